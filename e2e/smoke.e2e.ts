@@ -1,0 +1,9 @@
+import { expect, test } from '@playwright/test';
+
+test('the app opens behind the native splash and shows its first screen', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await expect(page.getByTestId('phone-frame')).toBeVisible();
+  await expect(page.locator('#native-splash')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('first-screen.png') });
+});
