@@ -1,0 +1,3 @@
+export * from './equality.ts';
+export * from './cubit.ts';
+export * from './bloc.ts';

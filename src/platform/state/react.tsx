@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { StateHolder } from './cubit.ts';
+
+/** Reads a holder's state (or a slice of it) and re-renders when it changes. */
+export function useBlocState<S, T = S>(holder: StateHolder<S>, selector?: (state: S) => T): T {
+  const snapshot = useSyncExternalStore(
+    (cb) => holder.subscribe(cb),
+    () => holder.state,
+    () => holder.state,
+  );
+  return selector ? selector(snapshot) : (snapshot as unknown as T);
+}
+
+export interface HolderContext<H> {
+  Provider: (props: { create?: () => H; value?: H; children: ReactNode }) => ReactNode;
+  use: () => H;
+}
+
+/**
+ * A provider that creates its holder lazily on first use and closes it when its subtree goes
+ * away; a holder handed in as `value` (a container singleton) is never closed here.
+ */
+export function createHolderContext<H extends StateHolder<unknown>>(name: string): HolderContext<H> {
+  type Slot = { get: () => H };
+  const Ctx = createContext<Slot | null>(null);
+
+  function Provider({ create, value, children }: { create?: () => H; value?: H; children: ReactNode }) {
+    // One slot per mounted provider; it makes the holder only when someone first reads it.
+    const [slot] = useState(() => {
+      const box: { made: H | null } = { made: null };
+      return {
+        box,
+        get: (): H => {
+          if (value) return value;
+          if (!box.made) {
+            if (!create) throw new Error(`${name}: no holder to provide`);
+            box.made = create();
+          }
+          return box.made;
+        },
+      };
+    });
+    useEffect(
+      () => () => {
+        const owned = slot.box.made;
+        slot.box.made = null;
+        if (owned) void owned.close();
+      },
+      [slot],
+    );
+    return <Ctx.Provider value={slot}>{children}</Ctx.Provider>;
+  }
+
+  function use(): H {
+    const slot = useContext(Ctx);
+    if (!slot) throw new Error(`${name} is not provided above this component`);
+    return slot.get();
+  }
+
+  return { Provider, use };
+}

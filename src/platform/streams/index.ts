@@ -1,0 +1,2 @@
+export * from './broadcast_stream.ts';
+export * from './completer.ts';
