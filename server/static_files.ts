@@ -50,7 +50,15 @@ export function serveStatic(root: string) {
       file = join(base, 'index.html');
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=3600' });
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    // Open first: a missing build (no index.html) must answer 404, not bring the server down.
+    stream.once('open', () => {
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=3600' });
+      stream.pipe(res);
+    });
+    stream.once('error', () => {
+      if (!res.headersSent) res.writeHead(404).end();
+      else res.destroy();
+    });
   };
 }

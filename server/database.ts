@@ -1,0 +1,49 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  google_sub TEXT UNIQUE,
+  onboarding_id TEXT,
+  profile TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS accounts_onboarding_id ON accounts (onboarding_id);
+CREATE TABLE IF NOT EXISTS reset_codes (
+  email TEXT PRIMARY KEY,
+  code_digest TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts_left INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS handoff_codes (
+  code_digest TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invite_codes (
+  code TEXT PRIMARY KEY,
+  institution_id INTEGER NOT NULL,
+  institution_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_clicks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  push_id TEXT NOT NULL,
+  clicked_at INTEGER NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the store and brings its tables up. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
