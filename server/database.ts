@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 const SCHEMA = `
+-- AUTOINCREMENT: a deleted id is never handed out again, so an old token cannot name a new learner.
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT UNIQUE,

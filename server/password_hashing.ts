@@ -26,10 +26,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [, n, r, p, saltText, keyText] = parts;
   const expected = Buffer.from(keyText ?? '', 'base64url');
   if (expected.length !== KEY_LENGTH) return false;
-  const key = await derive(password, Buffer.from(saltText ?? '', 'base64url'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(key, expected);
+  try {
+    const key = await derive(password, Buffer.from(saltText ?? '', 'base64url'), {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
+    return timingSafeEqual(key, expected);
+  } catch {
+    // Unusable parameters in the stored value: nothing can match it.
+    return false;
+  }
 }

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestPaths } from './routes.ts';
+import { onboardingBody, startTestServer, TEST_PASSWORD, type TestServer } from './testing.ts';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startTestServer();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const SOCIAL = '/Account/AuthenticateWithSocial';
+const REGISTER = '/Account/RegisterUserWithEmailPassword';
+
+function socialBody(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    platformType: 3,
+    deviceId: 'd',
+    brand: 'b',
+    model: 'm',
+    osVersion: '14',
+    appVersion: '2.4.1',
+    provider: 2,
+    idToken: '',
+    isAgreeForNewsLetter: false,
+    deepLinkCode: null,
+    onboardingId: null,
+    countryCode: 'Unknown',
+    appleAuthToken: null,
+    email: null,
+    password: null,
+    ...fields,
+  };
+}
+
+function emailLogin(email: string, password: string) {
+  return s.api('POST', SOCIAL, socialBody({ provider: 5, email, password }));
+}
+
+describe('Google sign-in', () => {
+  it('makes an account on first sign-in and finds the same one afterwards', async () => {
+    const idToken = await s.googleIdToken('Ann@Example.com', 'Ann');
+    const first = await s.api('POST', SOCIAL, socialBody({ idToken }));
+    expect(first.status).toBe(200);
+    expect(first.json).toMatchObject({ resultType: 1, data: { userInfo: { jwtDto: { email: 'ann@example.com', name: 'Ann', isGuest: false, isOnboarded: false } } } });
+    expect(first.json.data.userInfo.jwt.split('.')).toHaveLength(3);
+    expect(typeof first.json.data.userInfo.jwtDto.firebaseToken).toBe('string');
+
+    const again = await s.api('POST', SOCIAL, socialBody({ idToken: await s.googleIdToken('ann@example.com') }));
+    expect(again.json.data.userInfo.jwtDto.id).toBe(first.json.data.userInfo.jwtDto.id);
+  });
+
+  it('joins the e-mail account that already holds the address', async () => {
+    const { user } = await s.register('bo@example.com');
+    const a = await s.api('POST', SOCIAL, socialBody({ idToken: await s.googleIdToken('bo@example.com') }));
+    expect(a.json.data.userInfo.jwtDto.id).toBe(user.id);
+    expect((await emailLogin('bo@example.com', TEST_PASSWORD)).json.resultType).toBe(1);
+  });
+
+  it('claims the guest account its onboarding made and keeps the answers', async () => {
+    const onb = await s.api('POST', '/Account/UserOnboarding', onboardingBody({ onboardingId: 'onb-g' }));
+    const guest = onb.json.data.userInfo.jwtDto;
+    const a = await s.api('POST', SOCIAL, socialBody({ idToken: await s.googleIdToken('cy@example.com', 'Cy'), onboardingId: 'onb-g' }));
+    expect(a.json.data.userInfo.jwtDto).toMatchObject({ id: guest.id, email: 'cy@example.com', isGuest: false, isOnboarded: true, name: 'Ann' });
+  });
+
+  it.each([
+    ['a token of another issuer', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln'],
+    ['garbage', 'garbage'],
+  ])('refuses %s with 401 and no data', async (_name, idToken) => {
+    const a = await s.api('POST', SOCIAL, socialBody({ idToken }));
+    expect(a.status).toBe(401);
+    expect(a.json).toMatchObject({ resultType: 4, data: null });
+  });
+
+  it('refuses a backend or custom token offered as an identity token', async () => {
+    const { jwt, user } = await s.register('dee@example.com');
+    for (const idToken of [jwt, user.firebaseToken]) {
+      expect((await s.api('POST', SOCIAL, socialBody({ idToken }))).status).toBe(401);
+    }
+  });
+
+  it('refuses an identity token past its hour', async () => {
+    const idToken = await s.googleIdToken('eve@example.com');
+    s.clock.advanceSeconds(3600);
+    expect((await s.api('POST', SOCIAL, socialBody({ idToken }))).status).toBe(401);
+  });
+});
+
+describe('e-mail sign-in', () => {
+  it('signs in with the registered password, address case and blanks aside', async () => {
+    const { user } = await s.register('fay@example.com');
+    const a = await emailLogin('  FAY@example.com ', TEST_PASSWORD);
+    expect(a.status).toBe(200);
+    expect(a.json.data.userInfo.jwtDto.id).toBe(user.id);
+  });
+
+  it.each([
+    ['a wrong password', 'fay@example.com', 'wrong-pass1'],
+    ['an unknown address', 'nobody@example.com', TEST_PASSWORD],
+  ])('answers "2001" without data for %s', async (_name, email, password) => {
+    await s.register('fay@example.com');
+    const a = await emailLogin(email, password);
+    expect(a.status).toBe(401);
+    expect(a.json).toEqual({ resultType: 4, message: '2001', data: null });
+  });
+
+  it('answers "2001" for an account that has no password', async () => {
+    await s.handoffCode('gus@example.com');
+    expect((await emailLogin('gus@example.com', '')).json.message).toBe('2001');
+  });
+
+  it.each([
+    ['no password', { provider: 5, email: 'a@example.com' }],
+    ['a number as e-mail', { provider: 5, email: 7, password: 'x' }],
+    ['an unknown provider', { provider: 3 }],
+    ['a text provider', { provider: '2' }],
+    ['Google without token', { provider: 2, idToken: '' }],
+  ])('answers 400 for %s', async (_name, fields) => {
+    const a = await s.api('POST', SOCIAL, socialBody(fields));
+    expect(a.status).toBe(400);
+    expect(a.json).toMatchObject({ resultType: 3, data: null });
+    expect(a.json.message).toMatch(/^Invalid request: /);
+  });
+});
+
+describe('registration', () => {
+  it('makes an e-mail account that is not a guest and not onboarded', async () => {
+    const { user, jwt } = await s.register('Hal@Example.com');
+    expect(user).toMatchObject({ email: 'hal@example.com', isGuest: false, isOnboarded: false, mustSetPassword: false });
+    expect(jwt.split('.')).toHaveLength(3);
+  });
+
+  it.each([
+    ['an address already registered', { email: 'HAL@example.com' }, '2002'],
+    ['an address of a wrong form', { email: 'hal@example' }, '1012'],
+    ['a plus sign in the address', { email: 'hal+x@example.com' }, '1012'],
+    ['an unknown invite code', { email: 'new@example.com', deepLinkCode: 'NOPE' }, '1004'],
+  ])('refuses %s with the code the app maps', async (_name, fields, code) => {
+    await s.register('hal@example.com');
+    const a = await s.api('POST', REGISTER, { deepLinkCode: null, onboardingId: '', password: TEST_PASSWORD, ...fields });
+    expect(a.status).toBe(400);
+    expect(a.json).toMatchObject({ resultType: 2, data: null });
+    expect(String(a.json.message).split(';')[0]).toBe(code);
+  });
+
+  it('names the refused address after "1012;"', async () => {
+    const a = await s.api('POST', REGISTER, { email: ' bad@address ', password: TEST_PASSWORD, onboardingId: '' });
+    expect(a.json.message).toBe('1012;bad@address');
+  });
+
+  it('ties the account to the institution of a known invite code', async () => {
+    await s.request('POST', TestPaths.inviteCode, { code: 'SCHOOL1', institutionId: 9, institutionName: 'North School' });
+    const a = await s.api('POST', REGISTER, { deepLinkCode: 'SCHOOL1', onboardingId: '', email: 'ivy@example.com', password: TEST_PASSWORD });
+    expect(a.json.data.userInfo.jwtDto).toMatchObject({ institutionId: 9, institutionName: 'North School' });
+  });
+
+  it.each([
+    ['its token', (jwt: string) => ({ body: { onboardingId: '' }, token: jwt })],
+    ['its onboarding id', () => ({ body: { onboardingId: 'onb-r' }, token: undefined })],
+  ])('turns the guest account into the e-mail account through %s', async (_name, how) => {
+    const onb = await s.api('POST', '/Account/UserOnboarding', onboardingBody({ onboardingId: 'onb-r' }));
+    const { jwt, jwtDto } = onb.json.data.userInfo;
+    const { body, token } = how(jwt);
+    const a = await s.api('POST', REGISTER, { deepLinkCode: null, email: 'jo@example.com', password: TEST_PASSWORD, ...body }, token);
+    expect(a.json.data.userInfo.jwtDto).toMatchObject({ id: jwtDto.id, email: 'jo@example.com', isGuest: false, isOnboarded: true });
+  });
+
+  it('never claims an account that already has an identity, whatever onboarding id is sent', async () => {
+    const onb = await s.api('POST', '/Account/UserOnboarding', onboardingBody({ onboardingId: 'onb-x' }));
+    await s.api('POST', REGISTER, { email: 'k1@example.com', password: TEST_PASSWORD, onboardingId: 'onb-x' });
+    const second = await s.api('POST', REGISTER, { email: 'k2@example.com', password: TEST_PASSWORD, onboardingId: 'onb-x' });
+    expect(second.json.data.userInfo.jwtDto.id).not.toBe(onb.json.data.userInfo.jwtDto.id);
+    expect((await emailLogin('k1@example.com', TEST_PASSWORD)).json.data.userInfo.jwtDto.id).toBe(onb.json.data.userInfo.jwtDto.id);
+  });
+
+  it.each([
+    ['a password of three characters', { password: 'ab1' }],
+    ['a password that is not text', { password: 1234 }],
+    ['no e-mail', { email: undefined }],
+  ])('answers 400 for %s and makes no account', async (_name, fields) => {
+    const a = await s.api('POST', REGISTER, { onboardingId: '', email: 'lu@example.com', password: TEST_PASSWORD, ...fields });
+    expect(a.status).toBe(400);
+    expect(a.json.resultType).toBe(3);
+    expect((await emailLogin('lu@example.com', TEST_PASSWORD)).json.message).toBe('2001');
+  });
+});
+
+describe('guest sign-in', () => {
+  it('makes a guest account without a token and renews the session of the token it is given', async () => {
+    const fresh = await s.api('GET', '/Account/GuestLogin');
+    expect(fresh.json.data.userInfo.jwtDto).toMatchObject({ isGuest: true, email: null });
+    const again = await s.api('GET', '/Account/GuestLogin', undefined, fresh.json.data.userInfo.jwt);
+    expect(again.json.data.userInfo.jwtDto.id).toBe(fresh.json.data.userInfo.jwtDto.id);
+  });
+
+  it('refuses a token that does not verify instead of making a new account', async () => {
+    const a = await s.api('GET', '/Account/GuestLogin', undefined, 'a.b.c');
+    expect(a.status).toBe(401);
+    expect(a.json).toMatchObject({ resultType: 4, data: null });
+  });
+});
+
+describe('set initial password', () => {
+  async function handoffSession(email: string) {
+    const code = await s.handoffCode(email);
+    const a = await s.api('POST', '/AppHandoff/Exchange', { code });
+    return a.json.data.userInfo as { jwt: string; jwtDto: any };
+  }
+
+  it('sets the first password once, then e-mail sign-in works and the flag is gone', async () => {
+    const { jwt, jwtDto } = await handoffSession('mo@example.com');
+    expect(jwtDto.mustSetPassword).toBe(true);
+    const set = await s.api('POST', '/Account/SetInitialPassword', { newPassword: 'first-pass1' }, jwt);
+    expect(set.json).toMatchObject({ resultType: 1, data: null });
+    const login = await emailLogin('mo@example.com', 'first-pass1');
+    expect(login.json.data.userInfo.jwtDto.mustSetPassword).toBe(false);
+
+    const again = await s.api('POST', '/Account/SetInitialPassword', { newPassword: 'other-pass1' }, jwt);
+    expect(again.json.resultType).toBe(2);
+    expect((await emailLogin('mo@example.com', 'other-pass1')).json.message).toBe('2001');
+  });
+
+  it('refuses a guest account, which has no address to sign in with', async () => {
+    const guest = await s.api('GET', '/Account/GuestLogin');
+    const a = await s.api('POST', '/Account/SetInitialPassword', { newPassword: 'first-pass1' }, guest.json.data.userInfo.jwt);
+    expect(a.json.resultType).toBe(2);
+  });
+
+  it('answers 400 for a missing password and 401 without a token', async () => {
+    const { jwt } = await handoffSession('ned@example.com');
+    expect((await s.api('POST', '/Account/SetInitialPassword', {}, jwt)).status).toBe(400);
+    expect((await s.api('POST', '/Account/SetInitialPassword', { newPassword: 'first-pass1' })).status).toBe(401);
+  });
+});
