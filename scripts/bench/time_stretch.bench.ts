@@ -1,0 +1,161 @@
+// Tutor-voice time stretcher: real-time factor per rate against soundtouchjs doing the same job.
+import { performance } from 'node:perf_hooks';
+import { PcmTimeStretcher } from '../../src/core/gemini_live/pcm_time_stretcher.ts';
+
+const SAMPLE_RATE = 24_000;
+const SECONDS = 60;
+const CHUNK = 1_200; // 50 ms, about what the realtime model sends per message
+const RATES = [0.5, 0.8, 1.0, 1.2, 1.5, 2.0];
+const ROUNDS = 3;
+
+/** Deterministic pseudo-random numbers (mulberry32). */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Voiced syllables with a gliding pitch (90..260 Hz) and a dozen falling harmonics, a 4 Hz
+ * syllable envelope, short pauses between phrases and a little breath noise.
+ */
+export function speechLikeSignal(seconds: number, seed = 7): Int16Array {
+  const n = seconds * SAMPLE_RATE;
+  const out = new Int16Array(n);
+  const rnd = random(seed);
+  let phase = 0;
+  let f0 = 150;
+  let target = 150;
+  let syllableLeft = 0;
+  let syllableLen = 1;
+  let pause = false;
+  for (let i = 0; i < n; i++) {
+    if (syllableLeft <= 0) {
+      pause = rnd() < 0.12;
+      syllableLen = Math.floor(SAMPLE_RATE * (0.12 + rnd() * 0.18));
+      syllableLeft = syllableLen;
+      target = 90 + rnd() * 170;
+    }
+    syllableLeft--;
+    f0 += (target - f0) * 0.0004;
+    phase += (2 * Math.PI * f0) / SAMPLE_RATE;
+    if (phase > 2 * Math.PI) phase -= 2 * Math.PI;
+    const env = pause ? 0 : Math.sin((Math.PI * (syllableLen - syllableLeft)) / syllableLen);
+    let v = 0;
+    for (let h = 1; h <= 12; h++) v += Math.sin(h * phase) / h;
+    v = v * env * 0.45 + (rnd() - 0.5) * 0.02;
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(v * 12_000)));
+  }
+  return out;
+}
+
+// The library ships without types: the few members used here.
+interface SoundTouchFifo {
+  readonly frameCount: number;
+  putSamples(samples: Float32Array, position: number, numFrames: number): void;
+  receiveSamples(output: Float32Array, numFrames: number): void;
+}
+interface SoundTouchLike {
+  tempo: number;
+  readonly stretch: { setParameters(sampleRate: number, sequenceMs: number, seekWindowMs: number, overlapMs: number): void };
+  readonly inputBuffer: SoundTouchFifo;
+  readonly outputBuffer: SoundTouchFifo;
+  process(): void;
+}
+type SoundTouchCtor = new () => SoundTouchLike;
+
+async function loadSoundTouch(): Promise<SoundTouchCtor> {
+  const name = 'soundtouchjs';
+  const mod = (await import(name)) as { SoundTouch: SoundTouchCtor };
+  return mod.SoundTouch;
+}
+
+interface Figures {
+  seconds: number;
+  slowestCallMs: number;
+  outSamples: number;
+}
+
+function runOurs(signal: Int16Array, rate: number): Figures {
+  const st = new PcmTimeStretcher();
+  st.rate = rate;
+  let slowest = 0;
+  let outSamples = 0;
+  const t0 = performance.now();
+  for (let i = 0; i < signal.length; i += CHUNK) {
+    const c0 = performance.now();
+    outSamples += st.process(signal.subarray(i, Math.min(signal.length, i + CHUNK))).length;
+    const dt = performance.now() - c0;
+    if (dt > slowest) slowest = dt;
+  }
+  outSamples += st.flush().length;
+  return { seconds: (performance.now() - t0) / 1000, slowestCallMs: slowest, outSamples };
+}
+
+/** The library works on interleaved stereo floats: the mono chunks are converted before timing. */
+function runSoundTouch(SoundTouch: SoundTouchCtor, chunks: Float32Array[], rate: number): Figures {
+  const st = new SoundTouch();
+  st.stretch.setParameters(SAMPLE_RATE, 0, 0, 8);
+  st.tempo = rate;
+  const target = new Float32Array(CHUNK * 2 * 4 + 8192);
+  let slowest = 0;
+  let outSamples = 0;
+  const t0 = performance.now();
+  for (const chunk of chunks) {
+    const c0 = performance.now();
+    st.inputBuffer.putSamples(chunk, 0, chunk.length / 2);
+    st.process();
+    const ready = st.outputBuffer.frameCount;
+    if (ready > 0) {
+      st.outputBuffer.receiveSamples(target.length >= ready * 2 ? target : new Float32Array(ready * 2), ready);
+      outSamples += ready;
+    }
+    const dt = performance.now() - c0;
+    if (dt > slowest) slowest = dt;
+  }
+  return { seconds: (performance.now() - t0) / 1000, slowestCallMs: slowest, outSamples };
+}
+
+function best(run: () => Figures): Figures {
+  let result = run();
+  for (let i = 1; i < ROUNDS; i++) {
+    const r = run();
+    if (r.seconds < result.seconds) result = { ...r, slowestCallMs: Math.max(r.slowestCallMs, result.slowestCallMs) };
+    else result = { ...result, slowestCallMs: Math.max(r.slowestCallMs, result.slowestCallMs) };
+  }
+  return result;
+}
+
+export async function run(): Promise<void> {
+  const SoundTouch = await loadSoundTouch();
+  const signal = speechLikeSignal(SECONDS);
+  const stereo: Float32Array[] = [];
+  for (let i = 0; i < signal.length; i += CHUNK) {
+    const mono = signal.subarray(i, Math.min(signal.length, i + CHUNK));
+    const c = new Float32Array(mono.length * 2);
+    for (let j = 0; j < mono.length; j++) c[2 * j] = c[2 * j + 1] = mono[j]! / 32768;
+    stereo.push(c);
+  }
+  // Warm both up so the figures compare optimised code.
+  runOurs(signal.subarray(0, SAMPLE_RATE * 5), 1.3);
+  runSoundTouch(SoundTouch, stereo.slice(0, 100), 1.3);
+
+  console.log(`input: ${SECONDS} s of 24 kHz speech-like PCM in ${CHUNK}-sample chunks, best of ${ROUNDS}`);
+  console.log('rate | ours RTF  | slowest call | soundtouchjs RTF | ours/soundtouch time | out s (ours / st)');
+  for (const rate of RATES) {
+    const ours = best(() => runOurs(signal, rate));
+    const lib = best(() => runSoundTouch(SoundTouch, stereo, rate));
+    const ratio = ours.seconds / lib.seconds;
+    console.log(
+      `${rate.toFixed(1).padStart(4)} | ${(ours.seconds / SECONDS).toFixed(5)}  | ${ours.slowestCallMs
+        .toFixed(3)
+        .padStart(8)} ms  | ${(lib.seconds / SECONDS).toFixed(5).padStart(16)} | ${ratio.toFixed(2).padStart(20)} | ` +
+        `${(ours.outSamples / SAMPLE_RATE).toFixed(1)} / ${(lib.outSamples / SAMPLE_RATE).toFixed(1)}`,
+    );
+  }
+}
