@@ -1,0 +1,3 @@
+export * from './app_theme.ts';
+export * from './colors_ext.ts';
+export * from './theme_scope.tsx';

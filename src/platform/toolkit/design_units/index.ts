@@ -1,0 +1,2 @@
+export * from './design_units.ts';
+export * from './design_units_scope.tsx';

@@ -1,0 +1,34 @@
+// Every bundled asset by its source path; the build rewrites each to its hashed URL.
+const bundled: Record<string, string> = import.meta.glob<string>(['/src/assets/**/*.{svg,png,jpg,jpeg,webp,gif,json,lottie}', '!/src/assets/translations/**'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+// Logical folders the app names assets by, and where our own files for them live.
+const FOLDER_ALIASES: readonly (readonly [string, string])[] = [
+  ['assets/animations/', 'assets/lottie/'],
+  ['assets/icons/tivora_icons/', 'assets/icons/ui/'],
+];
+
+/** The source path ("/src/assets/...") a logical "assets/..." path is bundled under. */
+export function assetSourcePath(logicalPath: string): string {
+  let path = logicalPath.replace(/^\/+/, '');
+  for (const [from, to] of FOLDER_ALIASES) {
+    if (path.startsWith(from)) {
+      path = to + path.slice(from.length);
+      break;
+    }
+  }
+  return `/src/${path}`;
+}
+
+/**
+ * The URL to fetch a logical asset path from; absent when no such asset is bundled.
+ * Web and data addresses pass through unchanged.
+ */
+export function resolveAssetUrl(path: string, table: Readonly<Record<string, string>> = bundled): string | undefined {
+  if (/^(https?:|data:|blob:)/.test(path)) return path;
+  if (!path.replace(/^\/+/, '').startsWith('assets/')) return undefined;
+  return table[assetSourcePath(path)];
+}

@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AssetImage } from './asset_image.tsx';
+import { NetworkImage } from './network_image.tsx';
+import { SvgIcon } from './svg_icon.tsx';
+
+describe('AssetImage', () => {
+  it('shows a bundled asset and its fallback when it fails to load', () => {
+    render(<AssetImage src="assets/images/snackbar_error.png" testId="img" fallback={<b>fallback</b>} />);
+    const img = screen.getByTestId('img');
+    expect(img.getAttribute('src')).toContain('snackbar_error');
+    fireEvent.error(img);
+    expect(screen.getByText('fallback')).toBeInTheDocument();
+    expect(screen.queryByTestId('img')).toBeNull();
+  });
+
+  it('shows the fallback for an asset that is not bundled', () => {
+    render(<AssetImage src="assets/images/nowhere.png" testId="img" fallback={<b>fallback</b>} />);
+    expect(screen.getByText('fallback')).toBeInTheDocument();
+  });
+});
+
+describe('NetworkImage', () => {
+  it('shows the placeholder until loaded, then the picture', () => {
+    render(<NetworkImage url="https://example.com/a.png" testId="net" placeholder={<i>wait</i>} fallback={<b>broken</b>} />);
+    expect(screen.getByText('wait')).toBeInTheDocument();
+    fireEvent.load(screen.getByRole('presentation', { hidden: true }));
+    expect(screen.queryByText('wait')).toBeNull();
+    expect(screen.getByTestId('net').dataset.phase).toBe('loaded');
+  });
+
+  it('falls back when the picture fails, and starts over for a new address', () => {
+    const { rerender } = render(<NetworkImage url="https://example.com/a.png" placeholder={<i>wait</i>} fallback={<b>broken</b>} />);
+    fireEvent.error(screen.getByRole('presentation', { hidden: true }));
+    expect(screen.getByText('broken')).toBeInTheDocument();
+    rerender(<NetworkImage url="https://example.com/b.png" placeholder={<i>wait</i>} fallback={<b>broken</b>} />);
+    expect(screen.getByText('wait')).toBeInTheDocument();
+  });
+});
+
+describe('SvgIcon', () => {
+  it('paints a tinted icon through its shape', () => {
+    render(<SvgIcon src="assets/icons/tivora_icons/sound_open.svg" tint="#303d50" testId="icon" />);
+    const icon = screen.getByTestId('icon');
+    expect(icon.style.backgroundColor).toBe('rgb(48, 61, 80)');
+    expect(icon.style.getPropertyValue('mask-image')).toMatch(/^url\(/);
+    expect(icon.dataset.src).toBe('assets/icons/tivora_icons/sound_open.svg');
+  });
+});

@@ -1,0 +1,69 @@
+import { createContext, useContext, useEffect, useRef, type CSSProperties } from 'react';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { resolveAssetUrl } from '../images/asset_resolver.ts';
+import { lottieDurationMs } from './custom_lottie_decoder.ts';
+import { WebLottieRuntime, type LottieRuntime } from './lottie_runtime.ts';
+
+let defaultRuntime: LottieRuntime | undefined;
+const LottieRuntimeContext = createContext<LottieRuntime | null>(null);
+export const LottieRuntimeProvider = LottieRuntimeContext.Provider;
+
+function useLottieRuntime(): LottieRuntime {
+  return useContext(LottieRuntimeContext) ?? (defaultRuntime ??= new WebLottieRuntime());
+}
+
+export interface LottieLoaded {
+  /** The animation's own length. */
+  readonly durationMs: number;
+}
+
+export interface LottiePlayerProps {
+  /** A logical "assets/..." path or a URL; ".lottie" archives and plain JSON both load. */
+  src: string;
+  loop?: boolean;
+  autoplay?: boolean;
+  onLoaded?: (info: LottieLoaded) => void;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** Plays a Lottie animation, fitted inside its box. A failed load leaves the box empty. */
+export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, className, style, testId }: LottiePlayerProps) {
+  const runtime = useLottieRuntime();
+  const box = useRef<HTMLDivElement>(null);
+  const loadedRef = useRef(onLoaded);
+  useEffect(() => {
+    loadedRef.current = onLoaded;
+  });
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let cancelled = false;
+    let handle: { destroy(): void } | undefined;
+    const url = resolveAssetUrl(src) ?? src;
+    void (async () => {
+      try {
+        const data = await runtime.load(url);
+        if (cancelled) return;
+        const played = await runtime.play(container, data, { loop, autoplay });
+        if (cancelled) {
+          played.destroy();
+          return;
+        }
+        handle = played;
+        container.dataset.loaded = 'true';
+        loadedRef.current?.({ durationMs: lottieDurationMs(data) });
+      } catch (error) {
+        if (!cancelled) ColorizedLogger.w(`[LottiePlayer] could not play ${src}: ${String(error)}`);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      handle?.destroy();
+    };
+  }, [runtime, src, loop, autoplay]);
+
+  return <div ref={box} className={className} style={style} data-testid={testId} data-lottie-src={src} />;
+}
