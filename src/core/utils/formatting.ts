@@ -1,0 +1,35 @@
+import { tr } from '../../product/init/localization/tr.ts';
+import { TargetLanguage } from '../enums/target_language.ts';
+
+/** "My name is " in the learnable language, ending in a space. */
+export function getMyNameIs(language: TargetLanguage): string {
+  switch (language) {
+    case TargetLanguage.german:
+      return 'Mein Name ist ';
+    case TargetLanguage.spanish:
+      return 'Mi nombre es ';
+    case TargetLanguage.french:
+      return 'Mon nom est ';
+    case TargetLanguage.portuguese:
+      return 'Meu nome é ';
+    case TargetLanguage.arabic:
+      return 'اسمي ';
+    default:
+      return 'My name is ';
+  }
+}
+
+/** The text with its first character upper-cased and the rest as it was. */
+export function capitalizeFirstLetter(text: string): string {
+  if (text === '') return text;
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return first.toUpperCase() + text.slice(first.length);
+}
+
+/** Whole minutes and the remaining seconds, through the "x_min_y_sec" text. */
+export function formatDuration(totalSeconds: number): string {
+  const minutes = Math.trunc(totalSeconds / 60);
+  // The remainder stays within 0 to 59 even for a negative input.
+  const seconds = ((totalSeconds % 60) + 60) % 60;
+  return tr('x_min_y_sec', { x: String(minutes), y: String(seconds) });
+}
