@@ -1,0 +1,7 @@
+import type { UuidGenerator } from './uuid.ts';
+
+export class WebUuidGenerator implements UuidGenerator {
+  v4(): string {
+    return globalThis.crypto.randomUUID();
+  }
+}
