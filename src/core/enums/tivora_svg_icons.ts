@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { iconAssetUrl } from '../../assets/icons/icon_assets.ts';
+import { SvgIcon } from '../../platform/toolkit/images/svg_icon.tsx';
 
 /** A colour as a CSS text or as a 0xAARRGGBB number. */
 export type IconColor = string | number;
@@ -38,25 +38,16 @@ export class TivoraSVGIcons {
   }
 
   /**
-   * The icon painted entirely in one colour: the file's shape is used as a mask over a solid fill,
-   * which is the source-in blend. `size` is the height; `width` defaults to it.
+   * The icon with every painted pixel in one colour (its shape masks a solid fill, i.e. the
+   * source-in blend). `size` is the height; `width` defaults to it.
    */
   iconWithColor(color: IconColor, size: number, options: { width?: number } = {}): ReactElement {
-    const url = iconAssetUrl(this.assetPath) ?? '';
-    const mask = `url("${url}") center / contain no-repeat`;
-    return createElement('span', {
-      role: 'img',
-      'aria-hidden': true,
-      'data-icon': this.fileName,
-      style: {
-        display: 'inline-block',
-        flexShrink: 0,
-        height: size,
-        width: options.width ?? size,
-        backgroundColor: cssColor(color),
-        mask,
-        WebkitMask: mask,
-      },
+    return createElement(SvgIcon, {
+      src: this.assetPath,
+      tint: cssColor(color),
+      height: `${size}px`,
+      width: `${options.width ?? size}px`,
+      testId: `tivora-icon-${this.fileName}`,
     });
   }
 
