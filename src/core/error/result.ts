@@ -6,7 +6,7 @@ export class Dummy {
 
 export class Success<T> {
   /** The shared success with no value. */
-  static readonly none: Success<never> = new Success<never>(undefined as never);
+  static readonly none: Success<never> = new Success<never>(undefined);
   constructor(readonly value: T | undefined) {}
 }
 
