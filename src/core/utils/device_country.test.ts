@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserDeviceCountrySource, DeviceCountry, type DeviceCountrySource } from './device_country.ts';
+
+afterEach(() => {
+  DeviceCountry.source = browserDeviceCountrySource;
+});
+
+describe('DeviceCountry.fromLocaleName', () => {
+  it.each([
+    ['en_US', 'US'],
+    ['en-US', 'US'],
+    ['en_US.UTF-8', 'US'],
+    ['en_us', 'US'],
+    ['de_DE@euro', 'DE'],
+    ['zh-Hant-TW', 'TW'],
+    ['sr_Latn_RS', 'RS'],
+    ['en-ZZ-GB', 'GB'],
+    ['es-419', null],
+    ['en-u-ca-buddhist', null],
+    ['en-x-US', null],
+    ['en', null],
+    ['C', null],
+    ['en-ZZ', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%j gives %j', (name, code) => {
+    expect(DeviceCountry.fromLocaleName(name)).toBe(code);
+  });
+});
+
+describe('DeviceCountry.normalize', () => {
+  it.each([
+    [' de ', 'DE'],
+    ['us', 'US'],
+    ['zz', null],
+    ['ZZ', null],
+    ['USA', null],
+    ['U1', null],
+    ['É1', null],
+    ['', null],
+    [null, null],
+  ])('%j gives %j', (code, expected) => {
+    expect(DeviceCountry.normalize(code)).toBe(expected);
+  });
+});
+
+describe('DeviceCountry.resolve', () => {
+  function source(localeName: () => string | null, sim: () => Promise<string | null>): DeviceCountrySource {
+    return { localeName, simCountryCode: sim };
+  }
+
+  const failingLocale = (): string | null => {
+    throw new Error('no locale');
+  };
+  const cases: readonly (readonly [string, () => string | null, () => Promise<string | null>, string | null])[] = [
+    ['the locale region first', () => 'fr_FR', async () => 'DE', 'FR'],
+    ['the SIM country without a locale region', () => 'es-419', async () => ' de ', 'DE'],
+    ['the SIM country when the locale name fails', failingLocale, async () => 'it', 'IT'],
+    ['null for a placeholder SIM country', () => 'en', async () => 'zz', null],
+    ['null without a SIM', () => 'C', async () => null, null],
+    ['null when the SIM query fails', () => 'en', async () => Promise.reject(new Error('denied')), null],
+  ];
+
+  it.each(cases)('takes %s', async (_case, localeName, sim, expected) => {
+    DeviceCountry.source = source(localeName, sim);
+    await expect(DeviceCountry.resolve()).resolves.toBe(expected);
+  });
+});
