@@ -1,0 +1,2 @@
+export * from './pcm_player.ts';
+export * from './web.ts';

@@ -1,0 +1,2 @@
+export * from './audio_recorder.ts';
+export * from './web.ts';

@@ -1,0 +1,2 @@
+export * from './audio_session.ts';
+export * from './web.ts';
