@@ -24,5 +24,6 @@ describe('resolveAssetUrl', () => {
     expect(assetSourcePath('assets/animations/no-internet.lottie')).toBe('/src/assets/lottie/no-internet.lottie');
     expect(resolveAssetUrl('assets/animations/confetti.json')).toBeDefined();
     expect(resolveAssetUrl('assets/icons/tivora_icons/sound_open.svg')).toBeDefined();
+    expect(resolveAssetUrl('assets/images/flags/britain.svg')).toMatch(/gb/);
   });
 });

@@ -1,3 +1,5 @@
+import { flagAssetUrl } from '../../../assets/flags/flag_assets.ts';
+
 // Every bundled asset by its source path; the build rewrites each to its hashed URL.
 const bundled: Record<string, string> = import.meta.glob<string>(['/src/assets/**/*.{svg,png,jpg,jpeg,webp,gif,json,lottie}', '!/src/assets/translations/**'], {
   eager: true,
@@ -30,5 +32,6 @@ export function assetSourcePath(logicalPath: string): string {
 export function resolveAssetUrl(path: string, table: Readonly<Record<string, string>> = bundled): string | undefined {
   if (/^(https?:|data:|blob:)/.test(path)) return path;
   if (!path.replace(/^\/+/, '').startsWith('assets/')) return undefined;
-  return table[assetSourcePath(path)];
+  // Flags are named by their app paths but come from the flag-icons package.
+  return table[assetSourcePath(path)] ?? flagAssetUrl(path.replace(/^\/+/, '')) ?? undefined;
 }
