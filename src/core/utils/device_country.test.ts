@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { browserDeviceCountrySource, DeviceCountry, type DeviceCountrySource } from './device_country.ts';
-
-afterEach(() => {
-  DeviceCountry.source = browserDeviceCountrySource;
-});
+import { describe, expect, it } from 'vitest';
+import { DeviceCountry } from './device_country.ts';
 
 describe('DeviceCountry.fromLocaleName', () => {
   it.each([
@@ -46,24 +42,20 @@ describe('DeviceCountry.normalize', () => {
 });
 
 describe('DeviceCountry.resolve', () => {
-  function source(localeName: () => string | null, sim: () => Promise<string | null>): DeviceCountrySource {
-    return { localeName, simCountryCode: sim };
-  }
-
-  const failingLocale = (): string | null => {
+  const failingLocale = (): string => {
     throw new Error('no locale');
   };
-  const cases: readonly (readonly [string, () => string | null, () => Promise<string | null>, string | null])[] = [
+  const cases: readonly (readonly [string, () => string, () => Promise<string | undefined>, string | null])[] = [
     ['the locale region first', () => 'fr_FR', async () => 'DE', 'FR'],
     ['the SIM country without a locale region', () => 'es-419', async () => ' de ', 'DE'],
     ['the SIM country when the locale name fails', failingLocale, async () => 'it', 'IT'],
     ['null for a placeholder SIM country', () => 'en', async () => 'zz', null],
-    ['null without a SIM', () => 'C', async () => null, null],
+    ['null without a SIM', () => 'C', async () => undefined, null],
     ['null when the SIM query fails', () => 'en', async () => Promise.reject(new Error('denied')), null],
   ];
 
   it.each(cases)('takes %s', async (_case, localeName, sim, expected) => {
-    DeviceCountry.source = source(localeName, sim);
+    DeviceCountry.configure({ localeName }, { simCountryCode: sim });
     await expect(DeviceCountry.resolve()).resolves.toBe(expected);
   });
 });

@@ -1,24 +1,21 @@
-/** Where the device's locale name and SIM country come from. */
-export interface DeviceCountrySource {
-  /** The platform locale name (such as "en_US.UTF-8" or "zh-Hant-TW"); may throw. */
-  localeName(): string | null;
-  /** The SIM card's country code; absent on the web. May reject. */
-  simCountryCode(): Promise<string | null>;
-}
-
-/** The browser's form: the page's language tag, and no SIM. */
-export const browserDeviceCountrySource: DeviceCountrySource = {
-  localeName: () => globalThis.navigator?.language ?? null,
-  simCountryCode: async () => null,
-};
+import type { LocaleSource } from '../../platform/device/locale_info.ts';
+import { WebLocaleSource } from '../../platform/device/locale_info_web.ts';
+import type { SimCountrySource } from '../../platform/device/sim_country.ts';
+import { WebSimCountry } from '../../platform/device/sim_country_web.ts';
 
 const ALPHA2 = /^[A-Z]{2}$/;
 const PLACEHOLDER = 'ZZ';
 
 /** The device's two-letter ISO 3166-1 country: the locale's region, else the SIM country; never "ZZ". */
 export class DeviceCountry {
-  /** Replaceable for tests and for the device port. */
-  static source: DeviceCountrySource = browserDeviceCountrySource;
+  private static localeSource: Pick<LocaleSource, 'localeName'> | undefined;
+  private static simSource: SimCountrySource | undefined;
+
+  /** Installs the device ports (the browser forms are used until then). */
+  static configure(locale: Pick<LocaleSource, 'localeName'>, sim: SimCountrySource): void {
+    DeviceCountry.localeSource = locale;
+    DeviceCountry.simSource = sim;
+  }
 
   private constructor() {}
 
@@ -26,7 +23,8 @@ export class DeviceCountry {
     const fromLocale = DeviceCountry.fromLocaleName(DeviceCountry.localeNameSafe());
     if (fromLocale !== null) return fromLocale;
     try {
-      return DeviceCountry.normalize(await DeviceCountry.source.simCountryCode());
+      DeviceCountry.simSource ??= new WebSimCountry();
+      return DeviceCountry.normalize(await DeviceCountry.simSource.simCountryCode());
     } catch {
       return null;
     }
@@ -54,7 +52,9 @@ export class DeviceCountry {
 
   private static localeNameSafe(): string | null {
     try {
-      return DeviceCountry.source.localeName();
+      // Created on first use: the browser form reads the page's navigator.
+      DeviceCountry.localeSource ??= new WebLocaleSource();
+      return DeviceCountry.localeSource.localeName();
     } catch {
       return null;
     }
