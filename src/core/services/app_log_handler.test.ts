@@ -8,6 +8,10 @@ import {
 import { flushMicrotasks } from '../../platform/clock/index.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import { AppEvents } from '../enums/app_events.ts';
+import { HealthFlow, NetworkStatus } from '../telemetry/index.ts';
+import type { ConnectivityResult } from '../../platform/connectivity/index.ts';
+import { BroadcastStreamController } from '../../platform/streams/index.ts';
+import { AppEnvironment, type AppConfiguration } from '../../product/init/environment/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { AppLogHandler, type AnalyticsUser } from './app_log_handler.ts';
 
@@ -313,17 +317,50 @@ describe('identification', () => {
 
 describe('crash context', () => {
   it('writes the flow key, the remote-config age and ignores a failing or missing reporter', async () => {
-    AppLogHandler.setFlowKey('auth', 'provider_login');
-    AppLogHandler.setFlowKey({ name: 'boot' }, undefined);
+    AppLogHandler.setFlowKey(HealthFlow.auth, 'provider_login');
+    AppLogHandler.setFlowKey(HealthFlow.boot, null);
     AppLogHandler.setRcOutcome('timeout', 'failure', 61);
     await flushMicrotasks();
     expect(Object.fromEntries(crash.customKeys)).toEqual({ flow_auth: 'provider_login', flow_boot: '', rc_age_min: 61 });
     crash.failWith = new Error('down');
     expect(() => AppLogHandler.setCrashContext('en')).not.toThrow();
     AppLogHandler.configure({ crashReporter: () => undefined });
-    expect(() => AppLogHandler.setFlowKey('call', 'connect')).not.toThrow();
+    expect(() => AppLogHandler.setFlowKey(HealthFlow.call, 'connect')).not.toThrow();
     AppLogHandler.configure({ crashReporter: () => { throw new Error('none'); } });
     expect(() => AppLogHandler.setRcOutcome('ok', 'success', 1)).not.toThrow();
     await flushMicrotasks();
+  });
+});
+
+describe('default sources', () => {
+  afterEach(() => {
+    AppEnvironment.resetForTest();
+    NetworkStatus.resetForTest();
+  });
+
+  it('reads the analytics key from the installed environment, and fails soft before it is installed', async () => {
+    AppLogHandler.resetForTest();
+    AppLogHandler.configure({ productAnalyticsFactory: (c) => (amp = new RecordingProductAnalytics(c)), crashReporter: () => crash });
+    await expect(AppLogHandler.initialize(fa)).rejects.toThrow();
+    expect(() => AppLogHandler.instance).not.toThrow();
+
+    AppLogHandler.resetForTest();
+    AppLogHandler.configure({ productAnalyticsFactory: (c) => (amp = new RecordingProductAnalytics(c)), crashReporter: () => crash });
+    AppEnvironment.install({ amplitude_api_key: 'env-key' } as AppConfiguration);
+    await AppLogHandler.initialize(fa);
+    expect(amp.config.apiKey).toBe('env-key');
+  });
+
+  it('takes "network" from the process-wide watcher and makes a v4 run id', async () => {
+    AppLogHandler.resetForTest();
+    const changes = new BroadcastStreamController<ConnectivityResult[]>();
+    const status = new NetworkStatus(changes.stream);
+    NetworkStatus.instance = status;
+    status.start();
+    expect(AppLogHandler.buildEventProperties().get('network')).toBe('unknown');
+    changes.add(['mobile']);
+    await flushMicrotasks();
+    expect(AppLogHandler.buildEventProperties().get('network')).toBe('cellular');
+    expect(AppLogHandler.runId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

@@ -7,6 +7,9 @@ import {
   type ProductAnalyticsFactory,
 } from '../../platform/analytics/index.ts';
 import type { CrashReporter } from '../../platform/crash_reporter/index.ts';
+import { WebUuidGenerator } from '../../platform/device/uuid_web.ts';
+import { AppEnvironment } from '../../product/init/environment/index.ts';
+import { NetworkStatus, type HealthFlow } from '../telemetry/index.ts';
 import type { AppEvents } from '../enums/app_events.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { cleanForCloudAnalytics } from './analytics_params_cleaning.ts';
@@ -34,9 +37,6 @@ export interface StreakRewardProps {
   readonly totalXp: number;
 }
 
-/** A telemetry flow as the crash key needs it: its name ("boot", "auth", ...). */
-export type FlowLike = string | { readonly name: string };
-
 /** What the front reads from the rest of the app; start-up wires the real sources. */
 export interface AppLogHandlerDependencies {
   /** The product-analytics key, a build setting. */
@@ -53,12 +53,13 @@ export interface AppLogHandlerDependencies {
 
 function defaultDependencies(): AppLogHandlerDependencies {
   return {
-    analyticsKey: () => '',
+    analyticsKey: () => AppEnvironment.amplitude_api_key,
     productAnalyticsFactory: (config) => AnalyticsPorts.productAnalyticsFactory(config),
     crashReporter: () => ColorizedLogger.crashReporter,
+    // Push messaging installs its token reader when it starts.
     pushToken: async () => undefined,
-    networkKind: () => 'unknown',
-    newRunId: () => globalThis.crypto.randomUUID(),
+    networkKind: () => NetworkStatus.instance.current,
+    newRunId: () => new WebUuidGenerator().v4(),
   };
 }
 
@@ -388,10 +389,10 @@ export class AppLogHandler {
     AppLogHandler.withCrashReporter((c) => c.setCustomKey('network', network));
   }
 
-  static setFlowKey(flow: FlowLike, key?: string | null): void {
+  static setFlowKey(flow: HealthFlow, key?: string | null): void {
     try {
-      const name = typeof flow === 'string' ? flow : flow.name;
-      AppLogHandler.withCrashReporter((c) => c.setCustomKey(`flow_${name}`, key ?? ''));
+      const crashKey = flow.crashKey;
+      AppLogHandler.withCrashReporter((c) => c.setCustomKey(crashKey, key ?? ''));
     } catch {
       // Never fails towards the telemetry reporter.
     }

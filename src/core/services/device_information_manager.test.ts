@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeviceInformation, DeviceInformationManager, type PlatformDeviceFacts } from './device_information_manager.ts';
+import type { DeviceFacts } from '../../platform/device/device_info.ts';
+import { DeviceInformation, DeviceInformationManager } from './device_information_manager.ts';
 
 const savedLocale = DeviceInformation.localeName;
 afterEach(() => {
   DeviceInformation.localeName = savedLocale;
 });
 
-function manager(facts: PlatformDeviceFacts, order: string[] = []) {
+function manager(facts: DeviceFacts, order: string[] = []) {
   return new DeviceInformationManager(
     { deviceInfo: async () => (order.push('info'), facts) },
     { getIdentifier: async () => (order.push('id'), 'dev-1') },

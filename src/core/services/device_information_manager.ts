@@ -1,20 +1,6 @@
-/** The device facts the platform reports (brand, model and the base-OS text of the build). */
-export interface PlatformDeviceFacts {
-  readonly brand: string;
-  readonly model: string;
-  /** Android's base-OS text; absent when the platform reports none. */
-  readonly baseOs?: string | null | undefined;
-  /** The OS version text on other platforms. */
-  readonly osVersion?: string | null | undefined;
-}
-
-export interface DeviceFactsSource {
-  deviceInfo(): Promise<PlatformDeviceFacts>;
-}
-
-export interface DeviceIdentifierSource {
-  getIdentifier(): Promise<string>;
-}
+import type { DeviceInfoSource } from '../../platform/device/device_info.ts';
+import { WebLocaleSource } from '../../platform/device/locale_info_web.ts';
+import type { DeviceIdentifier } from './device_identifier_manager.ts';
 
 /** The device part of request headers, request bodies and the cloud user document. */
 export interface DeviceInformationMap {
@@ -29,8 +15,7 @@ export interface DeviceInformationMap {
 export const ANDROID_PLATFORM_CODE = 3;
 
 function defaultLocaleName(): string {
-  // The platform's locale name has the "en_US" shape.
-  return Intl.DateTimeFormat().resolvedOptions().locale.replace(/-/g, '_');
+  return new WebLocaleSource().localeName();
 }
 
 /** Device facts, looked up in the container under this type. */
@@ -55,8 +40,8 @@ export abstract class DeviceInformation {
 
 export class DeviceInformationManager extends DeviceInformation {
   constructor(
-    private readonly deviceFacts: DeviceFactsSource,
-    private readonly deviceIdentifier: DeviceIdentifierSource,
+    private readonly deviceFacts: DeviceInfoSource,
+    private readonly deviceIdentifier: Pick<DeviceIdentifier, 'getIdentifier'>,
     readonly isAndroid = true,
   ) {
     super();
