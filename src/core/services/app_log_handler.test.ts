@@ -8,6 +8,8 @@ import {
 import { flushMicrotasks } from '../../platform/clock/index.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import { AppEvents } from '../enums/app_events.ts';
+import { TargetLanguage } from '../enums/target_language.ts';
+import { TivoraUser } from '../models/tivora_user.ts';
 import { HealthFlow, NetworkStatus } from '../telemetry/index.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/index.ts';
 import { BroadcastStreamController } from '../../platform/streams/index.ts';
@@ -237,14 +239,14 @@ describe('identification', () => {
     await expect(front.identifyAmplitude('42')).rejects.toThrow('nope');
   });
 
-  const user: AnalyticsUser = {
+  const user: AnalyticsUser = new TivoraUser({
     id: 7,
     email: 'ana@example.com',
     nativeLangCode: 'pt-BR',
     engLevel: 3,
     agentAccent: 2,
-    targetLanguage: { languageCode: 'de' },
-  };
+    targetLanguage: TargetLanguage.german,
+  });
 
   it('identifyAmplitudeChoices sets profile properties, crash context and second-service properties', async () => {
     pushToken = async () => 'secret-push-token';
