@@ -52,6 +52,7 @@ describe('ConversationType', () => {
 
   it('compares record classes by their own equality', () => {
     class Lesson {
+      readonly systemPrompt = 'sys';
       constructor(readonly id: string) {}
       equals(o: unknown) {
         return o instanceof Lesson && o.id === this.id;
