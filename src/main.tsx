@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from './product/init/phone_frame.tsx';
 import { DomNativeSplash } from './platform/device/native_splash/native_splash.ts';
+import { AudioHarness } from './platform/audio/harness/audio_harness.tsx';
 
 function Placeholder() {
   return (
@@ -18,7 +19,7 @@ if (rootEl) {
   createRoot(rootEl).render(
     <StrictMode>
       <PhoneFrame>
-        <Placeholder />
+        {new URLSearchParams(window.location.search).has('audio-harness') ? <AudioHarness /> : <Placeholder />}
       </PhoneFrame>
     </StrictMode>,
   );

@@ -20,6 +20,7 @@ if (typeof AudioWorkletProcessor === 'function') {
       this.played = 0;
       this.dropped = 0;
       this.underruns = 0;
+      this.starved = false;
       this.quanta = 0;
       this.port.onmessage = (e) => this.onMessage(e.data);
     }
@@ -81,7 +82,9 @@ if (typeof AudioWorkletProcessor === 'function') {
             this.played++;
           }
         }
-        if (starved && this.played > 0) this.underruns++;
+        // One underrun per gap, not per silent quantum.
+      if (starved && !this.starved && this.played > 0) this.underruns++;
+      this.starved = starved;
         if (!this.below && this.count < this.threshold) {
           this.below = true;
           this.report('low');
