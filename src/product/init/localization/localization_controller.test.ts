@@ -83,3 +83,20 @@ describe('LocalizationController', () => {
     expect(i18n.language).toBe('it-IT');
   });
 });
+
+describe('LocalizationController.startInstance', () => {
+  it('installs the process-wide controller only once it is ready', async () => {
+    LocalizationController.resetForTest();
+    expect(() => LocalizationController.instance).toThrow();
+    const i18n = await freshI18n();
+    const c = await LocalizationController.startInstance({
+      preferences: Preferences.memory({ locale: 'tr_TR' }),
+      deviceLocaleName: () => 'en_US',
+      i18n,
+    });
+    expect(LocalizationController.instance).toBe(c);
+    expect(c.locale).toBe(Locales.tr);
+    expect(i18n.t('target_language_selection.english')).toBe('İngilizce');
+    LocalizationController.resetForTest();
+  });
+});

@@ -45,6 +45,14 @@ export class LocalizationController extends Cubit<Locales> {
     LocalizationController.shared = controller;
   }
 
+  /** The "Localization" start-up step: makes the process-wide controller and waits until it is ready. */
+  static async startInstance(deps: LocalizationDependencies): Promise<LocalizationController> {
+    const controller = new LocalizationController(deps);
+    await controller.start();
+    LocalizationController.instance = controller;
+    return controller;
+  }
+
   static get isInstalled(): boolean {
     return LocalizationController.shared !== undefined;
   }
