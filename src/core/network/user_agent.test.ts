@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildUserAgent, detectRuntime, reduceRuntimeVersion } from './user_agent.ts';
+import { detectRuntime } from '../../platform/device/runtime_info_web.ts';
+import { buildUserAgent, reduceRuntimeVersion } from './user_agent.ts';
 
 describe('buildUserAgent', () => {
   it.each([

@@ -1,9 +1,4 @@
-/** The runtime the app runs on, for the last user-agent token. */
-export interface RuntimeInfo {
-  readonly name: string;
-  /** The runtime's full version text, e.g. "124.0.6367.82" or "3.7.2 (stable)". */
-  readonly version: string;
-}
+import type { RuntimeInfo } from '../../platform/device/runtime_info.ts';
 
 /** "3.7.2 (stable)" -> "3.7"; a single word such as "3" stays whole. */
 export function reduceRuntimeVersion(version: string): string {
@@ -11,17 +6,6 @@ export function reduceRuntimeVersion(version: string): string {
   const pieces = firstWord.split('.');
   if (pieces.length < 2) return firstWord;
   return `${pieces[0]}.${pieces[1]}`;
-}
-
-/** The browser engine from the page's user agent, or Node when there is no page. */
-export function detectRuntime(): RuntimeInfo {
-  const ua = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
-  for (const name of ['Edg', 'Firefox', 'Chrome', 'Version']) {
-    const match = new RegExp(`${name}/([\\d.]+)`).exec(ua);
-    if (match) return { name: name === 'Version' ? 'Safari' : name, version: match[1] ?? '' };
-  }
-  const node = (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node;
-  return { name: node ? 'Node' : 'Web', version: node ?? '0' };
 }
 
 /**
