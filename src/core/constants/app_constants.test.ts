@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Locales } from '../../product/init/localization/locales.ts';
 import { TivoraNativelanguages } from '../enums/tivora_nativelanguages.ts';
 import { localLanguages, ownLanguageName } from './app_constants.ts';
 
@@ -29,7 +30,8 @@ describe('localLanguages', () => {
     }
   });
 
-  it('covers exactly the native-language tags', () => {
+  it('covers exactly the interface locales and the native-language tags', () => {
+    expect([...TAGS].sort()).toEqual(Locales.values.map((l) => l.tag).sort());
     expect([...TAGS].sort()).toEqual(TivoraNativelanguages.values.map((l) => l.languageCode).sort());
   });
 

@@ -1,11 +1,13 @@
-/** The learnable languages. `locale` is the interface locale tag that goes with the language. */
+import { Locales } from '../../product/init/localization/locales.ts';
+
+/** The learnable languages, each with the interface locale that goes with it. */
 export class TargetLanguage {
   static readonly english = new TargetLanguage(
     'english',
     'en',
     'assets/images/flags/britain.svg',
     'target_language_selection.english',
-    'en-US',
+    Locales.en,
     'assets/images/english_target.png',
     1,
   );
@@ -14,7 +16,7 @@ export class TargetLanguage {
     'de',
     'assets/images/flags/de.svg',
     'target_language_selection.german',
-    'de-DE',
+    Locales.de,
     'assets/images/german_target.png',
     2,
   );
@@ -23,7 +25,7 @@ export class TargetLanguage {
     'fr',
     'assets/images/flags/fr.svg',
     'target_language_selection.french',
-    'fr-FR',
+    Locales.fr,
     'assets/images/french_target.png',
     3,
   );
@@ -32,7 +34,7 @@ export class TargetLanguage {
     'es',
     'assets/images/flags/es.svg',
     'target_language_selection.spanish',
-    'es-ES',
+    Locales.es,
     'assets/images/spanish_target.png',
     4,
   );
@@ -41,7 +43,7 @@ export class TargetLanguage {
     'pt',
     'assets/images/flags/pt.svg',
     'target_language_selection.portuguese',
-    'pt-BR',
+    Locales.ptbr,
     'assets/images/portuguese_target.png',
     5,
   );
@@ -51,7 +53,7 @@ export class TargetLanguage {
     'ar',
     'assets/images/flags/ar.svg',
     'onboarding.languages.arabic',
-    'ar-AE',
+    Locales.ar,
     'assets/images/arabic_target.png',
     6,
   );
@@ -70,7 +72,7 @@ export class TargetLanguage {
     readonly languageCode: string,
     readonly flagAsset: string,
     readonly labelKey: string,
-    readonly locale: string,
+    readonly locale: Locales,
     readonly pictureAsset: string,
     readonly id: number,
   ) {}

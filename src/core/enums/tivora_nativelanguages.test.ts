@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Locales } from '../../product/init/localization/locales.ts';
 import { TivoraNativelanguages } from './tivora_nativelanguages.ts';
 
 const N = TivoraNativelanguages;
@@ -51,7 +52,17 @@ describe('TivoraNativelanguages', () => {
   });
 
   it('goes with the interface locale of the same tag', () => {
-    for (const l of N.values) expect(l.locale).toBe(l.languageCode);
+    for (const l of N.values) expect(l.locale.tag).toBe(l.languageCode);
+    expect([N.enau.locale, N.engb.locale, N.hebrew.locale, N.chineseTraditional.locale]).toEqual([
+      Locales.enaus,
+      Locales.enuk,
+      Locales.hebrew,
+      Locales.zhtw,
+    ]);
+  });
+
+  it('covers every interface locale once', () => {
+    expect(new Set(N.values.map((l) => l.locale))).toEqual(new Set(Locales.values));
   });
 
   it.each([
