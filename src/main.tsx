@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from './product/init/phone_frame.tsx';
 import { DomNativeSplash } from './platform/device/native_splash/native_splash.ts';
 import { AudioHarness } from './platform/audio/harness/audio_harness.tsx';
+import { LazyWidgetGallery } from './core/widgets/gallery/lazy_widget_gallery.tsx';
 
 function Placeholder() {
   return (
@@ -19,7 +20,7 @@ if (rootEl) {
   createRoot(rootEl).render(
     <StrictMode>
       <PhoneFrame>
-        {new URLSearchParams(window.location.search).has('audio-harness') ? <AudioHarness /> : <Placeholder />}
+        {new URLSearchParams(window.location.search).has('audio-harness') ? <AudioHarness /> : new URLSearchParams(window.location.search).has('gallery') ? <LazyWidgetGallery /> : <Placeholder />}
       </PhoneFrame>
     </StrictMode>,
   );
