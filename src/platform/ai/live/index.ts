@@ -1,0 +1,4 @@
+export * from './live_model.ts';
+export * from './live_messages.ts';
+export * from './speech_like_pcm.ts';
+export { SimulatedTutorService, SimulatedTutorSession, type SimulatedTutorOptions } from './local.ts';

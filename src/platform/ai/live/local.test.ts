@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../clock/index.ts';
+import type { LiveModelSettings, LiveServerContent, LiveServerMessage, LiveSession } from './live_model.ts';
+import { SimulatedTutorService } from './local.ts';
+import { pcmLevel, speechLikePcm } from './speech_like_pcm.ts';
+
+const settings: LiveModelSettings = {
+  model: 'sim',
+  generationConfig: { responseModalities: ['audio'], inputAudioTranscription: true, outputAudioTranscription: true },
+  systemInstruction: 'You are Tivi, a friendly and patient English language tutor.',
+};
+
+class Reader {
+  readonly messages: LiveServerMessage[] = [];
+  error: unknown;
+  ended = false;
+  constructor(session: LiveSession) {
+    void (async () => {
+      try {
+        for await (const m of session.receive()) this.messages.push(m);
+      } catch (e) {
+        this.error = e;
+      }
+      this.ended = true;
+    })();
+  }
+  contents(): LiveServerContent[] {
+    return this.messages.filter((m): m is LiveServerContent => m.kind === 'serverContent');
+  }
+  audioBytes(): number {
+    return this.contents().reduce((n, c) => n + (c.modelTurn?.parts ?? []).reduce((k, p) => k + (p.kind === 'inlineData' ? p.data.length : 0), 0), 0);
+  }
+  outputText(): string {
+    return this.contents().map((c) => c.outputTranscription?.text ?? '').join('');
+  }
+  inputText(): string {
+    return this.contents().map((c) => c.inputTranscription?.text ?? '').join('');
+  }
+  count(pred: (m: LiveServerMessage) => boolean): number {
+    return this.messages.filter(pred).length;
+  }
+}
+
+async function open(options = {}) {
+  const clock = new FakeClock();
+  const service = new SimulatedTutorService(clock, options);
+  const connecting = service.liveModel(settings).connect({ sessionResumption: {} });
+  await clock.advance(150);
+  const session = await connecting;
+  return { clock, service, session, reader: new Reader(session) };
+}
+
+const isTurnComplete = (m: LiveServerMessage) => m.kind === 'serverContent' && m.turnComplete === true;
+const isHandle = (m: LiveServerMessage) => m.kind === 'sessionResumptionUpdate';
+
+function mic(ms: number, speech: boolean): Uint8Array {
+  return speech ? speechLikePcm(ms, 16_000) : new Uint8Array((ms * 32) | 0);
+}
+
+async function speak(session: LiveSession, clock: FakeClock, speechMs: number, silenceMs: number) {
+  for (let t = 0; t < speechMs; t += 100) await session.sendRealtimeInput({ mimeType: 'audio/pcm;rate=16000', data: mic(100, true) });
+  for (let t = 0; t < silenceMs; t += 100) await session.sendRealtimeInput({ mimeType: 'audio/pcm;rate=16000', data: mic(100, false) });
+  await clock.advance(0);
+}
+
+describe('SimulatedTutorService', () => {
+  it('greets on the first text turn with 40 ms chunks of 24 kHz PCM and a matching transcript', async () => {
+    const { clock, session, reader } = await open();
+    await session.send({ text: 'Greet the user warmly and start the conversation.' });
+    await clock.runAll();
+    expect(reader.messages[0]).toEqual({ kind: 'setupComplete' });
+    const audioChunks = reader.contents().filter((c) => c.modelTurn);
+    expect(audioChunks[0]!.modelTurn!.parts[0]).toMatchObject({ kind: 'inlineData', mimeType: 'audio/pcm;rate=24000' });
+    expect(audioChunks.slice(0, -1).every((c) => (c.modelTurn!.parts[0] as { data: Uint8Array }).data.length === 1920)).toBe(true);
+    expect(reader.outputText()).toBe("Hi there! I'm your practice partner today. How are you doing?");
+    // 11 words at 330 ms each.
+    expect(reader.audioBytes()).toBe(11 * 330 * 48);
+    expect(reader.count(isTurnComplete)).toBe(1);
+    expect(reader.messages[reader.messages.length - 1]).toMatchObject({ kind: 'sessionResumptionUpdate', resumable: true });
+  });
+
+  it('answers a spoken turn after enough silence with a stand-in input transcription', async () => {
+    const { clock, session, reader } = await open();
+    await session.send({ text: 'greet' });
+    await clock.runAll();
+    await speak(session, clock, 1_000, 600);
+    expect(reader.inputText()).toBe('');
+    await speak(session, clock, 0, 100);
+    expect(reader.inputText()).toBe('I am fine, thank you.');
+    expect(reader.contents().filter((c) => c.inputTranscription?.finished)).toHaveLength(1);
+    await clock.runAll();
+    expect(reader.count(isTurnComplete)).toBe(2);
+    expect(reader.count(isHandle)).toBe(2);
+  });
+
+  it('a tap-to-talk recording ends with the bare end of turn, also below the speech level', async () => {
+    const { clock, session, reader } = await open();
+    await session.send({ text: 'greet' });
+    await clock.runAll();
+    const quiet = new Uint8Array(16_000);
+    for (let i = 0; i < quiet.length; i += 2) quiet[i] = 200; // faint but not silent
+    await session.sendRealtimeInput({ mimeType: 'audio/pcm;rate=16000', data: quiet });
+    await clock.advance(0);
+    expect(reader.inputText()).toBe('');
+    await session.send();
+    await clock.runAll();
+    expect(reader.inputText()).toBe('I am fine, thank you.');
+    expect(reader.count(isTurnComplete)).toBe(2);
+  });
+
+  it('a bare end of turn without any recording does nothing', async () => {
+    const { clock, session, reader } = await open();
+    await session.send({ text: 'greet' });
+    await clock.runAll();
+    await session.send();
+    await clock.runAll();
+    expect(reader.count(isTurnComplete)).toBe(1);
+  });
+
+  it('a typed turn gets the next reply', async () => {
+    const { clock, session, reader } = await open();
+    await session.send({ text: 'greet' });
+    await clock.runAll();
+    await session.send({ text: 'I like football' });
+    await clock.runAll();
+    expect(reader.outputText()).toContain('That sounds great. Can you tell me a little more about it?');
+  });
+
+  it('interrupts on command and on the learner talking over it', async () => {
+    const { clock, service, session, reader } = await open();
+    expect(service.interrupt()).toBe(false);
+    await session.send({ text: 'greet' });
+    await clock.advance(500);
+    expect(service.interrupt()).toBe(true);
+    await clock.runAll();
+    expect(reader.count((m) => m.kind === 'serverContent' && m.interrupted === true)).toBe(1);
+    expect(reader.count(isTurnComplete)).toBe(0);
+
+    await session.send({ text: 'more' });
+    await clock.advance(500);
+    await speak(session, clock, 300, 0);
+    expect(reader.count((m) => m.kind === 'serverContent' && m.interrupted === true)).toBe(2);
+  });
+
+  it('sends go-away, drops with an error, and refuses sends afterwards', async () => {
+    const { clock, service, session, reader } = await open();
+    service.goAway('5s');
+    service.drop();
+    await clock.advance(0);
+    expect(reader.messages.some((m) => m.kind === 'goAway' && m.timeLeft === '5s')).toBe(true);
+    expect(reader.error).toEqual(new Error('Simulated connection drop'));
+    await expect(session.send({ text: 'x' })).rejects.toThrow(/closed/);
+    expect(service.currentSession).toBeUndefined();
+  });
+
+  it('close ends the stream', async () => {
+    const { clock, session, reader } = await open();
+    await session.close();
+    await clock.advance(0);
+    expect(reader.ended).toBe(true);
+    expect(reader.error).toBeUndefined();
+  });
+
+  it('a session opened with an issued handle does not greet again; an unknown handle is refused', async () => {
+    const { clock, service, session } = await open();
+    await session.send({ text: 'greet' });
+    await clock.runAll();
+    const connect = (handle: string) => {
+      const p = service.liveModel(settings).connect({ sessionResumption: { handle } });
+      const settled = p.then((s) => ({ s }), (e: unknown) => ({ e }));
+      return clock.advance(150).then(() => settled);
+    };
+    expect(await connect('nope')).toEqual({ e: new Error('Invalid session resumption handle') });
+    const { s } = (await connect('sim-handle-1')) as { s: LiveSession };
+    const reader = new Reader(s);
+    await s.send({ text: 'The audio connection briefly dropped' });
+    await clock.runAll();
+    expect(reader.outputText()).toBe('That sounds great. Can you tell me a little more about it?');
+  });
+
+  it('a fresh session after a drop takes the continuation prompt instead of greeting', async () => {
+    const { clock, session, reader } = await open();
+    await session.send({ text: 'The audio connection briefly dropped and was restored.' });
+    await clock.runAll();
+    expect(reader.outputText()).toBe('Sorry, we got cut off for a moment. Where were we?');
+  });
+
+  it('speaks the language the instruction names', async () => {
+    const clock = new FakeClock();
+    const service = new SimulatedTutorService(clock);
+    const p = service.liveModel({ ...settings, systemInstruction: 'You are Tivi, a German language tutor for a Turkish speaker.' }).connect();
+    await clock.advance(150);
+    const s = await p;
+    const reader = new Reader(s);
+    await s.send({ text: 'greet' });
+    await clock.runAll();
+    expect(reader.outputText()).toBe('Hallo! Ich bin heute dein Übungspartner. Wie geht es dir?');
+  });
+
+  it('fails the requested number of connects', async () => {
+    const clock = new FakeClock();
+    const service = new SimulatedTutorService(clock);
+    service.failNextConnects(1);
+    const p = service.liveModel(settings).connect();
+    const result = p.then(() => 'ok', (e: Error) => e.message);
+    await clock.advance(150);
+    expect(await result).toBe('Simulated service unavailable');
+  });
+});
+
+describe('speechLikePcm', () => {
+  it('has the requested length and a speech-like level', () => {
+    const pcm = speechLikePcm(1_000, 24_000);
+    expect(pcm.length).toBe(48_000);
+    expect(pcmLevel(pcm)).toBeGreaterThan(0.05);
+    expect(pcmLevel(new Uint8Array(100))).toBe(0);
+  });
+});
