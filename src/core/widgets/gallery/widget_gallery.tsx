@@ -6,6 +6,7 @@ import { DesignUnitsScope } from '../../../platform/toolkit/design_units/design_
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
 import { showSnackBar, showToast } from '../../../platform/toolkit/overlays/show_overlays.ts';
+import { Locales } from '../../../product/init/localization/locales.ts';
 import { i18next } from '../../../product/init/localization/tr.ts';
 import { EnglishLevel } from '../../enums/english_level.ts';
 import { TargetLanguage } from '../../enums/target_language.ts';
@@ -131,8 +132,8 @@ export default function WidgetGallery() {
               <Section title="Overlays">
                 <AppSolidButton text="Language sheet" testId="open-sheet" onPressed={() => void showSwitchLanguageModal(overlays, {
                   targetLanguage: TargetLanguage.german,
-                  currentLocaleTag: 'en-US',
-                  switchLocale: (tag) => i18next.changeLanguage(tag),
+                  currentLocale: Locales.en,
+                  switchLocale: (locale) => i18next.changeLanguage(locale.tag),
                   onContinue: () => void showToast(overlays, 'Continuing'),
                 })} />
                 <AppSolidButton text="E-mail error" testId="open-email-error" onPressed={() => void DialogUtils.showEmailError(ctx, 'Wrong e-mail or password', 'Check them and try again.', true)} />

@@ -8,6 +8,10 @@ import { FakeLottieRuntime } from '../../../platform/toolkit/lottie/testing.ts';
 import { LottieRuntimeProvider } from '../../../platform/toolkit/lottie/lottie_player.tsx';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
+import { LocalizationController } from '../../../product/init/localization/localization_controller.ts';
+import { Locales } from '../../../product/init/localization/locales.ts';
+import { i18next } from '../../../product/init/localization/tr.ts';
+import { Preferences } from '../../../platform/preferences/index.ts';
 import { EnglishLevel } from '../../enums/english_level.ts';
 import { TargetLanguage } from '../../enums/target_language.ts';
 import { HorizontalFlagSelectionComponent } from './horizontal_flag_selection_component.tsx';
@@ -249,15 +253,15 @@ describe('NameBoxWithInput', () => {
 });
 
 describe('SwitchLanguageModal', () => {
-  function open(currentLocaleTag = 'en-US') {
+  function open(currentLocale: Locales = Locales.en) {
     const overlays = new OverlayController(new FakeClock());
     render(<OverlayHost controller={overlays} />);
     const log: string[] = [];
     let finishSwitch!: () => void;
     const switchLocale = vi.fn(
-      (tag: string) =>
+      (locale: Locales) =>
         new Promise<void>((resolve) => {
-          log.push(`switch:${tag}`);
+          log.push(`switch:${locale.tag}`);
           finishSwitch = resolve;
         }),
     );
@@ -265,7 +269,7 @@ describe('SwitchLanguageModal', () => {
     act(() => {
       closed = showSwitchLanguageModal(overlays, {
         targetLanguage: TargetLanguage.german,
-        currentLocaleTag,
+        currentLocale,
         switchLocale,
         onContinue: () => log.push(overlays.entries.length ? 'continue(open)' : 'continue(closed)'),
       });
@@ -307,12 +311,36 @@ describe('SwitchLanguageModal', () => {
     expect(log).toEqual(['continue(closed)']);
   });
 
+  it('by default switches through the localisation layer and names its current locale', async () => {
+    const i18n = i18next.createInstance();
+    await i18n.init({ lng: 'pt-BR', fallbackLng: 'en-US', resources: {}, initAsync: false });
+    const controller = new LocalizationController({ preferences: Preferences.memory(), deviceLocaleName: () => 'pt_BR', i18n, loader: async () => ({}) });
+    await controller.start();
+    LocalizationController.instance = controller;
+    try {
+      const overlays = new OverlayController(new FakeClock());
+      render(<OverlayHost controller={overlays} />);
+      let closed!: Promise<void>;
+      act(() => {
+        closed = showSwitchLanguageModal(overlays, { targetLanguage: TargetLanguage.german, onContinue: () => {} });
+      });
+      expect(screen.getByTestId('switch-no')).toHaveTextContent('Português Brasileiro');
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('switch-yes'));
+        await closed;
+      });
+      expect(controller.locale).toBe(Locales.de);
+    } finally {
+      LocalizationController.resetForTest();
+    }
+  });
+
   it.each([
-    ['pt-BR', 'No, continue in Português Brasileiro'],
-    ['zh-TW', 'No, continue in 繁体中文'],
-    ['pt', 'No, continue in English'],
-  ])('"no" names the current language %s in itself', (tag, text) => {
-    open(tag);
+    [Locales.ptbr, 'No, continue in Português Brasileiro'],
+    [Locales.zhtw, 'No, continue in 繁体中文'],
+    [Locales.en, 'No, continue in English'],
+  ])('"no" names the current language %s in itself', (locale, text) => {
+    open(locale);
     expect(screen.getByTestId('switch-no')).toHaveTextContent(text);
   });
 });

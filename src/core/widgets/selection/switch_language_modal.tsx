@@ -1,5 +1,7 @@
 import type { OverlayController, OverlayScope } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/show_overlays.ts';
+import { LocalizationController } from '../../../product/init/localization/localization_controller.ts';
+import type { Locales } from '../../../product/init/localization/locales.ts';
 import { tr } from '../../../product/init/localization/tr.ts';
 import { ownLanguageName } from '../../constants/app_constants.ts';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
@@ -11,19 +13,20 @@ export interface SwitchLanguageModalProps {
   /** The learnable language whose interface locale is offered. */
   targetLanguage: Pick<TargetLanguage, 'labelKey' | 'locale'>;
   onContinue: () => void;
-  /** Switches the interface locale through the localisation layer ("de-DE"). */
-  switchLocale: (localeTag: string) => Promise<unknown>;
-  /** The interface locale in force, language and region joined by "-". */
-  currentLocaleTag: string;
+  /** Switches the interface locale; the localisation layer's own by default. */
+  switchLocale?: (locale: Locales) => Promise<unknown>;
+  /** The interface locale in force; the localisation layer's own by default. */
+  currentLocale?: Locales;
   /** The sheet this content sits in. */
   sheet: OverlayScope<void>;
 }
 
 /** Offers to switch the interface to the language being learned; either answer continues. */
-export function SwitchLanguageModal({ targetLanguage, onContinue, switchLocale, currentLocaleTag, sheet }: SwitchLanguageModalProps) {
+export function SwitchLanguageModal({ targetLanguage, onContinue, switchLocale, currentLocale, sheet }: SwitchLanguageModalProps) {
+  const current = currentLocale ?? LocalizationController.instance.locale;
   const language = tr(targetLanguage.labelKey);
   const yes = async () => {
-    await switchLocale(targetLanguage.locale);
+    await (switchLocale ? switchLocale(targetLanguage.locale) : LocalizationController.instance.setLocale(targetLanguage.locale));
     if (!sheet.isOpen()) return;
     onContinue();
     sheet.close();
@@ -38,7 +41,7 @@ export function SwitchLanguageModal({ targetLanguage, onContinue, switchLocale, 
       <span style={AppTextStyles.h2Headline.css()}>{tr('new_onboarding.do_you_want_to_switch', { language })}</span>
       <AppFilledButtonComponent text={tr('new_onboarding.yes_switch_to', { language })} onPressed={() => void yes()} testId="switch-yes" />
       <button type="button" className={styles.textButton} style={AppTextStyles.title.css()} onClick={no} data-testid="switch-no">
-        {tr('new_onboarding.no_continue', { language: ownLanguageName(currentLocaleTag) })}
+        {tr('new_onboarding.no_continue', { language: ownLanguageName(current.tag) })}
       </button>
     </div>
   );
