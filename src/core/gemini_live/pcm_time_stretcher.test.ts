@@ -288,12 +288,14 @@ describe('PcmTimeStretcher', () => {
   });
 
   it.each([
-    { seed: 11, rates: [0.5], chunks: [1200] },
-    { seed: 12, rates: [0.8, 1.2], chunks: [333, 2000, 17] },
-    { seed: 13, rates: [1.5, 2.0, 0.5], chunks: [4096] },
-    { seed: 14, rates: [0.9, 1.0, 1.1], chunks: [960, 1440] },
-  ])('matches the plain algorithm sample for sample (seed $seed)', ({ seed, rates, chunks }) => {
-    const st = new PcmTimeStretcher();
+    { seed: 11, rates: [0.5], chunks: [1200], simd: true },
+    { seed: 12, rates: [0.8, 1.2], chunks: [333, 2000, 17], simd: true },
+    { seed: 13, rates: [1.5, 2.0, 0.5], chunks: [4096], simd: true },
+    { seed: 14, rates: [0.9, 1.0, 1.1], chunks: [960, 1440], simd: true },
+    { seed: 15, rates: [0.5, 1.5], chunks: [1200, 500], simd: false },
+    { seed: 16, rates: [2.0, 0.8], chunks: [2400], simd: false },
+  ])('matches the plain algorithm sample for sample (seed $seed, simd $simd)', ({ seed, rates, chunks, simd }) => {
+    const st = new PcmTimeStretcher({ simd });
     const ref = new ReferenceStretcher();
     const signal = voiceLike(6, seed);
     // Loud stretches push products and sums to their largest.

@@ -1,3 +1,5 @@
+import { PcmCorrelationKernel } from './pcm_correlation_kernel.ts';
+
 /** Samples per output step and per crossfade: 15 ms at 24 kHz. */
 export const STRETCH_OVERLAP = 360;
 /** How far around its nominal position a segment may start: 8 ms at 24 kHz. */
@@ -8,6 +10,13 @@ const MAX_RATE = 2.0;
 
 const EMPTY = new Int16Array(0);
 
+/** Shared by every stretcher: each call fills and reads the kernel's memory in one go. */
+let sharedKernel: PcmCorrelationKernel | null | undefined;
+function correlationKernel(): PcmCorrelationKernel | null {
+  if (sharedKernel === undefined) sharedKernel = PcmCorrelationKernel.create();
+  return sharedKernel;
+}
+
 /** Rounds halves away from zero (Math.round alone sends -2.5 to -2). */
 function roundHalfAway(v: number): number {
   return v < 0 ? -Math.round(-v) : Math.round(v);
@@ -16,10 +25,13 @@ function roundHalfAway(v: number): number {
 /**
  * Tempo change without pitch change for 16-bit mono PCM, chunk by chunk (WSOLA): each output step
  * crossfades the held tail into the input segment near the nominal read position whose waveform
- * matches it best. The search is exhaustive over the radius, so the inner loop is kept allocation
- * free over typed arrays.
+ * matches it best. The search is exhaustive over the radius: the correlations come from a
+ * WebAssembly SIMD kernel where the engine has one, else from a plain typed-array loop; both are
+ * exact integer sums, so the choice never changes the output.
  */
 export class PcmTimeStretcher {
+  private readonly kernel: PcmCorrelationKernel | null;
+  private readonly correlations = new Float64Array(2 * STRETCH_SEARCH_RADIUS + 1);
   private _rate = 1.0;
   /** Unconsumed input; `length` samples of `buf` are valid. */
   private buf = new Int16Array(16384);
@@ -30,6 +42,10 @@ export class PcmTimeStretcher {
   /** Output scratch reused between calls; each call returns its own copy. */
   private out = new Int16Array(8192);
   private outLength = 0;
+
+  constructor(options: { simd?: boolean } = {}) {
+    this.kernel = options.simd === false ? null : correlationKernel();
+  }
 
   get rate(): number {
     return this._rate;
@@ -168,6 +184,25 @@ export class PcmTimeStretcher {
     }
     let best = lo;
     let bestScore = -Infinity;
+    const kernel = this.kernel;
+    if (kernel !== null && PcmCorrelationKernel.fits(hi - lo + 1, N)) {
+      const corr = this.correlations;
+      kernel.correlate(buf, tail, lo, hi - lo + 1, N, corr);
+      for (let a = lo; a <= hi; a++) {
+        const score = corr[a - lo]! / Math.sqrt(e);
+        if (score > bestScore) {
+          best = a;
+          bestScore = score;
+        }
+        if (a < hi) {
+          const out = buf[a]!;
+          const inn = buf[a + N]!;
+          e = e + inn * inn - out * out;
+          if (e < 1) e = 1;
+        }
+      }
+      return best;
+    }
     for (let a = lo; a <= hi; a++) {
       let c0 = 0;
       let c1 = 0;
