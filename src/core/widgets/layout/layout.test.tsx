@@ -91,6 +91,12 @@ describe('NoInternetWidget', () => {
       expect(screen.getByTestId('no-internet-animation').dataset.lottieSrc).toBe('assets/animations/no-internet.lottie');
       expect(runtime.loads[0]).toMatch(/no-internet\.lottie$/);
       expect(screen.getByTestId('no-internet-icon')).toBeInTheDocument();
+      const spaces = [...screen.getByTestId('no-internet').children]
+        .map((el) => (el as HTMLElement).style.height)
+        .filter((h) => h.startsWith('calc('))
+        .map((h) => Number(/calc\((\d+) \*/.exec(h)?.[1]));
+      // 221 above the animation (100 high), 16 and 16 around the title, 181 above the 80-unit icon.
+      expect(spaces).toEqual([221, 100, 16, 16, 181, 80]);
     } finally {
       await act(async () => {
         await i18next.changeLanguage('en-US');
