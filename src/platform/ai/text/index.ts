@@ -1,0 +1,2 @@
+export * from './text_model.ts';
+export { LocalTextModelService } from './local.ts';
