@@ -32,9 +32,8 @@ describe('PcmCorrelationKernel', () => {
     const r = random(seed);
     const input = Int16Array.from({ length: 1500 }, () => sample(r));
     const tail = Int16Array.from({ length: 360 }, () => sample(r));
-    const out = new Float64Array(385);
     const lo = 17;
-    kernel!.correlate(input, tail, lo, count, 360, out);
-    for (let d = 0; d < count; d++) expect(out[d]).toBe(plain(input, tail, lo + d));
+    kernel!.correlate(input, tail, lo, count, 360);
+    for (let d = 0; d < count; d++) expect(kernel!.at(d)).toBe(plain(input, tail, lo + d));
   });
 });

@@ -10,6 +10,10 @@ const MAX_RATE = 2.0;
 
 const EMPTY = new Int16Array(0);
 
+/** The crossfade weights w = i / N and 1 - w, the same doubles as computing them each time. */
+const FADE_IN = Float64Array.from({ length: STRETCH_OVERLAP }, (_, i) => i / STRETCH_OVERLAP);
+const FADE_OUT = FADE_IN.map((w) => 1 - w);
+
 /** Shared by every stretcher: each call fills and reads the kernel's memory in one go. */
 let sharedKernel: PcmCorrelationKernel | null | undefined;
 function correlationKernel(): PcmCorrelationKernel | null {
@@ -31,7 +35,6 @@ function roundHalfAway(v: number): number {
  */
 export class PcmTimeStretcher {
   private readonly kernel: PcmCorrelationKernel | null;
-  private readonly correlations = new Float64Array(2 * STRETCH_SEARCH_RADIUS + 1);
   private _rate = 1.0;
   /** Unconsumed input; `length` samples of `buf` are valid. */
   private buf = new Int16Array(16384);
@@ -152,8 +155,7 @@ export class PcmTimeStretcher {
       const buf = this.buf;
       const o = this.outLength;
       for (let i = 0; i < N; i++) {
-        const w = i / N;
-        out[o + i] = roundHalfAway(tail[i]! * (1 - w) + buf[k + i]! * w);
+        out[o + i] = roundHalfAway(tail[i]! * FADE_OUT[i]! + buf[k + i]! * FADE_IN[i]!);
       }
       this.outLength = o + N;
       for (let i = 0; i < N; i++) tail[i] = buf[k + N + i]!;
@@ -186,10 +188,13 @@ export class PcmTimeStretcher {
     let bestScore = -Infinity;
     const kernel = this.kernel;
     if (kernel !== null && PcmCorrelationKernel.fits(hi - lo + 1, N)) {
-      const corr = this.correlations;
-      kernel.correlate(buf, tail, lo, hi - lo + 1, N, corr);
+      kernel.correlate(buf, tail, lo, hi - lo + 1, N);
+      const { evenA, evenB, oddA, oddB } = kernel;
       for (let a = lo; a <= hi; a++) {
-        const score = corr[a - lo]! / Math.sqrt(e);
+        const d = a - lo;
+        const q = d >> 1;
+        const corr = d & 1 ? oddA[q]! * 256 + oddB[q]! : evenA[q]! * 256 + evenB[q]!;
+        const score = corr / Math.sqrt(e);
         if (score > bestScore) {
           best = a;
           bestScore = score;
