@@ -1,0 +1,12 @@
+export * from './documents.ts';
+export * from './document_values.ts';
+export * from './document_store_error.ts';
+export * from './field_value.ts';
+export * from './timestamp.ts';
+export * from './query_spec.ts';
+export * from './access_rule.ts';
+export * from './operation_gate.ts';
+export { DocumentStoreEngine, type StoredDocument, type CommitResult, type DocumentChange } from './engine.ts';
+export { DocumentCache } from './document_cache.ts';
+export { LocalDocumentStore, type LocalDocumentStoreOptions, type WriteLogEntry } from './local.ts';
+export { autoId } from './document_path.ts';
