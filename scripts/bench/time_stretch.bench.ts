@@ -78,7 +78,13 @@ async function loadSoundTouch(): Promise<SoundTouchCtor> {
 interface Figures {
   seconds: number;
   slowestCallMs: number;
+  p99CallMs: number;
   outSamples: number;
+}
+
+function p99(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length * 0.99)] ?? 0;
 }
 
 function runOurs(signal: Int16Array, rate: number): Figures {
@@ -86,15 +92,17 @@ function runOurs(signal: Int16Array, rate: number): Figures {
   st.rate = rate;
   let slowest = 0;
   let outSamples = 0;
+  const times: number[] = [];
   const t0 = performance.now();
   for (let i = 0; i < signal.length; i += CHUNK) {
     const c0 = performance.now();
     outSamples += st.process(signal.subarray(i, Math.min(signal.length, i + CHUNK))).length;
     const dt = performance.now() - c0;
+    times.push(dt);
     if (dt > slowest) slowest = dt;
   }
   outSamples += st.flush().length;
-  return { seconds: (performance.now() - t0) / 1000, slowestCallMs: slowest, outSamples };
+  return { seconds: (performance.now() - t0) / 1000, slowestCallMs: slowest, p99CallMs: p99(times), outSamples };
 }
 
 /** The library works on interleaved stereo floats: the mono chunks are converted before timing. */
@@ -118,7 +126,7 @@ function runSoundTouch(SoundTouch: SoundTouchCtor, chunks: Float32Array[], rate:
     const dt = performance.now() - c0;
     if (dt > slowest) slowest = dt;
   }
-  return { seconds: (performance.now() - t0) / 1000, slowestCallMs: slowest, outSamples };
+  return { seconds: (performance.now() - t0) / 1000, slowestCallMs: slowest, p99CallMs: 0, outSamples };
 }
 
 function best(run: () => Figures): Figures {
@@ -146,7 +154,7 @@ export async function run(): Promise<void> {
   runSoundTouch(SoundTouch, stereo.slice(0, 100), 1.3);
 
   console.log(`input: ${SECONDS} s of 24 kHz speech-like PCM in ${CHUNK}-sample chunks, best of ${ROUNDS}`);
-  console.log('rate | ours RTF  | slowest call | soundtouchjs RTF | ours/soundtouch time | out s (ours / st)');
+  console.log('rate | ours RTF  | slowest call (p99)    | soundtouchjs RTF | ours/soundtouch time | out s (ours / st)');
   for (const rate of RATES) {
     const ours = best(() => runOurs(signal, rate));
     const lib = best(() => runSoundTouch(SoundTouch, stereo, rate));
@@ -154,7 +162,7 @@ export async function run(): Promise<void> {
     console.log(
       `${rate.toFixed(1).padStart(4)} | ${(ours.seconds / SECONDS).toFixed(5)}  | ${ours.slowestCallMs
         .toFixed(3)
-        .padStart(8)} ms  | ${(lib.seconds / SECONDS).toFixed(5).padStart(16)} | ${ratio.toFixed(2).padStart(20)} | ` +
+        .padStart(7)} ms (${ours.p99CallMs.toFixed(3)}) | ${(lib.seconds / SECONDS).toFixed(5).padStart(16)} | ${ratio.toFixed(2).padStart(20)} | ` +
         `${(ours.outSamples / SAMPLE_RATE).toFixed(1)} / ${(lib.outSamples / SAMPLE_RATE).toFixed(1)}`,
     );
   }
