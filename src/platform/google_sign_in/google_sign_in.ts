@@ -1,0 +1,56 @@
+/** What a signed-in Google account hands over for the backend. */
+export interface GoogleSignInAuthentication {
+  /** The OpenID identity token; absent when the provider gave none. */
+  readonly idToken: string | undefined;
+}
+
+export interface GoogleSignInAccount {
+  readonly email: string;
+  readonly displayName: string | undefined;
+  /** Reads the account's tokens; may fail like the sign-in itself. */
+  authentication(): Promise<GoogleSignInAuthentication>;
+}
+
+/** How the client is configured; fixed when it is built. */
+export interface GoogleSignInSettings {
+  readonly scopes: readonly string[];
+  /** The app's OAuth server client id (a build setting); the identity token's audience. */
+  readonly serverClientId: string | undefined;
+  readonly forceCodeForRefreshToken: boolean;
+}
+
+export const defaultGoogleSignInSettings: GoogleSignInSettings = {
+  scopes: ['profile', 'email'],
+  serverClientId: undefined,
+  forceCodeForRefreshToken: false,
+};
+
+/**
+ * Google sign-in. Both sign-ins answer none when there is no account (the learner cancelled,
+ * or no session is remembered) and throw `GoogleSignInException` when the provider fails.
+ */
+export interface GoogleSignIn {
+  /** Interactive: shows the account chooser. */
+  signIn(): Promise<GoogleSignInAccount | undefined>;
+  /** Silent: the remembered account, without asking anything. */
+  signInSilently(): Promise<GoogleSignInAccount | undefined>;
+  /** Forgets the remembered account. */
+  signOut(): Promise<void>;
+}
+
+export type GoogleSignInErrorCode = 'sign_in_failed' | 'network_error' | 'sign_out_failed';
+
+/** A failure of the provider (not a cancellation, which is an absent account). */
+export class GoogleSignInException extends Error {
+  constructor(
+    readonly code: GoogleSignInErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GoogleSignInException';
+  }
+
+  override toString(): string {
+    return `GoogleSignInException(${this.code}, ${this.message})`;
+  }
+}
