@@ -5,75 +5,20 @@ import { cloneData, type DocumentData, type WriteData } from './document_values.
 import { DocumentStoreEngine } from './engine.ts';
 import { LocalDocumentStore, type WriteLogEntry } from './local.ts';
 import type { DocumentOperationKind, OperationGate } from './operation_gate.ts';
-
-export type PathMatch = string | RegExp;
-
-type Outcome = { readonly fail: Error } | { readonly delayMs: number } | { readonly hang: true };
-
-type Script = { readonly kind: DocumentOperationKind; readonly path: PathMatch | undefined; readonly outcome: Outcome; readonly sticky: boolean };
+import { pathMatches, ScriptedGate, type PathMatch } from '../scripted_gate.ts';
 
 function toError(error: DocumentStoreErrorCode | Error): Error {
   return typeof error === 'string' ? new DocumentStoreError(error) : error;
 }
 
-function matches(match: PathMatch | undefined, path: string): boolean {
-  if (match === undefined) return true;
-  return typeof match === 'string' ? path === match || path.startsWith(`${match}/`) : match.test(path);
-}
-
-/** Scripted failures, delays and hangs for the next operations of a kind; logs every operation. */
-export class ScriptedOperationGate implements OperationGate {
-  readonly operations: { kind: DocumentOperationKind; path: string }[] = [];
-  private scripts: Script[] = [];
-  private hung: (() => void)[] = [];
-
-  constructor(private readonly clock: Clock) {}
-
-  failNext(kind: DocumentOperationKind, error: DocumentStoreErrorCode | Error = 'unavailable', path?: PathMatch): this {
-    this.scripts.push({ kind, path, outcome: { fail: toError(error) }, sticky: false });
-    return this;
+/** Scripted failures (an error or a store error code), delays and hangs of store operations. */
+export class ScriptedOperationGate extends ScriptedGate<DocumentOperationKind> implements OperationGate {
+  override failNext(kind: DocumentOperationKind, error: DocumentStoreErrorCode | Error = 'unavailable', path?: PathMatch): this {
+    return super.failNext(kind, toError(error), path);
   }
 
-  /** Fails every operation of the kind until `clearScripts`. */
-  failAlways(kind: DocumentOperationKind, error: DocumentStoreErrorCode | Error = 'unavailable', path?: PathMatch): this {
-    this.scripts.push({ kind, path, outcome: { fail: toError(error) }, sticky: true });
-    return this;
-  }
-
-  /** Holds the next operation of the kind this long on the clock. */
-  delayNext(kind: DocumentOperationKind, ms: number, path?: PathMatch): this {
-    this.scripts.push({ kind, path, outcome: { delayMs: ms }, sticky: false });
-    return this;
-  }
-
-  /** Holds the next operation of the kind until `releaseHangs`. */
-  hangNext(kind: DocumentOperationKind, path?: PathMatch): this {
-    this.scripts.push({ kind, path, outcome: { hang: true }, sticky: false });
-    return this;
-  }
-
-  get pendingHangs(): number {
-    return this.hung.length;
-  }
-
-  releaseHangs(): void {
-    for (const release of this.hung.splice(0)) release();
-  }
-
-  clearScripts(): void {
-    this.scripts = [];
-  }
-
-  before(kind: DocumentOperationKind, path: string): Promise<void> | undefined {
-    this.operations.push({ kind, path });
-    const index = this.scripts.findIndex((s) => s.kind === kind && matches(s.path, path));
-    if (index < 0) return undefined;
-    const script = this.scripts[index]!;
-    if (!script.sticky) this.scripts.splice(index, 1);
-    const outcome = script.outcome;
-    if ('fail' in outcome) return Promise.reject(outcome.fail);
-    if ('delayMs' in outcome) return this.clock.delay(outcome.delayMs);
-    return new Promise<void>((resolve) => this.hung.push(resolve));
+  override failAlways(kind: DocumentOperationKind, error: DocumentStoreErrorCode | Error = 'unavailable', path?: PathMatch): this {
+    return super.failAlways(kind, toError(error), path);
   }
 }
 
@@ -160,7 +105,7 @@ export class DocumentStoreTestKit {
 
   /** Writes that landed, optionally under a path. */
   committed(path?: PathMatch): WriteLogEntry[] {
-    return this.writes.filter((w) => w.ok && matches(path, w.path));
+    return this.writes.filter((w) => w.ok && pathMatches(path, w.path));
   }
 
   /** Lets in-flight work that waits on nothing but the store finish. */

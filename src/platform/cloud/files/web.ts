@@ -1,0 +1,45 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { BlobBackend, StoredBlob } from './blob_backend.ts';
+import { LocalFileStore } from './local.ts';
+
+interface BlobSchema extends DBSchema {
+  blobs: { key: string; value: { bytes: Uint8Array; contentType: string | null } };
+}
+
+/** Objects kept in IndexedDB, one record per path. */
+export class IndexedDbBlobBackend implements BlobBackend {
+  private constructor(private readonly db: IDBPDatabase<BlobSchema>) {}
+
+  static async open(name: string): Promise<IndexedDbBlobBackend> {
+    const db = await openDB<BlobSchema>(name, 1, {
+      upgrade(database) {
+        database.createObjectStore('blobs');
+      },
+    });
+    return new IndexedDbBlobBackend(db);
+  }
+
+  async put(path: string, blob: StoredBlob): Promise<void> {
+    await this.db.put('blobs', { bytes: blob.bytes, contentType: blob.contentType ?? null }, path);
+  }
+
+  async get(path: string): Promise<StoredBlob | undefined> {
+    const row = await this.db.get('blobs', path);
+    return row ? { bytes: row.bytes, contentType: row.contentType ?? undefined } : undefined;
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.db.delete('blobs', path);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+export const DEFAULT_FILES_DATABASE = 'tivora_local_files';
+
+/** The page's local file store: blobs in IndexedDB, served as object URLs. */
+export async function openBrowserFileStore(databaseName = DEFAULT_FILES_DATABASE): Promise<LocalFileStore> {
+  return new LocalFileStore({ backend: await IndexedDbBlobBackend.open(databaseName) });
+}
