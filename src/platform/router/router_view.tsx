@@ -1,0 +1,137 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppRouter } from './app_router.ts';
+import { routeStateOf, routeStateOfPage, type ErrorEntry, type PageEntry, type RootEntry, type ShellEntry } from './navigation_state.ts';
+import type { NavigationShell, RouteState, ShellRouteDef } from './route_config.ts';
+import styles from './router.module.css';
+
+const RouterContext = createContext<AppRouter | null>(null);
+const RouteStateContext = createContext<RouteState | null>(null);
+
+/** The router of the screen tree; screens navigate through it. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('Bad state: no router above this component');
+  return router;
+}
+
+/** The route state of the page this component sits on. */
+export function useRouteState(): RouteState {
+  const state = useContext(RouteStateContext);
+  if (!state) throw new Error('Bad state: this component is not inside a routed page');
+  return state;
+}
+
+export const RouterProvider = RouterContext.Provider;
+
+export type ErrorPageBuilder = (state: RouteState) => ReactNode;
+
+function PageBody({ page }: { page: PageEntry }) {
+  const state = useMemo(() => routeStateOfPage(page), [page]);
+  const content = useMemo(() => page.match.route.build(state), [page, state]);
+  return <RouteStateContext.Provider value={state}>{content}</RouteStateContext.Provider>;
+}
+
+/** The routing layer's own page for a location nothing can be shown for. */
+export function NotFoundPage({ state }: { state: RouteState }) {
+  const router = useAppRouter();
+  return (
+    <div className={styles.notFound} data-testid="not-found-page">
+      <h1>Page Not Found</h1>
+      <p>{state.error?.message ?? state.uri}</p>
+      <button type="button" onClick={() => void router.go(router.initialLocation)}>
+        Go to home page
+      </button>
+    </div>
+  );
+}
+
+function ErrorBody({ entry, errorBuilder }: { entry: ErrorEntry; errorBuilder: ErrorPageBuilder | undefined }) {
+  const state = routeStateOf(entry);
+  return <RouteStateContext.Provider value={state}>{errorBuilder ? errorBuilder(state) : <NotFoundPage state={state} />}</RouteStateContext.Provider>;
+}
+
+function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
+  const dialog = page.match.route.page === 'fullscreenDialog';
+  return (
+    <div
+      className={[styles.page, covered ? styles.covered : '', dialog ? styles.fullscreenDialog : ''].join(' ')}
+      data-testid="route-page"
+      data-location={page.uri}
+      data-route-name={page.match.route.name ?? ''}
+      data-page-kind={dialog ? 'fullscreenDialog' : 'normal'}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+    >
+      <PageBody page={page} />
+    </div>
+  );
+}
+
+function BranchStacks({ shell }: { shell: ShellEntry }) {
+  return (
+    <div className={styles.stack} data-testid="branch-stacks">
+      {shell.branches.map((stack, index) =>
+        stack.length === 0 ? null : (
+          <div
+            key={index}
+            className={[styles.page, index === shell.currentIndex ? '' : styles.covered].join(' ')}
+            data-testid={`branch-${index}`}
+            data-current={index === shell.currentIndex}
+          >
+            {stack.map((page, i) => (
+              <PageLayer key={page.key} page={page} covered={index !== shell.currentIndex || i < stack.length - 1} />
+            ))}
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+function ShellLayer({ entry, def, router, covered }: { entry: ShellEntry; def: ShellRouteDef; router: AppRouter; covered: boolean }) {
+  const shell: NavigationShell = useMemo(
+    () => ({
+      currentIndex: entry.currentIndex,
+      branchCount: def.branches.length,
+      goBranch: (index, options) => router.goBranch(index, options),
+      child: <BranchStacks shell={entry} />,
+    }),
+    [entry, def, router],
+  );
+  return (
+    <div className={[styles.page, covered ? styles.covered : ''].join(' ')} data-testid="tab-shell-layer" aria-hidden={covered || undefined} inert={covered || undefined}>
+      {def.build(shell)}
+    </div>
+  );
+}
+
+function RootLayer({ entry, covered, router, errorBuilder }: { entry: RootEntry; covered: boolean; router: AppRouter; errorBuilder: ErrorPageBuilder | undefined }) {
+  if (entry.kind === 'page') return <PageLayer page={entry} covered={covered} />;
+  if (entry.kind === 'error') {
+    return (
+      <div className={[styles.page, covered ? styles.covered : ''].join(' ')} data-testid="route-page" data-location={entry.uri}>
+        <ErrorBody entry={entry} errorBuilder={errorBuilder} />
+      </div>
+    );
+  }
+  const def = router.routes.find((r): r is ShellRouteDef => r.kind === 'shell');
+  return def ? <ShellLayer entry={entry} def={def} router={router} covered={covered} /> : null;
+}
+
+/** Draws the router's stacks: every page stays mounted, only the top one shows. */
+export function RouterView({ router, errorBuilder }: { router: AppRouter; errorBuilder?: ErrorPageBuilder }) {
+  const state = useSyncExternalStore(
+    (cb) => router.subscribe(cb),
+    () => router.state,
+    () => router.state,
+  );
+  return (
+    <RouterContext.Provider value={router}>
+      <div className={styles.stack} data-testid="router-view" data-location={router.location ?? ''}>
+        {state?.root.map((entry, i) => (
+          <RootLayer key={entry.key} entry={entry} covered={i < state.root.length - 1} router={router} errorBuilder={errorBuilder} />
+        ))}
+      </div>
+    </RouterContext.Provider>
+  );
+}
