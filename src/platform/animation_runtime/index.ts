@@ -1,0 +1,2 @@
+export * from './animation_runtime.ts';
+export * from './local.ts';

@@ -1,0 +1,2 @@
+export * from './cloud_app.ts';
+export * from './local.ts';

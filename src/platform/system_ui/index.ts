@@ -1,0 +1,2 @@
+export * from './system_ui.ts';
+export * from './web.ts';
