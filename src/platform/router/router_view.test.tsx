@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router.ts';
+import type { HistoryPort } from './history_port.ts';
 import { MemoryHistory } from './memory_history.ts';
 import type { TopLevelRoute } from './route_config.ts';
 import { RouterView, useRouteState } from './router_view.tsx';
@@ -35,7 +36,7 @@ const routes: TopLevelRoute[] = [
   },
 ];
 
-async function mount(history = new MemoryHistory('/a')) {
+async function mount(history: HistoryPort = new MemoryHistory('/a')) {
   const router = new AppRouter({ routes, initialLocation: '/a', history });
   await router.start();
   render(<RouterView router={router} />);
