@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock/index.ts';
+import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
+import { LocalTextModelService } from '../../platform/ai/text/local.ts';
+import { localRequestKind } from '../../platform/ai/text/local_responders.ts';
+import { JSON_RESPONSE, TextParts, type TextModelPart, type TextModelSettings } from '../../platform/ai/text/index.ts';
+import { PromptKey } from './prompt_key.ts';
+import { PromptStore } from './prompt_store.ts';
+
+// The local responder must understand the app's own prompts as they are rendered, with or without a tag.
+const store = new PromptStore({ crashReporter: () => new RecordingCrashReporter(), remotePromptsEnabled: () => false });
+
+const recent = 'User: Hi\nTutor: Hello! How are you?';
+
+async function ask(settings: TextModelSettings, parts: TextModelPart[], tag?: string): Promise<string | undefined> {
+  const clock = new FakeClock();
+  const model = new LocalTextModelService(clock).generativeModel(settings);
+  const reply = model.generateContent(parts, tag === undefined ? undefined : { tag });
+  await clock.advance(250);
+  return (await reply).text;
+}
+
+const json = { model: 'gemini-2.5-flash-lite', temperature: 0.2, responseMimeType: JSON_RESPONSE };
+
+function feedbackPrompt(key: PromptKey, userText: string): string {
+  return store.render(key, { targetLanguage: 'English', nativeLanguage: 'Turkish', cefrLevel: 'b1', recentMessages: recent, userText });
+}
+
+describe('local text model over the built-in prompts', () => {
+  it.each([
+    ['voice, could of', PromptKey.voiceFeedback, 'I could of gone', { type: 'grammar', error: 'could of', correction: 'I could have gone' }],
+    ['voice, long word', PromptKey.voiceFeedback, 'I love photography', { type: 'pronunciation', word: 'photography' }],
+    ['voice, fine', PromptKey.voiceFeedback, 'I am fine', { type: 'perfect' }],
+    ['typed, she have', PromptKey.textFeedback, 'she have a dog', { type: 'grammar', error: 'she have' }],
+    ['typed, long word stays perfect', PromptKey.textFeedback, 'I love photography', { type: 'perfect' }],
+  ])('feedback: %s', async (_n, key, userText, expected) => {
+    for (const tag of [key.id, undefined]) {
+      const reply = await ask(json, [TextParts.text(feedbackPrompt(key, userText))], tag);
+      expect(JSON.parse(reply!)).toMatchObject(expected);
+    }
+  });
+
+  it('hints: two suggestions, with levels only when asked', async () => {
+    const next = store.render(PromptKey.hintLevelNext, { currentLevel: 'B1', nextLevel: 'B2' });
+    const prompt = store.render(PromptKey.hint, {
+      nativeLanguage: 'Turkish', targetLanguage: 'German', recentMessages: recent, levelInstruction: next,
+    });
+    const reply = JSON.parse((await ask(json, [TextParts.text(prompt)]))!);
+    expect(reply).toHaveLength(2);
+    expect(reply.map((r: { level: string }) => r.level)).toEqual(['B1', 'B2']);
+    expect(reply[0].suggestion_target).toMatch(/erzählen/);
+    const max = store.render(PromptKey.hintLevelMax, { currentLevel: 'C1' });
+    const maxReply = JSON.parse((await ask(json, [TextParts.text(store.render(PromptKey.hint, {
+      nativeLanguage: 'Turkish', targetLanguage: 'English', recentMessages: recent, levelInstruction: max,
+    }))]))!);
+    expect(maxReply.every((r: object) => !('level' in r))).toBe(true);
+  });
+
+  it('word explorer and translation answer in their shapes', async () => {
+    const plain = { model: 'gemini-2.5-flash-lite', temperature: 0.1 };
+    const explorer = store.render(PromptKey.wordExplorer, { targetLanguage: 'English', nativeLanguage: 'Turkish', text: 'How are you, friend?' });
+    const data = JSON.parse((await ask(plain, [TextParts.text(explorer)]))!);
+    expect(data.full_translation).toBe('How are you, friend?');
+    expect(data.tokens.map((t: { original: string }) => t.original)).toEqual(['How', 'are', 'you', 'friend']);
+    const translate = store.render(PromptKey.translate, { nativeLanguage: 'Turkish', text: 'Good morning' });
+    expect(await ask(plain, [TextParts.text(translate)])).toBe('(Turkish) Good morning');
+  });
+
+  it.each([
+    [PromptKey.lessonEvaluator, PromptKey.lessonEvaluatorUser, 'Tutor: Great work, Lesson Complete!', true],
+    [PromptKey.topicEvaluator, PromptKey.topicEvaluatorUser, 'Tutor: What would you like to order?', false],
+  ])('evaluator %s', async (system, user, transcript, completed) => {
+    const placeholder = system === PromptKey.lessonEvaluator ? 'lessonPrompt' : 'topicPrompt';
+    const settings = { ...json, temperature: 0.1, systemInstruction: store.render(system, { [placeholder]: 'plan' }) };
+    const reply = await ask(settings, [TextParts.text(store.render(user, { transcript }))]);
+    expect(JSON.parse(reply!)).toEqual({ isCompleted: completed });
+  });
+
+  it('fluency scorer: syllables spell the target; silence scores 0', async () => {
+    const settings = { model: 'gemini-2.5-flash', temperature: 0.2, responseMimeType: JSON_RESPONSE, systemInstruction: store.render(PromptKey.fluencyScorer, { targetLanguage: 'English' }) };
+    const text = TextParts.text(store.render(PromptKey.fluencyScorerUser, { targetWord: 'Banana' }));
+    const scored = JSON.parse((await ask(settings, [text, TextParts.inline('audio/wav', new Uint8Array(3200))]))!);
+    expect(scored.syllables.map((s: { text: string }) => s.text).join('')).toBe('banana');
+    expect(scored.score).toBeGreaterThan(0);
+    const silent = JSON.parse((await ask(settings, [text]))!);
+    expect(silent.score).toBe(0);
+  });
+
+  it('post-call report picks words only from USER_WORDS', async () => {
+    const settings = { ...json, temperature: 0.5, systemInstruction: store.render(PromptKey.postCallReportSystem) };
+    const user = store.render(PromptKey.postCallReportUser, {
+      context: 'Conversation type: topic', topicSuffix: ' and "words used well"', userWords: '["I","ordered","coffee","yesterday"]', transcript: 'User: ...',
+    });
+    const report = JSON.parse((await ask(settings, [TextParts.text(user)]))!);
+    expect(report.wordToRemember).toEqual({ word: 'yesterday', meaning: 'yesterday' });
+    expect(report.wordsUsedWell).toEqual(['ordered', 'coffee', 'yesterday']);
+    expect(typeof report.highlight).toBe('string');
+  });
+
+  it('every template sent to a text model reaches a responder; the live-session ones do not', () => {
+    const unknown = PromptKey.values
+      .filter((key) => localRequestKind({ model: 'm', parts: [TextParts.text(store.raw(key))], tag: key.id }) === 'unknown')
+      .map((key) => key.id);
+    expect(unknown).toEqual([
+      'hint_level_max', 'hint_level_next', 'memory_injection', 'freetalk_fallback', 'initial_greeting',
+      'initial_greeting_fallback', 'reconnect_continuation', 'accent_wrapper',
+    ]);
+  });
+});
