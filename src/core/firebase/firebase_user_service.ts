@@ -1,0 +1,153 @@
+import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
+import { FieldValue } from '../../platform/cloud/documents/index.ts';
+import type { PackageInfoSource } from '../../platform/device/package_info.ts';
+import type { TivoraUser } from '../models/tivora_user.ts';
+import type { DeviceInformation } from '../services/device_information_manager.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { sanitizeJwtDto } from './jwt_dto_sanitizer.ts';
+
+export interface FirebaseUserServiceDependencies {
+  readonly db: () => DocumentStore;
+  /** The signed-in cloud user's id, or none. */
+  readonly currentUid: () => string | null | undefined;
+  readonly deviceCountry: () => Promise<string | null | undefined>;
+  readonly packageInfo: PackageInfoSource;
+  readonly deviceInformation: Pick<DeviceInformation, 'getDeviceInformations'>;
+  /** The device's IANA time-zone name. */
+  readonly timeZone: () => Promise<string | undefined>;
+  /** The language part of the platform locale name, none without one. */
+  readonly deviceLanguage: () => string | undefined;
+}
+
+const TAG = 'FirebaseUserService';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Writes the learner's profile, device context and first-seen stamp into `users/{uid}`. */
+export class FirebaseUserService {
+  private static _instance: FirebaseUserService | undefined;
+
+  constructor(private readonly deps: FirebaseUserServiceDependencies) {}
+
+  static configure(deps: FirebaseUserServiceDependencies): FirebaseUserService {
+    FirebaseUserService._instance = new FirebaseUserService(deps);
+    return FirebaseUserService._instance;
+  }
+
+  static get instance(): FirebaseUserService {
+    const service = FirebaseUserService._instance;
+    if (!service) throw new Error('FirebaseUserService has not been configured');
+    return service;
+  }
+
+  static resetForTest(): void {
+    FirebaseUserService._instance = undefined;
+  }
+
+  /**
+   * One merge write of the profile, the device context and (the first time) `firstSeenAt`. With
+   * no cloud user nothing is written: the owner rule would refuse a document keyed by anything
+   * but the signed-in user, and the sync after the next cloud sign-in catches up.
+   */
+  async syncUserProfile(user: TivoraUser): Promise<void> {
+    try {
+      if (user.id === undefined) {
+        ColorizedLogger.e(`${TAG}: user.id is null — refusing to sync a malformed user.`);
+        return;
+      }
+      const uid = this.deps.currentUid();
+      if (!uid) {
+        ColorizedLogger.e(`${TAG}: syncUserProfile — no signed-in user; skipping.`);
+        return;
+      }
+      const backendId = String(user.id);
+      if (uid !== backendId) {
+        ColorizedLogger.e(`${TAG}: auth uid (${uid}) != backend id (${backendId}) — writing to ${uid}.`);
+      }
+      const profile = sanitizeJwtDto(user.toJson());
+      const device = await this.deviceContext();
+      const ref = this.deps.db().doc(`users/${uid}`);
+      let firstSeen = false;
+      try {
+        const snapshot = await ref.get();
+        firstSeen = !snapshot.exists || snapshot.get('firstSeenAt') === undefined;
+      } catch {
+        // Unknown: never risk moving an existing first-seen stamp.
+      }
+      await ref.set(
+        {
+          userInfo: { jwtDto: profile },
+          deviceContext: device,
+          ...(firstSeen ? { firstSeenAt: FieldValue.serverTimestamp() } : {}),
+        },
+        { merge: true },
+      );
+      ColorizedLogger.i(`${TAG}: synced user ${uid} profile to Firestore.`);
+    } catch (error) {
+      ColorizedLogger.e(`${TAG}: error syncing user profile ${String(error)}`);
+    }
+  }
+
+  /** Merges single keys into `userInfo.jwtDto`, sanitised; waits for the write. */
+  async writeProfileFields(fields: Readonly<Record<string, unknown>>): Promise<void> {
+    try {
+      const uid = this.deps.currentUid();
+      if (!uid) {
+        ColorizedLogger.e(`${TAG}: writeProfileFields — no signed-in user; skipping.`);
+        return;
+      }
+      const clean = sanitizeJwtDto(fields);
+      if (Object.keys(clean).length === 0) return;
+      await this.deps.db().doc(`users/${uid}`).set({ userInfo: { jwtDto: clean } }, { merge: true });
+    } catch (error) {
+      ColorizedLogger.e(`${TAG}: writeProfileFields error ${String(error)}`);
+    }
+  }
+
+  /** The stored `userInfo.jwtDto.speechSpeed`, none when absent or not a non-empty text. */
+  async readSpeechSpeed(): Promise<string | undefined> {
+    try {
+      const uid = this.deps.currentUid();
+      if (!uid) return undefined;
+      const data = (await this.deps.db().doc(`users/${uid}`).get()).data();
+      const userInfo = data?.userInfo;
+      if (!isMap(userInfo) || !isMap(userInfo.jwtDto)) return undefined;
+      const speed = userInfo.jwtDto.speechSpeed;
+      return typeof speed === 'string' && speed !== '' ? speed : undefined;
+    } catch (error) {
+      ColorizedLogger.e(`${TAG}: readSpeechSpeed error ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Platform and country first, then four independent steps; a failing step leaves only its fields out. */
+  private async deviceContext(): Promise<Record<string, unknown>> {
+    const context: Record<string, unknown> = { platform: 'android', country: await this.deps.deviceCountry() };
+    try {
+      context.appVersion = (await this.deps.packageInfo.packageInfo()).version;
+    } catch {
+      // Left out.
+    }
+    try {
+      const info = await this.deps.deviceInformation.getDeviceInformations();
+      context.brand = info.brand;
+      context.model = info.model;
+      context.osVersion = info.osVersion ?? '';
+    } catch {
+      // Left out.
+    }
+    try {
+      context.timezone = await this.deps.timeZone();
+    } catch {
+      // Left out.
+    }
+    try {
+      context.deviceLanguage = this.deps.deviceLanguage();
+    } catch {
+      // Left out.
+    }
+    return Object.fromEntries(Object.entries(context).filter(([, v]) => v !== null && v !== undefined));
+  }
+}

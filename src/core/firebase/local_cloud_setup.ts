@@ -1,0 +1,32 @@
+import type { Clock } from '../../platform/clock/index.ts';
+import type { DocumentStoreEngine } from '../../platform/cloud/documents/index.ts';
+import { openBrowserDocumentStore, type BrowserDocumentStore } from '../../platform/cloud/documents/web.ts';
+import { openBrowserFileStore } from '../../platform/cloud/files/web.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { FirebaseAuthClient } from './firebase_auth_client.ts';
+import { FirebaseStorageClient } from './firebase_storage_client.ts';
+import { FirestoreClient, followSignIn } from './firestore_client.ts';
+
+export interface LocalCloudSetupOptions {
+  readonly clock?: Clock;
+  /** Writes the sample content into an empty store on the first start. */
+  readonly seed?: (engine: DocumentStoreEngine) => void | Promise<void>;
+}
+
+/**
+ * The page's cloud stand-ins: the document store loaded from and written through to IndexedDB,
+ * the file store's blobs in IndexedDB, both installed as the process-wide instances.
+ */
+export async function installBrowserLocalCloud(options: LocalCloudSetupOptions = {}): Promise<BrowserDocumentStore> {
+  const auth = FirebaseAuthClient.auth;
+  const documents = await openBrowserDocumentStore({
+    currentUid: () => auth.currentUser?.uid ?? null,
+    onPersistError: (error) => ColorizedLogger.e(`[LocalCloud] Could not persist documents: ${String(error)}`),
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.seed ? { seed: options.seed } : {}),
+  });
+  followSignIn(documents.store, auth);
+  FirestoreClient.db = documents.store;
+  FirebaseStorageClient.storage = await openBrowserFileStore();
+  return documents;
+}

@@ -1,0 +1,71 @@
+import type { Preferences } from '../../platform/preferences/index.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { CallJournalEntry } from './call_journal_entry.ts';
+
+export const CALL_JOURNAL_KEY = 'active_call_journal_v1';
+
+export interface CallJournalStart {
+  readonly callId: string;
+  readonly callType: string;
+  readonly userId: string;
+  readonly dayKey: string;
+  readonly startedAtEpochMs: number;
+  readonly streakXpActive: boolean;
+}
+
+export interface CallJournalUpdate {
+  readonly callId: string;
+  readonly elapsedSeconds: number;
+  readonly messageCount: number;
+  readonly updatedAtEpochMs: number;
+}
+
+/**
+ * The small journal of the running call, so a call cut off by a crash can be closed later.
+ * Writes go to the preferences store without waiting; a read right after already sees them.
+ */
+export class CallSessionJournal {
+  constructor(private readonly prefs: Preferences) {}
+
+  /** A fresh entry for a call just opened, replacing any earlier one. */
+  start(call: CallJournalStart): void {
+    const startedAt = Math.floor(call.startedAtEpochMs);
+    this.write(new CallJournalEntry(call.callId, call.callType, call.userId, 0, 0, call.dayKey, startedAt, startedAt, call.streakXpActive));
+  }
+
+  /** Refreshes the running call's figures; an entry of another call is left alone. */
+  update(change: CallJournalUpdate): void {
+    const entry = this.read();
+    if (!entry || entry.callId !== change.callId) return;
+    this.write(
+      entry.copyWith({
+        elapsedSeconds: Math.trunc(change.elapsedSeconds),
+        messageCount: Math.trunc(change.messageCount),
+        updatedAtEpochMs: Math.floor(change.updatedAtEpochMs),
+      }),
+    );
+  }
+
+  /** Removes the journal only when it belongs to this call. */
+  clearIf(callId: string): void {
+    const entry = this.read();
+    if (entry && entry.callId === callId) void this.prefs.remove(CALL_JOURNAL_KEY);
+  }
+
+  /** The current entry; a corrupt one is removed with a warning. */
+  read(): CallJournalEntry | null {
+    const raw = this.prefs.getString(CALL_JOURNAL_KEY);
+    if (raw === undefined || raw === '') return null;
+    try {
+      return CallJournalEntry.fromJson(JSON.parse(raw) as unknown);
+    } catch (error) {
+      ColorizedLogger.w(`[CallSessionJournal] Corrupt journal cleared: ${String(error)}`);
+      void this.prefs.remove(CALL_JOURNAL_KEY);
+      return null;
+    }
+  }
+
+  private write(entry: CallJournalEntry): void {
+    void this.prefs.setString(CALL_JOURNAL_KEY, JSON.stringify(entry.toJson()));
+  }
+}
