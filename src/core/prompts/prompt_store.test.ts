@@ -324,6 +324,18 @@ describe('PromptStore.loadFromDisk', () => {
   });
 });
 
+describe('PromptStore.configure', () => {
+  it('swaps sources and keeps the remote state', async () => {
+    const bare = new PromptStore({ remotePromptsEnabled: () => true });
+    bare.applyRemote({ hint: 'kept' });
+    await bare.loadFromDisk();
+    expect(linesAt('w')).toEqual(['[PromptStore] disk restore failed: Error: PromptStore: no preferences store configured']);
+    bare.configure({ preferences: () => prefs });
+    await bare.loadFromDisk();
+    expect(bare.raw(PromptKey.hint)).toBe('kept');
+  });
+});
+
 describe('PromptStore.instance', () => {
   it('is created on first use and can be replaced', () => {
     const first = PromptStore.instance;

@@ -79,13 +79,18 @@ export class PromptStore {
     PromptStore.current = store;
   }
 
-  private readonly deps: PromptStoreDependencies;
+  private deps: PromptStoreDependencies;
   private state: RemoteState = EMPTY_STATE;
   private authSubscription: Subscription | undefined;
   private refreshing = false;
 
   constructor(dependencies: Partial<PromptStoreDependencies> = {}) {
     this.deps = { ...DEFAULT_DEPENDENCIES, ...dependencies };
+  }
+
+  /** Start-up hands in the sources once they exist; lookups may already have run on the defaults. */
+  configure(dependencies: Partial<PromptStoreDependencies>): void {
+    this.deps = { ...this.deps, ...dependencies };
   }
 
   get remoteVersion(): number | undefined {
