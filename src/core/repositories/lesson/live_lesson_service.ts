@@ -7,7 +7,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../../../platform/cloud/documents/index.ts';
 import type { BroadcastStream } from '../../../platform/streams/index.ts';
-import { optionalInt } from '../../models/json_reading.ts';
+import { JsonTypeError, optionalInt } from '../../models/json_reading.ts';
 import { resolveLessonExperiment, resolveLessonExperiments } from '../../models/lesson_experiment_policy.ts';
 import { LiveLessonDto } from '../../network/dtos/live_lesson_dto.ts';
 import { mergeVariantOverride } from '../../network/dtos/live_lesson_variant_merge.ts';
@@ -39,8 +39,11 @@ function describeError(error: unknown): string {
   return `${String(error)}\n${stack}`;
 }
 
-function optionalFlag(data: DocumentData, key: string): boolean {
-  return data[key] === true;
+function progressFlag(data: DocumentData, key: string): boolean {
+  const value = data[key];
+  if (value == null) return false;
+  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'a truth value', value);
+  return value;
 }
 
 function progressMapOf(docs: readonly QueryDocumentSnapshot[]): ProgressMap {
@@ -54,7 +57,7 @@ function buildLevel(catalogue: readonly QueryDocumentSnapshot[], progress: Progr
     const entry = progress.get(doc.id);
     if (!entry) return lesson;
     // A progress document decides both flags; a missing flag there means false.
-    return lesson.copyWith({ isCompleted: optionalFlag(entry, 'isCompleted'), isInProgress: optionalFlag(entry, 'isInProgress') });
+    return lesson.copyWith({ isCompleted: progressFlag(entry, 'isCompleted'), isInProgress: progressFlag(entry, 'isInProgress') });
   });
 }
 
