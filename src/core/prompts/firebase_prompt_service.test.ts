@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
+import { FirestoreClient } from '../firebase/firestore_client.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebasePromptService } from './firebase_prompt_service.ts';
 import { PromptTemplate, type PromptTemplateValues } from './prompt_template.ts';
@@ -94,6 +95,17 @@ describe('FirebasePromptService', () => {
     await service.getPrompt({ conversationType: 'freetalk', languageCode: 'en', level: 'b1' });
     expect(reads()).toEqual(['prompts/freetalk/en/b1', 'prompts/freetalk/en/b1']);
     expect(service.cachedKeys).toEqual(['freetalk/en/B1', 'freetalk/en/b1']);
+  });
+
+  it('reads the process-wide document store by default', async () => {
+    FirestoreClient.db = kit.store;
+    try {
+      kit.seed('prompts/liveevent/fr/a2', { system_instruction: 'Bonjour' });
+      const template = await new FirebasePromptService().getPrompt({ conversationType: 'liveevent', languageCode: 'fr', level: 'A2' });
+      expect(template?.systemInstruction).toBe('Bonjour');
+    } finally {
+      FirestoreClient.reset();
+    }
   });
 
   it('a missing document is not cached and is read again', async () => {

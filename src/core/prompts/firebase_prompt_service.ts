@@ -1,4 +1,5 @@
 import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
+import { FirestoreClient } from '../firebase/firestore_client.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { PromptTemplate } from './prompt_template.ts';
 
@@ -27,9 +28,7 @@ export class FirebasePromptService {
   private readonly cache = new Map<string, PromptTemplate>();
 
   constructor(
-    private readonly documents: () => DocumentStore = () => {
-      throw new Error('FirebasePromptService: no document store configured');
-    },
+    private readonly documents: () => DocumentStore = () => FirestoreClient.db,
   ) {}
 
   /** Never throws; no time limit of its own (the caller bounds the wait). */

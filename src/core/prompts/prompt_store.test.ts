@@ -4,6 +4,9 @@ import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts'
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { BroadcastStreamController, type Subscription } from '../../platform/streams/index.ts';
+import { TestingCloudAuth } from '../../platform/cloud/auth/testing.ts';
+import { FirebaseAuthClient } from '../firebase/firebase_auth_client.ts';
+import { FirestoreClient } from '../firebase/firestore_client.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { BUILT_IN_PROMPTS } from './built_in_prompts.ts';
 import { PromptKey } from './prompt_key.ts';
@@ -333,6 +336,27 @@ describe('PromptStore.configure', () => {
     bare.configure({ preferences: () => prefs });
     await bare.loadFromDisk();
     expect(bare.raw(PromptKey.hint)).toBe('kept');
+  });
+});
+
+describe('PromptStore default sources', () => {
+  afterEach(() => {
+    FirestoreClient.reset();
+    FirebaseAuthClient.reset();
+  });
+
+  it('reads the process-wide document store on each sign-in of the process-wide cloud auth', async () => {
+    const cloudAuth = new TestingCloudAuth({ clock });
+    FirebaseAuthClient.auth = cloudAuth;
+    FirestoreClient.db = kit.store;
+    kit.seed('appPrompts/v1', { hint: 'from the cloud' });
+    const plain = new PromptStore({ preferences: () => prefs, clock: () => clock, remotePromptsEnabled: () => true });
+    plain.scheduleRefreshOnAuth();
+    await flushMicrotasks();
+    expect(plain.raw(PromptKey.hint)).toBe(BUILT_IN_PROMPTS.hint);
+    cloudAuth.signInAs('u1');
+    await flushMicrotasks();
+    expect(plain.raw(PromptKey.hint)).toBe('from the cloud');
   });
 });
 

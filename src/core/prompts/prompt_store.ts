@@ -3,6 +3,8 @@ import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
 import type { CrashReporter } from '../../platform/crash_reporter/index.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import type { Subscription } from '../../platform/streams/index.ts';
+import { FirebaseAuthClient } from '../firebase/firebase_auth_client.ts';
+import { FirestoreClient } from '../firebase/firestore_client.ts';
 import { isRemotePromptsEnabled } from '../gemini_live/speech_policies.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { BUILT_IN_ACCENTS, BUILT_IN_PROMPTS } from './built_in_prompts.ts';
@@ -33,9 +35,10 @@ function notConfigured(what: string): never {
 }
 
 const DEFAULT_DEPENDENCIES: PromptStoreDependencies = {
-  documents: () => notConfigured('document store'),
+  documents: () => FirestoreClient.db,
+  // The preferences store is opened during start-up, which hands it in through `configure`.
   preferences: () => notConfigured('preferences store'),
-  authStates: () => notConfigured('sign-in state source'),
+  authStates: () => FirebaseAuthClient.auth.authStateChanges(),
   crashReporter: () => ColorizedLogger.crashReporter,
   clock: () => systemClock,
   remotePromptsEnabled: isRemotePromptsEnabled,
