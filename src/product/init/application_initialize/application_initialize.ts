@@ -41,6 +41,10 @@ class InitStepTimeout extends Error {
     super(`TimeoutException after 0:00:12.000000: ${name}`);
     this.name = 'TimeoutException';
   }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
 function stackOf(error: unknown): string | undefined {

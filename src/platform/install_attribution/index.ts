@@ -1,0 +1,3 @@
+export * from './install_attribution.ts';
+export * from './local.ts';
+export * from './dev_control.ts';
