@@ -1,4 +1,6 @@
 import type { DocumentStore } from '../../../platform/cloud/documents/index.ts';
+import { FirebaseAuthClient } from '../../firebase/firebase_auth_client.ts';
+import { FirestoreClient } from '../../firebase/firestore_client.ts';
 
 export interface ContentStoreDeps {
   readonly documents: () => DocumentStore;
@@ -8,9 +10,7 @@ export interface ContentStoreDeps {
 /** The process-wide document store and cloud user that the content services read by default. */
 export function contentStoreDefaults(): ContentStoreDeps {
   return {
-    documents: () => {
-      throw new Error('Content services: no document store configured');
-    },
-    currentCloudUid: () => null,
+    documents: () => FirestoreClient.db,
+    currentCloudUid: () => FirebaseAuthClient.currentUid(),
   };
 }
