@@ -207,8 +207,7 @@ export class FirebaseCallService {
     }
   }
 
-  /** Closes the open call's record; the write is left in flight. */
-  /** status: "completed" or "abandoned". */
+  /** Closes the open call's record with status "completed" or "abandoned"; the write is left in flight. */
   endCall(durationSeconds: number, status: string): void {
     const call = this.call;
     if (!call) return;
