@@ -1,4 +1,7 @@
 import { deepEqual } from '../../platform/state/index.ts';
+import type { LiveEventTalkDto } from '../network/dtos/live_event_talk_dto.ts';
+import type { LiveLessonDto } from '../network/dtos/live_lesson_dto.ts';
+import type { LiveTopicDto } from '../network/dtos/live_topic_dto.ts';
 
 /** The four kinds of call; `kind` is the text the live session, call record and call screen use. */
 export class ConversationTypeEnum {
@@ -30,53 +33,26 @@ export class ConversationTypeEnum {
   }
 }
 
-/*
- * What a call reads of its lesson, topic and live-event records. The content records carry more;
- * any record with these fields can ride on a call.
- */
-export interface ConversationLesson {
-  readonly systemPrompt?: string | null | undefined;
-  readonly lessonPrompt?: string | null | undefined;
-  readonly initialGreeting?: string | null | undefined;
-}
-
-export interface ConversationTopic {
-  readonly id: number;
-  readonly systemPrompt?: string | null | undefined;
-  readonly topicPrompt?: string | null | undefined;
-  readonly initialGreeting?: string | null | undefined;
-}
-
-export interface ConversationLiveEvent {
-  readonly eventId: string;
-  readonly systemPrompt: string;
-  readonly initialGreeting?: string | null | undefined;
-}
-
-export interface ConversationTypeFields<L, T, E> {
+export interface ConversationTypeFields {
   readonly type: ConversationTypeEnum;
   readonly topicId?: number;
-  readonly topic?: T | undefined;
-  readonly lesson?: L | undefined;
-  readonly liveEvent?: E | undefined;
+  readonly topic?: LiveTopicDto | undefined;
+  readonly lesson?: LiveLessonDto | undefined;
+  readonly liveEvent?: LiveEventTalkDto | undefined;
 }
 
-/** The call route's argument, compared by value. */
-export class ConversationType<
-  L extends ConversationLesson = ConversationLesson,
-  T extends ConversationTopic = ConversationTopic,
-  E extends ConversationLiveEvent = ConversationLiveEvent,
-> {
+/** The call route's argument, compared by value (records by their own equality). */
+export class ConversationType {
   /** A call route opened without an argument runs this free talk. */
   static readonly freeTalk = new ConversationType({ type: ConversationTypeEnum.freeTalk });
 
   readonly type: ConversationTypeEnum;
   readonly topicId: number;
-  readonly topic: T | undefined;
-  readonly lesson: L | undefined;
-  readonly liveEvent: E | undefined;
+  readonly topic: LiveTopicDto | undefined;
+  readonly lesson: LiveLessonDto | undefined;
+  readonly liveEvent: LiveEventTalkDto | undefined;
 
-  constructor(fields: ConversationTypeFields<L, T, E>) {
+  constructor(fields: ConversationTypeFields) {
     this.type = fields.type;
     this.topicId = fields.topicId ?? 0;
     this.topic = fields.topic;
@@ -84,26 +60,21 @@ export class ConversationType<
     this.liveEvent = fields.liveEvent;
   }
 
-  static lessonCall<L extends ConversationLesson>(lesson: L): ConversationType<L> {
-    return new ConversationType<L>({ type: ConversationTypeEnum.lessonTalk, lesson });
+  static lessonCall(lesson: LiveLessonDto): ConversationType {
+    return new ConversationType({ type: ConversationTypeEnum.lessonTalk, lesson });
   }
 
-  static topicCall<T extends ConversationTopic>(topic: T): ConversationType<ConversationLesson, T> {
-    return new ConversationType<ConversationLesson, T>({ type: ConversationTypeEnum.topicTalk, topicId: topic.id, topic });
+  static topicCall(topic: LiveTopicDto): ConversationType {
+    return new ConversationType({ type: ConversationTypeEnum.topicTalk, topicId: topic.id, topic });
   }
 
-  static liveEventCall<E extends ConversationLiveEvent>(
-    liveEvent: E,
-  ): ConversationType<ConversationLesson, ConversationTopic, E> {
-    return new ConversationType<ConversationLesson, ConversationTopic, E>({
-      type: ConversationTypeEnum.liveEvent,
-      liveEvent,
-    });
+  static liveEventCall(liveEvent: LiveEventTalkDto): ConversationType {
+    return new ConversationType({ type: ConversationTypeEnum.liveEvent, liveEvent });
   }
 
   /** The route's argument, or the constant free talk when the route carries none. */
   static fromRouteArgument(argument: unknown): ConversationType {
-    return argument instanceof ConversationType ? (argument as ConversationType) : ConversationType.freeTalk;
+    return argument instanceof ConversationType ? argument : ConversationType.freeTalk;
   }
 
   /** The lower-case kind text handed to the live session and stored on the call record. */
