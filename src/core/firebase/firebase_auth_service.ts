@@ -8,19 +8,24 @@ import { GeminiChatSettings } from '../gemini_live/gemini_chat_settings.ts';
 import { SpeechSpeedTier } from '../gemini_live/speech_speed_tier.ts';
 import type { TivoraUser } from '../models/tivora_user.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import type { FirebaseUserService } from './firebase_user_service.ts';
+import { FirebaseAuthClient } from './firebase_auth_client.ts';
+import { FirebaseUserService } from './firebase_user_service.ts';
+import { FirestoreClient } from './firestore_client.ts';
 
 export const SIGN_IN_RETRY_DELAY_MS = 2000;
 export const SIGN_IN_FAILED_REASON = 'signInWithCustomToken failed — Firestore dead for session';
 
 export interface FirebaseAuthServiceDependencies {
-  readonly auth: CloudAuth;
-  readonly db: () => DocumentStore;
+  /** The process-wide cloud sign-in when not given. */
+  readonly auth?: CloudAuth;
+  /** The process-wide document store when not given. */
+  readonly db?: () => DocumentStore;
   readonly clock: Clock;
   /** Where the call screen's chat settings (with the speech speed) live. */
   readonly preferences: Preferences;
   readonly messaging: Pick<CloudMessaging, 'getToken'>;
-  readonly userService: () => FirebaseUserService;
+  /** The process-wide user service when not given. */
+  readonly userService?: () => FirebaseUserService;
   readonly crashReporter?: () => CrashReporter;
 }
 
@@ -30,9 +35,16 @@ const TAG = 'FirebaseAuthService';
 export class FirebaseAuthService {
   private static _instance: FirebaseAuthService | undefined;
   private readonly crashReporter: () => CrashReporter;
+  private readonly auth: () => CloudAuth;
+  private readonly db: () => DocumentStore;
+  private readonly users: () => FirebaseUserService;
 
   constructor(private readonly deps: FirebaseAuthServiceDependencies) {
     this.crashReporter = deps.crashReporter ?? (() => ColorizedLogger.crashReporter);
+    const auth = deps.auth;
+    this.auth = auth ? () => auth : () => FirebaseAuthClient.auth;
+    this.db = deps.db ?? (() => FirestoreClient.db);
+    this.users = deps.userService ?? (() => FirebaseUserService.instance);
   }
 
   static configure(deps: FirebaseAuthServiceDependencies): FirebaseAuthService {
@@ -51,7 +63,7 @@ export class FirebaseAuthService {
   }
 
   get currentUser(): CloudUser | null {
-    return this.deps.auth.currentUser;
+    return this.auth().currentUser;
   }
 
   /**
@@ -73,7 +85,7 @@ export class FirebaseAuthService {
     }
     ColorizedLogger.i(`${TAG}: Firebase sign-in successful (uid=${signedIn.uid}).`);
     if (!user) return;
-    void this.deps.userService().syncUserProfile(user).catch(() => undefined);
+    void this.users().syncUserProfile(user).catch(() => undefined);
     this.stampLastLogin();
     void this.hydrateSpeechSpeed();
     void this.syncPushToken();
@@ -81,7 +93,7 @@ export class FirebaseAuthService {
 
   async signOut(): Promise<void> {
     try {
-      await this.deps.auth.signOut();
+      await this.auth().signOut();
       ColorizedLogger.d(`${TAG}: Firebase sign-out complete.`);
     } catch (error) {
       ColorizedLogger.e(`${TAG}: signOut failed — ${String(error)}`);
@@ -96,8 +108,7 @@ export class FirebaseAuthService {
         ColorizedLogger.d(`${TAG}: No Firebase user — skipping FCM token write.`);
         return;
       }
-      await this.deps
-        .db()
+      await this.db()
         .doc(`users/${uid}`)
         .set({ fcmTokens: FieldValue.arrayUnion(token), fcmTokenUpdatedAt: FieldValue.serverTimestamp() }, { merge: true });
       ColorizedLogger.i(`${TAG}: Saved FCM token to user doc.`);
@@ -114,7 +125,7 @@ export class FirebaseAuthService {
         ColorizedLogger.d(`${TAG}: No Firebase user — skipping FCM token removal.`);
         return;
       }
-      await this.deps.db().doc(`users/${uid}`).set({ fcmTokens: FieldValue.arrayRemove(token) }, { merge: true });
+      await this.db().doc(`users/${uid}`).set({ fcmTokens: FieldValue.arrayRemove(token) }, { merge: true });
       ColorizedLogger.i(`${TAG}: Removed FCM token from user doc.`);
     } catch (error) {
       ColorizedLogger.e(`${TAG}: Failed to remove FCM token — ${String(error)}`);
@@ -123,11 +134,11 @@ export class FirebaseAuthService {
 
   private async signInOnceRetrying(token: string): Promise<CloudUser> {
     try {
-      return (await this.deps.auth.signInWithCustomToken(token)).user;
+      return (await this.auth().signInWithCustomToken(token)).user;
     } catch (error) {
       if (!isCloudAuthError(error, 'network-request-failed') && !isCloudAuthError(error, 'too-many-requests')) throw error;
       await this.deps.clock.delay(SIGN_IN_RETRY_DELAY_MS);
-      return (await this.deps.auth.signInWithCustomToken(token)).user;
+      return (await this.auth().signInWithCustomToken(token)).user;
     }
   }
 
@@ -139,7 +150,7 @@ export class FirebaseAuthService {
     }
     let write: Promise<void>;
     try {
-      write = this.deps.db().doc(`users/${uid}`).set({ lastLoginAt: FieldValue.serverTimestamp() }, { merge: true });
+      write = this.db().doc(`users/${uid}`).set({ lastLoginAt: FieldValue.serverTimestamp() }, { merge: true });
     } catch (error) {
       write = Promise.reject(error);
     }
@@ -152,7 +163,7 @@ export class FirebaseAuthService {
   /** The cloud speed wins; a local choice other than normal fills an empty cloud. */
   private async hydrateSpeechSpeed(): Promise<void> {
     try {
-      const users = this.deps.userService();
+      const users = this.users();
       const stored = await users.readSpeechSpeed();
       const local = GeminiChatSettings.fromPrefs(this.deps.preferences);
       if (stored !== undefined) {

@@ -6,6 +6,8 @@ import type { TargetLanguage } from '../enums/target_language.ts';
 import { TivoraUser, type TivoraUserFields } from '../models/tivora_user.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { cutUtf16 } from '../utils/text_cut.ts';
+import { FirebaseAuthClient } from './firebase_auth_client.ts';
+import { FirestoreClient } from './firestore_client.ts';
 
 export const DEFAULT_AGENT_ACCENT = 1;
 export const DEFAULT_PRACTICE_TARGET = 10;
@@ -13,8 +15,10 @@ const MAX_TEXT = 256;
 const MAX_LIST = 64;
 
 export interface FirebaseLanguageProfileServiceDependencies {
-  readonly db: () => DocumentStore;
-  readonly currentUid: () => string | null | undefined;
+  /** The process-wide document store when not given. */
+  readonly db?: () => DocumentStore;
+  /** The process-wide sign-in's user when not given. */
+  readonly currentUid?: () => string | null | undefined;
   readonly crashReporter?: () => CrashReporter;
 }
 
@@ -79,9 +83,13 @@ function fieldsOf(user: TivoraUser): TivoraUserFields {
 export class FirebaseLanguageProfileService {
   private static _instance: FirebaseLanguageProfileService | undefined;
   private readonly crashReporter: () => CrashReporter;
+  private readonly db: () => DocumentStore;
+  private readonly currentUid: () => string | null | undefined;
 
-  constructor(private readonly deps: FirebaseLanguageProfileServiceDependencies) {
+  constructor(deps: FirebaseLanguageProfileServiceDependencies = {}) {
     this.crashReporter = deps.crashReporter ?? (() => ColorizedLogger.crashReporter);
+    this.db = deps.db ?? (() => FirestoreClient.db);
+    this.currentUid = deps.currentUid ?? (() => FirebaseAuthClient.currentUid());
   }
 
   static configure(deps: FirebaseLanguageProfileServiceDependencies): FirebaseLanguageProfileService {
@@ -89,10 +97,9 @@ export class FirebaseLanguageProfileService {
     return FirebaseLanguageProfileService._instance;
   }
 
+  /** Created on first use over the process-wide store and sign-in. */
   static get instance(): FirebaseLanguageProfileService {
-    const service = FirebaseLanguageProfileService._instance;
-    if (!service) throw new Error('FirebaseLanguageProfileService has not been configured');
-    return service;
+    return (FirebaseLanguageProfileService._instance ??= new FirebaseLanguageProfileService());
   }
 
   static resetForTest(): void {
@@ -102,7 +109,7 @@ export class FirebaseLanguageProfileService {
   /** Merge-writes the current target language's values; true when written. */
   async saveLanguageProfile(user: TivoraUser): Promise<boolean> {
     try {
-      const uid = this.deps.currentUid();
+      const uid = this.currentUid();
       if (!uid) {
         ColorizedLogger.e(`${TAG}: no signed-in user — skipping save.`);
         return false;
@@ -145,7 +152,7 @@ export class FirebaseLanguageProfileService {
   /** True or false when the store answered; none without a cloud user or when the read failed. */
   async hasLanguageProfile(language: TargetLanguage): Promise<boolean | undefined> {
     try {
-      const uid = this.deps.currentUid();
+      const uid = this.currentUid();
       if (!uid) return undefined;
       return (await this.ref(uid, language.languageCode).get()).exists;
     } catch (error) {
@@ -158,7 +165,7 @@ export class FirebaseLanguageProfileService {
   /** The user switched to `language` with its stored values, or the user unchanged. */
   async restoreInto(user: TivoraUser, language: TargetLanguage): Promise<TivoraUser> {
     try {
-      const uid = this.deps.currentUid();
+      const uid = this.currentUid();
       if (!uid) return user;
       const snapshot = await this.ref(uid, language.languageCode).get();
       const data = snapshot.exists ? snapshot.data() : undefined;
@@ -189,9 +196,9 @@ export class FirebaseLanguageProfileService {
   /** `userInfo.jwtDto.targetLanguage` of the user document, when it is a non-empty text. */
   async readActiveTargetLanguageCode(): Promise<string | undefined> {
     try {
-      const uid = this.deps.currentUid();
+      const uid = this.currentUid();
       if (!uid) return undefined;
-      const data = (await this.deps.db().doc(`users/${uid}`).get()).data();
+      const data = (await this.db().doc(`users/${uid}`).get()).data();
       const userInfo = data?.userInfo;
       if (!isMap(userInfo) || !isMap(userInfo.jwtDto)) return undefined;
       const code = userInfo.jwtDto.targetLanguage;
@@ -203,7 +210,7 @@ export class FirebaseLanguageProfileService {
   }
 
   private ref(uid: string, code: string) {
-    return this.deps.db().doc(`users/${uid}/languages/${code}`);
+    return this.db().doc(`users/${uid}/languages/${code}`);
   }
 
   private report(error: unknown, reason: string): void {

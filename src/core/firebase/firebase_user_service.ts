@@ -2,21 +2,25 @@ import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
 import { FieldValue } from '../../platform/cloud/documents/index.ts';
 import type { PackageInfoSource } from '../../platform/device/package_info.ts';
 import type { TivoraUser } from '../models/tivora_user.ts';
-import type { DeviceInformation } from '../services/device_information_manager.ts';
+import { DeviceInformation } from '../services/device_information_manager.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { DeviceCountry } from '../utils/device_country.ts';
+import { FirebaseAuthClient } from './firebase_auth_client.ts';
+import { FirestoreClient } from './firestore_client.ts';
 import { sanitizeJwtDto } from './jwt_dto_sanitizer.ts';
 
 export interface FirebaseUserServiceDependencies {
-  readonly db: () => DocumentStore;
-  /** The signed-in cloud user's id, or none. */
-  readonly currentUid: () => string | null | undefined;
-  readonly deviceCountry: () => Promise<string | null | undefined>;
+  /** The process-wide document store when not given. */
+  readonly db?: () => DocumentStore;
+  /** The signed-in cloud user's id, or none; the process-wide sign-in when not given. */
+  readonly currentUid?: () => string | null | undefined;
+  readonly deviceCountry?: () => Promise<string | null | undefined>;
   readonly packageInfo: PackageInfoSource;
   readonly deviceInformation: Pick<DeviceInformation, 'getDeviceInformations'>;
   /** The device's IANA time-zone name. */
   readonly timeZone: () => Promise<string | undefined>;
   /** The language part of the platform locale name, none without one. */
-  readonly deviceLanguage: () => string | undefined;
+  readonly deviceLanguage?: () => string | undefined;
 }
 
 const TAG = 'FirebaseUserService';
@@ -29,7 +33,17 @@ function isMap(value: unknown): value is Record<string, unknown> {
 export class FirebaseUserService {
   private static _instance: FirebaseUserService | undefined;
 
-  constructor(private readonly deps: FirebaseUserServiceDependencies) {}
+  private readonly db: () => DocumentStore;
+  private readonly currentUid: () => string | null | undefined;
+  private readonly deviceCountry: () => Promise<string | null | undefined>;
+  private readonly deviceLanguage: () => string | undefined;
+
+  constructor(private readonly deps: FirebaseUserServiceDependencies) {
+    this.db = deps.db ?? (() => FirestoreClient.db);
+    this.currentUid = deps.currentUid ?? (() => FirebaseAuthClient.currentUid());
+    this.deviceCountry = deps.deviceCountry ?? (() => DeviceCountry.resolve());
+    this.deviceLanguage = deps.deviceLanguage ?? (() => DeviceInformation.getDeviceLanguage());
+  }
 
   static configure(deps: FirebaseUserServiceDependencies): FirebaseUserService {
     FirebaseUserService._instance = new FirebaseUserService(deps);
@@ -57,7 +71,7 @@ export class FirebaseUserService {
         ColorizedLogger.e(`${TAG}: user.id is null — refusing to sync a malformed user.`);
         return;
       }
-      const uid = this.deps.currentUid();
+      const uid = this.currentUid();
       if (!uid) {
         ColorizedLogger.e(`${TAG}: syncUserProfile — no signed-in user; skipping.`);
         return;
@@ -68,7 +82,7 @@ export class FirebaseUserService {
       }
       const profile = sanitizeJwtDto(user.toJson());
       const device = await this.deviceContext();
-      const ref = this.deps.db().doc(`users/${uid}`);
+      const ref = this.db().doc(`users/${uid}`);
       let firstSeen = false;
       try {
         const snapshot = await ref.get();
@@ -93,14 +107,14 @@ export class FirebaseUserService {
   /** Merges single keys into `userInfo.jwtDto`, sanitised; waits for the write. */
   async writeProfileFields(fields: Readonly<Record<string, unknown>>): Promise<void> {
     try {
-      const uid = this.deps.currentUid();
+      const uid = this.currentUid();
       if (!uid) {
         ColorizedLogger.e(`${TAG}: writeProfileFields — no signed-in user; skipping.`);
         return;
       }
       const clean = sanitizeJwtDto(fields);
       if (Object.keys(clean).length === 0) return;
-      await this.deps.db().doc(`users/${uid}`).set({ userInfo: { jwtDto: clean } }, { merge: true });
+      await this.db().doc(`users/${uid}`).set({ userInfo: { jwtDto: clean } }, { merge: true });
     } catch (error) {
       ColorizedLogger.e(`${TAG}: writeProfileFields error ${String(error)}`);
     }
@@ -109,9 +123,9 @@ export class FirebaseUserService {
   /** The stored `userInfo.jwtDto.speechSpeed`, none when absent or not a non-empty text. */
   async readSpeechSpeed(): Promise<string | undefined> {
     try {
-      const uid = this.deps.currentUid();
+      const uid = this.currentUid();
       if (!uid) return undefined;
-      const data = (await this.deps.db().doc(`users/${uid}`).get()).data();
+      const data = (await this.db().doc(`users/${uid}`).get()).data();
       const userInfo = data?.userInfo;
       if (!isMap(userInfo) || !isMap(userInfo.jwtDto)) return undefined;
       const speed = userInfo.jwtDto.speechSpeed;
@@ -124,7 +138,7 @@ export class FirebaseUserService {
 
   /** Platform and country first, then four independent steps; a failing step leaves only its fields out. */
   private async deviceContext(): Promise<Record<string, unknown>> {
-    const context: Record<string, unknown> = { platform: 'android', country: await this.deps.deviceCountry() };
+    const context: Record<string, unknown> = { platform: 'android', country: await this.deviceCountry() };
     try {
       context.appVersion = (await this.deps.packageInfo.packageInfo()).version;
     } catch {
@@ -144,7 +158,7 @@ export class FirebaseUserService {
       // Left out.
     }
     try {
-      context.deviceLanguage = this.deps.deviceLanguage();
+      context.deviceLanguage = this.deviceLanguage();
     } catch {
       // Left out.
     }
