@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
+import { FakeClock } from '../../platform/clock/index.ts';
 import { TestingCloudAuth } from '../../platform/cloud/auth/testing.ts';
 import { FieldValue, Timestamp } from '../../platform/cloud/documents/index.ts';
 import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
