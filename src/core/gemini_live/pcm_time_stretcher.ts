@@ -145,20 +145,35 @@ export class PcmTimeStretcher {
       this.position = N * this._rate;
     }
     const tail = this.tail;
+    const kernel = this.kernel;
     for (;;) {
       const b = roundHalfAway(this.position);
       if (this.length < b + S + 2 * N) break;
       const lo = Math.max(b - S, 0);
-      const k = this.bestStart(lo, b + S);
+      const hi = b + S;
       this.ensureOut(N);
       const out = this.out;
       const buf = this.buf;
       const o = this.outLength;
-      for (let i = 0; i < N; i++) {
-        out[o + i] = roundHalfAway(tail[i]! * FADE_OUT[i]! + buf[k + i]! * FADE_IN[i]!);
+      const count = hi - lo + 1;
+      let k = -1;
+      if (kernel !== null && PcmCorrelationKernel.fits(count, N)) {
+        kernel.tail.set(tail);
+        kernel.window.set(buf.subarray(lo, hi + 2 * N));
+        const d = kernel.step(count);
+        if (d >= 0) {
+          k = lo + d;
+          out.set(kernel.mix, o);
+        }
+      }
+      if (k < 0) {
+        k = this.bestStart(lo, hi);
+        for (let i = 0; i < N; i++) {
+          out[o + i] = roundHalfAway(tail[i]! * FADE_OUT[i]! + buf[k + i]! * FADE_IN[i]!);
+        }
       }
       this.outLength = o + N;
-      for (let i = 0; i < N; i++) tail[i] = buf[k + N + i]!;
+      tail.set(buf.subarray(k + N, k + 2 * N));
       this.position = this.position + N * this._rate;
       const c = Math.floor(this.position) - S - 1;
       if (c > TRIM_AFTER) {
