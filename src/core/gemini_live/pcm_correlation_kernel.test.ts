@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PcmCorrelationKernel } from './pcm_correlation_kernel.ts';
 
+const N = 360;
+
 function random(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
@@ -11,8 +13,28 @@ function random(seed: number): () => number {
 
 function plain(input: Int16Array, tail: Int16Array, a: number): number {
   let c = 0;
-  for (let j = 0; j < 360; j += 2) c += tail[j]! * input[a + j]!;
+  for (let j = 0; j < N; j += 2) c += tail[j]! * input[a + j]!;
   return c;
+}
+
+const round = (v: number) => (v < 0 ? -Math.round(-v) : Math.round(v)) + 0;
+
+/** The search and crossfade of one step, read straight off the algorithm. */
+function plainStep(win: Int16Array, tail: Int16Array, count: number): { d: number; mix: number[] } {
+  let e = 1;
+  for (let i = 0; i < N; i++) e += win[i]! * win[i]!;
+  let d = 0;
+  let bestScore = -Infinity;
+  for (let a = 0; a < count; a++) {
+    const score = plain(win, tail, a) / Math.sqrt(e);
+    if (score > bestScore) {
+      d = a;
+      bestScore = score;
+    }
+    if (a < count - 1) e = Math.max(1, e + win[a + N]! * win[a + N]! - win[a]! * win[a]!);
+  }
+  const mix = Array.from({ length: N }, (_, i) => round(tail[i]! * (1 - i / N) + win[d + i]! * (i / N)));
+  return { d, mix };
 }
 
 describe('PcmCorrelationKernel', () => {
@@ -28,12 +50,67 @@ describe('PcmCorrelationKernel', () => {
     { name: 'all -32768', seed: 3, sample: () => -32768, count: 385 },
     { name: 'a window clipped at the buffer start', seed: 4, sample: (r: () => number) => Math.floor(r() * 2000) - 1000, count: 200 },
     { name: 'an odd count', seed: 5, sample: (r: () => number) => Math.floor(r() * 65536) - 32768, count: 7 },
-  ])('gives the exact integer correlation for $name', ({ seed, sample, count }) => {
+  ])('gives the exact integer correlation through the byte split for $name', ({ seed, sample, count }) => {
     const r = random(seed);
     const input = Int16Array.from({ length: 1500 }, () => sample(r));
-    const tail = Int16Array.from({ length: 360 }, () => sample(r));
+    const tail = Int16Array.from({ length: N }, () => sample(r));
     const lo = 17;
-    kernel!.correlate(input, tail, lo, count, 360);
+    kernel!.correlate(input, tail, lo, count, N);
     for (let d = 0; d < count; d++) expect(kernel!.at(d)).toBe(plain(input, tail, lo + d));
+  });
+
+  // A tail copied from the window at `planted`, with magnitudes mx (window) and mt (tail): that
+  // candidate's products are all positive and as large as the bound lets a 32-bit run grow.
+  it.each([
+    { name: 'the longest run (23 vectors) at its limit', mx: 32767, mt: 1424, count: 385, planted: 101 },
+    { name: 'just past it (12-vector runs)', mx: 32767, mt: 1425, count: 385, planted: 7 },
+    { name: '11-vector runs at their limit', mx: 32767, mt: 2979, count: 385, planted: 300 },
+    { name: '5-vector runs', mx: 20000, mt: 10000, count: 385, planted: 384 },
+    { name: 'single-vector runs with -32768 in the window', mx: 32768, mt: 32767, count: 385, planted: 0 },
+    { name: 'single-vector runs with -32768 in the tail', mx: 32767, mt: 32768, count: 385, planted: 55 },
+    { name: 'quiet input', mx: 300, mt: 200, count: 385, planted: 250 },
+    { name: 'a window clipped at the buffer start', mx: 32767, mt: 4000, count: 193, planted: 192 },
+    { name: 'an odd, small count', mx: 32767, mt: 9000, count: 5, planted: 3 },
+    { name: 'a single candidate', mx: 30000, mt: 30000, count: 1, planted: 0 },
+  ])('searches and crossfades exactly with $name', ({ mx, mt, count, planted }) => {
+    const r = random(mx + mt + count);
+    const win = Int16Array.from({ length: count - 1 + 2 * N }, () => (r() < 0.5 ? -mx : mx - 1 - Math.floor(r() * 3)));
+    if (mx === 32768) win[planted + 10] = -32768;
+    const tail = new Int16Array(N);
+    for (let i = 0; i < N; i++) tail[i] = win[planted + i]! < 0 ? -mt : mt - 1;
+    if (mt === 32768) tail[4] = -32768;
+    kernel!.tail.set(tail);
+    kernel!.window.set(win);
+    const d = kernel!.step(count);
+    const want = plainStep(win, tail, count);
+    for (let a = 0; a < count; a++) expect(kernel!.stepCorrelation(a)).toBe(plain(win, tail, a));
+    expect(d).toBe(want.d);
+    expect([...kernel!.mix]).toEqual(want.mix);
+  });
+
+  it.each([
+    { name: 'a silent tail', tail: () => 0, win: (i: number) => ((i * 37) % 2001) - 1000 },
+    { name: 'a silent window', tail: (i: number) => (i % 9) * 1000 - 4000, win: () => 0 },
+  ])('picks the first candidate for $name', ({ tail, win }) => {
+    kernel!.tail.set(Int16Array.from({ length: N }, (_, i) => tail(i)));
+    const w = Int16Array.from({ length: 384 + 2 * N }, (_, i) => win(i));
+    kernel!.window.set(w);
+    expect(kernel!.step(385)).toBe(0);
+    expect([...kernel!.mix]).toEqual(plainStep(w, kernel!.tail, 385).mix);
+  });
+
+  it('declines when both window and tail reach -32768, where only the byte split is exact', () => {
+    kernel!.tail.set(new Int16Array(N).fill(-32768));
+    kernel!.window.set(new Int16Array(384 + 2 * N).fill(-32768));
+    expect(kernel!.step(385)).toBe(-1);
+  });
+
+  it('keeps ties on the earlier candidate (a period of 48 gives equal scores)', () => {
+    const w = Int16Array.from({ length: 384 + 2 * N }, (_, i) => (i % 48 < 24 ? 700 : -700));
+    const tail = w.slice(40, 40 + N);
+    kernel!.tail.set(tail);
+    kernel!.window.set(w);
+    expect(kernel!.step(385)).toBe(plainStep(w, tail, 385).d);
+    expect(kernel!.step(385)).toBe(40);
   });
 });

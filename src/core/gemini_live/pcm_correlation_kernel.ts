@@ -334,6 +334,7 @@ export class PcmCorrelationKernel {
   readonly window: Int16Array;
   /** After a successful `step`: the 360 output samples of the step. */
   readonly mix: Int16Array;
+  private readonly stepCorrelations: Float64Array;
   private readonly t: Int16Array;
   private readonly xh0: Int16Array;
   private readonly xl0: Int16Array;
@@ -350,6 +351,7 @@ export class PcmCorrelationKernel {
     this.tail = new Int16Array(buffer, TAIL, N);
     this.window = new Int16Array(buffer, WIN, WIN_SAMPLES);
     this.mix = new Int16Array(buffer, MIX, N);
+    this.stepCorrelations = new Float64Array(buffer, CORR, MAX_COUNT);
     const fadeIn = new Float64Array(buffer, FADE_IN, N);
     const fadeOut = new Float64Array(buffer, FADE_OUT, N);
     for (let i = 0; i < N; i++) {
@@ -392,6 +394,11 @@ export class PcmCorrelationKernel {
    */
   step(count: number): number {
     return this.exports.step(count);
+  }
+
+  /** The exact correlation of candidate d after a `step` that searched (some tail sample nonzero). */
+  stepCorrelation(d: number): number {
+    return this.stepCorrelations[d]!;
   }
 
   /** The byte-split correlations of candidates lo .. lo + count - 1, read back with `at`. */
