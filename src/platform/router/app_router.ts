@@ -183,6 +183,24 @@ export class AppRouter {
     return true;
   }
 
+  /** Takes the system back gesture when no page is left to close; the last guard added wins. */
+  addBackGuard(guard: () => void): () => void {
+    this.backGuards.push(guard);
+    return () => {
+      const i = this.backGuards.lastIndexOf(guard);
+      if (i >= 0) this.backGuards.splice(i, 1);
+    };
+  }
+
+  /** The system back gesture: closes the top page, else hands it to the back guard. */
+  handleBack(): boolean {
+    if (this.pop()) return true;
+    const guard = this.backGuards.at(-1);
+    if (!guard) return false;
+    guard();
+    return true;
+  }
+
   /** Runs the redirect again on the current location. */
   refresh(): Promise<void> {
     if (this.pending) {
@@ -212,6 +230,7 @@ export class AppRouter {
   }
 
   private readonly belowIds = new Map<number, number>();
+  private readonly backGuards: (() => void)[] = [];
 
   private onPop(location: string, entry: HistoryEntryState | undefined): void {
     if (entry && this.ignorePopTo === entry.routerId) {

@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { rootOverlays, type OverlayController } from '../toolkit/overlays/overlay_controller.ts';
 import type { AppRouter } from './app_router.ts';
 import { routeStateOf, routeStateOfPage, type ErrorEntry, type PageEntry, type RootEntry, type ShellEntry } from './navigation_state.ts';
 import type { NavigationShell, RouteState, ShellRouteDef } from './route_config.ts';
@@ -119,12 +120,22 @@ function RootLayer({ entry, covered, router, errorBuilder }: { entry: RootEntry;
 }
 
 /** Draws the router's stacks: every page stays mounted, only the top one shows. */
-export function RouterView({ router, errorBuilder }: { router: AppRouter; errorBuilder?: ErrorPageBuilder }) {
+export function RouterView({ router, errorBuilder, overlays = rootOverlays }: { router: AppRouter; errorBuilder?: ErrorPageBuilder; overlays?: OverlayController }) {
   const state = useSyncExternalStore(
     (cb) => router.subscribe(cb),
     () => router.state,
     () => router.state,
   );
+  useEffect(() => {
+    // The back key stands in for the system back gesture; an open sheet or dialog takes it first.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (overlays.entries.some((o) => o.kind === 'sheet' || o.kind === 'dialog')) return;
+      if (router.handleBack()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [router, overlays]);
   return (
     <RouterContext.Provider value={router}>
       <div className={styles.stack} data-testid="router-view" data-location={router.location ?? ''}>

@@ -1,0 +1,4 @@
+/** Placeholder of the one-second call ticker. */
+export class ConversationTicker {
+  constructor(readonly startSecond = 0) {}
+}

@@ -1,0 +1,91 @@
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
+import { FirebaseChatHistoryBloc } from '../../../features/chat_history/bloc/firebase_chat_history_bloc.ts';
+import { FirebaseChatLogBloc } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
+import { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.ts';
+import { SubNobBloc } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
+import { VideoGameRepository } from '../../../features/video_game/repository/video_game_repository.ts';
+import { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
+import { sl, token, type Token } from '../../../platform/locator/index.ts';
+import { AppRouter, mergeListenables } from '../../../platform/router/index.ts';
+import type { Preferences } from '../../../platform/preferences/index.ts';
+import type { AppAuthenticationStateSource } from '../authentication/app_authentication_state_source.ts';
+import type { GeminiLiveManagerSettings } from './call_route.ts';
+import { createTivoraRedirect } from './tivora_redirect.ts';
+import { tivoraRoutes } from './tivora_routes.tsx';
+import type { TivoraRouteHolders, TivoraRouterDependencies } from './tivora_router_dependencies.ts';
+import { SelectiveRouterRefreshNotifier } from './util/selective_router_refresh.ts';
+
+export const INITIAL_LOCATION = '/splash';
+
+/** The label of the root navigator; top-level routes and the shell's "root" children sit on it. */
+export const rootNavigatorKey = 'root';
+
+/** Builds the app's router over its holders; the redirect reruns on the notifier and on the session's key changes. */
+export function createTivoraRouter(deps: TivoraRouterDependencies): AppRouter {
+  const selective = new SelectiveRouterRefreshNotifier(deps.authBloc);
+  return new AppRouter({
+    routes: tivoraRoutes(deps),
+    initialLocation: INITIAL_LOCATION,
+    history: deps.history,
+    refreshListenable: mergeListenables([deps.redirectNotifier, selective]),
+    redirect: createTivoraRedirect({
+      authState: () => deps.authBloc.state,
+      notifier: deps.redirectNotifier,
+      onboardedUser: deps.onboardedUser,
+      restoreOnboardingDraft: () => deps.onboardingStorage.restoreState(),
+      preferences: deps.preferences,
+      removeNativeSplash: () => deps.nativeSplash.remove(),
+      temporaryEmailSuffix: deps.temporaryEmailSuffix,
+    }),
+    onError: (error) => ColorizedLogger.e(`[Router] ${String(error)}`),
+  });
+}
+
+/** A new holder from the container when it knows one, else one made here. */
+export function fromContainer<T>(type: Token<T>, make: () => T): () => T {
+  return () => (sl.isRegistered(type) ? sl.get(type) : make());
+}
+
+/** Until the live engine registers its manager, the call holder gets the settings it would be built from. */
+export const liveManagerToken = token<(settings: GeminiLiveManagerSettings) => object>('GeminiLiveManager');
+
+export function defaultRouteHolders(): TivoraRouteHolders {
+  return {
+    dashboardBloc: fromContainer(DashboardBloc, () => new DashboardBloc()),
+    subNobBloc: fromContainer(SubNobBloc, () => new SubNobBloc()),
+    firebaseChatHistoryBloc: fromContainer(FirebaseChatHistoryBloc, () => new FirebaseChatHistoryBloc()),
+    firebaseChatLogBloc: fromContainer(FirebaseChatLogBloc, () => new FirebaseChatLogBloc()),
+    liveManager: (settings) => (sl.isRegistered(liveManagerToken) ? sl.get(liveManagerToken)(settings) : { settings }),
+  };
+}
+
+export function defaultVideoGameParts(preferences: Preferences): Pick<TivoraRouterDependencies['tabShell'], 'videoGameProgressManager' | 'videoGameRepository'> {
+  return {
+    videoGameProgressManager: fromContainer(VideoGameProgressManager, () => new VideoGameProgressManager(preferences)),
+    videoGameRepository: () => new VideoGameRepository(),
+  };
+}
+
+/** Analytics through the front once it is started, buffered before. */
+export function logTabEvent(name: string): void {
+  if (AppLogHandler.isInitialized) void AppLogHandler.instance.logEvent(name);
+  else AppLogHandler.logEventSafe(name);
+}
+
+/** Container tokens for what the router takes from the container by interface. */
+export const appAuthenticationBlocToken = token<AppAuthenticationStateSource>('AppAuthenticationBloc');
+export const tivoraRouterDependenciesToken = token<TivoraRouterDependencies>('TivoraRouterDependencies');
+
+let instance: AppRouter | undefined;
+
+/** The process-wide router, built on first use from the dependencies the container holds. */
+export function tivoraGoRouter(): AppRouter {
+  instance ??= createTivoraRouter(sl.get(tivoraRouterDependenciesToken));
+  return instance;
+}
+
+/** Tests and the router harness install their own router (or drop it). */
+export function setTivoraGoRouterForTest(router: AppRouter | undefined): void {
+  instance = router;
+}
