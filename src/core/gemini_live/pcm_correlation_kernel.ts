@@ -1,4 +1,4 @@
-import { F64, I32, V128, WasmCode, op, simd, wasmModule, type WasmFunction } from './pcm_correlation_kernel_wasm.ts';
+import { F64, I32, I64, V128, WasmCode, op, simd, wasmModule, type WasmFunction } from './pcm_correlation_kernel_wasm.ts';
 
 /**
  * The stretcher's search step as a small WebAssembly SIMD kernel. For every candidate start it
@@ -27,6 +27,8 @@ const CORR = 5632; // one f64 per candidate
 const FADE_OUT = 9216;
 const FADE_IN = 12288;
 const MIX = 15360; // the crossfaded output step
+const ENERGY = 26624; // one f64 per candidate
+const SCORE = 30720; // one f64 per candidate
 /** Candidates the layout has room for (2S + 1 = 385 are needed). */
 const MAX_COUNT = 392;
 
@@ -44,46 +46,53 @@ const MAX_PER_PHASE = 252;
 const MAX_WINDOW = 2 * (PHASE_BYTES / 2 - 8);
 
 const BLOCK = 4;
-/** Run lengths with a kernel of their own; a bound allowing K uses the longest one not above it. */
-const RUNS = [23, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
 const EVEN = [0, 2, 4, 6, 8, 10, 12, 14];
 const ODD = [1, 3, 5, 7, 9, 11, 13, 15];
 
 /**
- * corrK(x, out, n): for q = 0, 4, 8, ... below n, the correlations of candidates q..q+3 of one
- * phase (x = its deinterleaved samples) as f64 at out + 16q (the two phases interleave).
- * Lanes stay in 32 bits for `run` vectors, then are widened and summed in 64 bits.
+ * runs(K, x, out, n): for q = 0, 4, 8, ... below n, the correlations of candidates q..q+3 of one
+ * phase (x = its deinterleaved samples) as f64 at out + 16q (the two phases interleave). Lanes
+ * stay in 32 bits for runs of K vectors, then are widened and summed in 64 bits. Loops rather
+ * than straight-line code: the compiler otherwise hoists every load and spills.
  */
-function runKernel(run: number): WasmFunction {
-  const c = new WasmCode(3);
-  const [X, OUT, COUNT] = [0, 1, 2];
+function runKernel(): WasmFunction {
+  const c = new WasmCode(4);
+  const [K, X, OUT, COUNT] = [0, 1, 2, 3];
   const q = c.local(I32);
   const p = c.local(I32);
+  const v = c.local(I32);
+  const stop = c.local(I32);
+  const runBytes = c.local(I32);
+  const pv = c.local(I32);
   const tv = c.local(V128);
   const acc32 = Array.from({ length: BLOCK }, () => c.local(V128));
   const acc64 = Array.from({ length: BLOCK }, () => c.local(V128));
+  const zero = (l: number) => c.simd(simd.v128Const, ...new Array<number>(16).fill(0)).set(l);
+  c.get(K).i32(4).emit(op.i32Shl).set(runBytes);
   c.block().loop();
   c.get(q).get(COUNT).emit(op.i32GeU).brIf(1);
   c.get(X).get(q).i32(1).emit(op.i32Shl, op.i32Add).set(p);
-  for (let v = 0; v < VECTORS; v++) {
-    c.i32(0).v128Load(TAP_BASE + 16 * v).set(tv);
-    const first = v % run === 0;
-    const last = v % run === run - 1 || v === VECTORS - 1;
-    for (let k = 0; k < BLOCK; k++) {
-      if (!first) c.get(acc32[k]!);
-      c.get(tv).get(p).v128Load(16 * v + 2 * k).simd(simd.i32x4DotI16x8S);
-      if (!first) c.simd(simd.i32x4Add);
-      c.set(acc32[k]!);
-      if (last) {
-        if (v >= run) c.get(acc64[k]!);
-        c.get(acc32[k]!).simd(simd.i64x2ExtendLowI32x4S);
-        c.get(acc32[k]!).simd(simd.i64x2ExtendHighI32x4S);
-        c.simd(simd.i64x2Add);
-        if (v >= run) c.simd(simd.i64x2Add);
-        c.set(acc64[k]!);
-      }
-    }
+  for (const a of acc64) zero(a);
+  c.i32(0).set(v);
+  c.loop(); // runs
+  for (const a of acc32) zero(a);
+  c.get(v).get(runBytes).emit(op.i32Add).tee(stop).i32(16 * VECTORS).get(stop).i32(16 * VECTORS).emit(op.i32LtU).select().set(stop);
+  c.loop(); // vectors of one run
+  c.get(v).v128Load(TAP_BASE).set(tv);
+  c.get(p).get(v).emit(op.i32Add).set(pv);
+  for (let k = 0; k < BLOCK; k++) {
+    c.get(acc32[k]!).get(tv).get(pv).v128Load(2 * k).simd(simd.i32x4DotI16x8S).simd(simd.i32x4Add).set(acc32[k]!);
   }
+  c.get(v).i32(16).emit(op.i32Add).tee(v).get(stop).emit(op.i32LtU).brIf(0);
+  c.end();
+  for (let k = 0; k < BLOCK; k++) {
+    c.get(acc64[k]!);
+    c.get(acc32[k]!).simd(simd.i64x2ExtendLowI32x4S);
+    c.get(acc32[k]!).simd(simd.i64x2ExtendHighI32x4S);
+    c.simd(simd.i64x2Add).simd(simd.i64x2Add).set(acc64[k]!);
+  }
+  c.get(v).i32(16 * VECTORS).emit(op.i32LtU).brIf(0);
+  c.end();
   for (let k = 0; k < BLOCK; k++) {
     c.get(OUT).get(q).i32(4).emit(op.i32Shl, op.i32Add);
     c.get(acc64[k]!).simd(simd.i64x2ExtractLane, 0);
@@ -93,18 +102,6 @@ function runKernel(run: number): WasmFunction {
   }
   c.get(q).i32(BLOCK).emit(op.i32Add).set(q);
   c.br(0).end().end();
-  return { params: [I32, I32, I32], results: [], code: c };
-}
-
-/** corrAny(K, x, out, n): the run kernel for the largest run length not above K (K >= 1). */
-function dispatchKernel(firstRunFn: number): WasmFunction {
-  const c = new WasmCode(4);
-  const [K, X, OUT, COUNT] = [0, 1, 2, 3];
-  RUNS.forEach((run, i) => {
-    if (run > 1) c.get(K).i32(run).emit(op.i32GeU).if();
-    c.get(X).get(OUT).get(COUNT).call(firstRunFn + i);
-    if (run > 1) c.emit(op.return).end();
-  });
   return { params: [I32, I32, I32, I32], results: [], code: c };
 }
 
@@ -124,7 +121,7 @@ function horizontalMax(c: WasmCode, v: number): void {
  * of the best start among the count candidates, and the crossfade of the tail into it at MIX;
  * -1 (nothing written) when the bound needs the byte-split kernel.
  */
-function stepKernel(dispatchFn: number): WasmFunction {
+function stepKernel(runsFn: number): WasmFunction {
   const c = new WasmCode(1);
   const COUNT = 0;
   const i = c.local(I32);
@@ -133,17 +130,13 @@ function stepKernel(dispatchFn: number): WasmFunction {
   const mt = c.local(I32);
   const k = c.local(I32);
   const d = c.local(I32);
-  const best = c.local(I32);
   const x = c.local(I32);
   const a = c.local(V128);
   const b = c.local(V128);
   const mx = c.local(V128);
-  const e = c.local(F64);
+  const e64 = c.local(I64);
   const s = c.local(F64);
-  const bestScore = c.local(F64);
-  const v = c.local(F64);
-  const r = c.local(F64);
-  const zero = () => c.simd(0x0c, ...new Array<number>(16).fill(0)).set(mx);
+  const zero = () => c.simd(simd.v128Const, ...new Array<number>(16).fill(0)).set(mx);
 
   // The 180 taps (and 4 zero pads), and T.
   zero();
@@ -178,47 +171,97 @@ function stepKernel(dispatchFn: number): WasmFunction {
   c.get(mt).emit(op.i32Eqz).if().i32(0).set(d).br(1).end(); // every correlation is 0: lo wins
   c.i32(0x7fffffff).get(mt).i32(1).emit(op.i32Shl).emit(op.i32DivU).tee(k);
   c.emit(op.i32Eqz).if().i32(-1).emit(op.return).end();
-  c.get(k).i32(XE).i32(CORR).get(COUNT).i32(1).emit(op.i32Add).i32(1).emit(op.i32ShrU).call(dispatchFn);
-  c.get(k).i32(XO).i32(CORR + 8).get(COUNT).i32(1).emit(op.i32ShrU).call(dispatchFn);
+  c.i32(VECTORS).get(k).get(k).i32(VECTORS).emit(op.i32GtU).select().set(k); // at most one run per search
+  c.get(k).i32(XE).i32(CORR).get(COUNT).i32(1).emit(op.i32Add).i32(1).emit(op.i32ShrU).call(runsFn);
+  c.get(k).i32(XO).i32(CORR + 8).get(COUNT).i32(1).emit(op.i32ShrU).call(runsFn);
 
-  // e = 1 + the energy of the first candidate, summed in the same order as the plain loop.
-  c.f64(1).set(e);
+  // Candidate energies: e = 1 + the sum of the candidate's squares, in exact 64-bit integers
+  // (the same values the plain loop reaches in doubles, which are exact below 2^53).
+  c.i64x2(0n).set(a);
   c.i32(0).set(i);
   c.loop();
-  c.get(e).get(i).mem(op.i32Load16S, 1, WIN).tee(x).get(x).emit(op.i32Mul, op.f64ConvertI32S, op.f64Add).set(e);
-  c.get(i).i32(2).emit(op.i32Add).tee(i).i32(2 * N).emit(op.i32LtU).brIf(0);
+  c.get(i).v128Load(WIN).tee(b).get(b).simd(simd.i32x4DotI16x8S).tee(b).simd(simd.i64x2ExtendLowI32x4U);
+  c.get(b).simd(simd.i64x2ExtendHighI32x4U).simd(simd.i64x2Add).get(a).simd(simd.i64x2Add).set(a);
+  c.get(i).i32(16).emit(op.i32Add).tee(i).i32(2 * N).emit(op.i32LtU).brIf(0);
   c.end();
-
-  c.f64(-Infinity).set(bestScore);
-  c.i32(0).set(best);
-  c.i32(0).set(d);
-  c.get(COUNT).i32(1).emit(op.i32Sub).set(end);
+  c.i64(1n).get(a).simd(simd.i64x2ExtractLane, 0).emit(op.i64Add).get(a).simd(simd.i64x2ExtractLane, 1).emit(op.i64Add).set(e64);
+  c.i32(0).set(i);
+  c.get(COUNT).i32(1).emit(op.i32Sub).i32(1).emit(op.i32Shl).set(end);
   c.block().loop();
-  c.get(d).i32(3).emit(op.i32Shl).mem(op.f64Load, 3, CORR).get(e).emit(op.f64Sqrt, op.f64Div).tee(s);
-  c.get(bestScore).emit(op.f64Gt).if().get(d).set(best).get(s).set(bestScore).end();
-  c.get(d).get(end).emit(op.i32Eq).brIf(1);
-  c.get(d).i32(1).emit(op.i32Shl).set(i);
-  c.get(e).get(i).mem(op.i32Load16S, 1, WIN + 2 * N).tee(x).get(x).emit(op.i32Mul, op.f64ConvertI32S, op.f64Add);
-  c.get(i).mem(op.i32Load16S, 1, WIN).tee(x).get(x).emit(op.i32Mul, op.f64ConvertI32S, op.f64Sub).tee(e);
-  c.f64(1).emit(op.f64Lt).if().f64(1).set(e).end();
+  c.get(i).i32(2).emit(op.i32Shl).get(e64).emit(op.f64ConvertI64S).mem(op.f64Store, 3, ENERGY);
+  c.get(i).get(end).emit(op.i32GeU).brIf(1);
+  c.get(e64).get(i).mem(op.i32Load16S, 1, WIN + 2 * N).tee(x).get(x).emit(op.i32Mul, op.i64ExtendI32S, op.i64Add);
+  c.get(i).mem(op.i32Load16S, 1, WIN).tee(x).get(x).emit(op.i32Mul, op.i64ExtendI32S, op.i64Sub).tee(e64);
+  c.i64(1n).get(e64).i64(1n).emit(op.i64GeS).select().set(e64); // never below 1
+  c.get(i).i32(2).emit(op.i32Add).set(i);
+  c.br(0).end().end();
+  // Pairs of scores; a count that is odd leaves one slot past the end, which must never win.
+  c.get(COUNT).i32(3).emit(op.i32Shl).tee(x).f64(1).mem(op.f64Store, 3, ENERGY);
+  c.get(x).f64(-Infinity).mem(op.f64Store, 3, CORR);
+  c.get(COUNT).i32(1).emit(op.i32Add).i32(1).emit(op.i32ShrU).i32(4).emit(op.i32Shl).set(end);
+  c.f64x2(-Infinity).set(mx);
+  c.i32(0).set(i);
+  c.loop();
+  c.get(i).get(i).v128Load(CORR).get(i).v128Load(ENERGY).simd(simd.f64x2Sqrt).simd(simd.f64x2Div).tee(a).v128Store(SCORE);
+  c.get(mx).get(a).simd(simd.f64x2Max).set(mx);
+  c.get(i).i32(16).emit(op.i32Add).tee(i).get(end).emit(op.i32LtU).brIf(0);
+  c.end();
+  // The first candidate with the highest score: what a strict "greater than" scan keeps.
+  c.get(mx).simd(simd.f64x2ExtractLane, 0).get(mx).simd(simd.f64x2ExtractLane, 1).emit(op.f64Max).set(s);
+  c.i32(0).set(d);
+  c.block().loop();
+  c.get(d).i32(3).emit(op.i32Shl).mem(op.f64Load, 3, SCORE).get(s).emit(op.f64Eq).brIf(1);
   c.get(d).i32(1).emit(op.i32Add).set(d);
   c.br(0).end().end();
-  c.get(best).set(d);
   c.end();
 
-  // MIX[i] = round(tail[i] * (1 - w) + input[d + i] * w), halves away from zero.
+  // MIX[i] = round(tail[i] * (1 - w) + input[d + i] * w), halves away from zero, eight at a time.
+  const sign = c.local(V128);
+  const one = c.local(V128);
+  const half = c.local(V128);
+  const tv = c.local(V128);
+  const xv = c.local(V128);
+  const t4 = c.local(V128);
+  const x4 = c.local(V128);
+  const fv = c.local(V128);
+  const rv = c.local(V128);
+  const res = [0, 1, 2, 3].map(() => c.local(V128));
+  const fo = c.local(I32);
+  c.i64x2(-0x8000000000000000n).set(sign);
+  c.f64x2(1).set(one);
+  c.f64x2(0.5).set(half);
   c.i32(0).set(i);
   c.get(d).i32(1).emit(op.i32Shl).set(d);
   c.loop();
-  c.get(i).mem(op.i32Load16S, 1, TAIL).emit(op.f64ConvertI32S);
-  c.get(i).i32(2).emit(op.i32Shl).mem(op.f64Load, 3, FADE_OUT).emit(op.f64Mul);
-  c.get(i).get(d).emit(op.i32Add).mem(op.i32Load16S, 1, WIN).emit(op.f64ConvertI32S);
-  c.get(i).i32(2).emit(op.i32Shl).mem(op.f64Load, 3, FADE_IN).emit(op.f64Mul);
-  c.emit(op.f64Add).tee(v).emit(op.f64Trunc).set(r);
-  c.get(v).get(r).emit(op.f64Sub, op.f64Abs).f64(0.5).emit(op.f64Ge);
-  c.if().get(r).f64(1).get(v).emit(op.f64Copysign, op.f64Add).set(r).end();
-  c.get(i).get(r).emit(op.i32TruncF64S).mem(op.i32Store16, 1, MIX);
-  c.get(i).i32(2).emit(op.i32Add).tee(i).i32(2 * N).emit(op.i32LtU).brIf(0);
+  c.get(i).v128Load(TAIL).set(tv);
+  c.get(i).get(d).emit(op.i32Add).v128Load(WIN).set(xv);
+  c.get(i).i32(2).emit(op.i32Shl).set(fo);
+  for (let h = 0; h < 2; h++) {
+    const extend = h === 0 ? simd.i32x4ExtendLowI16x8S : simd.i32x4ExtendHighI16x8S;
+    c.get(tv).simd(extend).set(t4);
+    c.get(xv).simd(extend).set(x4);
+    for (let q = 0; q < 2; q++) {
+      const lanes = (l: number) => {
+        c.get(l);
+        if (q === 1) c.get(l).shuffle16([4, 5, 6, 7, 4, 5, 6, 7]);
+        c.simd(simd.f64x2ConvertLowI32x4S);
+      };
+      const off = 16 * (2 * h + q);
+      lanes(t4);
+      c.get(fo).v128Load(FADE_OUT + off).simd(simd.f64x2Mul);
+      lanes(x4);
+      c.get(fo).v128Load(FADE_IN + off).simd(simd.f64x2Mul);
+      c.simd(simd.f64x2Add).tee(fv).simd(simd.f64x2Trunc).tee(rv);
+      c.get(fv).get(rv).simd(simd.f64x2Sub).simd(simd.f64x2Abs).get(half).simd(simd.f64x2Ge);
+      c.get(fv).get(sign).simd(simd.v128And).get(one).simd(simd.v128Or).simd(simd.v128And);
+      c.simd(simd.f64x2Add).simd(simd.i32x4TruncSatF64x2SZero).set(res[2 * h + q]!);
+    }
+  }
+  c.get(i);
+  c.get(res[0]!).get(res[1]!).shuffle16([0, 1, 2, 3, 8, 9, 10, 11]);
+  c.get(res[2]!).get(res[3]!).shuffle16([0, 1, 2, 3, 8, 9, 10, 11]);
+  c.simd(simd.i16x8NarrowI32x4S).v128Store(MIX);
+  c.get(i).i32(16).emit(op.i32Add).tee(i).i32(2 * N).emit(op.i32LtU).brIf(0);
   c.end();
   c.get(d).i32(1).emit(op.i32ShrU);
   return { params: [I32], results: [I32], code: c, exportName: 'step' };
@@ -311,8 +354,8 @@ function splitKernel(): WasmFunction {
 }
 
 function kernelBytes(): Uint8Array<ArrayBuffer> {
-  // Function indices: 0 split, 1 step, 2 dispatch, 3.. the run kernels in RUNS order.
-  const functions = [splitKernel(), stepKernel(2), dispatchKernel(3), ...RUNS.map(runKernel)];
+  // Function indices: 0 split, 1 step, 2 runs.
+  const functions = [splitKernel(), stepKernel(2), runKernel()];
   return wasmModule(functions, 1, 'mem');
 }
 

@@ -55,6 +55,10 @@ export const op = {
   i32Shl: 0x74,
   i32ShrU: 0x76,
   i64Add: 0x7c,
+  i64Sub: 0x7d,
+  i64GeS: 0x59,
+  f64Eq: 0x61,
+  f64Max: 0xa5,
   f64Abs: 0x99,
   f64Trunc: 0x9d,
   f64Sqrt: 0x9f,
@@ -72,6 +76,7 @@ export const op = {
 export const simd = {
   v128Load: 0x00,
   v128Store: 0x0b,
+  v128Const: 0x0c,
   i8x16Shuffle: 0x0d,
   i16x8ExtractLaneU: 0x19,
   i32x4ExtractLane: 0x1b,
@@ -83,6 +88,25 @@ export const simd = {
   i64x2ExtendLowI32x4S: 0xc7,
   i64x2ExtendHighI32x4S: 0xc8,
   i64x2Add: 0xce,
+  i64x2ExtendLowI32x4U: 0xc9,
+  i64x2ExtendHighI32x4U: 0xca,
+  i32x4ExtendLowI16x8S: 0xa7,
+  i32x4ExtendHighI16x8S: 0xa8,
+  i16x8NarrowI32x4S: 0x85,
+  v128And: 0x4e,
+  v128Or: 0x50,
+  f64x2ExtractLane: 0x21,
+  f64x2Ge: 0x4c,
+  f64x2Trunc: 0x7a,
+  f64x2Abs: 0xec,
+  f64x2Sqrt: 0xef,
+  f64x2Add: 0xf0,
+  f64x2Sub: 0xf1,
+  f64x2Mul: 0xf2,
+  f64x2Div: 0xf3,
+  f64x2Max: 0xf5,
+  i32x4TruncSatF64x2SZero: 0xfc,
+  f64x2ConvertLowI32x4S: 0xfe,
 } as const;
 
 /** One function body under construction: locals by type, then straight bytes. */
@@ -117,6 +141,31 @@ export class WasmCode {
 
   i32(n: number): this {
     return this.emit(0x41, ...sleb(n));
+  }
+
+  i64(n: bigint): this {
+    const out: number[] = [];
+    for (;;) {
+      const byte = Number(n & 0x7fn);
+      n >>= 7n;
+      if ((n === 0n && (byte & 0x40) === 0) || (n === -1n && (byte & 0x40) !== 0)) {
+        out.push(byte);
+        return this.emit(0x42, ...out);
+      }
+      out.push(byte | 0x80);
+    }
+  }
+
+  /** v128.const with both f64 lanes set to `v`. */
+  f64x2(v: number): this {
+    const b = new Uint8Array(new Float64Array([v, v]).buffer);
+    return this.simd(simd.v128Const, ...b);
+  }
+
+  /** v128.const with both 64-bit lanes set to `bits`. */
+  i64x2(bits: bigint): this {
+    const b = new Uint8Array(new BigInt64Array([bits, bits]).buffer);
+    return this.simd(simd.v128Const, ...b);
   }
 
   f64(v: number): this {
@@ -172,6 +221,11 @@ export class WasmCode {
 
   brIf(depth: number): this {
     return this.emit(0x0d, ...uleb(depth));
+  }
+
+  /** select: the first operand when the condition is nonzero, else the second. */
+  select(): this {
+    return this.emit(0x1b);
   }
 
   call(fn: number): this {
