@@ -33,7 +33,7 @@ import type { Redirect, RouteDef, RouteState, TopLevelRoute } from '../../../pla
 import { callRouteSetup, resolveCallConversation } from './call_route.ts';
 import { ScaffoldWithNestedNavigation } from './scaffold_with_nested_navigation.tsx';
 import type { TivoraRouterDependencies } from './tivora_router_dependencies.ts';
-import { hasResolvableExtra, resolveExtra, type ExtraGuard } from './util/route_extra_cache.ts';
+import { hasResolvableExtra, resolveExtra, RouteExtraCache, type ExtraGuard } from './util/route_extra_cache.ts';
 
 const isTargetLanguage: ExtraGuard<TargetLanguage> = (v): v is TargetLanguage => v instanceof TargetLanguage;
 
@@ -45,9 +45,16 @@ function entry(extra: unknown, key: string): string {
   return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
-/** A page rebuilt with neither its argument nor a cached one (a reload) goes to its parent screen. */
+/**
+ * A page opened with neither its argument nor a cached one (a reload) goes to its parent screen;
+ * a given argument is cached on the way in, so the next rebuild finds it.
+ */
 function parentWithoutExtra<T>(routeName: string, guard: ExtraGuard<T>, parent: string): Redirect {
-  return (state: RouteState) => (hasResolvableExtra(state.extra, routeName, guard) ? null : parent);
+  return (state: RouteState) => {
+    if (!hasResolvableExtra(state.extra, routeName, guard)) return parent;
+    if (guard(state.extra)) RouteExtraCache.instance.put(routeName, state.extra);
+    return null;
+  };
 }
 
 function CallRoute({ state, deps }: { state: RouteState; deps: TivoraRouterDependencies }) {

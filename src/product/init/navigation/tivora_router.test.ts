@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TargetLanguage } from '../../../core/enums/target_language.ts';
+import { ConversationType } from '../../../core/models/conversation_type.ts';
+import { TivoraUser } from '../../../core/models/tivora_user.ts';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { flushMicrotasks } from '../../../platform/clock/index.ts';
+import { MemoryHistory } from '../../../platform/router/index.ts';
+import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { createTestingRouterWorld } from './testing.ts';
+import { resolveCallConversation } from './call_route.ts';
+import { createTivoraRouter } from './tivora_router.ts';
+import { DeepLinkRoutes } from './util/deep_link_routes.ts';
+import { PushNotificationPayload } from './util/push_notification_payload.ts';
+import { RouteExtraCache } from './util/route_extra_cache.ts';
+
+const signedIn = new AppAuthenticationState({
+  userAuthenticationState: UserAuthenticationState.authenticated,
+  authenticatedUserState: AuthenticatedUserState.dashboard,
+  user: new TivoraUser({ id: 1, isOnboarded: true, email: 'a@b.c' }),
+});
+
+afterEach(() => {
+  RouteExtraCache.instance.clearForTest();
+  vi.restoreAllMocks();
+});
+
+async function world(at = '/', state = signedIn) {
+  vi.spyOn(ColorizedLogger, 'i').mockImplementation(() => {});
+  const history = new MemoryHistory(at);
+  const w = createTestingRouterWorld({ history });
+  w.auth.setState(state);
+  const router = createTivoraRouter(w.deps);
+  await router.start();
+  return { ...w, router, history };
+}
+
+describe('tivoraGoRouter', () => {
+  it('starts at "/splash" and sends a signed-in learner home', async () => {
+    const { router } = await world();
+    expect(router.location).toBe('/home');
+  });
+
+  it('a signed-out learner lands on "/login" and goes home when the session signs in', async () => {
+    const { router, auth } = await world('/profile', AppAuthenticationState.initial);
+    expect(router.location).toBe('/login');
+    auth.setState(signedIn);
+    await flushMicrotasks();
+    await router.idle();
+    expect(router.location).toBe('/home');
+  });
+
+  it('a push set while the learner is in the app takes them to its destination once', async () => {
+    const { router, notifier } = await world('/profile');
+    notifier.setPayload(new PushNotificationPayload({ routeType: DeepLinkRoutes.fastFluentPush }));
+    await router.idle();
+    expect(router.location).toBe('/practice/firebaseFluencyGame');
+    await router.go('/profile');
+    expect(router.location).toBe('/profile');
+  });
+
+  it('the call route without an argument is a free talk, even after a lesson call', async () => {
+    const { router } = await world('/home');
+    const lesson = new ConversationType({ type: ConversationType.freeTalk.type, topicId: 7 });
+    await router.pushNamed('animatedConversation', { extra: lesson });
+    expect(resolveCallConversation(router.currentRouteState?.extra)).toBe(lesson);
+    await router.go('/animatedConversation');
+    expect(resolveCallConversation(router.currentRouteState?.extra)).toBe(ConversationType.freeTalk);
+  });
+
+  it.each([
+    ['/subonboarding', '/profile'],
+    ['/progress/firebaseChatHistory', '/progress'],
+  ])('a rebuild of %s with neither argument nor cached one goes to %s', async (at, parent) => {
+    const { router } = await world(at);
+    expect(router.location).toBe(parent);
+  });
+
+  it('a rebuild with a cached argument stays on the page', async () => {
+    const { router } = await world('/home');
+    await router.pushNamed('subonboarding', { extra: TargetLanguage.german });
+    await router.go('/subonboarding');
+    expect(router.location).toBe('/subonboarding');
+  });
+
+  it('an unknown location shows the not-found page', async () => {
+    const { router } = await world('/nowhere');
+    expect(router.currentRouteState?.error?.message).toContain('/nowhere');
+  });
+});
