@@ -131,7 +131,9 @@ export function RouterView({ router, errorBuilder, overlays = rootOverlays }: { 
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
       if (overlays.entries.some((o) => o.kind === 'sheet' || o.kind === 'dialog')) return;
-      if (router.handleBack()) e.preventDefault();
+      e.preventDefault();
+      // After this key event is done, so a sheet the back opens is not closed by the same key.
+      queueMicrotask(() => router.handleBack());
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
