@@ -4,6 +4,6 @@ test('the app opens behind the native splash and shows its first screen', async 
   await page.goto('/');
   await expect(page.getByTestId('phone-frame')).toBeVisible();
   await expect(page.locator('#native-splash')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+  await expect(page.getByTestId('screen-login')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('first-screen.png') });
 });

@@ -24,6 +24,11 @@ export function useSessionHolder(): SessionHolder {
   return holder;
 }
 
+/** The session holder when the app root provides one (screens drawn outside it get none). */
+export function useOptionalSessionHolder(): SessionHolder | null {
+  return useContext(SessionHolderContext);
+}
+
 export function useRedirectNotifier(): TivoraNavigationRedirectNotifier {
   const notifier = useContext(RedirectNotifierContext);
   if (!notifier) throw new Error('TivoraNavigationRedirectNotifier is not provided above this component');

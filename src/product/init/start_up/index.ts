@@ -7,3 +7,5 @@ export * from './boot_ok.ts';
 export * from './root_choice.ts';
 export * from './start_up_sequence.ts';
 export * from './init_singular.ts';
+export * from './test_hooks.ts';
+export * from './app_native_splash.ts';

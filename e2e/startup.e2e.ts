@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The switches below are honoured only by a build made with VITE_TEST_HOOKS=1.
+
+async function hooksOn(page: Page): Promise<void> {
+  const has = await page.evaluate(() => 'tivoraAttribution' in window);
+  expect(has, 'build the app with VITE_TEST_HOOKS=1 for these tests').toBe(true);
+}
+
+test('a first start shows the native splash, then the sign-in screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('native-splash')).toBeAttached();
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#native-splash')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/login');
+  await expect(page.getByTestId('screen-splash')).toBeHidden();
+});
+
+test('two seconds offline show the no-connection screen; back online hides it', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  await context.setOffline(true);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('no-internet')).toHaveCount(0);
+  await expect(page.getByTestId('no-internet')).toBeVisible({ timeout: 5_000 });
+  await context.setOffline(false);
+  await expect(page.getByTestId('no-internet')).toHaveCount(0, { timeout: 5_000 });
+});
+
+test('a forced update in the local version document shows the forced-update screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  await hooksOn(page);
+  await page.evaluate(async () => {
+    const control = (window as unknown as { tivoraDocuments: { set(path: string, data: object): Promise<void> } }).tivoraDocuments;
+    await control.set('appConfig/versionConfig', { minimumAppVersion: '99.0.0', recommendedAppVersion: '99.0.0' });
+  });
+  await page.reload();
+  await expect(page.getByTestId('force-update-app')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#native-splash')).toHaveCount(0);
+  await expect(page.getByTestId('screen-login')).toHaveCount(0);
+});
+
+test('a failing "Firebase" step shows the terminal screen', async ({ page }) => {
+  await page.goto('/?init_fault=Firebase:fail');
+  await expect(page.getByTestId('not-initialized-app')).toBeVisible({ timeout: 20_000 });
+  await hooksOn(page);
+  await expect(page.locator('#native-splash')).toHaveCount(0);
+});
+
+test('a deferred deep link delivered on the first run survives the first-run reset', async ({ page }) => {
+  await page.goto('/?deep_link=FIRST42_em%3Dann%2540example.com');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  await hooksOn(page);
+  const stored = await page.evaluate(() => ({
+    code: window.localStorage.getItem('tivora.deep_link_code'),
+    email: window.localStorage.getItem('tivora.deeplink_email'),
+    firstRun: window.localStorage.getItem('tivora.firstRun'),
+  }));
+  expect(stored).toEqual({ code: '"FIRST42"', email: '"ann@example.com"', firstRun: 'false' });
+});

@@ -1,0 +1,384 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { loadSeedContent } from '../../../assets/seed/seed_loader.ts';
+import { FirebaseAuthService } from '../../../core/firebase/firebase_auth_service.ts';
+import { FirebaseLanguageProfileService } from '../../../core/firebase/firebase_language_profile_service.ts';
+import { FirebasePushService } from '../../../core/firebase/firebase_push_service.ts';
+import { FirebaseUserService } from '../../../core/firebase/firebase_user_service.ts';
+import { FirestoreClient } from '../../../core/firebase/firestore_client.ts';
+import { installBrowserLocalCloud } from '../../../core/firebase/local_cloud_setup.ts';
+import { PromptStore } from '../../../core/prompts/prompt_store.ts';
+import { AesEncrypt } from '../../../core/services/aes_encrypt.ts';
+import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
+import { DeviceIdentifier } from '../../../core/services/device_identifier_manager.ts';
+import { DeviceInformationManager } from '../../../core/services/device_information_manager.ts';
+import { PushDeepLinkManager } from '../../../core/services/push_deep_link_manager.ts';
+import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
+import { HealthReporter, NetworkStatus } from '../../../core/telemetry/index.ts';
+import { ThemeScope } from '../../../core/theme/theme_scope.tsx';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_manager.ts';
+import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
+import { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
+import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
+import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
+import { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
+import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
+import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
+import { AnalyticsPorts } from '../../../platform/analytics/index.ts';
+import { WebAppLifecycle } from '../../../platform/app_lifecycle/web.ts';
+import { UnavailableSignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
+import { LocalAnimationRuntime } from '../../../platform/animation_runtime/index.ts';
+import { WebAudioFilePlayer } from '../../../platform/audio/file_player/audio_file_player.ts';
+import { systemClock } from '../../../platform/clock/index.ts';
+import { LocalCloudMessaging, installLocalPushDevControl } from '../../../platform/cloud/messaging/index.ts';
+import { LocalCloudApp } from '../../../platform/cloud_app/index.ts';
+import { WebConnectivity } from '../../../platform/connectivity/web.ts';
+import { WebDeviceInfo } from '../../../platform/device/device_info_web.ts';
+import { WebLocalNotifications } from '../../../platform/device/local_notifications_web.ts';
+import { WebLocaleSource } from '../../../platform/device/locale_info_web.ts';
+import { DomNativeSplash } from '../../../platform/device/native_splash/native_splash.ts';
+import { WebPackageInfo } from '../../../platform/device/package_info_web.ts';
+import { WebSimCountry } from '../../../platform/device/sim_country_web.ts';
+import { WebUuidGenerator } from '../../../platform/device/uuid_web.ts';
+import { LocalGoogleIdTokenIssuer, LocalGoogleSignIn, PageAccountChooser } from '../../../platform/google_sign_in/index.ts';
+import { FetchHttpTransport } from '../../../platform/http/web.ts';
+import { LocalInstallAttribution, installLocalAttributionDevControl } from '../../../platform/install_attribution/index.ts';
+import { sl } from '../../../platform/locator/index.ts';
+import { Preferences } from '../../../platform/preferences/index.ts';
+import { LocalStoragePreferencesBackend } from '../../../platform/preferences/web.ts';
+import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
+import { WebHistory } from '../../../platform/router/index.ts';
+import { Completer } from '../../../platform/streams/index.ts';
+import { WebSystemUi } from '../../../platform/system_ui/index.ts';
+import { DesignUnitsScope } from '../../../platform/toolkit/design_units/index.ts';
+import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
+import { rootOverlays } from '../../../platform/toolkit/overlays/overlay_controller.ts';
+import { ApplicationInitialize, initFirebase, initInjectionContainer, initLogger, initSharedPref, initSystemUI, withStepFaults, type InitActions } from '../application_initialize/index.ts';
+import { AppProviders } from '../app/app_providers.tsx';
+import { formattingLocale } from '../app/formatting_locale.ts';
+import { NotInitializedApp } from '../app/developer_mode_app.tsx';
+import { ForceUpdateApp } from '../app/force_update_app.tsx';
+import { MyApp, type MyAppServices } from '../app/my_app.tsx';
+import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.tsx';
+import { AppConfig } from '../config/app_config.ts';
+import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
+import { AppEnvironment } from '../environment/index.ts';
+import { PreferencesToken, init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
+import { SignedOutSessionHolder } from '../injection/session_holder.ts';
+import { LocalizationController, ProductLocalization, tr } from '../localization/index.ts';
+import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
+import { defaultRouteHolders, defaultVideoGameParts, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
+import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
+import { applyRemoteConfigBootstrap } from '../remote_config/index.ts';
+import { PhoneFrame } from '../phone_frame.tsx';
+import { appNativeSplash } from './app_native_splash.ts';
+import { BootOk } from './boot_ok.ts';
+import { DeepLinkCallback } from './deep_link_callback.ts';
+import { initSingular } from './init_singular.ts';
+import { isolateMessageOf, recordIsolateError } from './isolate_error_listener.ts';
+import type { StartUpRoot } from './root_choice.ts';
+import { StartUpLog } from './start_up_log.ts';
+import { runStartUp } from './start_up_sequence.ts';
+import { readTestHooks } from './test_hooks.ts';
+import { installDocumentsDevControl } from './documents_dev_control.ts';
+import type { BrowserDocumentStore } from '../../../platform/cloud/documents/web.ts';
+
+type Env = Readonly<Record<string, unknown>>;
+
+function setting(env: Env, name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** Runs `work` once and hands every caller the same promise. */
+function once<T>(work: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => (pending ??= work());
+}
+
+/** After the next drawn frame: the frame callback runs before paint, the timer after it. */
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** The app's layers inside the phone frame: theme, design units and the overlay stack. */
+function Screen({ children }: { children: ReactNode }) {
+  return (
+    <StrictMode>
+      <PhoneFrame>
+        <ThemeScope>
+          <DesignUnitsScope>
+            <CrashErrorBoundary fallback={<NotInitializedApp />}>{children}</CrashErrorBoundary>
+            <OverlayHost controller={rootOverlays} />
+          </DesignUnitsScope>
+        </ThemeScope>
+      </PhoneFrame>
+    </StrictMode>
+  );
+}
+
+/** The start-up sequence in the page: local stand-ins for every cloud service, the page's own ports. */
+export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta.env): Promise<StartUpRoot> {
+  const clock = systemClock;
+  const hooks = readTestHooks(env, window.location.search);
+  const devControls = env.DEV === true || hooks.enabled;
+  const host = window as unknown as Record<string, unknown>;
+  const splash = new DomNativeSplash(document);
+  appNativeSplash.current = splash;
+
+  const openPreferences = once(() => Preferences.load(new LocalStoragePreferencesBackend(window.localStorage)));
+  const transport = new FetchHttpTransport();
+  const uuid = new WebUuidGenerator();
+  const packageInfo = new WebPackageInfo();
+  const locale = new WebLocaleSource();
+  const deviceInfo = new WebDeviceInfo();
+  const simCountry = new WebSimCountry();
+  const cloudApp = new LocalCloudApp();
+  const attribution = new LocalInstallAttribution();
+  const connectivity = new WebConnectivity();
+  NetworkStatus.connectivityFactory = () => connectivity;
+
+  // A deferred link arrives on the first run, exactly when the reset wipes the store.
+  const firstRunResetDone = new Completer<void>();
+  const deepLinks = new DeepLinkCallback({
+    preferences: openPreferences,
+    handoff: () => ({ save: async (code) => new AppHandoffManager(() => clock.now(), await openPreferences()).save(code) }),
+    writesAllowed: firstRunResetDone.promise,
+  });
+
+  let localCloud: BrowserDocumentStore | undefined;
+  let messaging: LocalCloudMessaging | undefined;
+  const localMessaging = async (): Promise<LocalCloudMessaging> => (messaging ??= new LocalCloudMessaging(await openPreferences(), uuid));
+
+  const actions: InitActions = {
+    firebase: async () => {
+      await initFirebase(cloudApp, {
+        apiKey: setting(env, 'VITE_FIREBASE_API_KEY'),
+        appId: setting(env, 'VITE_FIREBASE_APP_ID'),
+        messagingSenderId: setting(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+        projectId: setting(env, 'VITE_FIREBASE_PROJECT_ID'),
+        storageBucket: setting(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+      });
+      localCloud = await installBrowserLocalCloud({ clock });
+    },
+    systemUI: () => initSystemUI(new WebSystemUi()),
+    sharedPref: async () => {
+      try {
+        await initSharedPref(openPreferences);
+      } finally {
+        firstRunResetDone.complete();
+      }
+    },
+    riveNative: () => new LocalAnimationRuntime('rive').initialize(),
+    spineRuntime: () => new LocalAnimationRuntime('spine').initialize(),
+    localization: async () => {
+      await LocalizationController.startInstance({ preferences: await openPreferences(), deviceLocaleName: () => locale.localeName() });
+    },
+    crashlytics: () => initCrashlytics(ColorizedLogger.crashReporter),
+    logger: () => initLogger(AnalyticsPorts.cloudAnalytics),
+    injectionContainer: () =>
+      initInjectionContainer({
+        fill: async () => {
+          const preferences = await openPreferences();
+          const cloudMessaging = await localMessaging();
+          if (devControls) installLocalPushDevControl(cloudMessaging, uuid, host);
+          const notifications = new WebLocalNotifications(clock);
+          const deviceInformation = new DeviceInformationManager(deviceInfo, { getIdentifier: () => sl.get(DeviceIdentifier).getIdentifier() });
+          FirebaseUserService.configure({ packageInfo, deviceInformation, timeZone: () => locale.timeZone() });
+          FirebaseAuthService.configure({ clock, preferences, messaging: cloudMessaging });
+          FirebaseLanguageProfileService.configure({});
+          TopicSubscriptionManager.configure({ messaging: cloudMessaging, preferences, notifications, clock, timeZone: () => locale.timeZone() });
+          void loadSeedContent({ store: FirestoreClient.db, preferences, clock });
+          await fillContainer({
+            openPreferences,
+            clock,
+            transport,
+            uuid,
+            deviceInfo,
+            packageInfo,
+            simCountry,
+            locale,
+            publicIpUrl: AppEnvironment.config.ip_echo_url,
+            aes: () => AesEncrypt.fromSettings(setting(env, 'VITE_SECURE_STORAGE_KEY'), setting(env, 'VITE_SECURE_STORAGE_IV')),
+            backendHost: () => AppEnvironment.config.security_api_url,
+            backendScheme: () => setting(env, 'VITE_SECURITY_API_SCHEME', 'https'),
+            newGoogleSignIn: (prefs) =>
+              new LocalGoogleSignIn(new PageAccountChooser(), new LocalGoogleIdTokenIssuer(transport, clock, () => `${window.location.origin}/local-google/issue`), prefs),
+            newSignInWithApple: () => new UnavailableSignInWithApple(),
+            newAudioFilePlayer: () => new WebAudioFilePlayer(),
+            cloudSignIn: () => FirebaseAuthService.instance,
+            languageProfiles: () => FirebaseLanguageProfileService.instance,
+            cloudUser: () => FirebaseUserService.instance,
+            urlLauncher: {
+              canLaunchUrl: async (url) => url !== '',
+              launchUrl: async (url) => void window.open(url, '_blank', 'noopener'),
+            },
+            storePageUrl: setting(env, 'VITE_STORE_PAGE_URL'),
+            messaging: () => cloudMessaging,
+            logEventSafe: (name, properties) => AppLogHandler.logEventSafe(name, properties),
+            newSessionHolder: () => new SignedOutSessionHolder(),
+          });
+          registerRouterDependencies(preferences, splash);
+        },
+        initializePush: () => sl.get(FirebasePushService).initialize(),
+      }),
+    firebaseAvatars: () => AppConfig.instance.loadFirebaseAvatarSet(),
+    promptsDisk: () => PromptStore.instance.loadFromDisk(),
+  };
+
+  const initializer = new ApplicationInitialize({
+    clock,
+    actions: withStepFaults(actions, hooks.stepFaults),
+    installEnvironment: () => AppEnvironment.defaultEnv(),
+    scheduleRefreshOnAuth: () => PromptStore.instance.scheduleRefreshOnAuth(),
+    initLocalNotifications: () => TopicSubscriptionManager.instance.initLocalNotifications(),
+  });
+
+  let reactRoot: Root | undefined;
+  const mount = (node: ReactNode): void => {
+    reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
+    reactRoot.render(<Screen>{node}</Screen>);
+  };
+
+  return runStartUp({
+    clock,
+    log: new StartUpLog(clock),
+    startNetworkStatus: () => NetworkStatus.instance.start(),
+    installHealthReporter: () => {
+      HealthReporter.instance = new HealthReporter(
+        (error, stack, { reason }) => ColorizedLogger.crashReporter.recordError(error, stack, { reason, fatal: false }),
+        (name, properties) => AppLogHandler.logEventSafe(name, properties),
+        AppLogHandler.runId,
+        {
+          network: () => NetworkStatus.instance.current,
+          flowKey: (flow, stage) => AppLogHandler.setFlowKey(flow, stage),
+          clock,
+        },
+      );
+    },
+    installErrorListener: () => {
+      installBrowserErrorHooks(window, {
+        onUnhandled: (error, stack) => recordIsolateError(ColorizedLogger.crashReporter, isolateMessageOf(error, stack)),
+      });
+    },
+    requestVersion: () => packageInfo.packageInfo(),
+    onVersion: ({ version, buildNumber }) => {
+      AppLogHandler.appVersion = version;
+      AppLogHandler.buildNumber = buildNumber;
+    },
+    runSetup: async () => undefined,
+    initSingular: async () => {
+      await initSingular(
+        attribution,
+        {
+          apiKey: setting(env, 'VITE_SINGULAR_API_KEY'),
+          secretKey: setting(env, 'VITE_SINGULAR_SECRET_KEY'),
+          facebookAppId: setting(env, 'VITE_FACEBOOK_APP_ID'),
+        },
+        deepLinks.handler,
+      );
+      if (devControls) installLocalAttributionDevControl(attribution, host);
+      if (hooks.deepLink) attribution.deliver(hooks.deepLink);
+    },
+    setInitLogHook: (hook) => {
+      ApplicationInitialize.logHook = hook;
+    },
+    initialize: () => initializer.make(splash),
+    applyRemoteConfigBootstrap: () => applyRemoteConfigBootstrap(RemoteConfigHolder.instance),
+    getUpdateInfo: () => AppConfig.instance.getUpdateInfo(),
+    updateType: () => AppConfig.instance.updateInfo?.updateType,
+    releaseSplash: () => splash.remove(),
+    runRoot: (root) => {
+      if (devControls) installDocumentsDevControl(() => FirestoreClient.db, () => localCloud?.persistence.flush() ?? Promise.resolve(), host);
+      if (root === 'forceUpdate') {
+        mount(
+          <ForceUpdateApp
+            getUpdateInfo={async () => {
+              await AppConfig.instance.getUpdateInfo();
+              return AppConfig.instance.updateInfo;
+            }}
+          />,
+        );
+      } else if (root === 'terminal') {
+        mount(<NotInitializedApp />);
+      } else {
+        mount(appRoot(env, connectivity, clock));
+      }
+    },
+    bootOk: new BootOk(afterNextFrame),
+  });
+}
+
+/** What the router takes from the container; registered once the fill is done. */
+function registerRouterDependencies(preferences: Preferences, splash: DomNativeSplash): void {
+  const session = sessionHolderOf();
+  sl.registerSingleton(tivoraRouterDependenciesToken, {
+    authBloc: session,
+    redirectNotifier: sl.get(TivoraNavigationRedirectNotifier),
+    onboardedUser: () => appHolders.nob?.state.onBoardedUser,
+    onboardingStorage: sl.get(OnboardingStorageManager),
+    preferences,
+    nativeSplash: splash,
+    temporaryEmailSuffix: TEMPORARY_ACCOUNT_EMAIL_SUFFIX,
+    history: new WebHistory(),
+    holders: defaultRouteHolders(),
+    tabShell: {
+      authBloc: session,
+      preferences,
+      liveLessonBloc: () => appHolders.lessons,
+      livePracticeBloc: () => appHolders.practice,
+      ...defaultVideoGameParts(preferences),
+      logEvent: logTabEvent,
+      closeApp: () => window.close(),
+    },
+  });
+}
+
+/** The app-wide holders the providers made, for the router's reads. */
+const appHolders: { nob?: NobBloc; lessons?: LiveLessonBloc; practice?: LivePracticeBloc } = {};
+
+function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemClock): ReactNode {
+  const session = sessionHolderOf();
+  const router = tivoraGoRouter();
+  void router.start();
+  const services: MyAppServices = {
+    router,
+    confetti: sl.get(ConfettiBloc),
+    connectivity: connectivity.onChanged,
+    appLifecycle: new WebAppLifecycle(),
+    clock,
+    lifecycle: {
+      sessionStatus: () => session.state.userAuthenticationState,
+      signOutDeeplink: () => session.signOutDeeplink(),
+      getDeepLinkCode: () => sl.get(PushDeepLinkManager).getDeepLinkCode(),
+      isLastLoginEmail: () => sl.get(PreferencesToken).getBool('isLastLoginEmail'),
+      funnel: () => TopicSubscriptionManager.instance,
+      translate: (key) => tr(key),
+    },
+    initClarity: () =>
+      AnalyticsPorts.sessionReplay.initialize({ projectId: setting(env, 'VITE_CLARITY_PROJECT_ID'), logLevel: 'INFO' }),
+    setFormattingLocale: (code) => {
+      formattingLocale.languageCode = code;
+    },
+    transitionOverlay: <AuthTransitionOverlay authBloc={session} />,
+  };
+  return (
+    <ProductLocalization>
+      <AppProviders
+        sources={{
+          newNobBloc: () => (appHolders.nob = sl.get(NobBloc)),
+          session,
+          streak: sl.get(FirebaseStreakCubit),
+          savedWords: sl.get(FirebaseSavedWordsCubit),
+          newLivePracticeBloc: () => (appHolders.practice = new LivePracticeBloc()),
+          confetti: sl.get(ConfettiBloc),
+          newLiveLessonBloc: () => (appHolders.lessons = sl.get(LiveLessonBloc)),
+          redirectNotifier: sl.get(TivoraNavigationRedirectNotifier),
+        }}
+      >
+        <MyApp services={services} />
+      </AppProviders>
+    </ProductLocalization>
+  );
+}
