@@ -4,12 +4,13 @@ import { F64, I32, I64, V128, WasmCode, op, simd, wasmModule, type WasmFunction 
  * The stretcher's search step as a small WebAssembly SIMD kernel. For every candidate start it
  * needs the exact integer correlation of the tail (every second sample: 180 taps) with the
  * input; `i32x4.dot_i16x8_s` multiplies pairs of 16-bit lanes into 32-bit lanes, which wrap
- * when the sums grow. Wrapping sums are exact modulo 2^32, so a lane sum is exact whenever its
- * true value is known to stay inside 32 bits: with M = max |input| and T = max |tap|, a lane
- * that gathers 2K products stays below 2K * M * T. Each search therefore picks the longest run
- * of K vectors that bound allows, widens the lanes to 64 bits after each run, and never needs
- * more. Only when both M and T are 32768 (a lone pair of products can reach 2^31) does the
- * caller fall back to the byte-split kernel, which is exact for any input.
+ * when the sums grow. Wrapping sums are exact modulo 2^32, so a lane's sum is exact whenever its
+ * true value is known to stay inside 32 bits: with M = max |input|, a lane summed over a run of
+ * vectors stays within M times the sum of its taps' magnitudes over that run. Each search cuts
+ * the 23 tap vectors into the fewest runs that keep every lane within 2^31 - 1, and the lanes
+ * are widened to 64 bits only after each run. Only when a single vector is too loud for that
+ * (both taps of a lane and the input reach -32768) does the caller fall back to the byte-split
+ * kernel, which is exact for any input.
  */
 
 const N = 360;
@@ -27,6 +28,7 @@ const CORR = 5632; // one f64 per candidate
 const FADE_OUT = 9216;
 const FADE_IN = 12288;
 const MIX = 15360; // the crossfaded output step
+const RUNS = 16128; // end of each run of tap vectors, in bytes
 const ENERGY = 26624; // one f64 per candidate
 const SCORE = 30720; // one f64 per candidate
 /** Candidates the layout has room for (2S + 1 = 385 are needed). */
@@ -46,37 +48,41 @@ const MAX_PER_PHASE = 252;
 const MAX_WINDOW = 2 * (PHASE_BYTES / 2 - 8);
 
 const BLOCK = 4;
+
+
 const EVEN = [0, 2, 4, 6, 8, 10, 12, 14];
 const ODD = [1, 3, 5, 7, 9, 11, 13, 15];
 
 /**
- * runs(K, x, out, n): for q = 0, 4, 8, ... below n, the correlations of candidates q..q+3 of one
+ * runs(x, out, n): for q = 0, 4, 8, ... below n, the correlations of candidates q..q+3 of one
  * phase (x = its deinterleaved samples) as f64 at out + 16q (the two phases interleave). Lanes
- * stay in 32 bits for runs of K vectors, then are widened and summed in 64 bits. Loops rather
- * than straight-line code: the compiler otherwise hoists every load and spills.
+ * stay in 32 bits within each run of tap vectors listed at RUNS, then are widened and summed in
+ * 64 bits. Loops rather than straight-line code: the compiler otherwise hoists every load and
+ * spills.
  */
 function runKernel(): WasmFunction {
-  const c = new WasmCode(4);
-  const [K, X, OUT, COUNT] = [0, 1, 2, 3];
+  const c = new WasmCode(3);
+  const [X, OUT, COUNT] = [0, 1, 2];
   const q = c.local(I32);
   const p = c.local(I32);
   const v = c.local(I32);
   const stop = c.local(I32);
-  const runBytes = c.local(I32);
+  const run = c.local(I32);
   const pv = c.local(I32);
   const tv = c.local(V128);
   const acc32 = Array.from({ length: BLOCK }, () => c.local(V128));
   const acc64 = Array.from({ length: BLOCK }, () => c.local(V128));
-  const zero = (l: number) => c.simd(simd.v128Const, ...new Array<number>(16).fill(0)).set(l);
-  c.get(K).i32(4).emit(op.i32Shl).set(runBytes);
+  const zero = (l: number) => c.i64x2(0n).set(l);
   c.block().loop();
   c.get(q).get(COUNT).emit(op.i32GeU).brIf(1);
   c.get(X).get(q).i32(1).emit(op.i32Shl, op.i32Add).set(p);
   for (const a of acc64) zero(a);
   c.i32(0).set(v);
+  c.i32(0).set(run);
   c.loop(); // runs
   for (const a of acc32) zero(a);
-  c.get(v).get(runBytes).emit(op.i32Add).tee(stop).i32(16 * VECTORS).get(stop).i32(16 * VECTORS).emit(op.i32LtU).select().set(stop);
+  c.get(run).mem(op.i32Load, 2, RUNS).set(stop);
+  c.get(run).i32(4).emit(op.i32Add).set(run);
   c.loop(); // vectors of one run
   c.get(v).v128Load(TAP_BASE).set(tv);
   c.get(p).get(v).emit(op.i32Add).set(pv);
@@ -102,7 +108,13 @@ function runKernel(): WasmFunction {
   }
   c.get(q).i32(BLOCK).emit(op.i32Add).set(q);
   c.br(0).end().end();
-  return { params: [I32, I32, I32, I32], results: [], code: c };
+  return { params: [I32, I32, I32], results: [], code: c };
+}
+
+/** Folds the unsigned 32-bit lanes of the vector on the stack to their maximum, as i32. */
+function horizontalMax32(c: WasmCode, scratch: number): void {
+  c.tee(scratch).get(scratch).get(scratch).shuffle16([4, 5, 6, 7, 0, 1, 2, 3]).simd(simd.i32x4MaxU).tee(scratch);
+  c.get(scratch).get(scratch).shuffle16([2, 3, 0, 1, 6, 7, 4, 5]).simd(simd.i32x4MaxU).simd(simd.i32x4ExtractLane, 0);
 }
 
 /** Folds the unsigned 16-bit lanes of `v` to their maximum, left on the stack as i32. */
@@ -128,7 +140,8 @@ function stepKernel(runsFn: number): WasmFunction {
   const end = c.local(I32);
   const t = c.local(I32);
   const mt = c.local(I32);
-  const k = c.local(I32);
+  const m = c.local(I32);
+  const limit = c.local(I32);
   const d = c.local(I32);
   const x = c.local(I32);
   const a = c.local(V128);
@@ -165,15 +178,31 @@ function stepKernel(runsFn: number): WasmFunction {
   c.get(i).i32(16).emit(op.i32Add).tee(i).get(end).emit(op.i32LtU).brIf(0);
   c.end();
   horizontalMax(c, mx);
-  c.get(t).emit(op.i32Mul).set(mt);
+  c.tee(m).get(t).emit(op.i32Mul).set(mt);
 
   c.block(); // the search: leaves d
   c.get(mt).emit(op.i32Eqz).if().i32(0).set(d).br(1).end(); // every correlation is 0: lo wins
-  c.i32(0x7fffffff).get(mt).i32(1).emit(op.i32Shl).emit(op.i32DivU).tee(k);
-  c.emit(op.i32Eqz).if().i32(-1).emit(op.return).end();
-  c.i32(VECTORS).get(k).get(k).i32(VECTORS).emit(op.i32GtU).select().set(k); // at most one run per search
-  c.get(k).i32(XE).i32(CORR).get(COUNT).i32(1).emit(op.i32Add).i32(1).emit(op.i32ShrU).call(runsFn);
-  c.get(k).i32(XO).i32(CORR + 8).get(COUNT).i32(1).emit(op.i32ShrU).call(runsFn);
+  // Runs: the fewest that keep M * (a lane's tap magnitudes summed over the run) <= 2^31 - 1.
+  c.i32(0x7fffffff).get(m).emit(op.i32DivU).set(limit);
+  c.i64x2(0n).set(a);
+  c.i32(0).set(i);
+  c.i32(0).set(end);
+  c.loop();
+  c.get(i).v128Load(TAP_BASE).simd(simd.i16x8Abs).simd(simd.i32x4ExtaddPairwiseI16x8U).tee(b);
+  horizontalMax32(c, mx);
+  c.get(limit).emit(op.i32GtU).if().i32(-1).emit(op.return).end();
+  c.get(a).get(b).simd(simd.i32x4Add).tee(a);
+  horizontalMax32(c, mx);
+  c.get(limit).emit(op.i32GtU).if();
+  c.get(end).get(i).mem(op.i32Store, 2, RUNS);
+  c.get(end).i32(4).emit(op.i32Add).set(end);
+  c.get(b).set(a);
+  c.end();
+  c.get(i).i32(16).emit(op.i32Add).tee(i).i32(16 * VECTORS).emit(op.i32LtU).brIf(0);
+  c.end();
+  c.get(end).i32(16 * VECTORS).mem(op.i32Store, 2, RUNS);
+  c.i32(XE).i32(CORR).get(COUNT).i32(1).emit(op.i32Add).i32(1).emit(op.i32ShrU).call(runsFn);
+  c.i32(XO).i32(CORR + 8).get(COUNT).i32(1).emit(op.i32ShrU).call(runsFn);
 
   // Candidate energies: e = 1 + the sum of the candidate's squares, in exact 64-bit integers
   // (the same values the plain loop reaches in doubles, which are exact below 2^53).

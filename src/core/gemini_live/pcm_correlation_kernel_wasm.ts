@@ -36,6 +36,7 @@ const VOID = 0x40;
 export const op = {
   return: 0x0f,
   i32Load16S: 0x2e,
+  i32Load: 0x28,
   i32Store: 0x36,
   i32Store16: 0x3b,
   f64Load: 0x2b,
@@ -84,6 +85,8 @@ export const simd = {
   i16x8Abs: 0x80,
   i16x8MaxU: 0x99,
   i32x4Add: 0xae,
+  i32x4MaxU: 0xb9,
+  i32x4ExtaddPairwiseI16x8U: 0x7f,
   i32x4DotI16x8S: 0xba,
   i64x2ExtendLowI32x4S: 0xc7,
   i64x2ExtendHighI32x4S: 0xc8,
