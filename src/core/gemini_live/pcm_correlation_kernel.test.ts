@@ -59,13 +59,14 @@ describe('PcmCorrelationKernel', () => {
     for (let d = 0; d < count; d++) expect(kernel!.at(d)).toBe(plain(input, tail, lo + d));
   });
 
-  // A tail copied from the window at `planted`, with magnitudes mx (window) and mt (tail): that
-  // candidate's products are all positive and as large as the bound lets a 32-bit run grow.
+  // Window samples of magnitude mx and a tail of magnitude mt whose signs copy the window at
+  // `planted`: that candidate's products are all positive, so a run one vector longer than the
+  // bound allows would overflow its 32-bit lanes.
   it.each([
-    { name: 'the longest run (23 vectors) at its limit', mx: 32767, mt: 1424, count: 385, planted: 101 },
-    { name: 'just past it (12-vector runs)', mx: 32767, mt: 1425, count: 385, planted: 7 },
-    { name: '11-vector runs at their limit', mx: 32767, mt: 2979, count: 385, planted: 300 },
-    { name: '5-vector runs', mx: 20000, mt: 10000, count: 385, planted: 384 },
+    { name: 'one run of all 23 vectors at its limit', mx: 32767, mt: 1424, count: 385, planted: 101 },
+    { name: 'just past it (two runs)', mx: 32767, mt: 1425, count: 385, planted: 7 },
+    { name: 'runs of 11 vectors at their limit', mx: 32767, mt: 2979, count: 385, planted: 300 },
+    { name: 'runs of 5 vectors', mx: 20000, mt: 10000, count: 385, planted: 384 },
     { name: 'single-vector runs with -32768 in the window', mx: 32768, mt: 32767, count: 385, planted: 0 },
     { name: 'single-vector runs with -32768 in the tail', mx: 32767, mt: 32768, count: 385, planted: 55 },
     { name: 'quiet input', mx: 300, mt: 200, count: 385, planted: 250 },
@@ -74,11 +75,9 @@ describe('PcmCorrelationKernel', () => {
     { name: 'a single candidate', mx: 30000, mt: 30000, count: 1, planted: 0 },
   ])('searches and crossfades exactly with $name', ({ mx, mt, count, planted }) => {
     const r = random(mx + mt + count);
-    const win = Int16Array.from({ length: count - 1 + 2 * N }, () => (r() < 0.5 ? -mx : mx - 1 - Math.floor(r() * 3)));
-    if (mx === 32768) win[planted + 10] = -32768;
+    const win = Int16Array.from({ length: count - 1 + 2 * N }, () => (r() < 0.5 ? -mx : Math.min(mx, 32767)));
     const tail = new Int16Array(N);
-    for (let i = 0; i < N; i++) tail[i] = win[planted + i]! < 0 ? -mt : mt - 1;
-    if (mt === 32768) tail[4] = -32768;
+    for (let i = 0; i < N; i++) tail[i] = win[planted + i]! < 0 ? -mt : Math.min(mt, 32767);
     kernel!.tail.set(tail);
     kernel!.window.set(win);
     const d = kernel!.step(count);
