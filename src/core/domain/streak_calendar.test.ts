@@ -3,12 +3,12 @@ import { FakeClock } from '../../platform/clock/index.ts';
 import { dayKeyOf, daysBetween, isSameWeekMondayBased, parseIsoDateTime, toLocalIsoText, weekdayOf } from './streak_calendar.ts';
 
 const savedTz = process.env.TZ;
-function useZone(zone: string): void {
+function setZone(zone: string): void {
   process.env.TZ = zone;
 }
 
 describe('streak calendar', () => {
-  beforeEach(() => useZone('UTC'));
+  beforeEach(() => setZone('UTC'));
   afterEach(() => {
     if (savedTz === undefined) delete process.env.TZ;
     else process.env.TZ = savedTz;
@@ -22,13 +22,13 @@ describe('streak calendar', () => {
     ['Pacific/Kiritimati', Date.UTC(2024, 11, 31, 11, 0), '2025-01-01'],
     ['UTC', Date.UTC(987, 0, 5, 12), '0987-01-05'],
   ])('dayKeyOf in %s of %d is %s', (zone, epochMs, key) => {
-    useZone(zone);
+    setZone(zone);
     const clock = new FakeClock(epochMs);
     expect(dayKeyOf(new Date(clock.now()))).toBe(key);
   });
 
   it('day keys follow the local midnight as the fake clock moves', async () => {
-    useZone('Asia/Tokyo');
+    setZone('Asia/Tokyo');
     const clock = new FakeClock(Date.UTC(2024, 2, 7, 14, 59, 59)); // 23:59:59 in Tokyo
     expect(dayKeyOf(new Date(clock.now()))).toBe('2024-03-07');
     await clock.advance(1000);
@@ -52,7 +52,7 @@ describe('streak calendar', () => {
     ['UTC', [2024, 1, 28], [2024, 2, 1], 2],
     ['UTC', [2023, 11, 31, 23], [2024, 0, 1, 1], 1],
   ])('daysBetween in %s from %j to %j', (zone, from, to, expected) => {
-    useZone(zone);
+    setZone(zone);
     expect(daysBetween(local(from), local(to))).toBe(expected);
   });
 
@@ -72,7 +72,7 @@ describe('streak calendar', () => {
 
   it('local ISO text has no zone and reads back to the same moment in any zone', () => {
     for (const zone of ['UTC', 'Asia/Kolkata', 'America/Sao_Paulo']) {
-      useZone(zone);
+      setZone(zone);
       const moment = new Date(2024, 2, 7, 9, 5, 3, 42);
       const text = toLocalIsoText(moment);
       expect(text).toBe('2024-03-07T09:05:03.042');
@@ -89,7 +89,7 @@ describe('streak calendar', () => {
     ['2024-03-07T10:20:30+03:00', Date.UTC(2024, 2, 7, 7, 20, 30)],
     ['2024-03-07T10:20:30-0130', Date.UTC(2024, 2, 7, 11, 50, 30)],
   ])('parses %s', (text, epochMs) => {
-    useZone('Europe/Istanbul');
+    setZone('Europe/Istanbul');
     const expected = new Date(epochMs);
     // Local forms were computed in UTC above; rebuild them in the zone under test.
     const local = /Z|[+-]\d{2}:?\d{2}$/.test(text.slice(10)) ? expected : new Date(expected.getUTCFullYear(), expected.getUTCMonth(), expected.getUTCDate(), expected.getUTCHours(), expected.getUTCMinutes(), expected.getUTCSeconds(), expected.getUTCMilliseconds());
