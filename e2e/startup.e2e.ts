@@ -3,7 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 // The switches below are honoured only by a build made with VITE_TEST_HOOKS=1.
 
 async function hooksOn(page: Page): Promise<void> {
-  const has = await page.evaluate(() => 'tivoraAttribution' in window);
+  const has = await page.waitForFunction(() => 'tivoraAttribution' in window, undefined, { timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  );
   expect(has, 'build the app with VITE_TEST_HOOKS=1 for these tests').toBe(true);
 }
 
@@ -42,16 +45,21 @@ test('a forced update in the local version document shows the forced-update scre
 });
 
 test('a failing "Firebase" step shows the terminal screen', async ({ page }) => {
+  await page.goto('/');
+  await hooksOn(page);
   await page.goto('/?init_fault=Firebase:fail');
   await expect(page.getByTestId('not-initialized-app')).toBeVisible({ timeout: 20_000 });
-  await hooksOn(page);
   await expect(page.locator('#native-splash')).toHaveCount(0);
+  await expect(page.getByTestId('my-app')).toHaveCount(0);
 });
 
 test('a deferred deep link delivered on the first run survives the first-run reset', async ({ page }) => {
+  await page.goto('/');
+  await hooksOn(page);
+  // Back to a fresh install, then start with a link waiting at the attribution service.
+  await page.evaluate(() => window.localStorage.clear());
   await page.goto('/?deep_link=FIRST42_em%3Dann%2540example.com');
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
-  await hooksOn(page);
   const stored = await page.evaluate(() => ({
     code: window.localStorage.getItem('tivora.deep_link_code'),
     email: window.localStorage.getItem('tivora.deeplink_email'),
