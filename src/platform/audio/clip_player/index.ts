@@ -1,0 +1,2 @@
+export * from './clip_player.ts';
+export * from './web.ts';

@@ -1,0 +1,2 @@
+export * from './device_speech.ts';
+export * from './web.ts';

@@ -1,0 +1,2 @@
+export * from './download_cache.ts';
+export * from './web.ts';

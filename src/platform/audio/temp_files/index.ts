@@ -1,0 +1,2 @@
+export * from './temporary_files.ts';
+export * from './web.ts';
