@@ -94,7 +94,7 @@ describe('connect: system prompt by call kind', () => {
     ])('%s', async (_n, lastMemory, appended, warned) => {
       const kit = new GeminiLiveTestKit();
       kit.signIn('u1');
-      kit.documents.seed('users/u1', { lastMemory: lastMemory as string });
+      kit.documents.seed('users/u1', { lastMemory: lastMemory });
       await kit.connect();
       const memory = kit.prompts.render(PromptKey.memoryInjection, { memory: 'Likes cats' });
       expect(systemInstruction(kit)!.endsWith(memory)).toBe(appended);

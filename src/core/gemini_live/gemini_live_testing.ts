@@ -156,7 +156,7 @@ export class GeminiLiveTestKit {
   }
 
   healthNames(): string[] {
-    return this.healthEvents.map((e) => `${e.name}${e.props.stage === undefined ? '' : `:${String(e.props.stage)}`}`);
+    return this.healthEvents.map((e) => `${e.name}${typeof e.props.stage === 'string' ? `:${e.props.stage}` : ''}`);
   }
 
   clearEvents(): void {
