@@ -50,8 +50,8 @@ export class TestingClipPlayer implements ClipPlayer {
 
   async dispose(): Promise<void> {
     this.record('dispose');
-    this.states.close();
-    this.completions.close();
+    await this.states.close();
+    await this.completions.close();
   }
 
   /** The playing clip reaches its end. */

@@ -84,8 +84,8 @@ export class WebClipPlayer implements ClipPlayer {
   async dispose(): Promise<void> {
     this.release();
     this.states.add('disposed');
-    this.states.close();
-    this.completions.close();
+    await this.states.close();
+    await this.completions.close();
   }
 
   private addressOf(source: ClipSource): string {

@@ -58,5 +58,5 @@ export class WebDownloadCache implements DownloadCache {
 }
 
 function defaultStorage(): ByteCacheStorage | undefined {
-  return typeof globalThis.caches === 'undefined' ? undefined : (globalThis.caches as unknown as ByteCacheStorage);
+  return typeof globalThis.caches === 'undefined' ? undefined : globalThis.caches;
 }
