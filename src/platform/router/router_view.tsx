@@ -132,8 +132,9 @@ export function RouterView({ router, errorBuilder, overlays = rootOverlays }: { 
       if (e.key !== 'Escape' || e.defaultPrevented) return;
       if (overlays.entries.some((o) => o.kind === 'sheet' || o.kind === 'dialog')) return;
       e.preventDefault();
-      // After this key event is done, so a sheet the back opens is not closed by the same key.
-      queueMicrotask(() => router.handleBack());
+      // After every listener of this key has run (a microtask would run between them), so a
+      // sheet the back opens is not closed again by the same key.
+      window.setTimeout(() => router.handleBack(), 0);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

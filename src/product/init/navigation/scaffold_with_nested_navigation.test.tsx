@@ -145,7 +145,7 @@ describe('ScaffoldWithNestedNavigation', () => {
     const { closed } = await mountShell();
     await act(async () => {
       fireEvent.keyDown(window, { key: 'Escape' });
-      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.getByTestId('exit-sheet').textContent).toContain('Leaving already?');
     await act(async () => {
@@ -160,7 +160,7 @@ describe('ScaffoldWithNestedNavigation', () => {
     const { closed } = await mountShell();
     await act(async () => {
       fireEvent.keyDown(window, { key: 'Escape' });
-      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, 0));
     });
     await act(async () => {
       fireEvent.click(screen.getByTestId('sheet-barrier'));
