@@ -39,6 +39,6 @@ export default defineConfig({
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { TIVORA_PORT: String(port), TIVORA_TEST_ROUTES: '1', TIVORA_DB_PATH: ':memory:' },
+    env: { TIVORA_PORT: String(port), TIVORA_TEST_ROUTES: '1', TIVORA_DB_PATH: ':memory:', TIVORA_DIST: 'dist-e2e' },
   },
 });
