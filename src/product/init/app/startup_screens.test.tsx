@@ -77,7 +77,8 @@ describe('AuthTransitionOverlay', () => {
     expect(overlay.className).toContain('passThrough');
     act(() => holder.setState(AppAuthenticationState.initial.copyWith({ authTransition: AuthTransition.deletingAccount })));
     expect(overlay.dataset.shown).toBe('deletingAccount');
-    expect(screen.getByTestId('auth-transition-subtitle').textContent).toBe('auth_transition.deleting_subtitle');
+    expect(screen.getByTestId('auth-transition-subtitle').textContent).toBe('This can take a moment. Please keep the app open.');
+    expect(screen.getByText('Deleting your account…')).toBeTruthy();
     const esc = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
     window.dispatchEvent(esc);
     expect(esc.defaultPrevented).toBe(true);
