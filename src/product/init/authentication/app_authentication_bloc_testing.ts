@@ -176,6 +176,11 @@ export function describeState(s: AppAuthenticationState): string {
 export interface SessionHarnessOptions {
   readonly preferences?: Record<string, PreferenceValue>;
   readonly collaborators?: Partial<AppAuthenticationCollaborators>;
+  /** Real repositories (e.g. against the local backend) in place of the scripted ones. */
+  readonly authenticationRepository?: AuthenticationRepository;
+  readonly userProfileRepository?: UserProfileRepository;
+  /** A store shared with earlier holders (a restart). */
+  readonly store?: Preferences;
 }
 
 /**
@@ -185,7 +190,7 @@ export interface SessionHarnessOptions {
 export function sessionHarness(options: SessionHarnessOptions = {}) {
   const clock = new FakeClock();
   const log: string[] = [];
-  const preferences = Preferences.memory(options.preferences ?? {});
+  const preferences = options.store ?? Preferences.memory(options.preferences ?? {});
   const repository = new ScriptedAuthenticationRepository(log);
   const profiles = new ScriptedUserProfileRepository(log);
   const languages = new MemoryLanguageProfiles(log);
@@ -237,7 +242,7 @@ export function sessionHarness(options: SessionHarnessOptions = {}) {
     clock,
     ...options.collaborators,
   };
-  const bloc = new AppAuthenticationBloc(repository, profiles, collaborators);
+  const bloc = new AppAuthenticationBloc(options.authenticationRepository ?? repository, options.userProfileRepository ?? profiles, collaborators);
   const states: AppAuthenticationState[] = [];
   bloc.stream.listen((s) => states.push(s));
   return {
