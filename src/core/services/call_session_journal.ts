@@ -1,6 +1,8 @@
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { CallJournalEntry } from './call_journal_entry.ts';
+import type { CallRecoveryPoint } from './call_recovery_point.ts';
+import { CallSessionRecovery, defaultRecoveryDependencies, type CallRecoveryDependencies } from './call_session_recovery.ts';
 
 export const CALL_JOURNAL_KEY = 'active_call_journal_v1';
 
@@ -25,7 +27,22 @@ export interface CallJournalUpdate {
  * Writes go to the preferences store without waiting; a read right after already sees them.
  */
 export class CallSessionJournal {
-  constructor(private readonly prefs: Preferences) {}
+  private readonly recovery: CallSessionRecovery;
+
+  constructor(
+    private readonly prefs: Preferences,
+    recovery: Partial<CallRecoveryDependencies> = {},
+  ) {
+    this.recovery = new CallSessionRecovery(this, { ...defaultRecoveryDependencies(), ...recovery });
+  }
+
+  /**
+   * Closes a call the app died in, if a journal was left behind. The journal is read before this
+   * returns its promise, so a caller may start the next call's journal without waiting.
+   */
+  recoverOrphanedCallSession(point: CallRecoveryPoint): Promise<void> {
+    return this.recovery.run(point);
+  }
 
   /** A fresh entry for a call just opened, replacing any earlier one. */
   start(call: CallJournalStart): void {
