@@ -45,6 +45,7 @@ import {
   normalizedTransition,
   type AppAuthenticationStateCopy,
 } from './app_authentication_state.ts';
+import type { SessionHolder } from '../injection/session_holder.ts';
 import { EmailPasswordError } from './email_password_error.ts';
 import { isNonRetryableError } from './non_retryable_error.ts';
 
@@ -85,7 +86,7 @@ function hasText(value: string | undefined): value is string {
  * The app-wide session holder: sign-in, restore, profile changes, sign-out and deletion. Handlers
  * run side by side; each emission is a copy of the state at that moment.
  */
-export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthenticationState> {
+export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthenticationState> implements SessionHolder {
   private readonly c: AppAuthenticationCollaborators;
   private restoreTransientFailures = 0;
   private restoreUnexpectedErrors = 0;

@@ -79,6 +79,19 @@ describe('Google sign-in', () => {
     expect(h.healthOutcomes()).toEqual([]);
   });
 
+  it('the auth flow succeeds on each change into signed in, not on changes that stay signed in', async () => {
+    const h = sessionHarness();
+    h.repository.google = () => new Success(onboarded());
+    h.bloc.add(new AuthenticateWithProviderEvent(AuthenticationProviderType.google));
+    await h.settle();
+    h.bloc.add(new GetUserEvent(onboarded({ name: 'edited' })));
+    await h.settle();
+    expect(h.healthOutcomes()).toEqual(['ok']);
+    h.bloc.add(new AuthenticateWithProviderEvent(AuthenticationProviderType.google));
+    await h.settle();
+    expect(h.healthOutcomes()).toEqual(['ok', 'ok']);
+  });
+
   it('a second tap while the first runs changes nothing and starts no request', async () => {
     const h = sessionHarness();
     let release!: () => void;
