@@ -23,6 +23,11 @@ export class LocalStreakManager {
     LocalStreakManager.store = preferences;
   }
 
+  /** The installed store, if start-up has installed one. */
+  static get preferencesStore(): Preferences | undefined {
+    return LocalStreakManager.store;
+  }
+
   static resetForTest(): void {
     LocalStreakManager.store = undefined;
   }
@@ -39,7 +44,9 @@ export class LocalStreakManager {
 
   /** A stored value that is not the cache's JSON makes the read fail. */
   static async getStreak(preferences?: Preferences): Promise<LocalStreakData> {
-    const text = LocalStreakManager.preferences(preferences).getString(STREAK_DATA_KEY) ?? MISSING_RECORD;
+    const stored = LocalStreakManager.preferences(preferences).get(STREAK_DATA_KEY);
+    if (stored !== undefined && typeof stored !== 'string') throw new TypeError(`Bad streak cache: ${String(stored)}`);
+    const text = stored ?? MISSING_RECORD;
     const json = JSON.parse(text) as Record<string, unknown>;
     const { date, value, willShowStreak } = json;
     if (typeof date !== 'string' || typeof value !== 'number' || !Number.isInteger(value) || typeof willShowStreak !== 'boolean') {
