@@ -104,12 +104,19 @@ describe('PcmCorrelationKernel', () => {
     expect(kernel!.step(385)).toBe(-1);
   });
 
-  it('keeps ties on the earlier candidate (a period of 48 gives equal scores)', () => {
-    const w = Int16Array.from({ length: 384 + 2 * N }, (_, i) => (i % 48 < 24 ? 700 : -700));
-    const tail = w.slice(40, 40 + N);
+  // A square wave gives equal scores a period apart; an odd period puts them on both parities.
+  it.each([
+    { period: 48, from: 40 },
+    { period: 47, from: 40 },
+    { period: 47, from: 39 },
+    { period: 47, from: 86 },
+  ])('keeps ties on the earlier candidate (period $period, match at $from)', ({ period, from }) => {
+    const w = Int16Array.from({ length: 384 + 2 * N }, (_, i) => (i % period < period / 2 ? 700 : -700));
+    const tail = w.slice(from, from + N);
     kernel!.tail.set(tail);
     kernel!.window.set(w);
-    expect(kernel!.step(385)).toBe(plainStep(w, tail, 385).d);
-    expect(kernel!.step(385)).toBe(40);
+    const want = plainStep(w, tail, 385).d;
+    expect(want).toBe(from % period);
+    expect(kernel!.step(385)).toBe(want);
   });
 });

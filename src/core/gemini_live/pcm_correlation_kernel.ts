@@ -30,7 +30,7 @@ const FADE_IN = 12288;
 const MIX = 15360; // the crossfaded output step
 const RUNS = 16128; // end of each run of tap vectors, in bytes
 const ENERGY = 26624; // one f64 per candidate
-const SCORE = 30720; // one f64 per candidate
+const DIFF = 30720; // one i32 per candidate
 /** Candidates the layout has room for (2S + 1 = 385 are needed). */
 const MAX_COUNT = 392;
 
@@ -147,8 +147,12 @@ function stepKernel(runsFn: number): WasmFunction {
   const a = c.local(V128);
   const b = c.local(V128);
   const mx = c.local(V128);
+  const at = c.local(V128);
+  const bestAt = c.local(V128);
+  const two = c.local(V128);
   const e64 = c.local(I64);
   const s = c.local(F64);
+  const score = c.local(F64);
   const zero = () => c.simd(simd.v128Const, ...new Array<number>(16).fill(0)).set(mx);
 
   // The 180 taps (and 4 zero pads), and T.
@@ -214,34 +218,56 @@ function stepKernel(runsFn: number): WasmFunction {
   c.get(i).i32(16).emit(op.i32Add).tee(i).i32(2 * N).emit(op.i32LtU).brIf(0);
   c.end();
   c.i64(1n).get(a).simd(simd.i64x2ExtractLane, 0).emit(op.i64Add).get(a).simd(simd.i64x2ExtractLane, 1).emit(op.i64Add).set(e64);
+  // Then e(d + 1) = e(d) + x[d + N]^2 - x[d]^2: the differences eight at a time, the running
+  // sum in a 64-bit integer. Being exact it never drops below 1, as the plain loop guarantees.
   c.i32(0).set(i);
   c.get(COUNT).i32(1).emit(op.i32Sub).i32(1).emit(op.i32Shl).set(end);
+  c.block();
+  c.get(end).emit(op.i32Eqz).brIf(0);
+  c.loop();
+  c.get(i).i32(1).emit(op.i32Shl).set(x);
+  c.get(i).v128Load(WIN + 2 * N).set(a);
+  c.get(i).v128Load(WIN).set(b);
+  c.get(x).get(a).get(a).simd(simd.i32x4ExtmulLowI16x8S).get(b).get(b).simd(simd.i32x4ExtmulLowI16x8S).simd(simd.i32x4Sub).v128Store(DIFF);
+  c.get(x).get(a).get(a).simd(simd.i32x4ExtmulHighI16x8S).get(b).get(b).simd(simd.i32x4ExtmulHighI16x8S).simd(simd.i32x4Sub).v128Store(DIFF + 16);
+  c.get(i).i32(16).emit(op.i32Add).tee(i).get(end).emit(op.i32LtU).brIf(0);
+  c.end();
+  c.end();
+  c.i32(0).set(i);
+  c.get(COUNT).i32(1).emit(op.i32Sub).i32(2).emit(op.i32Shl).set(end);
   c.block().loop();
-  c.get(i).i32(2).emit(op.i32Shl).get(e64).emit(op.f64ConvertI64S).mem(op.f64Store, 3, ENERGY);
+  c.get(i).i32(1).emit(op.i32Shl).get(e64).emit(op.f64ConvertI64S).mem(op.f64Store, 3, ENERGY);
   c.get(i).get(end).emit(op.i32GeU).brIf(1);
-  c.get(e64).get(i).mem(op.i32Load16S, 1, WIN + 2 * N).tee(x).get(x).emit(op.i32Mul, op.i64ExtendI32S, op.i64Add);
-  c.get(i).mem(op.i32Load16S, 1, WIN).tee(x).get(x).emit(op.i32Mul, op.i64ExtendI32S, op.i64Sub).tee(e64);
-  c.i64(1n).get(e64).i64(1n).emit(op.i64GeS).select().set(e64); // never below 1
-  c.get(i).i32(2).emit(op.i32Add).set(i);
+  c.get(e64).get(i).mem(op.i64Load32S, 2, DIFF).emit(op.i64Add).set(e64);
+  c.get(i).i32(4).emit(op.i32Add).set(i);
   c.br(0).end().end();
-  // Pairs of scores; a count that is odd leaves one slot past the end, which must never win.
+  // Scores in pairs (even and odd candidates), each lane keeping its first highest score and
+  // where it was; a count that is odd leaves one slot past the end, which must never win.
   c.get(COUNT).i32(3).emit(op.i32Shl).tee(x).f64(1).mem(op.f64Store, 3, ENERGY);
   c.get(x).f64(-Infinity).mem(op.f64Store, 3, CORR);
   c.get(COUNT).i32(1).emit(op.i32Add).i32(1).emit(op.i32ShrU).i32(4).emit(op.i32Shl).set(end);
   c.f64x2(-Infinity).set(mx);
+  c.i64x2(0n).set(bestAt);
+  c.simd(simd.v128Const, ...new Uint8Array(new BigInt64Array([0n, 1n]).buffer)).set(at);
+  c.i64x2(2n).set(two);
   c.i32(0).set(i);
   c.loop();
-  c.get(i).get(i).v128Load(CORR).get(i).v128Load(ENERGY).simd(simd.f64x2Sqrt).simd(simd.f64x2Div).tee(a).v128Store(SCORE);
-  c.get(mx).get(a).simd(simd.f64x2Max).set(mx);
+  c.get(i).v128Load(CORR).get(i).v128Load(ENERGY).simd(simd.f64x2Sqrt).simd(simd.f64x2Div).tee(a);
+  c.get(mx).simd(simd.f64x2Gt).set(b);
+  c.get(a).get(mx).get(b).simd(simd.v128Bitselect).set(mx);
+  c.get(at).get(bestAt).get(b).simd(simd.v128Bitselect).set(bestAt);
+  c.get(at).get(two).simd(simd.i64x2Add).set(at);
   c.get(i).i32(16).emit(op.i32Add).tee(i).get(end).emit(op.i32LtU).brIf(0);
   c.end();
-  // The first candidate with the highest score: what a strict "greater than" scan keeps.
-  c.get(mx).simd(simd.f64x2ExtractLane, 0).get(mx).simd(simd.f64x2ExtractLane, 1).emit(op.f64Max).set(s);
-  c.i32(0).set(d);
-  c.block().loop();
-  c.get(d).i32(3).emit(op.i32Shl).mem(op.f64Load, 3, SCORE).get(s).emit(op.f64Eq).brIf(1);
-  c.get(d).i32(1).emit(op.i32Add).set(d);
-  c.br(0).end().end();
+  // The higher lane wins; on equal scores the earlier candidate, as a strict "greater" scan keeps.
+  c.get(bestAt).simd(simd.i64x2ExtractLane, 1).emit(op.i32WrapI64).set(x);
+  c.get(bestAt).simd(simd.i64x2ExtractLane, 0).emit(op.i32WrapI64).set(d);
+  c.get(mx).simd(simd.f64x2ExtractLane, 1).set(s);
+  c.get(mx).simd(simd.f64x2ExtractLane, 0).set(score);
+  c.get(x).get(d);
+  c.get(s).get(score).emit(op.f64Gt);
+  c.get(s).get(score).emit(op.f64Eq).get(x).get(d).emit(op.i32LtU, op.i32And);
+  c.emit(op.i32Or).select().set(d);
   c.end();
 
   // MIX[i] = round(tail[i] * (1 - w) + input[d + i] * w), halves away from zero, eight at a time.

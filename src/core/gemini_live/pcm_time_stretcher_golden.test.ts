@@ -58,10 +58,10 @@ function tones(seconds: number): Int16Array {
   return out;
 }
 
-/** Square wave between the 16-bit extremes: the largest products, and exact ties a period apart. */
-function fullScaleSquare(seconds: number, period: number): Int16Array {
+/** Square wave, by default between the 16-bit extremes: the largest products, and exact ties a period apart. */
+function square(seconds: number, period: number, high = 32767, low = -32768): Int16Array {
   const out = new Int16Array(Math.round(seconds * RATE));
-  for (let i = 0; i < out.length; i++) out[i] = i % period < period / 2 ? 32767 : -32768;
+  for (let i = 0; i < out.length; i++) out[i] = i % period < period / 2 ? high : low;
   return out;
 }
 
@@ -124,7 +124,10 @@ const signals = {
   quietSpeech: () => speechLike(4, 11, 800),
   tones: () => tones(4),
   silence: () => new Int16Array(3 * RATE),
-  square: () => fullScaleSquare(3, 96),
+  square: () => square(3, 96),
+  // An odd period puts tied candidates on both even and odd offsets; sparse glitches make the
+  // choice between tied candidates show in the output.
+  oddSquare: () => square(3, 47, 20_000, -20_000).map((v, i) => (i % 1009 === 0 ? 0 : v)),
   noise: () => noiseSweep(4, 5),
   mixed: () => mixed(6),
 } as const;
@@ -143,6 +146,7 @@ const GOLDEN: { signal: keyof typeof signals; rates: number[]; chunks: number[];
   { signal: 'silence', rates: [0.5, 2.0], chunks: [1200], hash: '97740:4d3aeaa5' },
   { signal: 'square', rates: [0.5], chunks: [1200], hash: '143100:3a9bba08' },
   { signal: 'square', rates: [1.25, 0.9], chunks: [700], hash: '68598:ab05687b' },
+  { signal: 'oddSquare', rates: [0.5, 1.3, 2.0], chunks: [1200], hash: '88128:63f308cc' },
   { signal: 'noise', rates: [0.6, 1.9], chunks: [1500], hash: '116628:c3ccbd3b' },
   { signal: 'mixed', rates: [0.5, 0.8, 1.2, 1.5, 2.0], chunks: [1200, 480], hash: '173160:f6ac531a' },
 ];
