@@ -1,15 +1,81 @@
-/** Device text-to-speech with a per-language locale; starts not yet initialised. */
+import type { DeviceSpeech } from '../../platform/audio/device_speech/device_speech.ts';
+import { WebDeviceSpeech } from '../../platform/audio/device_speech/web.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+
+const LOCALES: Readonly<Record<string, string>> = {
+  en: 'en-US',
+  de: 'de-DE',
+  fr: 'fr-FR',
+  es: 'es-ES',
+  pt: 'pt-BR',
+  ar: 'ar-SA',
+};
+
+export const TTS_SPEECH_RATE = 0.42;
+export const TTS_PITCH = 1.0;
+export const TTS_VOLUME = 1.0;
+
+/** The speech locale of a language code; unknown codes speak American English. */
+export function ttsLocaleFor(languageCode: string): string {
+  return LOCALES[languageCode.toLowerCase()] ?? 'en-US';
+}
+
+/** Speaks single words and sentences outside the call with the device's text-to-speech. */
 export class TtsService {
-  isInitialized = false;
+  private configured = false;
+  private locale: string | undefined;
 
-  constructor(readonly synthesizer: SpeechSynthesisLike | undefined = defaultSynthesizer()) {}
-}
+  constructor(private readonly engine: DeviceSpeech = new WebDeviceSpeech()) {}
 
-/** The part of the device speech synthesiser this service uses. */
-export interface SpeechSynthesisLike {
-  cancel(): void;
-}
+  get isInitialized(): boolean {
+    return this.configured;
+  }
 
-function defaultSynthesizer(): SpeechSynthesisLike | undefined {
-  return typeof globalThis.speechSynthesis === 'undefined' ? undefined : globalThis.speechSynthesis;
+  /** The locale in force, none before the first configuration. */
+  get currentLocale(): string | undefined {
+    return this.locale;
+  }
+
+  /** `onDone` runs when the utterance ends or is cancelled, at once for a blank text, and on failure. */
+  async speak(text: string, languageCode: string, onDone: () => void): Promise<void> {
+    if (text.trim() === '') {
+      onDone();
+      return;
+    }
+    await this.configure(languageCode);
+    try {
+      this.engine.setCompletionHandler(onDone);
+      this.engine.setCancelHandler(onDone);
+      await this.engine.stop();
+      await this.engine.speak(text);
+    } catch (error) {
+      ColorizedLogger.e(`[TtsService] speak failed: ${String(error)}`);
+      onDone();
+    }
+  }
+
+  async stop(): Promise<void> {
+    try {
+      await this.engine.stop();
+    } catch {
+      // Nothing to stop, or the engine is gone.
+    }
+  }
+
+  private async configure(languageCode: string): Promise<void> {
+    const locale = ttsLocaleFor(languageCode);
+    if (this.configured && this.locale === locale) return;
+    try {
+      await this.engine.setLanguage(locale);
+      await this.engine.setSpeechRate(TTS_SPEECH_RATE);
+      await this.engine.setPitch(TTS_PITCH);
+      await this.engine.setVolume(TTS_VOLUME);
+      this.locale = locale;
+      this.configured = true;
+    } catch (error) {
+      // Left unconfigured so the next call tries again; this one speaks with the engine as it is.
+      ColorizedLogger.e(`[TtsService] configure failed: ${String(error)}`);
+      this.configured = false;
+    }
+  }
 }
