@@ -472,7 +472,7 @@ export class GeminiLiveManager {
   private _recordLiveError(stage: string, error: unknown, stack?: string): void {
     this.lastErrorStage = stage;
     const health = this.deps.health();
-    const trace = stack ?? stackOf(error) ?? new Error(stage).stack;
+    const trace = stack ?? new Error(stage).stack;
     if (this._outcomeLatch.claimFailure()) {
       health.fail(HealthFlow.call, stage, { error, ...(trace === undefined ? {} : { stack: trace }) });
     } else {
