@@ -1,15 +1,130 @@
+import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
+import { FirebaseStreakService } from '../../../core/firebase/firebase_streak_service.ts';
+import { dayKeyOf, daysBetween, levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
+import { isStreakXpEnabled } from '../../../core/models/streak_xp_policy.ts';
+import { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
+import { AppLogHandler, type EventProperties, type StreakRewardProps } from '../../../core/services/app_log_handler.ts';
+import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import type { Preferences } from '../../../platform/preferences/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
+import { FirebaseStreakState } from './firebase_streak_state.ts';
 
-export type StreakStatus = 'initial' | 'loading' | 'loaded' | 'failure';
+export { FirebaseStreakState, FirebaseStreakStatus, type FirebaseStreakStateFields } from './firebase_streak_state.ts';
 
-export interface FirebaseStreakState {
-  readonly status: StreakStatus;
-  readonly errorMessage: string;
+export const STREAK_BROKEN_LOGGED_DATE_KEY = 'streak_broken_logged_date';
+const FETCH_FAILED_MESSAGE = 'Failed to fetch streak from Firebase';
+
+/** What the holder reports to analytics. */
+export interface StreakAnalytics {
+  identifyStreakRewardProps(props: StreakRewardProps): Promise<void>;
+  logEvent(name: string, properties?: EventProperties): Promise<void>;
 }
 
-/** The app-wide streak holder; for now it only holds its initial state. */
+export interface FirebaseStreakCubitDeps {
+  readonly service?: () => FirebaseStreakService;
+  /** The signed-in cloud user's id, or none. */
+  readonly currentUid?: () => string | null | undefined;
+  readonly streakXpEnabled?: () => boolean;
+  /** Reached only when reporting; the front throws until start-up has made it. */
+  readonly analytics?: () => StreakAnalytics;
+  readonly preferences?: () => Preferences | undefined;
+  readonly clock?: Clock;
+}
+
+export interface CosmeticChoice {
+  readonly flameColorId?: string | undefined;
+  readonly avatarBackgroundId?: string | undefined;
+}
+
+/** The app-wide streak holder: the learner's record for display, its analytics, and cosmetic choices. */
 export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
-  constructor() {
-    super({ status: 'initial', errorMessage: '' });
+  private readonly service: () => FirebaseStreakService;
+  private readonly currentUid: () => string | null | undefined;
+  private readonly streakXpEnabled: () => boolean;
+  private readonly analytics: () => StreakAnalytics;
+  private readonly preferences: () => Preferences | undefined;
+  private readonly clock: Clock;
+
+  constructor(deps: FirebaseStreakCubitDeps = {}) {
+    super(new FirebaseStreakState());
+    this.service = deps.service ?? (() => FirebaseStreakService.instance);
+    this.currentUid = deps.currentUid ?? (() => FirebaseAuthClient.currentUid());
+    this.streakXpEnabled = deps.streakXpEnabled ?? (() => isStreakXpEnabled());
+    this.analytics = deps.analytics ?? (() => AppLogHandler.instance);
+    this.preferences = deps.preferences ?? (() => LocalStreakManager.preferencesStore);
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** Loads the signed-in learner's record; never throws. Overlapping fetches: the last read to complete wins. */
+  async fetchUserStreak(): Promise<void> {
+    const uid = this.uid();
+    if (uid === undefined) return;
+    try {
+      this.emit(this.state.copyWith({ status: 'loading' }));
+      const record = await this.service().getUserStreak(uid);
+      this.emit(this.state.copyWith({ status: 'success', streakInfo: record }));
+      if (this.streakXpEnabled()) {
+        // Detached on purpose: their errors go to the app's handler of uncaught errors.
+        void this.identifyRewardProps(record);
+        void this.maybeLogStreakBroken(record);
+      }
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      ColorizedLogger.e(`Error in FirebaseStreakCubit.fetchUserStreak: ${String(error)}\n${stack}`);
+      this.emit(this.state.copyWith({ status: 'failure', errorMessage: FETCH_FAILED_MESSAGE }));
+    }
+  }
+
+  /** Shows the choice at once, then stores it; a failed store write leaves the shown choice. */
+  async selectCosmetic(choice: CosmeticChoice): Promise<void> {
+    const uid = this.uid();
+    const info = this.state.streakInfo;
+    if (uid === undefined || info === undefined) return;
+    const { flameColorId, avatarBackgroundId } = choice;
+    // Through the stored map and back, so the broken-streak marker is not carried over.
+    let copy = UserStreakDto.fromJson(info.toJson());
+    if (flameColorId !== undefined) copy = copy.copyWith({ selectedFlameColor: flameColorId });
+    if (avatarBackgroundId !== undefined) copy = copy.copyWith({ selectedAvatarBackground: avatarBackgroundId });
+    this.emit(this.state.copyWith({ streakInfo: copy }));
+    await this.service().setSelectedCosmetics(uid, { flameColorId, avatarBackgroundId });
+  }
+
+  private uid(): string | undefined {
+    const uid = this.currentUid();
+    return uid ? uid : undefined;
+  }
+
+  private now(): Date {
+    return new Date(this.clock.now());
+  }
+
+  private async identifyRewardProps(record: UserStreakDto): Promise<void> {
+    const totalXp = record.totalXp ?? 0;
+    await this.analytics().identifyStreakRewardProps({
+      currentLevel: levelForTotalXp(totalXp),
+      currentStreak: record.currentStreak,
+      daysSinceLastPractice: record.lastActionDate === undefined ? undefined : daysBetween(record.lastActionDate, this.now()),
+      recordStreak: record.longestStreak,
+      totalXp,
+    });
+  }
+
+  /** At most one "streak_broken" a day. */
+  private async maybeLogStreakBroken(record: UserStreakDto): Promise<void> {
+    const previous = record.previousStreak;
+    const last = record.lastActionDate;
+    if (previous === undefined || previous <= 0 || last === undefined) return;
+    const prefs = this.preferences();
+    if (!prefs) {
+      ColorizedLogger.w('[FirebaseStreakCubit] No preferences store; streak_broken not logged');
+      return;
+    }
+    const now = this.now();
+    const today = dayKeyOf(now);
+    if (prefs.getString(STREAK_BROKEN_LOGGED_DATE_KEY) === today) return;
+    await prefs.setString(STREAK_BROKEN_LOGGED_DATE_KEY, today);
+    await this.analytics().logEvent('streak_broken', { previous_streak: previous, days_missed: daysBetween(last, now) - 1 });
   }
 }
