@@ -206,6 +206,33 @@ describe('deleteAccount', () => {
     expect([cloud.signOuts, google.calls, preferences.containsKey('isLastLoginEmail')]).toEqual([1, ['signOut'], false]);
   });
 
+  it('runs the pre-sign-out cleanup after the confirmation and before the cloud sign-out, never on a refusal', async () => {
+    const confirmed = setup();
+    confirmed.reply('/User/UserProfileDelete', { body: { resultType: 1 } });
+    const seen: number[] = [];
+    expect(await confirmed.repository.deleteAccount(async () => void seen.push(confirmed.cloud.signOuts))).toBe(true);
+    expect(seen).toEqual([0]);
+    expect(confirmed.cloud.signOuts).toBe(1);
+
+    const refused = setup();
+    refused.reply('/User/UserProfileDelete', { body: { resultType: 0, message: 'no' } });
+    let ran = false;
+    expect(await refused.repository.deleteAccount(async () => void (ran = true))).toBe(false);
+    expect(ran).toBe(false);
+  });
+
+  it('a failing pre-sign-out cleanup is logged and the teardown goes on', async () => {
+    const { repository, reply, cloud } = setup();
+    reply('/User/UserProfileDelete', { body: { resultType: 1 } });
+    expect(
+      await repository.deleteAccount(async () => {
+        throw new Error('push down');
+      }),
+    ).toBe(true);
+    expect(cloud.signOuts).toBe(1);
+    expect(errors()).toContain('Pre-sign-out cleanup failed (account already deleted): Error: push down');
+  });
+
   it.each<[string, TestingReply]>([
     ['refused by the backend', { body: { resultType: 0, message: 'no' } }],
     ['answered without an envelope', { body: '' }],

@@ -46,8 +46,12 @@ export abstract class AuthenticationRepository {
   abstract setInitialPassword(password: string): Promise<boolean>;
   /** Always true when it returns. */
   abstract signOut(): Promise<boolean>;
-  /** True only when the backend confirmed the deletion; the session is then torn down. */
-  abstract deleteAccount(): Promise<boolean>;
+  /**
+   * True only when the backend confirmed the deletion; the session is then torn down.
+   * `beforeCloudSignOut` runs once the deletion is confirmed, while the cloud user is still
+   * signed in (the push token can only be removed from the user document then).
+   */
+  abstract deleteAccount(beforeCloudSignOut?: () => Promise<void>): Promise<boolean>;
   /** Throws when the store page cannot be opened. */
   abstract goUpdateApp(): Promise<void>;
 }
@@ -149,12 +153,19 @@ export class AuthenticationRepositoryImp extends AuthenticationRepository {
     return true;
   }
 
-  async deleteAccount(): Promise<boolean> {
+  async deleteAccount(beforeCloudSignOut?: () => Promise<void>): Promise<boolean> {
     if ((await this.d.service.delete()) === undefined) {
       ColorizedLogger.e('Account delete: backend call failed');
       return false;
     }
     try {
+      if (beforeCloudSignOut) {
+        try {
+          await beforeCloudSignOut();
+        } catch (e) {
+          ColorizedLogger.e(`Pre-sign-out cleanup failed (account already deleted): ${String(e)}`);
+        }
+      }
       await this.d.cloudSignIn.signOut();
       await this.removePreference(AuthPreferenceKeys.isLastLoginEmail);
       const google = await this.d.providerManager.signOut();

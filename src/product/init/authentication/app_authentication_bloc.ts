@@ -652,24 +652,18 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
   private async onDeleteAccount(event: DeleteAccountEvent, emit: Emit): Promise<void> {
     if (this.state.authTransition !== AuthTransition.none) return;
     this.emitWith(emit, { authTransition: AuthTransition.deletingAccount });
-    // The repository signs out of the cloud as soon as the backend confirms, and the device's
-    // push token can only be removed from the user document while signed in: detach first.
+    // The push token can only be removed from the user document while the cloud user is
+    // still signed in, so the repository runs the removal between the confirmation and its
+    // cloud sign-out; a refused deletion leaves the token and the funnel topics untouched.
     const push = this.c.push();
-    await push.clearOnLogout();
     let deleted: boolean;
     try {
-      deleted = await this.authenticationRepository.deleteAccount();
+      deleted = await this.authenticationRepository.deleteAccount(() => push.clearOnLogout());
     } catch (error) {
       ColorizedLogger.e(`Delete account failed: ${errorText(error)}`);
       deleted = false;
     }
     if (!deleted) {
-      // The account stays: hand this device's token back to it.
-      try {
-        await push.ensureTokenRegistered();
-      } catch (error) {
-        ColorizedLogger.e(`Push token re-registration after a failed deletion failed: ${errorText(error)}`);
-      }
       this.emitWith(emit, { authTransition: AuthTransition.none });
       event.onFailure();
       return;

@@ -333,7 +333,7 @@ describe('account deletion', () => {
     h.bloc.add(new DeleteAccountEvent(() => failures.push('failure')));
     await h.settle();
     expect(h.described()).toEqual([`${SIGNED_IN} deletingAccount`, 'unAuthenticated']);
-    expect(h.log).toEqual(['push.clearOnLogout', 'repo.deleteAccount', 'push.clearOnLogout', 'repo.signOut', 'token.delete']);
+    expect(h.log).toEqual(['repo.deleteAccount', 'push.clearOnLogout', 'push.clearOnLogout', 'repo.signOut', 'token.delete']);
     expect(cleared).toEqual(['streak_data', 'lesson_key', 'conversation_tutorial_key', 'existingUserEmail']);
     expect(failures).toEqual([]);
   });
@@ -346,14 +346,14 @@ describe('account deletion', () => {
         throw new Error('offline');
       },
     ],
-  ])('%s: the learner stays signed in, the push token goes back, onFailure once', async (_, answer) => {
+  ])('%s: the learner stays signed in with push untouched, onFailure once', async (_, answer) => {
     const h = await signedIn(undefined, { preferences: LOCAL_FLAGS });
     h.repository.deletion = answer;
     const failures: string[] = [];
     h.bloc.add(new DeleteAccountEvent(() => failures.push('failure')));
     await h.settle();
     expect(h.described()).toEqual([`${SIGNED_IN} deletingAccount`, SIGNED_IN]);
-    expect(h.log).toEqual(['push.clearOnLogout', 'repo.deleteAccount', 'push.ensureTokenRegistered']);
+    expect(h.log).toEqual(['repo.deleteAccount']);
     expect(failures).toEqual(['failure']);
     expect(Object.keys(LOCAL_FLAGS).every((k) => h.preferences.containsKey(k))).toBe(true);
   });

@@ -80,9 +80,11 @@ export class ScriptedAuthenticationRepository extends AuthenticationRepository {
     this.log.push('repo.signOut');
     return this.signOutAnswer();
   }
-  async deleteAccount(): Promise<boolean> {
+  async deleteAccount(beforeCloudSignOut?: () => Promise<void>): Promise<boolean> {
     this.log.push('repo.deleteAccount');
-    return this.deletion();
+    const deleted = await this.deletion();
+    if (deleted) await beforeCloudSignOut?.();
+    return deleted;
   }
   async goUpdateApp(): Promise<void> {
     this.log.push('repo.goUpdateApp');
