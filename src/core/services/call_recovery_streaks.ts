@@ -1,3 +1,6 @@
+import { FirebaseStreakService } from '../firebase/firebase_streak_service.ts';
+import { isStreakXpEnabled } from '../models/streak_xp_policy.ts';
+
 /** What orphaned-call recovery uses of the streak engine to replay a call's missing talk time. */
 export interface CallRecoveryStreaks {
   /** The XP-based streak engine is on now. */
@@ -8,11 +11,10 @@ export interface CallRecoveryStreaks {
   fetchUserStreak(): Promise<void>;
 }
 
-/** Until the streak engine is wired in, nothing is eligible for a replay. */
 export function defaultRecoveryStreaks(): CallRecoveryStreaks {
   return {
-    isStreakXpEnabled: () => false,
-    recordTalkProgress: async () => undefined,
+    isStreakXpEnabled: () => isStreakXpEnabled(),
+    recordTalkProgress: (callId, cumulativeSeconds, uid) => FirebaseStreakService.instance.recordTalkProgress(callId, cumulativeSeconds, uid),
     fetchUserStreak: async () => undefined,
   };
 }

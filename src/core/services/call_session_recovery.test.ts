@@ -6,6 +6,7 @@ import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { dayKeyOf } from '../domain/streak_calendar.ts';
 import { FirebaseCallService } from '../firebase/firebase_call_service.ts';
+import { FirebaseStreakService } from '../firebase/firebase_streak_service.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import type { CallRecoveryStreaks } from './call_recovery_streaks.ts';
 import { CALL_JOURNAL_KEY, CallSessionJournal } from './call_session_journal.ts';
@@ -274,5 +275,34 @@ describe('orphaned-call recovery', () => {
     await recover(w);
     expect(reads).not.toHaveBeenCalled();
     reads.mockRestore();
+  });
+});
+
+describe('recovery with the streak service', () => {
+  it('records the orphan’s 95 cumulative seconds under its call id in the stored record', async () => {
+    const service = new FirebaseStreakService({ documents: () => w.kit.store, clock: w.clock });
+    const replays: number[] = [];
+    const journal = new CallSessionJournal(w.prefs, {
+      clock: w.clock,
+      auth: () => w.auth,
+      recoveryEnabled: () => true,
+      calls: () => new FirebaseCallService({ documents: () => w.kit.store, clock: w.clock }),
+      streaks: () => ({
+        isStreakXpEnabled: () => true,
+        recordTalkProgress: async (callId, seconds, uid) => {
+          replays.push(seconds);
+          return service.recordTalkProgress(callId, seconds, uid);
+        },
+        fetchUserStreak: async () => undefined,
+      }),
+      logEvent: () => undefined,
+    });
+    leaveJournal(w);
+    seedSession(w);
+    await journal.recoverOrphanedCallSession('startCall');
+    await w.kit.settled();
+    const stored = w.kit.read('users/u1/streak/info')!;
+    expect(stored).toMatchObject({ sessionLedger: { c1: 95 }, dayTalkSeconds: 95, dayKey: TODAY });
+    expect(replays).toEqual([95]);
   });
 });
