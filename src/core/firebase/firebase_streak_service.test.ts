@@ -314,3 +314,25 @@ describe('with the local streak cache in the preferences store', () => {
     expect(await LocalStreakManager.getStreak()).toEqual({ date: iso(7, 10), value: 1, willShowStreak: true });
   });
 });
+
+describe('across a daylight-saving change', () => {
+  const savedTz = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'America/Havana';
+  });
+  afterEach(() => {
+    if (savedTz === undefined) delete process.env.TZ;
+    else process.env.TZ = savedTz;
+  });
+
+  it('consecutive days count as a gap of 1 in the legacy update and the display read', async () => {
+    // Clocks jump from 00:00 to 01:00 on 2024-03-10 here: 23:30 and 01:30 are one hour apart, yet on consecutive dates.
+    const last = new Date(2024, 2, 9, 23, 30);
+    kit.seed(PATH, { currentStreak: 4, longestStreak: 4, lastActionDate: '2024-03-09T23:30:00.000', streakDoneForWeek: { sa: 1 } });
+    clock.setNow(new Date(2024, 2, 10, 1, 30).getTime());
+    expect(clock.now() - last.getTime()).toBe(3_600_000);
+    expect((await service.getUserStreak(UID)).currentStreak).toBe(4);
+    await service.incrementStreakIfEligible(UID);
+    expect(stored()).toMatchObject({ currentStreak: 5, lastActionDate: '2024-03-10T01:30:00.000', streakDoneForWeek: { sa: 1, su: 1 } });
+  });
+});
