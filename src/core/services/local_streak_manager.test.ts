@@ -6,47 +6,48 @@ afterEach(() => LocalStreakManager.resetForTest());
 
 describe('LocalStreakManager', () => {
   it('reads the default record before any write, and consuming it writes nothing', async () => {
-    const prefs = Preferences.memory();
-    expect(await LocalStreakManager.getStreak(prefs)).toEqual({ date: '01-01-1970', value: 0, willShowStreak: false });
-    await LocalStreakManager.consumeWillShowStreak(prefs);
-    expect(prefs.containsKey(STREAK_DATA_KEY)).toBe(false);
-  });
-
-  it('stores the JSON text under "streak_data" and reads it back', async () => {
-    const prefs = Preferences.memory();
-    await LocalStreakManager.setStreak('2024-03-07T10:00:00.000', 4, true, prefs);
-    expect(JSON.parse(prefs.getString('streak_data') ?? '')).toEqual({ date: '2024-03-07T10:00:00.000', value: 4, willShowStreak: true });
-    expect(await LocalStreakManager.getStreak(prefs)).toEqual({ date: '2024-03-07T10:00:00.000', value: 4, willShowStreak: true });
-  });
-
-  it('consuming clears only the flag, keeping date and value', async () => {
-    const prefs = Preferences.memory();
-    await LocalStreakManager.setStreak('d', 9, true, prefs);
-    await LocalStreakManager.consumeWillShowStreak(prefs);
-    expect(await LocalStreakManager.getStreak(prefs)).toEqual({ date: 'd', value: 9, willShowStreak: false });
-  });
-
-  it('clearing removes the entry', async () => {
-    const prefs = Preferences.memory();
-    await LocalStreakManager.setStreak('d', 2, true, prefs);
-    await LocalStreakManager.clearStreak(prefs);
-    expect(prefs.containsKey(STREAK_DATA_KEY)).toBe(false);
-    expect((await LocalStreakManager.getStreak(prefs)).value).toBe(0);
-  });
-
-  it('works over the store installed at start-up', async () => {
-    const prefs = Preferences.memory();
-    LocalStreakManager.configure(prefs);
-    expect(LocalStreakManager.preferencesStore).toBe(prefs);
-    await LocalStreakManager.setStreak('d', 1, true);
+    const preferences = Preferences.memory();
+    LocalStreakManager.configure(preferences);
+    expect(await LocalStreakManager.getStreak()).toEqual({ date: '01-01-1970', value: 0, willShowStreak: false });
     await LocalStreakManager.consumeWillShowStreak();
-    expect(await LocalStreakManager.getStreak()).toEqual({ date: 'd', value: 1, willShowStreak: false });
+    expect(preferences.containsKey(STREAK_DATA_KEY)).toBe(false);
   });
 
-  it('fails without a store, and on a value that is not the cache JSON', async () => {
-    await expect(LocalStreakManager.getStreak()).rejects.toThrow(/no preferences store/);
-    await expect(LocalStreakManager.getStreak(Preferences.memory({ streak_data: 'not json' }))).rejects.toThrow();
-    await expect(LocalStreakManager.getStreak(Preferences.memory({ streak_data: '{"date":1,"value":0,"willShowStreak":false}' }))).rejects.toThrow(TypeError);
-    await expect(LocalStreakManager.getStreak(Preferences.memory({ streak_data: 5 }))).rejects.toThrow();
+  it('stores, consumes the celebration keeping date and value, and clears', async () => {
+    const preferences = Preferences.memory();
+    LocalStreakManager.configure(preferences);
+    await LocalStreakManager.setStreak('2026-01-02T10:00:00.000', 4, true);
+    await LocalStreakManager.consumeWillShowStreak();
+    expect(await LocalStreakManager.getStreak()).toEqual({ date: '2026-01-02T10:00:00.000', value: 4, willShowStreak: false });
+    await LocalStreakManager.clearStreak();
+    expect(preferences.containsKey(STREAK_DATA_KEY)).toBe(false);
+  });
+
+  it.each(['not json', '{"date":1,"value":0,"willShowStreak":false}', '{"date":"d","value":1.5,"willShowStreak":false}'])(
+    'a stored value of another shape fails the read: %s',
+    async (text) => {
+      await expect(LocalStreakManager.getStreak(Preferences.memory({ [STREAK_DATA_KEY]: text }))).rejects.toThrow();
+    },
+  );
+
+  it('without a configured store a call names the missing store', async () => {
+    await expect(LocalStreakManager.clearStreak()).rejects.toThrow('no preferences store');
+  });
+
+  it('stores the JSON text under "streak_data" over a store given directly', async () => {
+    const preferences = Preferences.memory();
+    await LocalStreakManager.setStreak('2024-03-07T10:00:00.000', 4, true, preferences);
+    expect(JSON.parse(preferences.getString(STREAK_DATA_KEY) ?? '')).toEqual({ date: '2024-03-07T10:00:00.000', value: 4, willShowStreak: true });
+    expect(LocalStreakManager.preferencesStore).toBeUndefined();
+  });
+
+  it('a stored value that is not text fails the read', async () => {
+    await expect(LocalStreakManager.getStreak(Preferences.memory({ [STREAK_DATA_KEY]: 5 }))).rejects.toThrow(TypeError);
+  });
+
+  it('exposes the installed store', () => {
+    const preferences = Preferences.memory();
+    LocalStreakManager.configure(preferences);
+    expect(LocalStreakManager.preferencesStore).toBe(preferences);
   });
 });
