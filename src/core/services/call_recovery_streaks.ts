@@ -1,3 +1,5 @@
+import { FirebaseStreakCubit } from '../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
+import { sl } from '../../platform/locator/index.ts';
 import { FirebaseStreakService } from '../firebase/firebase_streak_service.ts';
 import { isStreakXpEnabled } from '../models/streak_xp_policy.ts';
 
@@ -15,6 +17,9 @@ export function defaultRecoveryStreaks(): CallRecoveryStreaks {
   return {
     isStreakXpEnabled: () => isStreakXpEnabled(),
     recordTalkProgress: (callId, cumulativeSeconds, uid) => FirebaseStreakService.instance.recordTalkProgress(callId, cumulativeSeconds, uid),
-    fetchUserStreak: async () => undefined,
+    // The app-wide holder is a container singleton; before start-up has made it there is nothing to refresh.
+    fetchUserStreak: async () => {
+      if (sl.isRegistered(FirebaseStreakCubit)) await sl.get(FirebaseStreakCubit).fetchUserStreak();
+    },
   };
 }

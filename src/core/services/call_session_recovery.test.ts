@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseStreakCubit } from '../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
+import { sl } from '../../platform/locator/index.ts';
 import { TestingCloudAuth } from '../../platform/cloud/auth/testing.ts';
 import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
@@ -8,7 +10,7 @@ import { dayKeyOf } from '../domain/streak_calendar.ts';
 import { FirebaseCallService } from '../firebase/firebase_call_service.ts';
 import { FirebaseStreakService } from '../firebase/firebase_streak_service.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import type { CallRecoveryStreaks } from './call_recovery_streaks.ts';
+import { defaultRecoveryStreaks, type CallRecoveryStreaks } from './call_recovery_streaks.ts';
 import { CALL_JOURNAL_KEY, CallSessionJournal } from './call_session_journal.ts';
 
 const NOW = new Date(2026, 2, 7, 18, 0, 0).getTime();
@@ -304,5 +306,17 @@ describe('recovery with the streak service', () => {
     const stored = w.kit.read('users/u1/streak/info')!;
     expect(stored).toMatchObject({ sessionLedger: { c1: 95 }, dayTalkSeconds: 95, dayKey: TODAY });
     expect(replays).toEqual([95]);
+  });
+});
+
+describe('default streak wiring', () => {
+  it('refreshes the container’s streak holder, and does nothing when there is none', async () => {
+    sl.reset();
+    await expect(defaultRecoveryStreaks().fetchUserStreak()).resolves.toBeUndefined();
+    const fetch = vi.fn(async () => undefined);
+    sl.registerSingleton(FirebaseStreakCubit, { fetchUserStreak: fetch } as unknown as FirebaseStreakCubit);
+    await defaultRecoveryStreaks().fetchUserStreak();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    sl.reset();
   });
 });
