@@ -140,7 +140,7 @@ export class CallSessionRecovery {
     try {
       return await ref.get({ source: 'server' });
     } catch (error) {
-      ColorizedLogger.w(`${TAG} Session read failed, journal kept: ${String(error)}`);
+      ColorizedLogger.d(`${TAG} Session read failed, journal kept: ${String(error)}`);
       return 'failed';
     }
   }
