@@ -79,12 +79,12 @@ describe('PcmCorrelationKernel', () => {
     const tail = new Int16Array(N);
     for (let i = 0; i < N; i++) tail[i] = win[planted + i]! < 0 ? -mt : Math.min(mt, 32767);
     kernel!.tail.set(tail);
-    kernel!.window.set(win);
-    const d = kernel!.step(count);
+    kernel!.input.set(win);
+    const d = kernel!.search(0, count);
     const want = plainStep(win, tail, count);
     for (let a = 0; a < count; a++) expect(kernel!.stepCorrelation(a)).toBe(plain(win, tail, a));
     expect(d).toBe(want.d);
-    expect([...kernel!.mix]).toEqual(want.mix);
+    expect([...kernel!.output.subarray(0, N)]).toEqual(want.mix);
   });
 
   it.each([
@@ -93,15 +93,15 @@ describe('PcmCorrelationKernel', () => {
   ])('picks the first candidate for $name', ({ tail, win }) => {
     kernel!.tail.set(Int16Array.from({ length: N }, (_, i) => tail(i)));
     const w = Int16Array.from({ length: 384 + 2 * N }, (_, i) => win(i));
-    kernel!.window.set(w);
-    expect(kernel!.step(385)).toBe(0);
-    expect([...kernel!.mix]).toEqual(plainStep(w, kernel!.tail, 385).mix);
+    kernel!.input.set(w);
+    expect(kernel!.search(0, 385)).toBe(0);
+    expect([...kernel!.output.subarray(0, N)]).toEqual(plainStep(w, kernel!.tail, 385).mix);
   });
 
   it('declines when both window and tail reach -32768, where only the byte split is exact', () => {
     kernel!.tail.set(new Int16Array(N).fill(-32768));
-    kernel!.window.set(new Int16Array(384 + 2 * N).fill(-32768));
-    expect(kernel!.step(385)).toBe(-1);
+    kernel!.input.set(new Int16Array(384 + 2 * N).fill(-32768));
+    expect(kernel!.search(0, 385)).toBe(-1);
   });
 
   // A square wave gives equal scores a period apart; an odd period puts them on both parities.
@@ -114,9 +114,9 @@ describe('PcmCorrelationKernel', () => {
     const w = Int16Array.from({ length: 384 + 2 * N }, (_, i) => (i % period < period / 2 ? 700 : -700));
     const tail = w.slice(from, from + N);
     kernel!.tail.set(tail);
-    kernel!.window.set(w);
+    kernel!.input.set(w);
     const want = plainStep(w, tail, 385).d;
     expect(want).toBe(from % period);
-    expect(kernel!.step(385)).toBe(want);
+    expect(kernel!.search(0, 385)).toBe(want);
   });
 });

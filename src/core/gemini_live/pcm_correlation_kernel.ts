@@ -14,25 +14,31 @@ import { F64, I32, I64, V128, WasmCode, op, simd, wasmModule, type WasmFunction 
  */
 
 const N = 360;
+const SEARCH_RADIUS = 192;
+const TRIM_AFTER = 8192;
 const TAPS = 180;
 const VECTORS = 23; // 184 lanes: 180 taps and 4 zero pads
 
 // Layout of the kernel's memory, in bytes.
 const TAIL = 0; // 360 samples, then zeros that serve as the pad taps
 const TAP_BASE = 768; // 184 even taps
-const WIN = 1152; // the raw input window: up to 1216 samples
-const WIN_SAMPLES = 1216;
 const XE = 3584; // even window samples
 const XO = 4608; // odd window samples
 const CORR = 5632; // one f64 per candidate
 const FADE_OUT = 9216;
 const FADE_IN = 12288;
-const MIX = 15360; // the crossfaded output step
+const STATE_LENGTH = 15360; // i32, after consume
+const DECLINED = 15364; // i32, after consume
+const STATE_POSITION = 15368; // f64, after consume
 const RUNS = 16128; // end of each run of tap vectors, in bytes
 const ENERGY = 26624; // one f64 per candidate
 const DIFF = 30720; // one i32 per candidate
-/** Candidates the layout has room for (2S + 1 = 385 are needed). */
-const MAX_COUNT = 392;
+const OUTPUT = 65536; // OUT_STEPS steps of N samples
+/** Steps one consume call may write. */
+export const OUT_STEPS = 128;
+const INPUT = OUTPUT + 2 * N * OUT_STEPS; // the stretcher's input buffer, to the end of memory
+const PAGE = 65536;
+const INITIAL_PAGES = 4;
 
 // The byte-split kernel's own area.
 const SPLIT = 16384;
@@ -45,7 +51,6 @@ const OUT0 = XL1 + PHASE_BYTES;
 const OUT1 = OUT0 + 2048;
 const B_OFFSET = 1024;
 const MAX_PER_PHASE = 252;
-const MAX_WINDOW = 2 * (PHASE_BYTES / 2 - 8);
 
 const BLOCK = 4;
 
@@ -129,13 +134,14 @@ function horizontalMax(c: WasmCode, v: number): void {
 }
 
 /**
- * step(count): with the tail at TAIL and input[lo .. lo + count - 1 + 2N) at WIN, the offset d
- * of the best start among the count candidates, and the crossfade of the tail into it at MIX;
- * -1 (nothing written) when the bound needs the byte-split kernel.
+ * step(win, count, out): with the tail at TAIL and input[lo .. lo + count - 1 + 2N) at win, the
+ * offset d of the best start among the count candidates, and the crossfade of the tail into it
+ * at out; -1 (nothing written) when the bound needs the byte-split kernel.
  */
 function stepKernel(runsFn: number): WasmFunction {
-  const c = new WasmCode(1);
-  const COUNT = 0;
+  const c = new WasmCode(3);
+  const [W, COUNT, O] = [0, 1, 2];
+  const y = c.local(I32);
   const i = c.local(I32);
   const end = c.local(I32);
   const t = c.local(I32);
@@ -173,8 +179,8 @@ function stepKernel(runsFn: number): WasmFunction {
   c.get(COUNT).i32(N - 1 + 15).emit(op.i32Add).i32(4).emit(op.i32ShrU).i32(4).emit(op.i32Shl).set(end);
   c.i32(0).set(i);
   c.loop();
-  c.get(i).i32(1).emit(op.i32Shl).tee(x).v128Load(WIN).set(a);
-  c.get(x).v128Load(WIN + 16).set(b);
+  c.get(i).i32(1).emit(op.i32Shl).get(W).emit(op.i32Add).tee(x).v128Load(0).set(a);
+  c.get(x).v128Load(16).set(b);
   c.get(i).get(a).get(b).shuffle16(EVEN).v128Store(XE);
   c.get(i).get(a).get(b).shuffle16(ODD).v128Store(XO);
   c.get(mx).get(a).simd(simd.i16x8Abs).simd(simd.i16x8MaxU);
@@ -213,7 +219,7 @@ function stepKernel(runsFn: number): WasmFunction {
   c.i64x2(0n).set(a);
   c.i32(0).set(i);
   c.loop();
-  c.get(i).v128Load(WIN).tee(b).get(b).simd(simd.i32x4DotI16x8S).tee(b).simd(simd.i64x2ExtendLowI32x4U);
+  c.get(i).get(W).emit(op.i32Add).v128Load(0).tee(b).get(b).simd(simd.i32x4DotI16x8S).tee(b).simd(simd.i64x2ExtendLowI32x4U);
   c.get(b).simd(simd.i64x2ExtendHighI32x4U).simd(simd.i64x2Add).get(a).simd(simd.i64x2Add).set(a);
   c.get(i).i32(16).emit(op.i32Add).tee(i).i32(2 * N).emit(op.i32LtU).brIf(0);
   c.end();
@@ -226,8 +232,8 @@ function stepKernel(runsFn: number): WasmFunction {
   c.get(end).emit(op.i32Eqz).brIf(0);
   c.loop();
   c.get(i).i32(1).emit(op.i32Shl).set(x);
-  c.get(i).v128Load(WIN + 2 * N).set(a);
-  c.get(i).v128Load(WIN).set(b);
+  c.get(i).get(W).emit(op.i32Add).tee(y).v128Load(2 * N).set(a);
+  c.get(y).v128Load(0).set(b);
   c.get(x).get(a).get(a).simd(simd.i32x4ExtmulLowI16x8S).get(b).get(b).simd(simd.i32x4ExtmulLowI16x8S).simd(simd.i32x4Sub).v128Store(DIFF);
   c.get(x).get(a).get(a).simd(simd.i32x4ExtmulHighI16x8S).get(b).get(b).simd(simd.i32x4ExtmulHighI16x8S).simd(simd.i32x4Sub).v128Store(DIFF + 16);
   c.get(i).i32(16).emit(op.i32Add).tee(i).get(end).emit(op.i32LtU).brIf(0);
@@ -286,10 +292,10 @@ function stepKernel(runsFn: number): WasmFunction {
   c.f64x2(1).set(one);
   c.f64x2(0.5).set(half);
   c.i32(0).set(i);
-  c.get(d).i32(1).emit(op.i32Shl).set(d);
+  c.get(d).i32(1).emit(op.i32Shl).get(W).emit(op.i32Add).set(y);
   c.loop();
   c.get(i).v128Load(TAIL).set(tv);
-  c.get(i).get(d).emit(op.i32Add).v128Load(WIN).set(xv);
+  c.get(i).get(y).emit(op.i32Add).v128Load(0).set(xv);
   c.get(i).i32(2).emit(op.i32Shl).set(fo);
   for (let h = 0; h < 2; h++) {
     const extend = h === 0 ? simd.i32x4ExtendLowI16x8S : simd.i32x4ExtendHighI16x8S;
@@ -312,14 +318,65 @@ function stepKernel(runsFn: number): WasmFunction {
       c.simd(simd.f64x2Add).simd(simd.i32x4TruncSatF64x2SZero).set(res[2 * h + q]!);
     }
   }
-  c.get(i);
+  c.get(i).get(O).emit(op.i32Add);
   c.get(res[0]!).get(res[1]!).shuffle16([0, 1, 2, 3, 8, 9, 10, 11]);
   c.get(res[2]!).get(res[3]!).shuffle16([0, 1, 2, 3, 8, 9, 10, 11]);
-  c.simd(simd.i16x8NarrowI32x4S).v128Store(MIX);
+  c.simd(simd.i16x8NarrowI32x4S).v128Store(0);
   c.get(i).i32(16).emit(op.i32Add).tee(i).i32(2 * N).emit(op.i32LtU).brIf(0);
   c.end();
-  c.get(d).i32(1).emit(op.i32ShrU);
-  return { params: [I32], results: [I32], code: c, exportName: 'step' };
+  c.get(d);
+  return { params: [I32, I32, I32], results: [I32], code: c, exportName: 'step' };
+}
+
+/**
+ * consume(length, position, rate): the stretcher's step loop over the input at INPUT (length
+ * samples, read position `position`), writing N samples per step to OUTPUT. Stops when the
+ * input runs short, when OUTPUT holds OUT_STEPS steps, or before a step that needs the
+ * byte-split kernel (DECLINED is then 1). Returns the steps taken; the new length and position
+ * are left at STATE_LENGTH and STATE_POSITION. The arithmetic is the stretcher's own, in the
+ * same double operations.
+ */
+function consumeKernel(stepFn: number): WasmFunction {
+  const c = new WasmCode(3);
+  const [LENGTH, POSITION, RATE] = [0, 1, 2];
+  const steps = c.local(I32);
+  const b = c.local(I32);
+  const lo = c.local(I32);
+  const d = c.local(I32);
+  const cut = c.local(I32);
+  const r = c.local(F64);
+  const advance = c.local(F64);
+  c.i32(0).i32(0).mem(op.i32Store, 2, DECLINED);
+  c.f64(N).get(RATE).emit(op.f64Mul).set(advance);
+  c.block().loop();
+  // b = the position rounded, halves away from zero.
+  c.get(POSITION).emit(op.f64Trunc).set(r);
+  c.get(POSITION).get(r).emit(op.f64Sub, op.f64Abs).f64(0.5).emit(op.f64Ge);
+  c.if().get(r).f64(1).get(POSITION).emit(op.f64Copysign, op.f64Add).set(r).end();
+  c.get(r).emit(op.i32TruncF64S).set(b);
+  c.get(LENGTH).get(b).i32(SEARCH_RADIUS + 2 * N).emit(op.i32Add).emit(op.i32LtS).brIf(1);
+  c.get(steps).i32(OUT_STEPS).emit(op.i32GeU).brIf(1);
+  c.get(b).i32(SEARCH_RADIUS).emit(op.i32Sub).tee(lo).i32(0).get(lo).i32(0).emit(op.i32GtS).select().set(lo);
+  c.get(lo).i32(1).emit(op.i32Shl).i32(INPUT).emit(op.i32Add);
+  c.get(b).i32(SEARCH_RADIUS + 1).emit(op.i32Add).get(lo).emit(op.i32Sub);
+  c.get(steps).i32(2 * N).emit(op.i32Mul).i32(OUTPUT).emit(op.i32Add);
+  c.call(stepFn).tee(d);
+  c.i32(0).emit(op.i32LtS).if().i32(0).i32(1).mem(op.i32Store, 2, DECLINED).br(2).end();
+  // The new tail continues the chosen segment.
+  c.i32(TAIL).get(lo).get(d).emit(op.i32Add).i32(1).emit(op.i32Shl).i32(INPUT + 2 * N).emit(op.i32Add).i32(2 * N).memoryCopy();
+  c.get(POSITION).get(advance).emit(op.f64Add).set(POSITION);
+  c.get(POSITION).emit(op.f64Floor, op.i32TruncF64S).i32(SEARCH_RADIUS + 1).emit(op.i32Sub).tee(cut);
+  c.i32(TRIM_AFTER).emit(op.i32GtS).if();
+  c.i32(INPUT).get(cut).i32(1).emit(op.i32Shl).i32(INPUT).emit(op.i32Add);
+  c.get(LENGTH).get(cut).emit(op.i32Sub).tee(LENGTH).i32(1).emit(op.i32Shl).memoryCopy();
+  c.get(POSITION).get(cut).emit(op.f64ConvertI32S, op.f64Sub).set(POSITION);
+  c.end();
+  c.get(steps).i32(1).emit(op.i32Add).set(steps);
+  c.br(0).end().end();
+  c.i32(0).get(LENGTH).mem(op.i32Store, 2, STATE_LENGTH);
+  c.i32(0).get(POSITION).mem(op.f64Store, 3, STATE_POSITION);
+  c.get(steps);
+  return { params: [I32, F64, F64], results: [I32], code: c, exportName: 'consume' };
 }
 
 /**
@@ -409,92 +466,128 @@ function splitKernel(): WasmFunction {
 }
 
 function kernelBytes(): Uint8Array<ArrayBuffer> {
-  // Function indices: 0 split, 1 step, 2 runs.
-  const functions = [splitKernel(), stepKernel(2), runKernel()];
-  return wasmModule(functions, 1, 'mem');
+  // Function indices: 0 split, 1 step, 2 runs, 3 consume.
+  const functions = [splitKernel(), stepKernel(2), runKernel(), consumeKernel(1)];
+  return wasmModule(functions, INITIAL_PAGES, 'mem');
 }
 
 interface KernelExports {
-  step: (count: number) => number;
+  step: (win: number, count: number, out: number) => number;
+  consume: (length: number, position: number, rate: number) => number;
   split: (xh: number, xl: number, out: number, n: number) => void;
   mem: WebAssembly.Memory;
 }
 
+/** Compiled once; every stretcher gets its own instance and memory. */
+let compiled: WebAssembly.Module | null | undefined;
+function kernelModule(): WebAssembly.Module | null {
+  if (compiled === undefined) {
+    compiled = null;
+    if (typeof WebAssembly === 'object') {
+      const bytes = kernelBytes();
+      if (WebAssembly.validate(bytes)) compiled = new WebAssembly.Module(bytes);
+    }
+  }
+  return compiled;
+}
+
 /**
- * One kernel instance with its own memory. The stretcher fills `tail` and `window`, calls
- * `step`, and takes the crossfaded samples from `mix`; where `step` declines, `correlate` and
- * `at` give the same correlations through the byte split.
+ * One kernel instance with its own memory, holding a stretcher's input buffer and tail so that
+ * the step loop runs without copying: `consume` takes as many steps as it can and leaves their
+ * output in `output`. Where it declines a step, `correlate` and `at` give the same correlations
+ * through the byte split. Growing the input (`ensureInput`) replaces every view.
  */
 export class PcmCorrelationKernel {
-  /** The 360 tail samples the next step fades from. */
-  readonly tail: Int16Array;
-  /** input[lo ..] for the next step: count - 1 + 2N samples. */
-  readonly window: Int16Array;
-  /** After a successful `step`: the 360 output samples of the step. */
-  readonly mix: Int16Array;
-  private readonly stepCorrelations: Float64Array;
-  private readonly t: Int16Array;
-  private readonly xh0: Int16Array;
-  private readonly xl0: Int16Array;
-  private readonly xh1: Int16Array;
-  private readonly xl1: Int16Array;
+  /** The input buffer; valid until the next `ensureInput`. */
+  input!: Int16Array;
+  /** The N tail samples the next step fades from; valid until the next `ensureInput`. */
+  tail!: Int16Array;
+  /** After `consume`: its steps' output, N samples each (after `search`: the first N). */
+  output!: Int16Array;
   /** After `correlate`: A and B of the even (d = 2q) and odd (d = 2q + 1) candidates. */
-  readonly evenA: Int32Array;
-  readonly evenB: Int32Array;
-  readonly oddA: Int32Array;
-  readonly oddB: Int32Array;
+  evenA!: Int32Array;
+  evenB!: Int32Array;
+  oddA!: Int32Array;
+  oddB!: Int32Array;
+  private stepCorrelations!: Float64Array;
+  private state!: Int32Array;
+  private statePosition!: Float64Array;
+  private t!: Int16Array;
+  private xh0!: Int16Array;
+  private xl0!: Int16Array;
+  private xh1!: Int16Array;
+  private xl1!: Int16Array;
 
   private constructor(private readonly exports: KernelExports) {
+    this.attach();
     const buffer = exports.mem.buffer;
-    this.tail = new Int16Array(buffer, TAIL, N);
-    this.window = new Int16Array(buffer, WIN, WIN_SAMPLES);
-    this.mix = new Int16Array(buffer, MIX, N);
-    this.stepCorrelations = new Float64Array(buffer, CORR, MAX_COUNT);
     const fadeIn = new Float64Array(buffer, FADE_IN, N);
     const fadeOut = new Float64Array(buffer, FADE_OUT, N);
     for (let i = 0; i < N; i++) {
       fadeIn[i] = i / N;
       fadeOut[i] = 1 - fadeIn[i]!;
     }
-    this.t = new Int16Array(buffer, SPLIT, VECTORS * 8);
-    this.xh0 = new Int16Array(buffer, XH0, PHASE_BYTES / 2);
-    this.xl0 = new Int16Array(buffer, XL0, PHASE_BYTES / 2);
-    this.xh1 = new Int16Array(buffer, XH1, PHASE_BYTES / 2);
-    this.xl1 = new Int16Array(buffer, XL1, PHASE_BYTES / 2);
-    this.evenA = new Int32Array(buffer, OUT0, MAX_PER_PHASE);
-    this.evenB = new Int32Array(buffer, OUT0 + B_OFFSET, MAX_PER_PHASE);
-    this.oddA = new Int32Array(buffer, OUT1, MAX_PER_PHASE);
-    this.oddB = new Int32Array(buffer, OUT1 + B_OFFSET, MAX_PER_PHASE);
   }
 
-  /** A kernel, or null where the engine has no WebAssembly SIMD. */
-  static create(): PcmCorrelationKernel | null {
+  /**
+   * A kernel for the given overlap and search radius, or null where the engine has no
+   * WebAssembly SIMD or the sizes are not the ones it was built for.
+   */
+  static create(overlap = N, radius = SEARCH_RADIUS): PcmCorrelationKernel | null {
+    if (overlap !== N || radius !== SEARCH_RADIUS) return null;
     try {
-      if (typeof WebAssembly !== 'object') return null;
-      const bytes = kernelBytes();
-      if (!WebAssembly.validate(bytes)) return null;
-      const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes));
+      const module = kernelModule();
+      if (module === null) return null;
+      const instance = new WebAssembly.Instance(module);
       return new PcmCorrelationKernel(instance.exports as unknown as KernelExports);
     } catch {
       return null;
     }
   }
 
-  /** Whether a search of `count` candidates over an overlap of `n` fits the layout. */
-  static fits(count: number, n: number): boolean {
-    return n === N && count >= 1 && count <= MAX_COUNT && count - 1 + 2 * n <= WIN_SAMPLES && Math.ceil(count / 2) <= MAX_PER_PHASE && count - 1 + n <= MAX_WINDOW;
+  /** Makes room for `samples` input samples; true when that replaced the views. */
+  ensureInput(samples: number): boolean {
+    if (samples <= this.input.length) return false;
+    const needed = INPUT + 2 * samples;
+    const mem = this.exports.mem;
+    const have = mem.buffer.byteLength;
+    mem.grow(Math.ceil(Math.max(needed - have, have) / PAGE));
+    this.attach();
+    return true;
   }
 
   /**
-   * The whole search and crossfade for `tail` and `window`: the offset of the best start from
-   * the window's first sample (ties to the earlier one), with its crossfade in `mix`; or -1 when
-   * the inputs are too loud for 32-bit runs and the caller must use `correlate`.
+   * The step loop over `length` input samples from read position `position`: the steps taken
+   * (their output in `output`), at most OUT_STEPS. Afterwards `length` and `position` hold the
+   * new state (the input may have been trimmed), and `declined` says whether it stopped before
+   * a step that must go through the byte split.
    */
-  step(count: number): number {
-    return this.exports.step(count);
+  consume(length: number, position: number, rate: number): number {
+    return this.exports.consume(length, position, rate);
   }
 
-  /** The exact correlation of candidate d after a `step` that searched (some tail sample nonzero). */
+  get length(): number {
+    return this.state[0]!;
+  }
+
+  get declined(): boolean {
+    return this.state[1] === 1;
+  }
+
+  get position(): number {
+    return this.statePosition[0]!;
+  }
+
+  /**
+   * One search of `count` candidates starting at input[lo] against `tail`: the offset of the
+   * best start (ties to the earlier one) with its crossfade in output[0 .. N), or -1 when it
+   * must go through the byte split. The input must hold lo + count - 1 + 2N samples.
+   */
+  search(lo: number, count: number): number {
+    return this.exports.step(INPUT + 2 * lo, count, OUTPUT);
+  }
+
+  /** The exact correlation of candidate d after a `search` that searched (some tail sample nonzero). */
   stepCorrelation(d: number): number {
     return this.stepCorrelations[d]!;
   }
@@ -527,5 +620,24 @@ export class PcmCorrelationKernel {
   at(d: number): number {
     const q = d >> 1;
     return d & 1 ? this.oddA[q]! * 256 + this.oddB[q]! : this.evenA[q]! * 256 + this.evenB[q]!;
+  }
+
+  private attach(): void {
+    const buffer = this.exports.mem.buffer;
+    this.input = new Int16Array(buffer, INPUT, (buffer.byteLength - INPUT) / 2);
+    this.tail = new Int16Array(buffer, TAIL, N);
+    this.output = new Int16Array(buffer, OUTPUT, N * OUT_STEPS);
+    this.stepCorrelations = new Float64Array(buffer, CORR, 2 * SEARCH_RADIUS + 1);
+    this.state = new Int32Array(buffer, STATE_LENGTH, 2);
+    this.statePosition = new Float64Array(buffer, STATE_POSITION, 1);
+    this.t = new Int16Array(buffer, SPLIT, VECTORS * 8);
+    this.xh0 = new Int16Array(buffer, XH0, PHASE_BYTES / 2);
+    this.xl0 = new Int16Array(buffer, XL0, PHASE_BYTES / 2);
+    this.xh1 = new Int16Array(buffer, XH1, PHASE_BYTES / 2);
+    this.xl1 = new Int16Array(buffer, XL1, PHASE_BYTES / 2);
+    this.evenA = new Int32Array(buffer, OUT0, MAX_PER_PHASE);
+    this.evenB = new Int32Array(buffer, OUT0 + B_OFFSET, MAX_PER_PHASE);
+    this.oddA = new Int32Array(buffer, OUT1, MAX_PER_PHASE);
+    this.oddB = new Int32Array(buffer, OUT1 + B_OFFSET, MAX_PER_PHASE);
   }
 }

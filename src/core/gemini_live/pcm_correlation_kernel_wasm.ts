@@ -44,7 +44,9 @@ export const op = {
   f64Store: 0x39,
   i32Eqz: 0x45,
   i32Eq: 0x46,
+  i32LtS: 0x48,
   i32LtU: 0x49,
+  i32GtS: 0x4a,
   i32GtU: 0x4b,
   i32GeU: 0x4f,
   f64Lt: 0x63,
@@ -64,6 +66,7 @@ export const op = {
   f64Eq: 0x61,
   f64Max: 0xa5,
   f64Abs: 0x99,
+  f64Floor: 0x9c,
   f64Trunc: 0x9d,
   f64Sqrt: 0x9f,
   f64Add: 0xa0,
@@ -238,6 +241,11 @@ export class WasmCode {
   /** select: the first operand when the condition is nonzero, else the second. */
   select(): this {
     return this.emit(0x1b);
+  }
+
+  /** memory.copy(dest, src, length) within memory 0. */
+  memoryCopy(): this {
+    return this.emit(0xfc, ...uleb(10), 0, 0);
   }
 
   call(fn: number): this {

@@ -18,7 +18,7 @@ class ReferenceStretcher {
 
   process(x: Int16Array): number[] {
     if (this.rate !== 1.0) {
-      this.input.push(...x);
+      for (const v of x) this.input.push(v);
       return this.consume();
     }
     if (this.tail === null && this.input.length === 0) return [...x];
@@ -79,7 +79,7 @@ class ReferenceStretcher {
       for (let i = 0; i < N; i++) {
         out.push(i < m ? ReferenceStretcher.round(this.tail[i]! * (1 - i / N) + this.input[a + i]! * (i / N)) : this.tail[i]!);
       }
-      if (r > N) out.push(...this.input.slice(a + N));
+      if (r > N) for (const v of this.input.slice(a + N)) out.push(v);
     }
     this.input = [];
     this.tail = null;
@@ -294,6 +294,9 @@ describe('PcmTimeStretcher', () => {
     { seed: 14, rates: [0.9, 1.0, 1.1], chunks: [960, 1440], simd: true },
     { seed: 15, rates: [0.5, 1.5], chunks: [1200, 500], simd: false },
     { seed: 16, rates: [2.0, 0.8], chunks: [2400], simd: false },
+    // One call with all 6 s: the buffer grows and the step loop fills its output space many times.
+    { seed: 17, rates: [0.5], chunks: [200_000], simd: true },
+    { seed: 18, rates: [1.7], chunks: [200_000], simd: true },
   ])('matches the plain algorithm sample for sample (seed $seed, simd $simd)', ({ seed, rates, chunks, simd }) => {
     const st = new PcmTimeStretcher({ simd });
     const ref = new ReferenceStretcher();
@@ -307,12 +310,12 @@ describe('PcmTimeStretcher', () => {
       if (step % 40 === 0) st.rate = ref.rate = rates[(step / 40) % rates.length]!;
       const size = chunks[ci++ % chunks.length]!;
       const chunk = signal.subarray(i, Math.min(signal.length, i + size));
-      got.push(...st.process(chunk));
-      want.push(...ref.process(chunk));
+      for (const v of st.process(chunk)) got.push(v);
+      for (const v of ref.process(chunk)) want.push(v);
       i += size;
     }
-    got.push(...st.flush());
-    want.push(...ref.flush());
+    for (const v of st.flush()) got.push(v);
+    for (const v of ref.flush()) want.push(v);
     expect(got.length).toBe(want.length);
     expect(got).toEqual(want);
   });

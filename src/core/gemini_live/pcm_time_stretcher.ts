@@ -1,4 +1,4 @@
-import { PcmCorrelationKernel } from './pcm_correlation_kernel.ts';
+import { OUT_STEPS, PcmCorrelationKernel } from './pcm_correlation_kernel.ts';
 
 /** Samples per output step and per crossfade: 15 ms at 24 kHz. */
 export const STRETCH_OVERLAP = 360;
@@ -14,13 +14,6 @@ const EMPTY = new Int16Array(0);
 const FADE_IN = Float64Array.from({ length: STRETCH_OVERLAP }, (_, i) => i / STRETCH_OVERLAP);
 const FADE_OUT = FADE_IN.map((w) => 1 - w);
 
-/** Shared by every stretcher: each call fills and reads the kernel's memory in one go. */
-let sharedKernel: PcmCorrelationKernel | null | undefined;
-function correlationKernel(): PcmCorrelationKernel | null {
-  if (sharedKernel === undefined) sharedKernel = PcmCorrelationKernel.create();
-  return sharedKernel;
-}
-
 /** Rounds halves away from zero (Math.round alone sends -2.5 to -2). */
 function roundHalfAway(v: number): number {
   return v < 0 ? -Math.round(-v) : Math.round(v);
@@ -29,17 +22,18 @@ function roundHalfAway(v: number): number {
 /**
  * Tempo change without pitch change for 16-bit mono PCM, chunk by chunk (WSOLA): each output step
  * crossfades the held tail into the input segment near the nominal read position whose waveform
- * matches it best. The search is exhaustive over the radius: the correlations come from a
- * WebAssembly SIMD kernel where the engine has one, else from a plain typed-array loop; both are
- * exact integer sums, so the choice never changes the output.
+ * matches it best. The search is exhaustive over the radius. Where the engine has WebAssembly
+ * SIMD, the input buffer and the tail live in a kernel's memory and the kernel runs the step
+ * loop; else a plain typed-array loop does. Both compute the same exact integer sums and the
+ * same double arithmetic, so the choice never changes the output.
  */
 export class PcmTimeStretcher {
   private readonly kernel: PcmCorrelationKernel | null;
   private _rate = 1.0;
-  /** Unconsumed input; `length` samples of `buf` are valid. */
-  private buf = new Int16Array(16384);
+  /** Unconsumed input; `length` samples of `buf` are valid. In the kernel's memory when there is one. */
+  private buf: Int16Array;
   private length = 0;
-  private readonly tail = new Int16Array(STRETCH_OVERLAP);
+  private tail: Int16Array;
   private hasTail = false;
   private position = 0;
   /** Output scratch reused between calls; each call returns its own copy. */
@@ -47,7 +41,9 @@ export class PcmTimeStretcher {
   private outLength = 0;
 
   constructor(options: { simd?: boolean } = {}) {
-    this.kernel = options.simd === false ? null : correlationKernel();
+    this.kernel = options.simd === false ? null : PcmCorrelationKernel.create(STRETCH_OVERLAP, STRETCH_SEARCH_RADIUS);
+    this.buf = this.kernel?.input ?? new Int16Array(16384);
+    this.tail = this.kernel?.tail ?? new Int16Array(STRETCH_OVERLAP);
   }
 
   get rate(): number {
@@ -110,7 +106,12 @@ export class PcmTimeStretcher {
 
   private append(x: Int16Array): void {
     const needed = this.length + x.length;
-    if (needed > this.buf.length) {
+    if (this.kernel !== null) {
+      if (this.kernel.ensureInput(needed)) {
+        this.buf = this.kernel.input;
+        this.tail = this.kernel.tail;
+      }
+    } else if (needed > this.buf.length) {
       let cap = this.buf.length * 2;
       while (cap < needed) cap *= 2;
       const grown = new Int16Array(cap);
@@ -133,7 +134,6 @@ export class PcmTimeStretcher {
 
   private consume(): Int16Array {
     const N = STRETCH_OVERLAP;
-    const S = STRETCH_SEARCH_RADIUS;
     this.outLength = 0;
     if (!this.hasTail) {
       if (this.length < 2 * N) return EMPTY;
@@ -144,45 +144,51 @@ export class PcmTimeStretcher {
       this.hasTail = true;
       this.position = N * this._rate;
     }
-    const tail = this.tail;
     const kernel = this.kernel;
     for (;;) {
-      const b = roundHalfAway(this.position);
-      if (this.length < b + S + 2 * N) break;
-      const lo = Math.max(b - S, 0);
-      const hi = b + S;
-      this.ensureOut(N);
-      const out = this.out;
-      const buf = this.buf;
-      const o = this.outLength;
-      const count = hi - lo + 1;
-      let k = -1;
-      if (kernel !== null && PcmCorrelationKernel.fits(count, N)) {
-        kernel.tail.set(tail);
-        kernel.window.set(buf.subarray(lo, hi + 2 * N));
-        const d = kernel.step(count);
-        if (d >= 0) {
-          k = lo + d;
-          out.set(kernel.mix, o);
+      if (kernel !== null) {
+        const steps = kernel.consume(this.length, this.position, this._rate);
+        this.length = kernel.length;
+        this.position = kernel.position;
+        if (steps > 0) {
+          this.ensureOut(steps * N);
+          this.out.set(kernel.output.subarray(0, steps * N), this.outLength);
+          this.outLength += steps * N;
         }
+        if (steps === OUT_STEPS) continue;
+        if (!kernel.declined) break;
       }
-      if (k < 0) {
-        k = this.bestStart(lo, hi);
-        for (let i = 0; i < N; i++) {
-          out[o + i] = roundHalfAway(tail[i]! * FADE_OUT[i]! + buf[k + i]! * FADE_IN[i]!);
-        }
-      }
-      this.outLength = o + N;
-      tail.set(buf.subarray(k + N, k + 2 * N));
-      this.position = this.position + N * this._rate;
-      const c = Math.floor(this.position) - S - 1;
-      if (c > TRIM_AFTER) {
-        buf.copyWithin(0, c, this.length);
-        this.length -= c;
-        this.position -= c;
-      }
+      if (!this.plainStep()) break;
     }
     return this.outLength === 0 ? EMPTY : this.out.slice(0, this.outLength);
+  }
+
+  /** One step without the kernel's loop; false when the input is too short for it. */
+  private plainStep(): boolean {
+    const N = STRETCH_OVERLAP;
+    const S = STRETCH_SEARCH_RADIUS;
+    const b = roundHalfAway(this.position);
+    if (this.length < b + S + 2 * N) return false;
+    const lo = Math.max(b - S, 0);
+    const k = this.bestStart(lo, b + S);
+    this.ensureOut(N);
+    const out = this.out;
+    const buf = this.buf;
+    const tail = this.tail;
+    const o = this.outLength;
+    for (let i = 0; i < N; i++) {
+      out[o + i] = roundHalfAway(tail[i]! * FADE_OUT[i]! + buf[k + i]! * FADE_IN[i]!);
+    }
+    this.outLength = o + N;
+    tail.set(buf.subarray(k + N, k + 2 * N));
+    this.position = this.position + N * this._rate;
+    const c = Math.floor(this.position) - S - 1;
+    if (c > TRIM_AFTER) {
+      buf.copyWithin(0, c, this.length);
+      this.length -= c;
+      this.position -= c;
+    }
+    return true;
   }
 
   /**
@@ -202,7 +208,7 @@ export class PcmTimeStretcher {
     let best = lo;
     let bestScore = -Infinity;
     const kernel = this.kernel;
-    if (kernel !== null && PcmCorrelationKernel.fits(hi - lo + 1, N)) {
+    if (kernel !== null) {
       kernel.correlate(buf, tail, lo, hi - lo + 1, N);
       const { evenA, evenB, oddA, oddB } = kernel;
       for (let a = lo; a <= hi; a++) {
