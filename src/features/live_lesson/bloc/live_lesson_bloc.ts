@@ -1,23 +1,141 @@
-import { Bloc } from '../../../platform/state/index.ts';
+import type { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';
+import { LivePreLessonContent } from '../../../core/network/dtos/live_pre_lesson_content.ts';
+import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson_service.ts';
+import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
+import { HealthFlow } from '../../../core/telemetry/health_flow.ts';
+import { HealthReporter } from '../../../core/telemetry/health_reporter.ts';
+import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import { Bloc, type Emitter } from '../../../platform/state/index.ts';
+import type { Subscription } from '../../../platform/streams/index.ts';
+import { classifyContentError } from './classify_content_error.ts';
+import { FetchLiveLessonsEvent, LiveLessonEvent, ScrollToCurrentLiveLessonBlocEvent, ToggleBookmarkWordEvent } from './live_lesson_event.ts';
+import { LiveLessonState } from './live_lesson_state.ts';
 
-export abstract class LiveLessonEvent {}
-export class FetchLiveLessonsEvent extends LiveLessonEvent {}
-export class ScrollToCurrentLiveLessonBlocEvent extends LiveLessonEvent {}
-export class ToggleBookmarkWordEvent extends LiveLessonEvent {}
+export { FetchLiveLessonsEvent, LiveLessonEvent, ScrollToCurrentLiveLessonBlocEvent, ToggleBookmarkWordEvent } from './live_lesson_event.ts';
+export { LiveLessonState } from './live_lesson_state.ts';
 
-export interface LiveLessonState {
-  readonly isLoading: boolean;
-  readonly lessons: readonly unknown[];
-  /** Bumped by each scroll request, so the timeline can react to it. */
-  readonly scrollRequests: number;
+export const LESSON_STREAM_STAGE = 'lesson_stream';
+export const SCROLL_PULSE_MS = 100;
+
+export interface LiveLessonBlocOptions {
+  readonly clock?: Clock;
+  readonly health?: () => HealthReporter;
+  /** Sends one analytics event; never awaited. */
+  readonly logEvent?: (name: string, properties: Record<string, unknown>) => void;
 }
 
-/** Placeholder of the lessons holder: not loading, no lessons. */
+interface RunningFetch {
+  readonly subscription: Subscription;
+  /** Ends the running handler. */
+  readonly finish: () => void;
+}
+
+/**
+ * The app-wide lessons holder: follows the lesson service's live list for the newest fetch only,
+ * reports the load as content telemetry, logs one impression per experiment slot per run, flips
+ * pre-lesson bookmarks and pulses the scroll-to-current-lesson signal.
+ */
 export class LiveLessonBloc extends Bloc<LiveLessonEvent, LiveLessonState> {
-  constructor(_lessonService?: unknown) {
-    super({ isLoading: false, lessons: [], scrollRequests: 0 });
-    this.on(FetchLiveLessonsEvent, () => {});
-    this.on(ScrollToCurrentLiveLessonBlocEvent, (_e, emit) => emit({ ...this.state, scrollRequests: this.state.scrollRequests + 1 }));
-    this.on(ToggleBookmarkWordEvent, () => {});
+  private readonly clock: Clock;
+  private readonly health: () => HealthReporter;
+  private readonly logEvent: (name: string, properties: Record<string, unknown>) => void;
+  private readonly loggedSlots = new Set<number>();
+  private firstListReported = false;
+  private runningFetch: RunningFetch | undefined;
+  private fetchGeneration = 0;
+
+  constructor(
+    private readonly lessonService?: LiveLessonService,
+    options: LiveLessonBlocOptions = {},
+  ) {
+    super(LiveLessonState.initial);
+    this.clock = options.clock ?? systemClock;
+    this.health = options.health ?? (() => HealthReporter.instance);
+    this.logEvent = options.logEvent ?? ((name, properties) => AppLogHandler.logEventSafe(name, properties));
+    this.on(FetchLiveLessonsEvent, (event, emit) => this.onFetchLiveLessonsEvent(event, emit));
+    this.on(ScrollToCurrentLiveLessonBlocEvent, (_event, emit) => this.onScrollToCurrentLesson(emit));
+    this.on(ToggleBookmarkWordEvent, (event, emit) => this.onToggleBookmark(event, emit));
+  }
+
+  private get service(): LiveLessonService {
+    return this.lessonService ?? LiveLessonService.instance;
+  }
+
+  /** Restartable: a new fetch cancels the running one's subscription before it starts. */
+  private onFetchLiveLessonsEvent(event: FetchLiveLessonsEvent, emit: Emitter<LiveLessonState>): Promise<void> {
+    this.cancelRunning();
+    const generation = ++this.fetchGeneration;
+    const current = () => generation === this.fetchGeneration && !this.isClosed;
+    this.health().attempt(HealthFlow.content, LESSON_STREAM_STAGE);
+    this.firstListReported = false;
+    emit(this.state.copyWith({ showLoading: true }));
+    return new Promise<void>((resolve) => {
+      const subscription = this.service.streamLessons(event.nativeLanguage, event.targetLanguage, event.userId).listen(
+        (lessons) => {
+          if (!current()) return;
+          if (!this.firstListReported) {
+            this.firstListReported = true;
+            this.health().ok(HealthFlow.content, { stage: LESSON_STREAM_STAGE, lesson_count: lessons.length });
+          }
+          this.logExperimentImpressions(lessons);
+          emit(this.state.copyWith({ lessons, showLoading: false }));
+        },
+        {
+          onError: (error) => {
+            if (!current()) return;
+            const stack = error instanceof Error ? error.stack : undefined;
+            this.health().fail(HealthFlow.content, LESSON_STREAM_STAGE, {
+              reason: classifyContentError(error),
+              error,
+              ...(stack !== undefined ? { stack } : {}),
+            });
+            emit(this.state.copyWith({ showLoading: false }));
+          },
+          onDone: () => {
+            if (this.runningFetch?.subscription === subscription) this.runningFetch = undefined;
+            resolve();
+          },
+        },
+      );
+      this.runningFetch = { subscription, finish: resolve };
+    });
+  }
+
+  private cancelRunning(): void {
+    const running = this.runningFetch;
+    this.runningFetch = undefined;
+    if (!running) return;
+    running.subscription.cancel();
+    running.finish();
+  }
+
+  private logExperimentImpressions(lessons: readonly LiveLessonDto[]): void {
+    for (const lesson of lessons) {
+      const slot = lesson.lessonExpSlot;
+      if (slot === undefined || lesson.lessonExpId === undefined || lesson.isCompleted || !lesson.isInProgress) continue;
+      if (this.loggedSlots.has(slot)) continue;
+      this.loggedSlots.add(slot);
+      this.logEvent(`lesson_exp_slot_${slot}_impression`, lesson.analyticsParams());
+    }
+  }
+
+  private onToggleBookmark(event: ToggleBookmarkWordEvent, emit: Emitter<LiveLessonState>): void {
+    const lessons = this.state.lessons.map((lesson) => {
+      const content = lesson.preLessonContent;
+      const words = content.words.map((w) => (w.wordId === event.wordId ? w.copyWith({ isBookmarked: !w.isBookmarked }) : w));
+      return lesson.copyWith({ preLessonContent: new LivePreLessonContent(words, content.phrases) });
+    });
+    emit(this.state.copyWith({ lessons }));
+  }
+
+  private async onScrollToCurrentLesson(emit: Emitter<LiveLessonState>): Promise<void> {
+    emit(this.state.copyWith({ shouldScrollToCurrentLesson: true, scrollRequests: this.state.scrollRequests + 1 }));
+    await this.clock.delay(SCROLL_PULSE_MS);
+    emit(this.state.copyWith({ shouldScrollToCurrentLesson: false }));
+  }
+
+  override async close(): Promise<void> {
+    this.cancelRunning();
+    await super.close();
   }
 }
