@@ -6,7 +6,7 @@ const SAMPLE_RATE = 24_000;
 const SECONDS = 60;
 const CHUNK = 1_200; // 50 ms, about what the realtime model sends per message
 const RATES = [0.5, 0.8, 1.0, 1.2, 1.5, 2.0];
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /** Deterministic pseudo-random numbers (mulberry32). */
 function random(seed: number): () => number {
@@ -129,14 +129,17 @@ function runSoundTouch(SoundTouch: SoundTouchCtor, chunks: Float32Array[], rate:
   return { seconds: (performance.now() - t0) / 1000, slowestCallMs: slowest, p99CallMs: 0, outSamples };
 }
 
-function best(run: () => Figures): Figures {
-  let result = run();
-  for (let i = 1; i < ROUNDS; i++) {
-    const r = run();
-    if (r.seconds < result.seconds) result = { ...r, slowestCallMs: Math.max(r.slowestCallMs, result.slowestCallMs) };
-    else result = { ...result, slowestCallMs: Math.max(r.slowestCallMs, result.slowestCallMs) };
+/** The fastest of ROUNDS runs (with the slowest call of all); rounds of a and b alternate so both see the same machine load. */
+function bestOfEach(a: () => Figures, b: () => Figures): [Figures, Figures] {
+  const keep = (prev: Figures | null, r: Figures): Figures =>
+    prev === null ? r : { ...(r.seconds < prev.seconds ? r : prev), slowestCallMs: Math.max(r.slowestCallMs, prev.slowestCallMs) };
+  let ra: Figures | null = null;
+  let rb: Figures | null = null;
+  for (let i = 0; i < ROUNDS; i++) {
+    ra = keep(ra, a());
+    rb = keep(rb, b());
   }
-  return result;
+  return [ra!, rb!];
 }
 
 export async function run(): Promise<void> {
@@ -156,8 +159,10 @@ export async function run(): Promise<void> {
   console.log(`input: ${SECONDS} s of 24 kHz speech-like PCM in ${CHUNK}-sample chunks, best of ${ROUNDS}`);
   console.log('rate | ours RTF  | slowest call (p99)    | soundtouchjs RTF | ours/soundtouch time | out s (ours / st)');
   for (const rate of RATES) {
-    const ours = best(() => runOurs(signal, rate));
-    const lib = best(() => runSoundTouch(SoundTouch, stereo, rate));
+    const [ours, lib] = bestOfEach(
+      () => runOurs(signal, rate),
+      () => runSoundTouch(SoundTouch, stereo, rate),
+    );
     const ratio = ours.seconds / lib.seconds;
     console.log(
       `${rate.toFixed(1).padStart(4)} | ${(ours.seconds / SECONDS).toFixed(5)}  | ${ours.slowestCallMs

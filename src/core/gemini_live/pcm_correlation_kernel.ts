@@ -1,16 +1,22 @@
 import { F64, I32, I64, V128, WasmCode, op, simd, wasmModule, type WasmFunction } from './pcm_correlation_kernel_wasm.ts';
 
 /**
- * The stretcher's search step as a small WebAssembly SIMD kernel. For every candidate start it
- * needs the exact integer correlation of the tail (every second sample: 180 taps) with the
- * input; `i32x4.dot_i16x8_s` multiplies pairs of 16-bit lanes into 32-bit lanes, which wrap
- * when the sums grow. Wrapping sums are exact modulo 2^32, so a lane's sum is exact whenever its
- * true value is known to stay inside 32 bits: with M = max |input|, a lane summed over a run of
- * vectors stays within M times the sum of its taps' magnitudes over that run. Each search cuts
- * the 23 tap vectors into the fewest runs that keep every lane within 2^31 - 1, and the lanes
- * are widened to 64 bits only after each run. Only when a single vector is too loud for that
- * (both taps of a lane and the input reach -32768) does the caller fall back to the byte-split
- * kernel, which is exact for any input.
+ * The stretcher's step loop as a small WebAssembly SIMD kernel: search, scoring and crossfade
+ * over an input buffer that lives in the kernel's own memory, so nothing is copied per step.
+ *
+ * Every candidate start needs the exact integer correlation of the tail (every second sample:
+ * 180 taps) with the input; `i32x4.dot_i16x8_s` multiplies pairs of 16-bit lanes into 32-bit
+ * lanes, which wrap when the sums grow. Wrapping sums are exact modulo 2^32, so a lane's sum is
+ * exact whenever its true value is known to stay inside 32 bits: with M = max |input|, a lane
+ * summed over a run of vectors stays within M times the sum of its taps' magnitudes over that
+ * run. Each search cuts the 23 tap vectors into the fewest runs that keep every lane within
+ * 2^31 - 1, and the lanes are widened to 64 bits only after each run. Only when a single vector
+ * is too loud for that (both taps of a lane and the input reach -32768) does the step go back
+ * to the caller, whose byte-split kernel is exact for any input.
+ *
+ * Scores are the plain loop's own doubles: exact integer correlations and energies, one IEEE
+ * square root and one division each, the same in WebAssembly as in JavaScript; ties keep the
+ * earlier candidate.
  */
 
 const N = 360;
@@ -53,8 +59,6 @@ const B_OFFSET = 1024;
 const MAX_PER_PHASE = 252;
 
 const BLOCK = 4;
-
-
 const EVEN = [0, 2, 4, 6, 8, 10, 12, 14];
 const ODD = [1, 3, 5, 7, 9, 11, 13, 15];
 
