@@ -83,7 +83,8 @@ function routeState(location: string): RouteState {
 function fixture(c: Case) {
   const prefs = Preferences.memory(c.lastLoginEmail !== undefined ? { isLastLoginEmail: c.lastLoginEmail } : {});
   if (c.draft === 'unreadable') void prefs.setString('onboarding_state_v3', '{not json');
-  else if (c.draft) void prefs.setString('onboarding_state_v3', JSON.stringify(c.draft));
+  // The stored draft keeps its phase as an index (3 is the goal step).
+  else if (c.draft) void prefs.setString('onboarding_state_v3', JSON.stringify({ ...c.draft, phase: 3 }));
   const holder = new TestingAppAuthenticationBloc(
     new AppAuthenticationState({
       userAuthenticationState: c.session,
