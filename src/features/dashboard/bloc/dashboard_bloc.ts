@@ -1,21 +1,85 @@
-import { Bloc } from '../../../platform/state/index.ts';
+import { FirebaseLiveEventService } from '../../../core/firebase/firebase_live_event_service.ts';
+import type { LiveEventDto } from '../../../core/network/dtos/live_event_dto.ts';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { LiveEventEligibility } from '../../../core/utils/live_event_eligibility.ts';
+import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import type { Preferences } from '../../../platform/preferences/index.ts';
+import { Bloc, type Emitter } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
+import { DashboardEvent, FetchLiveEventsEvent, InitDashboardEvent } from './dashboard_event.ts';
+import { DashboardState } from './dashboard_state.ts';
 
-export abstract class DashboardEvent {}
-export class InitDashboardEvent extends DashboardEvent {}
-export class FetchLiveEventsEvent extends DashboardEvent {}
+export { DashboardEvent, FetchLiveEventsEvent, InitDashboardEvent } from './dashboard_event.ts';
+export { DashboardState } from './dashboard_state.ts';
 
-export interface DashboardState {
-  readonly streakDays: number;
-  readonly isLoading: boolean;
+export const HAS_COMPLETED_ONBOARDING_NOT_LOGGED_IN_KEY = 'hasCompletedOnboardingAndNotLoggedInKey';
+export const IS_FIRST_WELCOME_KEY = 'isFirstWelcome';
+export const IS_FIRST_FREE_TALK_KEY = 'isFirstFreeTalk';
+
+type LiveEventSource = Pick<FirebaseLiveEventService, 'fetchActiveEvents' | 'fetchInstitutionEvents' | 'fetchUserCountry'>;
+
+export interface DashboardBlocDeps {
+  /** The app's preferences store, opened on demand. */
+  readonly preferences: () => Preferences | Promise<Preferences>;
+  readonly liveEvents: () => LiveEventSource;
+  readonly clock: Clock;
 }
 
-/** Placeholder of the home dashboard holder: starts with zero and false values. */
+/** The container's preferences store; loaded on demand so this file does not pull the container in. */
+async function containerPreferences(): Promise<Preferences> {
+  const { sl } = await import('../../../platform/locator/index.ts');
+  const { PreferencesToken } = await import('../../../product/init/injection/injection_container.ts');
+  return sl.get(PreferencesToken);
+}
+
+/** The home page's holder: first-run flags and the live event chosen for this learner. */
 export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
-  constructor() {
-    super({ streakDays: 0, isLoading: false });
-    this.on(InitDashboardEvent, () => {});
-    this.on(FetchLiveEventsEvent, () => {});
+  private readonly deps: DashboardBlocDeps;
+
+  constructor(deps: Partial<DashboardBlocDeps> = {}) {
+    super(DashboardState.initial);
+    this.deps = {
+      preferences: deps.preferences ?? containerPreferences,
+      liveEvents: deps.liveEvents ?? (() => FirebaseLiveEventService.instance),
+      clock: deps.clock ?? systemClock,
+    };
+    this.on(InitDashboardEvent, (_event, emit) => this.handleInitDashboard(emit));
+    this.on(FetchLiveEventsEvent, (event, emit) => this.handleFetchLiveEvents(event, emit));
+  }
+
+  private async handleInitDashboard(emit: Emitter<DashboardState>): Promise<void> {
+    const prefs = await this.deps.preferences();
+    if (prefs.containsKey(HAS_COMPLETED_ONBOARDING_NOT_LOGGED_IN_KEY)) await prefs.remove(HAS_COMPLETED_ONBOARDING_NOT_LOGGED_IN_KEY);
+    const isFirstWelcome = prefs.getBool(IS_FIRST_WELCOME_KEY) ?? false;
+    const isFirstFreeTalk = prefs.getBool(IS_FIRST_FREE_TALK_KEY) ?? true;
+    emit(this.state.copyWith({ isFirstWelcome, isFirstFreeTalk }));
+  }
+
+  private async handleFetchLiveEvents(event: FetchLiveEventsEvent, emit: Emitter<DashboardState>): Promise<void> {
+    if (event.userId === '') return;
+    try {
+      const now = new Date(this.deps.clock.now());
+      const service = this.deps.liveEvents();
+      const events: LiveEventDto[] = [...(await service.fetchActiveEvents(now))];
+      if (event.institutionId !== undefined) events.push(...(await service.fetchInstitutionEvents(event.institutionId, now)));
+      if (events.length === 0) return;
+      const country = await service.fetchUserCountry(event.userId);
+      const chosen = LiveEventEligibility.selectForUser(events, now, event.userId, {
+        country,
+        level: event.level,
+        targetLanguage: event.targetLanguage,
+        isGuest: event.isGuest,
+        institutionId: event.institutionId,
+      });
+      if (!chosen) {
+        ColorizedLogger.i(`[DashboardBloc] No eligible Live Event for ${event.userId}.`);
+        return;
+      }
+      ColorizedLogger.i(`[DashboardBloc] Selected Live Event "${chosen.eventId}" (country=${country ?? 'null'}).`);
+      emit(country === undefined ? this.state.copyWith({ liveEvent: chosen }) : this.state.copyWith({ liveEvent: chosen, liveEventCountry: country }));
+    } catch (error) {
+      ColorizedLogger.e(`[DashboardBloc] _handleFetchLiveEvents failed: ${String(error)}`);
+    }
   }
 }
 
