@@ -1,4 +1,5 @@
 import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
+import { UserAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 
 export interface SplashDecisionDependencies {
   /** The app-wide session holder, when the app root provides one. */
@@ -15,7 +16,17 @@ export interface SplashDecisionDependencies {
  */
 export function runSplashDecision(deps: SplashDecisionDependencies): void {
   deps.releaseNativeSplash();
-  const restore = deps.session?.restoreSession;
-  if (restore) restore();
-  else deps.goToLogin();
+  const session = deps.session;
+  const restore = session?.restoreSession;
+  if (!session || !restore) {
+    deps.goToLogin();
+    return;
+  }
+  // A restore that gave up leaves the learner on the splash (a public location): sign in.
+  const sub = session.stream.listen((state) => {
+    if (state.userAuthenticationState !== UserAuthenticationState.unAuthenticatedAfterRestore) return;
+    sub.cancel();
+    deps.goToLogin();
+  });
+  restore();
 }

@@ -8,6 +8,7 @@ export * from './cloud_analytics.ts';
 export * from './session_replay.ts';
 export * from './local.ts';
 export * from './noop.ts';
+export * from './app_events.ts';
 
 /** The analytics services of this process; start-up installs real adapters when their settings exist. */
 export class AnalyticsPorts {

@@ -135,15 +135,15 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
     this.on(SetInitialPasswordEvent, (e, emit) => this.onSetInitialPassword(e, emit));
   }
 
-  /** The app root's deep-link sign-out check. */
-  signOutDeeplink(): void {
+  /** The app root's deep-link sign-out check; bound, since callers pass it around. */
+  readonly signOutDeeplink = (): void => {
     this.add(new SignOutDeeplinkEvent());
-  }
+  };
 
-  /** The splash screen's cold-start restore. */
-  restoreSession(): void {
+  /** The splash screen's cold-start restore; bound, since callers pass it around. */
+  readonly restoreSession = (): void => {
     this.add(new ReAuthenticateWithProviderEvent());
-  }
+  };
 
   /** Reports the `auth` flow's success on every change into `authenticated`. */
   protected override emit(state: AppAuthenticationState): void {

@@ -1,3 +1,4 @@
+import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.ts';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadSeedContent } from '../../../assets/seed/seed_loader.ts';
@@ -65,10 +66,12 @@ import { AppConfig } from '../config/app_config.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
 import { AppEnvironment } from '../environment/index.ts';
 import { PreferencesToken, init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
-import { SignedOutSessionHolder } from '../injection/session_holder.ts';
+import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
+import { liveManagerFromRoute } from '../../../core/gemini_live/live_manager_from_route.ts';
+import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { LocalizationController, ProductLocalization, tr } from '../localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
-import { defaultRouteHolders, defaultVideoGameParts, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
+import { defaultRouteHolders, defaultVideoGameParts, logTabEvent, liveManagerToken, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
 import { applyRemoteConfigBootstrap } from '../remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
@@ -124,6 +127,20 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
   const hooks = readTestHooks(env, window.location.search);
   const devControls = env.DEV === true || hooks.enabled;
   const host = window as unknown as Record<string, unknown>;
+  // Development and test builds: the start-up and crash-log lines, to see why a start failed.
+  const startUpLines: string[] = [];
+  if (devControls) {
+    host.tivoraCrashLog = () => {
+      const reporter = ColorizedLogger.crashReporter;
+      if (!(reporter instanceof RecordingCrashReporter)) return [];
+      return [
+        ...reporter.logs,
+        ...reporter.records.map((r) => `record: ${r.reason ?? ''} ${String(r.error)}`),
+        ...reporter.frameworkErrors.map((r) => `framework: ${r.context ?? ''} ${String(r.exception)} ${r.stack ?? ''}`),
+      ];
+    };
+    host.tivoraStartUpLog = () => [...startUpLines];
+  }
   const splash = new DomNativeSplash(document);
   appNativeSplash.current = splash;
 
@@ -136,6 +153,7 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
   const simCountry = new WebSimCountry();
   const cloudApp = new LocalCloudApp();
   const attribution = new LocalInstallAttribution();
+  const appEvents = new RecordingAppEvents();
   const connectivity = new WebConnectivity();
   NetworkStatus.connectivityFactory = () => connectivity;
 
@@ -217,7 +235,11 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
             storePageUrl: setting(env, 'VITE_STORE_PAGE_URL'),
             messaging: () => cloudMessaging,
             logEventSafe: (name, properties) => AppLogHandler.logEventSafe(name, properties),
-            newSessionHolder: () => new SignedOutSessionHolder(),
+            newSessionHolder: (authentication, userProfile) =>
+              new AppAuthenticationBloc(authentication, userProfile, {
+                installAttribution: () => attribution,
+                appEvents: () => appEvents,
+              }),
           });
           registerRouterDependencies(preferences, splash);
         },
@@ -282,7 +304,12 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
       if (hooks.deepLink) attribution.deliver(hooks.deepLink);
     },
     setInitLogHook: (hook) => {
-      ApplicationInitialize.logHook = hook;
+      ApplicationInitialize.logHook = devControls
+        ? (message) => {
+            startUpLines.push(message);
+            hook(message);
+          }
+        : hook;
     },
     initialize: () => initializer.make(splash),
     applyRemoteConfigBootstrap: () => applyRemoteConfigBootstrap(RemoteConfigHolder.instance),
@@ -313,6 +340,7 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
 /** What the router takes from the container; registered once the fill is done. */
 function registerRouterDependencies(preferences: Preferences, splash: DomNativeSplash): void {
   const session = sessionHolderOf();
+  sl.registerSingleton(liveManagerToken, liveManagerFromRoute);
   sl.registerSingleton(tivoraRouterDependenciesToken, {
     authBloc: session,
     redirectNotifier: sl.get(TivoraNavigationRedirectNotifier),
