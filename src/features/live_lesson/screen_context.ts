@@ -1,0 +1,26 @@
+import { useEffect, useMemo, useRef } from 'react';
+import type { ConversationLaunchContext } from '../../core/services/go_conversation_handler.ts';
+import type { AppRouter } from '../../platform/router/index.ts';
+import { useAppRouter } from '../../platform/router/router_view.tsx';
+import { useOverlays } from '../../platform/toolkit/overlays/index.ts';
+import type { OverlayController } from '../../platform/toolkit/overlays/index.ts';
+
+/** What the home, lessons and practice flows need of the screen that runs them. */
+export interface ScreenContext extends ConversationLaunchContext {
+  readonly router: AppRouter;
+  readonly overlays: OverlayController;
+}
+
+/** The current screen's context; `isMounted` turns false once the screen is gone. */
+export function useScreenContext(): ScreenContext {
+  const router = useAppRouter();
+  const overlays = useOverlays();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ router, overlays, isMounted: () => mounted.current }), [router, overlays]);
+}
