@@ -67,6 +67,7 @@ import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRoo
 import { AppEnvironment } from '../environment/index.ts';
 import { PreferencesToken, init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
+import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { liveManagerFromRoute } from '../../../core/gemini_live/live_manager_from_route.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { LocalizationController, ProductLocalization, tr } from '../localization/index.ts';
@@ -199,6 +200,8 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
       initInjectionContainer({
         fill: async () => {
           const preferences = await openPreferences();
+          PromptStore.instance.configure({ preferences: () => preferences });
+          LocalStreakManager.configure(preferences);
           const cloudMessaging = await localMessaging();
           if (devControls) installLocalPushDevControl(cloudMessaging, uuid, host);
           const notifications = new WebLocalNotifications(clock);
