@@ -1,0 +1,40 @@
+import { useMemo } from 'react';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import type { StateHolder } from '../../../platform/state/index.ts';
+import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import type { AppAuthenticationEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
+import { Cubit } from '../../../platform/state/index.ts';
+
+/** The session holder as the sign-in pages use it: its state, and a way to send it events. */
+export interface SignInSession {
+  readonly holder: StateHolder<AppAuthenticationState>;
+  add(event: AppAuthenticationEvent): void;
+}
+
+type EventSink = { add(event: AppAuthenticationEvent): void };
+
+function acceptsEvents(holder: unknown): holder is EventSink {
+  return typeof (holder as Partial<EventSink>).add === 'function';
+}
+
+class DetachedSession extends Cubit<AppAuthenticationState> {
+  constructor() {
+    super(AppAuthenticationState.initial);
+  }
+}
+
+/** The app-wide session holder; a signed-out stand-in when none is provided (developer harnesses). */
+export function useSignInSession(): SignInSession {
+  const provided = useOptionalSessionHolder();
+  return useMemo(() => {
+    const holder: StateHolder<AppAuthenticationState> = provided ?? new DetachedSession();
+    return {
+      holder,
+      add(event: AppAuthenticationEvent) {
+        if (acceptsEvents(holder)) holder.add(event);
+        else ColorizedLogger.w(`[SignIn] ${event.constructor.name} dropped: this session holder takes no events`);
+      },
+    };
+  }, [provided]);
+}
