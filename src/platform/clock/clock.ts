@@ -19,14 +19,23 @@ export class TimeoutError extends Error {
   }
 }
 
-/** Stops the waiting, not the work: the promise keeps running; we just stop listening. */
-export function withTimeout<T>(clock: Clock, work: Promise<T>, ms: number, label?: string): Promise<T> {
+/**
+ * Stops the waiting, not the work: the promise keeps running; we just stop listening. A late
+ * end or failure of the work is ignored. `timeoutError` makes the error a caller reports.
+ */
+export function withTimeout<T>(
+  clock: Clock,
+  work: Promise<T>,
+  ms: number,
+  label?: string,
+  timeoutError: (limitMs: number, label: string | undefined) => Error = (limit, l) => new TimeoutError(limit, l),
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     const timer = clock.setTimeout(() => {
       if (settled) return;
       settled = true;
-      reject(new TimeoutError(ms, label));
+      reject(timeoutError(ms, label));
     }, ms);
     work.then(
       (value) => {
