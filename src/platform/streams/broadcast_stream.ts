@@ -24,6 +24,25 @@ export class StreamClosedError extends Error {
   }
 }
 
+/** The next value of a stream; fails on an error, or when the stream closes first. */
+export function firstValue<T>(stream: Pick<BroadcastStream<T>, 'listen'>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const sub = stream.listen(
+      (value) => {
+        sub.cancel();
+        resolve(value);
+      },
+      {
+        onError: (error) => {
+          sub.cancel();
+          reject(error);
+        },
+        onDone: () => reject(new StreamClosedError()),
+      },
+    );
+  });
+}
+
 type Listener<T> = StreamListener<T> & { active: boolean };
 type Pending<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown } | { kind: 'done' };
 
@@ -79,21 +98,7 @@ export class BroadcastStreamController<T> implements BroadcastStream<T> {
   }
 
   first(): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const sub = this.listen(
-        (value) => {
-          sub.cancel();
-          resolve(value);
-        },
-        {
-          onError: (error) => {
-            sub.cancel();
-            reject(error);
-          },
-          onDone: () => reject(new StreamClosedError()),
-        },
-      );
-    });
+    return firstValue(this);
   }
 
   add(value: T): void {

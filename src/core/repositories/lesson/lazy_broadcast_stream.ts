@@ -1,6 +1,6 @@
 import {
   BroadcastStreamController,
-  StreamClosedError,
+  firstValue,
   type BroadcastStream,
   type StreamListener,
   type Subscription,
@@ -67,21 +67,7 @@ export class LazyBroadcastStream<T> implements BroadcastStream<T> {
   }
 
   first(): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const sub = this.listen(
-        (value) => {
-          sub.cancel();
-          resolve(value);
-        },
-        {
-          onError: (error) => {
-            sub.cancel();
-            reject(error);
-          },
-          onDone: () => reject(new StreamClosedError()),
-        },
-      );
-    });
+    return firstValue(this);
   }
 
   /** Resolves once the stream's close has been delivered. */
