@@ -4,12 +4,19 @@ import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { GoConversationHandler, type ConversationStartTap } from '../../core/services/go_conversation_handler.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import type { ToggleBookmarkWordEvent } from './bloc/live_lesson_event.ts';
 import type { LiveLessonState } from './bloc/live_lesson_state.ts';
+import { showPreLessonSheet, type SavedWordsWriter } from './pre_lesson_sheet.tsx';
+import { showCompletedLessonBottomSheet } from './utils/completed_lesson_modal.tsx';
+import { showJumpBottomSheet } from './utils/jump_confirmation_modal.tsx';
 import type { ScreenContext } from './screen_context.ts';
 
 /** The screen context a lesson start runs in, with the session state of the moment. */
 export interface LessonFlowContext extends ScreenContext {
   authState(): AppAuthenticationState;
+  /** The lessons holder and the saved-words holder the pre-lesson sheet's bookmarks reach. */
+  readonly lessons?: { add(event: ToggleBookmarkWordEvent): void } | undefined;
+  readonly savedWords?: SavedWordsWriter | undefined;
 }
 
 /** A sheet's answer: only true lets the caller go on. */
@@ -25,15 +32,14 @@ export interface LessonFlowPorts {
   isAutoTalkEnabled(): boolean;
 }
 
-const notInstalled = (): Promise<SheetAnswer> => Promise.reject(new Error('Bad state: lesson sheets are not installed'));
-
-/** The flow's collaborators; the sheets install themselves, tests replace any of them. */
+/** The flow's collaborators; tests replace any of them. */
 export const LessonFlow: { ports: LessonFlowPorts } = {
   ports: {
     logEvent: (name, properties) => void AppLogHandler.instance.logEvent(name, properties),
-    showPreLessonSheet: notInstalled,
-    showCompletedLessonBottomSheet: notInstalled,
-    showJumpBottomSheet: notInstalled,
+    showPreLessonSheet: (context, lesson) =>
+      showPreLessonSheet({ overlays: context.overlays, authState: context.authState, lessons: context.lessons, savedWords: context.savedWords }, lesson),
+    showCompletedLessonBottomSheet: (context) => showCompletedLessonBottomSheet(context),
+    showJumpBottomSheet: (context) => showJumpBottomSheet(context),
     startCall: (context, conversation, options) => GoConversationHandler.handleConversationStartTap(context, conversation, options),
     // Automatic lesson start is switched off for now.
     isAutoTalkEnabled: () => false,

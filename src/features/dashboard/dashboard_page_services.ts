@@ -1,0 +1,79 @@
+import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
+import type { AvatarModel } from '../../core/models/avatar_model.ts';
+import { AvatarSingleton } from '../../core/models/avatar_singleton.ts';
+import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
+import { AppLogHandler } from '../../core/services/app_log_handler.ts';
+import { FirstTimeHomeManager } from '../../core/services/first_time_home_manager.ts';
+import type { TargetLanguage } from '../../core/enums/target_language.ts';
+import { AnalyticsPorts } from '../../platform/analytics/index.ts';
+import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
+import { AppConfig } from '../../product/init/config/app_config.ts';
+import { UpdateType } from '../../product/init/config/app_update_info.ts';
+import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
+
+/** What the home page reaches outside its holders; tests replace any of it. */
+export interface DashboardPageServices {
+  saveFirstTimeHome(): Promise<void>;
+  ensureFirebaseAvatarSelected(language: TargetLanguage): AvatarModel | null;
+  refreshActiveAvatar(): void;
+  isSoftUpdate(): boolean;
+  isLiveEventsEnabled(): boolean;
+  isStreakXpEnabled(): boolean;
+  /** The cloud sign-in user's id, none when signed out. */
+  cloudUid(): string | null;
+  logEvent(name: string, properties?: Record<string, unknown>): void;
+  setSessionReplayTag(key: string, values: readonly string[]): void;
+  /** Opens the app's store page; false when the platform cannot. */
+  openStore(): Promise<boolean>;
+}
+
+async function containerPreferences() {
+  const { sl } = await import('../../platform/locator/index.ts');
+  const { PreferencesToken } = await import('../../product/init/injection/injection_container.ts');
+  return sl.get(PreferencesToken);
+}
+
+export const defaultDashboardPageServices: DashboardPageServices = {
+  saveFirstTimeHome: async () => new FirstTimeHomeManager(await containerPreferences()).saveFirstTimeHome(),
+  ensureFirebaseAvatarSelected: (language) => AvatarSingleton.instance.ensureFirebaseAvatarSelected(language),
+  refreshActiveAvatar: () => AvatarSingleton.instance.refreshActiveAvatar(),
+  isSoftUpdate: () => AppConfig.instance.updateInfo?.updateType === UpdateType.SOFT_UPDATE,
+  isLiveEventsEnabled: () => {
+    try {
+      return RemoteConfigHolder.instance.getBool('isLiveEventsEnabled') === true;
+    } catch {
+      return false;
+    }
+  },
+  isStreakXpEnabled: () => isStreakXpEnabled(),
+  cloudUid: () => {
+    try {
+      return FirebaseAuthClient.currentUid();
+    } catch {
+      return null;
+    }
+  },
+  logEvent: (name, properties) => AppLogHandler.logEventSafe(name, properties),
+  setSessionReplayTag: (key, values) => {
+    try {
+      AnalyticsPorts.sessionReplay.setCustomTag(key, values);
+    } catch {
+      // Session replay is best effort.
+    }
+  },
+  // The store address is a build setting; none is configured for the web build.
+  openStore: async () => false,
+};
+
+export const DashboardServices: { current: DashboardPageServices } = { current: defaultDashboardPageServices };
+
+/** Sends an event to the session holder when it takes events (the signed-out stand-in does not). */
+export function sendToSession(session: SessionHolder, event: object): void {
+  const holder = session as unknown as { add?: (e: object) => void };
+  holder.add?.(event);
+}
+
+/** The two-letter native language for lesson titles; "en" when missing or too short. */
+export function lessonTitleLanguage(nativeLangCode: string | undefined): string {
+  return nativeLangCode !== undefined && nativeLangCode.length >= 2 ? nativeLangCode.slice(0, 2) : 'en';
+}

@@ -1,0 +1,47 @@
+import type { EnglishLevel } from '../../../core/enums/english_level.ts';
+import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
+import { tr } from '../../../product/init/localization/tr.ts';
+import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
+import styles from './lesson_sheets.module.css';
+
+/** false: advance; true: stay on the current level; nothing: dismissed. */
+export function showAdvanceLevelBottomSheet(overlays: OverlayController, current: EnglishLevel, lessonCount: number, next: EnglishLevel): Promise<boolean | undefined> {
+  return showModalBottomSheet<boolean>(overlays, (scope) => (
+    <div className={styles.sheet} data-testid="advance-level-sheet">
+      <div className={styles.hero}>
+        <span className={styles.handle} />
+        <div className={styles.step}>
+          <span>{current.code} ✓</span>
+          <span>›</span>
+          <span>{next.code} ↑</span>
+        </div>
+        <div className={styles.step} style={{ fontSize: 12, fontWeight: 400 }}>
+          <span>{tr('lesson_level_up_completed')}</span>
+          <span>{tr('lesson_level_up_new_level')}</span>
+        </div>
+      </div>
+      <h2 className={styles.title}>{tr('advance_modal_title', { levelName: next.code })}</h2>
+      <p className={styles.text}>{tr('advance_modal_desc', { levelName: next.code })}</p>
+      <p className={styles.text}>
+        {tr('lesson_level_up_new_lessons', { count: String(lessonCount) })} · {tr('lesson_level_up_new_topics')}
+      </p>
+      <AppFilledButtonComponent text={tr('advance_modal_ok_bt', { levelName: next.code })} testId="advance-level-ok" onPressed={() => scope.close(false)} />
+      <button type="button" className={styles.linkButton} data-testid="advance-level-stay" onClick={() => scope.close(true)}>
+        {tr('advance_modal_cancel_bt', { levelName: current.code })}
+      </button>
+    </div>
+  ));
+}
+
+/** A short celebration over the screen until the level-up overlay of the rewards screens lands. */
+function celebrate(overlays: OverlayController, title: string): Promise<void> {
+  return overlays
+    .open<never>('dialog', () => <div data-testid="level-up-celebration" className={styles.title}>{title.toUpperCase()}</div>, { autoCloseMs: 4500 })
+    .then(() => undefined);
+}
+
+export const LevelAdvance = {
+  showAdvanceLevelBottomSheet,
+  wait: (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms)),
+  celebrate,
+};

@@ -1,0 +1,40 @@
+import { useEffect, useRef } from 'react';
+import { EnglishLevel } from '../../../core/enums/english_level.ts';
+import { UpdateUserEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { useSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { tr } from '../../../product/init/localization/tr.ts';
+import { useOverlays } from '../../../platform/toolkit/overlays/index.ts';
+import { sendToSession } from '../../dashboard/dashboard_page_services.ts';
+import styles from '../live_lesson_timeline.module.css';
+import { LevelAdvance } from '../utils/advance_level_modal.tsx';
+
+/** Between the finished level and the next: a tap offers the step up. */
+export function LevelUnlockDivider({ currentLevel, nextLevel, lessonCount }: { currentLevel: number; nextLevel: number; lessonCount: number }) {
+  const session = useSessionHolder();
+  const overlays = useOverlays();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const next = EnglishLevel.getLevelFromCodeEnum(nextLevel);
+  const handleTap = async () => {
+    const current = EnglishLevel.getLevelFromCodeEnum(currentLevel);
+    const answer = await LevelAdvance.showAdvanceLevelBottomSheet(overlays, current, lessonCount, next);
+    const user = session.state.user;
+    if (answer !== false || !user) return;
+    await LevelAdvance.wait(300);
+    if (!mounted.current) return;
+    sendToSession(session, new UpdateUserEvent(user.copyWith({ engLevel: next.levelCode })));
+    await LevelAdvance.celebrate(overlays, tr('val_new_onboarding.badge_step_congrats'));
+  };
+  return (
+    <button type="button" className={styles.divider} data-testid="level-unlock-divider" onClick={() => void handleTap()}>
+      <span className={styles.line} />
+      <span className={styles.dividerPill}>{tr('lesson_level_up_cta', { levelName: next.code })}</span>
+      <span className={styles.line} />
+    </button>
+  );
+}
