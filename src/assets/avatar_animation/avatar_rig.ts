@@ -1,0 +1,125 @@
+import type { AnimationClip, SkeletonData, Timeline } from '../../platform/toolkit/avatar_animation/skeleton_data.ts';
+
+/** Our own tutor figure: a rounded bust with a waving arm. Slots differ only in colours. */
+interface Palette {
+  readonly skin: string;
+  readonly hair: string;
+  readonly shirt: string;
+}
+
+const palettes: Readonly<Record<number, Palette>> = {
+  1: { skin: '#F2C7A5', hair: '#3B2A20', shirt: '#4446FF' },
+  2: { skin: '#D9A27A', hair: '#1F1A17', shirt: '#22C55E' },
+  3: { skin: '#F6D5BA', hair: '#C98B3B', shirt: '#EF4444' },
+  4: { skin: '#A8714D', hair: '#12100E', shirt: '#F59E0B' },
+  5: { skin: '#EBC0A0', hair: '#6B4B3A', shirt: '#8B5CF6' },
+};
+
+export const AVATAR_ANIMATIONS = ['welcome', '1_idle', 'talk_start', 'talk_loop', 'talk_end', 'listening_attentive', 'blink'] as const;
+
+const tl = (bone: string, channel: Timeline['channel'], keys: [number, number][]): Timeline => ({
+  bone,
+  channel,
+  keys: keys.map(([time, value]) => ({ time, value })),
+});
+
+const animations: AnimationClip[] = [
+  {
+    name: 'welcome',
+    duration: 1.6,
+    timelines: [
+      tl('armR', 'rotate', [[0, 0], [0.3, -140], [0.55, -115], [0.8, -145], [1.05, -115], [1.35, -140], [1.6, 0]]),
+      tl('head', 'rotate', [[0, 0], [0.4, -6], [1.2, -6], [1.6, 0]]),
+      tl('mouth', 'scaleY', [[0, 0.3], [0.4, 0.8], [1.2, 0.8], [1.6, 0.3]]),
+    ],
+  },
+  {
+    name: '1_idle',
+    duration: 2.4,
+    timelines: [
+      tl('body', 'y', [[0, 200], [1.2, 203], [2.4, 200]]),
+      tl('head', 'rotate', [[0, 0], [1.2, 2], [2.4, 0]]),
+      tl('mouth', 'scaleY', [[0, 0.3], [2.4, 0.3]]),
+    ],
+  },
+  {
+    name: 'talk_start',
+    duration: 0.3,
+    timelines: [
+      tl('mouth', 'scaleY', [[0, 0.3], [0.3, 0.9]]),
+      tl('head', 'y', [[0, -70], [0.3, -73]]),
+    ],
+  },
+  {
+    name: 'talk_loop',
+    duration: 0.6,
+    timelines: [
+      tl('mouth', 'scaleY', [[0, 0.9], [0.15, 0.35], [0.3, 1], [0.45, 0.4], [0.6, 0.9]]),
+      tl('head', 'y', [[0, -73], [0.3, -71], [0.6, -73]]),
+      tl('head', 'rotate', [[0, 0], [0.3, 1.5], [0.6, 0]]),
+    ],
+  },
+  {
+    name: 'talk_end',
+    duration: 0.3,
+    timelines: [
+      tl('mouth', 'scaleY', [[0, 0.9], [0.3, 0.3]]),
+      tl('head', 'y', [[0, -73], [0.3, -70]]),
+    ],
+  },
+  {
+    name: 'listening_attentive',
+    duration: 2,
+    timelines: [
+      tl('head', 'rotate', [[0, 7], [1, 9], [2, 7]]),
+      tl('body', 'rotate', [[0, 2], [1, 3], [2, 2]]),
+      tl('mouth', 'scaleY', [[0, 0.2], [2, 0.2]]),
+    ],
+  },
+  {
+    name: 'blink',
+    duration: 3.4,
+    timelines: [
+      tl('lidL', 'scaleY', [[0, 0], [3.1, 0], [3.2, 1], [3.3, 0]]),
+      tl('lidR', 'scaleY', [[0, 0], [3.1, 0], [3.2, 1], [3.3, 0]]),
+    ],
+  },
+];
+
+export function avatarRigForSlot(slot: number): SkeletonData {
+  const c = palettes[slot] ?? palettes[1]!;
+  return {
+    name: `avatar_${slot}`,
+    viewBox: [0, 0, 200, 230],
+    bones: [
+      { name: 'root', x: 100, y: 0 },
+      { name: 'body', parent: 'root', y: 200 },
+      { name: 'armR', parent: 'body', x: 48, y: -18 },
+      { name: 'head', parent: 'body', y: -70 },
+      { name: 'eyeL', parent: 'head', x: -15, y: -8 },
+      { name: 'eyeR', parent: 'head', x: 15, y: -8 },
+      { name: 'lidL', parent: 'eyeL', scaleY: 0 },
+      { name: 'lidR', parent: 'eyeR', scaleY: 0 },
+      { name: 'mouth', parent: 'head', y: 16, scaleY: 0.3 },
+    ],
+    parts: [
+      { bone: 'armR', shape: 'rect', attrs: { x: -9, y: -55, width: 18, height: 60, rx: 9, fill: c.shirt } },
+      { bone: 'armR', shape: 'circle', attrs: { cx: 0, cy: -58, r: 11, fill: c.skin } },
+      { bone: 'body', shape: 'path', attrs: { d: 'M -62 30 C -62 -10 -40 -32 0 -32 C 40 -32 62 -10 62 30 Z', fill: c.shirt } },
+      { bone: 'body', shape: 'rect', attrs: { x: -11, y: -44, width: 22, height: 16, fill: c.skin } },
+      { bone: 'head', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 40, ry: 46, fill: c.skin } },
+      { bone: 'head', shape: 'path', attrs: { d: 'M -42 -6 C -44 -52 44 -52 42 -6 C 30 -30 -30 -30 -42 -6 Z', fill: c.hair } },
+      { bone: 'eyeL', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 5, ry: 6, fill: '#1F2937' } },
+      { bone: 'eyeR', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 5, ry: 6, fill: '#1F2937' } },
+      { bone: 'lidL', shape: 'rect', attrs: { x: -7, y: -7, width: 14, height: 14, fill: c.skin } },
+      { bone: 'lidR', shape: 'rect', attrs: { x: -7, y: -7, width: 14, height: 14, fill: c.skin } },
+      { bone: 'mouth', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 10, ry: 8, fill: '#9F1239' } },
+    ],
+    animations,
+  };
+}
+
+/** The slot's skeleton, loaded the way a file would be. */
+export function loadAvatarRig(slot: number): Promise<SkeletonData> {
+  return Promise.resolve(avatarRigForSlot(slot));
+}
