@@ -8,6 +8,7 @@ import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { cutUtf16 } from '../utils/text_cut.ts';
 import { FirebaseAuthClient } from './firebase_auth_client.ts';
 import { FirestoreClient } from './firestore_client.ts';
+import { readUserProfileText } from './user_profile_field.ts';
 
 export const DEFAULT_AGENT_ACCENT = 1;
 export const DEFAULT_PRACTICE_TARGET = 10;
@@ -31,9 +32,6 @@ class StoredTypeError extends Error {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function intOrUndefined(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
@@ -198,11 +196,7 @@ export class FirebaseLanguageProfileService {
     try {
       const uid = this.currentUid();
       if (!uid) return undefined;
-      const data = (await this.db().doc(`users/${uid}`).get()).data();
-      const userInfo = data?.userInfo;
-      if (!isMap(userInfo) || !isMap(userInfo.jwtDto)) return undefined;
-      const code = userInfo.jwtDto.targetLanguage;
-      return typeof code === 'string' && code !== '' ? code : undefined;
+      return await readUserProfileText(this.db(), uid, 'targetLanguage');
     } catch (error) {
       ColorizedLogger.e(`${TAG}: readActiveTargetLanguageCode error ${String(error)}`);
       return undefined;

@@ -7,6 +7,7 @@ import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { DeviceCountry } from '../utils/device_country.ts';
 import { FirebaseAuthClient } from './firebase_auth_client.ts';
 import { FirestoreClient } from './firestore_client.ts';
+import { readUserProfileText } from './user_profile_field.ts';
 import { sanitizeJwtDto } from './jwt_dto_sanitizer.ts';
 
 export interface FirebaseUserServiceDependencies {
@@ -25,9 +26,6 @@ export interface FirebaseUserServiceDependencies {
 
 const TAG = 'FirebaseUserService';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Writes the learner's profile, device context and first-seen stamp into `users/{uid}`. */
 export class FirebaseUserService {
@@ -125,11 +123,7 @@ export class FirebaseUserService {
     try {
       const uid = this.currentUid();
       if (!uid) return undefined;
-      const data = (await this.db().doc(`users/${uid}`).get()).data();
-      const userInfo = data?.userInfo;
-      if (!isMap(userInfo) || !isMap(userInfo.jwtDto)) return undefined;
-      const speed = userInfo.jwtDto.speechSpeed;
-      return typeof speed === 'string' && speed !== '' ? speed : undefined;
+      return await readUserProfileText(this.db(), uid, 'speechSpeed');
     } catch (error) {
       ColorizedLogger.e(`${TAG}: readSpeechSpeed error ${String(error)}`);
       return undefined;
