@@ -9,6 +9,17 @@ function optionalText(data: DocumentData, key: string): string | undefined {
   return v;
 }
 
+/** A stored value in its text form; maps and lists as JSON. */
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 function isPlainMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 }
@@ -28,7 +39,7 @@ export class CatalogWord {
   private static stringMap(v: unknown): Record<string, string> {
     if (!isPlainMap(v)) return {};
     const out: Record<string, string> = {};
-    for (const [k, value] of Object.entries(v)) out[String(k)] = value === null || value === undefined ? '' : String(value);
+    for (const [k, value] of Object.entries(v)) out[String(k)] = value === null || value === undefined ? '' : textForm(value);
     return out;
   }
 

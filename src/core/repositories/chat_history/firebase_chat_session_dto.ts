@@ -6,11 +6,22 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** A stored value in its text form; maps and lists as JSON. */
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 function parseTopicId(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const textForm = String(value).trim();
-  return /^[+-]?\d+$/.test(textForm) ? Number.parseInt(textForm, 10) : null;
+  const digits = textForm(value).trim();
+  return /^[+-]?\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
 }
 
 /** One stored call session as the history lists it. */
@@ -42,7 +53,7 @@ export class FirebaseChatSessionDto {
       endedAt,
       f.integer('durationSeconds') ?? 0,
       f.text('status') ?? '',
-      lesson === undefined || lesson === null ? null : String(lesson),
+      lesson === undefined || lesson === null ? null : textForm(lesson),
       parseTopicId(f.raw('topicId')),
       f.text('cefrLevel'),
       f.text('targetLanguage'),
