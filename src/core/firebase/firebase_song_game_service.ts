@@ -1,4 +1,4 @@
-import { FieldValue, type CollectionReference, type DocumentData, type DocumentStore } from '../../platform/cloud/documents/index.ts';
+import { FieldValue, type CollectionReference, type DocumentStore } from '../../platform/cloud/documents/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirestoreClient } from './firestore_client.ts';
 
