@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { StateHolder } from '../../../platform/state/index.ts';
 import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
@@ -24,10 +24,14 @@ class DetachedSession extends Cubit<AppAuthenticationState> {
   }
 }
 
+/** Hands the pages a session of their own (tests); the app root's holder otherwise. */
+export const SignInSessionContext = createContext<SignInSession | null>(null);
+
 /** The app-wide session holder; a signed-out stand-in when none is provided (developer harnesses). */
 export function useSignInSession(): SignInSession {
+  const given = useContext(SignInSessionContext);
   const provided = useOptionalSessionHolder();
-  return useMemo(() => {
+  const fromRoot = useMemo(() => {
     const holder: StateHolder<AppAuthenticationState> = provided ?? new DetachedSession();
     return {
       holder,
@@ -37,4 +41,5 @@ export function useSignInSession(): SignInSession {
       },
     };
   }, [provided]);
+  return given ?? fromRoot;
 }
