@@ -1,16 +1,217 @@
+import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
+import { FirebaseSavedWordsService } from '../../../core/firebase/saved_words/firebase_saved_words_service.ts';
+import { InsightWordModel } from '../../../core/models/insight_word_model.ts';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import type { DeviceSpeech } from '../../../platform/audio/device_speech/device_speech.ts';
+import { WebDeviceSpeech } from '../../../platform/audio/device_speech/web.ts';
 import { Cubit } from '../../../platform/state/index.ts';
+import { FirebaseSavedWordsState } from './firebase_saved_words_state.ts';
 
-export interface FirebaseSavedWordsState {
-  readonly isLoading: boolean;
-  readonly error: string | undefined;
-  readonly targetLanguageCode: string;
-  readonly levelCode: string;
-  readonly nativeLocale: string;
+export { FirebaseSavedWordsState } from './firebase_saved_words_state.ts';
+
+type SavedWordsStore = Pick<FirebaseSavedWordsService, 'getSavedWords' | 'getCatalogWords' | 'saveRawWord' | 'removeWord'>;
+
+export interface FirebaseSavedWordsCubitDependencies {
+  readonly store?: SavedWordsStore;
+  /** The signed-in cloud user's id, or null. */
+  readonly currentUid?: () => string | null;
+  /** The holder's own text-to-speech engine. */
+  readonly speech?: DeviceSpeech;
 }
 
-/** The app-wide saved-words holder; for now it holds its defaults. */
+type Words = readonly InsightWordModel[];
+
+const TTS_LOCALES: Readonly<Record<string, string>> = { de: 'de-DE', fr: 'fr-FR', es: 'es-ES', pt: 'pt-BR', ar: 'ar-SA' };
+
+function markSaved(list: Words | undefined, id: string, saved: boolean): Words | undefined {
+  return list?.map((w) => (w.id === id ? w.copyWith({ isSaved: saved }) : w));
+}
+
+function matches(word: InsightWordModel, query: string): boolean {
+  return word.text.toLowerCase().includes(query) || (word.meaning ?? '').toLowerCase().includes(query);
+}
+
+/** The app-wide saved words and word list; saves and removals are optimistic and rolled back on failure. */
 export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
-  constructor() {
-    super({ isLoading: false, error: undefined, targetLanguageCode: 'en', levelCode: 'a1', nativeLocale: 'en-US' });
+  private readonly store: () => SavedWordsStore;
+  private readonly currentUid: () => string | null;
+  private readonly speech: DeviceSpeech;
+  private speechConfigured = false;
+  private targetLanguage = 'en';
+  private level = 'a1';
+  private nativeLanguage = 'en-US';
+
+  constructor(deps: FirebaseSavedWordsCubitDependencies = {}) {
+    super(FirebaseSavedWordsState.initial);
+    const store = deps.store;
+    this.store = store ? () => store : () => FirebaseSavedWordsService.instance;
+    this.currentUid = deps.currentUid ?? (() => FirebaseAuthClient.currentUid());
+    this.speech = deps.speech ?? new WebDeviceSpeech();
+  }
+
+  private uid(): string | null {
+    const uid = this.currentUid();
+    return uid ? uid : null;
+  }
+
+  async fetch(targetLanguage: string, level: string, nativeLanguage: string): Promise<void> {
+    const uid = this.uid();
+    if (!uid) return;
+    this.targetLanguage = targetLanguage;
+    this.level = level.toLowerCase();
+    this.nativeLanguage = nativeLanguage;
+    const nothingLoaded = this.state.savedWords === undefined && this.state.wordList === undefined;
+    this.emit(this.state.copyWith({ isLoading: nothingLoaded, hasError: false }));
+    try {
+      const [catalog, saved] = await Promise.all([
+        this.store().getCatalogWords(targetLanguage, this.level),
+        this.store().getSavedWords(uid),
+      ]);
+      const savedIds = new Set(saved.map((w) => w.wordId));
+      const savedList = saved.map((w) => w.toInsightWord());
+      const wordList = catalog.map((w) => w.toInsightWord(savedIds.has(w.id), this.nativeLanguage));
+      this.emit(
+        this.state.copyWith({ isLoading: false, hasError: false, savedWords: savedList, filteredWords: savedList, wordList, filteredWordList: wordList }),
+      );
+    } catch (error) {
+      ColorizedLogger.e(`FirebaseSavedWordsCubit.fetch: ${String(error)}`);
+      const s = this.state;
+      this.emit(s.copyWith({ isLoading: false, hasError: s.savedWords === undefined && s.wordList === undefined }));
+    }
+  }
+
+  retry(): Promise<void> {
+    return this.fetch(this.targetLanguage, this.level, this.nativeLanguage);
+  }
+
+  async save(word: InsightWordModel): Promise<void> {
+    const uid = this.uid();
+    if (!uid) return;
+    const s = this.state;
+    const saved = s.savedWords ?? [];
+    const alreadySaved = saved.some((w) => w.id === word.id);
+    const nextSaved = alreadySaved ? saved : [...saved, word.copyWith({ isSaved: true })];
+    this.emitLists(markSaved(s.wordList, word.id, true), markSaved(s.filteredWordList, word.id, true), nextSaved);
+    void this.store()
+      .saveRawWord(uid, word.text, word.meaning ?? '', this.targetLanguage, this.level)
+      .catch(() => {
+        if (this.isClosed || alreadySaved) return;
+        this.undoSaved(word, false);
+      });
+  }
+
+  saveText(targetLanguage: string, level: string, meaning: string, text: string): Promise<void> {
+    this.targetLanguage = targetLanguage;
+    this.level = level.toLowerCase();
+    return this.save(new InsightWordModel(FirebaseSavedWordsService.wordIdFor(text), text, meaning, false, false));
+  }
+
+  async remove(word: InsightWordModel): Promise<void> {
+    const uid = this.uid();
+    if (!uid) return;
+    const s = this.state;
+    const removed = s.savedWords?.find((w) => w.id === word.id);
+    const rest = (s.savedWords ?? []).filter((w) => w.id !== word.id);
+    this.emitLists(markSaved(s.wordList, word.id, false), markSaved(s.filteredWordList, word.id, false), rest);
+    void this.store()
+      .removeWord(uid, word.id)
+      .catch(() => {
+        if (this.isClosed || !removed) return;
+        this.undoSaved(removed, true);
+      });
+  }
+
+  removeText(text: string): Promise<void> {
+    return this.remove(new InsightWordModel(FirebaseSavedWordsService.wordIdFor(text), text, '', false, false));
+  }
+
+  filter(query: string, savedWordsList: boolean): void {
+    const q = query.toLowerCase().trim();
+    const s = this.state;
+    const source = (savedWordsList ? s.savedWords : s.wordList) ?? [];
+    const result = q === '' ? source : source.filter((w) => matches(w, q));
+    this.emit(savedWordsList ? s.copyWith({ filteredWords: result }) : s.copyWith({ filteredWordList: result }));
+  }
+
+  async vocalize(word: InsightWordModel): Promise<void> {
+    try {
+      await this.speech.stop();
+      this.setVocalizing(undefined, false);
+      if (!this.speechConfigured) {
+        await this.speech.setSpeechRate(0.45);
+        this.speechConfigured = true;
+      }
+      await this.speech.setLanguage(TTS_LOCALES[this.targetLanguage] ?? 'en-US');
+      this.setVocalizing(word.id, true);
+      await this.speakToEnd(word.text);
+    } catch (error) {
+      ColorizedLogger.e(`FirebaseSavedWordsCubit.vocalize: ${String(error)}`);
+    } finally {
+      this.setVocalizing(word.id, false);
+    }
+  }
+
+  override async close(): Promise<void> {
+    void this.speech.stop().catch(() => undefined);
+    await super.close();
+  }
+
+  /** Resolves when the utterance ends or is stopped. */
+  private speakToEnd(text: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.speech.setCompletionHandler(resolve);
+      this.speech.setCancelHandler(resolve);
+      this.speech.speak(text).catch(reject);
+    });
+  }
+
+  private emitLists(wordList: Words | undefined, filteredWordList: Words | undefined, saved: Words): void {
+    this.emit(
+      this.state.copyWith({
+        ...(wordList ? { wordList } : {}),
+        ...(filteredWordList ? { filteredWordList } : {}),
+        savedWords: saved,
+        filteredWords: saved,
+      }),
+    );
+  }
+
+  private undoSaved(word: InsightWordModel, restore: boolean): void {
+    const s = this.state;
+    let saved = s.savedWords;
+    if (saved) {
+      if (restore) {
+        const entry = s.wordList?.find((w) => w.id === word.id) ?? s.filteredWordList?.find((w) => w.id === word.id) ?? word;
+        if (!saved.some((w) => w.id === word.id)) saved = [...saved, entry.copyWith({ isSaved: true })];
+      } else {
+        saved = saved.filter((w) => w.id !== word.id);
+      }
+    }
+    this.emit(
+      s.copyWith({
+        ...(s.wordList ? { wordList: markSaved(s.wordList, word.id, restore)! } : {}),
+        ...(s.filteredWordList ? { filteredWordList: markSaved(s.filteredWordList, word.id, restore)! } : {}),
+        ...(saved ? { savedWords: saved, filteredWords: saved } : {}),
+      }),
+    );
+  }
+
+  /** Without an id every sounding mark is cleared; with one, that word's mark is set in all four lists. */
+  private setVocalizing(id: string | undefined, on: boolean): void {
+    const apply = (list: Words | undefined): Words | undefined =>
+      list?.map((w) => {
+        if (id === undefined) return w.isVocalizingWord ? w.copyWith({ isVocalizingWord: false }) : w;
+        return w.id === id ? w.copyWith({ isVocalizingWord: on }) : w;
+      });
+    const s = this.state;
+    const lists = { savedWords: apply(s.savedWords), filteredWords: apply(s.filteredWords), wordList: apply(s.wordList), filteredWordList: apply(s.filteredWordList) };
+    this.emit(
+      s.copyWith({
+        ...(lists.savedWords ? { savedWords: lists.savedWords } : {}),
+        ...(lists.filteredWords ? { filteredWords: lists.filteredWords } : {}),
+        ...(lists.wordList ? { wordList: lists.wordList } : {}),
+        ...(lists.filteredWordList ? { filteredWordList: lists.filteredWordList } : {}),
+      }),
+    );
   }
 }
