@@ -1,8 +1,249 @@
-import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
+import { useEffect, useMemo, useRef } from 'react';
+import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
+import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
+import { GoConversationHandler } from '../../core/services/go_conversation_handler.ts';
+import { FreeTalkButton } from '../../core/widgets/buttons/free_talk_button.tsx';
+import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import { InitializeAppAuthenticationEvent, UpdateUserSilentEvent } from '../../product/init/authentication/app_authentication_event.ts';
+import {
+  FirebaseStreakCubitProvider,
+  FirebaseSavedWordsCubitProvider,
+  LiveLessonBlocProvider,
+  useRedirectNotifier,
+  useSessionHolder,
+} from '../../product/init/app/app_providers.tsx';
+import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
+import { DeepLinkRoutes } from '../../product/init/navigation/util/deep_link_routes.ts';
+import { tr } from '../../product/init/localization/tr.ts';
+import { useBlocState } from '../../platform/state/react.tsx';
+import { showAppDialog } from '../../platform/toolkit/overlays/index.ts';
+import { FetchLiveLessonsEvent, type LiveLessonBloc } from '../live_lesson/bloc/live_lesson_bloc.ts';
+import type { LiveLessonState } from '../live_lesson/bloc/live_lesson_state.ts';
+import { handlePushLessonOpen, type LessonFlowContext } from '../live_lesson/live_lesson_click.ts';
+import { LessonTimelineSkeleton, LiveLessonTimeline } from '../live_lesson/live_lesson_timeline.tsx';
+import { useScreenContext } from '../live_lesson/screen_context.ts';
+import { DashboardBlocProvider, FetchLiveEventsEvent, InitDashboardEvent } from './bloc/dashboard_bloc.ts';
+import styles from './dashboard_page.module.css';
+import { DashboardServices, lessonTitleLanguage, sendToSession } from './dashboard_page_services.ts';
+import { NewAppBarWidget } from './widgets/dashboard_appbar_widget.tsx';
+import { LiveEventCard } from './widgets/live_event_card.tsx';
 
-/** Placeholder until the real screen lands; keeps the route openable. */
-export function DashboardPage() {
+/** Shown once per app run, however often the home page is built. */
+const updateDialog = { shown: false };
+
+/** Tests: forget that the recommended-update dialog was shown. */
+export function resetUpdateDialogForTest(): void {
+  updateDialog.shown = false;
+}
+
+function sendFetchLessons(session: SessionHolder, lessons: LiveLessonBloc): void {
+  const user = session.state.user;
+  if (!user) return;
+  lessons.add(new FetchLiveLessonsEvent(String(user.id ?? ''), user.targetLanguage.languageCode, lessonTitleLanguage(user.nativeLangCode)));
+}
+
+function LoadingOverlay() {
   return (
-    <PlaceholderScreen title="Lessons" testId="screen-home"></PlaceholderScreen>
+    <div className={styles.overlay} data-testid="dashboard-loading-overlay">
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
+function LessonTimelineSection() {
+  const session = useSessionHolder();
+  const lessonsBloc = LiveLessonBlocProvider.use();
+  const userLevel = useBlocState(session, (s) => s.user?.engLevel ?? 1);
+  const showLoading = useBlocState(lessonsBloc, (s) => s.showLoading);
+  const lessons = useBlocState(lessonsBloc, (s) => s.lessons);
+  return showLoading ? <LessonTimelineSkeleton /> : <LiveLessonTimeline lessons={lessons} userLevel={userLevel} />;
+}
+
+function SongBanner({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.songBanner} data-testid="song-game-banner" onClick={onTap}>
+      <span className={styles.accent} />
+      <span className={styles.badge}>♪</span>
+      <span className={styles.bannerText}>
+        <strong>{tr('song_game.title')}</strong>
+        <span className={styles.bannerSubtitle}>{tr('song_game.banner_subtitle')}</span>
+      </span>
+      <span aria-hidden>›</span>
+    </button>
+  );
+}
+
+interface PendingPush {
+  pending: boolean;
+  lessonId: string | undefined;
+  pushId: string | undefined;
+  handledPushId: string | undefined;
+}
+
+/** The home tab: app bar, free talk, the lessons timeline with the live-event card, song banner. */
+export function DashboardPage() {
+  const services = DashboardServices.current;
+  const session = useSessionHolder();
+  const lessonsBloc = LiveLessonBlocProvider.use();
+  const dashboardBloc = DashboardBlocProvider.use();
+  const streak = FirebaseStreakCubitProvider.use();
+  const savedWords = FirebaseSavedWordsCubitProvider.use();
+  const notifier = useRedirectNotifier();
+  const screen = useScreenContext();
+  const flow: LessonFlowContext = useMemo(
+    () => ({ ...screen, authState: () => session.state, lessons: lessonsBloc, savedWords }),
+    [screen, session, lessonsBloc, savedWords],
+  );
+  const push = useRef<PendingPush>({ pending: false, lessonId: undefined, pushId: undefined, handledPushId: undefined });
+  const mounted = useRef(false);
+
+  const liveEvent = useBlocState(dashboardBloc, (s) => s.liveEvent);
+  const liveEventCountry = useBlocState(dashboardBloc, (s) => s.liveEventCountry);
+  const isEnglish = useBlocState(session, (s) => (s.user?.targetLanguage.languageCode ?? 'en') === 'en');
+  const profileLoading = useBlocState(session, (s) => s.isProfileLoading);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const scheduleTask = (ms: number, task: () => void) => {
+      timers.push(setTimeout(() => mounted.current && task(), ms));
+    };
+    const captureLessonChatPush = () => {
+      const payload = notifier.pendingPayload ?? notifier.consumedPayload;
+      if (payload?.routeType !== DeepLinkRoutes.lessonChat) return;
+      if (payload.id !== undefined && payload.id === push.current.handledPushId) return;
+      push.current = { ...push.current, pending: true, lessonId: payload.lesson?.id, pushId: payload.id };
+    };
+    const tryOpenLessonChatPush = () => {
+      const lessons: LiveLessonState = lessonsBloc.state;
+      if (!push.current.pending || !mounted.current || lessons.showLoading || lessons.lessons.length === 0) return;
+      push.current = { ...push.current, pending: false, handledPushId: push.current.pushId };
+      void handlePushLessonOpen(session.state, flow, push.current.lessonId, lessons);
+    };
+    const onRedirectChanged = () => {
+      if (!mounted.current) return;
+      captureLessonChatPush();
+      tryOpenLessonChatPush();
+    };
+
+    // Start, in order.
+    notifier.addListener(onRedirectChanged);
+    ClarityScreenLogRecorder.tagScreenName('dashboard_page');
+    void services.saveFirstTimeHome().catch(() => undefined);
+    const user = session.state.user;
+    if (user) {
+      const replaced = services.ensureFirebaseAvatarSelected(user.targetLanguage);
+      if (replaced) sendToSession(session, new UpdateUserSilentEvent(user.copyWith({ agentAccent: replaced.accent.accentCode, avatar: replaced.avatarName })));
+      else services.refreshActiveAvatar();
+      sendFetchLessons(session, lessonsBloc);
+    }
+    sendToSession(session, new InitializeAppAuthenticationEvent());
+    services.setSessionReplayTag('userId', [user?.id !== undefined ? String(user.id) : '']);
+    services.logEvent('dashboard_page_viewed');
+
+    // After the first frame.
+    captureLessonChatPush();
+    tryOpenLessonChatPush();
+    scheduleTask(40, () => {
+      dashboardBloc.add(new InitDashboardEvent());
+      if (!services.isLiveEventsEnabled()) return;
+      const learner = session.state.user;
+      if (!learner) return;
+      const userId = services.cloudUid() ?? (learner.id !== undefined ? String(learner.id) : '');
+      dashboardBloc.add(new FetchLiveEventsEvent(userId, learner.engLevel, learner.targetLanguage.languageCode, learner.isGuest, learner.institutionId));
+    });
+    scheduleTask(260, () => notifier.clearConsumedPayload());
+    if (!updateDialog.shown && services.isSoftUpdate()) {
+      updateDialog.shown = true;
+      void showAppDialog<void>(
+        screen.overlays,
+        (scope) => (
+          <div className={styles.dialog} data-testid="update-dialog">
+            <h3>{tr('dashboard_update_banner_title')}</h3>
+            <p>{tr('dashboard_update_banner_description')}</p>
+            <div className={styles.dialogButtons}>
+              <button type="button" className={styles.textButton} data-testid="update-later" onClick={() => scope.close()}>
+                {tr('update_dialog_later')}
+              </button>
+              <button
+                type="button"
+                className={styles.textButton}
+                data-testid="update-now"
+                onClick={() => {
+                  scope.close();
+                  void services.openStore();
+                }}
+              >
+                {tr('update_dialog_update')}
+              </button>
+            </div>
+          </div>
+        ),
+        { barrierDismissible: false },
+      );
+    }
+    if (services.isStreakXpEnabled()) void streak.fetchUserStreak();
+
+    // Listeners.
+    let previousAuth: AppAuthenticationState = session.state;
+    const unsubscribeAuth = session.subscribe(() => {
+      const next = session.state;
+      const before = previousAuth;
+      previousAuth = next;
+      const changed =
+        before.user?.targetLanguage !== next.user?.targetLanguage || before.user?.nativeLangCode !== next.user?.nativeLangCode || (before.user === undefined) !== (next.user === undefined);
+      if (changed && next.user) sendFetchLessons(session, lessonsBloc);
+    });
+    let previousLessons = lessonsBloc.state;
+    const unsubscribeLessons = lessonsBloc.subscribe(() => {
+      const next = lessonsBloc.state;
+      const before = previousLessons;
+      previousLessons = next;
+      if (before.showLoading !== next.showLoading || before.lessons !== next.lessons) tryOpenLessonChatPush();
+    });
+
+    return () => {
+      mounted.current = false;
+      notifier.removeListener(onRedirectChanged);
+      for (const t of timers) clearTimeout(t);
+      unsubscribeAuth();
+      unsubscribeLessons();
+    };
+    // The start runs once per page; later changes arrive through the listeners above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const startFreeTalk = async () => {
+    services.logEvent('d_start_free_talk_bt');
+    await GoConversationHandler.handleConversationStartTap(screen, new ConversationType({ type: ConversationTypeEnum.freeTalk, topicId: 0 }));
+  };
+
+  const openSongGame = () => {
+    services.logEvent('song_game_tapped');
+    // The song list belongs to the mini-games; its route may not be registered yet.
+    try {
+      void screen.router.pushNamed('firebaseSongList').catch(() => undefined);
+    } catch {
+      // Nothing to open.
+    }
+  };
+
+  return (
+    <div className={styles.page} data-testid="screen-home">
+      <NewAppBarWidget />
+      <div className={styles.freeTalk}>
+        <FreeTalkButton testId="free-talk-button" onPressed={() => void startFreeTalk()} />
+      </div>
+      <div className={styles.timelineArea}>
+        <LessonTimelineSection />
+        {liveEvent ? (
+          <div className={styles.card}>
+            <LiveEventCard event={liveEvent} country={liveEventCountry} />
+          </div>
+        ) : null}
+      </div>
+      {isEnglish ? <SongBanner onTap={openSongGame} /> : null}
+      {profileLoading ? <LoadingOverlay /> : null}
+    </div>
   );
 }

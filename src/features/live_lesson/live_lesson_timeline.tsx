@@ -84,7 +84,7 @@ const LessonBubble = memo(function LessonBubble({ lesson, isCurrent, flow }: { l
 function LessonPath({ section, rowHeight, topOffset, index }: { section: LevelTimelineSection; rowHeight: number; topOffset: number; index: number }) {
   const ref = useRef<SVGSVGElement | null>(null);
   const [width, setWidth] = useState(375);
-  const [progress, setProgress] = useState(0);
+  const [anim, setAnim] = useState<{ paths: unknown; t: number }>({ paths: undefined, t: 0 });
   useEffect(() => {
     const el = ref.current;
     if (el && el.clientWidth > 0) setWidth(el.clientWidth);
@@ -94,15 +94,16 @@ function LessonPath({ section, rowHeight, topOffset, index }: { section: LevelTi
     [width, section.rowCounts, rowHeight, topOffset, section.currentIndex],
   );
   const grey = useMemo(() => dashesOf(paths.full).map(dashToSvg).join(' '), [paths]);
+  // A new path starts its growth again from nothing.
+  const progress = anim.paths === paths ? anim.t : 0;
   useEffect(() => {
-    setProgress(0);
     if (typeof requestAnimationFrame !== 'function') return;
     let frame = 0;
     let started = 0;
     const step = (t: number) => {
       started ||= t;
       const x = Math.min(1, (t - started) / 1500);
-      setProgress(1 - (1 - x) ** 3);
+      setAnim({ paths, t: 1 - (1 - x) ** 3 });
       if (x < 1) frame = requestAnimationFrame(step);
     };
     const timer = setTimeout(() => (frame = requestAnimationFrame(step)), index * 400);
@@ -164,7 +165,11 @@ export function LiveLessonTimeline({ lessons, userLevel }: { lessons: readonly L
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const hasScrolled = useRef(false);
   const scrolling = useRef(false);
-  const layout = useMemo(() => TimelineLayout.build(userLevel, lessons, units.heightFactor), [userLevel, lessons, units.heightFactor, pulse]);
+  // A scroll pulse builds the layout afresh, which runs the scroll again.
+  const layout = useMemo(() => {
+    void pulse;
+    return TimelineLayout.build(userLevel, lessons, units.heightFactor);
+  }, [userLevel, lessons, units.heightFactor, pulse]);
   useEffect(() => {
     hasScrolled.current = false;
     const el = scrollRef.current;

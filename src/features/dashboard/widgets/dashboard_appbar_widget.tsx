@@ -1,0 +1,91 @@
+import { Accents } from '../../../core/enums/accents.ts';
+import { EnglishLevel } from '../../../core/enums/english_level.ts';
+import { TargetLanguage } from '../../../core/enums/target_language.ts';
+import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import type { TivoraUser } from '../../../core/models/tivora_user.ts';
+import { UpdateUserTargetLanguageEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { FirebaseStreakCubitProvider, useSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { tr } from '../../../product/init/localization/tr.ts';
+import { useBlocState } from '../../../platform/state/react.tsx';
+import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
+import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
+import { useScreenContext, type ScreenContext } from '../../live_lesson/screen_context.ts';
+import styles from '../dashboard_page.module.css';
+import { DashboardServices, sendToSession } from '../dashboard_page_services.ts';
+import { PlanSelectionModal } from './appbar_change_language_modal.tsx';
+import { optionOf } from './target_language_options.ts';
+import type { SessionHolder } from '../../../product/init/injection/session_holder.ts';
+
+function DashboardLevelInfo() {
+  const session = useSessionHolder();
+  const code = useBlocState(session, (s) => s.user?.engLevel ?? 1);
+  const level = EnglishLevel.getLevelFromCodeEnum(code);
+  return (
+    <div className={styles.levelInfo} data-testid="dashboard-level-info">
+      <strong>{tr('progress_page.lessons')}</strong>
+      <span className={styles.levelName}>{`${level.code}-${tr(level.nameKey)}`}</span>
+    </div>
+  );
+}
+
+export interface LanguageSwitchPorts {
+  readonly fetchUserStreak: () => void;
+}
+
+/** After a switch that needs no sub-onboarding: avatars for the new language, streak, then home. */
+function refreshDashboardAfterLanguageChange(context: ScreenContext, language: TargetLanguage, user: TivoraUser, ports: LanguageSwitchPorts): void {
+  AvatarSingleton.instance.setAvailableAvatars(language);
+  AvatarSingleton.instance.initializeFromAccent(Accents.fromAccentCode(user.agentAccent ?? 1), user.targetLanguage);
+  ports.fetchUserStreak();
+  void context.router.goNamed('home');
+}
+
+/** Opens the picker and carries out another language's choice. */
+export async function showDashboardLanguageSelectionModal(context: ScreenContext, session: SessionHolder, current: TargetLanguage, ports: LanguageSwitchPorts): Promise<void> {
+  const { logEvent } = DashboardServices.current;
+  logEvent('ab_language_tapped');
+  const onSelected = (language: TargetLanguage) => {
+    if (language === current) return;
+    logEvent('ab_language_save', { language: language.name });
+    sendToSession(
+      session,
+      new UpdateUserTargetLanguageEvent(language, (needsSubOnboarding, user) => {
+        if (needsSubOnboarding) void context.router.pushNamed('subonboarding', { extra: language });
+        else if (user) refreshDashboardAfterLanguageChange(context, language, user, ports);
+      }),
+    );
+  };
+  await showModalBottomSheet(context.overlays, (scope) => <PlanSelectionModal current={current} onSelected={onSelected} close={() => scope.close()} />);
+}
+
+function DashboardLanguageButton() {
+  const session = useSessionHolder();
+  const context = useScreenContext();
+  const streak = FirebaseStreakCubitProvider.use();
+  const language = useBlocState(session, (s) => s.user?.targetLanguage ?? TargetLanguage.english);
+  return (
+    <button
+      type="button"
+      className={styles.pill}
+      data-testid="dashboard-language-button"
+      data-language={language.name}
+      onClick={() => void showDashboardLanguageSelectionModal(context, session, language, { fetchUserStreak: () => void streak.fetchUserStreak() })}
+    >
+      <span className={styles.flag}>
+        <AssetImage src={optionOf(language).picture} fit="cover" />
+      </span>
+      <span aria-hidden>▾</span>
+    </button>
+  );
+}
+
+/** The home page's top bar: the lessons level (or the streak chip) and the language pill. */
+export function NewAppBarWidget() {
+  // The streak chip belongs to the rewards screens; until it lands the level stays in its place.
+  return (
+    <div className={styles.appBar} data-testid="dashboard-app-bar">
+      <DashboardLevelInfo />
+      <DashboardLanguageButton />
+    </div>
+  );
+}
