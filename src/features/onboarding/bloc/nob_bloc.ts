@@ -8,6 +8,7 @@ import type { TokenStorageManager } from '../../../core/services/jwt_token_stora
 import { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { EnglishLevel } from '../../../core/enums/english_level.ts';
+import type { Preferences } from '../../../platform/preferences/index.ts';
 import { Bloc, type Emitter } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
 import type { OnboardingStorageManager } from '../services/onboarding_storage_manager.ts';
@@ -163,6 +164,16 @@ export class NobBloc extends Bloc<NobEvent, NobState> {
       e.then?.();
     });
     this.add(new RestoreOnboardingStateEvent());
+  }
+
+  /** The preferences the draft store keeps (the completion and chat settings read them too). */
+  get preferences(): Preferences | undefined {
+    return this.draftStore?.preferences;
+  }
+
+  /** Removes the saved draft. */
+  async clearDraft(): Promise<void> {
+    await this.draftStore?.clearState();
   }
 
   /** Strips one leading self-introduction ("my name is", "i'm", ...) and trims what is left. */
