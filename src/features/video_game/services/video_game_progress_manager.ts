@@ -1,32 +1,73 @@
 import type { Preferences } from '../../../platform/preferences/index.ts';
-import type { VideoQuestion } from '../repository/video_game_repository.ts';
+import type { VideoGameQuestion } from '../models/video_game_question.ts';
 
-const COMPLETED_IDS = 'videoGameCompletedIds';
-const OLD_POSITION = 'videoGameCurrentIndex';
+export const VideoGamePreferenceKeys = {
+  score: 'videoGameScoreKey',
+  completedIds: 'completedVideoGameIdsKey',
+  oldCurrentIndex: 'videoGameCurrentIndexKey',
+  oldQuestions: 'videoGameQuestionsKey',
+  hasRequestedNotifyMe: 'hasRequestedVideoGameNotifyMe',
+  hasSeenTab: 'hasSeenVideoGameTab',
+  learningLabNotifiedCards: 'learningLabNotifiedCardsKey',
+} as const;
 
-/** Placeholder of the video quiz's local progress. */
+const K = VideoGamePreferenceKeys;
+
+type QuestionIds = readonly Pick<VideoGameQuestion, 'id'>[];
+
+/**
+ * The video quiz's progress on the device: score, correctly answered ids, the migration of the
+ * older index format and the check for questions added since the learner finished.
+ */
 export class VideoGameProgressManager {
   constructor(private readonly preferences: Preferences) {}
 
-  private completedIds(): string[] {
-    return this.preferences.getStringList(COMPLETED_IDS) ?? [];
+  async saveScore(score: number): Promise<void> {
+    await this.preferences.setInt(K.score, score);
   }
 
-  async migrateOldProgressToIds(questions: readonly VideoQuestion[]): Promise<void> {
-    const old = this.preferences.getInt(OLD_POSITION);
-    if (old === undefined) return;
-    const ids = new Set([...this.completedIds(), ...questions.slice(0, old).map((q) => String(q.id))]);
-    await this.preferences.setStringList(COMPLETED_IDS, [...ids]);
-    await this.preferences.remove(OLD_POSITION);
+  loadScore(): number | null {
+    return this.preferences.getInt(K.score) ?? null;
   }
 
-  /** New videos clear the notify-me request and the seen-tab flag. */
-  async checkForNewQuestions(questions: readonly VideoQuestion[]): Promise<void> {
-    const done = new Set(this.completedIds());
-    const hasNew = questions.some((q) => !done.has(String(q.id)));
-    if (hasNew && this.preferences.getBool('hasRequestedVideoGameNotifyMe') === true) {
-      await this.preferences.setBool('hasRequestedVideoGameNotifyMe', false);
-      await this.preferences.setBool('hasSeenVideoGameTab', false);
+  /** A text that is not a JSON list of integers counts as nothing completed (left as stored). */
+  getCompletedQuestionIds(): number[] {
+    const text = this.preferences.getString(K.completedIds);
+    if (!text) return [];
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded) || !decoded.every((v) => typeof v === 'number' && Number.isInteger(v))) return [];
+      return [...(decoded as number[])];
+    } catch {
+      return [];
     }
+  }
+
+  /** Relies on the store showing a write to the next read at once, so back-to-back calls lose nothing. */
+  async saveCompletedQuestionId(id: number): Promise<void> {
+    const ids = this.getCompletedQuestionIds();
+    if (ids.includes(id)) return;
+    ids.push(id);
+    await this.preferences.setString(K.completedIds, JSON.stringify(ids));
+  }
+
+  /** Takes the questions in built-in order: the older format counted positions in that order. */
+  async migrateOldProgressToIds(questions: QuestionIds): Promise<void> {
+    const oldIndex = this.preferences.getInt(K.oldCurrentIndex);
+    if (oldIndex === undefined) return;
+    for (let i = 0; i < oldIndex && i < questions.length; i++) {
+      await this.saveCompletedQuestionId((questions[i] as Pick<VideoGameQuestion, 'id'>).id);
+    }
+    await this.preferences.remove(K.oldCurrentIndex);
+    await this.preferences.remove(K.oldQuestions);
+  }
+
+  /** New questions after a notify-me request bring the quiz back and mark its tab as new. */
+  async checkForNewQuestions(questions: QuestionIds): Promise<void> {
+    const done = new Set(this.getCompletedQuestionIds());
+    if (questions.every((q) => done.has(q.id))) return;
+    if (this.preferences.getBool(K.hasRequestedNotifyMe) !== true) return;
+    await this.preferences.setBool(K.hasRequestedNotifyMe, false);
+    await this.preferences.setBool(K.hasSeenTab, false);
   }
 }
