@@ -35,7 +35,7 @@ describe('AppHandoffService.exchange', () => {
     ['data that cannot be read', async () => ({ resultType: 1, data: 'nope', message: null }), 'parse_error', ['AppHandoff exchange parse failure — one-time code burned']],
     ['a failed request', () => Promise.reject(new Error('Network unavailable')), 'error', ['AppHandoff exchange failed']],
   ])('%s: outcome %s and null', async (_label, answer, outcome, reasons) => {
-    const { service, events, crash } = setUp(answer as () => Promise<HandoffEnvelope | undefined>);
+    const { service, events, crash } = setUp(answer);
     expect(await service.exchange('H-1')).toBeNull();
     expect(events).toEqual([['app_handoff_exchange_result', outcome]]);
     expect(crash.records.map((r) => r.reason)).toEqual(reasons);

@@ -67,7 +67,7 @@ export class AppHandoffService {
       }
     }
     const message = answer?.message;
-    ColorizedLogger.w(`[AppHandoff] exchange rejected: ${message == null ? '' : String(message)}`);
+    ColorizedLogger.w(`[AppHandoff] exchange rejected: ${typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message)}`);
     this.outcome('rejected');
     return null;
   }
