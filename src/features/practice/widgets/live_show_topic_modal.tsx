@@ -1,0 +1,48 @@
+import { ConversationType, ConversationTypeEnum } from '../../../core/models/conversation_type.ts';
+import type { LiveTopicDto } from '../../../core/network/dtos/live_topic_dto.ts';
+import { GoConversationHandler } from '../../../core/services/go_conversation_handler.ts';
+import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
+import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
+import { ShimmerImagePlaceholder } from '../../../core/widgets/layout/shimmer_image_placeholder.tsx';
+import { tr } from '../../../product/init/localization/tr.ts';
+import { NetworkImage } from '../../../platform/toolkit/images/network_image.tsx';
+import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
+import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
+import type { ScreenContext } from '../../live_lesson/screen_context.ts';
+import styles from '../live_practice_page.module.css';
+import { TopicTags } from './topic_tags.tsx';
+
+function LiveTopicModalContent({ topic, onTalk }: { topic: LiveTopicDto; onTalk: () => void }) {
+  return (
+    <div className={styles.sheet} data-testid="topic-sheet">
+      <NetworkImage url={topic.horizontalImgUrl} fit="cover" className={styles.sheetImage} placeholder={<ShimmerImagePlaceholder radius={0} />} />
+      <div className={styles.sheetInner}>
+        <h2 className={styles.sheetTitle}>{topic.title}</h2>
+        <TopicTags topic={topic} centred />
+        <div className={styles.scenario}>
+          <div className={styles.scenarioLabel}>
+            <SvgIcon src="assets/icons/tivora_icons/topic_modal_user_icon.svg" width="16px" height="16px" />
+            {tr('practice_page.scenario').toUpperCase()}
+          </div>
+          <div>{topic.description}</div>
+        </div>
+        <PlatformSafeArea>
+          <AppFilledButtonComponent text={tr('general.lets_talk')} testId="topic-sheet-talk" onPressed={onTalk} />
+        </PlatformSafeArea>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the topic sheet; a confirmed sheet starts the topic call. Returns at once. */
+export function liveShowTopicModal(context: ScreenContext, topic: LiveTopicDto, logEvent: (name: string) => void): void {
+  void showModalBottomSheet<boolean>(context.overlays, (scope) => <LiveTopicModalContent topic={topic} onTalk={() => scope.close(true)} />).then(async (answer) => {
+    if (answer !== true || !context.isMounted()) return;
+    logEvent('pr_topic_cnt');
+    await GoConversationHandler.handleConversationStartTap(
+      context,
+      new ConversationType({ type: ConversationTypeEnum.topicTalk, topicId: topic.id, topic }),
+      { willReplace: false },
+    );
+  });
+}
