@@ -1,0 +1,109 @@
+import { sl } from '../../platform/locator/index.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { AppIconBridge } from './app_icon_bridge.ts';
+import { AppIconManager } from './app_icon_manager.ts';
+import type { AppIconVariant } from './app_icon_variant.ts';
+import { AppLogHandler } from './app_log_handler.ts';
+
+export const APP_ICON_APPLY_EVENT = 'app_icon_apply';
+export type AppIconApplySource = 'sheet' | 'profile' | 'post_call';
+
+/** The screen an apply runs from: whether it is still shown. */
+export interface AppIconApplyContext {
+  readonly mounted: boolean;
+}
+
+export interface AppIconApplyDependencies {
+  readonly manager: () => AppIconManager;
+  readonly isSupported: () => Promise<boolean>;
+  readonly setIcon: (variant: AppIconVariant) => Promise<boolean>;
+  readonly currentIcon: () => Promise<AppIconVariant>;
+  /** The confirmation dialog; true only when the learner chose to apply. */
+  readonly confirm: (variant: AppIconVariant) => Promise<boolean | undefined>;
+  readonly toast: (messageKey: string) => void;
+  readonly logEvent: (name: string, properties: Record<string, unknown>) => void;
+  readonly identifyVariant: (variantId: string) => void;
+}
+
+let overrides: Partial<AppIconApplyDependencies> = {};
+
+// The dialog and the toast are screen code; loading them lazily keeps this flow plain TS.
+const loadUi = () => import('./app_icon_confirm_dialog.tsx');
+
+function dependencies(): AppIconApplyDependencies {
+  return {
+    manager: () => sl.get(AppIconManager),
+    isSupported: () => AppIconBridge.isSupported(),
+    setIcon: (v) => AppIconBridge.set(v),
+    currentIcon: () => AppIconBridge.getCurrent(),
+    confirm: async (variant) => (await loadUi()).showAppIconConfirmDialog(variant),
+    toast: (key) => {
+      loadUi().then(
+        (ui) => ui.showAppIconToast(key),
+        (error: unknown) => ColorizedLogger.w(`[AppIcon] toast failed: ${String(error)}`),
+      );
+    },
+    logEvent: (name, properties) => AppLogHandler.logEventSafe(name, properties),
+    identifyVariant: (id) => {
+      if (AppLogHandler.isInitialized) void AppLogHandler.instance.identifyAppIconVariant(id);
+    },
+    ...overrides,
+  };
+}
+
+export const AppIconApply = {
+  /** Tests replace any dependency; `reset` puts the defaults back. */
+  configure(deps: Partial<AppIconApplyDependencies>): void {
+    overrides = { ...overrides, ...deps };
+  },
+  reset(): void {
+    overrides = {};
+  },
+};
+
+function logApply(deps: AppIconApplyDependencies, variant: AppIconVariant, source: string, result: 'success' | 'fail', reason?: string) {
+  const properties: Record<string, unknown> = { variant: variant.id, source, result };
+  if (reason !== undefined) properties.reason = reason;
+  deps.logEvent(APP_ICON_APPLY_EVENT, properties);
+}
+
+/** Switches the launcher icon; true when `variant` is now the applied one. */
+export async function applyAppIconVariant(
+  context: AppIconApplyContext,
+  source: AppIconApplySource,
+  variant: AppIconVariant,
+  options: { skipConfirm?: boolean } = {},
+): Promise<boolean> {
+  const deps = dependencies();
+  if (!(await deps.isSupported())) {
+    logApply(deps, variant, source, 'fail', 'unsupported');
+    deps.toast('app_icon.update_required');
+    return false;
+  }
+  if (deps.manager().appliedVariant === variant) return true;
+  if (options.skipConfirm !== true) {
+    if (!context.mounted) return false;
+    if ((await deps.confirm(variant)) !== true) return false;
+  }
+  if (await deps.setIcon(variant)) {
+    await deps.manager().setAppliedVariant(variant);
+    logApply(deps, variant, source, 'success');
+    deps.identifyVariant(variant.id);
+    deps.toast('app_icon.applied');
+    return true;
+  }
+  logApply(deps, variant, source, 'fail', 'native_error');
+  deps.toast('app_icon.apply_failed');
+  return false;
+}
+
+/** At start the platform's answer wins over the stored choice; nothing happens when unsupported. */
+export async function reconcileAppliedAppIcon(): Promise<void> {
+  const deps = dependencies();
+  if (!(await deps.isSupported())) return;
+  const current = await deps.currentIcon();
+  const manager = deps.manager();
+  if (manager.appliedVariant === current) return;
+  await manager.setAppliedVariant(current);
+  deps.identifyVariant(current.id);
+}
