@@ -19,10 +19,10 @@ import { EXISTING_USER_EMAIL_KEY, type NobBloc } from '../bloc/nob_bloc.ts';
 import { ClearStateEvent, CompleteOnboardingEvent, GoLevelPageEvent, SetGeneralLoadingEvent, SetLoadingEvent } from '../bloc/nob_event.ts';
 import type { NobState, NobStatePhase } from '../bloc/nob_state.ts';
 import { backStep, continueStep, type OnboardingFlags } from './onboarding_flow.ts';
-import { waitForStateChange } from './wait_for_state_change.ts';
+import { waitForStateChange } from '../../../core/services/updated_user_completer.ts';
 
 export const IS_LAST_LOGIN_EMAIL_KEY = 'isLastLoginEmail';
-export const GET_USER_WAIT_MS = 30_000;
+export { STATE_CHANGE_WAIT_MS as GET_USER_WAIT_MS } from '../../../core/services/updated_user_completer.ts';
 
 /** The session holder as the onboarding sees it: its states and the events it takes. */
 export interface OnboardingSession extends StateHolder<AppAuthenticationState> {
@@ -136,8 +136,13 @@ export class OnboardingHostController {
     const session = p.session;
     const user = p.bloc.state.onBoardedUser;
     if (session && user) {
-      await waitForStateChange(session, () => session.add(new GetUserEvent(user)), p.clock, GET_USER_WAIT_MS).catch(
-        (error: unknown) => ColorizedLogger.w(`[NobOnboardingPage] session did not answer the onboarded user: ${String(error)}`),
+      await waitForStateChange(
+        () => session,
+        () => ColorizedLogger.w('[NobOnboardingPage] session did not answer the onboarded user'),
+        () => undefined,
+        () => undefined,
+        (holder) => holder.add(new GetUserEvent(user)),
+        p.clock,
       );
     }
     if (p.isMounted()) this.completionRouting();
