@@ -44,10 +44,10 @@ const animations: AnimationClip[] = [
   },
   {
     name: 'talk_start',
-    duration: 0.3,
+    duration: 0.45,
     timelines: [
-      tl('mouth', 'scaleY', [[0, 0.3], [0.3, 0.9]]),
-      tl('head', 'y', [[0, -70], [0.3, -73]]),
+      tl('mouth', 'scaleY', [[0, 0.3], [0.45, 0.9]]),
+      tl('head', 'y', [[0, -70], [0.45, -73]]),
     ],
   },
   {
@@ -61,10 +61,10 @@ const animations: AnimationClip[] = [
   },
   {
     name: 'talk_end',
-    duration: 0.3,
+    duration: 0.5,
     timelines: [
-      tl('mouth', 'scaleY', [[0, 0.9], [0.3, 0.3]]),
-      tl('head', 'y', [[0, -73], [0.3, -70]]),
+      tl('mouth', 'scaleY', [[0, 0.9], [0.5, 0.3]]),
+      tl('head', 'y', [[0, -73], [0.5, -70]]),
     ],
   },
   {

@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import { loadAvatarRig } from '../../../assets/avatar_animation/avatar_rig.ts';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import {
+  AvatarAnimationController,
+  SkeletonView,
+  type FrameScheduler,
+  type SkeletonData,
+} from '../../../platform/toolkit/avatar_animation/index.ts';
+import { avatarAnimStateLabel, avatarAnimStateOf, bodyTrackFor, type AvatarAnimState, type AvatarCallInputs } from './avatar_anim_state.ts';
+
+const DEFAULT_MIX_SECONDS = 0.3;
+
+export interface AvatarRigSource {
+  load?: (slot: number) => Promise<SkeletonData>;
+  frames?: FrameScheduler;
+}
+
+function applySteps(controller: AvatarAnimationController, from: AvatarAnimState, to: AvatarAnimState): void {
+  const state = controller.animationState;
+  for (const step of bodyTrackFor(from, to)) {
+    if (step.op === 'set') state.setAnimation(0, step.name, step.loop);
+    else state.addAnimation(0, step.name, step.loop, 0);
+  }
+}
+
+/** The render gate: the figure draws only while no results screen covers the call. */
+function applyGate(controller: AvatarAnimationController, phase: string): void {
+  if (phase === 'idle') controller.resume();
+  else controller.pause();
+}
+
+/** The live tutor in the call header: greets, then follows who is speaking; freezes during results. */
+export function SpineAvatarWidget({
+  slot,
+  call,
+  postCallPhase,
+  source = {},
+}: {
+  slot: number;
+  call: AvatarCallInputs;
+  postCallPhase: string;
+  source?: AvatarRigSource;
+}) {
+  const current = useRef<AvatarAnimState>('connecting');
+  const phaseRef = useRef(postCallPhase);
+  const [controller, setController] = useState<AvatarAnimationController | null>(null);
+  const loaded = controller !== null;
+  const { load, frames } = source;
+
+  useEffect(() => {
+    phaseRef.current = postCallPhase;
+  }, [postCallPhase]);
+
+  useEffect(() => {
+    // Made here rather than during render, so a remount gets a controller of its own.
+    const made = new AvatarAnimationController(() => (load ?? loadAvatarRig)(slot), undefined, frames);
+    void made.start().then(() => {
+      if (!made.isLoaded) return;
+      const state = made.animationState;
+      state.setAnimation(0, 'welcome', false);
+      state.addAnimation(0, '1_idle', true, 0);
+      state.setAnimation(1, 'blink', true);
+      state.defaultMix = DEFAULT_MIX_SECONDS;
+      current.current = 'connecting';
+      ColorizedLogger.i('[SpineAvatar] Initialized with welcome → idle');
+      // An avatar that loads during the results sequence starts frozen.
+      applyGate(made, phaseRef.current);
+      setController(made);
+    });
+    return () => made.dispose();
+  }, [slot, load, frames]);
+
+  const next = avatarAnimStateOf(call);
+  // Effects run after the frame is committed, which is when the switch should happen.
+  useEffect(() => {
+    if (controller === null || next === current.current) return;
+    const from = current.current;
+    current.current = next;
+    applySteps(controller, from, next);
+    ColorizedLogger.i(`[SpineAvatar] ${avatarAnimStateLabel(from)} → ${avatarAnimStateLabel(next)}`);
+  }, [controller, next]);
+
+  useEffect(() => {
+    if (controller !== null) applyGate(controller, postCallPhase);
+  }, [controller, postCallPhase]);
+
+  if (!loaded) return <div data-testid="spine-avatar-loading" style={{ width: '100%', height: '100%' }} />;
+  return <SkeletonView controller={controller} testId="spine-avatar" />;
+}
+
+/** The same figure idling and blinking, with no call behind it. */
+export function StaticSpineAvatarWidget({ slot, source = {} }: { slot: number; source?: AvatarRigSource }) {
+  const [controller, setController] = useState<AvatarAnimationController | null>(null);
+  const { load, frames } = source;
+  useEffect(() => {
+    const made = new AvatarAnimationController(() => (load ?? loadAvatarRig)(slot), undefined, frames);
+    void made.start().then(() => {
+      if (!made.isLoaded) return;
+      made.animationState.setAnimation(0, '1_idle', true);
+      made.animationState.setAnimation(1, 'blink', true);
+      made.animationState.defaultMix = DEFAULT_MIX_SECONDS;
+      setController(made);
+    });
+    return () => made.dispose();
+  }, [slot, load, frames]);
+  if (controller === null) return <div data-testid="static-spine-avatar-loading" style={{ width: '100%', height: '100%' }} />;
+  return <SkeletonView controller={controller} testId="static-spine-avatar" />;
+}
