@@ -1,0 +1,155 @@
+import { FieldValue, type DocumentReference, type DocumentStore } from '../../platform/cloud/documents/index.ts';
+import { FluencyGameStats } from '../models/fluency/fluency_game_stats.ts';
+import { FluencyRound } from '../models/fluency/fluency_round.ts';
+import { FluencyWord } from '../models/fluency/fluency_word.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { DocumentFluencyCatalogSource, type FluencyCatalogSource } from './fluency_catalog_source.ts';
+import { FirestoreClient } from './firestore_client.ts';
+
+const TAG = '[FirebaseFluencyGameService]';
+export const FLUENCY_ROUND_SIZE = 5;
+
+export interface FirebaseFluencyGameServiceDeps {
+  readonly documents?: () => DocumentStore;
+  readonly catalog?: FluencyCatalogSource;
+  readonly random?: () => number;
+}
+
+function shuffle<T>(items: T[], random: () => number): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j] as T, items[i] as T];
+  }
+  return items;
+}
+
+/**
+ * The fluency game's storage: rounds built from the level catalogue and the learner's word
+ * progress, the per-language-and-level stats, and a finished round stored in one batch.
+ * Never throws.
+ */
+export class FirebaseFluencyGameService {
+  private static current: FirebaseFluencyGameService | undefined;
+
+  static get instance(): FirebaseFluencyGameService {
+    return (FirebaseFluencyGameService.current ??= new FirebaseFluencyGameService());
+  }
+
+  static set instance(service: FirebaseFluencyGameService) {
+    FirebaseFluencyGameService.current = service;
+  }
+
+  /** Tests only: a new default instance on the next read. */
+  static reset(): void {
+    FirebaseFluencyGameService.current = undefined;
+  }
+
+  private readonly documents: () => DocumentStore;
+  private readonly catalog: FluencyCatalogSource;
+  private readonly random: () => number;
+
+  constructor(deps: FirebaseFluencyGameServiceDeps = {}) {
+    this.documents = deps.documents ?? (() => FirestoreClient.db);
+    this.catalog = deps.catalog ?? new DocumentFluencyCatalogSource(this.documents);
+    this.random = deps.random ?? Math.random;
+  }
+
+  private progressDoc(targetLanguage: string, level: string, userId: string): DocumentReference {
+    return this.documents().doc(`users/${userId}/fluencyGameProgress/${targetLanguage.toLowerCase()}_${level.toLowerCase()}`);
+  }
+
+  async getStats(targetLanguage: string, level: string, userId: string): Promise<FluencyGameStats> {
+    try {
+      const snapshot = await this.progressDoc(targetLanguage, level, userId).get();
+      const data = snapshot.exists ? snapshot.data() : undefined;
+      return data ? FluencyGameStats.fromJson(data) : FluencyGameStats.zero;
+    } catch (error) {
+      ColorizedLogger.e(`${TAG} getStats: ${String(error)}`);
+      return FluencyGameStats.zero;
+    }
+  }
+
+  /** Up to five words, unmastered ones first; a failed read looks like a level without words. */
+  async loadRound(targetLanguage: string, level: string, nativeLanguage: string, userId: string): Promise<FluencyRound> {
+    try {
+      const lvl = level.toLowerCase();
+      const [catalog, progress, stats] = await Promise.all([
+        this.catalog.getCatalogWords(targetLanguage, lvl),
+        this.progressDoc(targetLanguage, lvl, userId).collection('words').get(),
+        this.getStats(targetLanguage, lvl, userId),
+      ]);
+      const mastered = new Set(progress.docs.filter((d) => d.data().isMastered === true).map((d) => d.id));
+      const fresh: FluencyWord[] = [];
+      const known: FluencyWord[] = [];
+      for (const entry of catalog) {
+        const was = mastered.has(entry.id);
+        (was ? known : fresh).push(FluencyWord.fromCatalog(entry, was, nativeLanguage));
+      }
+      shuffle(fresh, this.random);
+      shuffle(known, this.random);
+      const words = fresh.slice(0, FLUENCY_ROUND_SIZE);
+      words.push(...known.slice(0, FLUENCY_ROUND_SIZE - words.length));
+      return new FluencyRound(words, stats);
+    } catch (error) {
+      ColorizedLogger.e(`${TAG} loadRound: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      return new FluencyRound([], FluencyGameStats.zero);
+    }
+  }
+
+  /** One atomic batch; on failure nothing is written and the stats before are returned. */
+  async commitRound(args: {
+    readonly targetLanguage: string;
+    readonly level: string;
+    readonly statsBefore: FluencyGameStats;
+    readonly userId: string;
+    readonly words: readonly FluencyWord[];
+    readonly xpEarned: number;
+  }): Promise<FluencyGameStats> {
+    const { targetLanguage, statsBefore, userId, words, xpEarned } = args;
+    const level = args.level.toLowerCase();
+    try {
+      const newlyMastered = words.filter((w) => w.isMastered && !w.wasMastered).length;
+      const currentStreak = statsBefore.currentStreak + 1;
+      const after = statsBefore.copyWith({
+        currentStreak,
+        longestStreak: Math.max(statsBefore.longestStreak, currentStreak),
+        roundsPlayed: statsBefore.roundsPlayed + 1,
+        totalMastered: statsBefore.totalMastered + newlyMastered,
+        xp: statsBefore.xp + xpEarned,
+      });
+      const progress = this.progressDoc(targetLanguage, level, userId);
+      const batch = this.documents().batch();
+      batch.set(
+        progress,
+        {
+          targetLanguage,
+          level,
+          xp: after.xp,
+          currentStreak: after.currentStreak,
+          longestStreak: after.longestStreak,
+          totalMastered: after.totalMastered,
+          roundsPlayed: after.roundsPlayed,
+          lastPlayedAt: FieldValue.serverTimestamp(),
+          updatedAt: FieldValue.serverTimestamp(),
+        },
+        { merge: true },
+      );
+      for (const w of words) {
+        const data: Record<string, unknown> = {
+          text: w.text,
+          isMastered: w.isMastered || w.wasMastered,
+          bestScore: w.score ?? 0,
+          attempts: FieldValue.increment(w.attempts),
+          lastSeenAt: FieldValue.serverTimestamp(),
+        };
+        if (w.isMastered) data.masteredAt = FieldValue.serverTimestamp();
+        batch.set(progress.collection('words').doc(w.id), data, { merge: true });
+      }
+      await batch.commit();
+      return after;
+    } catch (error) {
+      ColorizedLogger.e(`${TAG} commitRound: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      return statsBefore;
+    }
+  }
+}
