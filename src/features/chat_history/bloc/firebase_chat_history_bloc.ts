@@ -1,20 +1,114 @@
-import { Bloc } from '../../../platform/state/index.ts';
+import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson_service.ts';
+import { LiveTopicService } from '../../../core/repositories/topic/live_topic_service.ts';
+import { FirebaseChatHistoryService } from '../../../core/repositories/chat_history/firebase_chat_history_service.ts';
+import { Bloc, type Emitter } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
+import { FirebaseChatHistoryState, type GroupedSessions } from './firebase_chat_history_state.ts';
+import { FirebaseChatSessionUiModel } from './firebase_chat_session_ui_model.ts';
+
+export { FirebaseChatHistoryState } from './firebase_chat_history_state.ts';
+export { FirebaseChatSessionUiModel } from './firebase_chat_session_ui_model.ts';
 
 export abstract class FirebaseChatHistoryEvent {}
-export class FetchFirebaseSessions extends FirebaseChatHistoryEvent {}
 
-export interface FirebaseChatHistoryState {
-  readonly isLoading: boolean;
-  readonly error: string | undefined;
-  readonly sessions: readonly unknown[];
+export class FetchFirebaseSessions extends FirebaseChatHistoryEvent {
+  constructor(
+    readonly userId: string,
+    readonly callType: string,
+    readonly targetLanguageCode: string,
+    readonly nativeLanguageCode: string,
+    readonly levelCode: string,
+  ) {
+    super();
+  }
 }
 
-/** Placeholder of the chat-history holder: loading, no error, no sessions. */
+type SessionReader = Pick<FirebaseChatHistoryService, 'getSessions'>;
+type LessonReader = Pick<LiveLessonService, 'getLessons'>;
+type TopicReader = Pick<LiveTopicService, 'getAllTopics'>;
+
+export interface FirebaseChatHistoryCatalogues {
+  readonly lessons?: () => LessonReader;
+  readonly topics?: () => TopicReader;
+}
+
+/** Groups rows by the local month of their end, newest month and newest row first. */
+export function groupByMonth(rows: readonly FirebaseChatSessionUiModel[]): GroupedSessions {
+  const byKey = new Map<number, FirebaseChatSessionUiModel[]>();
+  for (const row of rows) {
+    const end = row.session.endedAt;
+    const key = new Date(end.getFullYear(), end.getMonth(), 1).getTime();
+    const list = byKey.get(key);
+    if (list) list.push(row);
+    else byKey.set(key, [row]);
+  }
+  const out = new Map<Date, readonly FirebaseChatSessionUiModel[]>();
+  for (const key of [...byKey.keys()].sort((a, b) => b - a)) {
+    const list = [...byKey.get(key)!].sort((a, b) => b.session.endedAt.getTime() - a.session.endedAt.getTime());
+    out.set(new Date(key), list);
+  }
+  return out;
+}
+
+/** One visit of the chat history: the ended sessions of one kind with titles resolved once per kind. */
 export class FirebaseChatHistoryBloc extends Bloc<FirebaseChatHistoryEvent, FirebaseChatHistoryState> {
-  constructor(_chatHistoryService?: unknown) {
-    super({ isLoading: true, error: undefined, sessions: [] });
-    this.on(FetchFirebaseSessions, (_e, emit) => emit({ ...this.state, isLoading: false }));
+  private readonly titles = new Map<string, string>();
+  private readonly images = new Map<string, string>();
+  private lessonsResolved = false;
+  private topicsResolved = false;
+  private readonly lessons: () => LessonReader;
+  private readonly topics: () => TopicReader;
+
+  constructor(
+    private readonly service: SessionReader = FirebaseChatHistoryService.instance,
+    catalogues: FirebaseChatHistoryCatalogues = {},
+  ) {
+    super(FirebaseChatHistoryState.initial);
+    this.lessons = catalogues.lessons ?? (() => LiveLessonService.instance);
+    this.topics = catalogues.topics ?? (() => LiveTopicService.instance);
+    this.on(FetchFirebaseSessions, (e, emit) => this.onFetchFirebaseSessions(e, emit));
+  }
+
+  private async onFetchFirebaseSessions(e: FetchFirebaseSessions, emit: Emitter<FirebaseChatHistoryState>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true, hasError: false }));
+    try {
+      const sessions = await this.service.getSessions(e.callType, e.userId, e.targetLanguageCode);
+      const totalSessions = sessions.length;
+      const totalDurationSeconds = sessions.reduce((sum, s) => sum + s.durationSeconds, 0);
+      await this.resolveTitles(e);
+      const rows = sessions.map((s) => {
+        let id: string | null = null;
+        if (e.callType === 'lessontalk' && s.lessonId !== null) id = s.lessonId;
+        else if (e.callType === 'topictalk' && s.topicId !== null) id = String(s.topicId);
+        return new FirebaseChatSessionUiModel(s, id === null ? null : (this.titles.get(id) ?? null), id === null ? null : (this.images.get(id) ?? null));
+      });
+      emit(this.state.copyWith({ isLoading: false, groupedSessions: groupByMonth(rows), totalDurationSeconds, totalSessions }));
+    } catch {
+      emit(this.state.copyWith({ isLoading: false, hasError: true }));
+    }
+  }
+
+  /** At most one successful catalogue read per kind for the life of the holder; a failure is ignored. */
+  private async resolveTitles(e: FetchFirebaseSessions): Promise<void> {
+    try {
+      if (e.callType === 'lessontalk' && !this.lessonsResolved) {
+        const lessons = await this.lessons().getLessons(e.nativeLanguageCode, e.targetLanguageCode, e.userId);
+        for (const l of lessons) {
+          this.titles.set(l.id, l.title);
+          this.images.set(l.id, l.iconUrl);
+        }
+        this.lessonsResolved = true;
+      } else if (e.callType === 'topictalk' && !this.topicsResolved) {
+        const topics = await this.topics().getAllTopics(e.levelCode, e.nativeLanguageCode, e.targetLanguageCode, e.userId);
+        for (const t of topics) {
+          this.titles.set(String(t.id), t.title);
+          this.images.set(String(t.id), t.horizontalImgUrl);
+        }
+        this.topicsResolved = true;
+      }
+    } catch {
+      // Titles and pictures are extras; the listing goes on without them.
+    }
   }
 }
 

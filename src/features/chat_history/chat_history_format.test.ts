@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { formatCardTime, formatMonthHeading, formatTotalTime } from './chat_history_format.ts';
+
+describe('formatTotalTime', () => {
+  it.each([
+    [59, '0m'],
+    [2700, '45m'],
+    [3599, '59m'],
+    [3600, '1h 0m'],
+    [7500, '2h 5m'],
+  ])('%i seconds read %s', (s, text) => {
+    expect(formatTotalTime(s)).toBe(text);
+  });
+});
+
+describe('date patterns', () => {
+  it('writes the month heading and the card time', () => {
+    expect(formatMonthHeading(new Date(2026, 2, 1), 'en')).toBe('March 2026');
+    expect(formatCardTime(new Date(2026, 2, 7, 9, 5), 'en')).toBe('07 Mar, 09:05');
+  });
+});

@@ -1,0 +1,57 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
+import { AppLogHandler, type EventProperties } from '../../core/services/app_log_handler.ts';
+import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
+import { systemClock, type Clock } from '../../platform/clock/index.ts';
+import type { AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
+import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import type { AppAuthenticationStateSource } from '../../product/init/authentication/app_authentication_state_source.ts';
+import { useOptionalSessionHolder } from '../../product/init/app/app_providers.tsx';
+
+/** What the learner's own screens reach outside themselves; tests hand in their own. */
+export interface ScreenServices {
+  /** The session holder, none when the app root provides none. */
+  readonly session: AppAuthenticationStateSource | null;
+  /** The signed-in cloud user's id, "" when nobody is signed in. */
+  readonly cloudUid: () => string;
+  readonly logEvent: (name: string, properties?: EventProperties) => void;
+  readonly tagScreen: (name: string) => void;
+  readonly clock: Clock;
+}
+
+type Overrides = Partial<ScreenServices>;
+
+const OverridesContext = createContext<Overrides | null>(null);
+
+export function ScreenServicesProvider({ value, children }: { value: Overrides; children: ReactNode }) {
+  return <OverridesContext.Provider value={value}>{children}</OverridesContext.Provider>;
+}
+
+export function useScreenServices(): ScreenServices {
+  const overrides = useContext(OverridesContext);
+  const session = useOptionalSessionHolder();
+  return {
+    session: overrides?.session !== undefined ? overrides.session : session,
+    cloudUid: overrides?.cloudUid ?? (() => FirebaseAuthClient.currentUid() ?? ''),
+    logEvent: overrides?.logEvent ?? ((name, properties) => AppLogHandler.logEventSafe(name, properties)),
+    tagScreen: overrides?.tagScreen ?? ((name) => ClarityScreenLogRecorder.tagScreenName(name)),
+    clock: overrides?.clock ?? systemClock,
+  };
+}
+
+/** Sends an event to the session holder when it takes events (the real holder does). */
+export function sendToSession(session: AppAuthenticationStateSource | null, event: AppAuthenticationEvent): void {
+  const holder = session as unknown as { add?: (e: AppAuthenticationEvent) => void } | null;
+  holder?.add?.(event);
+}
+
+export function sessionState(session: AppAuthenticationStateSource | null): AppAuthenticationState | undefined {
+  return session?.state;
+}
+
+/** Waits on the clock; the promise settles even when nobody listens any more. */
+export function delay(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    clock.setTimeout(resolve, ms);
+  });
+}
