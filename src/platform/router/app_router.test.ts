@@ -244,3 +244,38 @@ describe('AppRouter history', () => {
     expect(history.location).toBe('/login');
   });
 });
+
+describe('AppRouter system back', () => {
+  it('lets the top page own the back before any pop, and keeps the fallback guard for when nothing is left', async () => {
+    const { router } = await started();
+    const calls: string[] = [];
+    router.addBackGuard(() => calls.push('fallback'));
+    await router.push('/directLogin');
+    const owner = router.currentRouteState!.pageKey;
+    const remove = router.addBackGuard(() => calls.push('owner'), { pageKey: owner });
+
+    expect(router.handleBack()).toBe(true);
+    expect(calls).toEqual(['owner']);
+    expect(router.location).toBe('/directLogin');
+
+    // A page pushed above the owner is closed first; the owner gets the back again once on top.
+    await router.push('/savedWords');
+    expect(router.handleBack()).toBe(true);
+    expect(router.location).toBe('/directLogin');
+    expect(calls).toEqual(['owner']);
+    router.handleBack();
+    expect(calls).toEqual(['owner', 'owner']);
+
+    remove();
+    router.handleBack();
+    expect(router.location).toBe('/splash');
+    router.handleBack();
+    expect(calls).toEqual(['owner', 'owner', 'fallback']);
+  });
+
+  it('reports an unhandled back when no page is left and no fallback guard exists', async () => {
+    const { router } = await started();
+    router.addBackGuard(() => undefined, { pageKey: 'some-other-page' });
+    expect(router.handleBack()).toBe(false);
+  });
+});

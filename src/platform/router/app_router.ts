@@ -48,6 +48,16 @@ export interface AppRouterOptions {
 
 type HistoryMode = 'push' | 'replace' | 'none';
 
+export interface BackGuardOptions {
+  /** The owning page (`RouteState.pageKey`): the guard then runs instead of popping while that page is on top. */
+  readonly pageKey?: string | undefined;
+}
+
+interface BackGuardEntry {
+  readonly guard: () => void;
+  readonly pageKey: string | undefined;
+}
+
 export interface NavigateOptions {
   readonly extra?: unknown;
 }
@@ -183,21 +193,31 @@ export class AppRouter {
     return true;
   }
 
-  /** Takes the system back gesture when no page is left to close; the last guard added wins. */
-  addBackGuard(guard: () => void): () => void {
-    this.backGuards.push(guard);
+  /**
+   * Takes the system back gesture. A guard given its page's key takes it before any pop while that
+   * page is on top; one without a key takes it only when no page is left to close. The last added wins.
+   */
+  addBackGuard(guard: () => void, options: BackGuardOptions = {}): () => void {
+    const entry: BackGuardEntry = { guard, pageKey: options.pageKey };
+    this.backGuards.push(entry);
     return () => {
-      const i = this.backGuards.lastIndexOf(guard);
+      const i = this.backGuards.lastIndexOf(entry);
       if (i >= 0) this.backGuards.splice(i, 1);
     };
   }
 
-  /** The system back gesture: closes the top page, else hands it to the back guard. */
+  /** The system back gesture: the top page's own guard, else closes the top page, else the fallback guard. */
   handleBack(): boolean {
+    const topKey = this.current ? topEntry(this.current)?.key : undefined;
+    const own = topKey === undefined ? undefined : this.backGuards.findLast((g) => g.pageKey === topKey);
+    if (own) {
+      own.guard();
+      return true;
+    }
     if (this.pop()) return true;
-    const guard = this.backGuards.at(-1);
-    if (!guard) return false;
-    guard();
+    const fallback = this.backGuards.findLast((g) => g.pageKey === undefined);
+    if (!fallback) return false;
+    fallback.guard();
     return true;
   }
 
@@ -230,7 +250,7 @@ export class AppRouter {
   }
 
   private readonly belowIds = new Map<number, number>();
-  private readonly backGuards: (() => void)[] = [];
+  private readonly backGuards: BackGuardEntry[] = [];
 
   private onPop(location: string, entry: HistoryEntryState | undefined): void {
     if (entry && this.ignorePopTo === entry.routerId) {

@@ -5,7 +5,7 @@ import { AppRouter } from './app_router.ts';
 import type { HistoryPort } from './history_port.ts';
 import { MemoryHistory } from './memory_history.ts';
 import type { TopLevelRoute } from './route_config.ts';
-import { RouterView, useRouteState } from './router_view.tsx';
+import { RouterView, useBackGuard, useRouteState } from './router_view.tsx';
 import { WebHistory } from './web_history.ts';
 
 function Counter({ label }: { label: string }) {
@@ -18,7 +18,14 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+const guarded: string[] = [];
+function Guarded() {
+  useBackGuard(() => guarded.push('guarded'));
+  return <span data-testid="guarded-page" />;
+}
+
 const routes: TopLevelRoute[] = [
+  { path: '/guarded', name: 'guarded', build: () => <Guarded /> },
   { path: '/dialog', name: 'dialog', page: 'fullscreenDialog', build: () => <Counter label="dialog" /> },
   {
     kind: 'shell',
@@ -86,5 +93,20 @@ describe('RouterView', () => {
       await router.idle();
     });
     expect(router.location).toBe('/b');
+  });
+});
+
+describe('useBackGuard', () => {
+  it('gives the back to the page on top instead of popping it', async () => {
+    guarded.length = 0;
+    const router = await mount();
+    await act(() => router.push('/guarded'));
+    act(() => void router.handleBack());
+    expect(guarded).toEqual(['guarded']);
+    expect(router.location).toBe('/guarded');
+    await act(() => router.push('/dialog'));
+    act(() => void router.handleBack());
+    expect(router.location).toBe('/guarded');
+    expect(guarded).toEqual(['guarded']);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { rootOverlays, type OverlayController } from '../toolkit/overlays/overlay_controller.ts';
 import type { AppRouter } from './app_router.ts';
 import { routeStateOf, routeStateOfPage, type ErrorEntry, type PageEntry, type RootEntry, type ShellEntry } from './navigation_state.ts';
@@ -23,6 +23,21 @@ export function useRouteState(): RouteState {
 }
 
 export const RouterProvider = RouterContext.Provider;
+export const RouteStateProvider = RouteStateContext.Provider;
+
+/**
+ * Gives the system back gesture to this page while it is on top, before the router would pop it.
+ * Outside a routed page the guard only takes the gesture when nothing is left to close.
+ */
+export function useBackGuard(guard: () => void): void {
+  const router = useAppRouter();
+  const pageKey = useContext(RouteStateContext)?.pageKey;
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => router.addBackGuard(() => latest.current(), { pageKey }), [router, pageKey]);
+}
 
 export type ErrorPageBuilder = (state: RouteState) => ReactNode;
 
