@@ -9,9 +9,11 @@ import {
   FirebaseStreakCubitProvider,
   FirebaseSavedWordsCubitProvider,
   LiveLessonBlocProvider,
+  useOptionalSessionHolder,
   useRedirectNotifier,
   useSessionHolder,
 } from '../../product/init/app/app_providers.tsx';
+import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
 import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
 import { DeepLinkRoutes } from '../../product/init/navigation/util/deep_link_routes.ts';
 import { tr } from '../../product/init/localization/tr.ts';
@@ -80,8 +82,14 @@ interface PendingPush {
   handledPushId: string | undefined;
 }
 
-/** The home tab: app bar, free talk, the lessons timeline with the live-event card, song banner. */
+/** The home tab; drawn outside the app root (router tests, the route harness) it shows its bare frame. */
 export function DashboardPage() {
+  if (!useOptionalSessionHolder()) return <PlaceholderScreen title="Lessons" testId="screen-home" />;
+  return <DashboardPageBody />;
+}
+
+/** The home tab: app bar, free talk, the lessons timeline with the live-event card, song banner. */
+function DashboardPageBody() {
   const services = DashboardServices.current;
   const session = useSessionHolder();
   const lessonsBloc = LiveLessonBlocProvider.use();

@@ -4,7 +4,8 @@ import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { ShimmerImagePlaceholder } from '../../core/widgets/layout/shimmer_image_placeholder.tsx';
-import { FirebaseSavedWordsCubitProvider, LivePracticeBlocProvider, useSessionHolder } from '../../product/init/app/app_providers.tsx';
+import { FirebaseSavedWordsCubitProvider, LivePracticeBlocProvider, useOptionalSessionHolder, useSessionHolder } from '../../product/init/app/app_providers.tsx';
+import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
 import { tr } from '../../product/init/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
@@ -119,8 +120,14 @@ function StatRow({ label, value, loading, testId }: { label: string; value: numb
   );
 }
 
-/** The practice tab: fluency game, saved-words summary and the topics by category. */
+/** The practice tab; drawn outside the app root (router tests, the route harness) it shows its bare frame. */
 export function LivePracticePage() {
+  if (!useOptionalSessionHolder()) return <PlaceholderScreen title="Roleplays" testId="screen-practice" />;
+  return <LivePracticePageBody />;
+}
+
+/** The practice tab: fluency game, saved-words summary and the topics by category. */
+function LivePracticePageBody() {
   const practice = LivePracticeBlocProvider.use();
   const session = useSessionHolder();
   const savedCubit = FirebaseSavedWordsCubitProvider.use();
