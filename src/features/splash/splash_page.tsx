@@ -1,10 +1,17 @@
-import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
+import { useState } from 'react';
+import { paletteForIcon } from './tivora_mark_palette.ts';
+import { TivoraSplashMark } from './tivora_splash_mark.tsx';
+import { appliedIconVariant } from './splash_ports.ts';
+import styles from './splash_page.module.css';
 import { useSplashDecision } from './use_splash_decision.ts';
 
-/** Placeholder until the real screen lands; keeps the route openable. */
+/** The router's first location: the brand mark while the start-of-session chores run. */
 export function SplashPage() {
-  useSplashDecision();
+  const controller = useSplashDecision();
+  const [palette] = useState(() => paletteForIcon(appliedIconVariant()));
   return (
-    <PlaceholderScreen title="Tivora" testId="screen-splash"></PlaceholderScreen>
+    <main className={styles.page} data-testid="screen-splash">
+      <TivoraSplashMark palette={palette} onIntroEnd={() => controller.introCompleted()} />
+    </main>
   );
 }

@@ -1,21 +1,35 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useOptionalSessionHolder } from '../../product/init/app/app_providers.tsx';
 import { appNativeSplash } from '../../product/init/start_up/app_native_splash.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
-import { runSplashDecision } from './splash_decision.ts';
+import { SplashController, type SplashPorts } from './splash_controller.ts';
+import { containerSplashPorts } from './splash_ports.ts';
 
-/** Runs the splash decision once when the splash screen first shows. */
-export function useSplashDecision(): void {
+/**
+ * Runs the splash decision once for this splash screen. A remount in development's double effect
+ * run keeps the same controller: the disposal waits one task and is called off by the remount.
+ */
+export function useSplashDecision(makePorts?: () => SplashPorts): SplashController {
   const session = useOptionalSessionHolder();
   const router = useAppRouter();
-  const done = useRef(false);
+  const [controller] = useState(
+    () =>
+      new SplashController(
+        makePorts?.() ??
+          containerSplashPorts({
+            session,
+            releaseNativeSplash: () => appNativeSplash.current.remove(),
+            navigate: (route, extra) => void router.go(route, extra === undefined ? {} : { extra }),
+          }),
+      ),
+  );
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    runSplashDecision({
-      session,
-      releaseNativeSplash: () => appNativeSplash.current.remove(),
-      goToLogin: () => void router.go('/login'),
-    });
-  }, [session, router]);
+    clearTimeout(pendingDispose.current);
+    controller.start();
+    return () => {
+      pendingDispose.current = setTimeout(() => controller.dispose(), 0);
+    };
+  }, [controller]);
+  return controller;
 }

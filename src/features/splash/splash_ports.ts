@@ -1,0 +1,83 @@
+import { refreshLessonExperimentsAfterActivate } from '../../core/models/lesson_experiment_policy.ts';
+import { reconcileAppliedAppIcon } from '../../core/services/app_icon_apply.ts';
+import { AppIconManager } from '../../core/services/app_icon_manager.ts';
+import type { AppIconVariant } from '../../core/services/app_icon_variant.ts';
+import { AppLogHandler } from '../../core/services/app_log_handler.ts';
+import { CallRecoveryPoint } from '../../core/services/call_recovery_point.ts';
+import { CallSessionJournal } from '../../core/services/call_session_journal.ts';
+import { TokenStorageManager } from '../../core/services/jwt_token_storage_manager.ts';
+import { PushDeepLinkManager } from '../../core/services/push_deep_link_manager.ts';
+import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
+import { systemClock } from '../../platform/clock/index.ts';
+import { sl } from '../../platform/locator/index.ts';
+import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
+import { AppConfig } from '../../product/init/config/app_config.ts';
+import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
+import { PreferencesToken } from '../../product/init/injection/injection_container.ts';
+import { applyRemoteConfigBootstrap, collectRemoteConfigValues } from '../../product/init/remote_config/index.ts';
+import { AppHandoffManager } from '../app_handoff/app_handoff_manager.ts';
+import { AppHandoffService } from '../app_handoff/app_handoff_service.ts';
+import { maybeAdoptHandoff } from '../app_handoff/maybe_adopt_handoff.ts';
+import type { SplashPorts } from './splash_controller.ts';
+
+function has(...types: Parameters<typeof sl.isRegistered>[0][]): boolean {
+  return types.every((t) => sl.isRegistered(t));
+}
+
+/** The applied launcher-icon variant, when the container knows it. */
+export function appliedIconVariant(): AppIconVariant | undefined {
+  try {
+    return has(AppIconManager) ? sl.get(AppIconManager).appliedVariant : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The splash's ports over the container and the process-wide services; each missing one does nothing. */
+export function containerSplashPorts(options: {
+  session: SessionHolder | null;
+  releaseNativeSplash: () => void;
+  navigate: (route: string, extra?: string) => void;
+}): SplashPorts {
+  const clock = systemClock;
+  return {
+    clock,
+    releaseNativeSplash: options.releaseNativeSplash,
+    reconcileAppIcon: reconcileAppliedAppIcon,
+    recoverOrphanedCall: async () => {
+      if (has(CallSessionJournal)) await sl.get(CallSessionJournal).recoverOrphanedCallSession(CallRecoveryPoint.splash);
+    },
+    logEvent: (name) => AppLogHandler.logEventSafe(name),
+    adoptHandoff: () => {
+      if (!has(AppHandoffManager, AppHandoffService, PreferencesToken, TokenStorageManager, PushDeepLinkManager)) return Promise.resolve(false);
+      return maybeAdoptHandoff({
+        manager: sl.get(AppHandoffManager),
+        service: sl.get(AppHandoffService),
+        preferences: sl.get(PreferencesToken),
+        setToken: (token) => sl.get(TokenStorageManager).setToken(token),
+        clearDeepLinkCode: () => sl.get(PushDeepLinkManager).clearDeepLinkCode(),
+      });
+    },
+    clearHandoff: async () => {
+      if (has(AppHandoffManager)) await sl.get(AppHandoffManager).clear();
+    },
+    auth: options.session,
+    restoreSession: options.session?.restoreSession,
+    getDeepLinkCode: async () => (has(PushDeepLinkManager) ? sl.get(PushDeepLinkManager).getDeepLinkCode() : undefined),
+    navigate: options.navigate,
+    remoteConfig: {
+      clock,
+      config: () => RemoteConfigHolder.instance,
+      applyBootstrap: () => applyRemoteConfigBootstrap(RemoteConfigHolder.instance),
+      refreshLessonExperiments: refreshLessonExperimentsAfterActivate,
+      loadAvatarCatalogue: () => AppConfig.instance.loadFirebaseAvatarSet(),
+      collectValues: () => collectRemoteConfigValues(),
+      identifyValues: async (values) => {
+        if (AppLogHandler.isInitialized) await AppLogHandler.instance.identifyRemoteConfigValues(values);
+      },
+      setRcOutcome: (outcome, status, age) => AppLogHandler.setRcOutcome(outcome, status, age),
+      logEventSafe: (name, properties) => AppLogHandler.logEventSafe(name, properties),
+      crashReporter: () => ColorizedLogger.crashReporter,
+    },
+  };
+}
