@@ -1,0 +1,88 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { i18next } from '../../product/init/localization/tr.ts';
+import { RewardCatalog } from '../constants/reward_catalog.ts';
+import { AppEvents } from '../enums/app_events.ts';
+import { ResultsAnalytics } from './results_analytics.ts';
+import { StreakCelebrationOverlay, StreakCelebrationVariant, type StreakCelebrationOverlayProps } from './streak_celebration_overlay.tsx';
+import { StreakFlame } from './streak_flame.tsx';
+
+beforeAll(() => {
+  i18next.addResources('en-US', 'translation', {
+    'post_call.streak_milestone_title': '{days}-day milestone',
+    'post_call.streak_merge_subtitle': 'Record {record} + run {run}',
+    'post_call.level_progress': '{current}/{needed}',
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function show(props: Partial<StreakCelebrationOverlayProps> = {}) {
+  const onContinue = vi.fn();
+  const screenView = vi.spyOn(ResultsAnalytics, 'screenView').mockImplementation(() => undefined);
+  render(<StreakCelebrationOverlay streakCount={4} weekFlags={[]} onContinue={onContinue} reduceMotion todayIndex={2} {...props} />);
+  return { onContinue, screenView };
+}
+
+describe('StreakCelebrationOverlay', () => {
+  it('shows a merge as record + run with the merge texts', () => {
+    const { screenView } = show({ variant: StreakCelebrationVariant.merge, recordStreak: 12, runStreak: 3, streakCount: 15 });
+    expect(screen.getByTestId('merge-equation').textContent).toBe('12  +  3');
+    expect(screen.getByTestId('streak-title').textContent).toBe('post_call.streak_merge_title');
+    expect(screen.getByTestId('streak-subtitle').textContent).toBe('Record 12 + run 3');
+    expect(screenView).toHaveBeenCalledWith(AppEvents.post_call_streak_shown, { streak_count: 15, variant: 'merge' });
+  });
+
+  it.each<[Partial<StreakCelebrationOverlayProps>, string, string]>([
+    [{ variant: StreakCelebrationVariant.milestone }, '4-day milestone', 'post_call.streak_subtitle'],
+    [{ variant: StreakCelebrationVariant.milestone, milestone: 7 }, '7-day milestone', 'post_call.streak_subtitle'],
+    [{ variant: StreakCelebrationVariant.merge, firstLessonGranted: true }, 'post_call.streak_merge_title', 'post_call.first_day_subtitle'],
+    [{}, 'post_call.streak_days', 'post_call.streak_subtitle'],
+  ])('titles for %j', (props, title, subtitle) => {
+    show(props);
+    expect(screen.getByTestId('streak-title').textContent).toBe(title);
+    expect(screen.getByTestId('streak-subtitle').textContent).toBe(subtitle);
+  });
+
+  it('counts missing week entries as not done', () => {
+    show({ weekFlags: [true, false, true, true, true] });
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => screen.getByTestId(`week-dot-${i}`).getAttribute('data-done'))).toEqual([
+      'true', 'false', 'true', 'true', 'true', 'false', 'false',
+    ]);
+  });
+
+  it.each<[Partial<StreakCelebrationOverlayProps>, boolean, boolean]>([
+    [{ xpGained: 0 }, false, false],
+    [{}, false, false],
+    [{ xpGained: 6, multiplier: 1 }, true, false],
+    [{ xpGained: 6, multiplier: 2 }, true, true],
+  ])('XP strip for %j', (props, strip, pill) => {
+    show(props);
+    expect([screen.queryByTestId('xp-strip') !== null, screen.queryByTestId('xp-multiplier') !== null]).toEqual([strip, pill]);
+  });
+
+  it.each([
+    [0, '1.000', 'post_call.level_max'],
+    [155, '0.581', '90/155'],
+  ])('level bar at target %i', (target, fill, text) => {
+    show({ xpGained: 14, levelAfter: 3, totalXp: 90, xpProgressTarget: target });
+    expect(screen.getByTestId('xp-level-fill').getAttribute('data-fill')).toBe(fill);
+    expect(parseFloat(screen.getByTestId("xp-level-fill").style.width)).toBeCloseTo(Number(fill) * 100, 0);
+    expect(screen.getByTestId('xp-level-text').textContent).toBe(text);
+  });
+
+  it('continues once on two quick taps', () => {
+    const { onContinue } = show();
+    fireEvent.click(screen.getByTestId('streak-celebration'));
+    fireEvent.click(screen.getByTestId('streak-celebration'));
+    expect(onContinue).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StreakFlame', () => {
+  it('draws the style and says whether it moves', () => {
+    render(<StreakFlame style={RewardCatalog.flameStyleFor('flame_1', 3)} animate={false} />);
+    const flame = screen.getByTestId('streak-flame');
+    expect([flame.getAttribute('data-flame'), flame.getAttribute('data-animate')]).toEqual(['flame_1', 'false']);
+    expect(flame.querySelector('path')?.getAttribute('fill')).toBe('rgba(21, 101, 192, 1)');
+  });
+});
