@@ -1,8 +1,12 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { AppLogHandler, type EventProperties } from '../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
+import { sl } from '../../platform/locator/service_locator.ts';
+import type { Preferences } from '../../platform/preferences/index.ts';
+import { PreferencesToken } from '../../product/init/injection/injection_container.ts';
+import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cubit.ts';
 import type { AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
 import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import type { AppAuthenticationStateSource } from '../../product/init/authentication/app_authentication_state_source.ts';
@@ -17,6 +21,18 @@ export interface ScreenServices {
   readonly logEvent: (name: string, properties?: EventProperties) => void;
   readonly tagScreen: (name: string) => void;
   readonly clock: Clock;
+  /** The app's preferences store, none before start-up filled the container. */
+  readonly preferences: () => Preferences | null;
+  /** The app-wide streak holder, none before start-up filled the container. */
+  readonly streak: () => FirebaseStreakCubit | null;
+}
+
+function fromContainer<T>(lookup: () => T): T | null {
+  try {
+    return lookup();
+  } catch {
+    return null;
+  }
 }
 
 type Overrides = Partial<ScreenServices>;
@@ -30,12 +46,18 @@ export function ScreenServicesProvider({ value, children }: { value: Overrides; 
 export function useScreenServices(): ScreenServices {
   const overrides = useContext(OverridesContext);
   const session = useOptionalSessionHolder();
+  return useMemo(() => buildServices(overrides, session), [overrides, session]);
+}
+
+function buildServices(overrides: Overrides | null, session: AppAuthenticationStateSource | null): ScreenServices {
   return {
     session: overrides?.session !== undefined ? overrides.session : session,
     cloudUid: overrides?.cloudUid ?? (() => FirebaseAuthClient.currentUid() ?? ''),
     logEvent: overrides?.logEvent ?? ((name, properties) => AppLogHandler.logEventSafe(name, properties)),
     tagScreen: overrides?.tagScreen ?? ((name) => ClarityScreenLogRecorder.tagScreenName(name)),
     clock: overrides?.clock ?? systemClock,
+    preferences: overrides?.preferences ?? (() => fromContainer(() => sl.get(PreferencesToken))),
+    streak: overrides?.streak ?? (() => fromContainer(() => sl.get(FirebaseStreakCubit))),
   };
 }
 
