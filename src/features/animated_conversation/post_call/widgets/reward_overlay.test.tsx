@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RewardCatalog } from '../../../../core/constants/reward_catalog.ts';
+import { levelForTotalXp } from '../../../../core/domain/streak_reward_core.ts';
+import { AppEvents } from '../../../../core/enums/app_events.ts';
+import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
+import { ResultsAnalytics } from '../../../../core/widgets/results_analytics.ts';
+import { LottieRuntimeProvider } from '../../../../platform/toolkit/lottie/index.ts';
+import { i18next } from '../../../../product/init/localization/tr.ts';
+import { RewardSnapshot, type RewardSnapshotFields } from '../reward_snapshot.ts';
+import { RewardOverlay, type RewardOverlayProps } from './reward_overlay.tsx';
+
+beforeAll(() => {
+  i18next.addResources('en-US', 'translation', {
+    'post_call.xp_earned': '+{xp} XP',
+    'post_call.xp_multiplier': 'x{multiplier}',
+    'post_call.level_label': 'Level {level}',
+    'post_call.level_progress': '{current}/{needed}',
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function snapshot(fields: Partial<RewardSnapshotFields>): RewardSnapshot {
+  const totalXp = fields.totalXp ?? 0;
+  const levelAfter = fields.levelAfter ?? levelForTotalXp(totalXp);
+  const levelBefore = fields.levelBefore ?? levelAfter;
+  return new RewardSnapshot({
+    xpGained: 0, multiplier: 1, totalXp, levelBefore, levelAfter, dailyGoalCompleted: false, streak: 1, merged: false, recordStreak: 0,
+    runStreak: 0, milestone: undefined, firstLessonGranted: false,
+    unlockedRewardIds: RewardCatalog.unlockedBetween(levelBefore, levelAfter).map((r) => r.id),
+    ...fields,
+  });
+}
+
+const noLottie = { load: () => ({ destroy: () => undefined, addEventListener: () => undefined }) } as never;
+
+function show(reward: RewardSnapshot, props: Partial<RewardOverlayProps> = {}) {
+  const onDone = vi.fn();
+  const select = vi.fn();
+  const events: [string, unknown][] = [];
+  vi.spyOn(ResultsAnalytics, 'event').mockImplementation((name, p) => void events.push([name, p]));
+  const screenView = vi.spyOn(ResultsAnalytics, 'screenView').mockImplementation(() => undefined);
+  render(
+    <LottieRuntimeProvider value={noLottie}>
+      <RewardOverlay reward={reward} onDone={onDone} reduceMotion selectCosmetic={select} {...props} />
+    </LottieRuntimeProvider>,
+  );
+  return { onDone, select, events, screenView };
+}
+
+describe('RewardOverlay', () => {
+  it('shows XP with its multiplier and no cards when the level stays', () => {
+    const { screenView } = show(snapshot({ xpGained: 12, multiplier: 2, totalXp: 40 }));
+    expect(screen.getByTestId('reward-big-line').textContent).toBe('+12 XP');
+    expect(screen.getByTestId('reward-big-line').getAttribute('data-size')).toBe('112');
+    expect(screen.getByTestId('reward-multiplier').textContent).toBe('x2');
+    expect(screen.queryByTestId('level-up-animation')).toBeNull();
+    expect(screenView).toHaveBeenCalledWith(AppEvents.post_call_reward_shown, {
+      xp_earned: 12, multiplier: 2, leveled_up: false, level_after: 2, cosmetics_unlocked: 0, daily_goal_completed: false,
+    });
+  });
+
+  it('shows no pill at multiplier 1', () => {
+    show(snapshot({ xpGained: 3, totalXp: 40 }));
+    expect(screen.queryByTestId('reward-multiplier')).toBeNull();
+  });
+
+  it('celebrates a level rise with its unlock card and events', () => {
+    const { events } = show(snapshot({ xpGained: 14, multiplier: 3, totalXp: 90, levelBefore: 2 }));
+    expect(screen.getByTestId('level-up-animation')).toBeTruthy();
+    expect(screen.getByTestId('reward-big-line').textContent).toBe('Level 3');
+    expect(screen.getByTestId('reward-big-line').getAttribute('data-size')).toBe('88');
+    expect(screen.getByTestId('reward-xp-line').textContent).toBe('+14 XP');
+    expect(screen.queryByTestId('reward-multiplier')).toBeNull();
+    expect(screen.getByTestId('reward-level-fill').getAttribute('data-fill')).toBe((90 / 155).toFixed(3));
+    expect(screen.getByTestId('reward-level-text').textContent).toBe('90/155');
+    expect(screen.getByTestId('unlock-card-flame_1')).toBeTruthy();
+    expect(events).toEqual([
+      ['level_up', { level: 3, total_xp: 90 }],
+      ['cosmetic_unlocked', { cosmetic_id: 'flame_1', level: 3 }],
+    ]);
+  });
+
+  it('shows no XP line for a level rise without XP, and the full bar at the last level', () => {
+    show(snapshot({ xpGained: 0, totalXp: 1400, levelBefore: 10 }));
+    expect(screen.queryByTestId('reward-xp-line')).toBeNull();
+    expect(screen.getByTestId('reward-level-fill').getAttribute('data-fill')).toBe('1.000');
+    expect(screen.getByTestId('reward-level-text').textContent).toBe('post_call.level_max');
+  });
+
+  it('applies a cosmetic once without moving on; a tap elsewhere finishes once', () => {
+    const { select, events, onDone } = show(snapshot({ totalXp: 90, levelBefore: 2 }));
+    fireEvent.click(screen.getByTestId('cosmetic-apply'));
+    expect(screen.queryByTestId('cosmetic-apply')).toBeNull();
+    expect(select).toHaveBeenCalledWith({ flameColorId: 'flame_1' });
+    expect(events.filter(([n]) => n === 'streak_cosmetic_selected')).toEqual([
+      ['streak_cosmetic_selected', { cosmetic_type: 'flame', cosmetic_id: 'flame_1', source: 'post_call_unlock' }],
+    ]);
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('unlock-card-flame_1'));
+    fireEvent.click(screen.getByTestId('reward-overlay'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves on after a successful icon apply and offers the button again after a failure', async () => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const applyIcon = vi.fn((variant: AppIconVariant) => {
+      expect(variant).toBe(AppIconVariant.platinum);
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    });
+    const { onDone } = show(snapshot({ totalXp: 705, levelBefore: 7 }), { applyIcon });
+    expect(screen.getByTestId('unlock-card-icon_platinum')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('icon-apply'));
+    expect(screen.getByTestId('icon-apply-busy')).toBeTruthy();
+    await act(async () => answer(false));
+    fireEvent.click(screen.getByTestId('icon-apply'));
+    expect(applyIcon).toHaveBeenCalledTimes(2);
+    await act(async () => answer(true));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
