@@ -15,6 +15,8 @@ import { OverlayController } from '../../../platform/toolkit/overlays/overlay_co
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
 import type { AppAuthenticationEvent } from '../../../product/init/authentication/app_authentication_event.ts';
 import { AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
+import { LocalizationController } from '../../../product/init/localization/localization_controller.ts';
+import { ProductLocalization } from '../../../product/init/localization/product_localization.tsx';
 import { ForgotPasswordBloc } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { SignInServicesProvider, type SignInServices } from './sign_in_services.tsx';
 import { SignInSessionContext, type SignInSession } from './sign_in_session.tsx';
@@ -181,19 +183,23 @@ export class RecordingRouter {
 }
 
 export interface SignInWorld {
+  readonly localization: LocalizationController;
   readonly services: TestingSignInServices;
   readonly session: TestingSignInSession;
   readonly router: RecordingRouter;
   readonly overlays: OverlayController;
 }
 
-export function createSignInWorld(preferences: Record<string, PreferenceValue> = {}): SignInWorld {
+/** English texts, recording services, a hand-moved session and a recording router. */
+export async function createSignInWorld(preferences: Record<string, PreferenceValue> = {}): Promise<SignInWorld> {
   const services = new TestingSignInServices(preferences);
-  return { services, session: new TestingSignInSession(), router: new RecordingRouter(), overlays: new OverlayController(services.clock) };
+  const localization = await LocalizationController.startInstance({ preferences: Preferences.memory(), deviceLocaleName: () => 'en-US' });
+  return { localization, services, session: new TestingSignInSession(), router: new RecordingRouter(), overlays: new OverlayController(services.clock) };
 }
 
 export function SignInTestScope({ world, children }: { world: SignInWorld; children: ReactNode }) {
   return (
+    <ProductLocalization controller={world.localization}>
     <RouterProvider value={world.router as unknown as AppRouter}>
       <OverlayProvider value={world.overlays}>
         <SignInServicesProvider value={world.services}>
@@ -204,6 +210,7 @@ export function SignInTestScope({ world, children }: { world: SignInWorld; child
         </SignInServicesProvider>
       </OverlayProvider>
     </RouterProvider>
+    </ProductLocalization>
   );
 }
 

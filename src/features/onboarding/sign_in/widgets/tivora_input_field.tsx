@@ -102,7 +102,8 @@ export function TivoraInputField(props: TivoraInputFieldProps) {
           id={`${testId}-input`}
           data-testid={`${testId}-input`}
           className={`${styles.input} ${readOnly && obscured ? styles.noSelect : ''}`}
-          type={obscured ? 'password' : keyboard === 'emailAddress' ? 'email' : 'text'}
+          // Never type="email": browsers would trim what the learner typed.
+          type={obscured ? 'password' : 'text'}
           inputMode={keyboard === 'emailAddress' ? 'email' : 'text'}
           placeholder={hint}
           value={value}
