@@ -4,6 +4,7 @@ import { AppEvents } from '../../../../core/enums/app_events.ts';
 import { applyAppIconVariant } from '../../../../core/services/app_icon_apply.ts';
 import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
 import { ResultsAnalytics } from '../../../../core/widgets/results_analytics.ts';
+import { systemClock } from '../../../../platform/clock/index.ts';
 import { sl } from '../../../../platform/locator/index.ts';
 import { LottiePlayer } from '../../../../platform/toolkit/lottie/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
@@ -145,10 +146,16 @@ export function RewardOverlay({ reward, onDone, reduceMotion = false, selectCosm
       ResultsAnalytics.event('level_up', { level: reward.levelAfter, total_xp: reward.totalXp });
       for (const id of reward.unlockedRewardIds) ResultsAnalytics.event('cosmetic_unlocked', { cosmetic_id: id, level: reward.levelAfter });
     }
-    if (!reduceMotion) setShownFill(fill);
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (reduceMotion) return;
+    // The bar grows from 0 after the first paint.
+    const timer = systemClock.setTimeout(() => setShownFill(fill), 16);
+    return () => systemClock.clearTimeout(timer);
+  }, [fill, reduceMotion]);
 
   const finish = () => {
     if (finished.current) return;
