@@ -22,6 +22,7 @@ import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_man
 import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
 import { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
+import { CloudMessagingToken, GoogleAccountChooserToken } from '../../../features/onboarding/sign_in/sign_in_platform_tokens.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
 import { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
 import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
@@ -157,6 +158,7 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
   const appEvents = new RecordingAppEvents();
   const connectivity = new WebConnectivity();
   NetworkStatus.connectivityFactory = () => connectivity;
+  const googleChooser = new PageAccountChooser();
 
   // A deferred link arrives on the first run, exactly when the reset wipes the store.
   const firstRunResetDone = new Completer<void>();
@@ -225,7 +227,7 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
             backendHost: () => AppEnvironment.config.security_api_url,
             backendScheme: () => setting(env, 'VITE_SECURITY_API_SCHEME', 'https'),
             newGoogleSignIn: (prefs) =>
-              new LocalGoogleSignIn(new PageAccountChooser(), new LocalGoogleIdTokenIssuer(transport, clock, () => `${window.location.origin}/local-google/issue`), prefs),
+              new LocalGoogleSignIn(googleChooser, new LocalGoogleIdTokenIssuer(transport, clock, () => `${window.location.origin}/local-google/issue`), prefs),
             newSignInWithApple: () => new UnavailableSignInWithApple(),
             newAudioFilePlayer: () => new WebAudioFilePlayer(),
             cloudSignIn: () => FirebaseAuthService.instance,
@@ -245,6 +247,9 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
               }),
           });
           registerRouterDependencies(preferences, splash);
+          // The sign-in pages draw the local chooser and ask for the notification permission.
+          sl.registerSingleton(GoogleAccountChooserToken, googleChooser);
+          sl.registerSingleton(CloudMessagingToken, cloudMessaging);
         },
         initializePush: () => sl.get(FirebasePushService).initialize(),
       }),
