@@ -86,7 +86,7 @@ describe('FirebaseSavedWordsPage', () => {
     fireEvent.change(screen.getByTestId('saved-words-search'), { target: { value: ' PER ' } });
     expect(rows()).toEqual(['perro']);
     fireEvent.click(screen.getByTestId('toggle-word-list'));
-    expect((screen.getByTestId('saved-words-search') as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId<HTMLInputElement>('saved-words-search').value).toBe('');
     expect(rows()).toEqual(['casa', 'gato']);
     expect(w.events).toEqual(['pr_all_words_switch_bt']);
     fireEvent.click(screen.getByTestId('toggle-saved'));
