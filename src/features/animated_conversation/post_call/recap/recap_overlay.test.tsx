@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { RecapContentDto } from '../../../../core/network/dtos/recap_content_dto.ts';
+import { FakeClock } from '../../../../platform/clock/index.ts';
+import { OverlayController } from '../../../../platform/toolkit/overlays/overlay_controller.ts';
+import { OverlayHost } from '../../../../platform/toolkit/overlays/overlay_host.tsx';
+import { RecapOverlay, type RecapOverlayHandle } from './recap_overlay.tsx';
+
+const content = RecapContentDto.fromJson(
+  {
+    questions: [
+      { id: 'q1', interaction: 'select', type: 'fill_blank', prompt: 'I ___ and ___', options: [{ id: 'a', text: 'ran' }, { id: 'b', text: 'run' }], correctOptionIds: ['a'] },
+      { id: 'q2', interaction: 'select', type: 'mcq', prompt: 'Pick', promptNative: 'Seç', options: [{ id: 'a', text: 'yes' }, { id: 'b', text: 'no' }], correctOptionIds: ['b'] },
+    ],
+  },
+  'tr',
+);
+
+function show() {
+  const overlays = new OverlayController(new FakeClock());
+  const onDone = vi.fn();
+  const sounds: string[] = [];
+  const ref = createRef<RecapOverlayHandle>();
+  render(
+    <>
+      <RecapOverlay
+        ref={ref}
+        content={content}
+        lessonId="L"
+        level={1}
+        order={2}
+        title="Past"
+        onDone={onDone}
+        reduceMotion
+        overlays={overlays}
+        dependencies={{
+          sounds: { correct: () => sounds.push('correct'), wrong: () => sounds.push('wrong'), win: () => sounds.push('win') },
+          haptic: () => undefined,
+          logEvent: () => undefined,
+        }}
+      />
+      <OverlayHost controller={overlays} />
+    </>,
+  );
+  return { onDone, sounds, ref };
+}
+
+describe('RecapOverlay', () => {
+  it('fills every blank with the selection and colours the cards after a check', () => {
+    show();
+    expect(screen.getByTestId('recap-meta').textContent).toBe('A1 · recap_unit 2 · Past');
+    expect(screen.getByTestId<HTMLButtonElement>('recap-cta').disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('recap-option-b'));
+    expect(screen.getAllByTestId('recap-blank').map((b) => b.textContent)).toEqual(['run', 'run']);
+    fireEvent.click(screen.getByTestId('recap-cta'));
+    expect(screen.getByTestId('recap-option-b').getAttribute('data-look')).toBe('wrongPick');
+    expect(screen.getByTestId('recap-option-a').getAttribute('data-look')).toBe('rightShown');
+    expect(screen.getByTestId('recap-cta').getAttribute('data-tone')).toBe('wrong');
+    expect(screen.getByTestId('recap-counter').textContent).toBe('0/2');
+  });
+
+  it('asks a missed question again with a retry badge and ends on the summary', () => {
+    const { onDone, sounds } = show();
+    const pick = (id: string) => {
+      fireEvent.click(screen.getByTestId(`recap-option-${id}`));
+      fireEvent.click(screen.getByTestId('recap-cta'));
+      fireEvent.click(screen.getByTestId('recap-cta'));
+    };
+    pick('b');
+    expect(screen.getByTestId('recap-native').textContent).toBe('Seç');
+    pick('b');
+    expect(screen.getByTestId('recap-retry-badge')).toBeTruthy();
+    expect(screen.getByTestId('recap-progress').getAttribute('data-fill')).toBe(Math.pow(0.5, 0.6).toFixed(4));
+    pick('a');
+    expect(screen.getByTestId('recap-score').textContent).toBe('1/2');
+    expect(screen.queryByTestId('recap-perfect')).toBeNull();
+    expect(sounds).toEqual(['wrong', 'correct', 'correct', 'win']);
+    fireEvent.click(screen.getByTestId('recap-cta'));
+    fireEvent.click(screen.getByTestId('recap-close'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens one skip sheet; keep going closes it, leave finishes', async () => {
+    const { onDone, ref } = show();
+    fireEvent.click(screen.getByTestId('recap-close'));
+    act(() => ref.current?.requestSkip());
+    expect(screen.getAllByTestId('recap-skip-sheet')).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByTestId('recap-skip-continue')));
+    expect(screen.queryByTestId('recap-skip-sheet')).toBeNull();
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('recap-close'));
+    await act(async () => fireEvent.click(screen.getByTestId('recap-skip-exit')));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
