@@ -10,7 +10,7 @@ import { CustomSnackbarDialog } from '../../../core/widgets/dialogs/custom_snack
 import { showSwitchLanguageModal } from '../../../core/widgets/selection/switch_language_modal.tsx';
 import { systemClock } from '../../../platform/clock/index.ts';
 import { HapticFeedback } from '../../../platform/device/haptics.ts';
-import { useAppRouter } from '../../../platform/router/router_view.tsx';
+import { useAppRouter, useBackGuard } from '../../../platform/router/router_view.tsx';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 import { showSnackBar } from '../../../platform/toolkit/overlays/show_overlays.ts';
@@ -161,7 +161,7 @@ export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding, overrides
   }, [bloc, life]);
 
   // The system back goes to the questionnaire, never straight to the page below.
-  useEffect(() => router.addBackGuard(() => controller.onBackPressed(bloc.state.phase)), [router, controller, bloc]);
+  useBackGuard(() => controller.onBackPressed(bloc.state.phase));
 
   const phase = state.phase;
   const counter = stepCounterOf(phase, controller.flags);
