@@ -1,4 +1,19 @@
-import type { ConversationType } from '../models/conversation_type.ts';
+import { sl } from '../../platform/locator/index.ts';
+import type { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
+import { rootOverlays } from '../../platform/toolkit/overlays/overlay_controller.ts';
+import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, type AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
+import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import { appAuthenticationBlocToken } from '../../product/init/navigation/tivora_router.ts';
+import { ConversationMode } from '../enums/conversation_mode.ts';
+import { EnglishLevel } from '../enums/english_level.ts';
+import { shouldForceTapToTalk } from '../gemini_live/speech_policies.ts';
+import { ConversationType } from '../models/conversation_type.ts';
+import type { LiveTopicDto } from '../network/dtos/live_topic_dto.ts';
+import { LiveTopicService } from '../repositories/topic/live_topic_service.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import type { ConversationModeResult } from './conversation_mode_result.ts';
+import { showConversationModeSheet } from './conversation_mode_sheet.tsx';
+import { MicrophonePermissionHandler } from './microphone_permission_handler.ts';
 
 /** What the call launcher needs of the screen that asks for a call. */
 export interface ConversationLaunchContext {
@@ -8,6 +23,8 @@ export interface ConversationLaunchContext {
     namedLocation(name: string): string;
   };
   isMounted(): boolean;
+  /** The overlays the sheet and the permission dialog open on; the root overlays when absent. */
+  readonly overlays?: OverlayController | undefined;
 }
 
 export type ConversationStartTap = (
@@ -18,12 +35,35 @@ export type ConversationStartTap = (
 
 export const CALL_ROUTE_NAME = 'animatedConversation';
 
+/** The session holder as the launcher reads it and sends to it. */
+export interface LaunchSession {
+  readonly state: AppAuthenticationState;
+  add(event: AppAuthenticationEvent): void;
+}
+
+export interface ConversationLauncherPorts {
+  session: () => LaunchSession | undefined;
+  showModeSheet: (context: ConversationLaunchContext, initialMode: ConversationMode) => Promise<ConversationModeResult | undefined>;
+  checkMicrophone: (context: ConversationLaunchContext) => Promise<boolean>;
+  getTopicById: (levelCode: string, languageCode: string, targetLanguageCode: string, topicId: number) => Promise<LiveTopicDto | undefined>;
+}
+
+const defaultPorts: ConversationLauncherPorts = {
+  session: () => (sl.isRegistered(appAuthenticationBlocToken) ? (sl.get(appAuthenticationBlocToken) as unknown as LaunchSession) : undefined),
+  // The sheet belongs to the whole app, above any tab.
+  showModeSheet: (_context, initialMode) => showConversationModeSheet(rootOverlays, initialMode),
+  checkMicrophone: (context) => MicrophonePermissionHandler.checkAndRequestMicrophonePermission(context),
+  getTopicById: (level, language, target, id) => LiveTopicService.instance.getTopicById(level, language, target, id),
+};
+
 /**
- * The one way screens start a call. Until the full launcher (mode sheet, microphone check) is
- * installed, it opens the call route with the conversation as its argument.
+ * The one way screens start a call: settles the conversation mode (remembered, forced
+ * tap-to-talk, or the mode sheet), the microphone permission and a topic call's topic record,
+ * then opens the call route. Every step after an await checks the screen is still there.
  */
 export class GoConversationHandler {
   private static launcher: ConversationStartTap | undefined;
+  static ports: ConversationLauncherPorts = { ...defaultPorts };
 
   static readonly openCallRoute: ConversationStartTap = async (context, conversation, options = {}) => {
     if (options.willReplace === true) {
@@ -38,11 +78,57 @@ export class GoConversationHandler {
     conversation: ConversationType,
     options: { willReplace?: boolean } = {},
   ): Promise<void> {
-    return (GoConversationHandler.launcher ?? GoConversationHandler.openCallRoute)(context, conversation, options);
+    return (GoConversationHandler.launcher ?? GoConversationHandler.launch)(context, conversation, options);
   }
 
-  /** Installs the full launcher (or a test's recorder); undefined goes back to the route opener. */
+  /** Installs another launcher (a test's recorder); undefined goes back to the full flow. */
   static install(launcher: ConversationStartTap | undefined): void {
     GoConversationHandler.launcher = launcher;
   }
+
+  /** Tests only: the default collaborators again. */
+  static resetPorts(): void {
+    GoConversationHandler.ports = { ...defaultPorts };
+  }
+
+  static readonly launch: ConversationStartTap = async (context, conversation, options = {}) => {
+    const ports = GoConversationHandler.ports;
+    const willReplace = options.willReplace ?? false;
+    const session = ports.session();
+    const state = session?.state;
+    const rememberChoice = state?.isAlwaysAskBeforeConversation === true;
+    const forced = shouldForceTapToTalk(state?.user?.engLevel);
+    if (rememberChoice || forced) {
+      if ((await ports.checkMicrophone(context)) && context.isMounted()) await routeToConversationPage(context, conversation, willReplace);
+      return;
+    }
+    const answer = await ports.showModeSheet(context, state?.user?.conversationMode ?? ConversationMode.hands_free);
+    if (!answer || !context.isMounted()) return;
+    session?.add(
+      new UpdateConversationModeEvent(answer.conversationMode, () => {
+        void (async () => {
+          if ((await ports.checkMicrophone(context)) && context.isMounted()) await routeToConversationPage(context, conversation, willReplace);
+        })();
+      }),
+    );
+    if (answer.rememberMyChoice !== rememberChoice) session?.add(new ToggleAlwaysAskBeforeConversationEvent());
+  };
+}
+
+async function routeToConversationPage(context: ConversationLaunchContext, conversation: ConversationType, willReplace: boolean): Promise<void> {
+  let argument = conversation;
+  if (conversation.type.kind === 'topictalk' && conversation.topic === undefined) {
+    const user = GoConversationHandler.ports.session()?.state.user;
+    const target = user?.targetLanguage?.languageCode ?? 'en';
+    const cefr = EnglishLevel.getLevelFromCodeEnum(user?.engLevel ?? 3).code;
+    const native = user?.nativeLangCode ?? 'tr';
+    const topic = await GoConversationHandler.ports.getTopicById(cefr, native, target, conversation.topicId);
+    if (!topic) {
+      ColorizedLogger.w(`[GoConversationHandler] LiveTopicDto not found for topic ${conversation.topicId}, continuing without it.`);
+    } else {
+      argument = new ConversationType({ type: conversation.type, topicId: conversation.topicId, lesson: conversation.lesson, topic });
+    }
+  }
+  if (!context.isMounted()) return;
+  await GoConversationHandler.openCallRoute(context, argument, { willReplace });
 }

@@ -1,0 +1,2 @@
+export * from './microphone_permission.ts';
+export * from './web.ts';
