@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PermissionStatus } from '../../platform/permissions/index.ts';
 import { TestingMicrophonePermission } from '../../platform/permissions/testing.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { MicrophonePermissionHandler } from './microphone_permission_handler.ts';
