@@ -1,8 +1,96 @@
-import { PlaceholderScreen } from '../../../product/init/navigation/placeholder_screen.tsx';
+import { useEffect, useRef, useState } from 'react';
+import { EnglishLevel } from '../../../core/enums/english_level.ts';
+import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
+import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
+import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import type { Clock } from '../../../platform/clock/index.ts';
+import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { sl } from '../../../platform/locator/index.ts';
+import { useBlocState } from '../../../platform/state/react.tsx';
+import { FbFluencyStatus, FirebaseFluencyGameBloc, FirebaseFluencyGameBlocProvider } from './bloc/firebase_fluency_game_bloc.ts';
+import { FluencyAudioService } from './services/fluency_audio_service.ts';
+import { GameBackdrop } from './view/fluency_common.tsx';
+import { FluencyPlayingScreen } from './view/fluency_playing_screen.tsx';
+import { FluencyErrorScreen, FluencyIntroScreen, FluencyLoadingScreen, FluencyNoContentScreen, FluencyRoundCompleteScreen } from './view/fluency_screens.tsx';
+import { buildFluencyStartEvent } from './view/fluency_start_event.ts';
+import styles from './view/fluency_game.module.css';
 
-/** Placeholder until the real screen lands; keeps the route openable. */
-export function FirebaseFluencyGamePage() {
+const BACKDROPS: Readonly<Record<FbFluencyStatus, string>> = {
+  [FbFluencyStatus.intro]: 'assets/images/fg_bg_intro.webp',
+  [FbFluencyStatus.loading]: 'assets/images/fg_bg_play.webp',
+  [FbFluencyStatus.playing]: 'assets/images/fg_bg_play.webp',
+  [FbFluencyStatus.roundComplete]: 'assets/images/fg_bg_win.webp',
+  [FbFluencyStatus.noContent]: 'assets/images/fg_bg_play.webp',
+  [FbFluencyStatus.error]: 'assets/images/fg_bg_play.webp',
+};
+
+function FluencyGameView({ levelLabel, clock }: { levelLabel: string; clock: Clock | undefined }) {
+  const bloc = FirebaseFluencyGameBlocProvider.use();
+  const state = useBlocState(bloc);
+  const lastStatus = useRef(state.status);
+
+  useEffect(() => {
+    ClarityScreenLogRecorder.tagScreenName('fluency_game_page');
+  }, []);
+
+  useEffect(() => {
+    const changed = lastStatus.current !== state.status;
+    lastStatus.current = state.status;
+    if (changed && state.status === FbFluencyStatus.roundComplete) {
+      void FluencyAudioService.instance.win();
+      HapticFeedback.instance.impact('medium');
+    }
+  }, [state.status]);
+
+  let screen;
+  switch (state.status) {
+    case FbFluencyStatus.intro:
+      screen = <FluencyIntroScreen state={state} levelLabel={levelLabel} />;
+      break;
+    case FbFluencyStatus.loading:
+      screen = <FluencyLoadingScreen />;
+      break;
+    case FbFluencyStatus.playing:
+      screen = clock ? <FluencyPlayingScreen state={state} clock={clock} /> : <FluencyPlayingScreen state={state} />;
+      break;
+    case FbFluencyStatus.roundComplete:
+      screen = <FluencyRoundCompleteScreen state={state} />;
+      break;
+    case FbFluencyStatus.noContent:
+      screen = <FluencyNoContentScreen />;
+      break;
+    case FbFluencyStatus.error:
+      screen = <FluencyErrorScreen />;
+      break;
+  }
   return (
-    <PlaceholderScreen title="Fluency game" testId="screen-fluency-game"></PlaceholderScreen>
+    <div className={styles.page} data-testid="screen-fluency-game">
+      <GameBackdrop image={BACKDROPS[state.status]} />
+      <div key={state.status}>{screen}</div>
+    </div>
+  );
+}
+
+export interface FirebaseFluencyGamePageProps {
+  /** Tests hand in a holder; the app takes a new one from the container. */
+  readonly createBloc?: () => FirebaseFluencyGameBloc;
+  /** The record button's and result card's timers. */
+  readonly clock?: Clock;
+}
+
+/** The fluency game page: a new holder per opening, started for the signed-in learner. */
+export function FirebaseFluencyGamePage({ createBloc, clock }: FirebaseFluencyGamePageProps = {}) {
+  const session = useOptionalSessionHolder();
+  const [user] = useState(() => session?.state.user);
+  const create = () => {
+    const bloc = createBloc ? createBloc() : sl.get(FirebaseFluencyGameBloc);
+    bloc.add(buildFluencyStartEvent(user, FirebaseAuthClient.currentUid() ?? ''));
+    return bloc;
+  };
+  const levelLabel = EnglishLevel.getLevelFromCodeEnum(user?.engLevel ?? 3).code.toUpperCase();
+  return (
+    <FirebaseFluencyGameBlocProvider.Provider create={create}>
+      <FluencyGameView levelLabel={levelLabel} clock={clock} />
+    </FirebaseFluencyGameBlocProvider.Provider>
   );
 }
