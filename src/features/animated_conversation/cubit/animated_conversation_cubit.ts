@@ -1224,6 +1224,7 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
         this._levelBefore ??= grant.levelBefore;
         this._xpGained += FIRST_LESSON_XP;
         this.log('first_lesson_reward_granted');
+        this.refreshStreakHolder();
       }
     }
     await this.flushTalkProgress(seconds, { isFinal: true });

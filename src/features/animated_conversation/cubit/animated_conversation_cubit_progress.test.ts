@@ -190,6 +190,22 @@ describe('results sequence', () => {
     await kit.cubit.close();
   });
 
+  it('a first-lesson grant without talk progress still gives a reward of 5 XP and its streak', async () => {
+    const kit = new CallHolderTestKit();
+    kit.xp = true;
+    const grantSnapshot = progressResult({ totalXp: 5, streak: 1, week: [0, 0, 1, 0, 0, 0, 0] }).snapshot;
+    kit.streaks.grant = { snapshot: grantSnapshot, xpGained: 5, levelBefore: 0, streakStarted: true };
+    await kit.start();
+    await kit.cubit.endConversation();
+    await kit.cubit.beginPostCall();
+    const data = kit.cubit.state.reportData!;
+    expect(data.reward).toMatchObject({ xpGained: 5, levelBefore: 0, levelAfter: 1, dailyGoalCompleted: true, firstLessonGranted: true, streak: 1 });
+    expect(data.weekFlags).toEqual([false, false, true, false, false, false, false]);
+    expect(kit.cubit.state.postCallPhase).toBe(P.reward);
+    expect(kit.eventNames()).toEqual(expect.arrayContaining(['first_lesson_reward_granted', 'xp_earned']));
+    await kit.cubit.close();
+  });
+
   it('recap content with a single select question is skipped', async () => {
     const kit = new CallHolderTestKit({ conversationType: 'lessontalk', lesson, nativeLanguage: 'English' });
     kit.recapOn = true;
