@@ -1,0 +1,113 @@
+import { FirebaseCallService } from '../../../core/firebase/firebase_call_service.ts';
+import { FirebaseFeedbackService, type CallFeedback } from '../../../core/firebase/firebase_feedback_service.ts';
+import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import { isStreakXpEnabled } from '../../../core/models/streak_xp_policy.ts';
+import type { TivoraUser } from '../../../core/models/tivora_user.ts';
+import type { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
+import type { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';
+import { FirebaseChatHistoryService } from '../../../core/repositories/chat_history/firebase_chat_history_service.ts';
+import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson_service.ts';
+import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
+import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
+import { GoConversationHandler, type ConversationLaunchContext } from '../../../core/services/go_conversation_handler.ts';
+import { InAppReviewManager } from '../../../core/services/in_app_review_manager.ts';
+import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
+import { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import type { ConversationType } from '../../../core/models/conversation_type.ts';
+import { UpdateUserSilentEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { PreferencesToken } from '../../../product/init/injection/injection_container.ts';
+import { appAuthenticationBlocToken } from '../../../product/init/navigation/tivora_router.ts';
+import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import { AppSettings } from '../../../platform/device/app_settings.ts';
+import { RecordingStoreReview } from '../../../platform/device/store_review.ts';
+import { sl } from '../../../platform/locator/index.ts';
+import type { Preferences } from '../../../platform/preferences/index.ts';
+import { rootOverlays, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
+import { FirebaseStreakCubit } from '../../streak_rewards/cubit/firebase_streak_cubit.ts';
+import { Motion } from '../post_call/widgets/motion.ts';
+
+/** Everything the call page reaches outside its holder; tests hand in their own. */
+export interface CallPageDeps {
+  readonly overlays: OverlayController;
+  readonly clock: Clock;
+  logEvent(name: string, props?: Record<string, unknown>): void;
+  recordNonFatal(message: string, reason: string): void;
+  prefs(): Preferences | undefined;
+  authUser(): TivoraUser | undefined;
+  updateUserSilent(user: TivoraUser): void;
+  streakXpEnabled(): boolean;
+  streakRecord(): UserStreakDto | undefined;
+  avatar(): { id: number; slot: number | null; name: string };
+  getLessons(languageCode: string, targetLanguageCode: string, userId: string): Promise<LiveLessonDto[]>;
+  startCall(context: ConversationLaunchContext, conversation: ConversationType, options: { willReplace: boolean }): Promise<void>;
+  currentCall(): { callId: string | null; userId: string | null };
+  requestReviewForRating(rating: number): void;
+  submitCallFeedback(feedback: CallFeedback): Promise<void>;
+  openAppSettings(): void;
+  /** Holds the screen awake while true. */
+  keepAwake(on: boolean): void;
+  moveFunnelToActive(): void;
+  refreshChatHistory(): void;
+  tagScreen(name: string): void;
+  reducedMotion(): boolean;
+}
+
+function ignore(): void {
+  // A best-effort step whose failure changes nothing.
+}
+
+function maybe<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's own services, each read when first needed. */
+export function defaultCallPageDeps(): CallPageDeps {
+  const prefs = () => maybe(() => sl.get(PreferencesToken));
+  const auth = () => maybe(() => sl.get(appAuthenticationBlocToken));
+  return {
+    overlays: rootOverlays,
+    clock: systemClock,
+    logEvent: (name, props) => AppLogHandler.logEventSafe(name, props),
+    recordNonFatal: (message, reason) => {
+      void ColorizedLogger.crashReporter.recordError(new Error(message), undefined, { reason, fatal: false }).catch(ignore);
+    },
+    prefs,
+    authUser: () => auth()?.state.user,
+    updateUserSilent: (user) => {
+      const holder = auth() as { add?: (event: unknown) => void } | undefined;
+      holder?.add?.(new UpdateUserSilentEvent(user));
+    },
+    streakXpEnabled: () => isStreakXpEnabled(),
+    streakRecord: () => maybe(() => sl.get(FirebaseStreakCubit).state.streakInfo),
+    avatar: () => {
+      const a = AvatarSingleton.instance.avatarModel;
+      return { id: a.id, slot: AvatarSingleton.instance.spineSlotFor(a), name: a.avatarName };
+    },
+    getLessons: (lang, target, userId) => LiveLessonService.instance.getLessons(lang, target, userId),
+    startCall: (context, conversation, options) => GoConversationHandler.handleConversationStartTap(context, conversation, options),
+    currentCall: () => ({ callId: FirebaseCallService.instance.currentCallId, userId: FirebaseCallService.instance.currentUserId }),
+    requestReviewForRating: (rating) => {
+      const p = prefs();
+      // No store review on the web: the manager counts the ask and the stand-in records it.
+      if (p !== undefined) void new InAppReviewManager(p, new RecordingStoreReview(), systemClock).requestReviewForRating(rating).catch(ignore);
+    },
+    submitCallFeedback: (feedback) => FirebaseFeedbackService.instance.submitCallFeedback(feedback),
+    openAppSettings: () => void AppSettings.instance.openAppSettings().catch(ignore),
+    keepAwake: ignore,
+    moveFunnelToActive: () => void TopicSubscriptionManager.instance.transitionTo(UserFunnelStage.active).catch(ignore),
+    refreshChatHistory: () => {
+      try {
+        FirebaseChatHistoryService.instance.triggerRefresh();
+      } catch {
+        // The history refreshes itself later.
+      }
+    },
+    tagScreen: (name) => ClarityScreenLogRecorder.tagScreenName(name),
+    reducedMotion: () => Motion.reduce(),
+  };
+}
