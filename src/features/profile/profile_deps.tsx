@@ -1,0 +1,56 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { isSpeechAccentSelectionEnabled, shouldForceTapToTalk } from '../../core/gemini_live/speech_policies.ts';
+import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
+import { AppIconBridge } from '../../core/services/app_icon_bridge.ts';
+import { AppIconManager } from '../../core/services/app_icon_manager.ts';
+import { AppIconVariant } from '../../core/services/app_icon_variant.ts';
+import { PushDeepLinkManager } from '../../core/services/push_deep_link_manager.ts';
+import { HapticFeedback } from '../../platform/device/haptics.ts';
+import { WebShareSheet, type ShareSheet } from '../../platform/device/share_sheet.ts';
+import { WebUrlLauncher, type UrlLauncher } from '../../platform/device/url_launcher.ts';
+import { sl } from '../../platform/locator/service_locator.ts';
+
+/** The profile's reach beyond the session holder; tests replace any of it. */
+export interface ProfileDeps {
+  readonly share: ShareSheet;
+  readonly urlLauncher: UrlLauncher;
+  readonly clearDeepLinkCode: () => Promise<void>;
+  readonly appliedIcon: () => AppIconVariant;
+  /** The cached answer only; the profile never asks the channel itself. */
+  readonly iconSupported: () => boolean | undefined;
+  readonly speechAccentEnabled: () => boolean;
+  readonly streakXpEnabled: () => boolean;
+  readonly forceTapToTalk: (level: number | null | undefined) => boolean;
+  readonly lightHaptic: () => void;
+}
+
+function safe<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+const defaults: ProfileDeps = {
+  share: new WebShareSheet(),
+  urlLauncher: new WebUrlLauncher(),
+  clearDeepLinkCode: () => sl.get(PushDeepLinkManager).clearDeepLinkCode(),
+  appliedIcon: () => safe(() => sl.get(AppIconManager).appliedVariant, AppIconVariant.defaultIcon),
+  iconSupported: () => AppIconBridge.supportedCache,
+  speechAccentEnabled: () => safe(isSpeechAccentSelectionEnabled, false),
+  streakXpEnabled: () => safe(() => isStreakXpEnabled(), false),
+  forceTapToTalk: (level) => safe(() => shouldForceTapToTalk(level), false),
+  lightHaptic: () => HapticFeedback.lightImpact(),
+};
+
+const Ctx = createContext<Partial<ProfileDeps> | null>(null);
+
+export function ProfileDepsProvider({ value, children }: { value: Partial<ProfileDeps>; children: ReactNode }) {
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useProfileDeps(): ProfileDeps {
+  const overrides = useContext(Ctx);
+  return overrides ? { ...defaults, ...overrides } : defaults;
+}

@@ -1,0 +1,52 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { SpeechAccent } from '../../../core/enums/speech_accent.ts';
+import type { TargetLanguage } from '../../../core/enums/target_language.ts';
+import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
+import { HorizontalFlagSelectionComponent } from '../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
+import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
+import { tr } from '../../../product/init/localization/tr.ts';
+import styles from './profile_sheets.module.css';
+
+function ChangeSpeechAccentModalContent({ language, current, close, newPlayer }: { language: TargetLanguage; current: SpeechAccent | null; close: (a: SpeechAccent) => void; newPlayer: () => AccentSamplePlayer }) {
+  const [player] = useState(newPlayer);
+  useEffect(() => () => player.dispose(), [player]);
+  const playing = useSyncExternalStore(
+    (cb) => {
+      player.playing.addListener(cb);
+      return () => player.playing.removeListener(cb);
+    },
+    () => player.playing.value,
+  );
+  return (
+    <div className={styles.sheet} data-testid="accent-sheet">
+      <span className={styles.grabber} />
+      <h2 className={styles.title}>{tr('onboarding.get_user_accent.which_accent')}</h2>
+      <div className={styles.list}>
+        {SpeechAccent.forLanguage(language).map((a) => (
+          <div key={a.code} className={styles.plain} role="button" tabIndex={0} onClick={() => close(a)} data-testid={`accent-${a.code}`}>
+            <HorizontalFlagSelectionComponent
+              flagPath={a.flagAsset}
+              label={tr(a.labelKey)}
+              selected={a === current}
+              playing={playing === a}
+              onListen={() => player.play(a, AvatarSingleton.instance.avatarModel.geminiVoice)}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The speech-accent sheet; answers the accent tapped, or nothing when dismissed. */
+export function changeSpeechAccentModal(
+  overlays: OverlayController,
+  current: SpeechAccent | null,
+  language: TargetLanguage,
+  newPlayer: () => AccentSamplePlayer = () => new AccentSamplePlayer(),
+): Promise<SpeechAccent | undefined> {
+  return showModalBottomSheet<SpeechAccent>(overlays, (scope) => (
+    <ChangeSpeechAccentModalContent language={language} current={current} close={(a) => scope.close(a)} newPlayer={newPlayer} />
+  ));
+}

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
+import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
+import { tr } from '../../../product/init/localization/tr.ts';
+import styles from './profile_sheets.module.css';
+import { initialReminderTime, ReminderOutputModel, reminderTimeToString, type TimeOfDay } from './reminder_time.ts';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+
+/** Minutes in steps of 30; a stored off-step minute is offered too so the wheel can show it. */
+function minuteChoices(current: number): number[] {
+  return [...new Set([0, 30, current])].sort((a, b) => a - b);
+}
+
+/** The reminder sheet: a time wheel and a save that hands back the picked time. */
+export function ReminderModal({ stored, onSave, haptic }: { stored: string | undefined; onSave: (result: ReminderOutputModel) => void; haptic: () => void }) {
+  const [time, setTime] = useState<TimeOfDay>(() => initialReminderTime(stored));
+  return (
+    <div className={styles.sheet} data-testid="reminder-sheet">
+      <span className={styles.grabber} />
+      <h2 className={styles.title}>{tr('pick_a_time_to_practice')}</h2>
+      <div className={styles.wheel}>
+        <select value={time.hour} onChange={(e) => setTime({ ...time, hour: Number(e.target.value) })} data-testid="reminder-hour" aria-label="hour">
+          {HOURS.map((h) => (
+            <option key={h} value={h}>
+              {pad2(h)}
+            </option>
+          ))}
+        </select>
+        :
+        <select value={time.minute} onChange={(e) => setTime({ ...time, minute: Number(e.target.value) })} data-testid="reminder-minute" aria-label="minute">
+          {minuteChoices(time.minute).map((m) => (
+            <option key={m} value={m}>
+              {pad2(m)}
+            </option>
+          ))}
+        </select>
+      </div>
+      <PlatformSafeArea>
+        <AppFilledButtonComponent
+          text={tr('general.save')}
+          onPressed={() => {
+            haptic();
+            onSave(new ReminderOutputModel(reminderTimeToString(time), true, time.hour, time.minute));
+          }}
+          testId="reminder-save"
+        />
+      </PlatformSafeArea>
+    </div>
+  );
+}
