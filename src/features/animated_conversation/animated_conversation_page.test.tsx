@@ -1,0 +1,289 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConversationMode } from '../../core/enums/conversation_mode.ts';
+import { GeminiFontSize } from '../../core/gemini_live/gemini_chat_settings.ts';
+import { SpeechSpeedTier } from '../../core/gemini_live/speech_speed_tier.ts';
+import { ValueNotifier } from '../../core/gemini_live/value_notifier.ts';
+import { ConversationType } from '../../core/models/conversation_type.ts';
+import { FakeClock } from '../../platform/clock/index.ts';
+import { Preferences } from '../../platform/preferences/index.ts';
+import { RouterProvider } from '../../platform/router/router_view.tsx';
+import { Cubit } from '../../platform/state/index.ts';
+import { OverlayController, OverlayHost } from '../../platform/toolkit/overlays/index.ts';
+import { AnimatedConversationPage } from './animated_conversation_page.tsx';
+import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } from './cubit/animated_conversation_cubit.ts';
+import { AnimatedConversationState, type AnimatedConversationStateCopy } from './cubit/animated_conversation_state.ts';
+import { AnimatedConversationStatus } from './cubit/animated_conversation_status.ts';
+import type { CallPageDeps } from './pages/call_page_deps.ts';
+import { PostCallPhase } from './post_call/post_call_phase.ts';
+import type { PostCallReportData } from './post_call/post_call_report_data.ts';
+
+vi.mock('../../product/init/localization/tr.ts', () => ({ tr: (k: string) => k }));
+vi.mock('../../platform/toolkit/lottie/index.ts', () => ({ LottiePlayer: () => null }));
+
+class FakeCallHolder extends Cubit<AnimatedConversationState> {
+  calls: string[] = [];
+  hasConnected = false;
+  recapContent = undefined;
+  reportAiNotifier = undefined;
+  elapsedDuration = 0;
+  revealedAgentChars = 0;
+  sameLanguages = false;
+  readonly ttsDoneListeners: (() => void)[] = [];
+  readonly fontSizeNotifier = new ValueNotifier<GeminiFontSize>('medium');
+  readonly speechSpeedNotifier = new ValueNotifier(SpeechSpeedTier.normal);
+  readonly manager = { conversationType: 'freetalk', cefrLevel: 'B1', targetLanguageCode: 'es', nativeLanguage: 'German' };
+  readonly wordExplorerTts = { speak: async () => undefined, stop: async () => undefined };
+  constructor(mode = ConversationMode.hands_free) {
+    super(AnimatedConversationState.initial(mode));
+  }
+  get conversationMode() {
+    return this.state.conversationMode;
+  }
+  get displayOrder() {
+    return this.state.messages.map((_, i) => i);
+  }
+  set(c: AnimatedConversationStateCopy) {
+    this.emit(this.state.copyWith(c));
+  }
+  private rec(name: string) {
+    this.calls.push(name);
+    return Promise.resolve();
+  }
+  startConversation = () => this.rec('start');
+  endConversation = () => this.rec('end');
+  beginPostCall = () => this.rec('beginPostCall');
+  advancePostCall = () => void this.rec('advance');
+  confirmLanguageChoice = (v: boolean) => this.rec(`lang:${v}`);
+  selectHint = (s: string) => this.rec(`hint:${s}`);
+  dismissHint = () => void this.rec('dismissHint');
+  requestHint = () => this.rec('requestHint');
+  toggleMicrophone = () => this.rec('toggle');
+  startTalking = () => this.rec('startTalking');
+  stopTalking = () => this.rec('stopTalking');
+  cancelTalking = () => this.rec('cancelTalking');
+  sendTextMessage = (t: string) => this.rec(`send:${t}`);
+  speakAgentMessage = (i: number) => this.rec(`replay:${i}`);
+  translateAgentMessage = (i: number) => this.rec(`translate:${i}`);
+  speakFeedbackText = (t: string) => this.rec(`speakFeedback:${t}`);
+  acquireMicGate = () => this.rec('gate+');
+  releaseMicGate = () => this.rec('gate-');
+  openWordExplorer = () => Promise.resolve(undefined);
+  removeTtsDoneListener = () => undefined;
+  updateFontSize = (s: GeminiFontSize) => void this.rec(`font:${s}`);
+  updateSpeechSpeed = (t: SpeechSpeedTier) => void this.rec(`speed:${t.id}`);
+}
+
+function setup(options: { canPop?: boolean; prefs?: Preferences } = {}) {
+  const clock = new FakeClock();
+  const overlays = new OverlayController(clock);
+  const holder = new FakeCallHolder();
+  const events: [string, Record<string, unknown> | undefined][] = [];
+  const nav: string[] = [];
+  const nonFatal: string[] = [];
+  const guards: (() => void)[] = [];
+  const router = {
+    canPop: () => options.canPop ?? true,
+    pop: () => {
+      nav.push('pop');
+      return true;
+    },
+    go: async (l: string) => void nav.push(`go:${l}`),
+    addBackGuard: (g: () => void) => {
+      guards.push(g);
+      return () => undefined;
+    },
+  };
+  const deps: CallPageDeps = {
+    overlays,
+    clock,
+    logEvent: (n, p) => events.push([n, p]),
+    recordNonFatal: (m, r) => nonFatal.push(`${m} | ${r}`),
+    prefs: () => options.prefs,
+    authUser: () => undefined,
+    updateUserSilent: () => undefined,
+    streakXpEnabled: () => false,
+    streakRecord: () => undefined,
+    avatar: () => ({ id: 1, slot: null, name: 'Tivi' }),
+    getLessons: async () => [],
+    startCall: async () => undefined,
+    currentCall: () => ({ callId: 'c1', userId: 'u1' }),
+    requestReviewForRating: (r) => nav.push(`review:${r}`),
+    submitCallFeedback: async () => undefined,
+    openAppSettings: () => nav.push('settings'),
+    keepAwake: (on) => nav.push(`awake:${on}`),
+    moveFunnelToActive: () => undefined,
+    refreshChatHistory: () => nav.push('refresh'),
+    tagScreen: () => undefined,
+    reducedMotion: () => true,
+  };
+  const view = render(
+    <RouterProvider value={router as never}>
+      <AnimatedConversationCubitProvider.Provider value={holder as unknown as AnimatedConversationCubit}>
+        <AnimatedConversationPage conversationType={ConversationType.freeTalk} deps={deps} />
+      </AnimatedConversationCubitProvider.Provider>
+      <OverlayHost controller={overlays} />
+    </RouterProvider>,
+  );
+  const back = () => act(() => guards[guards.length - 1]!());
+  return { clock, overlays, holder, events, nav, nonFatal, back, view };
+}
+
+const tick = (clock: FakeClock, ms = 1) => act(() => clock.advance(ms));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AnimatedConversationPage', () => {
+  it('logs the view, keeps the screen awake and starts the call after the first frame', async () => {
+    const s = setup();
+    expect(s.events[0]?.[0]).toBe('anm_conv_page_viewed');
+    expect(s.events[0]?.[1]).toMatchObject({ conv_type: 'freeTalk', conversation_mode: 'hands_free', cefr_level: 'b1', target_lang: 'es', avatar_name: 'Tivi' });
+    expect(s.holder.calls).toEqual([]);
+    await tick(s.clock);
+    expect(s.holder.calls).toEqual(['start']);
+    expect(s.nav).toContain('awake:true');
+  });
+
+  it('on leaving releases the wake lock and refreshes the history now, after 3 s and after 7 s', async () => {
+    const s = setup();
+    s.view.unmount();
+    expect(s.nav.filter((n) => n === 'refresh')).toHaveLength(1);
+    await s.clock.advance(7000);
+    expect(s.nav.filter((n) => n === 'refresh')).toHaveLength(3);
+    expect(s.nav).toContain('awake:false');
+  });
+
+  it('shows the connecting dots while connecting', () => {
+    const s = setup();
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connecting }));
+    expect(screen.getByTestId('message-list-connecting')).toBeInTheDocument();
+  });
+
+  it('an error reports, ends the call and shows the sheet; retry starts again', async () => {
+    const s = setup();
+    await tick(s.clock);
+    act(() => s.holder.set({ status: AnimatedConversationStatus.error, errorMessage: `MIC_UNAVAILABLE::${'x'.repeat(200)}` }));
+    const shown = s.events.find((e) => e[0] === 'anm_conv_error_shown')![1]!;
+    expect(shown).toMatchObject({ code: 'MIC_UNAVAILABLE', phase: 'connecting', conversation_type: 'freetalk' });
+    expect((shown.error_message as string).length).toBe(180);
+    expect(s.nonFatal[0]).toContain('ConversationError[MIC_UNAVAILABLE]: MIC_UNAVAILABLE::');
+    expect(s.nonFatal[0]).toContain('| conv=freetalk phase=connecting');
+    expect(s.holder.calls).toContain('end');
+    expect(await screen.findByTestId('error-open-settings')).toBeInTheDocument();
+    // Back does nothing while the modal shows, and a later end does not start the results.
+    s.back();
+    act(() => s.holder.set({ status: AnimatedConversationStatus.ended }));
+    expect(s.nav).not.toContain('pop');
+    expect(s.holder.calls).not.toContain('beginPostCall');
+    fireEvent.click(screen.getByTestId('error-retry'));
+    await tick(s.clock);
+    expect(s.holder.calls.filter((c) => c === 'start')).toHaveLength(2);
+  });
+
+  it('closing the error sheet leaves the page, to home when nothing is below', async () => {
+    const s = setup({ canPop: false });
+    act(() => s.holder.set({ status: AnimatedConversationStatus.error, errorMessage: 'Connection lost' }));
+    expect(await screen.findByTestId('call-error-sheet')).toHaveAttribute('data-code', 'CONNECTION_LOST');
+    expect(screen.queryByTestId('error-open-settings')).toBeNull();
+    fireEvent.click(screen.getByTestId('error-close'));
+    await tick(s.clock);
+    expect(s.nav).toContain('go:/home');
+  });
+
+  it('an end after a lost connection shows the notice and starts the results', async () => {
+    const s = setup();
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connected }));
+    act(() => s.holder.set({ status: AnimatedConversationStatus.ended, endedByConnectionLoss: true }));
+    expect(await screen.findByTestId('connection-notice')).toBeInTheDocument();
+    expect(s.holder.calls).toContain('beginPostCall');
+  });
+
+  it('back during the call asks first; only leaving ends the call', async () => {
+    const s = setup();
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connected }));
+    s.back();
+    fireEvent.click(await screen.findByTestId('exit-continue'));
+    await tick(s.clock);
+    expect(s.holder.calls).not.toContain('end');
+    s.back();
+    fireEvent.click(await screen.findByTestId('exit-leave'));
+    await tick(s.clock);
+    expect(s.holder.calls).toContain('end');
+  });
+
+  it('back after the call ended but before the results pops at once', () => {
+    const s = setup();
+    act(() => s.holder.set({ status: AnimatedConversationStatus.ended }));
+    s.back();
+    expect(s.nav).toContain('pop');
+  });
+
+  it('a reward phase without a snapshot moves on after one frame', async () => {
+    const s = setup();
+    const report = { reward: undefined, isReportEligible: true, streak: 1, weekFlags: [] } as unknown as PostCallReportData;
+    act(() => s.holder.set({ status: AnimatedConversationStatus.ended, reportData: report, postCallPhase: PostCallPhase.reward }));
+    expect(s.holder.calls).not.toContain('advance');
+    await tick(s.clock);
+    expect(s.holder.calls).toContain('advance');
+  });
+
+  it('shows the completion overlay in the success phase and advances on a tap', async () => {
+    const s = setup();
+    const report = { reward: undefined, isReportEligible: false } as unknown as PostCallReportData;
+    act(() => s.holder.set({ status: AnimatedConversationStatus.ended, reportData: report, postCallPhase: PostCallPhase.success }));
+    fireEvent.click(screen.getByTestId('lesson-completion'));
+    expect(s.holder.calls.filter((c) => c === 'advance')).toHaveLength(1);
+  });
+
+  it('the feedback phase asks for a rating on an eligible call, then moves on; the rating asks for a review when leaving', async () => {
+    const prefs = Preferences.memory();
+    const s = setup({ prefs });
+    const report = { reward: undefined, isReportEligible: false, durationSeconds: 45, callId: 'c9', userId: 'u9', lesson: undefined } as unknown as PostCallReportData;
+    act(() => s.holder.set({ status: AnimatedConversationStatus.ended, reportData: report, postCallPhase: PostCallPhase.feedback }));
+    fireEvent.click(await screen.findByTestId('star-5'));
+    fireEvent.click(screen.getByTestId('feedback-submit'));
+    await tick(s.clock);
+    expect(s.holder.calls).toContain('advance');
+    act(() => s.holder.set({ postCallPhase: PostCallPhase.leaving }));
+    expect(s.nav).toEqual(expect.arrayContaining(['pop', 'review:5']));
+  });
+
+  it('a call under 30 s never asks and does not count', async () => {
+    const prefs = Preferences.memory();
+    const s = setup({ prefs });
+    const report = { reward: undefined, isReportEligible: false, durationSeconds: 29, callId: 'c9', userId: 'u9' } as unknown as PostCallReportData;
+    act(() => s.holder.set({ status: AnimatedConversationStatus.ended, reportData: report, postCallPhase: PostCallPhase.feedback }));
+    await tick(s.clock);
+    expect(screen.queryByTestId('call-feedback-sheet')).toBeNull();
+    expect(prefs.getInt('tivora_completed_call_count')).toBeUndefined();
+    expect(s.holder.calls).toContain('advance');
+  });
+
+  it('shows the reconnecting banner only while reconnecting', () => {
+    const s = setup();
+    act(() => s.holder.set({ status: AnimatedConversationStatus.reconnecting }));
+    expect(screen.getByTestId('reconnecting-banner')).toHaveAttribute('data-visible', 'true');
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connected }));
+    expect(screen.getByTestId('reconnecting-banner')).toHaveAttribute('data-visible', 'false');
+  });
+
+  it('the language-choice intro replaces the chat and passes the choice on', () => {
+    const s = setup();
+    act(() => s.holder.set({ awaitingLanguageChoice: true }));
+    expect(screen.queryByTestId('chat_lower_region')).toBeNull();
+    fireEvent.click(screen.getByTestId('lang-target'));
+    expect(s.events.some((e) => e[0] === 'anm_c_lang_choice_target_bt')).toBe(true);
+    expect(s.holder.calls).toContain('lang:false');
+  });
+
+  it('wires the bar and the hint panel to the holder', async () => {
+    const s = setup();
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connected }));
+    fireEvent.click(screen.getByTestId('mic-hands-free'));
+    fireEvent.click(screen.getByTestId('hint-button'));
+    act(() => s.holder.set({ activeHints: [{ suggestionTarget: 'Hola', suggestionNative: null, level: null }] as never }));
+    fireEvent.click(screen.getAllByTestId('hint-tile')[0]!);
+    expect(s.holder.calls).toEqual(expect.arrayContaining(['toggle', 'requestHint', 'hint:Hola']));
+    expect(s.events.map((e) => e[0])).toEqual(expect.arrayContaining(['anm_c_mic_stop_bt', 'anm_c_hint_bt', 'anm_c_suggestion_tapped']));
+  });
+});
