@@ -1,4 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { right } from '../../../core/error/either.ts';
+import { ForgotPasswordException } from '../../../core/error/exceptions.ts';
 import { FirebasePushService } from '../../../core/firebase/firebase_push_service.ts';
 import { ForgotPasswordRepository } from '../../../core/repositories/password_reset/forgot_password_repository.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
@@ -16,6 +18,23 @@ import { ForgotPasswordBloc } from '../forgot_password/bloc/forgot_password_bloc
 import { CloudMessagingToken, GoogleAccountChooserToken } from './sign_in_platform_tokens.ts';
 
 type EventProperties = Readonly<Record<string, unknown>>;
+
+/** Outside the app root (developer harnesses) there is no backend: every reset step is refused. */
+class UnavailableForgotPasswordRepository extends ForgotPasswordRepository {
+  private refuse() {
+    ColorizedLogger.w('[SignIn] password reset is not available here');
+    return Promise.resolve(right<undefined, ForgotPasswordException>(new ForgotPasswordException('unavailable')));
+  }
+  requestForgotPassword() {
+    return this.refuse();
+  }
+  verifyForgotPasswordCode() {
+    return this.refuse();
+  }
+  resetForgotPassword() {
+    return this.refuse();
+  }
+}
 
 /** What the sign-in, registration and password pages use beyond the session holder. */
 export interface SignInServices {
@@ -72,7 +91,8 @@ export const containerSignInServices: SignInServices = {
   preferences: () => (sl.isRegistered(PreferencesToken) ? sl.get(PreferencesToken) : undefined),
   newForgotPasswordBloc() {
     if (sl.isRegistered(ForgotPasswordBloc)) return sl.get(ForgotPasswordBloc);
-    return new ForgotPasswordBloc(sl.get(ForgotPasswordRepository));
+    if (sl.isRegistered(ForgotPasswordRepository)) return new ForgotPasswordBloc(sl.get(ForgotPasswordRepository));
+    return new ForgotPasswordBloc(new UnavailableForgotPasswordRepository());
   },
   googleAccountChooser: () => optional(() => (sl.isRegistered(GoogleAccountChooserToken) ? sl.get(GoogleAccountChooserToken) : undefined)),
   finishAutofillContext() {
