@@ -64,8 +64,8 @@ export class FirebaseChatLogBloc extends Bloc<FirebaseChatLogEvent, FirebaseChat
 
   constructor(
     private readonly service: MessageStore = FirebaseChatHistoryService.instance,
-    private readonly translator: Translator,
-    private readonly speech: Speech,
+    private readonly translator: Translator = new GeminiTranslationService(),
+    private readonly speech: Speech = new TtsService(),
     extras: FirebaseChatLogExtras = {},
   ) {
     super(FirebaseChatLogState.initial);
