@@ -116,6 +116,8 @@ function setup(options: { canPop?: boolean; prefs?: Preferences } = {}) {
     refreshChatHistory: () => nav.push('refresh'),
     tagScreen: () => undefined,
     reducedMotion: () => true,
+    warmUpAnimations: (paths) => nav.push(`warm:${paths.length}`),
+    playSound: (p) => nav.push(`sound:${p}`),
   };
   const view = render(
     <RouterProvider value={router as never}>
@@ -142,6 +144,16 @@ describe('AnimatedConversationPage', () => {
     await tick(s.clock);
     expect(s.holder.calls).toEqual(['start']);
     expect(s.nav).toContain('awake:true');
+  });
+
+  it('warms up the completion animations after 3 s, not when left before', async () => {
+    const s = setup();
+    await tick(s.clock, 3000);
+    expect(s.nav).toContain('warm:3');
+    const t = setup();
+    t.view.unmount();
+    await t.clock.advance(4000);
+    expect(t.nav).not.toContain('warm:3');
   });
 
   it('on leaving releases the wake lock and refreshes the history now, after 3 s and after 7 s', async () => {

@@ -24,6 +24,7 @@ import { ChatReportOverlay } from './post_call/widgets/chat_report_overlay.tsx';
 import { RewardOverlay } from './post_call/widgets/reward_overlay.tsx';
 import { AvatarHeader } from './widgets/avatar_header.tsx';
 import { BottomBar } from './widgets/bottom_bar.tsx';
+import { FadeIn } from './widgets/chat_bubbles.tsx';
 import { CallFeedbackData } from './widgets/call_feedback_data.ts';
 import { CallFeedbackManager } from './widgets/call_feedback_manager.ts';
 import { showCallFeedbackSheet } from './widgets/call_feedback_sheet.tsx';
@@ -38,6 +39,12 @@ import { WordExplorerSheet } from './widgets/word_explorer_sheet.tsx';
 const T = '[AnimatedConvPage]';
 const HISTORY_REFRESH_DELAYS_MS = [3000, 7000];
 const FEEDBACK_OVER_REPORT_DELAY_MS = 450;
+const WARM_UP_DELAY_MS = 3000;
+const COMPLETION_ANIMATIONS = [
+  'assets/animations/word_success_confetti.json',
+  'assets/animations/lesson_completed_animation.json',
+  'assets/animations/streak_daily_animation.json',
+];
 
 function useNotifier<T>(notifier: ValueNotifier<T>): T {
   return useSyncExternalStore(
@@ -95,6 +102,9 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
     mounted.current = true;
     deps.moveFunnelToActive();
     deps.keepAwake(true);
+    const warmUp = clock.setTimeout(() => {
+      if (mounted.current) deps.warmUpAnimations(COMPLETION_ANIMATIONS);
+    }, WARM_UP_DELAY_MS);
     deps.tagScreen('anm_conversation_page');
     const avatar = deps.avatar();
     deps.logEvent('anm_conv_page_viewed', {
@@ -112,6 +122,7 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
     return () => {
       mounted.current = false;
       clock.clearTimeout(start);
+      clock.clearTimeout(warmUp);
       deps.keepAwake(false);
       deps.refreshChatHistory();
       for (const ms of HISTORY_REFRESH_DELAYS_MS) clock.setTimeout(() => deps.refreshChatHistory(), ms);
@@ -370,7 +381,7 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
   if (report !== undefined) {
     switch (overlay.key) {
       case 'pc_success':
-        overlayChild = <LessonCompletionOverlay key="pc_success" onFinish={() => cubit.advancePostCall()} clock={clock} reducedMotion={reducedMotion} />;
+        overlayChild = <LessonCompletionOverlay key="pc_success" onFinish={() => cubit.advancePostCall()} playSound={(p) => deps.playSound(p)} clock={clock} reducedMotion={reducedMotion} />;
         break;
       case 'pc_streak':
         overlayChild = (
@@ -525,7 +536,11 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
         )}
       </div>
       <div data-testid="post-call-host" data-overlay={overlay.key} style={{ position: 'absolute', inset: 0, pointerEvents: overlayChild ? 'auto' : 'none', zIndex: 2 }}>
-        {overlayChild}
+        {overlayChild && (
+          <FadeIn key={overlay.key} ms={reducedMotion || overlay.key === 'pc_report' ? 0 : 280} clock={clock}>
+            {overlayChild}
+          </FadeIn>
+        )}
       </div>
       <ReconnectingBanner visible={statusName === 'reconnecting'} />
     </div>

@@ -7,6 +7,7 @@ import type { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
 import type { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';
 import { FirebaseChatHistoryService } from '../../../core/repositories/chat_history/firebase_chat_history_service.ts';
 import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson_service.ts';
+import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
 import { GoConversationHandler, type ConversationLaunchContext } from '../../../core/services/go_conversation_handler.ts';
@@ -23,6 +24,8 @@ import { AppSettings } from '../../../platform/device/app_settings.ts';
 import { RecordingStoreReview } from '../../../platform/device/store_review.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
+import { resolveAssetUrl } from '../../../platform/toolkit/images/asset_resolver.ts';
+import { WebLottieRuntime } from '../../../platform/toolkit/lottie/lottie_runtime.ts';
 import { rootOverlays, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { FirebaseStreakCubit } from '../../streak_rewards/cubit/firebase_streak_cubit.ts';
 import { Motion } from '../post_call/widgets/motion.ts';
@@ -51,6 +54,10 @@ export interface CallPageDeps {
   refreshChatHistory(): void;
   tagScreen(name: string): void;
   reducedMotion(): boolean;
+  /** Loads animations ahead of use; failures are ignored. */
+  warmUpAnimations(paths: readonly string[]): void;
+  /** Plays a sound of the app bundle, by its path under the assets folder. */
+  playSound(path: string): void;
 }
 
 function ignore(): void {
@@ -109,5 +116,10 @@ export function defaultCallPageDeps(): CallPageDeps {
     },
     tagScreen: (name) => ClarityScreenLogRecorder.tagScreenName(name),
     reducedMotion: () => Motion.reduce(),
+    warmUpAnimations: (paths) => {
+      const runtime = new WebLottieRuntime();
+      for (const path of paths) void runtime.load(resolveAssetUrl(path) ?? path).catch(ignore);
+    },
+    playSound: (path) => void AudioCacheManager.instance.playVoice(`assets/${path}`).catch(ignore),
   };
 }

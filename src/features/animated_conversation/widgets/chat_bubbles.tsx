@@ -58,6 +58,21 @@ export function SlideIn({ children, delayMs = 0, clock = systemClock }: { childr
   );
 }
 
+/** Fades its child in once over `ms` (0 shows it at once). */
+export function FadeIn({ children, ms, clock = systemClock }: { children: ReactNode; ms: number; clock?: Clock }) {
+  const [shown, setShown] = useState(ms === 0);
+  useEffect(() => {
+    if (ms === 0) return;
+    const h = clock.setTimeout(() => setShown(true), 0);
+    return () => clock.clearTimeout(h);
+  }, [clock, ms]);
+  return (
+    <div data-testid="fade-in" data-shown={shown} style={{ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: `opacity ${ms}ms ease-out` }}>
+      {children}
+    </div>
+  );
+}
+
 function highlighted(text: string, feedback: InlineFeedback | undefined): ReactNode {
   if (feedback?.type !== FeedbackType.pronunciation) return text;
   const hit = findWord(text, feedback.word);
