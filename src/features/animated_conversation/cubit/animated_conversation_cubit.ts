@@ -3,6 +3,7 @@ import { ConversationMode } from '../../../core/enums/conversation_mode.ts';
 import { GeminiChatSettings, type GeminiFontSize } from '../../../core/gemini_live/gemini_chat_settings.ts';
 import type { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
 import { GeminiLiveManager } from '../../../core/gemini_live/gemini_live_manager.ts';
+import { liveManagerFromRoute } from '../../../core/gemini_live/live_manager_from_route.ts';
 import { GeminiSessionEvent } from '../../../core/gemini_live/gemini_session_event.ts';
 import { FeedbackType, type InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
 import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
@@ -20,6 +21,7 @@ import { Cubit } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
 import { Completer, type Subscription } from '../../../platform/streams/index.ts';
 import { UpdateSpeechSpeedEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import type { GeminiLiveManagerSettings } from '../../../product/init/navigation/call_route.ts';
 import type { ConversationTicker } from '../ticker/conversation_ticker.ts';
 import { AnimatedConversationState } from './animated_conversation_state.ts';
 import { AnimatedConversationStatus } from './animated_conversation_status.ts';
@@ -158,9 +160,12 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
   private _isBackgrounded = false;
   private _pausedAtSecond: number | undefined;
 
-  /** The router hands the live session manager in as a plain object; it must be the real one. */
-  constructor(conversationMode: ConversationMode, manager: object, ticker: ConversationTicker, dependencies: Partial<AnimatedConversationDependencies> = {}) {
-    if (!(manager instanceof GeminiLiveManager)) throw new TypeError('The call screen needs its live session manager');
+  /**
+   * The router hands the live session manager in as a plain object: the manager itself, or (when
+   * no manager factory is registered) the settings to build one from.
+   */
+  constructor(conversationMode: ConversationMode, liveManager: object, ticker: ConversationTicker, dependencies: Partial<AnimatedConversationDependencies> = {}) {
+    const manager = asLiveManager(liveManager);
     const deps = { ...defaultAnimatedConversationDependencies(), ...dependencies };
     super(AnimatedConversationState.initial(conversationMode, AnimatedConversationCubit.mustAskLanguage(manager, deps)));
     this._manager = manager;
@@ -1434,6 +1439,13 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
     }
     await super.close();
   }
+}
+
+function asLiveManager(given: object): GeminiLiveManager {
+  if (given instanceof GeminiLiveManager) return given;
+  const settings = (given as { settings?: GeminiLiveManagerSettings }).settings;
+  if (settings && typeof settings === 'object') return liveManagerFromRoute(settings);
+  throw new TypeError('The call screen needs its live session manager');
 }
 
 function withoutTranslation(message: GeminiChatMessage): GeminiChatMessage {
