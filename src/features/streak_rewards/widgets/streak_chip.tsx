@@ -2,10 +2,10 @@ import { cssColor, RewardCatalog, type FlameStyle } from '../../../core/constant
 import { levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
 import { ResultsAnalytics } from '../../../core/widgets/results_analytics.ts';
 import { StreakFlame } from '../../../core/widgets/streak_flame.tsx';
-import { sl } from '../../../platform/locator/index.ts';
+import { appStreakHolder } from './app_streak_holder.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
-import { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
+import type { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
 import { showStreakRewardsPage } from './streak_rewards_page.tsx';
 
 export function StreakChip({ streak, style, level, onTap }: { streak: number; style: FlameStyle; level: number; onTap: () => void }) {
@@ -30,7 +30,7 @@ export function StreakChip({ streak, style, level, onTap }: { streak: number; st
 
 /** The streak chip over the app-wide streak holder; a tap opens the streak-and-rewards sheet. */
 export function StreakChipButton({ source, cubit }: { source: string; cubit?: FirebaseStreakCubit }) {
-  const holder = cubit ?? sl.get(FirebaseStreakCubit);
+  const holder = cubit ?? appStreakHolder();
   const record = useBlocState(holder, (s) => s.streakInfo);
   const level = levelForTotalXp(record?.totalXp ?? 0);
   const streak = record?.currentStreak ?? 0;

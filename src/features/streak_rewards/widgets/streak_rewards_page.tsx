@@ -16,7 +16,8 @@ import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { rootOverlays, showAppDialog, showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../product/init/localization/tr.ts';
-import { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
+import type { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
+import { appStreakHolder } from './app_streak_holder.ts';
 import { goalReadout, pathRows, streakDisplay, xpBlock, type PathRowView } from './streak_sheet_logic.ts';
 
 export const STREAK_RECOVERY_OFFERED_DATE_KEY = 'streak_recovery_offered_date';
@@ -33,7 +34,7 @@ export interface StreakRewardsPageDeps {
 
 function defaults(overrides: Partial<StreakRewardsPageDeps>): StreakRewardsPageDeps {
   return {
-    cubit: overrides.cubit ?? sl.get(FirebaseStreakCubit),
+    cubit: overrides.cubit ?? appStreakHolder(),
     clock: systemClock,
     preferences: () => LocalStreakManager.preferencesStore,
     appliedIcon: () => {
