@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// The deep-link switch is honoured only by a build made with VITE_TEST_HOOKS=1. The registration
-// talks to the local backend at the build's VITE_SECURITY_API_URL (localhost:4173 in .env) over
-// plain http, so build with VITE_SECURITY_API_SCHEME=http and run with E2E_PORT=4173.
+// The deep-link switch is honoured only by a build made with VITE_TEST_HOOKS=1 (npm run test:e2e
+// makes one). The registration talks to the local backend at the build's settings in .env.
 
 async function landOnSignIn(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
