@@ -1,0 +1,92 @@
+import { Bell, Check, X } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
+import type { Preferences } from '../../../platform/preferences/index.ts';
+import { rootOverlays } from '../../../platform/toolkit/overlays/overlay_controller.ts';
+import { showAppDialog } from '../../../platform/toolkit/overlays/show_overlays.ts';
+import { VideoGamePreferenceKeys } from '../services/video_game_progress_manager.ts';
+import { comboColors } from './video_answer_flow.ts';
+import { trOr } from './video_texts.ts';
+import styles from './video_game.module.css';
+
+/** The page after the last question: caught up, with the offer to hear about new videos. */
+export function CompletedGameScreen({
+  preferences,
+  totalQuestions,
+  finalScore,
+  onContinue,
+}: {
+  preferences: Preferences;
+  totalQuestions: number;
+  finalScore: number;
+  onContinue: () => void;
+}) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Logged after every build of the page.
+  useEffect(() => {
+    AppLogHandler.logEventSafe('flow_all_levels_completed', { total_questions: totalQuestions, final_score: finalScore });
+  });
+
+  const close = async () => {
+    AppLogHandler.logEventSafe('flow_notify_rejected');
+    await preferences.setBool(VideoGamePreferenceKeys.hasRequestedNotifyMe, true);
+    if (mounted.current) onContinue();
+  };
+
+  const notify = async () => {
+    AppLogHandler.logEventSafe('flow_get_notified_tapped');
+    await showAppDialog<void>(rootOverlays, (scope) => (
+      <div className={styles.dialog} data-testid="video-notify-dialog">
+        <Check size={36} color="#8e86f5" />
+        <strong>{trOr('video_game_all_set_title', "You're all set!")}</strong>
+        <span>{trOr('video_game_all_set_desc', "We'll let you know when new videos arrive.")}</span>
+        <button
+          type="button"
+          className={styles.notify}
+          style={{ width: '100%' }}
+          data-testid="video-notify-confirm"
+          onClick={async () => {
+            AppLogHandler.logEventSafe('flow_notify_confirmed');
+            await preferences.setBool(VideoGamePreferenceKeys.hasRequestedNotifyMe, true);
+            if (!scope.isOpen()) return;
+            scope.close();
+            onContinue();
+          }}
+        >
+          {trOr('video_game_awesome', 'Awesome')}
+        </button>
+      </div>
+    ));
+  };
+
+  return (
+    <div className={styles.final} data-testid="video-final-page">
+      <button type="button" className={`${styles.close} ${styles.finalClose}`} aria-label="close" data-testid="video-final-close" onClick={() => void close()}>
+        <X size={18} />
+      </button>
+      <h1 className={styles.finalTitle}>{trOr('video_game_caught_up_title', "You're all caught up!")}</h1>
+      <span className={styles.finalDesc}>{trOr('video_game_caught_up_desc', 'You have watched every video for now.')}</span>
+      <button type="button" className={styles.notify} data-testid="video-get-notified" onClick={() => void notify()}>
+        <Bell size={20} /> {trOr('video_game_get_notified', 'Get notified')}
+      </button>
+    </div>
+  );
+}
+
+/** The combo burst after three or more right answers in a row; touches go through. */
+export function StreakCelebration({ streak }: { streak: number }) {
+  const colors = comboColors(streak);
+  return (
+    <div className={styles.celebration} data-testid="video-combo">
+      <span className={styles.combo} style={{ color: colors.fill, textShadow: `0 8px 0 ${colors.edge}` }}>
+        {streak} COMBO!
+      </span>
+    </div>
+  );
+}
