@@ -54,6 +54,7 @@ const cases: Case[] = [
   { rule: '2.5 /directLogin stays', at: '/directLogin', session: unAuthenticated, answer: '/directLogin' },
   { rule: '3 restore gave up: protected screen', at: '/progress/firebaseChatLog', session: unAuthenticatedAfterRestore, answer: '/login' },
   { rule: '3 restore gave up: public screen', at: '/loginOnlyRegister', session: unAuthenticatedAfterRestore, answer: null },
+  { rule: '3 restore gave up: the sign-in choice page stays', at: '/directLogin', session: unAuthenticatedAfterRestore, answer: null },
   { rule: '4.1 password gate', at: '/home', session: authenticated, sub: dashboard, user: { isOnboarded: true, mustSetPassword: true }, pending: DeepLinkRoutes.chat, answer: '/set-password', slots: {} },
   { rule: '4.1 already on /set-password', at: '/set-password', session: authenticated, sub: dashboard, user: { isOnboarded: true, mustSetPassword: true }, answer: null },
   { rule: '4.2 onboarding incomplete at entry', at: '/splash', session: authenticated, sub: onboarding, user: { isOnboarded: false }, pending: DeepLinkRoutes.lessonChat, answer: '/onboarding', slots: {} },

@@ -81,8 +81,9 @@ export function createTivoraRedirect(deps: TivoraRedirectDependencies): Redirect
     }
 
     if (state.userAuthenticationState !== UserAuthenticationState.authenticated) {
-      // After a restore gave up there is no learner: public screens only.
-      return isPublicLocation(location) ? null : '/login';
+      // After a restore gave up there is no learner: public screens only, and the sign-in choice
+      // page, which the landing's "I already have an account" opens.
+      return isPublicLocation(location) || atDirectLogin ? null : '/login';
     }
 
     const onboarded = deps.onboardedUser();

@@ -86,6 +86,7 @@ import type { StartUpRoot } from './root_choice.ts';
 import { StartUpLog } from './start_up_log.ts';
 import { runStartUp } from './start_up_sequence.ts';
 import { readTestHooks } from './test_hooks.ts';
+import { pointLocalServerAtPage } from './local_server_settings.ts';
 import { installDocumentsDevControl } from './documents_dev_control.ts';
 import type { BrowserDocumentStore } from '../../../platform/cloud/documents/web.ts';
 
@@ -124,7 +125,8 @@ function Screen({ children }: { children: ReactNode }) {
 }
 
 /** The start-up sequence in the page: local stand-ins for every cloud service, the page's own ports. */
-export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta.env): Promise<StartUpRoot> {
+export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import.meta.env): Promise<StartUpRoot> {
+  const env = pointLocalServerAtPage(buildEnv, window.location);
   const clock = systemClock;
   const hooks = readTestHooks(env, window.location.search);
   const devControls = env.DEV === true || hooks.enabled;
@@ -260,7 +262,7 @@ export function startBrowserApp(rootElement: HTMLElement, env: Env = import.meta
   const initializer = new ApplicationInitialize({
     clock,
     actions: withStepFaults(actions, hooks.stepFaults),
-    installEnvironment: () => AppEnvironment.defaultEnv(),
+    installEnvironment: () => AppEnvironment.defaultEnv(env),
     scheduleRefreshOnAuth: () => PromptStore.instance.scheduleRefreshOnAuth(),
     initLocalNotifications: () => TopicSubscriptionManager.instance.initLocalNotifications(),
   });
