@@ -215,6 +215,24 @@ describe('session events', () => {
   });
 });
 
+describe('app lifecycle', () => {
+  it('the background stops talk time; the return resumes it from the second it stopped and tells the session', async () => {
+    const kit = new CallHolderTestKit();
+    await kit.start();
+    const paused = vi.spyOn(kit.live.manager, 'onAppPaused');
+    const resumed = vi.spyOn(kit.live.manager, 'onAppResumed');
+    await kit.settle(4_000);
+    kit.lifecycle.emit('inactive', 'hidden', 'paused');
+    await kit.settle(30_000);
+    expect(kit.cubit.elapsedDuration).toBe(3);
+    kit.lifecycle.emit('resumed');
+    await kit.settle(2_000);
+    expect(kit.cubit.elapsedDuration).toBe(4);
+    expect([paused.mock.calls.length, resumed.mock.calls]).toEqual([1, [[false]]]);
+    await kit.cubit.close();
+  });
+});
+
 describe('end and close', () => {
   it('hang-up ends the call, and close reports and closes the record as completed', async () => {
     const kit = new CallHolderTestKit();
