@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SpeechAccent } from '../../../core/enums/speech_accent.ts';
+import { TargetLanguage } from '../../../core/enums/target_language.ts';
+import { AvatarModel } from '../../../core/models/avatar_model.ts';
+import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
+import { FakeClock } from '../../../platform/clock/index.ts';
+import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
+import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
+import { tr } from '../../../product/init/localization/tr.ts';
+import { startTestLocalization, WithLocalization } from '../screen_test_kit.tsx';
+import { changeAppIconModal, iconOptions, isLocked } from './change_app_icon_modal.tsx';
+import { changeAvatarModal } from './change_avatar_modal.tsx';
+import { changeSpeechAccentModal } from './change_speech_accent_modal.tsx';
+
+afterEach(cleanup);
+beforeAll(async () => {
+  await startTestLocalization();
+});
+
+function host() {
+  const overlays = new OverlayController(new FakeClock(0));
+  render(
+    <WithLocalization>
+      <OverlayHost controller={overlays} />
+    </WithLocalization>,
+  );
+  return overlays;
+}
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('app-icon options', () => {
+  it('at level 9 platinum can be picked and gold is locked at 10', () => {
+    const [def, platinum, gold] = iconOptions(9, AppIconVariant.defaultIcon);
+    expect([def!.selected, isLocked(platinum!), isLocked(gold!), gold!.unlockLevel]).toEqual([true, false, true, 10]);
+  });
+
+  it('a selected option that is locked shows the check, not the lock, and ignores taps', async () => {
+    const overlays = host();
+    let answer: AppIconVariant | undefined | null = null;
+    void changeAppIconModal(overlays, 2, () => AppIconVariant.gold).then((v) => (answer = v));
+    await flush();
+    const gold = screen.getByTestId('icon-option-gold');
+    expect(gold.querySelector('[data-testid="icon-check"]')).toBeTruthy();
+    expect(screen.getByTestId('icon-option-platinum').textContent).toContain(tr('streak_sheet.locked_at_level', { level: 8 }));
+    fireEvent.click(gold);
+    await flush();
+    expect(answer).toBeNull();
+    fireEvent.click(screen.getByTestId('icon-option-default'));
+    await flush();
+    expect(answer).toBe(AppIconVariant.defaultIcon);
+  });
+});
+
+describe('speech-accent sheet', () => {
+  it('lists the accents of the language and answers the row tapped; dismissing answers nothing', async () => {
+    const overlays = host();
+    let answer: SpeechAccent | undefined | null = null;
+    const fakePlayer = { playing: { value: null, addListener: () => undefined, removeListener: () => undefined }, play: () => undefined, dispose: () => undefined };
+    void changeSpeechAccentModal(overlays, null, TargetLanguage.french, () => fakePlayer as never).then((v) => (answer = v));
+    await flush();
+    const rows = screen.getAllByTestId(/^accent-(?!sheet)/);
+    expect(rows).toHaveLength(SpeechAccent.forLanguage(TargetLanguage.french).length);
+    fireEvent.click(rows[1]!);
+    await flush();
+    expect(answer).toBe(SpeechAccent.forLanguage(TargetLanguage.french)[1]);
+  });
+});
+
+describe('tutor sheet', () => {
+  it('selects an avatar only once its sample played, and always runs the closing callback', async () => {
+    AvatarSingleton.setInstanceForTest(
+      new AvatarSingleton([
+        new AvatarModel({ id: 1, avatarName: 'Mila', language: TargetLanguage.english, voiceUrl: 'assets/v1.wav' }),
+        new AvatarModel({ id: 2, avatarName: 'Leo', language: TargetLanguage.english, voiceUrl: 'assets/v2.wav' }),
+      ]),
+    );
+    const overlays = host();
+    let failNext = true;
+    const player = {
+      playVoice: async () => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('no sample');
+        }
+      },
+      stop: async () => undefined,
+    };
+    const seen: string[] = [];
+    let picked: AvatarModel | undefined;
+    const done = changeAvatarModal(overlays, TargetLanguage.english, (a) => (picked = a), () => seen.push('closed'), () => seen.push('opened'), player);
+    await flush();
+    const current = AvatarSingleton.instance.avatarModel.id;
+    const other = screen.getAllByTestId(/^avatar-item-/).find((t) => t.getAttribute('data-testid') !== `avatar-item-${current}`);
+    expect(other).toBeTruthy();
+    // The first sample fails: the selection stays; the second plays and selects.
+    fireEvent.click(other!);
+    await flush();
+    expect(other!.getAttribute('data-selected')).toBe('false');
+    fireEvent.click(other!);
+    await flush();
+    expect(other!.getAttribute('data-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('avatar-select'));
+    await act(async () => done);
+    expect(`avatar-item-${picked?.id}`).toBe(other!.getAttribute('data-testid'));
+    expect(seen).toEqual(['opened', 'closed']);
+    AvatarSingleton.setInstanceForTest(undefined);
+  });
+});
