@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SongModel } from '../../../core/models/song/song_model.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
-import { LocalVideoPlayerFactory, type LocalVideoController } from '../../../platform/video/index.ts';
+import { LocalVideoPlayerFactory } from '../../../platform/video/index.ts';
 import { SongGameCubit } from '../cubit/song_game_cubit.ts';
 import { SongGameStatus as S } from '../cubit/song_game_state.ts';
 import { SongLineDriver } from './song_line_driver.ts';
