@@ -1,5 +1,5 @@
 import { Languages, User, Volume2, X } from 'lucide-react';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { RewardCatalog } from '../../core/constants/reward_catalog.ts';
 import { levelForTotalXp } from '../../core/domain/streak_reward_core.ts';
 import { GeminiChatSettings, GeminiFontSize } from '../../core/gemini_live/gemini_chat_settings.ts';
@@ -123,6 +123,7 @@ export function FirebaseChatLogPage({ callId, callType }: { callId: string; call
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const close = useCallback(() => router.pop(), [router]);
   const user = services.session?.state.user;
   let body: React.ReactNode;
   if (state.isLoading) body = <div className={styles.center} data-testid="chat-log-loading"><span className={styles.spinner} /></div>;
@@ -147,7 +148,7 @@ export function FirebaseChatLogPage({ callId, callType }: { callId: string; call
   }
   return (
     <div className={styles.page} data-testid="screen-chat-log">
-      <ChatLogHeader services={services} onClose={() => router.pop()} />
+      <ChatLogHeader services={services} onClose={close} />
       <div className={styles.body}>{body}</div>
     </div>
   );

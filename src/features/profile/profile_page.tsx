@@ -308,7 +308,14 @@ async function reminderFlow(f: Flows) {
   if (result && f.mounted()) send(f, new UpdateReminderTimeEvent(result.reminderTime));
 }
 
-const fallbackState = AppAuthenticationState.initial;
+/** Stands in when the app root provides no session holder: always signed out. */
+const signedOutSource: AppAuthenticationStateSource = {
+  state: AppAuthenticationState.initial,
+  stream: undefined as never,
+  isClosed: true,
+  close: async () => undefined,
+  subscribe: () => () => undefined,
+};
 
 /** The learner's corner: who is signed in, the invite banner and the settings rows. */
 export function ProfilePage() {
@@ -321,7 +328,7 @@ export function ProfilePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [legal, setLegal] = useState<'terms' | 'privacy' | null>(null);
   const session = services.session;
-  const state = useBlocState(session ?? { state: fallbackState, stream: undefined as never, isClosed: true, close: async () => undefined, subscribe: () => () => undefined });
+  const state = useBlocState(session ?? signedOutSource);
   const overlays = useOverlays();
 
   useEffect(() => {
