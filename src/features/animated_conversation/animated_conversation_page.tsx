@@ -110,7 +110,7 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
     deps.logEvent('anm_conv_page_viewed', {
       conv_type: conversationType.type.name,
       conversation_mode: cubit.conversationMode.name,
-      cefr_level: manager.cefrLevel.toLowerCase(),
+      cefr_level: String(manager.cefrLevel ?? '').toLowerCase(),
       target_lang: manager.targetLanguageCode,
       avatar_name: avatar.name,
       ...(conversationType.lesson?.analyticsParams() ?? {}),

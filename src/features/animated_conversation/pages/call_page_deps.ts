@@ -97,7 +97,10 @@ export function defaultCallPageDeps(): CallPageDeps {
     },
     getLessons: (lang, target, userId) => LiveLessonService.instance.getLessons(lang, target, userId),
     startCall: (context, conversation, options) => GoConversationHandler.handleConversationStartTap(context, conversation, options),
-    currentCall: () => ({ callId: FirebaseCallService.instance.currentCallId, userId: FirebaseCallService.instance.currentUserId }),
+    currentCall: () => {
+      const calls = maybe(() => FirebaseCallService.instance);
+      return { callId: calls?.currentCallId ?? null, userId: calls?.currentUserId ?? null };
+    },
     requestReviewForRating: (rating) => {
       const p = prefs();
       // No store review on the web: the manager counts the ask and the stand-in records it.
@@ -106,7 +109,7 @@ export function defaultCallPageDeps(): CallPageDeps {
     submitCallFeedback: (feedback) => FirebaseFeedbackService.instance.submitCallFeedback(feedback),
     openAppSettings: () => void AppSettings.instance.openAppSettings().catch(ignore),
     keepAwake: ignore,
-    moveFunnelToActive: () => void TopicSubscriptionManager.instance.transitionTo(UserFunnelStage.active).catch(ignore),
+    moveFunnelToActive: () => void maybe(() => TopicSubscriptionManager.instance)?.transitionTo(UserFunnelStage.active).catch(ignore),
     refreshChatHistory: () => {
       try {
         FirebaseChatHistoryService.instance.triggerRefresh();
@@ -114,7 +117,7 @@ export function defaultCallPageDeps(): CallPageDeps {
         // The history refreshes itself later.
       }
     },
-    tagScreen: (name) => ClarityScreenLogRecorder.tagScreenName(name),
+    tagScreen: (name) => void maybe(() => ClarityScreenLogRecorder.tagScreenName(name)),
     reducedMotion: () => Motion.reduce(),
     warmUpAnimations: (paths) => {
       const runtime = new WebLottieRuntime();
