@@ -95,8 +95,8 @@ describe('ScaffoldWithNestedNavigation', () => {
     [{ hasSeenVideoGameTab: true }, false, ['Lessons', 'Roleplays', 'Flow', 'Progress', 'Profile'], false],
   ])('with %j and explore flow %s the bar shows %j (badge %s)', async (prefs, explore, expected, badge) => {
     // No new videos: every question already done, so the notify-me request stays.
-    const done = Array.from({ length: 23 }, (_, i) => String(i + 1));
-    await mountShell({ prefs: { ...prefs, videoGameCompletedIds: done }, explore });
+    const done = JSON.stringify(Array.from({ length: 23 }, (_, i) => i + 1));
+    await mountShell({ prefs: { ...prefs, completedVideoGameIdsKey: done }, explore });
     expect(labels()).toEqual(expected);
     expect(screen.queryByTestId('tab-badge') !== null).toBe(badge);
   });
