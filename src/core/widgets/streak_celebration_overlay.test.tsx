@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18next } from '../../product/init/localization/tr.ts';
 import { RewardCatalog } from '../constants/reward_catalog.ts';
 import { AppEvents } from '../enums/app_events.ts';
-import { ResultsAnalytics } from './results_analytics.ts';
+import { ResultsAnalytics } from './celebration_overlay_analytics.ts';
 import { StreakCelebrationOverlay, StreakCelebrationVariant, type StreakCelebrationOverlayProps } from './streak_celebration_overlay.tsx';
 import { StreakFlame } from './streak_flame.tsx';
 

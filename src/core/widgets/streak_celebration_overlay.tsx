@@ -5,7 +5,7 @@ import { cssColor, RewardCatalog, type FlameStyle } from '../constants/reward_ca
 import { systemClock } from '../../platform/clock/index.ts';
 import { du } from '../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../product/init/localization/tr.ts';
-import { ResultsAnalytics } from './results_analytics.ts';
+import { ResultsAnalytics } from './celebration_overlay_analytics.ts';
 import { StreakFlame } from './streak_flame.tsx';
 import styles from './streak_celebration_overlay.module.css';
 
@@ -50,6 +50,11 @@ export function celebrationSubtitle(variant: StreakCelebrationVariant, firstLess
   if (firstLessonGranted) return tr('post_call.first_day_subtitle');
   if (variant !== StreakCelebrationVariant.merge) return tr('post_call.streak_subtitle');
   return tr('post_call.streak_merge_subtitle', { record, run });
+}
+
+/** The platform asks for reduced animations. */
+export function prefersReducedMotion(): boolean {
+  return typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** 1 at the last level, else the total against the next threshold. */
@@ -137,7 +142,7 @@ function XpStrip(props: { xpGained: number; multiplier: number; levelAfter?: num
 export function StreakCelebrationOverlay(props: StreakCelebrationOverlayProps) {
   const variant = props.variant ?? StreakCelebrationVariant.normal;
   const style = props.flameStyle ?? RewardCatalog.defaultFlameStyle;
-  const reduceMotion = props.reduceMotion ?? false;
+  const reduceMotion = props.reduceMotion ?? prefersReducedMotion();
   const record = props.recordStreak ?? 0;
   const run = props.runStreak ?? 0;
   const finished = useRef(false);

@@ -1,6 +1,6 @@
 import { cssColor, RewardCatalog, type FlameStyle } from '../../../core/constants/reward_catalog.ts';
 import { levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
-import { ResultsAnalytics } from '../../../core/widgets/results_analytics.ts';
+import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import { StreakFlame } from '../../../core/widgets/streak_flame.tsx';
 import { appStreakHolder } from './app_streak_holder.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';

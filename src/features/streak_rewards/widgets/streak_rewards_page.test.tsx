@@ -4,7 +4,7 @@ import { AppEvents } from '../../../core/enums/app_events.ts';
 import { StreakDoneForWeek } from '../../../core/models/streak_done_for_week.ts';
 import { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
 import { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
-import { ResultsAnalytics } from '../../../core/widgets/results_analytics.ts';
+import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';

@@ -6,7 +6,7 @@ import { applyAppIconVariant } from '../../../core/services/app_icon_apply.ts';
 import { AppIconManager } from '../../../core/services/app_icon_manager.ts';
 import { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
-import { ResultsAnalytics } from '../../../core/widgets/results_analytics.ts';
+import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import { StreakFlame } from '../../../core/widgets/streak_flame.tsx';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { HapticFeedback } from '../../../platform/device/haptics.ts';

@@ -6,7 +6,8 @@ import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { rootOverlays, showModalBottomSheet, type OverlayController } from '../../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../../product/init/localization/tr.ts';
 import { FluencyAudioService } from '../../../practice/fluency_game/services/fluency_audio_service.ts';
-import { ResultsAnalytics } from '../../../../core/widgets/results_analytics.ts';
+import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
+import { Motion } from '../widgets/motion.ts';
 import styles from '../widgets/post_call_widgets.module.css';
 import { fillBlankPieces, RecapController, type RecapControllerDependencies, type RecapCta } from './recap_controller.ts';
 
@@ -215,7 +216,7 @@ function Summary({ score, total }: { score: number; total: number }) {
 
 /** The recap quiz of a lesson's results. The page's ref reaches `requestSkip` for the back gesture. */
 export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
-  const reduceMotion = props.reduceMotion ?? false;
+  const reduceMotion = props.reduceMotion ?? Motion.reduce();
   const [controller] = useState(
     () =>
       new RecapController(

@@ -4,7 +4,7 @@ import { RewardCatalog } from '../../../../core/constants/reward_catalog.ts';
 import { levelForTotalXp } from '../../../../core/domain/streak_reward_core.ts';
 import { AppEvents } from '../../../../core/enums/app_events.ts';
 import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
-import { ResultsAnalytics } from '../../../../core/widgets/results_analytics.ts';
+import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
 import { LottieRuntimeProvider } from '../../../../platform/toolkit/lottie/index.ts';
 import { i18next } from '../../../../product/init/localization/tr.ts';
 import { RewardSnapshot, type RewardSnapshotFields } from '../reward_snapshot.ts';

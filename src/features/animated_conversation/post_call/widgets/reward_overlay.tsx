@@ -3,7 +3,7 @@ import { cssColor, RewardCatalog, type AppIconStyle } from '../../../../core/con
 import { AppEvents } from '../../../../core/enums/app_events.ts';
 import { applyAppIconVariant } from '../../../../core/services/app_icon_apply.ts';
 import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
-import { ResultsAnalytics } from '../../../../core/widgets/results_analytics.ts';
+import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
 import { systemClock } from '../../../../platform/clock/index.ts';
 import { sl } from '../../../../platform/locator/index.ts';
 import { LottiePlayer } from '../../../../platform/toolkit/lottie/index.ts';
@@ -12,6 +12,7 @@ import { tr } from '../../../../product/init/localization/tr.ts';
 import { FirebaseStreakCubit, type CosmeticChoice } from '../../../streak_rewards/cubit/firebase_streak_cubit.ts';
 import type { RewardSnapshot } from '../reward_snapshot.ts';
 import { levelBarFill } from '../../../../core/widgets/streak_celebration_overlay.tsx';
+import { Motion } from './motion.ts';
 import styles from './post_call_widgets.module.css';
 
 export interface RewardOverlayProps {
@@ -115,7 +116,7 @@ function AppIconUnlockCard({ style, busy, onApply }: { style: AppIconStyle; busy
 }
 
 /** The reward phase: XP or a new level, the level bar, and the unlocked rewards. Any tap moves on. */
-export function RewardOverlay({ reward, onDone, reduceMotion = false, selectCosmetic = defaultSelect, applyIcon }: RewardOverlayProps) {
+export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), selectCosmetic = defaultSelect, applyIcon }: RewardOverlayProps) {
   const finished = useRef(false);
   const mounted = useRef(true);
   const [applying, setApplying] = useState(false);
