@@ -470,9 +470,12 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
           logEvent={(n, p) => deps.logEvent(n, p)}
         />
         {state.awaitingLanguageChoice ? (
-          <LanguageChoiceIntro key="lang_choice_intro" native={intro.native} target={intro.target} onChoice={onLanguageChoice} />
+          <FadeIn key="lang_choice_intro" ms={reducedMotion ? 0 : 350} clock={clock} fill={false}>
+            <LanguageChoiceIntro native={intro.native} target={intro.target} onChoice={onLanguageChoice} />
+          </FadeIn>
         ) : (
-          <div key="chat_lower_region" data-testid="chat_lower_region" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <FadeIn key="chat_lower_region" ms={reducedMotion ? 0 : 350} clock={clock} fill={false}>
+          <div data-testid="chat_lower_region" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <MessageList
               status={statusName}
               messages={state.messages}
@@ -533,6 +536,7 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
               }}
             />
           </div>
+          </FadeIn>
         )}
       </div>
       <div data-testid="post-call-host" data-overlay={overlay.key} style={{ position: 'absolute', inset: 0, pointerEvents: overlayChild ? 'auto' : 'none', zIndex: 2 }}>

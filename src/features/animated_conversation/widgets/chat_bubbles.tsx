@@ -59,7 +59,7 @@ export function SlideIn({ children, delayMs = 0, clock = systemClock }: { childr
 }
 
 /** Fades its child in once over `ms` (0 shows it at once). */
-export function FadeIn({ children, ms, clock = systemClock }: { children: ReactNode; ms: number; clock?: Clock }) {
+export function FadeIn({ children, ms, clock = systemClock, fill = true }: { children: ReactNode; ms: number; clock?: Clock; fill?: boolean }) {
   const [shown, setShown] = useState(ms === 0);
   useEffect(() => {
     if (ms === 0) return;
@@ -67,7 +67,15 @@ export function FadeIn({ children, ms, clock = systemClock }: { children: ReactN
     return () => clock.clearTimeout(h);
   }, [clock, ms]);
   return (
-    <div data-testid="fade-in" data-shown={shown} style={{ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: `opacity ${ms}ms ease-out` }}>
+    <div
+      data-testid="fade-in"
+      data-shown={shown}
+      style={{
+        ...(fill ? { position: 'absolute' as const, inset: 0 } : { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' as const }),
+        opacity: shown ? 1 : 0,
+        transition: `opacity ${ms}ms ease-out`,
+      }}
+    >
       {children}
     </div>
   );
