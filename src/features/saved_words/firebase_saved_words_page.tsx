@@ -6,7 +6,7 @@ import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
-import { FirebaseSavedWordsCubitProvider } from '../../product/init/app/app_providers.tsx';
+import { useSavedWordsCubit } from './use_saved_words_cubit.ts';
 import { useTr } from '../../product/init/localization/product_localization.tsx';
 import { useScreenServices } from '../profile/screen_services.tsx';
 import { loadingRowWidths } from './loading_row_widths.ts';
@@ -91,7 +91,7 @@ function EmptyView() {
 /** The learner's saved words or the word list of their level: search, hear and (un)save. */
 export function FirebaseSavedWordsPage({ initialShowAll }: { initialShowAll: boolean }) {
   const t = useTr();
-  const cubit = FirebaseSavedWordsCubitProvider.use();
+  const cubit = useSavedWordsCubit();
   const state = useBlocState(cubit);
   const router = useAppRouter();
   const services = useScreenServices();
