@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import config from '../playwright.config.ts';
+
+// The whole road in one browser page, step by step: each step starts where the one before left.
+// The fake microphone and an auto-granted permission prompt let the call connect without a person.
+const base = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...base,
+    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  },
+  permissions: ['microphone'],
+});
+test.describe.configure({ mode: 'serial' });
+
+let page: Page;
+const consoleLines: string[] = [];
+
+/** Start-up and crash lines of the page, attached to a failing step to see why it stopped. */
+async function pageLogs(p: Page): Promise<string> {
+  return p
+    .evaluate(() => {
+      const w = window as unknown as { tivoraCrashLog?: () => string[]; tivoraStartUpLog?: () => string[] };
+      return [...(w.tivoraStartUpLog?.() ?? []), '---', ...(w.tivoraCrashLog?.() ?? [])].join('\n');
+    })
+    .catch((e: unknown) => `no logs: ${String(e)}`);
+}
+
+function pathOf(p: Page): string {
+  return new URL(p.url()).pathname;
+}
+
+test.beforeAll(async ({ browser }) => {
+  page = await browser.newPage();
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => consoleLines.push(`console ${m.type()}: ${m.text()}`));
+});
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test.afterEach(async ({}, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus) {
+    const logs = await pageLogs(page);
+    await testInfo.attach('page-logs', { body: logs, contentType: 'text/plain' });
+    if (process.env.ROAD_LOG_FILE) writeFileSync(process.env.ROAD_LOG_FILE, `${pathOf(page)}\n${logs}\n${consoleLines.join('\n')}`);
+    await testInfo.attach('screen', { body: await page.screenshot(), contentType: 'image/png' });
+  }
+});
+
+test.afterAll(async () => {
+  await page.close();
+});
+
+const learnerEmail = `road${Date.now()}@example.com`;
+
+/** Walks the questionnaire: the first choice on each step (English as the language), a name, three interests. */
+async function walkOnboarding(p: Page): Promise<string[]> {
+  const screen = p.getByTestId('screen-onboarding');
+  const step = p.getByTestId('onboarding-step');
+  const next = p.getByTestId('onboarding-continue');
+  const seen: string[] = [];
+  for (let i = 0; i < 20 && pathOf(p) === '/onboarding'; i++) {
+    const phase = await screen.getAttribute('data-phase', { timeout: 5_000 }).catch(() => null);
+    if (phase === null) break;
+    if (seen.at(-1) === phase) {
+      await p.waitForTimeout(200);
+      continue;
+    }
+    seen.push(phase);
+    if (phase === 'targetLanguage') await step.getByRole('button', { name: 'English' }).click();
+    else if (phase === 'nameSelection') await step.getByRole('textbox').fill('Road');
+    else if (phase === 'interest') for (const name of ['Music', 'Movies', 'Cooking']) await step.getByRole('button', { name }).click();
+    else if ((await next.getAttribute('aria-disabled')) === 'true') await step.getByRole('button').first().click();
+    await expect(next).toHaveAttribute('aria-disabled', 'false');
+    await next.click();
+    await expect(screen).not.toHaveAttribute('data-phase', phase, { timeout: 10_000 }).catch(() => undefined);
+  }
+  return seen;
+}
+
+/** Taps a tab and waits for its switch animation to end. */
+async function tapTab(p: Page, index: number): Promise<void> {
+  await p.getByTestId(`tab-${index}`).click();
+  await expect(p.getByTestId('tab-shell')).toHaveAttribute('data-current-index', String(index));
+  await expect(p.getByTestId('tab-shell-body')).toHaveCSS('opacity', '1');
+}
+
+test('first start: splash, the sign-in landing, then the local Google sign-in', async () => {
+  await page.goto('/');
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto('/');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  expect(pathOf(page)).toBe('/login');
+
+  await page.getByTestId('have-account').click();
+  await expect(page.getByTestId('screen-direct-login')).toBeVisible();
+  await page.getByTestId('google-button').click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await expect(chooser).toBeVisible();
+  await chooser.getByLabel('Email').fill(learnerEmail);
+  await chooser.getByLabel('Name').fill('Road Tester');
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+  // A new account has no profile yet: the router hands it to the questionnaire.
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
+});
+
+test('onboarding to the end, then the home shows the English A1 lessons timeline', async () => {
+  const phases = await walkOnboarding(page);
+  expect(phases[0]).toBe('targetLanguage');
+  expect(phases).toContain('completed');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  const home = page.getByTestId('screen-home');
+  await expect(home).toBeVisible();
+  await expect(page.getByTestId('lesson-timeline')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('dashboard-app-bar')).toContainText('A1');
+  await expect(home.getByRole('button', { name: /Saying hello/ })).toBeVisible();
+});
+
+test('the practice tab shows the seeded topics; progress and profile open', async () => {
+  await tapTab(page, 1);
+  expect(pathOf(page)).toBe('/practice');
+  const practice = page.getByTestId('screen-practice');
+  await expect(practice).toBeVisible();
+  await expect(page.getByTestId('practice-topics-loading')).toHaveCount(0, { timeout: 20_000 });
+  await expect(practice.getByTestId('topic-minutes').first()).toBeVisible();
+
+  await tapTab(page, 3);
+  expect(pathOf(page)).toBe('/progress');
+  await expect(page.getByTestId('screen-progress')).toBeVisible();
+
+  await tapTab(page, 4);
+  expect(pathOf(page)).toBe('/profile');
+  await expect(page.getByTestId('screen-profile')).toBeVisible();
+
+  await tapTab(page, 0);
+  expect(pathOf(page)).toBe('/home');
+});
+
+test('a free talk connects to the local tutor, shows its greeting and ends', async () => {
+  await page.getByTestId('free-talk-button').click();
+  // The first call asks for the conversation mode; the remembered choice is kept for later calls.
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/animatedConversation$/, { timeout: 10_000 });
+  const call = page.getByTestId('screen-call');
+  await expect(call).toBeVisible();
+  await expect(call.getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
+
+  await page.getByTestId('header-close').click();
+  const leave = page.getByTestId('exit-leave');
+  if (await leave.isVisible({ timeout: 3_000 }).catch(() => false)) await leave.click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+});
+
+test('a reload restores the session and lands on the home', async () => {
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await expect(page.getByTestId('screen-home')).toBeVisible();
+  await expect(page.getByTestId('screen-login')).toHaveCount(0);
+});
