@@ -1,0 +1,166 @@
+import { ArrowLeft } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
+import { FirebaseSongGameService } from '../../core/firebase/firebase_song_game_service.ts';
+import { SongModel } from '../../core/models/song/song_model.ts';
+import { AppLogHandler } from '../../core/services/app_log_handler.ts';
+import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
+import { HapticFeedback } from '../../platform/device/haptics.ts';
+import { useAppRouter } from '../../platform/router/router_view.tsx';
+import { SongGameCubit } from './cubit/song_game_cubit.ts';
+import { FirebaseSongGamePage, SongGameCubitProvider } from './firebase_song_game_page.tsx';
+import { featuredSplit, genreChips, levelLook, visibleSongs, type GenreChip } from './view/song_list_logic.ts';
+import { trOr } from './view/song_texts.ts';
+import styles from './view/song_game.module.css';
+
+const cap = (t: string) => (t === '' ? t : t.charAt(0).toUpperCase() + t.slice(1));
+const GENRE_ENGLISH: Readonly<Record<string, string>> = {
+  'song_game.genre_all': 'all',
+  'song_game.genre_pop': 'pop',
+  'song_game.genre_rock': 'rock',
+  'song_game.genre_rap': 'rap',
+  'song_game.genre_soundtrack': 'soundtrack',
+  'song_game.genre_alternative': 'alternative',
+  'song_game.genre_indie': 'indie',
+  'song_game.genre_hard_rock': 'hard rock',
+  'song_game.genre_tv_show': 'TV show',
+};
+const chipName = (c: GenreChip) => cap(trOr(c.nameKey, GENRE_ENGLISH[c.nameKey] ?? ''));
+
+function SongCard({ song, completed, onTap }: { song: SongModel; completed: boolean; onTap: () => void }) {
+  const level = levelLook(song.level);
+  return (
+    <div className={styles.card} onClick={onTap} data-testid={`song-card-${song.lyricsId ?? ''}`}>
+      <div className={styles.cardText}>
+        <strong>{song.title}</strong>
+        <span style={{ color: '#6b7280', fontSize: 13 }}>{song.artist}</span>
+      </div>
+      {level.key !== '' && (
+        <span className={styles.level} style={{ background: level.color }}>
+          {trOr(level.key, cap(song.level ?? ''))}
+        </span>
+      )}
+      {completed && <span className={styles.done}>✓</span>}
+    </div>
+  );
+}
+
+export interface FirebaseSongListPageProps {
+  /** Tests hand in a back action; the app pops this screen. */
+  readonly onBack?: () => void;
+}
+
+/** The song game's entry: genres, the song of the day and the catalogue with completed marks. */
+export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {}) {
+  const router = useAppRouter();
+  const [songs, setSongs] = useState<SongModel[]>([]);
+  const [chips, setChips] = useState<GenreChip[]>([]);
+  const [selected, setSelected] = useState(0);
+  const [completed, setCompleted] = useState<Set<string>>(new Set());
+  const [loading, setLoading] = useState(true);
+  const [playing, setPlaying] = useState<SongModel | undefined>();
+  const shown = useRef(true);
+
+  const loadCompleted = async () => {
+    const ids = await FirebaseSongGameService.instance.getCompletedIds(FirebaseAuthClient.currentUid() ?? '');
+    if (shown.current) setCompleted((prev) => new Set([...prev, ...ids]));
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    AppLogHandler.logEventSafe('song_game_list_page_viewed');
+    ClarityScreenLogRecorder.tagScreenName('song_game_list_page');
+    void (async () => {
+      const catalog = await FirebaseSongGameService.instance.getCatalog();
+      const all: SongModel[] = [];
+      for (const entry of catalog) {
+        try {
+          all.push(SongModel.fromJson(entry));
+        } catch {
+          // A catalogue entry of the wrong shape is left out rather than breaking the list.
+        }
+      }
+      if (!shown.current) return;
+      setSongs(all);
+      setChips(genreChips(all));
+      setLoading(false);
+      void loadCompleted();
+    })();
+    return () => {
+      shown.current = false;
+    };
+     
+  }, []);
+
+  const open = (song: SongModel) => {
+    HapticFeedback.instance.impact('medium');
+    AppLogHandler.logEventSafe('song_game_list_song_tapped', { song_id: song.lyricsId ?? null, song_title: song.title ?? null });
+    setPlaying(song);
+  };
+
+  if (playing) {
+    return (
+      <SongGameCubitProvider.Provider create={() => new SongGameCubit()}>
+        <FirebaseSongGamePage
+          song={playing}
+          onLeave={(id) => {
+            setPlaying(undefined);
+            if (id) setCompleted((prev) => new Set(prev).add(id));
+            void loadCompleted();
+          }}
+        />
+      </SongGameCubitProvider.Provider>
+    );
+  }
+
+  const visible = visibleSongs(songs, chips, selected);
+  const { featured, others } = featuredSplit(visible, new Date());
+  const chip = chips[selected];
+  return (
+    <div className={styles.page} data-testid="song-list-page">
+      <div className={styles.bar}>
+        <button type="button" className={styles.icon} aria-label="back" onClick={() => (onBack ? onBack() : router.pop())}>
+          <ArrowLeft size={18} />
+        </button>
+      </div>
+      {loading ? (
+        <div className={styles.body}>
+          <div style={{ width: 40, height: 40, borderRadius: '50%', border: '4px solid #c7d2fe', borderTopColor: '#6366f1' }} />
+        </div>
+      ) : (
+        <div className={styles.list}>
+          <h1 style={{ margin: '0 0 4px', fontWeight: 900 }}>{trOr('song_game.title', 'Sing along')}</h1>
+          <span style={{ color: '#6b7280' }}>{trOr('song_game.subtitle', 'Fill the missing word as the song plays.')}</span>
+          <div className={styles.chips}>
+            {chips.map((c, i) => (
+              <button
+                key={c.id ?? 'all'}
+                type="button"
+                className={`${styles.chip} ${i === selected ? styles.chipOn : ''}`}
+                onClick={() => {
+                  HapticFeedback.instance.impact('selection');
+                  setSelected(i);
+                }}
+              >
+                {chipName(c)}
+              </button>
+            ))}
+          </div>
+          {featured && (
+            <div className={styles.featured} onClick={() => open(featured)} data-testid="song-featured">
+              <small>{trOr('song_game.song_of_the_day', 'Song of the day')}</small>
+              <h2 style={{ margin: '4px 0' }}>
+                {featured.title} {featured.lyricsId && completed.has(featured.lyricsId) ? '✓' : ''}
+              </h2>
+              <span>{featured.artist}</span>
+            </div>
+          )}
+          <h3>{selected === 0 || !chip ? trOr('song_game.all_songs', 'All songs') : chipName(chip)}</h3>
+          {others.map((s, i) => (
+            <SongCard key={s.lyricsId ?? i} song={s} completed={s.lyricsId !== undefined && completed.has(s.lyricsId)} onTap={() => open(s)} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import { tr } from '../../../product/init/localization/tr.ts';
+
+/** The translated text, or the English wording while the catalogue lacks the key. */
+export function trOr(key: string, english: string, args?: Record<string, string | number>): string {
+  const text = tr(key, args);
+  return text === key ? english : text;
+}
