@@ -38,6 +38,7 @@ import styles from './profile_page.module.css';
 import { deleteAccountFlow, learnMoreFlow, shareInviteMessage, signOutFlow, type ProfileActionPorts } from './profile_page_mixin.tsx';
 import { profileXpLevel } from './profile_xp_level.ts';
 import { sendToSession, useScreenServices, type ScreenServices } from './screen_services.tsx';
+import { AppReviewSheet } from './sheets/app_review_sheet.tsx';
 import { changeAppIconModal } from './sheets/change_app_icon_modal.tsx';
 import { changeAvatarModal } from './sheets/change_avatar_modal.tsx';
 import { changeSpeechAccentModal } from './sheets/change_speech_accent_modal.tsx';
@@ -473,12 +474,6 @@ function Card({ rows, testId }: { rows: (React.ReactElement | false)[]; testId: 
 async function askUsAnything(overlays: OverlayController, services: ScreenServices, mounted: () => boolean) {
   if (!mounted()) return;
   services.logEvent('pf_give_fb_mdl_showed');
-  await showModalBottomSheet<void>(overlays, () => (
-    <div className={sheetStyles.sheet} data-testid="review-sheet">
-      <span className={sheetStyles.grabber} />
-      <h2 className={sheetStyles.title}>{tr('app_review_title')}</h2>
-      <p className={sheetStyles.center}>{tr('app_review_description')}</p>
-    </div>
-  ));
+  await showModalBottomSheet<void>(overlays, (scope) => <AppReviewSheet user={services.session?.state.user} close={() => scope.close()} />);
   services.logEvent('pf_give_fb_mdl_closed');
 }

@@ -109,3 +109,24 @@ describe('tutor sheet', () => {
     AvatarSingleton.setInstanceForTest(undefined);
   });
 });
+
+describe('AppReviewSheet', () => {
+  it('stores a non-blank text with the learner and closes; a blank one is not sent', async () => {
+    const { AppReviewSheet } = await import('./app_review_sheet.tsx');
+    const { TivoraUser } = await import('../../../core/models/tivora_user.ts');
+    const sent: unknown[] = [];
+    let closed = 0;
+    render(
+      <WithLocalization>
+        <AppReviewSheet user={new TivoraUser({ id: 7, email: 'a@b.c', engLevel: 2 })} close={() => closed++} submit={async (c) => void sent.push(c)} />
+      </WithLocalization>,
+    );
+    fireEvent.change(screen.getByTestId('review-text'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('review-send'));
+    expect([sent.length, closed]).toEqual([0, 0]);
+    fireEvent.change(screen.getByTestId('review-text'), { target: { value: 'Lovely tutor' } });
+    fireEvent.click(screen.getByTestId('review-send'));
+    expect(sent).toEqual([expect.objectContaining({ userId: '7', comment: 'Lovely tutor', email: 'a@b.c', cefrLevel: 'A2' })]);
+    expect(closed).toBe(1);
+  });
+});
