@@ -20,7 +20,7 @@ type QuestionIds = readonly Pick<VideoGameQuestion, 'id'>[];
  * older index format and the check for questions added since the learner finished.
  */
 export class VideoGameProgressManager {
-  constructor(private readonly preferences: Preferences) {}
+  constructor(readonly preferences: Preferences) {}
 
   async saveScore(score: number): Promise<void> {
     await this.preferences.setInt(K.score, score);
