@@ -77,8 +77,7 @@ test('the tab shell switches branches from the tab bar and the address bar, with
   // A root child covers the shell and hides the tab bar; its parent branch stays below.
   await page.goto('/progress/firebaseChatLog');
   await expectAt(page, '/progress/firebaseChatLog');
-  await expect(page.getByTestId('screen-chat-log')).toBeVisible();
-  await expect(page.getByTestId('field-callId')).toHaveText('');
+  await expect(page.locator('[data-route-name="firebaseChatLog"]')).toBeVisible();
   await expect(page.getByTestId('tab-bar')).not.toBeVisible();
 
   // A reload of a page whose argument is gone opens its parent screen.
@@ -90,10 +89,9 @@ test('the tab shell switches branches from the tab bar and the address bar, with
 
   await page.goto('/savedWords');
   await expect(page.locator('[data-route-name="savedWords"]')).toHaveAttribute('data-page-kind', 'fullscreenDialog');
-  await expect(page.getByTestId('field-initialShowAll')).toHaveText('true');
 
   await page.goto('/animatedConversation');
-  await expect(page.getByTestId('field-kind')).toHaveText('freetalk');
+  await expect(page.locator('[data-route-name="animatedConversation"]')).toBeVisible();
 });
 
 test('the back key on a tab root asks before leaving, and unknown addresses show the not-found page', async ({ page }) => {

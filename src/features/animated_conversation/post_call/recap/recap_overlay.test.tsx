@@ -1,3 +1,4 @@
+import { tr } from '../../../../product/init/localization/tr.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -49,7 +50,7 @@ function show() {
 describe('RecapOverlay', () => {
   it('fills every blank with the selection and colours the cards after a check', () => {
     show();
-    expect(screen.getByTestId('recap-meta').textContent).toBe('A1 · recap_unit 2 · Past');
+    expect(screen.getByTestId('recap-meta').textContent).toBe(`A1 · ${tr('recap_unit')} 2 · Past`);
     expect(screen.getByTestId<HTMLButtonElement>('recap-cta').disabled).toBe(true);
     fireEvent.click(screen.getByTestId('recap-option-b'));
     expect(screen.getAllByTestId('recap-blank').map((b) => b.textContent)).toEqual(['run', 'run']);

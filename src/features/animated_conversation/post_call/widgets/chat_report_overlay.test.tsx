@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FeedbackType, InlineFeedback } from '../../../../core/gemini_live/inline_feedback.ts';
 import { ValueNotifier } from '../../../../core/gemini_live/value_notifier.ts';
-import { i18next } from '../../../../product/init/localization/tr.ts';
+import { i18next, tr } from '../../../../product/init/localization/tr.ts';
 import { PostCallReportData, type PostCallReportFields } from '../post_call_report_data.ts';
 import { ConversationReportAi, ReportAiState, WordToRemember } from '../report_ai_state.ts';
 import { ReportTurn } from '../report_turn.ts';
@@ -84,8 +84,8 @@ describe('ChatReportOverlay topic and summary bodies', () => {
   });
 
   it.each([
-    ['', 'post_call.headline_nice_chat'],
-    ['   ', 'post_call.headline_nice_chat'],
+    ['', tr('post_call.headline_nice_chat')],
+    ['   ', tr('post_call.headline_nice_chat')],
     ['Ada', 'Nice chat, Ada!'],
   ])('free talk headline for name %j', (userName, title) => {
     show(data({ userName }));
@@ -94,15 +94,15 @@ describe('ChatReportOverlay topic and summary bodies', () => {
 
   it('a live event without a title names itself in the bar and the subtitle', () => {
     show(data({ callType: 'liveevent' }));
-    expect(screen.getByTestId('report-bar-title').textContent).toBe('post_call.type_live_event');
-    expect(screen.getByTestId('report-subtitle').textContent).toBe('post_call.type_live_event · English · B1');
+    expect(screen.getByTestId('report-bar-title').textContent).toBe(tr('post_call.type_live_event'));
+    expect(screen.getByTestId('report-subtitle').textContent).toBe(`${tr('post_call.type_live_event')} · English · B1`);
     expect(screen.getByTestId('pill-event')).toBeTruthy();
   });
 
   it.each<[ReportTurn[], string, string, string]>([
-    [[], 'You 50%', 'post_call.agent_tutor 50%', '0.50'],
-    [[tutor('one two three')], 'You 0%', 'post_call.agent_tutor 100%', '0.04'],
-    [[learner('one two'), tutor('three')], 'You 67%', 'post_call.agent_tutor 33%', '0.67'],
+    [[], 'You 50%', `${tr('post_call.agent_tutor')} 50%`, '0.50'],
+    [[tutor('one two three')], 'You 0%', `${tr('post_call.agent_tutor')} 100%`, '0.04'],
+    [[learner('one two'), tutor('three')], 'You 67%', `${tr('post_call.agent_tutor')} 33%`, '0.67'],
   ])('talk share', (turns, you, agent, fill) => {
     show(data({ turns }));
     expect(screen.getByTestId('participation-you').textContent).toBe(you);
@@ -117,7 +117,7 @@ describe('ChatReportOverlay topic and summary bodies', () => {
     fireEvent.click(screen.getByTestId('report-primary'));
     fireEvent.click(screen.getByTestId('report-close'));
     expect([onPrimary.mock.calls.length, onClose.mock.calls.length]).toEqual([2, 1]);
-    expect(screen.getByTestId('report-primary').textContent).toBe('post_call.cta_keep_chatting');
+    expect(screen.getByTestId('report-primary').textContent).toBe(tr('post_call.cta_keep_chatting'));
   });
 });
 
@@ -130,7 +130,7 @@ describe('AI panels', () => {
     act(() => {
       ai.value = ReportAiState.done(new ConversationReportAi(undefined, new WordToRemember('coffee', 'kahve')));
     });
-    expect(screen.getByTestId('ai-fallback').textContent).toBe('post_call.coach_fallback_chat');
+    expect(screen.getByTestId('ai-fallback').textContent).toBe(tr('post_call.coach_fallback_chat'));
     expect(screen.getByTestId('word-to-remember').textContent).toContain('coffee');
   });
 

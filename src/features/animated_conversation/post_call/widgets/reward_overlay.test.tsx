@@ -6,7 +6,7 @@ import { AppEvents } from '../../../../core/enums/app_events.ts';
 import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
 import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
 import { LottieRuntimeProvider } from '../../../../platform/toolkit/lottie/index.ts';
-import { i18next } from '../../../../product/init/localization/tr.ts';
+import { i18next, tr } from '../../../../product/init/localization/tr.ts';
 import { RewardSnapshot, type RewardSnapshotFields } from '../reward_snapshot.ts';
 import { RewardOverlay, type RewardOverlayProps } from './reward_overlay.tsx';
 
@@ -85,7 +85,7 @@ describe('RewardOverlay', () => {
     show(snapshot({ xpGained: 0, totalXp: 1400, levelBefore: 10 }));
     expect(screen.queryByTestId('reward-xp-line')).toBeNull();
     expect(screen.getByTestId('reward-level-fill').getAttribute('data-fill')).toBe('1.000');
-    expect(screen.getByTestId('reward-level-text').textContent).toBe('post_call.level_max');
+    expect(screen.getByTestId('reward-level-text').textContent).toBe(tr('post_call.level_max'));
   });
 
   it('applies a cosmetic once without moving on; a tap elsewhere finishes once', () => {
