@@ -14,6 +14,8 @@ import {
   type SeedLanguage,
 } from './seed_languages.ts';
 import { SEED_TOPIC_CATEGORIES, SEED_TOPIC_THEMES, type SeedTopicTheme } from './seed_topic_themes.ts';
+import { buildWordCatalogDocuments } from './seed_word_catalog.ts';
+import { songCatalogSeedDocuments } from './seed_song_catalog.ts';
 
 /** One document of the seed: its slash path and its fields. */
 export interface SeedDocument {
@@ -217,6 +219,8 @@ export function buildSeedDocuments(nowMs: number): SeedDocument[] {
   return [
     ...SEED_LANGUAGES.flatMap((lang) => [...lessonDocuments(lang), ...topicDocuments(lang)]),
     ...SEED_LIVE_EVENTS.flatMap((e) => liveEventDocuments(e, nowMs)),
+    ...buildWordCatalogDocuments(),
+    ...songCatalogSeedDocuments(),
   ];
 }
 

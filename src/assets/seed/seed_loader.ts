@@ -5,7 +5,7 @@ import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import { buildSeedDocuments } from './seed_content_builder.ts';
 
 /** Raise when the seed content changes, so installed apps take the new content on their next start. */
-export const SEED_CONTENT_VERSION = 1;
+export const SEED_CONTENT_VERSION = 2;
 
 /** Preference holding the seed version this install has written into its local store. */
 export const SEED_CONTENT_VERSION_KEY = 'local_seed_content_version';
