@@ -156,6 +156,9 @@ test('a free talk connects to the local tutor, shows its greeting and ends', asy
 test('a reload restores the session and lands on the home', async () => {
   await page.reload();
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-  await expect(page.getByTestId('screen-home')).toBeVisible();
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('dashboard-app-bar')).toContainText('A1');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(page.getByTestId('screen-login')).toHaveCount(0);
+  expect(pathOf(page)).toBe('/home');
 });

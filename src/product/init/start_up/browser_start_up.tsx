@@ -73,7 +73,7 @@ import { liveManagerFromRoute } from '../../../core/gemini_live/live_manager_fro
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { LocalizationController, ProductLocalization, tr } from '../localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
-import { defaultRouteHolders, defaultVideoGameParts, logTabEvent, liveManagerToken, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
+import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, liveManagerToken, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
 import { applyRemoteConfigBootstrap } from '../remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
@@ -359,7 +359,7 @@ function registerRouterDependencies(preferences: Preferences, splash: DomNativeS
     preferences,
     nativeSplash: splash,
     temporaryEmailSuffix: TEMPORARY_ACCOUNT_EMAIL_SUFFIX,
-    history: new WebHistory(),
+    history: coldStartHistory(),
     holders: defaultRouteHolders(),
     tabShell: {
       authBloc: session,
@@ -371,6 +371,16 @@ function registerRouterDependencies(preferences: Preferences, splash: DomNativeS
       closeApp: () => window.close(),
     },
   });
+}
+
+/**
+ * The page's history, with the address set back to the splash: a reload is a cold start, and only
+ * the splash restores the session; opened at "/home" the router would take a learner not restored
+ * yet for a signed-out one and send them to sign-in.
+ */
+function coldStartHistory(): WebHistory {
+  if (window.location.pathname !== INITIAL_LOCATION) window.history.replaceState(null, '', INITIAL_LOCATION);
+  return new WebHistory();
 }
 
 /** The app-wide holders the providers made, for the router's reads. */
