@@ -83,7 +83,8 @@ export function FirebaseFluencyGamePage({ createBloc, clock }: FirebaseFluencyGa
   const session = useOptionalSessionHolder();
   const [user] = useState(() => session?.state.user);
   const create = () => {
-    const bloc = createBloc ? createBloc() : sl.get(FirebaseFluencyGameBloc);
+    // Pages drawn without the container (harness builds) still get a holder.
+    const bloc = createBloc ? createBloc() : sl.isRegistered(FirebaseFluencyGameBloc) ? sl.get(FirebaseFluencyGameBloc) : new FirebaseFluencyGameBloc();
     bloc.add(buildFluencyStartEvent(user, FirebaseAuthClient.currentUid() ?? ''));
     return bloc;
   };
