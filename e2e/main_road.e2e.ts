@@ -148,8 +148,9 @@ test('a free talk connects to the local tutor, shows its greeting and ends', asy
   await expect(call.getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
 
   await page.getByTestId('header-close').click();
-  const leave = page.getByTestId('exit-leave');
-  if (await leave.isVisible({ timeout: 3_000 }).catch(() => false)) await leave.click();
+  // Leaving a free talk asks first.
+  await expect(page.getByTestId('exit-sheet')).toBeVisible();
+  await page.getByTestId('exit-leave').click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
 });
 
