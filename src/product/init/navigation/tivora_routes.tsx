@@ -34,6 +34,7 @@ import { callRouteSetup, resolveCallConversation } from './call_route.ts';
 import { ScaffoldWithNestedNavigation } from './scaffold_with_nested_navigation.tsx';
 import type { TivoraRouterDependencies } from './tivora_router_dependencies.ts';
 import { hasResolvableExtra, resolveExtra, RouteExtraCache, type ExtraGuard } from './util/route_extra_cache.ts';
+import { FirebaseSongListPage } from '../../../features/song_game/firebase_song_list_page.tsx';
 
 const isTargetLanguage: ExtraGuard<TargetLanguage> = (v): v is TargetLanguage => v instanceof TargetLanguage;
 
@@ -121,6 +122,8 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
         </SubNobBlocProvider.Provider>
       ),
     }),
+    // The home banner pushes the song list above the tab bar; our router needs a named page for it.
+    root({ path: '/firebaseSongList', name: 'firebaseSongList', page: 'fullscreenDialog', build: () => <FirebaseSongListPage /> }),
     root({
       path: '/savedWords',
       name: 'savedWords',
