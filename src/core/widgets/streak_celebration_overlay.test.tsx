@@ -7,6 +7,9 @@ import { ResultsAnalytics } from './celebration_overlay_analytics.ts';
 import { StreakCelebrationOverlay, StreakCelebrationVariant, type StreakCelebrationOverlayProps } from './streak_celebration_overlay.tsx';
 import { StreakFlame } from './streak_flame.tsx';
 
+// These tests pin which text is shown by its key.
+i18next.addResources('en-US', 'translation', Object.fromEntries(['post_call.streak_merge_title', 'post_call.streak_subtitle', 'post_call.first_day_subtitle', 'post_call.streak_days', 'post_call.level_max'].map((k) => [k, k])));
+
 beforeAll(() => {
   i18next.addResources('en-US', 'translation', {
     'post_call.streak_milestone_title': '{days}-day milestone',

@@ -1,3 +1,4 @@
+import { i18next } from '../../product/init/localization/tr.ts';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StreakDoneForWeek } from '../../core/models/streak_done_for_week.ts';
@@ -9,6 +10,9 @@ import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cub
 import { FirebaseStreakState } from '../streak_rewards/cubit/firebase_streak_state.ts';
 import { ProgressPage } from './progress_page.tsx';
 import type { ProgressPageServices } from './progress_page_services.ts';
+
+// These tests pin which text is shown by its key.
+i18next.addResources('en-US', 'translation', Object.fromEntries(['number_of_entries'].map((k) => [k, k])));
 
 class FakeStreak extends FirebaseStreakCubit {
   fetches = 0;

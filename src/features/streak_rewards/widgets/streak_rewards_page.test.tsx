@@ -1,3 +1,4 @@
+import { i18next } from '../../../product/init/localization/tr.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/enums/app_events.ts';
@@ -13,6 +14,9 @@ import { FirebaseStreakCubit, type CosmeticChoice } from '../cubit/firebase_stre
 import { FirebaseStreakState } from '../cubit/firebase_streak_state.ts';
 import { StreakChipButton } from './streak_chip.tsx';
 import { showStreakRewardsPage, STREAK_RECOVERY_OFFERED_DATE_KEY } from './streak_rewards_page.tsx';
+
+// These tests pin which text is shown by its key.
+i18next.addResources('en-US', 'translation', Object.fromEntries(['post_call.level_progress', 'streak_sheet.daily_goal_progress'].map((k) => [k, k])));
 
 class FakeStreakCubit extends FirebaseStreakCubit {
   readonly choices: CosmeticChoice[] = [];
