@@ -21,6 +21,16 @@ const stroke = (c: V, w: number, o: unknown = st(100)) => ({ ty: 'st', c: st([..
 const ellipse = (w: number, h = w, p: V = [0, 0]) => ({ ty: 'el', d: 1, s: st([w, h]), p: st(p) });
 const rect = (w: number, h: number, r: number, p: V = [0, 0]) => ({ ty: 'rc', d: 1, s: st([w, h]), p: st(p), r: st(r) });
 const path = (v: V[], closed = false) => ({ ty: 'sh', ks: st({ c: closed, v, i: v.map(() => [0, 0]), o: v.map(() => [0, 0]) }) });
+/** A closed outline through the points, smoothed everywhere but at the first point (a flame's tip). */
+const smooth = (v: V[]) => {
+  const n = v.length;
+  const t = v.map((_, i) => {
+    if (i === 0) return [0, 0];
+    const a = v[(i + n - 1) % n]!, b = v[(i + 1) % n]!;
+    return [(b[0]! - a[0]!) / 6, (b[1]! - a[1]!) / 6];
+  });
+  return { ty: 'sh', ks: st({ c: true, v, i: t.map(([x, y]) => [-x!, -y!]), o: t }) };
+};
 const trim = (e: unknown) => ({ ty: 'tm', s: st(0), e, o: st(0), m: 1 });
 const group = (it: unknown[], t = tr()) => ({ ty: 'gr', it: [...it, t] });
 
@@ -98,15 +108,17 @@ const animations: Record<string, unknown> = {
   'lesson_complete.json': checkBadge('lesson complete', SUCCESS, 160, 45),
   // A flame that breathes, its core flickering.
   'streak_daily_animation.json': comp('daily streak', 200, 60, [
-    layer('core', [group([path([[0, -30], [18, 6], [10, 34], [-10, 34], [-18, 6]], true), fill(WARM)])], 60, { p: st([100, 112, 0]), s: anim([0, [100, 100, 100]], [15, [90, 110, 100]], [30, [105, 95, 100]], [45, [92, 108, 100]], [60, [100, 100, 100]]) }),
-    layer('flame', [group([path([[0, -70], [30, -20], [42, 22], [22, 52], [-22, 52], [-42, 22], [-30, -20]], true), fill(ORANGE)])], 60, { p: st([100, 100, 0]), s: anim([0, [0, 0, 100]], [10, [105, 105, 100]], [16, [100, 100, 100]], [38, [104, 98, 100]], [60, [100, 100, 100]]) }),
+    layer('core', [group([smooth([[0, -30], [18, 6], [10, 34], [-10, 34], [-18, 6]]), fill(WARM)])], 60, { p: st([100, 112, 0]), s: anim([0, [100, 100, 100]], [15, [90, 110, 100]], [30, [105, 95, 100]], [45, [92, 108, 100]], [60, [100, 100, 100]]) }),
+    layer('flame', [group([smooth([[0, -70], [30, -20], [42, 22], [22, 52], [-22, 52], [-42, 22], [-30, -20]]), fill(ORANGE)])], 60, { p: st([100, 100, 0]), s: anim([0, [0, 0, 100]], [10, [105, 105, 100]], [16, [100, 100, 100]], [38, [104, 98, 100]], [60, [100, 100, 100]]) }),
   ]),
   // A speech bubble waves goodbye: it tilts, shrinks and drifts up.
   'freetalk_leaving.json': comp('leaving', 200, 50, [
-    ...[-22, 0, 22].map((dx, i) =>
-      layer(`dot ${i + 1}`, [group([ellipse(12), fill(WHITE)])], 50, { p: anim([0, [100 + dx, 96, 0]], [8 + i * 4, [100 + dx, 88, 0]], [16 + i * 4, [100 + dx, 96, 0]]) }),
-    ),
-    layer('bubble', [group([rect(110, 76, 30, [0, 0]), fill(PRIMARY)]), group([path([[-22, 30], [-36, 56], [0, 34]], true), fill(PRIMARY)])], 50, {
+    // The dots ride inside the bubble, so they tilt, shrink and fade with it.
+    layer('bubble', [
+      ...[-22, 0, 22].map((dx, i) => group([ellipse(12), fill(WHITE)], tr({ p: anim([0, [dx, 0]], [8 + i * 4, [dx, -8]], [16 + i * 4, [dx, 0]]) }))),
+      group([rect(110, 76, 30), fill(PRIMARY)]),
+      group([path([[-22, 30], [-36, 56], [0, 34]], true), fill(PRIMARY)]),
+    ], 50, {
       p: anim([0, [100, 96, 0]], [20, [100, 96, 0]], [50, [100, 70, 0]]),
       r: anim([0, [0]], [8, [-8]], [16, [8]], [24, [0]]),
       s: anim([0, [100, 100, 100]], [24, [100, 100, 100]], [50, [70, 70, 100]]),
