@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
 import config from '../playwright.config.ts';
 
 // The whole road in one browser page, step by step: each step starts where the one before left.
@@ -41,8 +40,7 @@ test.beforeAll(async ({ browser }) => {
 test.afterEach(async ({}, testInfo) => {
   if (testInfo.status !== testInfo.expectedStatus) {
     const logs = await pageLogs(page);
-    await testInfo.attach('page-logs', { body: logs, contentType: 'text/plain' });
-    if (process.env.ROAD_LOG_FILE) writeFileSync(process.env.ROAD_LOG_FILE, `${pathOf(page)}\n${logs}\n${consoleLines.join('\n')}`);
+    await testInfo.attach('page-logs', { body: `${pathOf(page)}\n${logs}\n---\n${consoleLines.join('\n')}`, contentType: 'text/plain' });
     await testInfo.attach('screen', { body: await page.screenshot(), contentType: 'image/png' });
   }
 });
@@ -155,7 +153,10 @@ test('a free talk connects to the local tutor, shows its greeting and ends', asy
 });
 
 test('a reload restores the session and lands on the home', async () => {
+  // The restore asks the backend for the learner's record with the stored token.
+  const restored = page.waitForResponse((r) => r.url().endsWith('/User/GetUser'), { timeout: 20_000 });
   await page.reload();
+  expect((await restored).ok()).toBe(true);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('dashboard-app-bar')).toContainText('A1');
