@@ -69,4 +69,8 @@ describe('lesson-end chime', () => {
     expect(seconds).toBeLessThan(2);
     expect(wav.length).toBeLessThan(30 * 1024);
   });
+
+  it('is served under the app\'s "assets/audio/" folder', () => {
+    expect(resolveAssetUrl('assets/audio/lesson_end_success.wav')).toBeTruthy();
+  });
 });

@@ -1,7 +1,7 @@
 import { flagAssetUrl } from '../../../assets/flags/flag_assets.ts';
 
 // Every bundled asset by its source path; the build rewrites each to its hashed URL.
-const bundled: Record<string, string> = import.meta.glob<string>(['/src/assets/**/*.{svg,png,jpg,jpeg,webp,gif,json,lottie}', '!/src/assets/translations/**'], {
+const bundled: Record<string, string> = import.meta.glob<string>(['/src/assets/**/*.{svg,png,jpg,jpeg,webp,gif,json,lottie,wav}', '!/src/assets/translations/**'], {
   eager: true,
   query: '?url',
   import: 'default',
@@ -11,6 +11,7 @@ const bundled: Record<string, string> = import.meta.glob<string>(['/src/assets/*
 const FOLDER_ALIASES: readonly (readonly [string, string])[] = [
   ['assets/animations/', 'assets/lottie/'],
   ['assets/icons/tivora_icons/', 'assets/icons/ui/'],
+  ['assets/audio/', 'assets/sounds/'],
 ];
 
 /** The source path ("/src/assets/...") a logical "assets/..." path is bundled under. */
