@@ -25,7 +25,10 @@ export class TtsService {
   private configured = false;
   private locale: string | undefined;
 
-  constructor(private readonly engine: DeviceSpeech = new WebDeviceSpeech()) {}
+  constructor(
+    private readonly engine: DeviceSpeech = new WebDeviceSpeech(),
+    private readonly tag = '[TtsService]',
+  ) {}
 
   get isInitialized(): boolean {
     return this.configured;
@@ -49,7 +52,7 @@ export class TtsService {
       await this.engine.stop();
       await this.engine.speak(text);
     } catch (error) {
-      ColorizedLogger.e(`[TtsService] speak failed: ${String(error)}`);
+      ColorizedLogger.e(`${this.tag} speak failed: ${String(error)}`);
       onDone();
     }
   }
@@ -74,7 +77,7 @@ export class TtsService {
       this.configured = true;
     } catch (error) {
       // Left unconfigured so the next call tries again; this one speaks with the engine as it is.
-      ColorizedLogger.e(`[TtsService] configure failed: ${String(error)}`);
+      ColorizedLogger.e(`${this.tag} configure failed: ${String(error)}`);
       this.configured = false;
     }
   }
