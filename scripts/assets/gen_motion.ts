@@ -244,6 +244,19 @@ Object.assign(icons, {
 });
 for (const [name, body] of Object.entries(icons)) writeFileSync(`${out}/icons/ui/${name}`, body);
 
+// Onboarding: the level row of the summary and the five learning pain points (same order as their codes).
+const BLUE = '#4446FF';
+const onboardingIcons: Record<string, string> = {
+  'onb_lessons.svg': svg(line('M4 20V14M10 20V9M16 20V4M2.5 20.5h19', '#FF7A01')),
+  'painpoints/painpoint_1.svg': svg(line('M4 5.5C4 4.7 4.7 4 5.5 4H20v14H5.5C4.7 18 4 18.7 4 19.5zM4 19.5c0 .8.7 1.5 1.5 1.5H20M9.5 14l2.5-6.5 2.5 6.5M10.4 11.8h3.2', BLUE)),
+  'painpoints/painpoint_2.svg': svg(line('M3 12h2M7 8v8M11 5v14M15 9v6M19 11v2', BLUE)),
+  'painpoints/painpoint_3.svg': svg(line('M4 5.5C4 4.7 4.7 4 5.5 4h13c.8 0 1.5.7 1.5 1.5v9c0 .8-.7 1.5-1.5 1.5H10l-4.5 4v-4C4.7 16 4 15.3 4 14.5z', BLUE) + solid('M12 6.5l1.1 2.4 2.6.3-1.9 1.8.5 2.6-2.3-1.3-2.3 1.3.5-2.6-1.9-1.8 2.6-.3z', '#FFC733')),
+  'painpoints/painpoint_4.svg': svg(line('M9 6h11M9 12h11M9 18h11M3.5 6l1.2 1.2L7 5M3.5 12l1.2 1.2L7 11M3.5 18l1.2 1.2L7 17', BLUE)),
+  'painpoints/painpoint_5.svg': svg(line('M7 9a5 5 0 0 1 10 0c0 2.5-1.5 3.5-2.5 4.5S13 15.5 13 17a3 3 0 0 1-5.5 1.6M10 9.5a2 2 0 0 1 4 0', BLUE)),
+};
+mkdirSync(`${out}/icons/painpoints`, { recursive: true });
+for (const [name, body] of Object.entries(onboardingIcons)) writeFileSync(`${out}/icons/${name}`, body);
+
 // --- lesson-end chime: two sine tones (E5 then A5), soft attack and exponential decay, 16-bit mono WAV ---
 function chime(): Buffer {
   const rate = 16000, seconds = 0.85, n = Math.floor(rate * seconds);

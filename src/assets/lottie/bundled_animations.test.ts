@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { Painpoints } from '../../features/onboarding/models/painpoints.ts';
 import { visibleTabs } from '../../product/init/navigation/tab_shell_rules.ts';
 import { customLottieDecoder, lottieDurationMs } from '../../platform/toolkit/lottie/custom_lottie_decoder.ts';
 import { resolveAssetUrl } from '../../platform/toolkit/images/asset_resolver.ts';
@@ -17,9 +18,11 @@ function sourceFiles(dir: string): string[] {
 }
 
 // Every literal animation path the app's code names; a missing one leaves its player empty.
-const referencedAnimations = [
-  ...new Set(sourceFiles(SRC).flatMap((file) => readFileSync(file, 'utf8').match(/assets\/animations\/[\w.-]+\.(?:json|lottie)/g) ?? [])),
-].sort();
+const sources = sourceFiles(SRC).map((file) => readFileSync(file, 'utf8'));
+const literalPaths = (pattern: RegExp) => [...new Set(sources.flatMap((text) => text.match(pattern) ?? []))].sort();
+const referencedAnimations = literalPaths(/assets\/animations\/[\w.-]+\.(?:json|lottie)/g);
+// Literal icon paths only; paths built from a name are covered by their vocabularies' tests.
+const referencedIcons = literalPaths(/assets\/icons\/[\w/.-]+\.svg/g);
 
 const tabIcons = visibleTabs({ exploreMode: false, hideVideoTab: false, showVideoBadge: false })
   .concat(visibleTabs({ exploreMode: true, hideVideoTab: false, showVideoBadge: false }))
@@ -33,6 +36,14 @@ describe('bundled animations and icons', () => {
   });
 
   it.each(referencedAnimations)('%s is bundled', (path) => {
+    expect(resolveAssetUrl(path)).toBeTruthy();
+  });
+
+  it.each(referencedIcons)('icon %s is bundled', (path) => {
+    expect(resolveAssetUrl(path)).toBeTruthy();
+  });
+
+  it.each(Painpoints.values.map((p) => p.iconAsset))('pain point icon %s is bundled', (path) => {
     expect(resolveAssetUrl(path)).toBeTruthy();
   });
 
