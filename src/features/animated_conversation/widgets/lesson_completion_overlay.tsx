@@ -7,7 +7,7 @@ import { LottiePlayer } from '../../../platform/toolkit/lottie/index.ts';
 import { easeInOut, elasticOut, interval } from './call_animation_math.ts';
 import { useOneShotValue } from './use_animation_clock.ts';
 
-export const COMPLETION_SOUND = 'audio/lesson_end_success.mp3';
+export const COMPLETION_SOUND = 'audio/lesson_end_success.wav';
 export const COMPLETION_CONFETTI = 'assets/animations/word_success_confetti.json';
 export const COMPLETION_TROPHY = 'assets/animations/lesson_completed_animation.json';
 export const COMPLETION_AUTO_FINISH_MS = 2000;

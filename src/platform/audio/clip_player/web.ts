@@ -1,5 +1,6 @@
 import { BroadcastStreamController, type BroadcastStream } from '../../streams/index.ts';
 import type { ClipAudioContext, ClipPlayer, ClipPlayerState, ClipPlayOptions, ClipSource } from './clip_player.ts';
+import { resolveAssetUrl } from '../../toolkit/images/asset_resolver.ts';
 
 /** The parts of an audio element the player uses. */
 export interface ClipElement {
@@ -31,7 +32,7 @@ export class WebClipPlayer implements ClipPlayer {
 
   constructor(options: WebClipPlayerOptions = {}) {
     this.newElement = options.newElement ?? (() => new Audio());
-    this.assetUrl = options.assetUrl ?? ((path) => `/assets/${path}`);
+    this.assetUrl = options.assetUrl ?? ((path) => resolveAssetUrl(`assets/${path}`) ?? `/assets/${path}`);
   }
 
   get onPlayerStateChanged(): BroadcastStream<ClipPlayerState> {
