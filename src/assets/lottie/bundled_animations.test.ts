@@ -26,7 +26,7 @@ const referencedIcons = literalPaths(/assets\/icons\/[\w/.-]+\.svg/g);
 
 const tabIcons = visibleTabs({ exploreMode: false, hideVideoTab: false, showVideoBadge: false })
   .concat(visibleTabs({ exploreMode: true, hideVideoTab: false, showVideoBadge: false }))
-  .flatMap(({ spec }) => [spec.selectedIcon, spec.unselectedIcon]);
+  .flatMap(({ tab }) => [tab.selectedIcon, tab.unselectedIcon]);
 
 const bundledAnimations = readdirSync(HERE).filter((name) => /\.(json|lottie)$/.test(name));
 

@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentValue, WriteData } from './document_values.ts';
-import type { OrderDirection, WhereOp } from './query_spec.ts';
+import type { OrderDirection, WhereOp } from './query_definition.ts';
 import type { Timestamp } from './timestamp.ts';
 
 /** Where a read looks: the server with a cache fallback when it is unreachable, the server only, or the cache only. */

@@ -3,7 +3,7 @@ export * from './document_values.ts';
 export * from './document_store_error.ts';
 export * from './field_value.ts';
 export * from './timestamp.ts';
-export * from './query_spec.ts';
+export * from './query_definition.ts';
 export * from './access_rule.ts';
 export * from './operation_gate.ts';
 export { DocumentStoreEngine, type StoredDocument, type CommitResult, type DocumentChange } from './engine.ts';

@@ -18,7 +18,7 @@ import type {
 } from './documents.ts';
 import type { CommitResult, DocumentStoreEngine, ReadPrecondition, StoredDocument } from './engine.ts';
 import type { DocumentOperationKind, OperationGate } from './operation_gate.ts';
-import { matchesFilters, runQuery, type QuerySpec } from './query_spec.ts';
+import { matchesFilters, runQuery, type QueryDefinition } from './query_definition.ts';
 import { Batch, CollectionRef, DocRef, DocSnapshot, QuerySnap, setWrite, updateWrite, type DocumentClient, type QueryRef } from './references.ts';
 import type { WriteData } from './document_values.ts';
 import type { UpdateField, Write } from './write_apply.ts';
@@ -174,20 +174,20 @@ export class LocalDocumentStore implements DocumentClient {
   }
 
   async getQuery(query: QueryRef, options: GetOptions): Promise<QuerySnapshot> {
-    const spec = query.spec;
-    this.check(spec.collectionPath, 'read');
+    const definition = query.definition;
+    this.check(definition.collectionPath, 'read');
     const source = options.source ?? 'default';
-    if (source === 'cache') return this.querySnapshot(runQuery(spec, this.cache.list(spec.collectionPath)), true);
+    if (source === 'cache') return this.querySnapshot(runQuery(definition, this.cache.list(definition.collectionPath)), true);
     try {
-      await this.reachServer('query', spec.collectionPath);
+      await this.reachServer('query', definition.collectionPath);
     } catch (error) {
       if (source === 'default' && isDocumentStoreError(error, 'unavailable')) {
-        return this.querySnapshot(runQuery(spec, this.cache.list(spec.collectionPath)), true);
+        return this.querySnapshot(runQuery(definition, this.cache.list(definition.collectionPath)), true);
       }
       throw error;
     }
-    this.check(spec.collectionPath, 'read');
-    const docs = runQuery(spec, this.engine.list(spec.collectionPath));
+    this.check(definition.collectionPath, 'read');
+    const docs = runQuery(definition, this.engine.list(definition.collectionPath));
     for (const d of docs) this.cache.remember(d.path, d);
     return this.querySnapshot(docs, false);
   }
@@ -294,11 +294,11 @@ export class LocalDocumentStore implements DocumentClient {
 
   // ---- listeners
 
-  private listen(spec: Pick<Listener, 'kind' | 'ref' | 'query' | 'onNext' | 'onError'>): Unsubscribe {
-    const listener: Listener = { ...spec, active: true, started: false, scheduled: false, lastKey: undefined, resultIds: new Set() };
+  private listen(definition: Pick<Listener, 'kind' | 'ref' | 'query' | 'onNext' | 'onError'>): Unsubscribe {
+    const listener: Listener = { ...definition, active: true, started: false, scheduled: false, lastKey: undefined, resultIds: new Set() };
     this.listeners.add(listener);
     if (!this.stopObserving) this.stopObserving = this.engine.onCommit((result) => this.onCommit(result));
-    const path = listener.ref?.path ?? listener.query!.spec.collectionPath;
+    const path = listener.ref?.path ?? listener.query!.definition.collectionPath;
     const start = (): void => {
       if (!listener.active) return;
       listener.started = true;
@@ -342,9 +342,9 @@ export class LocalDocumentStore implements DocumentClient {
         if (result.changes.some((c) => c.path === l.ref!.path)) this.schedule(l);
         continue;
       }
-      const spec = l.query!.spec;
+      const definition = l.query!.definition;
       const touches = result.changes.some(
-        (c) => c.collectionPath === spec.collectionPath && (l.resultIds.has(c.path) || (c.after !== undefined && matchesFilters(c.after, spec))),
+        (c) => c.collectionPath === definition.collectionPath && (l.resultIds.has(c.path) || (c.after !== undefined && matchesFilters(c.after, definition))),
       );
       if (touches) this.schedule(l);
     }
@@ -361,7 +361,7 @@ export class LocalDocumentStore implements DocumentClient {
   }
 
   private evaluate(listener: Listener): void {
-    const path = listener.ref?.path ?? listener.query!.spec.collectionPath;
+    const path = listener.ref?.path ?? listener.query!.definition.collectionPath;
     if (!this.allowed(path, 'read')) {
       this.fail(listener, new DocumentStoreError('permission-denied', `Missing or insufficient permissions (listen ${path}).`));
       return;
@@ -384,8 +384,8 @@ export class LocalDocumentStore implements DocumentClient {
       return;
     }
     const query = listener.query!;
-    const spec: QuerySpec = query.spec;
-    const docs = runQuery(spec, fromCache ? this.cache.list(spec.collectionPath) : this.engine.list(spec.collectionPath));
+    const definition: QueryDefinition = query.definition;
+    const docs = runQuery(definition, fromCache ? this.cache.list(definition.collectionPath) : this.engine.list(definition.collectionPath));
     if (!fromCache) for (const d of docs) this.cache.remember(d.path, d);
     const key = `${fromCache ? 'c' : 's'}:${docs.map((d) => `${d.id}@${d.version}`).join(',')}`;
     if (key === listener.lastKey) return;

@@ -18,7 +18,7 @@ import type {
   WriteBatch,
 } from './documents.ts';
 import type { StoredDocument } from './engine.ts';
-import { boundValuesOf, checkFilter, type OrderDirection, type QueryBound, type QuerySpec, type WhereOp } from './query_spec.ts';
+import { boundValuesOf, checkFilter, type OrderDirection, type QueryBound, type QueryDefinition, type WhereOp } from './query_definition.ts';
 import type { Timestamp } from './timestamp.ts';
 import type { UpdateField, Write } from './write_apply.ts';
 
@@ -159,11 +159,11 @@ export function updateWrite(ref: DocumentReference, data: WriteData): Write {
 export class QueryRef implements Query {
   constructor(
     readonly client: DocumentClient,
-    readonly spec: QuerySpec,
+    readonly definition: QueryDefinition,
   ) {}
 
-  protected with(changes: Partial<QuerySpec>): QueryRef {
-    return new QueryRef(this.client, { ...this.spec, ...changes });
+  protected with(changes: Partial<QueryDefinition>): QueryRef {
+    return new QueryRef(this.client, { ...this.definition, ...changes });
   }
 
   where(fieldPath: string, op: WhereOp, value: unknown): Query {
@@ -173,11 +173,11 @@ export class QueryRef implements Query {
     }
     const filter = { field: fieldPath, op, value: normalized as DocumentValue };
     checkFilter(filter);
-    return this.with({ filters: [...this.spec.filters, filter] });
+    return this.with({ filters: [...this.definition.filters, filter] });
   }
 
   orderBy(fieldPath: string, direction: OrderDirection = 'asc'): Query {
-    return this.with({ orders: [...this.spec.orders, { field: fieldPath, direction }] });
+    return this.with({ orders: [...this.definition.orders, { field: fieldPath, direction }] });
   }
 
   limit(count: number): Query {
@@ -206,7 +206,7 @@ export class QueryRef implements Query {
     if (at.length === 1 && first instanceof DocSnapshot) {
       const data = first.rawData;
       if (!data) throw new DocumentStoreError('invalid-argument', `Cursor document ${first.ref.path} does not exist`);
-      return { values: boundValuesOf({ id: first.id, data }, this.spec), inclusive };
+      return { values: boundValuesOf({ id: first.id, data }, this.definition), inclusive };
     }
     return { values: at.map((v) => cloneValue(v as DocumentValue)), inclusive };
   }

@@ -1,5 +1,5 @@
 /** One tab of the bar; the index is its branch index and stays the same when the video tab is hidden. */
-export interface TabSpec {
+export interface TabDefinition {
   readonly index: number;
   readonly labelKey: string;
   readonly selectedIcon: string;
@@ -9,7 +9,7 @@ export interface TabSpec {
 
 const ICONS = 'assets/icons/tivora_icons/';
 
-function tab(index: number, labelKey: string, icon: string, event: string): TabSpec {
+function tab(index: number, labelKey: string, icon: string, event: string): TabDefinition {
   return { index, labelKey, selectedIcon: `${ICONS}${icon}_selected.svg`, unselectedIcon: `${ICONS}${icon}_unselected.svg`, event };
 }
 
@@ -48,16 +48,16 @@ export function tabBarFlags(inputs: TabBarInputs): TabBarFlags {
 }
 
 /** The tabs in bar order, each with whether its "HOT" badge shows. */
-export function visibleTabs(flags: TabBarFlags): { spec: TabSpec; showBadge: boolean }[] {
+export function visibleTabs(flags: TabBarFlags): { tab: TabDefinition; showBadge: boolean }[] {
   const video = flags.hideVideoTab
     ? []
-    : [flags.exploreMode ? { spec: VIDEO_TAB_EXPLORE, showBadge: false } : { spec: VIDEO_TAB, showBadge: flags.showVideoBadge }];
+    : [flags.exploreMode ? { tab: VIDEO_TAB_EXPLORE, showBadge: false } : { tab: VIDEO_TAB, showBadge: flags.showVideoBadge }];
   return [
-    { spec: LESSONS_TAB, showBadge: false },
-    { spec: PRACTICE_TAB, showBadge: false },
+    { tab: LESSONS_TAB, showBadge: false },
+    { tab: PRACTICE_TAB, showBadge: false },
     ...video,
-    { spec: PROGRESS_TAB, showBadge: false },
-    { spec: PROFILE_TAB, showBadge: false },
+    { tab: PROGRESS_TAB, showBadge: false },
+    { tab: PROFILE_TAB, showBadge: false },
   ];
 }
 

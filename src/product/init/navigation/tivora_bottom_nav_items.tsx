@@ -17,18 +17,18 @@ export function TivoraBottomNavItems({ currentIndex, onTap, showVideoBadge, hide
   const tabs = visibleTabs({ exploreMode, hideVideoTab, showVideoBadge });
   return (
     <nav className={styles.items} data-testid="tab-bar">
-      {tabs.map(({ spec, showBadge }) => (
+      {tabs.map(({ tab, showBadge }) => (
         <TivoraTabItem
-          key={spec.index}
-          selectedIcon={spec.selectedIcon}
-          unselectedIcon={spec.unselectedIcon}
+          key={tab.index}
+          selectedIcon={tab.selectedIcon}
+          unselectedIcon={tab.unselectedIcon}
           selectedColor={TAB_SELECTED_COLOR}
           showBadge={showBadge}
-          label={t(spec.labelKey)}
-          tabIndex={spec.index}
-          isSelected={spec.index === currentIndex}
+          label={t(tab.labelKey)}
+          tabIndex={tab.index}
+          isSelected={tab.index === currentIndex}
           onTap={(index) => {
-            logEvent(spec.event);
+            logEvent(tab.event);
             onTap(index);
           }}
         />

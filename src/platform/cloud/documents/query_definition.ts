@@ -22,7 +22,7 @@ export interface QueryBound {
 }
 
 /** A query over one collection, as plain data. */
-export interface QuerySpec {
+export interface QueryDefinition {
   readonly collectionPath: string;
   readonly filters: readonly QueryFilter[];
   readonly orders: readonly QueryOrder[];
@@ -79,16 +79,16 @@ export function matchesFilter(doc: QueryableDocument, filter: QueryFilter): bool
   }
 }
 
-export function matchesFilters(doc: QueryableDocument, spec: QuerySpec): boolean {
-  for (const f of spec.filters) if (!matchesFilter(doc, f)) return false;
+export function matchesFilters(doc: QueryableDocument, definition: QueryDefinition): boolean {
+  for (const f of definition.filters) if (!matchesFilter(doc, f)) return false;
   return true;
 }
 
 /** The orders a query really sorts by: an inequality field first when none is given, then the id. */
-export function effectiveOrders(spec: QuerySpec): QueryOrder[] {
-  const orders = [...spec.orders];
+export function effectiveOrders(definition: QueryDefinition): QueryOrder[] {
+  const orders = [...definition.orders];
   if (orders.length === 0) {
-    const inequality = spec.filters.find((f) => INEQUALITIES.has(f.op));
+    const inequality = definition.filters.find((f) => INEQUALITIES.has(f.op));
     if (inequality) orders.push({ field: inequality.field, direction: 'asc' });
   }
   if (!orders.some((o) => o.field === DOCUMENT_ID_FIELD)) {
@@ -112,24 +112,24 @@ function compareKeys(a: readonly DocumentValue[], b: readonly DocumentValue[], o
  * Runs the query over one collection's documents: filters, ordering (documents lacking an
  * ordered field are left out; null is kept), cursors and the limit. Default order: id text order.
  */
-export function runQuery<T extends QueryableDocument>(spec: QuerySpec, docs: Iterable<T>): T[] {
-  const orders = effectiveOrders(spec);
+export function runQuery<T extends QueryableDocument>(definition: QueryDefinition, docs: Iterable<T>): T[] {
+  const orders = effectiveOrders(definition);
   const keyed: Keyed<T>[] = [];
   outer: for (const doc of docs) {
-    if (!matchesFilters(doc, spec)) continue;
+    if (!matchesFilters(doc, definition)) continue;
     const keys: DocumentValue[] = [];
     for (const o of orders) {
       const v = fieldOf(doc, o.field);
       if (v === undefined) continue outer;
       keys.push(v);
     }
-    if (spec.start && !withinStart(keys, spec.start, orders)) continue;
-    if (spec.end && !withinEnd(keys, spec.end, orders)) continue;
+    if (definition.start && !withinStart(keys, definition.start, orders)) continue;
+    if (definition.end && !withinEnd(keys, definition.end, orders)) continue;
     keyed.push({ doc, keys });
   }
   keyed.sort((a, b) => compareKeys(a.keys, b.keys, orders));
   const out = keyed.map((k) => k.doc);
-  return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
+  return definition.limit !== undefined ? out.slice(0, definition.limit) : out;
 }
 
 function withinStart(keys: DocumentValue[], bound: QueryBound, orders: QueryOrder[]): boolean {
@@ -143,6 +143,6 @@ function withinEnd(keys: DocumentValue[], bound: QueryBound, orders: QueryOrder[
 }
 
 /** The cursor values a snapshot stands for under these orders. */
-export function boundValuesOf(doc: QueryableDocument, spec: QuerySpec): DocumentValue[] {
-  return effectiveOrders(spec).map((o) => fieldOf(doc, o.field) ?? null);
+export function boundValuesOf(doc: QueryableDocument, definition: QueryDefinition): DocumentValue[] {
+  return effectiveOrders(definition).map((o) => fieldOf(doc, o.field) ?? null);
 }
