@@ -10,7 +10,7 @@ import { CELEBRATION_AUTO_DISMISS_MS, CELEBRATION_EXIT_MS, CelebrationOverlayCon
 import styles from './celebration_overlay.module.css';
 
 export const LEVEL_UP_ANIMATION = 'assets/animations/levelup_success.json';
-export const SUCCESS_SOUND = 'audio/success_sound.mp3';
+export const SUCCESS_SOUND = 'audio/success_sound.wav';
 
 export interface CelebrationOverlayOptions {
   overlays?: OverlayController;

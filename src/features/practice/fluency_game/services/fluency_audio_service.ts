@@ -35,15 +35,15 @@ export class FluencyAudioService {
   }
 
   correct(): Promise<void> {
-    return this.play('correct.mp3', 0.9);
+    return this.play('correct.wav', 0.9);
   }
 
   wrong(): Promise<void> {
-    return this.play('wrong.mp3', 0.7);
+    return this.play('wrong.wav', 0.7);
   }
 
   win(): Promise<void> {
-    return this.play('win.mp3', 0.9);
+    return this.play('win.wav', 0.9);
   }
 
   /** Never holds its caller more than about 2 s per step and never throws. */

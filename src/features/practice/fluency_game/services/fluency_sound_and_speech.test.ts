@@ -60,9 +60,9 @@ describe('FluencyAudioService', () => {
     await sfx.wrong();
     await sfx.win();
     expect(player.played.map((p) => [p.source, p.options.volume])).toEqual([
-      [{ kind: 'asset', path: 'audio/fluency/correct.mp3' }, 0.9],
-      [{ kind: 'asset', path: 'audio/fluency/wrong.mp3' }, 0.7],
-      [{ kind: 'asset', path: 'audio/fluency/win.mp3' }, 0.9],
+      [{ kind: 'asset', path: 'audio/fluency/correct.wav' }, 0.9],
+      [{ kind: 'asset', path: 'audio/fluency/wrong.wav' }, 0.7],
+      [{ kind: 'asset', path: 'audio/fluency/win.wav' }, 0.9],
     ]);
     expect(player.calls.filter((c) => c === 'setAudioContext')).toHaveLength(1);
     expect(player.calls).toContain('stop');

@@ -1,0 +1,259 @@
+// Our own flat illustrations (PNG) and short sound effects (WAV) for screens that name them.
+// Run: npx tsx scripts/assets/gen_images.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { crc32 } from '../../src/platform/toolkit/lottie/zip_builder.ts';
+
+const out = new URL('../../src/assets', import.meta.url).pathname;
+
+type Rgba = readonly [number, number, number, number];
+const PRIMARY: Rgba = [68, 70, 255, 255];
+const PRIMARY_SOFT: Rgba = [226, 227, 255, 255];
+const PRIMARY_DEEP: Rgba = [40, 36, 170, 255];
+const SUCCESS: Rgba = [0, 192, 22, 255];
+const WARM: Rgba = [255, 199, 51, 255];
+const INK: Rgba = [32, 38, 47, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const GREY: Rgba = [200, 205, 214, 255];
+const fade = (c: Rgba, a: number): Rgba => [c[0], c[1], c[2], Math.round(255 * a)];
+
+// --- shapes as signed distances in pixels (negative inside) ---
+type Sdf = (x: number, y: number) => number;
+type Layer = { sdf: Sdf; color: Rgba | ((x: number, y: number) => Rgba) };
+const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const ring = (cx: number, cy: number, r: number, w: number): Sdf => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+const box = (x0: number, y0: number, w: number, h: number, r = 0): Sdf => (x, y) => {
+  const qx = Math.abs(x - x0 - w / 2) - (w / 2 - r);
+  const qy = Math.abs(y - y0 - h / 2) - (h / 2 - r);
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+};
+const line = (ax: number, ay: number, bx: number, by: number, w: number): Sdf => (x, y) => {
+  const dx = bx - ax, dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w / 2;
+};
+/** An arc stroke around (cx, cy) between two angles (radians, clockwise from +x). */
+const arc = (cx: number, cy: number, r: number, w: number, from: number, to: number): Sdf => (x, y) => {
+  const a = Math.atan2(y - cy, x - cx);
+  const inside = from <= to ? a >= from && a <= to : a >= from || a <= to;
+  if (inside) return Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+  const end = (t: number) => Math.hypot(x - cx - r * Math.cos(t), y - cy - r * Math.sin(t));
+  return Math.min(end(from), end(to)) - w / 2;
+};
+const polygon = (pts: readonly (readonly [number, number])[]): Sdf => (x, y) => {
+  // Even-odd inside test with the nearest edge distance.
+  let d = Infinity, inside = false;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [ax, ay] = pts[i]!, [bx, by] = pts[j]!;
+    d = Math.min(d, line(ax, ay, bx, by, 0)(x, y));
+    if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside;
+  }
+  return inside ? -d : d;
+};
+const minus = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), -b(x, y));
+const union = (...all: Sdf[]): Sdf => (x, y) => Math.min(...all.map((s) => s(x, y)));
+const everywhere: Sdf = () => -1e9;
+
+/** Renders layers bottom to top at 3x3 samples per pixel into an RGBA PNG. */
+function render(width: number, height: number, layers: readonly Layer[]): Buffer {
+  const stride = width * 4 + 1;
+  const raw = Buffer.alloc(stride * height);
+  const ss = 3;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let sy = 0; sy < ss; sy++) for (let sx = 0; sx < ss; sx++) {
+        const px = x + (sx + 0.5) / ss, py = y + (sy + 0.5) / ss;
+        let cr = 0, cg = 0, cb = 0, ca = 0;
+        for (const layer of layers) {
+          const cov = Math.max(0, Math.min(1, 0.5 - layer.sdf(px, py)));
+          if (cov <= 0) continue;
+          const c = typeof layer.color === 'function' ? layer.color(px, py) : layer.color;
+          const la = (c[3] / 255) * cov;
+          const na = la + ca * (1 - la);
+          if (na <= 0) continue;
+          cr = (c[0] * la + cr * ca * (1 - la)) / na;
+          cg = (c[1] * la + cg * ca * (1 - la)) / na;
+          cb = (c[2] * la + cb * ca * (1 - la)) / na;
+          ca = na;
+        }
+        r += cr * ca; g += cg * ca; b += cb * ca; a += ca;
+      }
+      const o = y * stride + 1 + x * 4;
+      raw[o] = a ? Math.round(r / a) : 0;
+      raw[o + 1] = a ? Math.round(g / a) : 0;
+      raw[o + 2] = a ? Math.round(b / a) : 0;
+      raw[o + 3] = Math.round((a / (ss * ss)) * 255);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(td));
+    return Buffer.concat([len, td, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const mix = (a: Rgba, b: Rgba, t: number): Rgba => [0, 1, 2, 3].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as unknown as Rgba;
+/** Vertical gradient in steps, so rows repeat and the file stays small. */
+const vertical = (top: Rgba, bottom: Rgba, height: number) => (_x: number, y: number) => mix(top, bottom, Math.round((y / height) * 24) / 24);
+
+// A microphone glyph centred at (cx, cy), scale s (1 = 40 px tall).
+const mic = (cx: number, cy: number, s: number): Sdf =>
+  union(box(cx - 7 * s, cy - 20 * s, 14 * s, 26 * s, 7 * s), arc(cx, cy - 2 * s, 12 * s, 3.5 * s, 0, Math.PI), line(cx, cy + 10 * s, cx, cy + 18 * s, 3.5 * s), line(cx - 7 * s, cy + 18 * s, cx + 7 * s, cy + 18 * s, 3.5 * s));
+
+const images: Record<string, () => Buffer> = {
+  // A mic button with a fingertip tap ripple.
+  'tap_to_talk_image.png': () => render(240, 160, [
+    { sdf: box(0, 0, 240, 160, 24), color: PRIMARY_SOFT },
+    { sdf: ring(120, 80, 56, 3), color: fade(PRIMARY, 0.25) },
+    { sdf: ring(120, 80, 68, 2), color: fade(PRIMARY, 0.12) },
+    { sdf: circle(120, 80, 42), color: PRIMARY },
+    { sdf: mic(120, 78, 1), color: WHITE },
+    { sdf: box(150, 98, 22, 40, 11), color: WARM },
+    { sdf: circle(161, 104, 6), color: fade(WHITE, 0.7) },
+  ]),
+  // A speaking head shape with open sound waves on both sides: no hands needed.
+  'hands_free_image.png': () => render(240, 160, [
+    { sdf: box(0, 0, 240, 160, 24), color: [224, 248, 227, 255] },
+    { sdf: circle(120, 80, 42), color: SUCCESS },
+    { sdf: mic(120, 78, 1), color: WHITE },
+    ...[0, 1, 2].map((i) => ({ sdf: arc(120, 80, 56 + i * 14, 5, -0.6, 0.6), color: fade(SUCCESS, 0.8 - i * 0.22) })),
+    ...[0, 1, 2].map((i) => ({ sdf: arc(120, 80, 56 + i * 14, 5, Math.PI - 0.6, -Math.PI + 0.6), color: fade(SUCCESS, 0.8 - i * 0.22) })),
+  ]),
+  // An open empty box with a few sparkles.
+  'no_content_game.png': () => render(200, 200, [
+    { sdf: circle(100, 104, 84), color: PRIMARY_SOFT },
+    { sdf: polygon([[52, 96], [100, 78], [148, 96], [100, 114]]), color: [230, 168, 30, 255] },
+    { sdf: polygon([[52, 96], [100, 114], [100, 168], [52, 148]]), color: WARM },
+    { sdf: polygon([[148, 96], [100, 114], [100, 168], [148, 148]]), color: [245, 182, 40, 255] },
+    { sdf: polygon([[52, 96], [34, 118], [82, 136], [100, 114]]), color: [255, 214, 102, 255] },
+    { sdf: polygon([[148, 96], [166, 118], [118, 136], [100, 114]]), color: [255, 214, 102, 255] },
+    { sdf: union(line(100, 38, 100, 58, 5), line(90, 48, 110, 48, 5)), color: PRIMARY },
+    { sdf: union(line(150, 52, 150, 64, 4), line(144, 58, 156, 58, 4)), color: SUCCESS },
+    { sdf: circle(54, 60, 5), color: fade(PRIMARY, 0.6) },
+  ]),
+  // A bookmark ribbon with an empty outline.
+  'no_bookmarks_image.png': () => render(160, 160, [
+    { sdf: circle(80, 80, 72), color: PRIMARY_SOFT },
+    { sdf: polygon([[50, 30], [110, 30], [110, 130], [80, 106], [50, 130]]), color: PRIMARY },
+    { sdf: minus(polygon([[60, 40], [100, 40], [100, 110], [80, 94], [60, 110]]), polygon([[64, 44], [96, 44], [96, 102], [80, 89], [64, 102]])), color: fade(WHITE, 0.9) },
+    { sdf: circle(118, 42, 12), color: WARM },
+    { sdf: line(113, 42, 123, 42, 4), color: WHITE },
+  ]),
+  // Calendar page with a highlighted day.
+  'explore_daily.png': () => render(160, 160, [
+    { sdf: box(0, 0, 160, 160, 28), color: [255, 243, 212, 255] },
+    { sdf: box(34, 38, 92, 88, 14), color: WHITE },
+    { sdf: box(34, 38, 92, 26, 12), color: WARM },
+    { sdf: box(34, 52, 92, 12), color: WARM },
+    { sdf: union(box(54, 28, 8, 20, 4), box(98, 28, 8, 20, 4)), color: INK },
+    ...[0, 1, 2].flatMap((row) => [0, 1, 2, 3].map((col) => ({ sdf: box(44 + col * 19, 74 + row * 16, 12, 10, 3), color: row === 1 && col === 2 ? PRIMARY : GREY }))),
+  ]),
+  // A speech bubble with sound bars: say it out loud.
+  'explore_pronun.png': () => render(160, 160, [
+    { sdf: box(0, 0, 160, 160, 28), color: PRIMARY_SOFT },
+    { sdf: union(box(30, 40, 100, 66, 22), polygon([[52, 100], [74, 100], [48, 124]])), color: PRIMARY },
+    ...[[56, 10], [70, 18], [84, 24], [98, 14], [112, 8]].map(([x, h]) => ({ sdf: line(x!, 73 - h!, x!, 73 + h!, 7), color: WHITE })),
+  ]),
+  // Headphones.
+  'explore_listen.png': () => render(160, 160, [
+    { sdf: box(0, 0, 160, 160, 28), color: [224, 248, 227, 255] },
+    { sdf: arc(80, 88, 44, 9, Math.PI, 0), color: INK },
+    { sdf: union(box(30, 82, 22, 40, 10), box(108, 82, 22, 40, 10)), color: SUCCESS },
+    { sdf: union(box(36, 90, 8, 24, 4), box(116, 90, 8, 24, 4)), color: fade(WHITE, 0.5) },
+    ...[0, 1].map((i) => ({ sdf: arc(80, 104, 10 + i * 10, 4, -Math.PI * 0.75, -Math.PI * 0.25), color: fade(SUCCESS, 0.9 - i * 0.3) })),
+  ]),
+  // A folded newspaper.
+  'explore_new.png': () => render(160, 160, [
+    { sdf: box(0, 0, 160, 160, 28), color: [255, 232, 232, 255] },
+    { sdf: box(30, 36, 100, 88, 10), color: WHITE },
+    { sdf: box(30, 36, 100, 88, 10), color: fade(INK, 0.0) },
+    { sdf: minus(box(30, 36, 100, 88, 10), box(33, 39, 94, 82, 8)), color: fade(INK, 0.2) },
+    { sdf: box(40, 46, 80, 12, 4), color: [255, 88, 88, 255] },
+    { sdf: box(40, 66, 36, 30, 4), color: PRIMARY },
+    ...[0, 1, 2].map((i) => ({ sdf: line(86, 70 + i * 11, 118, 70 + i * 11, 4), color: GREY })),
+    ...[0, 1].map((i) => ({ sdf: line(42, 106 + i * 9, 118, 106 + i * 9, 4), color: GREY })),
+  ]),
+};
+
+// Fluency game backdrops: a deep blue gradient with soft shapes; the win one adds confetti.
+function rand(seed: number) {
+  let s = seed;
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+const BW = 188, BH = 406;
+const backdrop = (extra: Layer[]) => () => render(BW, BH, [
+  { sdf: everywhere, color: vertical(PRIMARY_DEEP, PRIMARY, BH) },
+  { sdf: circle(BW * 0.15, BH * 0.12, 70), color: fade(WHITE, 0.06) },
+  { sdf: circle(BW * 0.95, BH * 0.55, 90), color: fade(WHITE, 0.05) },
+  { sdf: circle(BW * 0.3, BH * 0.98, 80), color: fade(WHITE, 0.07) },
+  ...extra,
+]);
+const rnd = rand(11);
+const confetti: Layer[] = Array.from({ length: 26 }, (_, i) => {
+  const x = rnd() * BW, y = rnd() * BH * 0.7, a = rnd() * Math.PI;
+  const c = [WARM, SUCCESS, WHITE, [255, 88, 88, 255] as Rgba][i % 4]!;
+  return { sdf: line(x, y, x + Math.cos(a) * 8, y + Math.sin(a) * 8, 4), color: fade(c, 0.85) };
+});
+const stars: Layer[] = Array.from({ length: 14 }, () => ({ sdf: circle(rnd() * BW, rnd() * BH * 0.6, 1 + rnd() * 1.6), color: fade(WHITE, 0.5) }));
+Object.assign(images, {
+  'fg_bg_intro.png': backdrop([...stars, { sdf: ring(BW / 2, BH * 0.34, 60, 3), color: fade(WARM, 0.35) }]),
+  'fg_bg_play.png': backdrop(stars),
+  'fg_bg_win.png': backdrop([{ sdf: circle(BW / 2, BH * 0.3, 64), color: fade(WARM, 0.18) }, ...confetti]),
+});
+
+mkdirSync(`${out}/images`, { recursive: true });
+for (const [name, draw] of Object.entries(images)) writeFileSync(`${out}/images/${name}`, draw());
+
+// --- sound effects: sine notes with a soft attack and exponential decay, 16-bit mono WAV ---
+type Note = { f: number; at: number; decay?: number; shape?: 'sine' | 'soft-square' };
+function tones(seconds: number, notes: readonly Note[], gain: number): Buffer {
+  const rate = 16000, n = Math.floor(rate * seconds);
+  const data = Buffer.alloc(n * 2);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    let v = 0;
+    for (const { f, at, decay = 6, shape = 'sine' } of notes) {
+      const u = t - at;
+      if (u < 0) continue;
+      const env = Math.min(1, u / 0.006) * Math.exp(-u * decay);
+      const w = 2 * Math.PI * f * u;
+      v += env * (shape === 'sine' ? Math.sin(w) + 0.25 * Math.sin(2 * w) : Math.sin(w) + Math.sin(3 * w) / 3 + Math.sin(5 * w) / 5);
+    }
+    const fadeOut = Math.min(1, (n - i) / (rate * 0.04));
+    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v * gain * fadeOut)) * 32767), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0); header.writeUInt32LE(36 + data.length, 4); header.write('WAVE', 8);
+  header.write('fmt ', 12); header.writeUInt32LE(16, 16); header.writeUInt16LE(1, 20); header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24); header.writeUInt32LE(rate * 2, 28); header.writeUInt16LE(2, 32); header.writeUInt16LE(16, 34);
+  header.write('data', 36); header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+const sounds: Record<string, Buffer> = {
+  // Rising C-E-G-C arpeggio.
+  'success_sound.wav': tones(0.9, [{ f: 523.25, at: 0 }, { f: 659.25, at: 0.09 }, { f: 783.99, at: 0.18 }, { f: 1046.5, at: 0.27, decay: 4 }], 0.28),
+  // Two quick bright notes.
+  'fluency/correct.wav': tones(0.4, [{ f: 880, at: 0, decay: 12 }, { f: 1318.5, at: 0.08, decay: 9 }], 0.32),
+  // A short low falling pair, softened square.
+  'fluency/wrong.wav': tones(0.45, [{ f: 220, at: 0, decay: 9, shape: 'soft-square' }, { f: 174.6, at: 0.12, decay: 8, shape: 'soft-square' }], 0.22),
+  // A little fanfare: G-C-E then a held G.
+  'fluency/win.wav': tones(1.1, [{ f: 392, at: 0 }, { f: 523.25, at: 0.12 }, { f: 659.25, at: 0.24 }, { f: 783.99, at: 0.38, decay: 3 }, { f: 1046.5, at: 0.38, decay: 3.5 }], 0.22),
+};
+mkdirSync(`${out}/sounds/fluency`, { recursive: true });
+for (const [name, body] of Object.entries(sounds)) writeFileSync(`${out}/sounds/${name}`, body);
+console.log('ok');
