@@ -1,20 +1,19 @@
 import { Mail } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { EmailPasswordValidator } from '../../../core/utils/validation/email_password_validator.ts';
-import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
-import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 import { useTr } from '../../../product/init/localization/product_localization.tsx';
-import { ForgotPasswordBlocProvider, RequestForgotPassword } from '../forgot_password/bloc/forgot_password_bloc.ts';
+import { RequestForgotPassword } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { useForgotPasswordBloc } from '../forgot_password/use_forgot_password_bloc.ts';
-import { AppBarRow, BackButton, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { showErrorSnack } from '../sign_in/snack_bars.ts';
 import { useMounted } from '../sign_in/use_mounted.ts';
 import { InputFieldType } from '../sign_in/widgets/input_field_type.ts';
 import { TivoraInputField } from '../sign_in/widgets/tivora_input_field.tsx';
 import { EMAIL_HINT } from './email_login_page.tsx';
+import { ResetBlocScope, ResetPageFrame } from './reset_page_frame.tsx';
 
 function ForgotPasswordBody() {
   const t = useTr();
@@ -60,54 +59,41 @@ function ForgotPasswordBody() {
   };
 
   return (
-    <main className={styles.page} data-testid="screen-forgot-password">
-      <PlatformSafeArea>
-        <AppBarRow>
-          <BackButton
-            onTap={() => {
-              void services.logEvent('onb_forgot_password_back');
-              router.pop();
-            }}
-          />
-        </AppBarRow>
-        <div className={styles.body}>
-          <div style={{ height: 'calc(32 * var(--h, 1px))', flex: 'none' }} />
-          <h1 className={styles.leftTitle}>{t('forgot_my_password')}</h1>
-          <p className={styles.subtitle}>{t('enter_your_email_adress')}</p>
-          <div className={styles.form} style={{ borderRadius: 'calc(14 * var(--r, 1px))' }}>
-            <TivoraInputField
-              label={t('email')}
-              hint={EMAIL_HINT}
-              icon={<Mail size={24} />}
-              obscured={false}
-              value={email}
-              keyboard="emailAddress"
-              type={InputFieldType.email}
-              autofocus
-              showError={showEmailError}
-              valid={emailValid}
-              errorText={t('login_texts.please_valid_mail')}
-              onChanged={onChanged}
-              onSubmitted={() => {
-                if (!emailValid) setShowEmailError(true);
-              }}
-            />
-          </div>
-        </div>
-        <div className={styles.bottom}>
-          <AppFilledButtonComponent text={t('send_code')} testId="send-code" disabled={!emailValid} loading={loading} onPressed={send} />
-        </div>
-      </PlatformSafeArea>
-    </main>
+    <ResetPageFrame
+      testId="screen-forgot-password"
+      backEvent="onb_forgot_password_back"
+      title={t('forgot_my_password')}
+      action={{ text: t('send_code'), testId: 'send-code', disabled: !emailValid, loading, onPressed: send }}
+    >
+      <p className={styles.subtitle}>{t('enter_your_email_adress')}</p>
+      <div className={styles.form} style={{ borderRadius: 'calc(14 * var(--r, 1px))' }}>
+        <TivoraInputField
+          label={t('email')}
+          hint={EMAIL_HINT}
+          icon={<Mail size={24} />}
+          obscured={false}
+          value={email}
+          keyboard="emailAddress"
+          type={InputFieldType.email}
+          autofocus
+          showError={showEmailError}
+          valid={emailValid}
+          errorText={t('login_texts.please_valid_mail')}
+          onChanged={onChanged}
+          onSubmitted={() => {
+            if (!emailValid) setShowEmailError(true);
+          }}
+        />
+      </div>
+    </ResetPageFrame>
   );
 }
 
 /** Step one of the reset: the address the code goes to. */
 export function ForgotPasswordPage() {
-  const services = useSignInServices();
   return (
-    <ForgotPasswordBlocProvider.Provider create={() => services.newForgotPasswordBloc()}>
+    <ResetBlocScope>
       <ForgotPasswordBody />
-    </ForgotPasswordBlocProvider.Provider>
+    </ResetBlocScope>
   );
 }
