@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { crc32 } from '../../src/platform/toolkit/lottie/zip_builder.ts';
+import { encodeWebpLossless } from './webp_lossless.ts';
 
 const out = new URL('../../src/assets', import.meta.url).pathname;
 
@@ -54,10 +55,9 @@ const minus = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), -b(x, y));
 const union = (...all: Sdf[]): Sdf => (x, y) => Math.min(...all.map((s) => s(x, y)));
 const everywhere: Sdf = () => -1e9;
 
-/** Renders layers bottom to top at 3x3 samples per pixel into an RGBA PNG. */
-function render(width: number, height: number, layers: readonly Layer[]): Buffer {
-  const stride = width * 4 + 1;
-  const raw = Buffer.alloc(stride * height);
+/** Renders layers bottom to top at 3x3 samples per pixel into RGBA rows. */
+function paint(width: number, height: number, layers: readonly Layer[]): Uint8Array {
+  const rgba = new Uint8Array(width * height * 4);
   const ss = 3;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -79,13 +79,20 @@ function render(width: number, height: number, layers: readonly Layer[]): Buffer
         }
         r += cr * ca; g += cg * ca; b += cb * ca; a += ca;
       }
-      const o = y * stride + 1 + x * 4;
-      raw[o] = a ? Math.round(r / a) : 0;
-      raw[o + 1] = a ? Math.round(g / a) : 0;
-      raw[o + 2] = a ? Math.round(b / a) : 0;
-      raw[o + 3] = Math.round((a / (ss * ss)) * 255);
+      const o = (y * width + x) * 4;
+      rgba[o] = a ? Math.round(r / a) : 0;
+      rgba[o + 1] = a ? Math.round(g / a) : 0;
+      rgba[o + 2] = a ? Math.round(b / a) : 0;
+      rgba[o + 3] = Math.round((a / (ss * ss)) * 255);
     }
   }
+  return rgba;
+}
+
+function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const stride = width * 4 + 1;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * stride + 1);
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -106,6 +113,8 @@ function render(width: number, height: number, layers: readonly Layer[]): Buffer
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+const render = (width: number, height: number, layers: readonly Layer[]) => encodePng(width, height, paint(width, height, layers));
 
 const mix = (a: Rgba, b: Rgba, t: number): Rgba => [0, 1, 2, 3].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as unknown as Rgba;
 /** Vertical gradient in steps, so rows repeat and the file stays small. */
@@ -196,13 +205,13 @@ function rand(seed: number) {
   return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 const BW = 188, BH = 406;
-const backdrop = (extra: Layer[]) => () => render(BW, BH, [
+const backdrop = (extra: Layer[]) => () => encodeWebpLossless(BW, BH, paint(BW, BH, [
   { sdf: everywhere, color: vertical(PRIMARY_DEEP, PRIMARY, BH) },
   { sdf: circle(BW * 0.15, BH * 0.12, 70), color: fade(WHITE, 0.06) },
   { sdf: circle(BW * 0.95, BH * 0.55, 90), color: fade(WHITE, 0.05) },
   { sdf: circle(BW * 0.3, BH * 0.98, 80), color: fade(WHITE, 0.07) },
   ...extra,
-]);
+]));
 const rnd = rand(11);
 const confetti: Layer[] = Array.from({ length: 26 }, (_, i) => {
   const x = rnd() * BW, y = rnd() * BH * 0.7, a = rnd() * Math.PI;
@@ -211,9 +220,9 @@ const confetti: Layer[] = Array.from({ length: 26 }, (_, i) => {
 });
 const stars: Layer[] = Array.from({ length: 14 }, () => ({ sdf: circle(rnd() * BW, rnd() * BH * 0.6, 1 + rnd() * 1.6), color: fade(WHITE, 0.5) }));
 Object.assign(images, {
-  'fg_bg_intro.png': backdrop([...stars, { sdf: ring(BW / 2, BH * 0.34, 60, 3), color: fade(WARM, 0.35) }]),
-  'fg_bg_play.png': backdrop(stars),
-  'fg_bg_win.png': backdrop([{ sdf: circle(BW / 2, BH * 0.3, 64), color: fade(WARM, 0.18) }, ...confetti]),
+  'fg_bg_intro.webp': backdrop([...stars, { sdf: ring(BW / 2, BH * 0.34, 60, 3), color: fade(WARM, 0.35) }]),
+  'fg_bg_play.webp': backdrop(stars),
+  'fg_bg_win.webp': backdrop([{ sdf: circle(BW / 2, BH * 0.3, 64), color: fade(WARM, 0.18) }, ...confetti]),
 });
 
 mkdirSync(`${out}/images`, { recursive: true });

@@ -20,6 +20,8 @@ const imageUsers = [
 ];
 const referencedImages = [...new Set(imageUsers.flatMap((file) => literal(file, IMAGE)))].sort();
 
+const backdrops = literal('features/practice/fluency_game/firebase_fluency_game_page.tsx', /assets\/images\/[\w/.-]+\.webp/g).sort();
+
 // Sound effects named as app paths below "assets/" (the clip player adds the prefix).
 const SOUND = /'(audio\/[\w/.-]+\.\w+)'/g;
 const namedSounds = ['core/widgets/celebration_overlay.tsx', 'features/animated_conversation/widgets/lesson_completion_overlay.tsx']
@@ -67,6 +69,21 @@ describe('bundled images and sounds', () => {
     expect([bytes.subarray(0, 4).toString('ascii'), bytes.subarray(8, 12).toString('ascii')]).toEqual(['RIFF', 'WAVE']);
     const rate = bytes.readUInt32LE(24), dataBytes = bytes.readUInt32LE(40);
     expect(dataBytes / (rate * 2)).toBeLessThan(1.5);
+    expect(bytes.length).toBeLessThan(40 * 1024);
+  });
+
+  it('finds the three fluency game backdrops', () => {
+    expect(backdrops).toEqual(['assets/images/fg_bg_intro.webp', 'assets/images/fg_bg_play.webp', 'assets/images/fg_bg_win.webp']);
+  });
+
+  it.each(backdrops)('%s is a small bundled lossless WebP in portrait', (path) => {
+    expect(resolveAssetUrl(path)).toBeTruthy();
+    const bytes = fileOf(path);
+    expect([bytes.subarray(0, 4).toString('ascii'), bytes.subarray(8, 16).toString('ascii')]).toEqual(['RIFF', 'WEBPVP8L']);
+    expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+    const bits = bytes.readUInt32LE(21);
+    const [width, height] = [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+    expect(height).toBeGreaterThan(width * 2);
     expect(bytes.length).toBeLessThan(40 * 1024);
   });
 
