@@ -1,19 +1,15 @@
-import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 import { useTr } from '../../../product/init/localization/product_localization.tsx';
 import { ResetForgotPassword } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { useForgotPasswordBloc } from '../forgot_password/use_forgot_password_bloc.ts';
-import { capitalizeFirst, hasDigitOrSymbol, passwordsMismatch, REGISTER_MIN_LENGTH } from '../sign_in/password_rules.ts';
-import { FormDivider, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { hasDigitOrSymbol, passwordsMismatch, REGISTER_MIN_LENGTH } from '../sign_in/password_rules.ts';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { hideBanners, showErrorSnack, showSuccessSnack } from '../sign_in/snack_bars.ts';
 import { useMounted } from '../sign_in/use_mounted.ts';
-import { InputFieldType } from '../sign_in/widgets/input_field_type.ts';
 import { AnimatedRuleItem } from '../sign_in/widgets/rule_item.tsx';
-import { TivoraInputField } from '../sign_in/widgets/tivora_input_field.tsx';
-import { PASSWORD_HINT } from './email_login_page.tsx';
+import { PasswordPairForm } from './password_pair_form.tsx';
 import { ResetBlocScope, ResetPageFrame } from './reset_page_frame.tsx';
 
 /** How long the success banner shows before the reset closes. */
@@ -29,7 +25,6 @@ function CreatePassBody({ email, code }: { email: string; code: string }) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [mismatch, setMismatch] = useState(true);
-  const [visible, setVisible] = useState(false);
   const [longEnough, setLongEnough] = useState(false);
   const [digitOrSymbol, setDigitOrSymbol] = useState(false);
 
@@ -70,7 +65,6 @@ function CreatePassBody({ email, code }: { email: string; code: string }) {
     );
   };
 
-  const icon = visible ? <Eye size={24} /> : <EyeOff size={24} />;
   return (
     <ResetPageFrame
       testId="screen-forgot-password-create"
@@ -78,56 +72,32 @@ function CreatePassBody({ email, code }: { email: string; code: string }) {
       title={t('create_new_password')}
       action={{ text: t('confirm_password'), testId: 'confirm-password', disabled: !ready, loading, onPressed: confirm }}
     >
-      <p className={styles.subtitle}>{t('create_and_confirm_password')}</p>
-      <div className={styles.form} style={{ borderRadius: 'calc(16 * var(--r, 1px))' }}>
-        <TivoraInputField
-          label={capitalizeFirst(t('login_texts.password'))}
-          hint={PASSWORD_HINT}
-          icon={icon}
-          obscured={!visible}
-          value={password}
-          keyboard="visiblePassword"
-          type={InputFieldType.password}
-          isPassword
-          showError={false}
-          onIconTap={() => setVisible((v) => !v)}
-          onChanged={(text) => {
-            setPassword(text);
-            check(text, text, confirmation);
-          }}
-          onFocusChange={(f) => {
-            if (!f) check(password, password, confirmation);
-          }}
-        />
-        <FormDivider />
-        <TivoraInputField
-          label={t('login_texts.confirm_password')}
-          hint={PASSWORD_HINT}
-          icon={icon}
-          obscured={!visible}
-          value={confirmation}
-          keyboard="visiblePassword"
-          type={InputFieldType.confirmPassword}
-          isPassword
-          showError={false}
-          onIconTap={() => setVisible((v) => !v)}
-          onChanged={(text) => {
-            setConfirmation(text);
-            check(text, password, text);
-          }}
-          onFocusChange={(f) => {
-            if (!f) check(confirmation, password, confirmation);
-          }}
-          extraContent={() => [
-            <div key="gap1" style={{ height: 12 }} />,
-            <AnimatedRuleItem key="r1" text={t('login_texts.register_rule_one')} met={longEnough} testId="rule-one" />,
-            <div key="gap2" style={{ height: 4 }} />,
-            <AnimatedRuleItem key="r2" text={t('login_texts.register_rule_two')} met={digitOrSymbol} testId="rule-two" />,
-            <div key="gap3" style={{ height: 4 }} />,
-            <AnimatedRuleItem key="r3" text={t('login_texts.register_rule_three')} met={!mismatch} testId="rule-three" />,
-          ]}
-        />
-      </div>
+      <PasswordPairForm
+        password={password}
+        confirmation={confirmation}
+        onPasswordChanged={(text) => {
+          setPassword(text);
+          check(text, text, confirmation);
+        }}
+        onConfirmationChanged={(text) => {
+          setConfirmation(text);
+          check(text, password, text);
+        }}
+        onPasswordFocusChange={(f) => {
+          if (!f) check(password, password, confirmation);
+        }}
+        onConfirmationFocusChange={(f) => {
+          if (!f) check(confirmation, password, confirmation);
+        }}
+        rules={() => [
+          <div key="gap1" style={{ height: 12 }} />,
+          <AnimatedRuleItem key="r1" text={t('login_texts.register_rule_one')} met={longEnough} testId="rule-one" />,
+          <div key="gap2" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r2" text={t('login_texts.register_rule_two')} met={digitOrSymbol} testId="rule-two" />,
+          <div key="gap3" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r3" text={t('login_texts.register_rule_three')} met={!mismatch} testId="rule-three" />,
+        ]}
+      />
     </ResetPageFrame>
   );
 }
