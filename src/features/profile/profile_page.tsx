@@ -38,7 +38,7 @@ import styles from './profile_page.module.css';
 import { deleteAccountFlow, learnMoreFlow, shareInviteMessage, signOutFlow, type ProfileActionPorts } from './profile_page_mixin.tsx';
 import { profileXpLevel } from './profile_xp_level.ts';
 import { sendToSession, useScreenServices, type ScreenServices } from './screen_services.tsx';
-import { AppReviewSheet } from './sheets/app_review_sheet.tsx';
+import { AppReviewSheet } from '../dashboard/widgets/app_review_sheet.tsx';
 import { changeAppIconModal } from './sheets/change_app_icon_modal.tsx';
 import { changeAvatarModal } from './sheets/change_avatar_modal.tsx';
 import { changeSpeechAccentModal } from './sheets/change_speech_accent_modal.tsx';
