@@ -8,6 +8,7 @@ import { showToast } from '../../../platform/toolkit/overlays/show_overlays.ts';
 import { learningLabCardsFor, learningLabDefaultCards, loadLearningLabVotes, saveLearningLabVotes } from './learning_lab_cards.ts';
 import { trOr } from './video_texts.ts';
 import styles from './video_game.module.css';
+import { assetSrc } from '../../../platform/toolkit/images/asset_resolver.ts';
 
 const ENGLISH: Readonly<Record<string, string>> = {
   learning_lab_daily_words_name: 'Daily words',
@@ -57,7 +58,7 @@ export function LearningLabScreen({ preferences, userId, onClose }: { preference
       <p style={{ color: '#777' }}>{trOr('learning_lab_subtitle', 'Vote for what we build next.')}</p>
       {cards.map((card, i) => (
         <div key={card.id} className={styles.labCard} style={{ animationDelay: `${200 + 80 * i}ms` }} data-testid={`lab-card-${card.id}`}>
-          <img className={styles.labImage} src={`/${card.image}`} alt="" onError={(e) => (e.currentTarget.style.display = 'none')} />
+          <img className={styles.labImage} src={assetSrc(card.image)} alt="" onError={(e) => (e.currentTarget.style.display = 'none')} />
           <div className={styles.labShade} />
           <div className={styles.labText}>
             <span className={styles.labCardTitle}>{card.title}</span>

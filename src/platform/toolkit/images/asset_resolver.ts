@@ -36,3 +36,8 @@ export function resolveAssetUrl(path: string, table: Readonly<Record<string, str
   // Flags are named by their app paths but come from the flag-icons package.
   return table[assetSourcePath(path)] ?? flagAssetUrl(path.replace(/^\/+/, '')) ?? undefined;
 }
+
+/** An address an image or audio element can load: the bundled file, else the path as served. */
+export function assetSrc(path: string): string {
+  return resolveAssetUrl(path) ?? `/${path.replace(/^\/+/, '')}`;
+}

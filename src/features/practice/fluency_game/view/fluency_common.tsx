@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useAppRouter } from '../../../../platform/router/router_view.tsx';
 import { DisposeFluencyGameEvent, FirebaseFluencyGameBlocProvider } from '../bloc/firebase_fluency_game_bloc.ts';
 import styles from './fluency_game.module.css';
+import { assetSrc } from '../../../../platform/toolkit/images/asset_resolver.ts';
 
 /** Leaves the game: stops speech and recording, then pops (or goes home when nothing is below). */
 export function usePopGame(): () => void {
@@ -30,7 +31,7 @@ export function GameBackdrop({ image }: { image: string }) {
     <div className={styles.backdrop}>
       <img
         className={styles.backdropImage}
-        src={`/${image}`}
+        src={assetSrc(image)}
         alt=""
         onError={(e) => {
           // The indigo gradient underneath stands in.

@@ -6,6 +6,7 @@ import { TopCloseRow, usePopGame } from './fluency_common.tsx';
 import { roundTitleKey } from './fluency_result.ts';
 import { trOr } from './fluency_texts.ts';
 import styles from './fluency_game.module.css';
+import { assetSrc } from '../../../../platform/toolkit/images/asset_resolver.ts';
 
 export function FluencyIntroScreen({ state, levelLabel }: { state: FirebaseFluencyGameState; levelLabel: string }) {
   const bloc = FirebaseFluencyGameBlocProvider.use();
@@ -54,7 +55,7 @@ export function FluencyNoContentScreen() {
     <div className={styles.screen} data-testid="fluency-no-content">
       <TopCloseRow onClose={pop} />
       <div className={`${styles.grow} ${styles.center}`}>
-        <img src="/assets/images/no_content_game.png" alt="" style={{ height: 200 }} onError={(e) => (e.currentTarget.style.display = 'none')} />
+        <img src={assetSrc('assets/images/no_content_game.png')} alt="" style={{ height: 200 }} onError={(e) => (e.currentTarget.style.display = 'none')} />
         <strong style={{ fontSize: 24 }}>{trOr('game_congratulations', 'Congratulations!')}</strong>
         <span>{trOr('game_no_content', 'There are no more words to practise here for now.')}</span>
       </div>
