@@ -474,6 +474,6 @@ function Card({ rows, testId }: { rows: (React.ReactElement | false)[]; testId: 
 async function askUsAnything(overlays: OverlayController, services: ScreenServices, mounted: () => boolean) {
   if (!mounted()) return;
   services.logEvent('pf_give_fb_mdl_showed');
-  await showModalBottomSheet<void>(overlays, (scope) => <AppReviewSheet user={services.session?.state.user} close={() => scope.close()} />);
+  await showModalBottomSheet<void>(overlays, (scope) => <AppReviewSheet user={() => services.session?.state.user} close={() => scope.close()} />);
   services.logEvent('pf_give_fb_mdl_closed');
 }

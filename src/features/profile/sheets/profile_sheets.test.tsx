@@ -112,7 +112,7 @@ describe('tutor sheet', () => {
 
 describe('AppReviewSheet', () => {
   it('stores a non-blank text with the learner and closes; a blank one is not sent', async () => {
-    const { AppReviewSheet } = await import('./app_review_sheet.tsx');
+    const { AppReviewSheet } = await import('../../dashboard/widgets/app_review_sheet.tsx');
     const { TivoraUser } = await import('../../../core/models/tivora_user.ts');
     const sent: unknown[] = [];
     let closed = 0;

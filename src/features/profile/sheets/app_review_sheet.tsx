@@ -1,1 +1,0 @@
-export { AppReviewSheet } from '../../dashboard/widgets/app_review_sheet.tsx';
