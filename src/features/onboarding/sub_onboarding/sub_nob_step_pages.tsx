@@ -1,11 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Causes } from '../../../core/enums/causes.ts';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { SpeechAccent } from '../../../core/enums/speech_accent.ts';
 import type { TargetLanguage } from '../../../core/enums/target_language.ts';
 import type { AvatarModel } from '../../../core/models/avatar_model.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
-import { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
+import type { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
 import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { HorizontalFlagSelectionComponent } from '../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
 import { HorizontalGoalSelectionComponent } from '../../../core/widgets/selection/horizontal_goal_selection_component.tsx';
@@ -26,6 +26,7 @@ import {
   type SubNobState,
 } from './bloc/sub_nob_bloc.ts';
 import styles from './sub_onboarding.module.css';
+import { useAccentSamplePlayer } from '../pages/steps/use_accent_sample_player.ts';
 
 export interface SubNobStepProps {
   readonly bloc: SubNobBloc;
@@ -125,15 +126,8 @@ export function SubNobSpeechAccentSelectionPage({
   avatars = AvatarSingleton.instance,
 }: SubNobStepProps & { player?: AccentSamplePlayer; avatars?: AvatarSingleton }) {
   useEntryEvent('sub_onb_speech_accent_viewed');
-  const [own] = useState(() => player ?? new AccentSamplePlayer());
+  const [own, playing] = useAccentSamplePlayer(player);
   useEffect(() => () => own.dispose(), [own]);
-  const playing = useSyncExternalStore(
-    (cb) => {
-      own.playing.addListener(cb);
-      return () => own.playing.removeListener(cb);
-    },
-    () => own.playing.value,
-  );
   const voice = avatars.getAvatarByAccent(state.selectedAccent?.accentCode ?? 1).geminiVoice;
   return (
     <div data-testid="sub-step-speechAccent">

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppTextStyles } from '../../../../core/constants/app_text_styles.ts';
 import { SpeechAccent } from '../../../../core/enums/speech_accent.ts';
 import { SpeechSpeedTier } from '../../../../core/gemini_live/speech_speed_tier.ts';
 import type { AvatarModel } from '../../../../core/models/avatar_model.ts';
 import { AvatarSingleton } from '../../../../core/models/avatar_singleton.ts';
-import { AccentSamplePlayer } from '../../../../core/services/accent_sample_player.ts';
+import type { AccentSamplePlayer } from '../../../../core/services/accent_sample_player.ts';
 import { AudioCacheManager } from '../../../../core/services/audio_cache_manager.ts';
 import { AvatarPortrait } from '../../../../core/widgets/layout/avatar_portrait.tsx';
 import { HorizontalFlagSelectionComponent } from '../../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
@@ -19,6 +19,7 @@ import styles from '../onboarding.module.css';
 import { NobStepTitle } from './nob_step_title.tsx';
 import { PageLiveness } from './page_liveness.ts';
 import { useEntryEvent, useNob } from './use_nob.ts';
+import { useAccentSamplePlayer } from './use_accent_sample_player.ts';
 
 export const OFFERED_SPEEDS: readonly SpeechSpeedTier[] = [SpeechSpeedTier.slow, SpeechSpeedTier.normal, SpeechSpeedTier.fast];
 const SPEED_SAMPLE_LANGUAGES = ['en', 'de', 'es', 'fr', 'pt', 'ar'];
@@ -51,14 +52,7 @@ function currentTag(): string {
 export function NobSpeechAccentSelectionPage({ player }: { player?: AccentSamplePlayer }) {
   const [bloc, s] = useNob();
   useEntryEvent('onb_speech_accent');
-  const [own] = useState(() => player ?? new AccentSamplePlayer());
-  const playing = useSyncExternalStore(
-    (cb) => {
-      own.playing.addListener(cb);
-      return () => own.playing.removeListener(cb);
-    },
-    () => own.playing.value,
-  );
+  const [own, playing] = useAccentSamplePlayer(player);
   const accents = SpeechAccent.forLanguage(s.targetLanguage);
   const voice = sampleAvatar(s).geminiVoice;
   useEffect(() => {
