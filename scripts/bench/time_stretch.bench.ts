@@ -1,6 +1,7 @@
 // Tutor-voice time stretcher: real-time factor per rate against soundtouchjs doing the same job.
 import { performance } from 'node:perf_hooks';
 import { PcmTimeStretcher } from '../../src/core/gemini_live/pcm_time_stretcher.ts';
+import { speechLikeSignal } from '../../src/core/gemini_live/speech_like_signal.ts';
 
 const SAMPLE_RATE = 24_000;
 const SECONDS = 60;
@@ -8,51 +9,6 @@ const CHUNK = 1_200; // 50 ms, about what the realtime model sends per message
 const RATES = [0.5, 0.8, 1.0, 1.2, 1.5, 2.0];
 const ROUNDS = 5;
 
-/** Deterministic pseudo-random numbers (mulberry32). */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/**
- * Voiced syllables with a gliding pitch (90..260 Hz) and a dozen falling harmonics, a 4 Hz
- * syllable envelope, short pauses between phrases and a little breath noise.
- */
-export function speechLikeSignal(seconds: number, seed = 7): Int16Array {
-  const n = seconds * SAMPLE_RATE;
-  const out = new Int16Array(n);
-  const rnd = random(seed);
-  let phase = 0;
-  let f0 = 150;
-  let target = 150;
-  let syllableLeft = 0;
-  let syllableLen = 1;
-  let pause = false;
-  for (let i = 0; i < n; i++) {
-    if (syllableLeft <= 0) {
-      pause = rnd() < 0.12;
-      syllableLen = Math.floor(SAMPLE_RATE * (0.12 + rnd() * 0.18));
-      syllableLeft = syllableLen;
-      target = 90 + rnd() * 170;
-    }
-    syllableLeft--;
-    f0 += (target - f0) * 0.0004;
-    phase += (2 * Math.PI * f0) / SAMPLE_RATE;
-    if (phase > 2 * Math.PI) phase -= 2 * Math.PI;
-    const env = pause ? 0 : Math.sin((Math.PI * (syllableLen - syllableLeft)) / syllableLen);
-    let v = 0;
-    for (let h = 1; h <= 12; h++) v += Math.sin(h * phase) / h;
-    v = v * env * 0.45 + (rnd() - 0.5) * 0.02;
-    out[i] = Math.max(-32768, Math.min(32767, Math.round(v * 12_000)));
-  }
-  return out;
-}
 
 // The library ships without types: the few members used here.
 interface SoundTouchFifo {

@@ -1,53 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { PcmTimeStretcher } from './pcm_time_stretcher.ts';
+import { seededRandom as random, speechLikeSignal } from './speech_like_signal.ts';
 
 // Pins the stretcher's output bit for bit, so that speed work on the search cannot move a single
 // sample. The hashes were taken from the straightforward exhaustive search.
 
 const RATE = 24_000;
 
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const clip = (v: number) => Math.max(-32768, Math.min(32767, Math.round(v)));
 
-/** Gliding voiced syllables with harmonics, pauses and breath noise; `gain` scales the loudness. */
-function speechLike(seconds: number, seed: number, gain: number): Int16Array {
-  const n = Math.round(seconds * RATE);
-  const out = new Int16Array(n);
-  const rnd = random(seed);
-  let phase = 0;
-  let f0 = 150;
-  let target = 150;
-  let left = 0;
-  let len = 1;
-  let pause = false;
-  for (let i = 0; i < n; i++) {
-    if (left <= 0) {
-      pause = rnd() < 0.12;
-      len = Math.floor(RATE * (0.12 + rnd() * 0.18));
-      left = len;
-      target = 90 + rnd() * 170;
-    }
-    left--;
-    f0 += (target - f0) * 0.0004;
-    phase += (2 * Math.PI * f0) / RATE;
-    if (phase > 2 * Math.PI) phase -= 2 * Math.PI;
-    const env = pause ? 0 : Math.sin((Math.PI * (len - left)) / len);
-    let v = 0;
-    for (let h = 1; h <= 12; h++) v += Math.sin(h * phase) / h;
-    out[i] = clip((v * env * 0.45 + (rnd() - 0.5) * 0.02) * gain);
-  }
-  return out;
-}
+const speechLike = (seconds: number, seed: number, gain: number) => speechLikeSignal(seconds, seed, gain);
 
 function tones(seconds: number): Int16Array {
   const out = new Int16Array(Math.round(seconds * RATE));
