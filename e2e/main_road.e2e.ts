@@ -110,7 +110,8 @@ test('onboarding to the end, then the home shows the English A1 lessons timeline
   const home = page.getByTestId('screen-home');
   await expect(home).toBeVisible();
   await expect(page.getByTestId('lesson-timeline')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('dashboard-app-bar')).toContainText('A1');
+  // The streak chip stands in place of the level while streak XP is on when the bar is built.
+  await expect(appBarLevelOrStreak(page)).toBeVisible();
   await expect(home.getByRole('button', { name: /Saying hello/ })).toBeVisible();
 });
 
@@ -159,8 +160,13 @@ test('a reload restores the session and lands on the home', async () => {
   expect((await restored).ok()).toBe(true);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('dashboard-app-bar')).toContainText('A1');
+  await expect(appBarLevelOrStreak(page)).toBeVisible();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(page.getByTestId('screen-login')).toHaveCount(0);
   expect(pathOf(page)).toBe('/home');
 });
+
+function appBarLevelOrStreak(page: Page) {
+  const bar = page.getByTestId('dashboard-app-bar');
+  return bar.getByTestId('streak-chip').or(bar.getByText('A1')).first();
+}

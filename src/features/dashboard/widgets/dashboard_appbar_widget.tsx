@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Accents } from '../../../core/enums/accents.ts';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
@@ -15,6 +16,8 @@ import { DashboardServices, sendToSession } from '../dashboard_page_services.ts'
 import { PlanSelectionModal } from './appbar_change_language_modal.tsx';
 import { optionOf } from './target_language_options.ts';
 import type { SessionHolder } from '../../../product/init/injection/session_holder.ts';
+import { isStreakXpEnabled } from '../../../core/models/streak_xp_policy.ts';
+import { StreakChipButton } from '../../streak_rewards/widgets/streak_chip.tsx';
 
 function DashboardLevelInfo() {
   const session = useSessionHolder();
@@ -79,12 +82,12 @@ function DashboardLanguageButton() {
   );
 }
 
-/** The home page's top bar: the lessons level (or the streak chip) and the language pill. */
+/** The home page's top bar: the streak chip (or, with streak XP off, the lessons level) and the language pill. */
 export function NewAppBarWidget() {
-  // The streak chip belongs to the rewards screens; until it lands the level stays in its place.
+  const [streakXp] = useState(() => isStreakXpEnabled());
   return (
     <div className={styles.appBar} data-testid="dashboard-app-bar">
-      <DashboardLevelInfo />
+      {streakXp ? <StreakChipButton source="dashboard" /> : <DashboardLevelInfo />}
       <DashboardLanguageButton />
     </div>
   );
