@@ -639,6 +639,7 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
       if (signedOut) {
         await this.c.tokenStore.deleteToken();
         await this.c.preferences.remove(EXISTING_USER_EMAIL_KEY);
+        await this.afterSuccess('sign-out', event.onSignedOut);
         emit(AppAuthenticationState.initial);
       }
     } finally {
@@ -646,6 +647,16 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
         this.emitWith(emit, { authTransition: AuthTransition.none });
       }
       event.completer?.complete();
+    }
+  }
+
+  /** A caller's clean-up after a confirmed sign-out or deletion; its failure must not undo the sign-out. */
+  private async afterSuccess(what: string, step: (() => Promise<void> | void) | undefined): Promise<void> {
+    if (!step) return;
+    try {
+      await step();
+    } catch (error) {
+      ColorizedLogger.w(`Clean-up after ${what} failed: ${errorText(error)}`);
     }
   }
 
@@ -668,6 +679,7 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
       event.onFailure();
       return;
     }
+    await this.afterSuccess('account deletion', event.onDeleted);
     await this.c.streakCache.clearStreak();
     await this.c.lessons.clearLessonDone();
     await this.c.tutorial.clearTutorialDone();
