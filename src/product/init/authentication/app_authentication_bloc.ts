@@ -585,7 +585,10 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
 
   private async onUpdateConversationMode(event: UpdateConversationModeEvent, emit: Emit): Promise<void> {
     const current = this.state.user;
-    if (!current) return;
+    if (!current) {
+      event.onFailure?.();
+      return;
+    }
     const user = current.copyWith({ conversationMode: event.conversationMode });
     this.emitWith(emit, { isProfileLoading: true });
     let result: Result<never, never> | undefined;
@@ -597,6 +600,7 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
     this.emitWith(emit, { user });
     this.emitWith(emit, { isProfileLoading: false });
     if (result instanceof Success) event.onSuccess?.();
+    else event.onFailure?.();
   }
 
   private async onUpdateSpeechSpeed(event: UpdateSpeechSpeedEvent, emit: Emit): Promise<void> {

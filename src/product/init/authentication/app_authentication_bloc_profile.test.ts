@@ -222,6 +222,18 @@ describe('conversation mode, speech speed and reminder time', () => {
     expect(h.log).toEqual(['cloud.fields {"conversationMode":0}', 'onSuccess']);
   });
 
+  it.each([
+    ['a refused write', true],
+    ['no learner', false],
+  ])('conversation mode with %s: onFailure once, never onSuccess', async (_n, withLearner) => {
+    const h = withLearner ? await signedIn() : sessionHarness();
+    h.profiles.conversationModeAnswer = () => new Failure<never>(undefined as never);
+    const outcome: string[] = [];
+    h.bloc.add(new UpdateConversationModeEvent(ConversationMode.hands_free, () => outcome.push('success'), () => outcome.push('failure')));
+    await h.settle();
+    expect(outcome).toEqual(['failure']);
+  });
+
   it('speech speed: the user copy first, then its field, no loading flag', async () => {
     const h = await signedIn();
     h.bloc.add(new UpdateSpeechSpeedEvent('slow'));

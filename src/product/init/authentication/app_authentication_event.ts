@@ -19,9 +19,11 @@ export abstract class AppAuthenticationEvent {
 export class InitializeAppAuthenticationEvent extends AppAuthenticationEvent {}
 
 export class UpdateConversationModeEvent extends AppAuthenticationEvent {
+  /** Exactly one of the two callbacks runs once the change is handled. */
   constructor(
     readonly conversationMode: ConversationMode,
     readonly onSuccess?: () => void,
+    readonly onFailure?: () => void,
   ) {
     super();
   }
