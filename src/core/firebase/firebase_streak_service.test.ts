@@ -240,6 +240,37 @@ describe('incrementStreakIfEligible (legacy day counter)', () => {
     });
   });
 
+  it('the celebration reaches the cache only for a committed count, once, with the value that committed', async () => {
+    kit.seed(PATH, { currentStreak: 4, longestStreak: 4, lastActionDate: iso(6), streakDoneForWeek: {} });
+    const other = kit.otherClient(UID);
+    const real = kit.store.runTransaction.bind(kit.store);
+    let runs = 0;
+    kit.store.runTransaction = <T>(update: (tx: Transaction) => Promise<T>) =>
+      real(async (tx) => {
+        const value = await update(tx);
+        // Another device counts the day first, so this run conflicts and reruns.
+        if (++runs === 1) await other.doc(PATH).set({ currentStreak: 9, lastActionDate: iso(6, 20) }, { merge: true });
+        return value;
+      });
+    expect(await service.incrementStreakIfEligible(UID)).toBe(true);
+    expect(runs).toBe(2);
+    expect(stored()?.currentStreak).toBe(10);
+    expect(cache.entries).toEqual([[iso(7, 10), 10, true]]);
+  });
+
+  it('a transaction that fails to commit leaves the cache alone', async () => {
+    kit.seed(PATH, { currentStreak: 4, longestStreak: 4, lastActionDate: iso(6), streakDoneForWeek: {} });
+    const real = kit.store.runTransaction.bind(kit.store);
+    kit.store.runTransaction = <T>(update: (tx: Transaction) => Promise<T>) =>
+      real(async (tx) => {
+        await update(tx);
+        throw new Error('commit lost');
+      });
+    expect(await service.incrementStreakIfEligible(UID)).toBe(false);
+    expect(stored()?.currentStreak).toBe(4);
+    expect(cache.entries).toEqual([]);
+  });
+
   it('a field of the wrong kind fails the strict read: false, nothing written', async () => {
     kit.seed(PATH, { currentStreak: 2.5, longestStreak: 3, streakDoneForWeek: {} });
     expect(await service.incrementStreakIfEligible(UID)).toBe(false);

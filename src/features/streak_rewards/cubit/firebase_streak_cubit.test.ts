@@ -7,6 +7,7 @@ import { FakeClock, flushMicrotasks } from '../../../platform/clock/index.ts';
 import { DocumentStoreTestKit } from '../../../platform/cloud/documents/testing.ts';
 import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
+import { TestingCloudAuth } from '../../../platform/cloud/auth/testing.ts';
 import { Completer } from '../../../platform/streams/index.ts';
 import { FirebaseStreakCubit, FirebaseStreakState, STREAK_BROKEN_LOGGED_DATE_KEY, type StreakAnalytics } from './firebase_streak_cubit.ts';
 
@@ -232,6 +233,83 @@ describe('FirebaseStreakCubit', () => {
       await cubit.selectCosmetic({ flameColorId: 'gold' });
       expect(cubit.state.streakInfo?.selectedFlameColor).toBeUndefined();
       expect(kit.exists(PATH)).toBe(false);
+    });
+  });
+
+  describe('a change of learner', () => {
+    /** Each learner's record; a read can be held to finish after the learner changed. */
+    class PerLearnerService extends FirebaseStreakService {
+      readonly held = new Map<string, Completer<UserStreakDto>>();
+      override async getUserStreak(id: string): Promise<UserStreakDto> {
+        const hold = this.held.get(id);
+        if (hold) return hold.promise;
+        return UserStreakDto.empty().copyWith({ currentStreak: id === 'ana' ? 5 : 1, totalXp: id === 'ana' ? 400 : 10 });
+      }
+    }
+
+    function watchedCubit(auth: TestingCloudAuth, s: FirebaseStreakService): FirebaseStreakCubit {
+      flag = false;
+      const cubit = new FirebaseStreakCubit({ service: () => s, currentUid: () => auth.currentUser?.uid, streakXpEnabled: () => flag, clock, userChanges: () => auth.authStateChanges() });
+      cubit.watchUserChanges();
+      return cubit;
+    }
+
+    it('sign-out and a second learner: nothing of the first learner stays shown', async () => {
+      const auth = new TestingCloudAuth();
+      auth.signInAs('ana');
+      const cubit = watchedCubit(auth, new PerLearnerService());
+      await flushMicrotasks();
+      await cubit.fetchUserStreak();
+      await cubit.selectCosmetic({ flameColorId: 'violet' });
+      expect(cubit.state.streakInfo).toMatchObject({ currentStreak: 5, totalXp: 400, selectedFlameColor: 'violet' });
+
+      auth.signInAs(null);
+      await flushMicrotasks();
+      expect(cubit.state.equals(new FirebaseStreakState())).toBe(true);
+
+      auth.signInAs('ben');
+      await flushMicrotasks();
+      expect(cubit.state.streakInfo).toBeUndefined();
+      await cubit.fetchUserStreak();
+      expect(cubit.state.streakInfo).toMatchObject({ currentStreak: 1, totalXp: 10, selectedFlameColor: undefined });
+    });
+
+    it('a switch straight from one learner to another also clears the record', async () => {
+      const auth = new TestingCloudAuth();
+      auth.signInAs('ana');
+      const cubit = watchedCubit(auth, new PerLearnerService());
+      await cubit.fetchUserStreak();
+      auth.signInAs('ben');
+      await flushMicrotasks();
+      expect(cubit.state.status).toBe('initial');
+      expect(cubit.state.streakInfo).toBeUndefined();
+    });
+
+    it("a read still running for the first learner is dropped when it lands after the change", async () => {
+      const auth = new TestingCloudAuth();
+      auth.signInAs('ana');
+      const s = new PerLearnerService();
+      const hold = new Completer<UserStreakDto>();
+      s.held.set('ana', hold);
+      const cubit = watchedCubit(auth, s);
+      const late = cubit.fetchUserStreak();
+      auth.signInAs(null);
+      await flushMicrotasks();
+      hold.complete(UserStreakDto.empty().copyWith({ currentStreak: 5 }));
+      await late;
+      expect(cubit.state.streakInfo).toBeUndefined();
+      expect(cubit.state.status).toBe('initial');
+    });
+
+    it('the same learner coming back through the stream keeps the record', async () => {
+      const auth = new TestingCloudAuth();
+      auth.signInAs('ana');
+      const cubit = watchedCubit(auth, new PerLearnerService());
+      await flushMicrotasks();
+      await cubit.fetchUserStreak();
+      auth.signInAs('ana');
+      await flushMicrotasks();
+      expect(cubit.state.streakInfo?.currentStreak).toBe(5);
     });
   });
 });
