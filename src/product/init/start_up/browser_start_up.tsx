@@ -176,6 +176,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   let localCloud: BrowserDocumentStore | undefined;
   let messaging: LocalCloudMessaging | undefined;
   const localMessaging = async (): Promise<LocalCloudMessaging> => (messaging ??= new LocalCloudMessaging(await openPreferences(), uuid));
+  // The analytics front reports whether this install has a push token (never the token itself).
+  AppLogHandler.configure({ pushToken: async () => (await localMessaging()).getToken() });
 
   const actions: InitActions = {
     firebase: async () => {
