@@ -179,14 +179,14 @@ describe('setSelectedCosmetics', () => {
 
   it('stores one choice, keeps the other, and upgrades an older record', async () => {
     kit.seed(PATH, { currentStreak: 1, longestStreak: 1, lastActionDate: iso(6), selectedAvatarBackground: 'dawn', sessionLedger: { x: 1 } });
-    await service.setSelectedCosmetics(UID, { flameColorId: 'violet' });
+    expect(await service.setSelectedCosmetics(UID, { flameColorId: 'violet' })).toBe(true);
     expect(stored()).toMatchObject({ selectedFlameColor: 'violet', selectedAvatarBackground: 'dawn', schemaVersion: 2, totalXp: 5 });
     expect(stored()?.lastWriteAt).toBeDefined();
   });
 
-  it('logs a failure and completes', async () => {
+  it('logs a failure and answers that nothing was stored', async () => {
     kit.failNext('transaction');
-    await expect(service.setSelectedCosmetics(UID, { avatarBackgroundId: 'dawn' })).resolves.toBeUndefined();
+    await expect(service.setSelectedCosmetics(UID, { avatarBackgroundId: 'dawn' })).resolves.toBe(false);
     expect(loggedError('FirebaseStreakService.setSelectedCosmetics error: ')).toBe(true);
   });
 });

@@ -133,10 +133,10 @@ export class FirebaseStreakService {
     return result;
   }
 
-  /** Stores the chosen cosmetics; nothing happens when both are absent. Failures are only logged. */
-  async setSelectedCosmetics(uid: string, choice: { flameColorId?: string | undefined; avatarBackgroundId?: string | undefined } = {}): Promise<void> {
+  /** Stores the chosen cosmetics; true once stored. Nothing happens when both are absent. Failures are logged. */
+  async setSelectedCosmetics(uid: string, choice: { flameColorId?: string | undefined; avatarBackgroundId?: string | undefined } = {}): Promise<boolean> {
     const { flameColorId, avatarBackgroundId } = choice;
-    if (flameColorId === undefined && avatarBackgroundId === undefined) return;
+    if (flameColorId === undefined && avatarBackgroundId === undefined) return false;
     try {
       const ref = this.streakDocRef(uid);
       await this.documents().runTransaction(async (tx) => {
@@ -146,8 +146,10 @@ export class FirebaseStreakService {
         if (avatarBackgroundId !== undefined) record.selectedAvatarBackground = avatarBackgroundId;
         tx.set(ref, this.v2Write(record), { merge: true });
       });
+      return true;
     } catch (error) {
       ColorizedLogger.e(`FirebaseStreakService.setSelectedCosmetics error: ${String(error)}`);
+      return false;
     }
   }
 

@@ -7,7 +7,7 @@ import { Completer } from '../../platform/streams/index.ts';
 import { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../platform/toolkit/overlays/overlay_host.tsx';
 import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import type { ToggleBookmarkWordEvent } from './bloc/live_lesson_event.ts';
 import { showPreLessonSheet, type SavedWordsWriter } from './pre_lesson_sheet.tsx';

@@ -191,46 +191,50 @@ describe('FirebaseStreakCubit', () => {
   });
 
   describe('selectCosmetic', () => {
-    it('shows the choice at once, before the store write completes, then stores it', async () => {
+    it('shows the choice only once it is stored, without the broken-streak marker', async () => {
       kit.seed(PATH, { schemaVersion: 2, currentStreak: 5, longestStreak: 9, lastActionDate: iso(4), streakDoneForWeek: {}, selectedAvatarBackground: 'dawn' });
       flag = false;
       const cubit = makeCubit();
       await cubit.fetchUserStreak();
       expect(cubit.state.streakInfo?.previousStreak).toBe(5);
-      kit.hangNext('transaction');
+      kit.delayNext('transaction', 1000);
       const states = statesOf(cubit);
       const done = cubit.selectCosmetic({ flameColorId: 'violet' });
+      await flushMicrotasks();
+      expect(states).toEqual([]);
+      expect(cubit.state.streakInfo?.selectedFlameColor).toBeUndefined();
+      await clock.advance(1000);
+      await expect(done).resolves.toBe(true);
+      expect(kit.read(PATH)?.selectedFlameColor).toBe('violet');
+      expect(states).toHaveLength(1);
       expect(cubit.state.streakInfo).toMatchObject({ selectedFlameColor: 'violet', selectedAvatarBackground: 'dawn', previousStreak: undefined, currentStreak: 0 });
       expect(cubit.state.status).toBe('success');
-      await flushMicrotasks();
-      expect(states).toHaveLength(1);
-      expect(kit.read(PATH)?.selectedFlameColor).toBeUndefined();
-      void done;
     });
 
-    it('stores the choice after showing it', async () => {
+    it('stores the choice and then shows it', async () => {
       const cubit = makeCubit();
       await cubit.fetchUserStreak();
-      await cubit.selectCosmetic({ avatarBackgroundId: 'sunset' });
+      expect(await cubit.selectCosmetic({ avatarBackgroundId: 'sunset' })).toBe(true);
       expect(cubit.state.streakInfo?.selectedAvatarBackground).toBe('sunset');
       expect(kit.read(PATH)?.selectedAvatarBackground).toBe('sunset');
     });
 
-    it('a failed store write keeps the shown choice', async () => {
+    it('a failed store write shows nothing as taken and answers false', async () => {
+      kit.seed(PATH, { schemaVersion: 2, currentStreak: 1, longestStreak: 1, lastActionDate: iso(7), streakDoneForWeek: {}, selectedFlameColor: 'flame_1' });
       const cubit = makeCubit();
       await cubit.fetchUserStreak();
       kit.failNext('transaction');
-      await cubit.selectCosmetic({ flameColorId: 'gold' });
-      expect(cubit.state.streakInfo?.selectedFlameColor).toBe('gold');
+      expect(await cubit.selectCosmetic({ flameColorId: 'gold' })).toBe(false);
+      expect(cubit.state.streakInfo?.selectedFlameColor).toBe('flame_1');
     });
 
     it('does nothing without a record or without a signed-in user', async () => {
       const cubit = makeCubit();
-      await cubit.selectCosmetic({ flameColorId: 'gold' });
+      expect(await cubit.selectCosmetic({ flameColorId: 'gold' })).toBe(false);
       expect(cubit.state.streakInfo).toBeUndefined();
       await cubit.fetchUserStreak();
       uid = null;
-      await cubit.selectCosmetic({ flameColorId: 'gold' });
+      expect(await cubit.selectCosmetic({ flameColorId: 'gold' })).toBe(false);
       expect(cubit.state.streakInfo?.selectedFlameColor).toBeUndefined();
       expect(kit.exists(PATH)).toBe(false);
     });
@@ -244,6 +248,9 @@ describe('FirebaseStreakCubit', () => {
         const hold = this.held.get(id);
         if (hold) return hold.promise;
         return UserStreakDto.empty().copyWith({ currentStreak: id === 'ana' ? 5 : 1, totalXp: id === 'ana' ? 400 : 10 });
+      }
+      override async setSelectedCosmetics(): Promise<boolean> {
+        return true;
       }
     }
 

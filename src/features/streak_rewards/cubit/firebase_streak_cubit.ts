@@ -115,18 +115,25 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
     }
   }
 
-  /** Shows the choice at once, then stores it; a failed store write leaves the shown choice. */
-  async selectCosmetic(choice: CosmeticChoice): Promise<void> {
+  /**
+   * Stores the choice, then shows it: a cosmetic reads as in use only once it is stored. True
+   * when taken and stored; false with no learner or record, or when the write failed.
+   */
+  async selectCosmetic(choice: CosmeticChoice): Promise<boolean> {
     const uid = this.uid();
-    const info = this.state.streakInfo;
-    if (uid === undefined || info === undefined) return;
+    if (uid === undefined || this.state.streakInfo === undefined) return false;
     const { flameColorId, avatarBackgroundId } = choice;
+    if (flameColorId === undefined && avatarBackgroundId === undefined) return false;
+    const stored = await this.service().setSelectedCosmetics(uid, { flameColorId, avatarBackgroundId });
+    // A learner who changed meanwhile keeps their own record.
+    const info = this.state.streakInfo;
+    if (!stored || info === undefined || this.uid() !== uid || this.shownUid !== uid) return stored;
     // Through the stored map and back, so the broken-streak marker is not carried over.
     let copy = UserStreakDto.fromJson(info.toJson());
     if (flameColorId !== undefined) copy = copy.copyWith({ selectedFlameColor: flameColorId });
     if (avatarBackgroundId !== undefined) copy = copy.copyWith({ selectedAvatarBackground: avatarBackgroundId });
     this.emit(this.state.copyWith({ streakInfo: copy }));
-    await this.service().setSelectedCosmetics(uid, { flameColorId, avatarBackgroundId });
+    return true;
   }
 
   private uid(): string | undefined {

@@ -11,7 +11,7 @@ import { RouterView, type PageFrame } from '../../../platform/router/router_view
 import { ScreenErrorBoundary } from '../crash_capture/screen_error_boundary.tsx';
 import { ScreenErrorView } from './widgets/screen_error_view.tsx';
 import type { BroadcastStream } from '../../../platform/streams/index.ts';
-import { useLocale } from '../localization/product_localization.tsx';
+import { useLocale } from '../../../core/localization/product_localization.tsx';
 import { AppRootLifecycle, type AppRootLifecycleDependencies } from './app_root_lifecycle.ts';
 import styles from './my_app.module.css';
 import { useNoConnection } from './use_no_connection.ts';

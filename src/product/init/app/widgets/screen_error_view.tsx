@@ -1,4 +1,4 @@
-import { tr } from '../../localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import styles from './screen_error_view.module.css';
 
 /** What a screen that failed to draw shows in its place: a short note and the way back home. */
