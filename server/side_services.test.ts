@@ -71,7 +71,7 @@ describe('custom-token verifier', () => {
 
 describe('local Google issuer', () => {
   it.each([[{}], [{ email: 'not-an-address' }], [{ email: 'a@example.com', name: 3 }]])('answers 400 for %j', async (body) => {
-    expect((await s.request('POST', '/local-google/issue', body)).status).toBe(400);
+    expect((await s.request('POST', '/local-google/issue', body, { Origin: s.baseUrl })).status).toBe(400);
   });
 
   it('issues one identity per address, whatever its case', async () => {

@@ -81,7 +81,8 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     api: (method, path, body, token) =>
       request(method, SECURITY_BASE + path, body, token === undefined ? {} : { Authorization: token }),
     async googleIdToken(email, name) {
-      const a = await request('POST', SideServicePaths.googleIssueIdToken, { email, name });
+      // As the app's page asks: with its own origin.
+      const a = await request('POST', SideServicePaths.googleIssueIdToken, { email, name }, { Origin: baseUrl });
       return a.json.idToken as string;
     },
     async register(email, password = TEST_PASSWORD) {
