@@ -215,9 +215,15 @@ describe('reply headers', () => {
       expect(policy, name).toContain("object-src 'none'");
       expect(policy, name).not.toContain('unsafe-inline');
     }
-    const policy = answers.page.headers['content-security-policy'];
-    expect(policy).toMatch(new RegExp(`script-src 'self' ${sha(script).replace(/[+/]/g, '\\$&')}(;|$)`));
-    expect(policy).toMatch(new RegExp(`style-src 'self' ${sha(style).replace(/[+/]/g, '\\$&')}(;|$)`));
+    const directives = new Map(
+      (answers.page.headers['content-security-policy'] ?? '').split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(expect.arrayContaining(["'self'", sha(script)]));
+    expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(directives.get('style-src')).toEqual(["'self'", sha(style)]);
     expect(answers.file.headers['content-security-policy']).not.toContain(sha(script));
     expect((await s.request('GET', '/main.js.map')).status).toBe(404);
   });

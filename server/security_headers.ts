@@ -1,14 +1,17 @@
 import { createHash } from 'node:crypto';
 
-/** What the app needs and nothing more: its own files, in-page media (blob: and data: addresses) and no framing. */
+/**
+ * What the app needs and nothing more: its own files, in-page media and small assets the build
+ * inlined (blob: and data: addresses), WebAssembly it builds itself (never JavaScript eval), no framing.
+ */
 const POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'style-src': ["'self'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'blob:'],
+  'connect-src': ["'self'", 'data:', 'blob:'],
   'worker-src': ["'self'", 'blob:'],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
