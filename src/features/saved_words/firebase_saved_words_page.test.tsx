@@ -10,7 +10,7 @@ import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../../product/init/authentication/testing.ts';
 import { FirebaseSavedWordsCubitProvider } from '../../product/init/app/app_providers.tsx';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { ScreenServicesProvider } from '../profile/screen_services.tsx';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import { FirebaseSavedWordsCubit } from './cubit/firebase_saved_words_cubit.ts';

@@ -5,7 +5,7 @@ import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { AvatarItem } from '../../onboarding/sub_onboarding/avatar_item.tsx';
 import styles from './profile_sheets.module.css';
 

@@ -8,7 +8,7 @@ import { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { startTestLocalization, WithLocalization } from '../screen_test_kit.tsx';
 import { changeAppIconModal, iconOptions, isLocked } from './change_app_icon_modal.tsx';
 import { changeAvatarModal } from './change_avatar_modal.tsx';

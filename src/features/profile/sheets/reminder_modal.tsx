@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import styles from './profile_sheets.module.css';
 import { initialReminderTime, ReminderOutputModel, reminderTimeToString, type TimeOfDay } from './reminder_time.ts';
 

@@ -1,4 +1,4 @@
-import { i18next } from '../../../product/init/localization/tr.ts';
+import { i18next } from '../../../core/localization/tr.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/enums/app_events.ts';
@@ -27,8 +27,9 @@ class FakeStreakCubit extends FirebaseStreakCubit {
   override async fetchUserStreak(): Promise<void> {
     this.fetches++;
   }
-  override async selectCosmetic(choice: CosmeticChoice): Promise<void> {
+  override async selectCosmetic(choice: CosmeticChoice): Promise<boolean> {
     this.choices.push(choice);
+    return true;
   }
 }
 
