@@ -151,6 +151,44 @@ describe('reconnect after a drop', () => {
     expect(kit.manager.lastErrorStage).toBe('send_text');
   });
 
+  it('every text typed while the session reconnects is kept and sent in order after the resume', async () => {
+    const kit = await connected();
+    kit.live.queueConnect({ kind: 'late' });
+    kit.session.failNextSend(new Error('closed'), 'send');
+    await kit.manager.sendText('one');
+    await kit.flush();
+    expect(kit.manager.status).toBe('reconnecting');
+    await kit.manager.sendText('two');
+    await kit.manager.sendText('three');
+    kit.live.lateConnects[0]!.resolve();
+    await kit.flush();
+    const replay = kit.session;
+    expect(replay.sentTexts.slice(1)).toEqual(['one', 'two', 'three']);
+    expect(kit.messages.map((m) => m.text)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('a kept text that fails again stays first in line with those after it', async () => {
+    const kit = await connected();
+    // With a handle the resume sends no continuation first.
+    kit.session.emit(LiveMessages.resumptionUpdate('h1'));
+    await kit.settle();
+    kit.live.queueConnect({ kind: 'late' });
+    kit.session.endStream();
+    await kit.flush();
+    await kit.manager.sendText('one');
+    await kit.manager.sendText('two');
+    const late = kit.live.lateConnects[0]!.resolve();
+    late.failNextSend(new Error('closed'), 'send');
+    await kit.flush();
+    expect(kit.messages).toEqual([]);
+    // The next reconnect delivers both, in order.
+    late.endStream();
+    await kit.flush();
+    expect(kit.session).not.toBe(late);
+    expect(kit.session.sentTexts.slice(-2)).toEqual(['one', 'two']);
+    expect(kit.messages.map((m) => m.text)).toEqual(['one', 'two']);
+  });
+
   it('a tutor turn open at the drop is finalised as cut', async () => {
     const kit = await connected();
     kit.session.emit(LiveMessages.audio(pcmBytes(480)), LiveMessages.outputTranscription('Half'));

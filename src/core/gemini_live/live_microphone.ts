@@ -146,18 +146,25 @@ export class LiveMicrophone {
     }
   }
 
-  /** Sends a typed learner turn; a failed send is kept and replayed after the reconnect. Never throws. */
-  async sendText(text: string, options: { isReplay?: boolean } = {}): Promise<void> {
+  /**
+   * Sends a typed learner turn; true once sent. While the session reconnects, and when a send
+   * fails, the text is kept in order and sent after the resume. Never throws.
+   */
+  async sendText(text: string, options: { isReplay?: boolean } = {}): Promise<boolean> {
     const session = this.c.session;
-    if (!session) return;
+    if (!session) return false;
+    if (options.isReplay !== true && this.c.isReconnecting) {
+      this.c.pendingTexts.push(text);
+      return false;
+    }
     try {
       await session.send({ text });
     } catch (error) {
       ColorizedLogger.e(`${TAG} sendText failed: ${String(error)}`);
       this.c.recordLiveError('send_text', error);
-      if (options.isReplay !== true) this.c.pendingText = text;
+      if (options.isReplay !== true) this.c.pendingTexts.push(text);
       void this.c.reconnect.attemptReconnect('send_failure');
-      return;
+      return false;
     }
     this.c.turns.emitMessage(
       new GeminiChatMessage({
@@ -169,5 +176,6 @@ export class LiveMicrophone {
         subIndex: 0,
       }),
     );
+    return true;
   }
 }
