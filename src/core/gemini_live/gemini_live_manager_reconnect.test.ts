@@ -189,6 +189,42 @@ describe('reconnect after a drop', () => {
     expect(kit.messages.map((m) => m.text)).toEqual(['one', 'two']);
   });
 
+  it('a late send failure of the replaced session leaves the new microphone pipeline running', async () => {
+    const kit = await connected();
+    await kit.manager.toggleMicrophone(true);
+    const first = kit.session;
+    first.holdSends('realtime');
+    kit.micRecorder.push(pcmBytes(320, 1));
+    await kit.settle();
+    first.endStream();
+    await kit.flush();
+    const second = kit.session;
+    expect(second).not.toBe(first);
+    first.releaseHeldSends(new Error('socket closed'));
+    await kit.flush();
+    kit.micRecorder.push(pcmBytes(320, 2));
+    await kit.settle();
+    expect(second.realtimeChunks.map((c) => c.data)).toEqual([pcmBytes(320, 2)]);
+    expect(kit.live.connectCalls).toHaveLength(2);
+    expect(kit.manager.status).toBe('connected');
+  });
+
+  it('a typed text whose send failed late on the replaced session goes to the new one', async () => {
+    const kit = await connected();
+    const first = kit.session;
+    first.holdSends('send');
+    const sending = kit.manager.sendText('are you there?');
+    first.endStream();
+    await kit.flush();
+    const second = kit.session;
+    first.releaseHeldSends(new Error('socket closed'));
+    await sending;
+    await kit.flush();
+    expect(second.sentTexts.at(-1)).toBe('are you there?');
+    expect(kit.messages.map((m) => m.text)).toEqual(['are you there?']);
+    expect(kit.live.connectCalls).toHaveLength(2);
+  });
+
   it('a tutor turn open at the drop is finalised as cut', async () => {
     const kit = await connected();
     kit.session.emit(LiveMessages.audio(pcmBytes(480)), LiveMessages.outputTranscription('Half'));
