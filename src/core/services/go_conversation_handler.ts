@@ -3,7 +3,7 @@ import type { OverlayController } from '../../platform/toolkit/overlays/overlay_
 import { rootOverlays } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, type AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
 import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { appAuthenticationBlocToken } from '../../product/init/navigation/tivora_router.ts';
+import { appAuthenticationBlocToken } from '../../product/init/authentication/app_authentication_state_source.ts';
 import { ConversationMode } from '../enums/conversation_mode.ts';
 import { EnglishLevel } from '../enums/english_level.ts';
 import { shouldForceTapToTalk } from '../gemini_live/speech_policies.ts';

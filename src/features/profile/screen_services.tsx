@@ -5,7 +5,7 @@ import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
 import { sl } from '../../platform/locator/service_locator.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
-import { PreferencesToken } from '../../product/init/injection/injection_container.ts';
+import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cubit.ts';
 import type { AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
 import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';

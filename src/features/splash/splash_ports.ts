@@ -13,7 +13,7 @@ import { sl } from '../../platform/locator/index.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
 import { AppConfig } from '../../product/init/config/app_config.ts';
 import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
-import { PreferencesToken } from '../../product/init/injection/injection_container.ts';
+import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { applyRemoteConfigBootstrap, collectRemoteConfigValues } from '../../product/init/remote_config/index.ts';
 import { AppHandoffManager } from '../app_handoff/app_handoff_manager.ts';
 import { AppHandoffService } from '../app_handoff/app_handoff_service.ts';

@@ -47,7 +47,7 @@ import { LocalGoogleIdTokenIssuer, LocalGoogleSignIn, PageAccountChooser } from 
 import { FetchHttpTransport } from '../../../platform/http/web.ts';
 import { LocalInstallAttribution, installLocalAttributionDevControl } from '../../../platform/install_attribution/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
-import { Preferences } from '../../../platform/preferences/index.ts';
+import { Preferences, PreferencesToken } from '../../../platform/preferences/index.ts';
 import { LocalStoragePreferencesBackend } from '../../../platform/preferences/web.ts';
 import { LocalRemoteConfig, RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import { localStorageRemoteConfigPersistence } from '../../../platform/remote_config/web.ts';
@@ -67,14 +67,14 @@ import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.ts
 import { AppConfig } from '../config/app_config.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
 import { AppEnvironment } from '../environment/index.ts';
-import { PreferencesToken, init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
+import { init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
-import { liveManagerFromRoute } from '../../../core/gemini_live/live_manager_from_route.ts';
+import { liveManagerFromRoute, liveManagerToken } from '../../../core/gemini_live/live_manager_from_route.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
-import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, liveManagerToken, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
+import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
 import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
