@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
-import { GoConversationHandler } from '../../core/services/go_conversation_handler.ts';
+import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { FreeTalkButton } from '../../core/widgets/buttons/free_talk_button.tsx';
 import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import { InitializeAppAuthenticationEvent, UpdateUserSilentEvent } from '../../product/init/authentication/app_authentication_event.ts';
@@ -15,7 +15,7 @@ import {
 } from '../../product/init/app/app_providers.tsx';
 import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
 import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
-import { DeepLinkRoutes } from '../../product/init/navigation/util/deep_link_routes.ts';
+import { DeepLinkRoutes } from '../../core/navigation/deep_link_routes.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { showAppDialog } from '../../platform/toolkit/overlays/index.ts';

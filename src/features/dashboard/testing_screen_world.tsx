@@ -8,7 +8,7 @@ import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cub
 import { AppProviders } from '../../product/init/app/app_providers.tsx';
 import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../../product/init/authentication/testing.ts';
-import { TivoraNavigationRedirectNotifier } from '../../product/init/navigation/util/stream_to_listenable.ts';
+import { TivoraNavigationRedirectNotifier } from '../../core/navigation/stream_to_listenable.ts';
 import type { AppRouter } from '../../platform/router/index.ts';
 import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { OverlayController, OverlayHost, OverlayProvider } from '../../platform/toolkit/overlays/index.ts';

@@ -4,7 +4,7 @@ import { TargetLanguage } from '../../core/enums/target_language.ts';
 import type { ConversationType } from '../../core/models/conversation_type.ts';
 import { TivoraUser } from '../../core/models/tivora_user.ts';
 import { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
-import { GoConversationHandler } from '../../core/services/go_conversation_handler.ts';
+import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import { createScreenWorld } from '../dashboard/testing_screen_world.tsx';
 import { LivePracticeBloc } from './bloc/live_practice_bloc.ts';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import type { ConversationType } from '../../../core/models/conversation_type.ts';
 import type { LiveEventDto } from '../../../core/network/dtos/live_event_dto.ts';
-import { GoConversationHandler } from '../../../core/services/go_conversation_handler.ts';
+import { GoConversationHandler } from '../../call_launch/go_conversation_handler.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';

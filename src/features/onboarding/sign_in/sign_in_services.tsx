@@ -13,7 +13,7 @@ import type { PageAccountChooser } from '../../../platform/google_sign_in/accoun
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
-import { TivoraNavigationRedirectNotifier } from '../../../product/init/navigation/util/stream_to_listenable.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import { ForgotPasswordBloc } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { CloudMessagingToken, GoogleAccountChooserToken } from './sign_in_platform_tokens.ts';
 

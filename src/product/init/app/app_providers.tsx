@@ -7,7 +7,7 @@ import type { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubi
 import type { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
 import type { SessionHolder } from '../injection/session_holder.ts';
-import type { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
+import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
 export const FirebaseStreakCubitProvider = createHolderContext<FirebaseStreakCubit>('FirebaseStreakCubit');
 export const FirebaseSavedWordsCubitProvider = createHolderContext<FirebaseSavedWordsCubit>('FirebaseSavedWordsCubit');

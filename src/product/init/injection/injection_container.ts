@@ -51,7 +51,7 @@ import { GoogleSignInToken } from '../../../platform/google_sign_in/index.ts';
 import { sl as processLocator, type ServiceLocator } from '../../../platform/locator/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
 import { appAuthenticationBlocToken } from '../authentication/app_authentication_state_source.ts';
-import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
 import type { SessionHolder } from './session_holder.ts';
 

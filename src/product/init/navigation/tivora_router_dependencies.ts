@@ -10,7 +10,7 @@ import type { AppAuthenticationStateSource } from '../authentication/app_authent
 import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/live_manager_from_route.ts';
 import type { TabShellDependencies } from './scaffold_with_nested_navigation.tsx';
 import type { OnboardingDraft } from './tivora_redirect.ts';
-import type { TivoraNavigationRedirectNotifier } from './util/stream_to_listenable.ts';
+import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
 /** The screen holders the routes make, each a new one per page. */
 export interface TivoraRouteHolders {
