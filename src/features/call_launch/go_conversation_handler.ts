@@ -1,9 +1,7 @@
 import { sl } from '../../platform/locator/index.ts';
 import type { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { rootOverlays } from '../../platform/toolkit/overlays/overlay_controller.ts';
-import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, type AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
-import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { appAuthenticationBlocToken } from '../../product/init/authentication/app_authentication_state_source.ts';
+import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, appAuthenticationBlocToken, type AppAuthenticationEvent, type AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import { ConversationMode } from '../../core/enums/conversation_mode.ts';
 import { EnglishLevel } from '../../core/enums/english_level.ts';
 import { shouldForceTapToTalk } from '../../core/gemini_live/speech_policies.ts';

@@ -9,9 +9,7 @@ import { AnalyticsPorts } from '../../platform/analytics/index.ts';
 import { sl } from '../../platform/locator/index.ts';
 import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
-import { AppConfig } from '../../product/init/config/app_config.ts';
-import { UpdateType } from '../../product/init/config/app_update_info.ts';
-import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
+import { AppConfig, UpdateType, type SessionHolder } from '../../product/init/app_services/index.ts';
 
 /** What the home page reaches outside its holders; tests replace any of it. */
 export interface DashboardPageServices {

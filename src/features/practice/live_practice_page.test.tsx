@@ -5,7 +5,7 @@ import type { ConversationType } from '../../core/models/conversation_type.ts';
 import { TivoraUser } from '../../core/models/tivora_user.ts';
 import { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
 import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
-import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/app_services/index.ts';
 import { createScreenWorld } from '../dashboard/testing_screen_world.tsx';
 import { LivePracticeBloc } from './bloc/live_practice_bloc.ts';
 import { LivePracticePage, PracticePageServices } from './live_practice_page.tsx';

@@ -16,9 +16,8 @@ import { TopicSubscriptionManager } from '../../../core/services/topic_subscript
 import { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { ConversationType } from '../../../core/models/conversation_type.ts';
-import { UpdateUserSilentEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { UpdateUserSilentEvent, appAuthenticationBlocToken } from '../../../product/init/app_services/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
-import { appAuthenticationBlocToken } from '../../../product/init/authentication/app_authentication_state_source.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { AppSettings } from '../../../platform/device/app_settings.ts';
 import { RecordingStoreReview } from '../../../platform/device/store_review.ts';

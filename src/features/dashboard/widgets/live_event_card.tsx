@@ -6,7 +6,7 @@ import { GoConversationHandler } from '../../call_launch/go_conversation_handler
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
-import { useSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { useSessionHolder } from '../../../product/init/app_services/index.ts';
 import { NetworkImage } from '../../../platform/toolkit/images/network_image.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
 import { useScreenContext, type ScreenContext } from '../../live_lesson/screen_context.ts';
