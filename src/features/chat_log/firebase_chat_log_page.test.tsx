@@ -47,7 +47,7 @@ function world(messages: FirebaseChatMessageDto[] | Error, user: TivoraUser | nu
       },
       stop: async () => undefined,
     },
-    { audio: () => ({ playUrlAudio: async () => undefined, playBase64Audio: async () => undefined, stopAudio: () => undefined }), logEvent: () => undefined },
+    { audio: () => ({ playUrlAudio: async () => true, playBase64Audio: async () => true, stopAudio: () => undefined }), logEvent: () => undefined },
   );
   const prefs = Preferences.memory();
   const session = new TestingAppAuthenticationBloc(new AppAuthenticationState({ user: user ?? undefined }));

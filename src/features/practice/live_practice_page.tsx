@@ -153,7 +153,6 @@ function LivePracticePageBody() {
     if (userId === '') return;
     const user = session.state.user;
     const levelCode = topicsLevelCode(user);
-    if (levelCode === undefined) return;
     practice.add(new GetAllLiveTopicsEvent(userId, user?.targetLanguage.languageCode ?? 'en', levelCode, uiLanguageRef.current));
   };
 

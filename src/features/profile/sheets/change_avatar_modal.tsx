@@ -19,11 +19,11 @@ function ChangeAvatarModalContent({ language, player, close }: { language: Targe
   const [selected, setSelected] = useState<AvatarModel>(() => AvatarSingleton.instance.avatarModel);
   useEffect(() => () => void player.stop().catch(() => undefined), [player]);
   const pick = (avatar: AvatarModel) => {
-    // Selected only once its voice sample has started.
-    void player.playVoice(avatar.voiceUrl ?? '').then(
-      () => setSelected(avatar),
-      () => undefined,
-    );
+    // The choice is the learner's; the sample is a bonus and its failure must not undo it.
+    setSelected(avatar);
+    const url = avatar.voiceUrl ?? '';
+    if (url === '') return;
+    void player.playVoice(url).catch(() => undefined);
   };
   return (
     <div className={styles.sheet} data-testid="avatar-sheet">
