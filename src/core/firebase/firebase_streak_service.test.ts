@@ -116,7 +116,10 @@ describe('recordTalkProgress', () => {
         }
         return value;
       });
-    const result = await service.recordTalkProgress('tablet', 100, UID);
+    const running = service.recordTalkProgress('tablet', 100, UID);
+    // The rerun waits out the store's retry back-off.
+    await clock.advance(2000);
+    const result = await running;
     expect(result?.goalMetNow).toBe(true);
     expect(stored()).toMatchObject({ dayTalkSeconds: 350, sessionLedger: { phone: 250, tablet: 100 }, currentStreak: 1 });
   });

@@ -13,6 +13,8 @@ export interface StoredDocument {
   readonly data: DocumentData;
   /** The commit sequence number that last changed it. */
   readonly version: number;
+  /** Set on a client's own view of a write the server has not acknowledged yet. */
+  readonly pending?: boolean;
   readonly createTime: Timestamp;
   readonly updateTime: Timestamp;
 }
@@ -85,15 +87,75 @@ export interface ReadPrecondition {
 
 export type CommitListener = (result: CommitResult) => void;
 
+export type WriteOperation = 'create' | 'update' | 'delete';
+
+/** Checked for every document a commit would change, against the server's state; throws to refuse. */
+export type CommitAuthorizer = (path: string, operation: WriteOperation, after: DocumentData | undefined) => void;
+
+export interface CommitOptions {
+  /** A transaction's reads: the commit fails "aborted" when any of them changed since. */
+  readonly preconditions?: readonly ReadPrecondition[];
+  readonly authorize?: CommitAuthorizer;
+  /** The queued write this commit sends; a server sharing the queue's storage removes it in the same step. */
+  readonly outboxId?: number;
+}
+
+/**
+ * The server layer a client talks to: reads are synchronous from its current state, commits
+ * resolve once they are durable. `commit` resolves to undefined only when `outboxId` names a
+ * queued write that another page already sent.
+ */
+export interface DocumentServer {
+  readonly clock: Clock;
+  read(path: string): StoredDocument | undefined;
+  list(collectionPath: string): Iterable<StoredDocument>;
+  commit(writes: readonly Write[], options?: CommitOptions): CommitResult | undefined | Promise<CommitResult | undefined>;
+  onCommit(listener: CommitListener): () => void;
+}
+
+/** What one commit changes, staged against `current`; throws on a failing write or a refusal. */
+export function stageCommit(
+  writes: readonly Write[],
+  current: (path: string) => StoredDocument | undefined,
+  now: Timestamp,
+  authorize: CommitAuthorizer | undefined,
+): Map<string, DocumentData | undefined> {
+  const staged = new Map<string, DocumentData | undefined>();
+  for (const write of writes) {
+    const before = staged.has(write.path) ? staged.get(write.path) : current(write.path)?.data;
+    try {
+      staged.set(write.path, applyWrite(before, write, now));
+    } catch (error) {
+      // Someone who may not write here learns nothing about what exists.
+      authorize?.(write.path, 'update', undefined);
+      throw error;
+    }
+  }
+  if (authorize) {
+    for (const [path, after] of staged) {
+      const existed = current(path) !== undefined;
+      authorize(path, after === undefined ? 'delete' : existed ? 'update' : 'create', after);
+    }
+  }
+  return staged;
+}
+
+export function storedDocument(path: string, data: DocumentData, version: number, before: StoredDocument | undefined, now: Timestamp): StoredDocument {
+  const [collectionPath, id] = splitDocumentPath(path);
+  return { path, collectionPath, id, data, version, createTime: before?.createTime ?? now, updateTime: now };
+}
+
 /**
  * The document store itself, in plain TypeScript: every client of one engine sees the same data.
  * A commit is atomic: all its writes apply, or none does.
  */
-export class DocumentStoreEngine {
+export class DocumentStoreEngine implements DocumentServer {
   readonly clock: Clock;
   private readonly table = new DocumentTable();
   private sequence = 0;
   private readonly listeners = new Set<CommitListener>();
+  /** Deletions by sequence, so a late-arriving older change cannot bring a document back. */
+  private readonly tombstones = new Map<string, number>();
 
   constructor(options: { clock?: Clock } = {}) {
     this.clock = options.clock ?? systemClock;
@@ -101,6 +163,10 @@ export class DocumentStoreEngine {
 
   get documentCount(): number {
     return this.table.size;
+  }
+
+  get lastSequence(): number {
+    return this.sequence;
   }
 
   read(path: string): StoredDocument | undefined {
@@ -120,49 +186,53 @@ export class DocumentStoreEngine {
     return this.table.get(path)?.version ?? 0;
   }
 
-  commit(writes: readonly Write[], preconditions: readonly ReadPrecondition[] = []): CommitResult {
-    for (const p of preconditions) {
+  commit(writes: readonly Write[], options: CommitOptions = {}): CommitResult {
+    for (const p of options.preconditions ?? []) {
       if (this.versionOf(p.path) !== p.version) {
         throw new DocumentStoreError('aborted', `Transaction conflict: ${p.path} changed after it was read`);
       }
     }
     const now = Timestamp.fromMillis(this.clock.now());
-    const staged = new Map<string, DocumentData | undefined>();
-    for (const write of writes) {
-      const current = staged.has(write.path) ? staged.get(write.path) : this.table.get(write.path)?.data;
-      staged.set(write.path, applyWrite(current, write, now));
-    }
+    const staged = stageCommit(writes, (path) => this.table.get(path), now, options.authorize);
     const sequence = ++this.sequence;
-    const changes: DocumentChange[] = [];
+    const updates: { path: string; after: StoredDocument | undefined }[] = [];
     for (const [path, data] of staged) {
+      updates.push({ path, after: data === undefined ? undefined : storedDocument(path, data, sequence, this.table.get(path), now) });
+    }
+    return this.applyCommitted(sequence, now, updates, true);
+  }
+
+  /**
+   * Takes in a commit (made here, or elsewhere by another page), keeping whichever state of each
+   * document is newer; listeners hear of what changed.
+   */
+  applyCommitted(
+    sequence: number,
+    commitTime: Timestamp,
+    updates: readonly { readonly path: string; readonly after: StoredDocument | undefined }[],
+    notifyEmpty = false,
+  ): CommitResult {
+    this.sequence = Math.max(this.sequence, sequence);
+    const changes: DocumentChange[] = [];
+    for (const { path, after } of updates) {
       const before = this.table.get(path);
-      if (data === undefined) {
+      const seen = Math.max(before?.version ?? 0, this.tombstones.get(path) ?? 0);
+      if (after) {
+        if (after.version <= seen) continue;
+        this.tombstones.delete(path);
+        this.table.put(after);
+        changes.push({ path, collectionPath: after.collectionPath, before, after });
+      } else {
+        if (sequence <= seen) continue;
+        if (this.tombstones.size > 10_000) this.tombstones.clear();
+        this.tombstones.set(path, sequence);
         if (!before) continue;
         this.table.remove(path);
         changes.push({ path, collectionPath: before.collectionPath, before, after: undefined });
-        continue;
-      }
-      const [collectionPath, id] = splitDocumentPath(path);
-      const after: StoredDocument = {
-        path,
-        collectionPath,
-        id,
-        data,
-        version: sequence,
-        createTime: before?.createTime ?? now,
-        updateTime: now,
-      };
-      this.table.put(after);
-      changes.push({ path, collectionPath, before, after });
-    }
-    const result: CommitResult = { sequence, commitTime: now, changes };
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(result);
-      } catch {
-        // A failing observer must not undo or hide a commit.
       }
     }
+    const result: CommitResult = { sequence, commitTime, changes };
+    if (changes.length > 0 || notifyEmpty) this.notify(result);
     return result;
   }
 
@@ -177,11 +247,23 @@ export class DocumentStoreEngine {
   }
 
   /** Replaces everything with persisted documents; nobody is notified. */
-  load(documents: Iterable<StoredDocument>): void {
+  load(documents: Iterable<StoredDocument>, sequence = 0): void {
     this.table.clear();
+    this.tombstones.clear();
+    this.sequence = sequence;
     for (const doc of documents) {
       this.table.put(doc);
       this.sequence = Math.max(this.sequence, doc.version);
+    }
+  }
+
+  private notify(result: CommitResult): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(result);
+      } catch {
+        // A failing observer must not undo or hide a commit.
+      }
     }
   }
 }
