@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../../clock/index.ts';
 import { documentPath, splitDocumentPath } from './document_path.ts';
 import { DocumentStoreError } from './document_store_error.ts';
-import { normalizeWriteData, type DocumentData, type WriteData } from './document_values.ts';
+import { compareValues, normalizeWriteData, readField, type DocumentData, type DocumentValue, type WriteData } from './document_values.ts';
 import { Timestamp } from './timestamp.ts';
 import { applyWrite, type Write } from './write_apply.ts';
 
@@ -19,9 +19,60 @@ export interface StoredDocument {
   readonly updateTime: Timestamp;
 }
 
-/** Documents grouped by collection, so a query touches only its own collection. */
+function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Where `id` is, or would go, in documents kept in id order. */
+function indexOfId(docs: readonly StoredDocument[], id: string): number {
+  let lo = 0;
+  let hi = docs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (docs[mid]!.id < id) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function compareIndexed(field: string, a: StoredDocument, value: DocumentValue, b: StoredDocument): number {
+  return compareValues(readField(a.data, field)!, value) || compareIds(a.id, b.id);
+}
+
+/** Where `doc` is, or would go, in an index over `field`. */
+function indexPosition(index: readonly StoredDocument[], field: string, doc: StoredDocument, value: DocumentValue): number {
+  let lo = 0;
+  let hi = index.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareIndexed(field, index[mid]!, value, doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function insertIntoIndex(index: StoredDocument[], field: string, doc: StoredDocument): void {
+  const value = readField(doc.data, field);
+  if (value !== undefined) index.splice(indexPosition(index, field, doc, value), 0, doc);
+}
+
+function removeFromIndex(index: StoredDocument[], field: string, doc: StoredDocument): void {
+  const value = readField(doc.data, field);
+  if (value === undefined) return;
+  let at = indexPosition(index, field, doc, value);
+  if (index[at] !== doc) at = index.indexOf(doc);
+  if (at >= 0) index.splice(at, 1);
+}
+
+/**
+ * Documents grouped by collection, so a query touches only its own collection. A collection
+ * that was listed keeps its documents in id order from then on, so listing does not sort again.
+ */
 export class DocumentTable {
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private readonly ordered = new Map<string, StoredDocument[]>();
+  /** Per collection and field: the documents holding the field, by its value then id; built on first use. */
+  private readonly indexes = new Map<string, Map<string, StoredDocument[]>>();
   private count = 0;
 
   get size(): number {
@@ -39,21 +90,91 @@ export class DocumentTable {
       docs = new Map();
       this.collections.set(doc.collectionPath, docs);
     }
-    if (!docs.has(doc.id)) this.count++;
+    const old = docs.get(doc.id);
+    const isNew = old === undefined;
+    if (isNew) this.count++;
     docs.set(doc.id, doc);
+    const indexes = this.indexes.get(doc.collectionPath);
+    if (indexes) {
+      for (const [field, index] of indexes) {
+        if (old) removeFromIndex(index, field, old);
+        insertIntoIndex(index, field, doc);
+      }
+    }
+    const ordered = this.ordered.get(doc.collectionPath);
+    if (ordered) {
+      const at = indexOfId(ordered, doc.id);
+      if (isNew) ordered.splice(at, 0, doc);
+      else ordered[at] = doc;
+    }
+  }
+
+  /** Puts many documents, skipping those already held as they are. */
+  putAll(list: readonly StoredDocument[]): void {
+    let collection: string | undefined;
+    let docs: Map<string, StoredDocument> | undefined;
+    for (const doc of list) {
+      if (doc.collectionPath !== collection) {
+        collection = doc.collectionPath;
+        docs = this.collections.get(collection);
+      }
+      if (docs?.get(doc.id) === doc) continue;
+      this.put(doc);
+      docs = this.collections.get(collection);
+    }
   }
 
   remove(path: string): void {
     const [collection, id] = splitDocumentPath(path);
     const docs = this.collections.get(collection);
-    if (docs?.delete(id)) {
+    const old = docs?.get(id);
+    if (old && docs?.delete(id)) {
       this.count--;
-      if (docs.size === 0) this.collections.delete(collection);
+      const indexes = this.indexes.get(collection);
+      if (indexes) for (const [field, index] of indexes) removeFromIndex(index, field, old);
+      const ordered = this.ordered.get(collection);
+      if (ordered) ordered.splice(indexOfId(ordered, id), 1);
+      if (docs.size === 0) {
+        this.collections.delete(collection);
+        this.ordered.delete(collection);
+        this.indexes.delete(collection);
+      }
     }
   }
 
-  list(collectionPath: string): Iterable<StoredDocument> {
-    return this.collections.get(collectionPath)?.values() ?? [];
+  /** The collection's documents in id order. */
+  list(collectionPath: string): readonly StoredDocument[] {
+    let ordered = this.ordered.get(collectionPath);
+    if (!ordered) {
+      const docs = this.collections.get(collectionPath);
+      if (!docs) return [];
+      ordered = [...docs.values()].sort((a, b) => compareIds(a.id, b.id));
+      this.ordered.set(collectionPath, ordered);
+    }
+    return ordered;
+  }
+
+  /** The collection's documents that hold the field, ordered by its value, then by id. */
+  orderedBy(collectionPath: string, field: string): readonly StoredDocument[] {
+    let indexes = this.indexes.get(collectionPath);
+    let index = indexes?.get(field);
+    if (index) return index;
+    const docs = this.collections.get(collectionPath);
+    if (!docs) return [];
+    const keyed: { doc: StoredDocument; value: DocumentValue }[] = [];
+    for (const doc of this.list(collectionPath)) {
+      const value = readField(doc.data, field);
+      if (value !== undefined) keyed.push({ doc, value });
+    }
+    // Stable over id order, so equal values stay in id order.
+    keyed.sort((a, b) => compareValues(a.value, b.value));
+    index = keyed.map((k) => k.doc);
+    if (!indexes) {
+      indexes = new Map();
+      this.indexes.set(collectionPath, indexes);
+    }
+    indexes.set(field, index);
+    return index;
   }
 
   *all(): Iterable<StoredDocument> {
@@ -62,6 +183,8 @@ export class DocumentTable {
 
   clear(): void {
     this.collections.clear();
+    this.ordered.clear();
+    this.indexes.clear();
     this.count = 0;
   }
 }
@@ -108,7 +231,10 @@ export interface CommitOptions {
 export interface DocumentServer {
   readonly clock: Clock;
   read(path: string): StoredDocument | undefined;
-  list(collectionPath: string): Iterable<StoredDocument>;
+  /** The collection's documents in id order. */
+  list(collectionPath: string): readonly StoredDocument[];
+  /** The collection's documents holding the field, by its value, then id. */
+  orderedBy?(collectionPath: string, field: string): readonly StoredDocument[];
   commit(writes: readonly Write[], options?: CommitOptions): CommitResult | undefined | Promise<CommitResult | undefined>;
   onCommit(listener: CommitListener): () => void;
 }
@@ -173,8 +299,12 @@ export class DocumentStoreEngine implements DocumentServer {
     return this.table.get(path);
   }
 
-  list(collectionPath: string): Iterable<StoredDocument> {
+  list(collectionPath: string): readonly StoredDocument[] {
     return this.table.list(collectionPath);
+  }
+
+  orderedBy(collectionPath: string, field: string): readonly StoredDocument[] {
+    return this.table.orderedBy(collectionPath, field);
   }
 
   allDocuments(): StoredDocument[] {

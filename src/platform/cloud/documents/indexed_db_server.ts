@@ -98,8 +98,12 @@ export class IndexedDbDocumentServer implements DocumentServer {
     return this.replica.read(path);
   }
 
-  list(collectionPath: string): Iterable<StoredDocument> {
+  list(collectionPath: string): readonly StoredDocument[] {
     return this.replica.list(collectionPath);
+  }
+
+  orderedBy(collectionPath: string, field: string): readonly StoredDocument[] {
+    return this.replica.orderedBy(collectionPath, field);
   }
 
   onCommit(listener: CommitListener): () => void {

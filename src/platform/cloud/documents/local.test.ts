@@ -8,6 +8,8 @@ import { DocumentStoreTestKit } from './testing.ts';
 import { DocumentStoreEngine } from './engine.ts';
 import { LocalDocumentStore, transactionBackoffMs } from './local.ts';
 import { openRule, type AccessRule } from './access_rule.ts';
+import { runQuery } from './query_definition.ts';
+import type { QueryRef } from './references.ts';
 import { appAccessRule } from './access_rules.ts';
 
 /** A store over one engine; the engine's own behaviour is tested without the app's access table. */
@@ -265,6 +267,57 @@ describe('queries', () => {
 });
 
 type Q = ReturnType<DocumentStoreTestKit['store']['collection']>;
+
+describe('ordered reads as documents change', () => {
+  const rows: Record<string, Record<string, unknown>> = {
+    a: { score: 3, kind: 'a' },
+    b: { score: 1, kind: 'b' },
+    c: { score: 3, kind: 'a' },
+    d: { score: 'x', kind: 'a' },
+    e: { kind: 'a' },
+    f: { score: null, kind: 'b' },
+    g: { score: 7, kind: 'a' },
+  };
+  const changes: ((k: DocumentStoreTestKit) => Promise<unknown>)[] = [
+    async () => undefined,
+    (k) => k.store.doc('s/b').update({ score: 4 }),
+    (k) => k.store.doc('s/a').delete(),
+    (k) => k.store.doc('s/h').set({ score: 2, kind: 'a' }),
+    (k) => k.store.doc('s/c').update({ score: 'b2' }),
+    (k) => k.store.doc('s/e').update({ score: 2.5 }),
+    (k) => k.store.batch().update(k.store.doc('s/g'), { score: 0 }).delete(k.store.doc('s/d')).set(k.store.doc('s/i'), { score: 3, kind: 'b' }).commit(),
+    (k) => k.store.doc('s/i').update({ kind: 'a' }),
+  ];
+
+  it.each([
+    ['order by a field', (q: Q) => q.orderBy('score')],
+    ['descending, ties by id descending', (q: Q) => q.orderBy('score', 'desc')],
+    ['a numeric range on the ordered field', (q: Q) => q.where('score', '>=', 2).where('score', '<', 5)],
+    ['a text range', (q: Q) => q.where('score', '>', 'b')],
+    ['order and limit', (q: Q) => q.orderBy('score').limit(3)],
+    ['descending order and limit', (q: Q) => q.orderBy('score', 'desc').limit(2)],
+    ['a filter in id order, limited', (q: Q) => q.where('kind', '==', 'a').limit(2)],
+    ['id order descending', (q: Q) => q.orderBy('__name__', 'desc')],
+    ['two orders', (q: Q) => q.orderBy('kind').orderBy('score', 'desc')],
+    ['order with a cursor', (q: Q) => q.orderBy('score').startAfter(1)],
+  ])('%s: reads and a listener agree with a plain sort after every change', async (_name, build) => {
+    const k = kit();
+    for (const [id, data] of Object.entries(rows)) k.seed(`s/${id}`, data);
+    const query = build(k.store.collection('s'));
+    let heard: string[] = [];
+    query.onSnapshot((snap) => (heard = snap.docs.map((d) => d.id)));
+    for (const change of changes) {
+      await change(k);
+      await flushMicrotasks();
+      const all = k.engine.allDocuments().filter((d) => d.collectionPath === 's');
+      const expected = runQuery((query as QueryRef).definition, all).map((d) => d.id);
+      expect((await query.get()).docs.map((d) => d.id)).toEqual(expected);
+      expect(heard).toEqual(expected);
+    }
+  });
+});
+
+
 
 describe('access rules', () => {
   it.each([

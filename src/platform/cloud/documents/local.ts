@@ -17,11 +17,12 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from './documents.ts';
-import { storedDocument, type CommitAuthorizer, type CommitResult, type DocumentServer, type ReadPrecondition, type StoredDocument } from './engine.ts';
+import { storedDocument, type CommitAuthorizer, type CommitResult, type DocumentChange, type DocumentServer, type ReadPrecondition, type StoredDocument } from './engine.ts';
 import { MemoryPendingWrites, type PendingWriteStore, type QueuedCommit, type WriteVia } from './pending_writes.ts';
 import { Timestamp } from './timestamp.ts';
 import type { DocumentOperationKind, OperationGate } from './operation_gate.ts';
-import { matchesFilters, runQuery, type QueryDefinition } from './query_definition.ts';
+import { matchesFilters, runQuery, runSortedQuery, sortedSourceOf, updateQueryResult, type QueryDefinition } from './query_definition.ts';
+import { DOCUMENT_ID_FIELD } from './document_values.ts';
 import { Batch, CollectionRef, DocRef, DocSnapshot, QuerySnap, setWrite, updateWrite, type DocumentClient, type QueryRef } from './references.ts';
 import type { WriteData } from './document_values.ts';
 import { applyWrite, type UpdateField, type Write } from './write_apply.ts';
@@ -68,8 +69,13 @@ type Listener = {
   active: boolean;
   started: boolean;
   scheduled: boolean;
-  lastKey: string | undefined;
-  resultIds: Set<string>;
+  /** What the listener last delivered: the layer, the documents (compared by identity) and the queue stamp. */
+  lastLayer: 'c' | 's' | undefined;
+  lastDocs: readonly (StoredDocument | undefined)[];
+  lastStamp: number;
+  /** Commits seen since the last evaluation, when nothing else asked for a full one. */
+  changes: DocumentChange[] | undefined;
+  fullRun: boolean;
 };
 
 /** A commit waiting in this client's queue; `ack` settles the caller's promise once it was sent or refused. */
@@ -253,17 +259,17 @@ export class LocalDocumentStore implements DocumentClient {
     const definition = query.definition;
     this.check(definition.collectionPath, 'list');
     const source = options.source ?? 'default';
-    if (source === 'cache') return this.querySnapshot(runQuery(definition, this.viewList(definition.collectionPath, false)), true);
+    if (source === 'cache') return this.querySnapshot(this.runView(definition, false), true);
     try {
       await this.reachServer('query', definition.collectionPath);
     } catch (error) {
       if (source === 'default' && isDocumentStoreError(error, 'unavailable')) {
-        return this.querySnapshot(runQuery(definition, this.viewList(definition.collectionPath, false)), true);
+        return this.querySnapshot(this.runView(definition, false), true);
       }
       throw error;
     }
     this.check(definition.collectionPath, 'list');
-    const docs = runQuery(definition, this.viewList(definition.collectionPath, true));
+    const docs = this.runView(definition, true);
     this.rememberAll(docs);
     return this.querySnapshot(docs, false);
   }
@@ -337,7 +343,28 @@ export class LocalDocumentStore implements DocumentClient {
   }
 
   private rememberAll(docs: readonly StoredDocument[]): void {
-    for (const d of docs) if (!d.pending) this.cache.remember(d.path, d);
+    this.cache.rememberAll(docs.some((d) => d.pending) ? docs.filter((d) => !d.pending) : docs);
+  }
+
+  private runView(definition: QueryDefinition, fromServer: boolean): StoredDocument[] {
+    const sorted = sortedSourceOf(definition);
+    if (sorted && !this.hasVisiblePendingIn(definition.collectionPath)) {
+      const source = fromServer ? this.engine : this.cache;
+      const docs =
+        sorted.field === DOCUMENT_ID_FIELD
+          ? source.list(definition.collectionPath)
+          : source.orderedBy
+            ? source.orderedBy(definition.collectionPath, sorted.field)
+            : undefined;
+      if (docs) return runSortedQuery(definition, docs, sorted.field, sorted.reverse);
+    }
+    const view = this.viewList(definition.collectionPath, fromServer);
+    return runQuery(definition, view.docs, view.sorted);
+  }
+
+  private hasVisiblePendingIn(collectionPath: string): boolean {
+    for (const p of this.visiblePending()) for (const w of p.writes) if (w.path.slice(0, w.path.lastIndexOf('/')) === collectionPath) return true;
+    return false;
   }
 
   private uid(): string | null {
@@ -442,20 +469,21 @@ export class LocalDocumentStore implements DocumentClient {
     return state;
   }
 
-  private viewList(collectionPath: string, fromServer: boolean): Iterable<StoredDocument> {
+  /** The collection as this client sees it; `sorted` when it comes in id order. */
+  private viewList(collectionPath: string, fromServer: boolean): { docs: readonly StoredDocument[]; sorted: boolean } {
     const base = fromServer ? this.engine.list(collectionPath) : this.cache.list(collectionPath);
     const pending = this.visiblePending();
-    if (pending.length === 0) return base;
+    if (pending.length === 0) return { docs: base, sorted: true };
     const touched = new Set<string>();
     for (const p of pending) for (const w of p.writes) if (w.path.slice(0, w.path.lastIndexOf('/')) === collectionPath) touched.add(w.path);
-    if (touched.size === 0) return base;
+    if (touched.size === 0) return { docs: base, sorted: true };
     const out: StoredDocument[] = [];
     for (const d of base) if (!touched.has(d.path)) out.push(d);
     for (const path of touched) {
       const view = this.overlay(path, this.base(path, fromServer), pending);
       if (view.state === 'hit') out.push(view.doc);
     }
-    return out;
+    return { docs: out, sorted: false };
   }
 
   // ---- the queue of writes made while the server was unreachable
@@ -558,7 +586,17 @@ export class LocalDocumentStore implements DocumentClient {
   // ---- listeners
 
   private listen(definition: Pick<Listener, 'kind' | 'ref' | 'query' | 'onNext' | 'onError'>): Unsubscribe {
-    const listener: Listener = { ...definition, active: true, started: false, scheduled: false, lastKey: undefined, resultIds: new Set() };
+    const listener: Listener = {
+      ...definition,
+      active: true,
+      started: false,
+      scheduled: false,
+      lastLayer: undefined,
+      lastDocs: [],
+      lastStamp: -1,
+      changes: undefined,
+      fullRun: true,
+    };
     this.listeners.add(listener);
     if (!this.stopObserving) this.stopObserving = this.engine.onCommit((result) => this.onCommit(result));
     const path = listener.ref?.path ?? listener.query!.definition.collectionPath;
@@ -605,17 +643,27 @@ export class LocalDocumentStore implements DocumentClient {
         if (result.changes.some((c) => c.path === l.ref!.path)) this.schedule(l);
         continue;
       }
+      // A change matters when the document matched the filters before or after it.
       const definition = l.query!.definition;
       const touches = result.changes.some(
-        (c) => c.collectionPath === definition.collectionPath && (l.resultIds.has(c.path) || (c.after !== undefined && matchesFilters(c.after, definition))),
+        (c) =>
+          c.collectionPath === definition.collectionPath &&
+          ((c.before !== undefined && matchesFilters(c.before, definition)) || (c.after !== undefined && matchesFilters(c.after, definition))),
       );
-      if (touches) this.schedule(l);
+      if (touches) this.schedule(l, result.changes);
     }
   }
 
   /** Emissions are delivered a microtask later, at most one per listener per turn. */
-  private schedule(listener: Listener): void {
-    if (!listener.started || listener.scheduled || !listener.active) return;
+  private schedule(listener: Listener, changes?: readonly DocumentChange[]): void {
+    if (!listener.started || !listener.active) return;
+    if (!changes) {
+      listener.fullRun = true;
+      listener.changes = undefined;
+    } else if (!listener.fullRun) {
+      (listener.changes ??= []).push(...changes);
+    }
+    if (listener.scheduled) return;
     listener.scheduled = true;
     queueMicrotask(() => {
       listener.scheduled = false;
@@ -637,21 +685,48 @@ export class LocalDocumentStore implements DocumentClient {
       const view = this.viewDoc(ref.path, !fromCache);
       const stored = view.state === 'hit' ? view.doc : undefined;
       const pending = stored?.pending === true;
-      const key = `${layer}:${stored?.version ?? 0}${pending ? `p${this.pendingStamp}` : ''}`;
-      if (key === listener.lastKey) return;
-      listener.lastKey = key;
+      if (!this.changedSinceDelivered(listener, layer, [stored], pending)) return;
       this.deliver(listener, new DocSnapshot(ref, stored, { fromCache, hasPendingWrites: pending }));
       return;
     }
     const query = listener.query!;
     const definition: QueryDefinition = query.definition;
-    const docs = runQuery(definition, this.viewList(definition.collectionPath, !fromCache));
-    if (!fromCache) this.rememberAll(docs);
-    const key = `${layer}:${docs.map((d) => `${d.id}@${d.version}${d.pending ? `p${this.pendingStamp}` : ''}`).join(',')}`;
-    if (key === listener.lastKey) return;
-    listener.lastKey = key;
-    listener.resultIds = new Set(docs.map((d) => d.path));
+    const changes = listener.fullRun ? undefined : listener.changes;
+    listener.fullRun = false;
+    listener.changes = undefined;
+    // Online with nothing queued, a few changed documents update the last result in place of a full run.
+    const incremental =
+      changes && !fromCache && listener.lastLayer === 's' && listener.lastStamp === -1 && this.visiblePending().length === 0
+        ? updateQueryResult(definition, listener.lastDocs as readonly StoredDocument[], changes.filter((c) => c.collectionPath === definition.collectionPath))
+        : undefined;
+    let docs: StoredDocument[];
+    if (incremental) {
+      docs = incremental;
+      for (const c of changes!) if (c.collectionPath === definition.collectionPath) this.cache.remember(c.path, c.after);
+    } else {
+      docs = this.runView(definition, !fromCache);
+      if (!fromCache) this.rememberAll(docs);
+    }
+    if (!this.changedSinceDelivered(listener, layer, docs, docs.some((d) => d.pending === true))) return;
     this.deliver(listener, this.querySnapshot(docs, fromCache));
+  }
+
+  /** Stored documents are never changed in place, so the same objects mean the same result. */
+  private changedSinceDelivered(listener: Listener, layer: 'c' | 's', docs: readonly (StoredDocument | undefined)[], pending: boolean): boolean {
+    const stamp = pending ? this.pendingStamp : -1;
+    const last = listener.lastDocs;
+    let same = listener.lastLayer === layer && listener.lastStamp === stamp && last.length === docs.length;
+    for (let i = 0; same && i < docs.length; i++) {
+      const a = docs[i];
+      const b = last[i];
+      // A document re-read after a reload is a new object of the same version.
+      same = a === b || (a !== undefined && b !== undefined && !a.pending && !b.pending && a.path === b.path && a.version === b.version);
+    }
+    if (same) return false;
+    listener.lastLayer = layer;
+    listener.lastDocs = docs;
+    listener.lastStamp = stamp;
+    return true;
   }
 
   private deliver(listener: Listener, snapshot: DocumentSnapshot | QuerySnapshot): void {
