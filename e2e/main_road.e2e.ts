@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
+import { passResults } from './support/results.ts';
 
 // The whole road in one browser page, step by step: each step starts where the one before left.
 // The fake microphone and an auto-granted permission prompt let the call connect without a person.
@@ -68,12 +69,20 @@ async function walkOnboarding(p: Page): Promise<string[]> {
     if (phase === 'targetLanguage') await step.getByRole('button', { name: 'English' }).click();
     else if (phase === 'nameSelection') await step.getByRole('textbox').fill('Road');
     else if (phase === 'interest') for (const name of ['Music', 'Movies', 'Cooking']) await step.getByRole('button', { name }).click();
-    else if ((await next.getAttribute('aria-disabled')) === 'true') await step.getByRole('button').first().click();
+    else if (!(await isEnabledSoon(next))) await step.getByRole('button').first().click();
     await expect(next).toHaveAttribute('aria-disabled', 'false');
     await next.click();
     await expect(screen).not.toHaveAttribute('data-phase', phase, { timeout: 10_000 }).catch(() => undefined);
   }
   return seen;
+}
+
+/** A step's continue may wait a moment for its content (the plan page builds its summary first). */
+async function isEnabledSoon(button: Locator): Promise<boolean> {
+  return expect(button)
+    .toHaveAttribute('aria-disabled', 'false', { timeout: 1_500 })
+    .then(() => true)
+    .catch(() => false);
 }
 
 /** Taps a tab and waits for its switch animation to end. */
@@ -150,6 +159,8 @@ test('a free talk connects to the local tutor, shows its greeting and ends', asy
   // Leaving a free talk asks first.
   await expect(page.getByTestId('exit-sheet')).toBeVisible();
   await page.getByTestId('exit-leave').click();
+  // A short talk still counts for the day's streak: the results may celebrate it first.
+  await passResults(page);
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
 });
 

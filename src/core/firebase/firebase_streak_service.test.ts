@@ -182,14 +182,14 @@ describe('setSelectedCosmetics', () => {
 
   it('stores one choice, keeps the other, and upgrades an older record', async () => {
     kit.seed(PATH, { currentStreak: 1, longestStreak: 1, lastActionDate: iso(6), selectedAvatarBackground: 'dawn', sessionLedger: { x: 1 } });
-    await service.setSelectedCosmetics(UID, { flameColorId: 'violet' });
+    expect(await service.setSelectedCosmetics(UID, { flameColorId: 'violet' })).toBe(true);
     expect(stored()).toMatchObject({ selectedFlameColor: 'violet', selectedAvatarBackground: 'dawn', schemaVersion: 2, totalXp: 5 });
     expect(stored()?.lastWriteAt).toBeDefined();
   });
 
-  it('logs a failure and completes', async () => {
+  it('logs a failure and answers that nothing was stored', async () => {
     kit.failNext('transaction');
-    await expect(service.setSelectedCosmetics(UID, { avatarBackgroundId: 'dawn' })).resolves.toBeUndefined();
+    await expect(service.setSelectedCosmetics(UID, { avatarBackgroundId: 'dawn' })).resolves.toBe(false);
     expect(loggedError('FirebaseStreakService.setSelectedCosmetics error: ')).toBe(true);
   });
 });
@@ -241,6 +241,37 @@ describe('incrementStreakIfEligible (legacy day counter)', () => {
       schemaVersion: 2, sessionLedger: { a: 100 }, lastMergeDayKey: '2024-03-01', currentStreak: 2, totalXp: 40, dayKey: '2024-03-06',
       dayTalkSeconds: 310, dayXp: 5, selectedFlameColor: 'gold',
     });
+  });
+
+  it('the celebration reaches the cache only for a committed count, once, with the value that committed', async () => {
+    kit.seed(PATH, { currentStreak: 4, longestStreak: 4, lastActionDate: iso(6), streakDoneForWeek: {} });
+    const other = kit.otherClient(UID);
+    const real = kit.store.runTransaction.bind(kit.store);
+    let runs = 0;
+    kit.store.runTransaction = <T>(update: (tx: Transaction) => Promise<T>) =>
+      real(async (tx) => {
+        const value = await update(tx);
+        // Another device counts the day first, so this run conflicts and reruns.
+        if (++runs === 1) await other.doc(PATH).set({ currentStreak: 9, lastActionDate: iso(6, 20) }, { merge: true });
+        return value;
+      });
+    expect(await service.incrementStreakIfEligible(UID)).toBe(true);
+    expect(runs).toBe(2);
+    expect(stored()?.currentStreak).toBe(10);
+    expect(cache.entries).toEqual([[iso(7, 10), 10, true]]);
+  });
+
+  it('a transaction that fails to commit leaves the cache alone', async () => {
+    kit.seed(PATH, { currentStreak: 4, longestStreak: 4, lastActionDate: iso(6), streakDoneForWeek: {} });
+    const real = kit.store.runTransaction.bind(kit.store);
+    kit.store.runTransaction = <T>(update: (tx: Transaction) => Promise<T>) =>
+      real(async (tx) => {
+        await update(tx);
+        throw new Error('commit lost');
+      });
+    expect(await service.incrementStreakIfEligible(UID)).toBe(false);
+    expect(stored()?.currentStreak).toBe(4);
+    expect(cache.entries).toEqual([]);
   });
 
   it('a field of the wrong kind fails the strict read: false, nothing written', async () => {

@@ -133,10 +133,10 @@ export class FirebaseStreakService {
     return result;
   }
 
-  /** Stores the chosen cosmetics; nothing happens when both are absent. Failures are only logged. */
-  async setSelectedCosmetics(uid: string, choice: { flameColorId?: string | undefined; avatarBackgroundId?: string | undefined } = {}): Promise<void> {
+  /** Stores the chosen cosmetics; true once stored. Nothing happens when both are absent. Failures are logged. */
+  async setSelectedCosmetics(uid: string, choice: { flameColorId?: string | undefined; avatarBackgroundId?: string | undefined } = {}): Promise<boolean> {
     const { flameColorId, avatarBackgroundId } = choice;
-    if (flameColorId === undefined && avatarBackgroundId === undefined) return;
+    if (flameColorId === undefined && avatarBackgroundId === undefined) return false;
     try {
       const ref = this.streakDocRef(uid);
       await this.documents().runTransaction(async (tx) => {
@@ -146,8 +146,10 @@ export class FirebaseStreakService {
         if (avatarBackgroundId !== undefined) record.selectedAvatarBackground = avatarBackgroundId;
         tx.set(ref, this.v2Write(record), { merge: true });
       });
+      return true;
     } catch (error) {
       ColorizedLogger.e(`FirebaseStreakService.setSelectedCosmetics error: ${String(error)}`);
+      return false;
     }
   }
 
@@ -158,7 +160,10 @@ export class FirebaseStreakService {
   async incrementStreakIfEligible(uid: string): Promise<boolean> {
     try {
       const ref = this.streakDocRef(uid);
+      // Filled by the handler's last run; the cache hears of it only once the write committed.
+      let counted: { readonly at: Date; readonly streak: number } | undefined;
       await this.documents().runTransaction(async (tx) => {
+        counted = undefined;
         const snapshot = await tx.get(ref);
         const now = this.now();
         const data = storedData(snapshot);
@@ -181,8 +186,9 @@ export class FirebaseStreakService {
           streakDoneForWeek: record.streakDoneForWeek.withDayMarked(weekdayOf(now)),
         });
         tx.set(ref, record.toJson(), { merge: true });
-        await this.streakCache.setStreak(toLocalIsoText(now), record.currentStreak, true);
+        counted = { at: now, streak: record.currentStreak };
       });
+      if (counted) await this.rememberStreakChange(counted.streak, counted.at);
       return true;
     } catch (error) {
       ColorizedLogger.e(`FirebaseStreakService.incrementStreakIfEligible error: ${String(error)}`);
@@ -219,9 +225,9 @@ export class FirebaseStreakService {
   }
 
   /** The committed change stands even when the device cache cannot be written. */
-  private async rememberStreakChange(streak: number): Promise<void> {
+  private async rememberStreakChange(streak: number, at: Date = this.now()): Promise<void> {
     try {
-      await this.streakCache.setStreak(toLocalIsoText(this.now()), streak, true);
+      await this.streakCache.setStreak(toLocalIsoText(at), streak, true);
     } catch (error) {
       ColorizedLogger.w(`FirebaseStreakService could not store the local streak cache: ${String(error)}`);
     }

@@ -3,6 +3,7 @@ import { FakeClock } from '../../platform/clock/index.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import { LocalTextModelService } from '../../platform/ai/text/local.ts';
 import { localRequestKind } from '../../platform/ai/text/local_responders.ts';
+import { speechLikePcm } from '../../platform/ai/live/speech_like_pcm.ts';
 import { JSON_RESPONSE, TextParts, type TextModelPart, type TextModelSettings } from '../../platform/ai/text/index.ts';
 import { PromptKey } from './prompt_key.ts';
 import { PromptStore } from './prompt_store.ts';
@@ -79,11 +80,12 @@ describe('local text model over the built-in prompts', () => {
   it('fluency scorer: syllables spell the target; silence scores 0', async () => {
     const settings = { model: 'gemini-2.5-flash', temperature: 0.2, responseMimeType: JSON_RESPONSE, systemInstruction: store.render(PromptKey.fluencyScorer, { targetLanguage: 'English' }) };
     const text = TextParts.text(store.render(PromptKey.fluencyScorerUser, { targetWord: 'Banana' }));
-    const scored = JSON.parse((await ask(settings, [text, TextParts.inline('audio/wav', new Uint8Array(3200))]))!);
-    expect(scored.syllables.map((s: { text: string }) => s.text).join('')).toBe('banana');
-    expect(scored.score).toBeGreaterThan(0);
-    const silent = JSON.parse((await ask(settings, [text]))!);
-    expect(silent.score).toBe(0);
+    const spoken = JSON.parse((await ask(settings, [text, TextParts.inline('audio/wav', speechLikePcm(900, 16_000))]))!);
+    expect(spoken.syllables.map((s: { text: string }) => s.text).join('')).toBe('banana');
+    expect(spoken.score).toBeGreaterThan(0);
+    for (const silence of [[text], [text, TextParts.inline('audio/wav', new Uint8Array(3200))]]) {
+      expect(JSON.parse((await ask(settings, silence))!).score).toBe(0);
+    }
   });
 
   it('post-call report picks words only from USER_WORDS', async () => {

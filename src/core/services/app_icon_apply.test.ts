@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppIconMethods } from '../../platform/device/app_icon.ts';
 import { LOCAL_LAUNCHER_ICON_KEY, LocalAppIconChannel } from '../../platform/device/app_icon_local.ts';
 import { TestingAppIconChannel } from '../../platform/device/app_icon_testing.ts';
+import { flushMicrotasks } from '../../platform/clock/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { AppIconApply, applyAppIconVariant, reconcileAppliedAppIcon } from './app_icon_apply.ts';
 import { AppIconBridge } from './app_icon_bridge.ts';
@@ -115,12 +116,55 @@ describe('applyAppIconVariant', () => {
     expect(t.toasts).toEqual(['app_icon.applied']);
   });
 
-  it('returns true at once for the stored variant, even when the platform shows another', async () => {
+  it('the stored variant still asks the channel, without a dialog, as the launcher may show another', async () => {
     const channel = supported().answer(AppIconMethods.getCurrentIcon, 'platinum');
     const t = setUp(channel, 'gold');
     expect(await applyAppIconVariant(mounted, 'profile', AppIconVariant.gold)).toBe(true);
-    expect([t.confirms, t.events, t.toasts]).toEqual([[], [], []]);
-    expect(channel.callsOf(AppIconMethods.setIcon)).toHaveLength(0);
+    expect(t.confirms).toEqual([]);
+    expect(channel.callsOf(AppIconMethods.setIcon).map((c) => c.args)).toEqual([{ variant: 'gold' }]);
+    expect(t.stored()).toBe('gold');
+  });
+
+  it('the stored variant whose switch fails answers false and keeps the preference', async () => {
+    const channel = new TestingAppIconChannel().answer(AppIconMethods.isSupported, true).fail(AppIconMethods.setIcon);
+    const t = setUp(channel, 'gold');
+    expect(await applyAppIconVariant(mounted, 'sheet', AppIconVariant.gold)).toBe(false);
+    expect(t.stored()).toBe('gold');
+    expect(t.toasts).toEqual(['app_icon.apply_failed']);
+  });
+
+  it('overlapping applies run one after another, so the last tap is what stays stored', async () => {
+    const t = setUp(supported());
+    const switches: ((ok: boolean) => void)[] = [];
+    const asked: string[] = [];
+    AppIconApply.configure({
+      setIcon: (v) => {
+        asked.push(v.id);
+        return new Promise<boolean>((resolve) => switches.push(resolve));
+      },
+    });
+    const first = applyAppIconVariant(mounted, 'sheet', AppIconVariant.platinum);
+    const second = applyAppIconVariant(mounted, 'sheet', AppIconVariant.gold);
+    await flushMicrotasks();
+    expect(asked).toEqual(['platinum']);
+    switches[0]?.(true);
+    expect(await first).toBe(true);
+    await flushMicrotasks();
+    expect(asked).toEqual(['platinum', 'gold']);
+    expect(t.stored()).toBe('platinum');
+    switches[1]?.(true);
+    expect(await second).toBe(true);
+    expect(t.stored()).toBe('gold');
+    expect(t.confirms).toEqual([AppIconVariant.platinum, AppIconVariant.gold]);
+  });
+
+  it('a failed apply does not hold up the next one', async () => {
+    const t = setUp(supported());
+    AppIconApply.configure({ setIcon: async () => Promise.reject(new Error('gone')) });
+    await expect(applyAppIconVariant(mounted, 'sheet', AppIconVariant.platinum)).rejects.toThrow('gone');
+    AppIconApply.configure({ setIcon: async () => true });
+    expect(await applyAppIconVariant(mounted, 'sheet', AppIconVariant.gold)).toBe(true);
+    expect(t.stored()).toBe('gold');
   });
 
   it('refuses on an unsupported device', async () => {
@@ -160,7 +204,8 @@ describe('applyAppIconVariant', () => {
 describe('reconcileAppliedAppIcon', () => {
   it.each<[string, (c: TestingAppIconChannel) => void, string | undefined, string | undefined, string[]]>([
     ['the platform wins', (c) => c.answer(AppIconMethods.isSupported, true).answer(AppIconMethods.getCurrentIcon, 'gold'), 'platinum', 'gold', ['gold']],
-    ['a failed read resets to default', (c) => c.answer(AppIconMethods.isSupported, true).fail(AppIconMethods.getCurrentIcon), 'gold', 'default', ['default']],
+    ['a channel error keeps the stored choice', (c) => c.answer(AppIconMethods.isSupported, true).fail(AppIconMethods.getCurrentIcon), 'gold', 'gold', []],
+    ['no reply reads as the default icon', (c) => c.answer(AppIconMethods.isSupported, true), 'gold', 'default', ['default']],
     ['equal values write nothing', (c) => c.answer(AppIconMethods.isSupported, true).answer(AppIconMethods.getCurrentIcon, 'gold'), 'gold', 'gold', []],
     ['unsupported reads and writes nothing', (c) => c.answer(AppIconMethods.isSupported, false).answer(AppIconMethods.getCurrentIcon, 'gold'), 'platinum', 'platinum', []],
   ])('%s', async (_, script, stored, expected, identified) => {

@@ -17,7 +17,8 @@ export interface AppIconApplyDependencies {
   readonly manager: () => AppIconManager;
   readonly isSupported: () => Promise<boolean>;
   readonly setIcon: (variant: AppIconVariant) => Promise<boolean>;
-  readonly currentIcon: () => Promise<AppIconVariant>;
+  /** The icon the platform shows; none when the channel failed. */
+  readonly currentIcon: () => Promise<AppIconVariant | undefined>;
   /** The confirmation dialog; true only when the learner chose to apply. */
   readonly confirm: (variant: AppIconVariant) => Promise<boolean | undefined>;
   readonly toast: (messageKey: string) => void;
@@ -35,7 +36,7 @@ function dependencies(): AppIconApplyDependencies {
     manager: () => sl.get(AppIconManager),
     isSupported: () => AppIconBridge.isSupported(),
     setIcon: (v) => AppIconBridge.set(v),
-    currentIcon: () => AppIconBridge.getCurrent(),
+    currentIcon: () => AppIconBridge.readCurrent(),
     confirm: async (variant) => (await loadUi()).showAppIconConfirmDialog(variant),
     toast: (key) => {
       loadUi().then(
@@ -67,21 +68,32 @@ function logApply(deps: AppIconApplyDependencies, variant: AppIconVariant, sourc
   deps.logEvent(APP_ICON_APPLY_EVENT, properties);
 }
 
+// Applies run one after another: two quick taps must not interleave their switches and writes.
+let applyQueue: Promise<unknown> = Promise.resolve();
+
 /** Switches the launcher icon; true when `variant` is now the applied one. */
-export async function applyAppIconVariant(
+export function applyAppIconVariant(
   context: AppIconApplyContext,
   source: AppIconApplySource,
   variant: AppIconVariant,
   options: { skipConfirm?: boolean } = {},
 ): Promise<boolean> {
+  const run = applyQueue.then(() => applyNow(context, source, variant, options));
+  applyQueue = run.catch(() => undefined);
+  return run;
+}
+
+async function applyNow(context: AppIconApplyContext, source: AppIconApplySource, variant: AppIconVariant, options: { skipConfirm?: boolean }): Promise<boolean> {
   const deps = dependencies();
   if (!(await deps.isSupported())) {
     logApply(deps, variant, source, 'fail', 'unsupported');
     deps.toast('app_icon.update_required');
     return false;
   }
-  if (deps.manager().appliedVariant === variant) return true;
-  if (options.skipConfirm !== true) {
+  // The stored choice may not be what the launcher shows (a failed read at start): the channel
+  // is asked again, only the dialog is spared.
+  const alreadyStored = deps.manager().appliedVariant === variant;
+  if (!alreadyStored && options.skipConfirm !== true) {
     if (!context.mounted) return false;
     if ((await deps.confirm(variant)) !== true) return false;
   }
@@ -102,6 +114,8 @@ export async function reconcileAppliedAppIcon(): Promise<void> {
   const deps = dependencies();
   if (!(await deps.isSupported())) return;
   const current = await deps.currentIcon();
+  // A channel error says nothing about the launcher: the stored choice stays.
+  if (current === undefined) return;
   const manager = deps.manager();
   if (manager.appliedVariant === current) return;
   await manager.setAppliedVariant(current);

@@ -32,6 +32,17 @@ export class AppIconBridge {
     }
   }
 
+  /** As `getCurrent`, but a channel error gives none, so a caller can tell it from the default icon. */
+  static async readCurrent(): Promise<AppIconVariant | undefined> {
+    try {
+      const reply = await AppIconBridge.channel.invokeMethod(AppIconMethods.getCurrentIcon);
+      return AppIconVariant.fromId(typeof reply === 'string' ? reply : undefined);
+    } catch (error) {
+      ColorizedLogger.w(`[AppIcon] getCurrentIcon failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+
   static async isSupported(): Promise<boolean> {
     if (AppIconBridge.supportedCache !== undefined) return AppIconBridge.supportedCache;
     try {

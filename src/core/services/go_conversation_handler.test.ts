@@ -28,6 +28,8 @@ function harness(opts: {
   sheet?: ConversationModeResult | undefined;
   mic?: boolean;
   topic?: LiveTopicDto | undefined;
+  /** The session's answer to the mode change; success by default. */
+  modeStored?: boolean;
 }): Harness {
   const h: Harness = { routes: [], events: [], sheets: [], topicReads: [], mounted: { value: true }, context: undefined as never };
   h.context = {
@@ -44,7 +46,7 @@ function harness(opts: {
       state,
       add: (e) => {
         h.events.push(e);
-        if (e instanceof UpdateConversationModeEvent) e.onSuccess?.();
+        if (e instanceof UpdateConversationModeEvent) (opts.modeStored === false ? e.onFailure : e.onSuccess)?.();
       },
     }),
     showModeSheet: async (_c, mode) => {
@@ -124,6 +126,46 @@ describe('mode sheet', () => {
     await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
     await flush();
     expect([h.events, h.routes]).toEqual([[], []]);
+  });
+});
+
+describe('one start at a time', () => {
+  const held = () => {
+    let release!: (ok: boolean) => void;
+    const answer = new Promise<boolean>((r) => (release = r));
+    return { answer, release: (ok = true) => release(ok) };
+  };
+
+  it.each([
+    ['the microphone question', { remember: true, user: { engLevel: 4 } }],
+    ['the mode sheet', { user: { engLevel: 4 }, sheet: new ConversationModeResult(ConversationMode.hands_free, false) }],
+  ])('a second tap during %s opens nothing more', async (_n, opts) => {
+    const h = harness(opts);
+    const mic = held();
+    GoConversationHandler.ports.checkMicrophone = () => mic.answer;
+    const first = GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await flush();
+    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    mic.release();
+    await first;
+    await flush();
+    expect(h.routes).toEqual(['push animatedConversation freetalk']);
+    expect(h.sheets.length).toBeLessThanOrEqual(1);
+    expect(logs.some((l) => l.includes('already opening'))).toBe(true);
+  });
+
+  it.each([
+    ['opened', { remember: true, user: { engLevel: 4 } }, 2],
+    ['given up at a denied microphone', { remember: true, user: { engLevel: 4 }, mic: false }, 0],
+    ['given up at a dismissed sheet', { user: { engLevel: 4 }, sheet: undefined }, 0],
+    ['given up when the mode was not stored', { user: { engLevel: 4 }, sheet: new ConversationModeResult(ConversationMode.hands_free, false), modeStored: false }, 0],
+  ])('after a start that %s the next tap starts again', async (_n, opts, routes) => {
+    const h = harness(opts);
+    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await flush();
+    expect(h.routes).toHaveLength(routes);
+    expect(logs.some((l) => l.includes('already opening'))).toBe(false);
   });
 });
 

@@ -63,6 +63,8 @@ const defaultPorts: ConversationLauncherPorts = {
  */
 export class GoConversationHandler {
   private static launcher: ConversationStartTap | undefined;
+  /** A start runs from the tap until its call route is open or the start was given up. */
+  private static opening = false;
   static ports: ConversationLauncherPorts = { ...defaultPorts };
 
   static readonly openCallRoute: ConversationStartTap = async (context, conversation, options = {}) => {
@@ -78,7 +80,16 @@ export class GoConversationHandler {
     conversation: ConversationType,
     options: { willReplace?: boolean } = {},
   ): Promise<void> {
-    return (GoConversationHandler.launcher ?? GoConversationHandler.launch)(context, conversation, options);
+    // A double tap must not open two call screens with two live sessions and two microphones.
+    if (GoConversationHandler.opening) {
+      ColorizedLogger.w(`[GoConversationHandler] a call is already opening; ${conversation.kind} start ignored.`);
+      return Promise.resolve();
+    }
+    GoConversationHandler.opening = true;
+    const start = (GoConversationHandler.launcher ?? GoConversationHandler.launch)(context, conversation, options);
+    return start.finally(() => {
+      GoConversationHandler.opening = false;
+    });
   }
 
   /** Installs another launcher (a test's recorder); undefined goes back to the full flow. */
@@ -89,6 +100,7 @@ export class GoConversationHandler {
   /** Tests only: the default collaborators again. */
   static resetPorts(): void {
     GoConversationHandler.ports = { ...defaultPorts };
+    GoConversationHandler.opening = false;
   }
 
   static readonly launch: ConversationStartTap = async (context, conversation, options = {}) => {
@@ -104,14 +116,24 @@ export class GoConversationHandler {
     }
     const answer = await ports.showModeSheet(context, state?.user?.conversationMode ?? ConversationMode.hands_free);
     if (!answer || !context.isMounted()) return;
-    session?.add(
-      new UpdateConversationModeEvent(answer.conversationMode, () => {
-        void (async () => {
-          if ((await ports.checkMicrophone(context)) && context.isMounted()) await routeToConversationPage(context, conversation, willReplace);
-        })();
-      }),
-    );
-    if (answer.rememberMyChoice !== rememberChoice) session?.add(new ToggleAlwaysAskBeforeConversationEvent());
+    if (!session) return;
+    // The start stays open until the mode is stored and the call route is open, or the store refused.
+    await new Promise<void>((settled) => {
+      session.add(
+        new UpdateConversationModeEvent(
+          answer.conversationMode,
+          () => {
+            void (async () => {
+              if ((await ports.checkMicrophone(context)) && context.isMounted()) await routeToConversationPage(context, conversation, willReplace);
+            })()
+              .catch((error: unknown) => ColorizedLogger.e(`[GoConversationHandler] call route failed: ${String(error)}`))
+              .finally(settled);
+          },
+          settled,
+        ),
+      );
+      if (answer.rememberMyChoice !== rememberChoice) session.add(new ToggleAlwaysAskBeforeConversationEvent());
+    });
   };
 }
 

@@ -23,7 +23,7 @@ beforeAll(async () => {
 const learner = new TivoraUser({ id: 42, targetLanguage: TargetLanguage.german, nativeLangCode: 'fr' });
 const at = new Date(0);
 
-function world(messages: FirebaseChatMessageDto[] | Error, user: TivoraUser | null = learner) {
+function world(messages: FirebaseChatMessageDto[] | Error, user: TivoraUser | null = learner, cloudUid = 'cloud-7') {
   const clock = new FakeClock(0);
   const log: string[] = [];
   const bloc = new FirebaseChatLogBloc(
@@ -54,7 +54,7 @@ function world(messages: FirebaseChatMessageDto[] | Error, user: TivoraUser | nu
   render(
     <WithLocalization>
       <RouterProvider value={{ pop: () => true } as unknown as AppRouter}>
-        <ScreenServicesProvider value={{ session, clock, preferences: () => prefs, streak: () => null }}>
+        <ScreenServicesProvider value={{ session, clock, cloudUid: () => cloudUid, preferences: () => prefs, streak: () => null }}>
           <FirebaseChatLogBlocProvider.Provider value={bloc}>
             <FirebaseChatLogPage callId="c9" callType="lessontalk" />
           </FirebaseChatLogBlocProvider.Provider>
@@ -72,11 +72,11 @@ function world(messages: FirebaseChatMessageDto[] | Error, user: TivoraUser | nu
 }
 
 describe('FirebaseChatLogPage', () => {
-  it('loads with the account id after 350 ms and shows bubbles with buttons only for the tutor', async () => {
+  it('loads under the cloud user id after 350 ms and shows bubbles with buttons only for the tutor', async () => {
     const w = world([new FirebaseChatMessageDto('a', 'model', 'Hallo', at), new FirebaseChatMessageDto('b', 'user', 'Hi', at)]);
     expect(screen.getByTestId('chat-log-loading')).toBeTruthy();
     await w.open();
-    expect(w.log).toEqual(['get:c9:lessontalk:42']);
+    expect(w.log).toEqual(['get:c9:lessontalk:cloud-7']);
     expect(screen.getByTestId('chat-speaker-0')).toBeTruthy();
     expect(screen.queryByTestId('chat-speaker-1')).toBeNull();
     expect(screen.getByTestId('chat-bubble-1').getAttribute('data-role')).toBe('user');
@@ -105,8 +105,11 @@ describe('FirebaseChatLogPage', () => {
     expect(screen.getByText(tr(key))).toBeTruthy();
   });
 
-  it('stays on the loading indicator without a learner', async () => {
-    const w = world([], null);
+  it.each([
+    ['without a learner', null, 'cloud-7'],
+    ['without a cloud user', learner, ''],
+  ])('stays on the loading indicator %s and reads nothing', async (_name, user, uid) => {
+    const w = world([], user, uid);
     await w.open();
     expect(w.log).toEqual([]);
     expect(screen.getByTestId('chat-log-loading')).toBeTruthy();

@@ -112,10 +112,11 @@ export function FirebaseChatLogPage({ callId, callType }: { callId: string; call
   });
 
   useEffect(() => {
-    const user = services.session?.state.user;
-    if (user) {
+    // Calls are stored under the cloud user, as the history reads them, not under the backend account id.
+    const uid = services.cloudUid();
+    if (services.session?.state.user && uid !== '') {
       void delay(services.clock, OPEN_DELAY_MS).then(() => {
-        if (mounted()) bloc.add(new FetchFirebaseChatLog(String(user.id ?? ''), callType, callId));
+        if (mounted()) bloc.add(new FetchFirebaseChatLog(uid, callType, callId));
       });
     }
     return () => AudioPlayerHelper.instance.stopAudio();

@@ -13,7 +13,7 @@ import { Cubit } from '../../platform/state/index.ts';
 import { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayProvider } from '../../platform/toolkit/overlays/overlay_context.tsx';
 import { OverlayHost } from '../../platform/toolkit/overlays/overlay_host.tsx';
-import type { AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
+import type { AppAuthenticationEvent, DeleteAccountEvent, SignOutEvent } from '../../product/init/authentication/app_authentication_event.ts';
 import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import { tr } from '../../product/init/localization/tr.ts';
 import { ProfileDepsProvider, type ProfileDeps } from './profile_deps.tsx';
@@ -196,7 +196,7 @@ describe('ProfilePage flows', () => {
     expect(w.events).toContain('pf_language_level_save_bt');
   });
 
-  it('sign-out: "get back" sends nothing; yes clears the deep link and then signs out with the transition', async () => {
+  it('sign-out: "get back" sends nothing; yes signs out with the transition and clears the deep link only once that worked', async () => {
     const w = world();
     fireEvent.click(screen.getByTestId('row-sign-out'));
     await flush();
@@ -207,20 +207,26 @@ describe('ProfilePage flows', () => {
     await flush();
     fireEvent.click(screen.getByTestId('logout-confirm'));
     await flush();
-    expect(w.cleared).toEqual(['deep-link']);
     expect(w.session.events.map((e) => [e.constructor.name, (e as unknown as { showTransition?: boolean }).showTransition])).toEqual([['SignOutEvent', true]]);
+    // A sign-out that fails never runs its success step, so the code must still be there.
+    expect(w.cleared).toEqual([]);
+    await act(async () => (w.session.events[0] as SignOutEvent).onSignedOut?.());
+    expect(w.cleared).toEqual(['deep-link']);
   });
 
-  it('a refused deletion shows the failure snack bar', async () => {
+  it('deletion clears the deep link only when the backend confirmed it; a refused one shows the failure snack bar', async () => {
     const w = world();
     fireEvent.click(screen.getByTestId('row-delete'));
     await flush();
     fireEvent.click(screen.getByTestId('delete-confirm'));
     await flush();
-    const [event] = w.session.events as unknown as { onFailure: () => void }[];
-    act(() => event!.onFailure());
+    const event = w.session.events[0] as DeleteAccountEvent;
+    act(() => event.onFailure());
     await flush();
     expect(screen.getByText(tr('auth_transition.delete_failed'))).toBeTruthy();
+    expect(w.cleared).toEqual([]);
+    await act(async () => event.onDeleted?.());
+    expect(w.cleared).toEqual(['deep-link']);
   });
 
   it('sharing the invite logs the result of the share sheet', async () => {

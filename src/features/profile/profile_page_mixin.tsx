@@ -104,20 +104,25 @@ export async function learnMoreFlow(p: ProfileActionPorts): Promise<void> {
 export async function signOutFlow(p: ProfileActionPorts): Promise<void> {
   p.logEvent('s_log_out_bt');
   if (!(await logoutBottomSheetBuilder(p.overlays)) || !p.mounted()) return;
-  await p.clearDeepLinkCode();
-  if (!p.mounted()) return;
-  p.clearOnboarding();
-  p.send(new SignOutEvent({ showTransition: true }));
+  // The deep-link code and the onboarding draft go only with a sign-out that worked.
+  p.send(new SignOutEvent({ showTransition: true, onSignedOut: () => clearLearnerLeftovers(p) }));
 }
 
 export async function deleteAccountFlow(p: ProfileActionPorts): Promise<void> {
   p.logEvent('s_delete_account_bt');
   if (!(await deleteBottomSheetBuilder(p.overlays)) || !p.mounted()) return;
-  void p.clearDeepLinkCode().catch(() => undefined);
-  p.clearOnboarding();
   p.send(
-    new DeleteAccountEvent(() => {
-      if (p.mounted()) p.showDeleteFailed();
-    }),
+    new DeleteAccountEvent(
+      () => {
+        if (p.mounted()) p.showDeleteFailed();
+      },
+      () => clearLearnerLeftovers(p),
+    ),
   );
+}
+
+/** Resets the onboarding holder and removes the stored deep-link code and e-mail. */
+async function clearLearnerLeftovers(p: ProfileActionPorts): Promise<void> {
+  p.clearOnboarding();
+  await p.clearDeepLinkCode();
 }

@@ -88,4 +88,31 @@ describe('ProgressPage', () => {
     await act(async () => flushMicrotasks());
     expect(screen.getAllByTestId(/^bar-/).every((b) => b.getAttribute('data-height') === '6.0')).toBe(true);
   });
+
+  it('a reload after a change of learner shows the new learner\'s week, not the first one\'s', async () => {
+    const t = setUp();
+    let uid = 'ana';
+    const refresh = new BroadcastStreamController<void>();
+    const asked: string[] = [];
+    t.services.cloudUid = () => uid;
+    t.services.chatHistory = () => ({
+      getSessions: async (type, who) => {
+        asked.push(`${type}:${who}`);
+        return who === 'ana' && type === 'freetalk' ? [new FirebaseChatSessionDto('c', new Date(2026, 11, 15, 9), 660, 'completed')] : [];
+      },
+      getCounts: async () => 0,
+      triggerRefresh: () => refresh.add(undefined),
+      refreshStream: refresh.stream,
+    });
+    render(<ProgressPage services={t.services} />);
+    await act(async () => flushMicrotasks());
+    expect(screen.getByTestId('bar-1').getAttribute('data-height')).toBe('88.0');
+    uid = 'ben';
+    await act(async () => {
+      refresh.add(undefined);
+      await flushMicrotasks();
+    });
+    expect(asked.at(-1)).toBe('topictalk:ben');
+    expect(screen.getByTestId('bar-1').getAttribute('data-height')).toBe('6.0');
+  });
 });

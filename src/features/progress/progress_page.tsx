@@ -12,7 +12,7 @@ import { HistoryType } from '../chat_history/history_type.ts';
 import { StreakChipButton } from '../streak_rewards/widgets/streak_chip.tsx';
 import { FirebaseProgressCubit } from './cubit/firebase_progress_cubit.ts';
 import { defaultProgressPageServices, type ProgressPageServices } from './progress_page_services.ts';
-import { checkedDays, dayBar, refreshProgress, targetLineTop } from './progress_refresh.ts';
+import { checkedDays, dayBar, progressFetchArgs, refreshProgress, targetLineTop } from './progress_refresh.ts';
 
 const DAY_ABBR = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => `day_abbr.${d}`);
 const initial = (key: string) => tr(key).charAt(0).toUpperCase();
@@ -171,11 +171,20 @@ function PerformanceCard({ cubit }: { cubit: FirebaseProgressCubit }) {
 export function ProgressPage({ services = defaultProgressPageServices }: { services?: ProgressPageServices }) {
   const session = useOptionalSessionHolder();
   const [signedOut] = useState(() => new SignedOutSessionHolder());
-  const user = useBlocState(session ?? signedOut, (s) => s.user);
+  const holder = session ?? signedOut;
+  const user = useBlocState(holder, (s) => s.user);
   const uid = services.cloudUid();
   const language = user?.targetLanguage.languageCode ?? 'en';
   const target = user?.practiceTarget ?? 10;
-  const [cubit] = useState(() => new FirebaseProgressCubit({ source: () => services.chatHistory(), clock: services.clock }));
+  // Every fetch reads the learner and their settings afresh; the page may outlive a change of either.
+  const [cubit] = useState(
+    () =>
+      new FirebaseProgressCubit({
+        source: () => services.chatHistory(),
+        clock: services.clock,
+        current: () => progressFetchArgs(services.cloudUid(), holder.state.user),
+      }),
+  );
   const [refreshing, setRefreshing] = useState(false);
   const pull = useRef<number | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
@@ -192,9 +201,17 @@ export function ProgressPage({ services = defaultProgressPageServices }: { servi
     void cubit.fetchPerformance(uid, target, language);
     load();
     return () => void cubit.close();
-    // Opening only; the holder keeps its arguments for the reloads.
+    // Opening only; later changes are the next effect's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const argsKey = `${uid}|${target}|${language}`;
+  const lastArgs = useRef(argsKey);
+  useEffect(() => {
+    if (lastArgs.current === argsKey) return;
+    lastArgs.current = argsKey;
+    void cubit.reload();
+  }, [argsKey, cubit]);
 
   const accentKey = `${user?.agentAccent ?? ''}|${user?.avatar ?? ''}`;
   const lastAccent = useRef(accentKey);

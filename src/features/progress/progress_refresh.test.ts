@@ -12,6 +12,9 @@ describe('progress chart rules', () => {
     [600, 10, 80, true],
     [540, 10, 72, false],
     [0, 0, 6, true],
+    [15 * 60, 20, 120, false],
+    [19 * 60 + 59, 20, 120, false],
+    [20 * 60, 20, 120, true],
   ])('%i s against %i min → %i units, met %s', (seconds, target, height, met) => {
     expect(dayBar(seconds, target)).toEqual({ height, met });
   });

@@ -10,6 +10,32 @@ import type {
 /** Supplies the "server" values of the local stand-in (a JSON file, or a test's map). */
 export type RemoteValuesSource = () => Promise<Record<string, RemoteConfigValue>>;
 
+/** Where the stand-in keeps what it fetched and activated between starts, as the cloud SDK does. */
+export interface RemoteConfigPersistence {
+  read(): string | null;
+  write(text: string): void;
+}
+
+interface Snapshot {
+  active: Record<string, RemoteConfigValue>;
+  pending?: Record<string, RemoteConfigValue>;
+  fetchTime: number;
+  status: RemoteConfigFetchStatus;
+}
+
+function isValue(v: unknown): v is RemoteConfigValue {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
+function valuesOf(raw: unknown): Map<string, RemoteConfigValue> | undefined {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return undefined;
+  const out = new Map<string, RemoteConfigValue>();
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) if (isValue(v)) out.set(k, v);
+  return out;
+}
+
+const STATUSES: readonly RemoteConfigFetchStatus[] = ['noFetchYet', 'success', 'failure', 'throttle'];
+
 function asBool(v: RemoteConfigValue | undefined): boolean {
   if (typeof v === 'boolean') return v;
   if (typeof v === 'number') return v !== 0;
@@ -44,7 +70,45 @@ export class LocalRemoteConfig implements RemoteConfig {
   constructor(
     private readonly clock: Clock,
     private readonly source: RemoteValuesSource = async () => ({}),
-  ) {}
+    private readonly persistence?: RemoteConfigPersistence,
+  ) {
+    this.restore();
+  }
+
+  /** A damaged or missing snapshot starts the stand-in as on a fresh install. */
+  private restore(): void {
+    let text: string | null = null;
+    try {
+      text = this.persistence?.read() ?? null;
+    } catch {
+      return;
+    }
+    if (text === null) return;
+    try {
+      const raw = JSON.parse(text) as Partial<Record<keyof Snapshot, unknown>>;
+      this.active = valuesOf(raw.active) ?? new Map<string, RemoteConfigValue>();
+      this.fetched = valuesOf(raw.pending);
+      this.fetchTime = typeof raw.fetchTime === 'number' && Number.isFinite(raw.fetchTime) ? raw.fetchTime : 0;
+      this.status = STATUSES.find((s) => s === raw.status) ?? 'noFetchYet';
+    } catch {
+      // Unreadable: nothing kept.
+    }
+  }
+
+  private persist(): void {
+    if (!this.persistence) return;
+    const snapshot: Snapshot = {
+      active: Object.fromEntries(this.active),
+      ...(this.fetched ? { pending: Object.fromEntries(this.fetched) } : {}),
+      fetchTime: this.fetchTime,
+      status: this.status,
+    };
+    try {
+      this.persistence.write(JSON.stringify(snapshot));
+    } catch {
+      // A full or refused store only costs the next start its cached values.
+    }
+  }
 
   get lastFetchStatus(): RemoteConfigFetchStatus {
     return this.status;
@@ -70,19 +134,23 @@ export class LocalRemoteConfig implements RemoteConfig {
     const now = this.clock.now();
     if (this.fetchTime > 0 && now - this.fetchTime < this.settings.minimumFetchIntervalMs) {
       this.status = 'throttle';
+      this.persist();
       return;
     }
     if (this.failFetch) {
       this.status = 'failure';
+      this.persist();
       throw new Error('[firebase_remote_config/internal] fetch failed');
     }
     try {
-      this.fetched = new Map(Object.entries(await this.source()));
+      this.fetched = valuesOf(await this.source()) ?? new Map();
       this.status = 'success';
       this.fetchTime = now;
     } catch (e) {
       this.status = 'failure';
       throw e;
+    } finally {
+      this.persist();
     }
   }
 
@@ -90,6 +158,7 @@ export class LocalRemoteConfig implements RemoteConfig {
     if (!this.fetched) return false;
     this.active = this.fetched;
     this.fetched = undefined;
+    this.persist();
     return true;
   }
 

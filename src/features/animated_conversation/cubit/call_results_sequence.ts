@@ -24,6 +24,16 @@ export interface CallRewardTotals {
   readonly milestonesCrossed: readonly number[];
 }
 
+/**
+ * The record as the last of the two writes left it. Stored XP never falls and the grant always
+ * adds some, so the grant came last exactly when its total is the higher one.
+ */
+function latestSnapshot<T extends { readonly totalXp: number }>(progress: T | undefined, grant: T | undefined): T | undefined {
+  if (!progress) return grant;
+  if (!grant) return progress;
+  return grant.totalXp > progress.totalXp ? grant : progress;
+}
+
 /** None without a talk-progress result and without a first-lesson grant. */
 export function buildRewardSnapshot(
   totals: CallRewardTotals,
@@ -32,7 +42,7 @@ export function buildRewardSnapshot(
   const progress = totals.lastTalkProgress;
   const grant = totals.firstLessonGrant;
   if (!progress && !grant) return undefined;
-  const snapshot = (progress ?? grant)!.snapshot;
+  const snapshot = latestSnapshot(progress?.snapshot, grant?.snapshot)!;
   const levelAfter = levelForTotalXp(snapshot.totalXp);
   const levelBefore = totals.levelBefore ?? levelAfter;
   return new RewardSnapshot({

@@ -69,6 +69,14 @@ describe('computeMastery', () => {
     ['a typed learner turn counts', [learner('coffee please', true)], ['coffee'], [MasteryState.mastered]],
     ['a blank target word is never present', [learner('anything at all')], ['  '], [MasteryState.missed]],
     ['case and marks do not matter', [learner('CAFE\u0301 time')], ['Cafe'], [MasteryState.mastered]],
+    ['a hyphenated word said', [learner('On prend le petit-déjeuner ?')], ['petit-déjeuner'], [MasteryState.mastered]],
+    ['a hyphenated word written apart in the transcript', [learner('un rendez vous demain')], ['rendez-vous'], [MasteryState.mastered]],
+    ['a typographic apostrophe against a straight one', [learner("c'est un chef-d'œuvre")], ['chef-d’œuvre'], [MasteryState.mastered]],
+    ['a straight apostrophe against a typographic one', [tutor('um chef-d’œuvre'), learner('sim')], ["chef-d'œuvre"], [MasteryState.heard]],
+    ['a hyphenated Portuguese word', [learner('fica no meio-termo')], ['meio-termo'], [MasteryState.mastered]],
+    ['half of a hyphenated word is not the word', [learner('le petit chat')], ['petit-déjeuner'], [MasteryState.missed]],
+    ['a phrase inside longer words is not the phrase', [learner('show area yourself')], ['how are you'], [MasteryState.missed]],
+    ['a phrase across punctuation', [learner('Well, how are you, friend?')], ['how are you'], [MasteryState.mastered]],
   ])('%s', (_, turns, words, expected) => {
     expect([...computeMastery(words, turns).values()]).toEqual(expected);
   });

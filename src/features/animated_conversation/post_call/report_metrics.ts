@@ -57,22 +57,34 @@ export class ConversationMetrics {
   }
 }
 
+/** What one side said: its token set, and each turn's tokens in order for phrases. */
 class Side {
   readonly tokens = new Set<string>();
-  text = '';
+  private readonly turns: (readonly string[])[] = [];
 
-  add(tokens: readonly string[], rawText: string): void {
+  add(tokens: readonly string[]): void {
     for (const t of tokens) this.tokens.add(t);
-    this.text += ` ${normalizeText(rawText)} `;
+    this.turns.push(tokens);
   }
 
+  /**
+   * A target word is tokenised like the transcript, so "rendez-vous" or "chef-d’œuvre" is found
+   * as its pieces in a row; a phrase matches whole words only, never inside a longer word.
+   */
   has(word: string): boolean {
-    const n = normalizeText(word);
-    if (n === '') return false;
-    if (!n.includes(' ')) return this.tokens.has(n);
-    // A plain substring test also covers the phrase standing between spaces.
-    return this.text.includes(n);
+    const target = tokenizeWords(word);
+    const first = target[0];
+    if (first === undefined) return false;
+    if (target.length === 1) return this.tokens.has(first);
+    return this.turns.some((said) => containsRun(said, target));
   }
+}
+
+function containsRun(said: readonly string[], run: readonly string[]): boolean {
+  for (let start = 0; start + run.length <= said.length; start++) {
+    if (run.every((token, i) => said[start + i] === token)) return true;
+  }
+  return false;
 }
 
 function isEcho(tokens: readonly string[], previousTutor: ReadonlySet<string>): boolean {
@@ -90,10 +102,10 @@ export function computeMastery(targetWords: readonly string[], turns: readonly R
     const tokens = tokenizeWords(turn.text);
     if (turn.isUser) {
       if (isEcho(tokens, previousTutor)) continue;
-      learner.add(tokens, turn.text);
+      learner.add(tokens);
     } else {
       if (turn.isInterrupted) continue;
-      tutor.add(tokens, turn.text);
+      tutor.add(tokens);
       previousTutor = new Set(tokens);
     }
   }

@@ -219,7 +219,7 @@ describe('NobBloc answers', () => {
     expect(reporter.logs.some((l) => l.includes('Failed to get FCM Token during onboarding: Error: no service'))).toBe(true);
   });
 
-  it('ClearStateEvent removes the draft first and keeps the personal answers', async () => {
+  it('ClearStateEvent removes the draft first and puts every answer back, the onboarded user included', async () => {
     const w = await nobWorld();
     const user = new TivoraUser({ id: 3 });
     await send(
@@ -237,18 +237,14 @@ describe('NobBloc answers', () => {
       new SelectTimeEvent(15),
     );
     // Put a user in through the back door: only the completion sets it.
-    (w.bloc as unknown as { emit(s: NobState): void }).emit(w.bloc.state.copyWith({ onBoardedUser: user }));
+    (w.bloc as unknown as { emit(s: NobState): void }).emit(w.bloc.state.copyWith({ onBoardedUser: user, isCompleted: true }));
     expect(w.prefs.containsKey(ONBOARDING_DRAFT_KEY)).toBe(true);
     const s = await send(w, new ClearStateEvent());
     expect(w.prefs.containsKey(ONBOARDING_DRAFT_KEY)).toBe(false);
-    expect(s).toMatchObject({
-      phase: 'targetLanguage', selectedInterests: [], isCompleted: false, showLoading: false, selectedTime: 10,
-      selectedCause: [], selectedSubGoals: [], targetLanguage: TargetLanguage.english, availableAvatars: [],
-      name: 'Ada', selectedLanguage: TivoraNativelanguages.german, selectedAccent: Accents.Tom,
-      selectedSpeechAccent: SpeechAccent.frCa, selectedSpeechSpeed: SpeechSpeedTier.fast, speechSpeedTouched: true,
-      appLocale: 'de-DE', onBoardedUser: user,
-    });
-    expect(s.selectedEnglishLevel?.levelCode).toBe(2);
+    // The next learner on this install must not see the last one's name or be judged by their onboarded flag.
+    expect(s.equals(new NobState())).toBe(true);
+    expect(s.onBoardedUser).toBeUndefined();
+    expect(s.name).toBe('');
   });
 });
 

@@ -1,6 +1,4 @@
 import { Accents } from '../../../core/enums/accents.ts';
-import { TargetLanguage } from '../../../core/enums/target_language.ts';
-import { TivoraNativelanguages } from '../../../core/enums/tivora_nativelanguages.ts';
 import { GeminiChatSettings } from '../../../core/gemini_live/gemini_chat_settings.ts';
 import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
 import type { OnboardingRepository } from '../../../core/repositories/onboarding/onboarding_repository.ts';
@@ -45,7 +43,7 @@ import {
   SetGeneralLoadingEvent,
   SetLoadingEvent,
 } from './nob_event.ts';
-import { DEFAULT_SELECTED_TIME, NobState, nobPhaseAt, nobPhaseIndex, type NobStatePhase } from './nob_state.ts';
+import { NobState, nobPhaseAt, nobPhaseIndex, type NobStatePhase } from './nob_state.ts';
 
 export { NobEvent } from './nob_event.ts';
 
@@ -242,22 +240,10 @@ export class NobBloc extends Bloc<NobEvent, NobState> {
     }
   }
 
+  /** Back to the first step with every answer at its initial value, so the next learner starts clean. */
   private async clear(emit: Emit): Promise<void> {
     await this.draftStore?.clearState();
-    emit(
-      this.state.copyWith({
-        phase: 'targetLanguage',
-        flagList: TivoraNativelanguages.values,
-        selectedInterests: [],
-        isCompleted: false,
-        showLoading: false,
-        selectedTime: DEFAULT_SELECTED_TIME,
-        selectedCause: [],
-        selectedSubGoals: [],
-        targetLanguage: TargetLanguage.english,
-        availableAvatars: [],
-      }),
-    );
+    emit(new NobState());
   }
 
   private async complete(emit: Emit): Promise<void> {

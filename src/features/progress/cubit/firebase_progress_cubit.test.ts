@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FirebaseChatSessionDto } from '../../../core/repositories/chat_history/firebase_chat_session_dto.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/index.ts';
 import { BroadcastStreamController } from '../../../platform/streams/index.ts';
-import { FirebaseProgressCubit, performanceOf, type ProgressSessionSource } from './firebase_progress_cubit.ts';
+import { Completer } from '../../../platform/streams/index.ts';
+import { FirebaseProgressCubit, performanceOf, type FetchArgs, type ProgressSessionSource } from './firebase_progress_cubit.ts';
 
 // Wednesday 2026-12-16, 15:00 local time.
 const NOW = new Date(2026, 11, 16, 15, 0, 0);
@@ -24,7 +25,7 @@ describe('performanceOf', () => {
   });
 });
 
-function setUp(getSessions: ProgressSessionSource['getSessions']) {
+function setUp(getSessions: ProgressSessionSource['getSessions'], current?: () => FetchArgs) {
   const refresh = new BroadcastStreamController<void>();
   const calls: string[] = [];
   const source: ProgressSessionSource = {
@@ -34,7 +35,7 @@ function setUp(getSessions: ProgressSessionSource['getSessions']) {
     },
     refreshStream: refresh.stream,
   };
-  const cubit = new FirebaseProgressCubit({ source: () => source, clock: new FakeClock(NOW) });
+  const cubit = new FirebaseProgressCubit({ source: () => source, clock: new FakeClock(NOW), ...(current ? { current } : {}) });
   const states: string[] = [];
   cubit.stream.listen((s) => states.push(`${s.isLoading}:${s.performanceData?.weeklyTotalTalkDurationInSec ?? '-'}:${s.error ?? ''}`));
   return { cubit, calls, refresh, states };
@@ -80,5 +81,27 @@ describe('FirebaseProgressCubit', () => {
     t.refresh.add(undefined);
     await flushMicrotasks();
     expect(t.calls.filter((c) => c.startsWith('freetalk'))).toHaveLength(2);
+  });
+
+  it('a reload reads the learner, target and language as they are now', async () => {
+    let now: FetchArgs = { uid: 'ana', target: 10, language: 'fr' };
+    const t = setUp(async () => [], () => now);
+    await t.cubit.fetchPerformance('ana', 10, 'fr');
+    now = { uid: 'ben', target: 20, language: 'de' };
+    t.refresh.add(undefined);
+    await flushMicrotasks();
+    expect(t.calls.filter((c) => c.startsWith('freetalk'))).toEqual(['freetalk:ana:fr', 'freetalk:ben:de']);
+    expect(t.cubit.state.performanceData?.targetTalkDurationInMin).toBe(20);
+  });
+
+  it("an answer for arguments a later fetch replaced is dropped, so the last learner's week stays", async () => {
+    const held = new Completer<FirebaseChatSessionDto[]>();
+    const t = setUp((_type, uid) => (uid === 'ana' ? held.promise : Promise.resolve([session(new Date(2026, 11, 16, 9), 60)])));
+    const first = t.cubit.fetchPerformance('ana', 10, 'fr');
+    await t.cubit.fetchPerformance('ben', 10, 'fr');
+    held.complete([session(new Date(2026, 11, 16, 9), 900)]);
+    await first;
+    expect(t.cubit.state.performanceData?.weeklyTotalTalkDurationInSec).toBe(180);
+    expect(t.cubit.state.isLoading).toBe(false);
   });
 });

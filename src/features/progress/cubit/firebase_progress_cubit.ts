@@ -16,7 +16,7 @@ export interface ProgressSessionSource {
   readonly refreshStream: BroadcastStream<void>;
 }
 
-interface FetchArgs {
+export interface FetchArgs {
   readonly uid: string;
   readonly target: number;
   readonly language: string;
@@ -54,14 +54,27 @@ export class FirebaseProgressCubit extends Cubit<FirebaseProgressState> {
   private readonly source: () => ProgressSessionSource;
   private readonly clock: Clock;
 
-  constructor(deps: { source?: () => ProgressSessionSource; clock?: Clock } = {}) {
+  private readonly currentArgs: (() => FetchArgs) | undefined;
+
+  /**
+   * `current` reads the learner, practice target and target language as they are now, so a
+   * reload after a change of learner or settings asks for the right ones.
+   */
+  constructor(deps: { source?: () => ProgressSessionSource; clock?: Clock; current?: () => FetchArgs } = {}) {
     super(new FirebaseProgressState());
     this.source = deps.source ?? (() => FirebaseChatHistoryService.instance);
     this.clock = deps.clock ?? systemClock;
+    this.currentArgs = deps.current;
     this.subscription = this.source().refreshStream.listen(() => {
-      const last = this.last;
-      if (last) void this.fetchPerformance(last.uid, last.target, last.language);
+      if (this.last) void this.reload();
     });
+  }
+
+  /** Fetches again, with the current arguments when the holder can read them, else the last ones. */
+  reload(): Promise<void> {
+    const args = this.currentArgs?.() ?? this.last;
+    if (!args) return Promise.resolve();
+    return this.fetchPerformance(args.uid, args.target, args.language);
   }
 
   async fetchPerformance(uid: string, target: number, language: string): Promise<void> {
@@ -73,14 +86,20 @@ export class FirebaseProgressCubit extends Cubit<FirebaseProgressState> {
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
       const lists = await Promise.all(PROGRESS_CALL_TYPES.map((type) => this.source().getSessions(type, uid, language)));
-      if (this.isClosed) return;
+      if (this.isClosed || this.superseded(uid, target, language)) return;
       const performance = performanceOf(lists.flat(), target, new Date(this.clock.now()));
       this.emit(this.state.copyWith({ isLoading: false, performanceData: performance }));
     } catch (error) {
       ColorizedLogger.e(`FirebaseProgressCubit fetch failed: ${String(error)}`);
-      if (this.isClosed) return;
+      if (this.isClosed || this.superseded(uid, target, language)) return;
       this.emit(this.state.copyWith({ isLoading: false, performanceData: PerformanceDto.mock, error: error instanceof Error ? error.message : String(error) }));
     }
+  }
+
+  /** A later fetch asked for other arguments: this one's answer would show the wrong learner or week. */
+  private superseded(uid: string, target: number, language: string): boolean {
+    const last = this.last;
+    return last !== undefined && (last.uid !== uid || last.target !== target || last.language !== language);
   }
 
   override async close(): Promise<void> {

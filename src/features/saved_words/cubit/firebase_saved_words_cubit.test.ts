@@ -3,6 +3,7 @@ import { CatalogWord } from '../../../core/firebase/saved_words/catalog_word.ts'
 import { SavedWord } from '../../../core/firebase/saved_words/saved_word.ts';
 import { InsightWordModel } from '../../../core/models/insight_word_model.ts';
 import { TestingDeviceSpeech } from '../../../platform/audio/device_speech/testing.ts';
+import { TestingCloudAuth } from '../../../platform/cloud/auth/testing.ts';
 import { Completer } from '../../../platform/streams/index.ts';
 import { FirebaseSavedWordsCubit } from './firebase_saved_words_cubit.ts';
 import type { FirebaseSavedWordsState } from './firebase_saved_words_state.ts';
@@ -90,6 +91,74 @@ describe('FirebaseSavedWordsCubit fetch', () => {
     await cubit.fetch('pt', 'b2', 'tr');
     expect(cubit.state).toMatchObject({ isLoading: false, hasError: false });
     expect(ids(cubit.state.savedWords)).toEqual(['hola*']);
+  });
+});
+
+describe('FirebaseSavedWordsCubit when the cloud user changes', () => {
+  function followed() {
+    const auth = new TestingCloudAuth();
+    auth.signInAs('u1');
+    const store = new FakeStore();
+    const cubit = new FirebaseSavedWordsCubit({
+      store,
+      currentUid: () => auth.currentUser?.uid ?? null,
+      userChanges: () => auth.authStateChanges(),
+      speech: new TestingDeviceSpeech(),
+    });
+    return { auth, store, cubit };
+  }
+
+  it.each([
+    ['sign-out', null],
+    ['another learner', 'u2'],
+  ])('%s empties every list', async (_name, next) => {
+    const { auth, cubit } = followed();
+    await tick();
+    await cubit.fetch('es', 'a1', 'en');
+    expect(ids(cubit.state.savedWords)).toEqual(['hola*']);
+    auth.signInAs(next);
+    await tick();
+    expect([cubit.state.savedWords, cubit.state.filteredWords, cubit.state.wordList, cubit.state.filteredWordList]).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('the same learner signing in again keeps the lists', async () => {
+    const { auth, cubit } = followed();
+    await cubit.fetch('es', 'a1', 'en');
+    auth.signInAs('u1');
+    await tick();
+    expect(ids(cubit.state.savedWords)).toEqual(['hola*']);
+  });
+
+  it('a read that finishes after the learner changed is dropped', async () => {
+    const { auth, store, cubit } = followed();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const read = store.getSavedWords.bind(store);
+    store.getSavedWords = async (uid) => {
+      await held;
+      return read(uid);
+    };
+    const fetching = cubit.fetch('es', 'a1', 'en');
+    auth.signInAs('u2');
+    await tick();
+    release();
+    await fetching;
+    expect(cubit.state.savedWords).toBeUndefined();
+  });
+
+  it('a failed save of the previous learner does not touch the next learner\'s lists', async () => {
+    const { auth, store, cubit } = followed();
+    await cubit.fetch('es', 'a1', 'en');
+    await cubit.save(cubit.state.wordList![1]!);
+    auth.signInAs('u2');
+    await tick();
+    // The next learner saved the same word on their own.
+    store.saved = [new SavedWord('adios', 'adiós', 'goodbye', 'es', 'a1')];
+    await cubit.fetch('es', 'a1', 'en');
+    store.writes[0]!.completeError(new Error('offline'));
+    await tick();
+    expect(ids(cubit.state.wordList)).toEqual(['hola', 'adios*']);
+    expect(ids(cubit.state.savedWords)).toEqual(['adios*']);
   });
 });
 

@@ -4,7 +4,9 @@ import { InsightWordModel } from '../../../core/models/insight_word_model.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { DeviceSpeech } from '../../../platform/audio/device_speech/device_speech.ts';
 import { WebDeviceSpeech } from '../../../platform/audio/device_speech/web.ts';
+import type { CloudUser } from '../../../platform/cloud/auth/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
+import type { BroadcastStream, Subscription } from '../../../platform/streams/index.ts';
 import { FirebaseSavedWordsState } from './firebase_saved_words_state.ts';
 
 export { FirebaseSavedWordsState } from './firebase_saved_words_state.ts';
@@ -15,6 +17,12 @@ export interface FirebaseSavedWordsCubitDependencies {
   readonly store?: SavedWordsStore;
   /** The signed-in cloud user's id, or null. */
   readonly currentUid?: () => string | null;
+  /**
+   * The cloud user as it changes (current state first); the lists are emptied whenever it moves
+   * away from the user they were read for. Defaults to the cloud sign-in's stream when
+   * `currentUid` is not given either.
+   */
+  readonly userChanges?: () => BroadcastStream<CloudUser | null>;
   /** The holder's own text-to-speech engine. */
   readonly speech?: DeviceSpeech;
 }
@@ -40,6 +48,9 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
   private targetLanguage = 'en';
   private level = 'a1';
   private nativeLanguage = 'en-US';
+  /** The cloud user the lists belong to; none while they are empty. */
+  private listsUid: string | null = null;
+  private userSubscription: Subscription | undefined;
 
   constructor(deps: FirebaseSavedWordsCubitDependencies = {}) {
     super(FirebaseSavedWordsState.initial);
@@ -47,6 +58,25 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
     this.store = store ? () => store : () => FirebaseSavedWordsService.instance;
     this.currentUid = deps.currentUid ?? (() => FirebaseAuthClient.currentUid());
     this.speech = deps.speech ?? new WebDeviceSpeech();
+    const changes = deps.userChanges ?? (deps.currentUid ? undefined : () => FirebaseAuthClient.auth.authStateChanges());
+    try {
+      this.userSubscription = changes?.().listen((user) => this.onUserChanged(user?.uid || null));
+    } catch (error) {
+      ColorizedLogger.w(`FirebaseSavedWordsCubit: cannot follow the cloud user: ${String(error)}`);
+    }
+  }
+
+  /** Lists read for another cloud user are dropped first; `own` marks them as this user's. */
+  private claimLists(uid: string, own: boolean): void {
+    if (this.listsUid !== null && this.listsUid !== uid) this.onUserChanged(uid);
+    if (own) this.listsUid = uid;
+  }
+
+  /** Another learner (or nobody) must never see the previous learner's words. */
+  private onUserChanged(uid: string | null): void {
+    if (this.isClosed || uid === this.listsUid) return;
+    this.listsUid = null;
+    this.emit(FirebaseSavedWordsState.initial);
   }
 
   private uid(): string | null {
@@ -60,6 +90,7 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
     this.targetLanguage = targetLanguage;
     this.level = level.toLowerCase();
     this.nativeLanguage = nativeLanguage;
+    this.claimLists(uid, false);
     const nothingLoaded = this.state.savedWords === undefined && this.state.wordList === undefined;
     this.emit(this.state.copyWith({ isLoading: nothingLoaded, hasError: false }));
     try {
@@ -67,6 +98,9 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
         this.store().getCatalogWords(targetLanguage, this.level),
         this.store().getSavedWords(uid),
       ]);
+      // The learner changed while the read ran: these words are not theirs.
+      if (this.uid() !== uid) return;
+      this.listsUid = uid;
       const savedIds = new Set(saved.map((w) => w.wordId));
       const savedList = saved.map((w) => w.toInsightWord());
       const wordList = catalog.map((w) => w.toInsightWord(savedIds.has(w.id), this.nativeLanguage));
@@ -75,6 +109,7 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
       );
     } catch (error) {
       ColorizedLogger.e(`FirebaseSavedWordsCubit.fetch: ${String(error)}`);
+      if (this.uid() !== uid) return;
       const s = this.state;
       this.emit(s.copyWith({ isLoading: false, hasError: s.savedWords === undefined && s.wordList === undefined }));
     }
@@ -87,6 +122,7 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
   async save(word: InsightWordModel): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
+    this.claimLists(uid, true);
     const s = this.state;
     const saved = s.savedWords ?? [];
     const alreadySaved = saved.some((w) => w.id === word.id);
@@ -95,7 +131,7 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
     void this.store()
       .saveRawWord(uid, word.text, word.meaning ?? '', this.targetLanguage, this.level)
       .catch(() => {
-        if (this.isClosed || alreadySaved) return;
+        if (this.isClosed || alreadySaved || this.listsUid !== uid) return;
         this.undoSaved(word, false);
       });
   }
@@ -109,6 +145,7 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
   async remove(word: InsightWordModel): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
+    this.claimLists(uid, true);
     const s = this.state;
     const removed = s.savedWords?.find((w) => w.id === word.id);
     const rest = (s.savedWords ?? []).filter((w) => w.id !== word.id);
@@ -116,7 +153,7 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
     void this.store()
       .removeWord(uid, word.id)
       .catch(() => {
-        if (this.isClosed || !removed) return;
+        if (this.isClosed || !removed || this.listsUid !== uid) return;
         this.undoSaved(removed, true);
       });
   }
@@ -152,6 +189,7 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
   }
 
   override async close(): Promise<void> {
+    this.userSubscription?.cancel();
     void this.speech.stop().catch(() => undefined);
     await super.close();
   }

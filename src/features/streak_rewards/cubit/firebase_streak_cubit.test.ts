@@ -7,6 +7,7 @@ import { FakeClock, flushMicrotasks } from '../../../platform/clock/index.ts';
 import { DocumentStoreTestKit } from '../../../platform/cloud/documents/testing.ts';
 import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
+import { TestingCloudAuth } from '../../../platform/cloud/auth/testing.ts';
 import { Completer } from '../../../platform/streams/index.ts';
 import { FirebaseStreakCubit, FirebaseStreakState, STREAK_BROKEN_LOGGED_DATE_KEY, type StreakAnalytics } from './firebase_streak_cubit.ts';
 
@@ -190,48 +191,132 @@ describe('FirebaseStreakCubit', () => {
   });
 
   describe('selectCosmetic', () => {
-    it('shows the choice at once, before the store write completes, then stores it', async () => {
+    it('shows the choice only once it is stored, without the broken-streak marker', async () => {
       kit.seed(PATH, { schemaVersion: 2, currentStreak: 5, longestStreak: 9, lastActionDate: iso(4), streakDoneForWeek: {}, selectedAvatarBackground: 'dawn' });
       flag = false;
       const cubit = makeCubit();
       await cubit.fetchUserStreak();
       expect(cubit.state.streakInfo?.previousStreak).toBe(5);
-      kit.hangNext('transaction');
+      kit.delayNext('transaction', 1000);
       const states = statesOf(cubit);
       const done = cubit.selectCosmetic({ flameColorId: 'violet' });
+      await flushMicrotasks();
+      expect(states).toEqual([]);
+      expect(cubit.state.streakInfo?.selectedFlameColor).toBeUndefined();
+      await clock.advance(1000);
+      await expect(done).resolves.toBe(true);
+      expect(kit.read(PATH)?.selectedFlameColor).toBe('violet');
+      expect(states).toHaveLength(1);
       expect(cubit.state.streakInfo).toMatchObject({ selectedFlameColor: 'violet', selectedAvatarBackground: 'dawn', previousStreak: undefined, currentStreak: 0 });
       expect(cubit.state.status).toBe('success');
-      await flushMicrotasks();
-      expect(states).toHaveLength(1);
-      expect(kit.read(PATH)?.selectedFlameColor).toBeUndefined();
-      void done;
     });
 
-    it('stores the choice after showing it', async () => {
+    it('stores the choice and then shows it', async () => {
       const cubit = makeCubit();
       await cubit.fetchUserStreak();
-      await cubit.selectCosmetic({ avatarBackgroundId: 'sunset' });
+      expect(await cubit.selectCosmetic({ avatarBackgroundId: 'sunset' })).toBe(true);
       expect(cubit.state.streakInfo?.selectedAvatarBackground).toBe('sunset');
       expect(kit.read(PATH)?.selectedAvatarBackground).toBe('sunset');
     });
 
-    it('a failed store write keeps the shown choice', async () => {
+    it('a failed store write shows nothing as taken and answers false', async () => {
+      kit.seed(PATH, { schemaVersion: 2, currentStreak: 1, longestStreak: 1, lastActionDate: iso(7), streakDoneForWeek: {}, selectedFlameColor: 'flame_1' });
       const cubit = makeCubit();
       await cubit.fetchUserStreak();
       kit.failNext('transaction');
-      await cubit.selectCosmetic({ flameColorId: 'gold' });
-      expect(cubit.state.streakInfo?.selectedFlameColor).toBe('gold');
+      expect(await cubit.selectCosmetic({ flameColorId: 'gold' })).toBe(false);
+      expect(cubit.state.streakInfo?.selectedFlameColor).toBe('flame_1');
     });
 
     it('does nothing without a record or without a signed-in user', async () => {
       const cubit = makeCubit();
-      await cubit.selectCosmetic({ flameColorId: 'gold' });
+      expect(await cubit.selectCosmetic({ flameColorId: 'gold' })).toBe(false);
       expect(cubit.state.streakInfo).toBeUndefined();
       await cubit.fetchUserStreak();
       uid = null;
-      await cubit.selectCosmetic({ flameColorId: 'gold' });
+      expect(await cubit.selectCosmetic({ flameColorId: 'gold' })).toBe(false);
       expect(cubit.state.streakInfo?.selectedFlameColor).toBeUndefined();
       expect(kit.exists(PATH)).toBe(false);
+    });
+  });
+
+  describe('a change of learner', () => {
+    /** Each learner's record; a read can be held to finish after the learner changed. */
+    class PerLearnerService extends FirebaseStreakService {
+      readonly held = new Map<string, Completer<UserStreakDto>>();
+      override async getUserStreak(id: string): Promise<UserStreakDto> {
+        const hold = this.held.get(id);
+        if (hold) return hold.promise;
+        return UserStreakDto.empty().copyWith({ currentStreak: id === 'ana' ? 5 : 1, totalXp: id === 'ana' ? 400 : 10 });
+      }
+      override async setSelectedCosmetics(): Promise<boolean> {
+        return true;
+      }
+    }
+
+    function watchedCubit(auth: TestingCloudAuth, s: FirebaseStreakService): FirebaseStreakCubit {
+      flag = false;
+      const cubit = new FirebaseStreakCubit({ service: () => s, currentUid: () => auth.currentUser?.uid, streakXpEnabled: () => flag, clock, userChanges: () => auth.authStateChanges() });
+      cubit.watchUserChanges();
+      return cubit;
+    }
+
+    it('sign-out and a second learner: nothing of the first learner stays shown', async () => {
+      const auth = new TestingCloudAuth();
+      auth.signInAs('ana');
+      const cubit = watchedCubit(auth, new PerLearnerService());
+      await flushMicrotasks();
+      await cubit.fetchUserStreak();
+      await cubit.selectCosmetic({ flameColorId: 'violet' });
+      expect(cubit.state.streakInfo).toMatchObject({ currentStreak: 5, totalXp: 400, selectedFlameColor: 'violet' });
+
+      auth.signInAs(null);
+      await flushMicrotasks();
+      expect(cubit.state.equals(new FirebaseStreakState())).toBe(true);
+
+      auth.signInAs('ben');
+      await flushMicrotasks();
+      expect(cubit.state.streakInfo).toBeUndefined();
+      await cubit.fetchUserStreak();
+      expect(cubit.state.streakInfo).toMatchObject({ currentStreak: 1, totalXp: 10, selectedFlameColor: undefined });
+    });
+
+    it('a switch straight from one learner to another also clears the record', async () => {
+      const auth = new TestingCloudAuth();
+      auth.signInAs('ana');
+      const cubit = watchedCubit(auth, new PerLearnerService());
+      await cubit.fetchUserStreak();
+      auth.signInAs('ben');
+      await flushMicrotasks();
+      expect(cubit.state.status).toBe('initial');
+      expect(cubit.state.streakInfo).toBeUndefined();
+    });
+
+    it("a read still running for the first learner is dropped when it lands after the change", async () => {
+      const auth = new TestingCloudAuth();
+      auth.signInAs('ana');
+      const s = new PerLearnerService();
+      const hold = new Completer<UserStreakDto>();
+      s.held.set('ana', hold);
+      const cubit = watchedCubit(auth, s);
+      const late = cubit.fetchUserStreak();
+      auth.signInAs(null);
+      await flushMicrotasks();
+      hold.complete(UserStreakDto.empty().copyWith({ currentStreak: 5 }));
+      await late;
+      expect(cubit.state.streakInfo).toBeUndefined();
+      expect(cubit.state.status).toBe('initial');
+    });
+
+    it('the same learner coming back through the stream keeps the record', async () => {
+      const auth = new TestingCloudAuth();
+      auth.signInAs('ana');
+      const cubit = watchedCubit(auth, new PerLearnerService());
+      await flushMicrotasks();
+      await cubit.fetchUserStreak();
+      auth.signInAs('ana');
+      await flushMicrotasks();
+      expect(cubit.state.streakInfo?.currentStreak).toBe(5);
     });
   });
 });

@@ -9,6 +9,7 @@ import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
+import type { Subscription } from '../../../platform/streams/index.ts';
 import { FirebaseStreakState } from './firebase_streak_state.ts';
 
 export { FirebaseStreakState, FirebaseStreakStatus, type FirebaseStreakStateFields } from './firebase_streak_state.ts';
@@ -31,6 +32,12 @@ export interface FirebaseStreakCubitDeps {
   readonly analytics?: () => StreakAnalytics;
   readonly preferences?: () => Preferences | undefined;
   readonly clock?: Clock;
+  /** Sign-in changes: the current user on subscribe, then every change. */
+  readonly userChanges?: () => UserChangeSource;
+}
+
+export interface UserChangeSource {
+  listen(onUser: (user: { readonly uid: string } | null | undefined) => void): Subscription;
 }
 
 export interface CosmeticChoice {
@@ -46,6 +53,10 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
   private readonly analytics: () => StreakAnalytics;
   private readonly preferences: () => Preferences | undefined;
   private readonly clock: Clock;
+  private readonly userChanges: () => UserChangeSource;
+  private userSubscription: Subscription | undefined;
+  /** Whose record the state holds; a change of learner drops it. */
+  private shownUid: string | undefined;
 
   constructor(deps: FirebaseStreakCubitDeps = {}) {
     super(new FirebaseStreakState());
@@ -55,15 +66,41 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
     this.analytics = deps.analytics ?? (() => AppLogHandler.instance);
     this.preferences = deps.preferences ?? (() => LocalStreakManager.preferencesStore);
     this.clock = deps.clock ?? systemClock;
+    this.userChanges = deps.userChanges ?? (() => FirebaseAuthClient.auth.authStateChanges());
+  }
+
+  /** Once per process: a change of cloud user, sign-out included, clears what the last learner saw. */
+  watchUserChanges(): void {
+    if (this.userSubscription) return;
+    try {
+      this.userSubscription = this.userChanges().listen((user) => this.onUser(user?.uid ? user.uid : undefined));
+    } catch (error) {
+      ColorizedLogger.w(`[FirebaseStreakCubit] could not observe sign-in changes: ${String(error)}`);
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.userSubscription?.cancel();
+    this.userSubscription = undefined;
+    await super.close();
+  }
+
+  private onUser(uid: string | undefined): void {
+    if (uid === this.shownUid) return;
+    this.shownUid = uid;
+    this.emit(new FirebaseStreakState());
   }
 
   /** Loads the signed-in learner's record; never throws. Overlapping fetches: the last read to complete wins. */
   async fetchUserStreak(): Promise<void> {
     const uid = this.uid();
     if (uid === undefined) return;
+    if (uid !== this.shownUid) this.onUser(uid);
     try {
       this.emit(this.state.copyWith({ status: 'loading' }));
       const record = await this.service().getUserStreak(uid);
+      // The learner changed while the read ran: the record is not theirs.
+      if (this.uid() !== uid || this.shownUid !== uid) return;
       this.emit(this.state.copyWith({ status: 'success', streakInfo: record }));
       if (this.streakXpEnabled()) {
         // Detached on purpose: their errors go to the app's handler of uncaught errors.
@@ -71,24 +108,32 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
         void this.maybeLogStreakBroken(record);
       }
     } catch (error) {
+      if (this.uid() !== uid || this.shownUid !== uid) return;
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       ColorizedLogger.e(`Error in FirebaseStreakCubit.fetchUserStreak: ${String(error)}\n${stack}`);
       this.emit(this.state.copyWith({ status: 'failure', errorMessage: FETCH_FAILED_MESSAGE }));
     }
   }
 
-  /** Shows the choice at once, then stores it; a failed store write leaves the shown choice. */
-  async selectCosmetic(choice: CosmeticChoice): Promise<void> {
+  /**
+   * Stores the choice, then shows it: a cosmetic reads as in use only once it is stored. True
+   * when taken and stored; false with no learner or record, or when the write failed.
+   */
+  async selectCosmetic(choice: CosmeticChoice): Promise<boolean> {
     const uid = this.uid();
-    const info = this.state.streakInfo;
-    if (uid === undefined || info === undefined) return;
+    if (uid === undefined || this.state.streakInfo === undefined) return false;
     const { flameColorId, avatarBackgroundId } = choice;
+    if (flameColorId === undefined && avatarBackgroundId === undefined) return false;
+    const stored = await this.service().setSelectedCosmetics(uid, { flameColorId, avatarBackgroundId });
+    // A learner who changed meanwhile keeps their own record.
+    const info = this.state.streakInfo;
+    if (!stored || info === undefined || this.uid() !== uid || this.shownUid !== uid) return stored;
     // Through the stored map and back, so the broken-streak marker is not carried over.
     let copy = UserStreakDto.fromJson(info.toJson());
     if (flameColorId !== undefined) copy = copy.copyWith({ selectedFlameColor: flameColorId });
     if (avatarBackgroundId !== undefined) copy = copy.copyWith({ selectedAvatarBackground: avatarBackgroundId });
     this.emit(this.state.copyWith({ streakInfo: copy }));
-    await this.service().setSelectedCosmetics(uid, { flameColorId, avatarBackgroundId });
+    return true;
   }
 
   private uid(): string | undefined {

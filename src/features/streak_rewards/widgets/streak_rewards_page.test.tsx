@@ -27,8 +27,9 @@ class FakeStreakCubit extends FirebaseStreakCubit {
   override async fetchUserStreak(): Promise<void> {
     this.fetches++;
   }
-  override async selectCosmetic(choice: CosmeticChoice): Promise<void> {
+  override async selectCosmetic(choice: CosmeticChoice): Promise<boolean> {
     this.choices.push(choice);
+    return true;
   }
 }
 

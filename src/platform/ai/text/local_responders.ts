@@ -1,3 +1,4 @@
+import { clipShape, pronunciationScore } from './local_pronunciation_score.ts';
 import { requestText, type TextModelRequest } from './text_model.ts';
 
 /*
@@ -162,14 +163,14 @@ function evaluator(request: TextModelRequest): string {
 
 function fluencyScore(request: TextModelRequest): string {
   const target = quotedAfter(requestText(request), 'TARGET word to evaluate: ') ?? '';
-  const audio = request.parts.reduce((n, p) => n + (p.kind === 'inlineData' ? p.data.length : 0), 0);
+  const clips = request.parts.flatMap((p) => (p.kind === 'inlineData' ? [p.data] : []));
   const words = target.split(/\s+/).filter((w) => w.length > 0);
   const syllables = words.flatMap(syllablesOf);
-  if (audio === 0) return JSON.stringify({ score: 0, syllables: syllables.map((text) => ({ text, score: 0 })) });
-  const base = 60 + (hash(target) % 35);
+  const score = clips.length === 0 ? 0 : Math.max(...clips.map((clip) => pronunciationScore(clipShape(clip), syllables.length)));
+  if (score === 0) return JSON.stringify({ score: 0, syllables: syllables.map((text) => ({ text, score: 0 })) });
   return JSON.stringify({
-    score: base,
-    syllables: syllables.map((text, i) => ({ text, score: Math.min(100, base - 10 + ((hash(text) + i * 7) % 21)) })),
+    score,
+    syllables: syllables.map((text, i) => ({ text, score: Math.max(0, Math.min(100, score - 8 + ((hash(text) + i * 7) % 17))) })),
   });
 }
 

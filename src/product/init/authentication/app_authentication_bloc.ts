@@ -585,7 +585,10 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
 
   private async onUpdateConversationMode(event: UpdateConversationModeEvent, emit: Emit): Promise<void> {
     const current = this.state.user;
-    if (!current) return;
+    if (!current) {
+      event.onFailure?.();
+      return;
+    }
     const user = current.copyWith({ conversationMode: event.conversationMode });
     this.emitWith(emit, { isProfileLoading: true });
     let result: Result<never, never> | undefined;
@@ -597,6 +600,7 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
     this.emitWith(emit, { user });
     this.emitWith(emit, { isProfileLoading: false });
     if (result instanceof Success) event.onSuccess?.();
+    else event.onFailure?.();
   }
 
   private async onUpdateSpeechSpeed(event: UpdateSpeechSpeedEvent, emit: Emit): Promise<void> {
@@ -639,6 +643,7 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
       if (signedOut) {
         await this.c.tokenStore.deleteToken();
         await this.c.preferences.remove(EXISTING_USER_EMAIL_KEY);
+        await this.afterSuccess('sign-out', event.onSignedOut);
         emit(AppAuthenticationState.initial);
       }
     } finally {
@@ -646,6 +651,16 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
         this.emitWith(emit, { authTransition: AuthTransition.none });
       }
       event.completer?.complete();
+    }
+  }
+
+  /** A caller's clean-up after a confirmed sign-out or deletion; its failure must not undo the sign-out. */
+  private async afterSuccess(what: string, step: (() => Promise<void> | void) | undefined): Promise<void> {
+    if (!step) return;
+    try {
+      await step();
+    } catch (error) {
+      ColorizedLogger.w(`Clean-up after ${what} failed: ${errorText(error)}`);
     }
   }
 
@@ -668,6 +683,7 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
       event.onFailure();
       return;
     }
+    await this.afterSuccess('account deletion', event.onDeleted);
     await this.c.streakCache.clearStreak();
     await this.c.lessons.clearLessonDone();
     await this.c.tutorial.clearTutorialDone();

@@ -222,6 +222,18 @@ describe('conversation mode, speech speed and reminder time', () => {
     expect(h.log).toEqual(['cloud.fields {"conversationMode":0}', 'onSuccess']);
   });
 
+  it.each([
+    ['a refused write', true],
+    ['no learner', false],
+  ])('conversation mode with %s: onFailure once, never onSuccess', async (_n, withLearner) => {
+    const h = withLearner ? await signedIn() : sessionHarness();
+    h.profiles.conversationModeAnswer = () => new Failure<never>(undefined as never);
+    const outcome: string[] = [];
+    h.bloc.add(new UpdateConversationModeEvent(ConversationMode.hands_free, () => outcome.push('success'), () => outcome.push('failure')));
+    await h.settle();
+    expect(outcome).toEqual(['failure']);
+  });
+
   it('speech speed: the user copy first, then its field, no loading flag', async () => {
     const h = await signedIn();
     h.bloc.add(new UpdateSpeechSpeedEvent('slow'));
@@ -283,6 +295,28 @@ describe('sign-out', () => {
     expect(completer.isCompleted).toBe(true);
   });
 
+  it('the caller\'s clean-up runs after the token is gone and before the signed-out state, and not after a failed sign-out', async () => {
+    const h = await signedIn();
+    h.bloc.add(new SignOutEvent({ onSignedOut: () => void h.log.push(`cleanup while ${h.bloc.state.userAuthenticationState}`) }));
+    await h.settle();
+    expect(h.log).toEqual(['push.clearOnLogout', 'repo.signOut', 'token.delete', 'cleanup while authenticated']);
+    expect(h.bloc.state).toBe(AppAuthenticationState.initial);
+
+    const refused = await signedIn(undefined, { collaborators: { push: () => ({ clearOnLogout: async () => Promise.reject(new Error('offline')), ensureTokenRegistered: async () => undefined }) } });
+    const cleaned: string[] = [];
+    refused.bloc.add(new SignOutEvent({ onSignedOut: () => void cleaned.push('cleanup') }));
+    await refused.settle();
+    expect(cleaned).toEqual([]);
+  });
+
+  it('a failing clean-up is logged and the sign-out still ends signed out', async () => {
+    const h = await signedIn();
+    h.bloc.add(new SignOutEvent({ onSignedOut: () => Promise.reject(new Error('prefs gone')) }));
+    await h.settle();
+    expect(h.bloc.state).toBe(AppAuthenticationState.initial);
+    expect(warnings()).toContain('Clean-up after sign-out failed: Error: prefs gone');
+  });
+
   it('a failing push detach keeps the session, clears the transition and still completes', async () => {
     const failing = () => ({
       clearOnLogout: async () => {
@@ -330,10 +364,10 @@ describe('account deletion', () => {
       return remove(key);
     };
     const failures: string[] = [];
-    h.bloc.add(new DeleteAccountEvent(() => failures.push('failure')));
+    h.bloc.add(new DeleteAccountEvent(() => failures.push('failure'), () => void h.log.push('cleanup')));
     await h.settle();
     expect(h.described()).toEqual([`${SIGNED_IN} deletingAccount`, 'unAuthenticated']);
-    expect(h.log).toEqual(['repo.deleteAccount', 'push.clearOnLogout', 'push.clearOnLogout', 'repo.signOut', 'token.delete']);
+    expect(h.log).toEqual(['repo.deleteAccount', 'push.clearOnLogout', 'cleanup', 'push.clearOnLogout', 'repo.signOut', 'token.delete']);
     expect(cleared).toEqual(['streak_data', 'lesson_key', 'conversation_tutorial_key', 'existingUserEmail']);
     expect(failures).toEqual([]);
   });
@@ -350,7 +384,7 @@ describe('account deletion', () => {
     const h = await signedIn(undefined, { preferences: LOCAL_FLAGS });
     h.repository.deletion = answer;
     const failures: string[] = [];
-    h.bloc.add(new DeleteAccountEvent(() => failures.push('failure')));
+    h.bloc.add(new DeleteAccountEvent(() => failures.push('failure'), () => void h.log.push('cleanup')));
     await h.settle();
     expect(h.described()).toEqual([`${SIGNED_IN} deletingAccount`, SIGNED_IN]);
     expect(h.log).toEqual(['repo.deleteAccount']);

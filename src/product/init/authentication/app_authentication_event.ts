@@ -19,9 +19,11 @@ export abstract class AppAuthenticationEvent {
 export class InitializeAppAuthenticationEvent extends AppAuthenticationEvent {}
 
 export class UpdateConversationModeEvent extends AppAuthenticationEvent {
+  /** Exactly one of the two callbacks runs once the change is handled. */
   constructor(
     readonly conversationMode: ConversationMode,
     readonly onSuccess?: () => void,
+    readonly onFailure?: () => void,
   ) {
     super();
   }
@@ -84,16 +86,20 @@ export interface SignOutEventFields {
   /** Completed when the sign-out ends, whether it succeeded or not. */
   readonly completer?: Completer<void> | undefined;
   readonly showTransition?: boolean;
+  /** Runs once the sign-out succeeded, before the signed-out state is shown; not on a failed sign-out. */
+  readonly onSignedOut?: (() => Promise<void> | void) | undefined;
 }
 
 export class SignOutEvent extends AppAuthenticationEvent {
   readonly completer: Completer<void> | undefined;
   readonly showTransition: boolean;
+  readonly onSignedOut: (() => Promise<void> | void) | undefined;
 
   constructor(fields: SignOutEventFields = {}) {
     super();
     this.completer = fields.completer;
     this.showTransition = fields.showTransition ?? false;
+    this.onSignedOut = fields.onSignedOut;
   }
 }
 
@@ -113,7 +119,11 @@ export class UpdateUserTargetLanguageEvent extends AppAuthenticationEvent {
 }
 
 export class DeleteAccountEvent extends AppAuthenticationEvent {
-  constructor(readonly onFailure: () => void) {
+  /** `onDeleted` runs once the backend confirmed the deletion; a refused one runs `onFailure` only. */
+  constructor(
+    readonly onFailure: () => void,
+    readonly onDeleted?: () => Promise<void> | void,
+  ) {
     super();
   }
 }

@@ -184,7 +184,9 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
   sl.registerFactory(ForgotPasswordRepository, () => new ForgotPasswordRepositoryImp(sl.get(ForgotPasswordService)));
   sl.registerFactory(ForgotPasswordBloc, () => new ForgotPasswordBloc(sl.get(ForgotPasswordRepository)));
   // 41-48
-  sl.registerSingleton(FirebaseStreakCubit, new FirebaseStreakCubit());
+  const streakHolder = new FirebaseStreakCubit();
+  streakHolder.watchUserChanges();
+  sl.registerSingleton(FirebaseStreakCubit, streakHolder);
   sl.registerSingleton(FirebaseSavedWordsCubit, new FirebaseSavedWordsCubit());
   sl.registerLazySingleton(LiveLessonService, () => LiveLessonService.instance);
   sl.registerFactory(LiveLessonBloc, () => new LiveLessonBloc(sl.get(LiveLessonService)));

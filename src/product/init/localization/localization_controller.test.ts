@@ -53,11 +53,13 @@ describe('LocalizationController', () => {
   });
 
   it('takes a key missing in the locale file from en-US, key by key', async () => {
-    const { c, i18n } = await controller({}, 'de_DE');
+    // A partial catalogue: the shipped files are complete, so they cannot show the fallback.
+    const partial = { x_min_y_sec: '{x} Min. {y} Sek.', target_language_selection: { german: 'Deutsch' } };
+    const { c, i18n } = await controller({}, 'de_DE', async () => partial);
     await c.start();
     expect(i18n.t('target_language_selection.german')).toBe('Deutsch');
     expect(i18n.t('x_min_y_sec', { x: '2', y: '5' })).toBe('2 Min. 5 Sek.');
-    expect(i18n.t('onboarding.languages.danish')).toBe('Danish'); // not in de-DE.json
+    expect(i18n.t('target_language_selection.french')).toBe('French');
     expect(i18n.t('no.such.key')).toBe('no.such.key');
   });
 

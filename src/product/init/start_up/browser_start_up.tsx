@@ -49,7 +49,8 @@ import { LocalInstallAttribution, installLocalAttributionDevControl } from '../.
 import { sl } from '../../../platform/locator/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { LocalStoragePreferencesBackend } from '../../../platform/preferences/web.ts';
-import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
+import { LocalRemoteConfig, RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
+import { localStorageRemoteConfigPersistence } from '../../../platform/remote_config/web.ts';
 import { WebHistory } from '../../../platform/router/index.ts';
 import { Completer } from '../../../platform/streams/index.ts';
 import { WebSystemUi } from '../../../platform/system_ui/index.ts';
@@ -75,7 +76,7 @@ import { LocalizationController, ProductLocalization, tr } from '../localization
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
 import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, liveManagerToken, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
-import { applyRemoteConfigBootstrap } from '../remote_config/index.ts';
+import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
 import { appNativeSplash } from './app_native_splash.ts';
 import { BootOk } from './boot_ok.ts';
@@ -147,6 +148,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   }
   const splash = new DomNativeSplash(document);
   appNativeSplash.current = splash;
+  // The project's published values; the splash fetches and activates them, the cache keeps them.
+  RemoteConfigHolder.instance = new LocalRemoteConfig(clock, localRemoteValuesSource, localStorageRemoteConfigPersistence(window.localStorage));
 
   const openPreferences = once(() => Preferences.load(new LocalStoragePreferencesBackend(window.localStorage)));
   const transport = new FetchHttpTransport();

@@ -36,7 +36,7 @@ const noLottie = { load: () => ({ destroy: () => undefined, addEventListener: ()
 
 function show(reward: RewardSnapshot, props: Partial<RewardOverlayProps> = {}) {
   const onDone = vi.fn();
-  const select = vi.fn();
+  const select = vi.fn(async () => true);
   const events: [string, unknown][] = [];
   vi.spyOn(ResultsAnalytics, 'event').mockImplementation((name, p) => void events.push([name, p]));
   const screenView = vi.spyOn(ResultsAnalytics, 'screenView').mockImplementation(() => undefined);
@@ -88,10 +88,15 @@ describe('RewardOverlay', () => {
     expect(screen.getByTestId('reward-level-text').textContent).toBe(tr('post_call.level_max'));
   });
 
-  it('applies a cosmetic once without moving on; a tap elsewhere finishes once', () => {
+  it('applies a cosmetic once without moving on; a tap elsewhere finishes once', async () => {
     const { select, events, onDone } = show(snapshot({ totalXp: 90, levelBefore: 2 }));
-    fireEvent.click(screen.getByTestId('cosmetic-apply'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('cosmetic-apply'));
+      fireEvent.click(screen.getByTestId('cosmetic-apply'));
+    });
     expect(screen.queryByTestId('cosmetic-apply')).toBeNull();
+    expect(screen.getByTestId('cosmetic-active')).toBeTruthy();
+    expect(select).toHaveBeenCalledTimes(1);
     expect(select).toHaveBeenCalledWith({ flameColorId: 'flame_1' });
     expect(events.filter(([n]) => n === 'streak_cosmetic_selected')).toEqual([
       ['streak_cosmetic_selected', { cosmetic_type: 'flame', cosmetic_id: 'flame_1', source: 'post_call_unlock' }],
@@ -100,6 +105,22 @@ describe('RewardOverlay', () => {
     fireEvent.click(screen.getByTestId('unlock-card-flame_1'));
     fireEvent.click(screen.getByTestId('reward-overlay'));
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the cosmetic as in use only once the holder took and stored it', async () => {
+    let answer: (stored: boolean) => void = () => undefined;
+    const select = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { events } = show(snapshot({ totalXp: 90, levelBefore: 2 }), { selectCosmetic: select });
+    fireEvent.click(screen.getByTestId('cosmetic-apply'));
+    expect(screen.queryByTestId('cosmetic-active')).toBeNull();
+    // Not taken (no record, no learner, or a failed write): the button stays for another try.
+    await act(async () => answer(false));
+    expect(screen.queryByTestId('cosmetic-active')).toBeNull();
+    expect(events.filter(([n]) => n === 'streak_cosmetic_selected')).toEqual([]);
+    fireEvent.click(screen.getByTestId('cosmetic-apply'));
+    await act(async () => answer(true));
+    expect(screen.getByTestId('cosmetic-active')).toBeTruthy();
+    expect(select).toHaveBeenCalledTimes(2);
   });
 
   it('moves on after a successful icon apply and offers the button again after a failure', async () => {

@@ -19,13 +19,13 @@ export interface RewardOverlayProps {
   reward: RewardSnapshot;
   onDone: () => void;
   reduceMotion?: boolean;
-  /** The streak holder's cosmetic choice; the app-wide holder by default. */
-  selectCosmetic?: (choice: CosmeticChoice) => void;
+  /** The streak holder's cosmetic choice, true once taken and stored; the app-wide holder by default. */
+  selectCosmetic?: (choice: CosmeticChoice) => Promise<boolean>;
   /** Launcher-icon apply; the shared flow (no dialog) by default. */
   applyIcon?: (variant: AppIconVariant, isMounted: () => boolean) => Promise<boolean>;
 }
 
-const defaultSelect = (choice: CosmeticChoice) => void sl.get(FirebaseStreakCubit).selectCosmetic(choice);
+const defaultSelect = (choice: CosmeticChoice) => sl.get(FirebaseStreakCubit).selectCosmetic(choice);
 
 function GoldText({ text, size, testId }: { text: string; size: number; testId: string }) {
   return (
@@ -45,8 +45,16 @@ function cardFrame(accent: string) {
   return { display: 'flex', alignItems: 'center', gap: du.w(12), maxWidth: du.w(300), width: '100%', padding: du.r(12), borderRadius: du.r(16), background: 'rgba(255,255,255,0.06)', border: `1px solid ${accent}`, color: '#fff', boxSizing: 'border-box' } as const;
 }
 
-function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select: (choice: CosmeticChoice) => void }) {
+function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select: (choice: CosmeticChoice) => Promise<boolean> }) {
   const [applied, setApplied] = useState(false);
+  const selecting = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const flame = RewardCatalog.flameStyles.find((s) => s.id === cosmeticId);
   const background = RewardCatalog.avatarBackgrounds.find((s) => s.id === cosmeticId);
   const accent = flame ? flame.baseColor : background ? background.colors[2] : 0xffffb800;
@@ -55,11 +63,15 @@ function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select
     : background
       ? `linear-gradient(180deg, ${background.colors.map((c) => cssColor(c)).join(', ')})`
       : '#2A2440';
-  const apply = () => {
-    if (applied) return;
-    select(flame ? { flameColorId: cosmeticId } : { avatarBackgroundId: cosmeticId });
+  // The pill says "in use" only for a choice the holder took and stored.
+  const apply = async () => {
+    if (applied || selecting.current) return;
+    selecting.current = true;
+    const stored = await select(flame ? { flameColorId: cosmeticId } : { avatarBackgroundId: cosmeticId }).catch(() => false);
+    selecting.current = false;
+    if (!stored) return;
     ResultsAnalytics.event('streak_cosmetic_selected', { cosmetic_type: flame ? 'flame' : 'background', cosmetic_id: cosmeticId, source: 'post_call_unlock' });
-    setApplied(true);
+    if (mounted.current) setApplied(true);
   };
   return (
     <div data-testid={`unlock-card-${cosmeticId}`} style={cardFrame(cssColor(accent, 0.55))}>
@@ -77,7 +89,7 @@ function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select
           style={pill}
           onClick={(e) => {
             e.stopPropagation();
-            apply();
+            void apply();
           }}
         >
           {tr('app_icon.apply_button')}

@@ -1,0 +1,329 @@
+import { GeminiSessionEvent } from '../../../core/gemini_live/gemini_session_event.ts';
+import { CallRecoveryPoint } from '../../../core/services/call_recovery_point.ts';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import type { AppLifecycleState } from '../../../platform/app_lifecycle/index.ts';
+import type { Subscription } from '../../../platform/streams/index.ts';
+import { PostCallPhase } from '../post_call/post_call_phase.ts';
+import { AnimatedConversationStatus } from './animated_conversation_status.ts';
+import { LESSON_LANGUAGE_CHOICE_SHOWN_KEY, T, ignore } from './conversation_constants.ts';
+import type { ConversationCore } from './conversation_core.ts';
+import { detailText } from './conversation_error_code.ts';
+
+type Subs = [
+  agentSpeaking: Subscription | undefined,
+  message: Subscription | undefined,
+  session: Subscription | undefined,
+  input: Subscription | undefined,
+  partialAgent: Subscription | undefined,
+  partialUser: Subscription | undefined,
+  ticker: Subscription | undefined,
+];
+
+const noSubs = (): Subs => [undefined, undefined, undefined, undefined, undefined, undefined, undefined];
+
+/**
+ * Starting a call, the session's events (drops, resumes, losses), hanging up and the app going
+ * to the background and back. A start supersedes any start still connecting.
+ */
+export class ConversationEvents {
+  private subs: Subs = noSubs();
+  private _lifecycleSub: Subscription | undefined;
+  private _startGeneration = 0;
+  private _lessonExpStartLogged = false;
+
+  constructor(private readonly c: ConversationCore) {
+    this._lifecycleSub = c.deps.lifecycle()?.onChange.listen((s) => this.didChangeAppLifecycleState(s));
+  }
+
+  stopLifecycle(): void {
+    this._lifecycleSub?.cancel();
+    this._lifecycleSub = undefined;
+  }
+
+  async confirmLanguageChoice(learnInNative: boolean): Promise<void> {
+    this.c.manager.isLearnInNative = learnInNative;
+    await this.c.deps.preferences()?.setBool(LESSON_LANGUAGE_CHOICE_SHOWN_KEY, true);
+    this.c.patch({ awaitingLanguageChoice: false });
+    await this.startConversation();
+  }
+
+  async startConversation(): Promise<void> {
+    if (this.c.state.awaitingLanguageChoice) {
+      ColorizedLogger.w(`${T} startConversation gated: awaitingLanguageChoice`);
+      return;
+    }
+    if (this.c.state.postCallPhase !== PostCallPhase.idle) {
+      ColorizedLogger.w(`${T} startConversation gated: postCallPhase=${this.c.state.postCallPhase.toString()}`);
+      return;
+    }
+    const generation = ++this._startGeneration;
+    this.c.controls.loadChatSettings();
+    this.resetCall();
+    const m = this.c.manager;
+    this.c.lessonEvaluator = undefined;
+    this.c.topicEvaluator = undefined;
+    if (m.conversationType === 'lessontalk' && m.lesson) this.c.lessonEvaluator = this.c.deps.lessonEvaluator(m.lesson);
+    else if (m.conversationType === 'topictalk' && m.topic) this.c.topicEvaluator = this.c.deps.topicEvaluator(m.topic);
+    const content = m.lesson?.preLessonContent;
+    this.c.lessonTargetWords = content
+      ? [...content.words.map((w) => w.text), ...content.phrases.map((p) => p.text)].filter((t) => t.trim() !== '')
+      : [];
+    this.c.patch({
+      status: AnimatedConversationStatus.connecting,
+      messages: [],
+      partialAgentText: '',
+      partialUserText: '',
+      isAgentSpeaking: false,
+      isUserSpeaking: false,
+      isMicEnabled: false,
+      activeHints: [],
+      feedbackMap: new Map(),
+      exploredMessageIndexes: new Set(),
+      endedByConnectionLoss: false,
+    });
+    try {
+      this.subscribeToStreams();
+      await m.connect(this.c.isTapToTalk);
+      if (!this.c.open) return;
+      if (this._startGeneration !== generation) {
+        ColorizedLogger.w(`${T} startConversation superseded mid-connect — aborting stale continuation`);
+        return;
+      }
+      const s = this.c.state.status;
+      if (s !== AnimatedConversationStatus.connecting && s !== AnimatedConversationStatus.reconnecting && s !== AnimatedConversationStatus.connected) {
+        ColorizedLogger.w(`${T} startConversation aborted: status=${s.name} after connect`);
+        return;
+      }
+      const reconnecting = s === AnimatedConversationStatus.reconnecting;
+      if (!reconnecting) {
+        this.c.ticker.stopTicker();
+        this.c.ticker.startTicker({ from: 0 });
+        this.subscribeTicker();
+      } else {
+        this.c.resumeSecond = 0;
+      }
+      this.c.hasConnected = true;
+      this.c.patch({ status: reconnecting ? AnimatedConversationStatus.reconnecting : AnimatedConversationStatus.connected, isMicEnabled: false });
+      this.startRecovery();
+      this.openCallRecord();
+      this.logStartEvents();
+      ColorizedLogger.i(`${T} Conversation started (mode: ${this.c.state.conversationMode.name})`);
+    } catch (error) {
+      ColorizedLogger.e(`${T} Start failed: ${detailText(error)}`);
+      if (!this.c.open || this.c.state.status !== AnimatedConversationStatus.connecting) return;
+      this.c.patch({ status: AnimatedConversationStatus.error, errorMessage: detailText(error) });
+    }
+  }
+
+  private resetCall(): void {
+    this.c.firstAgentTurnDone = false;
+    this.c.isEnding = false;
+    this.c.controls.resetForCall();
+    this.c.messages.resetForCall();
+    this.c.endAfterAgentTurn = false;
+    this.c.talk.resetForCall();
+    this.c.postCallStarted = false;
+    this.c.endReason = undefined;
+    this.c.resumeSecond = undefined;
+  }
+
+  private startRecovery(): void {
+    try {
+      void this.c.deps.journal()?.recoverOrphanedCallSession(CallRecoveryPoint.startCall).catch(ignore);
+    } catch (error) {
+      ColorizedLogger.w(`${T} call recovery failed: ${detailText(error)}`);
+    }
+  }
+
+  private openCallRecord(): void {
+    const m = this.c.manager;
+    const lesson = m.lesson;
+    this.c.deps.calls().startCall({
+      avatarName: m.avatarName,
+      callType: m.conversationType,
+      cefrLevel: m.cefrLevel,
+      nativeLanguage: m.nativeLanguage,
+      conversationMode: this.c.state.conversationMode.name,
+      eventId: m.liveEvent?.eventId,
+      segmentId: m.liveEvent?.segmentId,
+      lessonId: lesson?.id,
+      lessonExpId: lesson?.lessonExpId,
+      lessonVariant: lesson?.lessonVariant,
+      variantContentOk: lesson?.variantContentOk,
+      streakXpActive: this.c.talk.streakXpActive,
+      targetLanguage: m.targetLanguageCode,
+      topicId: m.topic?.id,
+      userId: this.c.deps.currentUid(),
+    });
+  }
+
+  private logStartEvents(): void {
+    const m = this.c.manager;
+    const lesson = m.lesson;
+    if (!this._lessonExpStartLogged && m.conversationType === 'lessontalk' && lesson?.lessonExpId !== undefined) {
+      this._lessonExpStartLogged = true;
+      this.c.log(`lesson_exp_slot_${lesson.lessonExpSlot ?? ''}_started`, lesson.analyticsParams(m.cefrLevel));
+    }
+    const event = m.liveEvent;
+    if (event) {
+      this.c.log('live_event_session_start', {
+        event_id: event.eventId,
+        event_key: event.eventKey,
+        segment: event.segmentKey,
+        session_index: event.sessionIndex,
+      });
+    }
+  }
+
+  cancelSubscriptions(): void {
+    for (const s of this.subs) s?.cancel();
+    this.subs = noSubs();
+  }
+
+  private subscribeToStreams(): void {
+    this.cancelSubscriptions();
+    const m = this.c.manager;
+    this.subs = [
+      m.onAgentSpeakingChanged.listen((v) => this.c.open && this.c.messages.onAgentSpeakingChanged(v)),
+      m.onMessageReceived.listen((msg) => this.c.open && this.c.messages.onMessage(msg)),
+      m.onSessionEvent.listen((e) => this.c.open && this.onSessionEvent(e)),
+      m.onInputTranscription.listen((t) => this.c.open && ColorizedLogger.d(`${T} Input transcript: ${t}`)),
+      m.onPartialAgentText.listen((t) => this.c.open && this.c.messages.onPartialAgentText(t)),
+      m.onPartialUserText.listen((t) => this.c.open && this.c.messages.onPartialUserText(t)),
+      undefined,
+    ];
+  }
+
+  private subscribeTicker(): void {
+    this.subs[6]?.cancel();
+    this.subs[6] = this.c.ticker.stream?.listen((t) => this.c.talk.onTickerTick(t));
+  }
+
+  private connectionLostEvent(reason: string): void {
+    this.c.log('anm_conv_connection_lost', {
+      reason,
+      elapsed_sec: this.c.elapsedDuration,
+      conversation_type: this.c.manager.conversationType,
+      conversation_mode: this.c.state.conversationMode.name,
+    });
+  }
+
+  private onSessionEvent(event: GeminiSessionEvent): void {
+    if (this.c.isEnding || this.c.postCallStarted || this.c.state.postCallPhase !== PostCallPhase.idle) return;
+    switch (event) {
+      case GeminiSessionEvent.error:
+        this.c.ticker.stopTicker();
+        this.c.recordEndReason('stream_error');
+        this.connectionLostEvent('stream_error');
+        if (this.c.endAfterAgentTurn) {
+          this.c.endAfterAgentTurn = false;
+          this.c.patch({ status: AnimatedConversationStatus.ended });
+        } else {
+          const greetingFailed = this.c.manager.lastErrorStage === 'initial_greeting';
+          this.c.patch({ status: AnimatedConversationStatus.error, errorMessage: greetingFailed ? 'AGENT_UNAVAILABLE::initial_greeting' : 'Connection lost' });
+        }
+        return;
+      case GeminiSessionEvent.reconnecting:
+        ColorizedLogger.w(`${T} Connection dropped — reconnecting`);
+        this.connectionLostEvent('drop_detected');
+        this.c.resumeSecond = this.c.elapsedDuration;
+        this.c.ticker.stopTicker();
+        this.c.patch({ status: AnimatedConversationStatus.reconnecting });
+        return;
+      case GeminiSessionEvent.resumed: {
+        if (this.c.state.status !== AnimatedConversationStatus.reconnecting) {
+          ColorizedLogger.i(`${T} Session resumed transparently`);
+          return;
+        }
+        ColorizedLogger.i(`${T} Reconnected — restoring call UI`);
+        this.c.log('anm_conv_reconnected', {
+          elapsed_sec: this.c.elapsedDuration,
+          conversation_type: this.c.manager.conversationType,
+          conversation_mode: this.c.state.conversationMode.name,
+        });
+        const from = this.c.resumeSecond;
+        this.c.resumeSecond = undefined;
+        if (from !== undefined) {
+          if (!this.c.isBackgrounded) {
+            this.c.ticker.startTicker({ from });
+            this.subscribeTicker();
+          } else {
+            this.c.pausedAtSecond ??= from;
+          }
+        }
+        this.c.patch({ status: AnimatedConversationStatus.connected });
+        return;
+      }
+      case GeminiSessionEvent.connectionLost: {
+        this.c.ticker.stopTicker();
+        this.c.resumeSecond = undefined;
+        this.c.recordEndReason('connection_lost');
+        this.connectionLostEvent('reconnect_failed');
+        const learnerSpoke = this.c.state.messages.some((m) => m.role === 'user');
+        if (this.c.endAfterAgentTurn || learnerSpoke) {
+          this.c.patch({ status: AnimatedConversationStatus.ended, endedByConnectionLoss: true });
+        } else {
+          this.c.patch({ status: AnimatedConversationStatus.error, errorMessage: 'Connection lost' });
+        }
+        this.c.endAfterAgentTurn = false;
+        return;
+      }
+      case GeminiSessionEvent.audioRecoveryFailed:
+        ColorizedLogger.e(`${T} Audio recovery failed — surfacing retry`);
+        this.c.ticker.stopTicker();
+        this.c.recordEndReason('audio_recovery_failed');
+        this.connectionLostEvent('audio_recovery_failed');
+        this.c.patch({ status: AnimatedConversationStatus.error, errorMessage: 'Audio could not be restored. Please retry.' });
+        return;
+    }
+  }
+
+  async endConversation(): Promise<void> {
+    this.c.recordEndReason('user_hangup');
+    this.c.isEnding = true;
+    this.c.ticker.stopTicker();
+    this.c.controls.clearHintTimer();
+    this.cancelSubscriptions();
+    try {
+      await this.c.manager.disconnect();
+    } finally {
+      if (this.c.open) this.c.patch({ status: AnimatedConversationStatus.ended, isAgentSpeaking: false, isUserSpeaking: false });
+      this.c.isEnding = false;
+    }
+  }
+
+  private get isLive(): boolean {
+    const s = this.c.state.status;
+    return this.c.open && (s === AnimatedConversationStatus.connected || s === AnimatedConversationStatus.reconnecting);
+  }
+
+  didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {
+    if (lifecycle === 'paused' || lifecycle === 'detached') {
+      this.c.isBackgrounded = true;
+      ColorizedLogger.d(`${T} App lifecycle: ${lifecycle}.`);
+      if (this.isLive) {
+        void this.c.manager.onAppPaused().catch(ignore);
+        if (this.c.pausedAtSecond === undefined) {
+          this.c.pausedAtSecond = this.c.elapsedDuration;
+          this.c.ticker.stopTicker();
+        }
+      }
+      return;
+    }
+    if (lifecycle !== 'resumed' || !this.c.isBackgrounded) return;
+    this.c.isBackgrounded = false;
+    if (this.isLive) {
+      void this.c.manager.onAppResumed(this.c.state.isMicEnabled).catch(ignore);
+      const at = this.c.pausedAtSecond;
+      if (at !== undefined) {
+        if (this.c.state.status === AnimatedConversationStatus.connected) {
+          this.c.ticker.startTicker({ from: at });
+          this.subscribeTicker();
+        } else {
+          this.c.resumeSecond ??= at;
+        }
+      }
+    }
+    this.c.pausedAtSecond = undefined;
+  }
+}
