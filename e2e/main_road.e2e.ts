@@ -177,6 +177,15 @@ test('a reload restores the session and lands on the home', async () => {
   expect(pathOf(page)).toBe('/home');
 });
 
+test('the fluency game from the practice tab shows the stored stats and loads a round of words', async () => {
+  await tapTab(page, 1);
+  await page.getByTestId('fluency-game-card').click();
+  await expect(page.getByTestId('fluency-intro')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('fluency-play').click();
+  // The seed has English A1 words, so a failed read would show here instead of a round.
+  await expect(page.getByTestId('fluency-playing')).toBeVisible({ timeout: 10_000 });
+});
+
 function appBarLevelOrStreak(page: Page) {
   const bar = page.getByTestId('dashboard-app-bar');
   return bar.getByTestId('streak-chip').or(bar.getByText('A1')).first();

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-test('the fluency game opens on its intro and the play button loads a round', async ({ page }) => {
+test('without a cloud user the fluency game shows its error screen with retry, not an empty level', async ({ page }) => {
+  // The harness signs nobody into the cloud, so the learner's progress cannot be read.
   await page.goto('/practice/firebaseFluencyGame?router-harness=signedIn');
-  await expect(page.getByTestId('fluency-intro')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('fluency-play').click();
-  await expect(page.getByTestId('fluency-playing').or(page.getByTestId('fluency-no-content'))).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('fluency-error')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('fluency-no-content')).toHaveCount(0);
+  await expect(page.getByTestId('fluency-retry-load')).toBeVisible();
 });
 
 test('the video quiz tab shows its first question and takes an answer', async ({ page }) => {

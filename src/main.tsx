@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from './product/init/phone_frame.tsx';
 import { DomNativeSplash } from './platform/device/native_splash/native_splash.ts';
-import { AudioHarness } from './platform/audio/harness/audio_harness.tsx';
+import { AudioHarness } from './core/gemini_live/audio_harness.tsx';
 import { LazyWidgetGallery } from './core/widgets/gallery/lazy_widget_gallery.tsx';
 import { LazyRouterHarness } from './product/init/navigation/harness/lazy_router_harness.tsx';
 import { routerHarnessState } from './product/init/navigation/harness/router_harness_flag.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Locales } from '../../product/init/localization/locales.ts';
+import { Locales } from '../localization/locales.ts';
 import { TivoraNativelanguages } from '../enums/tivora_nativelanguages.ts';
 import { localLanguages, ownLanguageName } from './app_constants.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Locales } from '../../product/init/localization/locales.ts';
+import { Locales } from '../localization/locales.ts';
 import { TargetLanguage } from './target_language.ts';
 
 describe('TargetLanguage', () => {

@@ -1,4 +1,4 @@
-import { Locales } from '../../product/init/localization/locales.ts';
+import { Locales } from '../localization/locales.ts';
 
 /** The learnable languages, each with the interface locale that goes with it. */
 export class TargetLanguage {

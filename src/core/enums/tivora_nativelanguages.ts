@@ -1,4 +1,4 @@
-import { Locales } from '../../product/init/localization/locales.ts';
+import { Locales } from '../localization/locales.ts';
 
 /** The languages a learner can name as their own; `languageCode` is the full locale tag. */
 export class TivoraNativelanguages {

@@ -47,9 +47,9 @@ describe('stats', () => {
     expect((await service.getStats('en', 'A1', UID)).equals(expected)).toBe(true);
   });
 
-  it('a failed read logs and gives zeros', async () => {
+  it('a failed read is logged and thrown, not answered as zeros', async () => {
     kit.failNext('get', 'permission-denied');
-    expect(await service.getStats('en', 'a1', UID)).toBe(FluencyGameStats.zero);
+    await expect(service.getStats('en', 'a1', UID)).rejects.toThrow(/permission-denied/);
     expect(logs.logs.some((l) => l.includes('[FirebaseFluencyGameService] getStats: '))).toBe(true);
   });
 });
@@ -90,16 +90,20 @@ describe('loadRound', () => {
     expect(round.stats.xp).toBe(40);
   });
 
-  it.each([
-    ['an empty catalogue', () => {}],
-    ['a failed word-progress read', () => {
-      seedCatalog(3);
-      kit.failNext('query', 'permission-denied', `${PROGRESS}/words`);
-    }],
-  ])('%s gives an empty round', async (_name, arrange) => {
-    arrange();
+  it('an empty catalogue gives an empty round', async () => {
     const round = await service.loadRound('en', 'a1', 'en', UID);
     expect(round.isEmpty).toBe(true);
+  });
+
+  it.each([
+    ['the word progress', 'query', `${PROGRESS}/words`],
+    ['the catalogue', 'query', 'wordCatalog/en/levels/a1/words'],
+    ['the stats', 'get', PROGRESS],
+  ] as const)('a failed read of %s is thrown, not shown as a level without words', async (_name, kind, path) => {
+    seedCatalog(3);
+    kit.failNext(kind, 'permission-denied', path);
+    await expect(service.loadRound('en', 'a1', 'en', UID)).rejects.toThrow(/permission-denied/);
+    expect(logs.logs.some((l) => l.includes('[FirebaseFluencyGameService] loadRound: '))).toBe(true);
   });
 });
 
@@ -117,6 +121,7 @@ describe('commitRound', () => {
     const before = new FluencyGameStats({ xp: 10, currentStreak: 3, longestStreak: 5, totalMastered: 1, roundsPlayed: 3 });
     await service.commitRound({ targetLanguage: 'en', level: 'a1', statsBefore: FluencyGameStats.zero, userId: UID, words: [word('a', { attempts: 2 })], xpEarned: 10 });
     const first = kit.read(`${PROGRESS}/words/a`)?.masteredAt as Timestamp;
+    kit.seed(PROGRESS, { ...before });
     await clock.advance(1000);
     const after = await service.commitRound({ targetLanguage: 'en', level: 'a1', statsBefore: before, userId: UID, words: [word('a', { attempts: 3, wasMastered: true })], xpEarned: 10 });
     expect(after.totalMastered).toBe(1);
@@ -134,12 +139,33 @@ describe('commitRound', () => {
     expect(doc).not.toHaveProperty('masteredAt');
   });
 
-  it('a failed batch writes nothing and returns the stats before', async () => {
+  it('a failed write stores nothing and is thrown, not shown as saved', async () => {
     const before = new FluencyGameStats({ xp: 5 });
-    kit.failNext('batch', 'permission-denied');
-    const after = await service.commitRound({ targetLanguage: 'en', level: 'a1', statsBefore: before, userId: UID, words: [word('a')], xpEarned: 10 });
-    expect(after).toBe(before);
+    kit.failNext('transaction', 'permission-denied');
+    await expect(service.commitRound({ targetLanguage: 'en', level: 'a1', statsBefore: before, userId: UID, words: [word('a')], xpEarned: 10 })).rejects.toThrow(/permission-denied/);
     expect(kit.exists(PROGRESS)).toBe(false);
+    expect(kit.exists(`${PROGRESS}/words/a`)).toBe(false);
     expect(logs.logs.some((l) => l.includes('[FirebaseFluencyGameService] commitRound: '))).toBe(true);
+  });
+
+  it('two devices: a round finished elsewhere after this one loaded is kept, not overwritten', async () => {
+    const loaded = new FluencyGameStats({ xp: 20, currentStreak: 2, longestStreak: 2, totalMastered: 2, roundsPlayed: 2 });
+    // The other device finished a round meanwhile and mastered "b".
+    kit.seed(PROGRESS, { xp: 45, currentStreak: 3, longestStreak: 3, totalMastered: 3, roundsPlayed: 3 });
+    kit.seed(`${PROGRESS}/words/b`, { text: 'b', isMastered: true, bestScore: 95, attempts: 1 });
+    const after = await service.commitRound({ targetLanguage: 'en', level: 'a1', statsBefore: loaded, userId: UID, words: [word('a', { score: 80 }), word('b', { score: 72 })], xpEarned: 20 });
+    expect(after.equals(new FluencyGameStats({ xp: 65, currentStreak: 4, longestStreak: 4, totalMastered: 4, roundsPlayed: 4 }))).toBe(true);
+    expect(kit.read(PROGRESS)).toMatchObject({ xp: 65, roundsPlayed: 4, totalMastered: 4 });
+    expect(kit.read(`${PROGRESS}/words/b`)).toMatchObject({ bestScore: 95, attempts: 2, isMastered: true });
+  });
+
+  it.each([
+    ['a lower score', 60, 88, 88],
+    ['a higher score', 93, 88, 93],
+    ['no stored score', 70, undefined, 70],
+  ])('%s keeps the best score', async (_name, score, stored, best) => {
+    if (stored !== undefined) kit.seed(`${PROGRESS}/words/a`, { text: 'a', bestScore: stored, isMastered: true });
+    await service.commitRound({ targetLanguage: 'en', level: 'a1', statsBefore: FluencyGameStats.zero, userId: UID, words: [word('a', { score })], xpEarned: 10 });
+    expect(kit.read(`${PROGRESS}/words/a`)?.bestScore).toBe(best);
   });
 });

@@ -25,8 +25,9 @@ function shuffle<T>(items: T[], random: () => number): T[] {
 
 /**
  * The fluency game's storage: rounds built from the level catalogue and the learner's word
- * progress, the per-language-and-level stats, and a finished round stored in one batch.
- * Never throws.
+ * progress, the per-language-and-level stats, and a finished round stored in one transaction.
+ * Failures are logged and passed on, so nobody mistakes a failed read for an empty level or a
+ * failed write for saved progress.
  */
 export class FirebaseFluencyGameService {
   private static current: FirebaseFluencyGameService | undefined;
@@ -65,11 +66,11 @@ export class FirebaseFluencyGameService {
       return data ? FluencyGameStats.fromJson(data) : FluencyGameStats.zero;
     } catch (error) {
       ColorizedLogger.e(`${TAG} getStats: ${String(error)}`);
-      return FluencyGameStats.zero;
+      throw error;
     }
   }
 
-  /** Up to five words, unmastered ones first; a failed read looks like a level without words. */
+  /** Up to five words, unmastered ones first; a failed read is thrown. */
   async loadRound(targetLanguage: string, level: string, nativeLanguage: string, userId: string): Promise<FluencyRound> {
     try {
       const lvl = level.toLowerCase();
@@ -92,11 +93,16 @@ export class FirebaseFluencyGameService {
       return new FluencyRound(words, stats);
     } catch (error) {
       ColorizedLogger.e(`${TAG} loadRound: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      return new FluencyRound([], FluencyGameStats.zero);
+      throw error;
     }
   }
 
-  /** One atomic batch; on failure nothing is written and the stats before are returned. */
+  /**
+   * Stores a finished round in one transaction over what is stored now, so a round finished on
+   * another device meanwhile is kept: counters add up, the longest streak and each word's best
+   * score keep their maximum, and a word mastered elsewhere is not counted twice. Returns the
+   * stats after the round; a failure is thrown and nothing is written.
+   */
   async commitRound(args: {
     readonly targetLanguage: string;
     readonly level: string;
@@ -105,51 +111,57 @@ export class FirebaseFluencyGameService {
     readonly words: readonly FluencyWord[];
     readonly xpEarned: number;
   }): Promise<FluencyGameStats> {
-    const { targetLanguage, statsBefore, userId, words, xpEarned } = args;
+    const { targetLanguage, userId, words, xpEarned } = args;
     const level = args.level.toLowerCase();
     try {
-      const newlyMastered = words.filter((w) => w.isMastered && !w.wasMastered).length;
-      const currentStreak = statsBefore.currentStreak + 1;
-      const after = statsBefore.copyWith({
-        currentStreak,
-        longestStreak: Math.max(statsBefore.longestStreak, currentStreak),
-        roundsPlayed: statsBefore.roundsPlayed + 1,
-        totalMastered: statsBefore.totalMastered + newlyMastered,
-        xp: statsBefore.xp + xpEarned,
-      });
       const progress = this.progressDoc(targetLanguage, level, userId);
-      const batch = this.documents().batch();
-      batch.set(
-        progress,
-        {
-          targetLanguage,
-          level,
-          xp: after.xp,
-          currentStreak: after.currentStreak,
-          longestStreak: after.longestStreak,
-          totalMastered: after.totalMastered,
-          roundsPlayed: after.roundsPlayed,
-          lastPlayedAt: FieldValue.serverTimestamp(),
-          updatedAt: FieldValue.serverTimestamp(),
-        },
-        { merge: true },
-      );
-      for (const w of words) {
-        const data: Record<string, unknown> = {
-          text: w.text,
-          isMastered: w.isMastered || w.wasMastered,
-          bestScore: w.score ?? 0,
-          attempts: FieldValue.increment(w.attempts),
-          lastSeenAt: FieldValue.serverTimestamp(),
-        };
-        if (w.isMastered) data.masteredAt = FieldValue.serverTimestamp();
-        batch.set(progress.collection('words').doc(w.id), data, { merge: true });
-      }
-      await batch.commit();
-      return after;
+      return await this.documents().runTransaction(async (tx) => {
+        const stored = await tx.get(progress);
+        const wordRefs = words.map((w) => progress.collection('words').doc(w.id));
+        const storedWords = await Promise.all(wordRefs.map((ref) => tx.get(ref)));
+        const before = stored.exists ? FluencyGameStats.fromJson(stored.data() ?? {}) : FluencyGameStats.zero;
+        const newlyMastered = words.filter((w, i) => w.isMastered && storedWords[i]?.data()?.isMastered !== true).length;
+        const currentStreak = before.currentStreak + 1;
+        const after = before.copyWith({
+          currentStreak,
+          longestStreak: Math.max(before.longestStreak, currentStreak),
+          roundsPlayed: before.roundsPlayed + 1,
+          totalMastered: before.totalMastered + newlyMastered,
+          xp: before.xp + xpEarned,
+        });
+        tx.set(
+          progress,
+          {
+            targetLanguage,
+            level,
+            xp: after.xp,
+            currentStreak: after.currentStreak,
+            longestStreak: after.longestStreak,
+            totalMastered: after.totalMastered,
+            roundsPlayed: after.roundsPlayed,
+            lastPlayedAt: FieldValue.serverTimestamp(),
+            updatedAt: FieldValue.serverTimestamp(),
+          },
+          { merge: true },
+        );
+        words.forEach((w, i) => {
+          const was = storedWords[i]?.data();
+          const storedBest = typeof was?.bestScore === 'number' && Number.isFinite(was.bestScore) ? was.bestScore : 0;
+          const data: Record<string, unknown> = {
+            text: w.text,
+            isMastered: w.isMastered || w.wasMastered || was?.isMastered === true,
+            bestScore: Math.max(storedBest, w.score ?? 0),
+            attempts: FieldValue.increment(w.attempts),
+            lastSeenAt: FieldValue.serverTimestamp(),
+          };
+          if (w.isMastered) data.masteredAt = FieldValue.serverTimestamp();
+          tx.set(wordRefs[i]!, data, { merge: true });
+        });
+        return after;
+      });
     } catch (error) {
       ColorizedLogger.e(`${TAG} commitRound: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      return statsBefore;
+      throw error;
     }
   }
 }

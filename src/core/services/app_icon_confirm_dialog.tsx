@@ -1,5 +1,5 @@
 import { rootOverlays, showAppDialog, showToast, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../localization/tr.ts';
 import { ICON_DEFAULT_ASSET, RewardCatalog } from '../constants/reward_catalog.ts';
 import { AppIconVariant } from './app_icon_variant.ts';
 

@@ -75,7 +75,8 @@ export class AudioPlayerHelper {
 
   constructor(private readonly ports: AudioPlayerHelperPorts) {}
 
-  async playBase64Audio(base64: string, onComplete: () => void): Promise<void> {
+  /** True once playback started; false when it could not (logged), and then `onComplete` never runs. */
+  async playBase64Audio(base64: string, onComplete: () => void): Promise<boolean> {
     try {
       this.logAudioSession('BEFORE_PLAY');
       this.cancelCompletion();
@@ -91,12 +92,16 @@ export class AudioPlayerHelper {
       await this.ports.player.play({ kind: 'device', path }, { mimeType: 'audio/mpeg', volume: 1.0 });
       ColorizedLogger.w('[AUDIO_HELPER] play() called successfully');
       this.logAudioSession('AFTER_PLAY_CALLED');
+      return true;
     } catch (error) {
       ColorizedLogger.e(`Error playing Base64 audio: ${String(error)}`);
+      this.cancelCompletion();
+      return false;
     }
   }
 
-  async playUrlAudio(url: string, onComplete: () => void): Promise<void> {
+  /** True once playback started; false when it could not (logged), and then `onComplete` never runs. */
+  async playUrlAudio(url: string, onComplete: () => void): Promise<boolean> {
     try {
       this.logAudioSession('BEFORE_PLAY_URL');
       this.cancelCompletion();
@@ -116,8 +121,11 @@ export class AudioPlayerHelper {
       await this.ports.player.play({ kind: 'device', path }, { volume: 1.0 });
       ColorizedLogger.w('[AUDIO_HELPER] URL play() started');
       this.logAudioSession('AFTER_PLAY_URL_CALLED');
+      return true;
     } catch (error) {
       ColorizedLogger.e(`Error playing URL audio: ${String(error)}`);
+      this.cancelCompletion();
+      return false;
     }
   }
 

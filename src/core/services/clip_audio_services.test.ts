@@ -135,7 +135,7 @@ describe('AudioPlayerHelper', () => {
   it('writes Base64 audio to its cache file once and plays it as MPEG', async () => {
     let done = 0;
     await helper.playBase64Audio(base64, () => done++);
-    await helper.playBase64Audio(base64, () => done++);
+    expect(await helper.playBase64Audio(base64, () => done++)).toBe(true);
     const name = base64AudioFileName(base64);
     expect(name).toMatch(/^cached_audio_\d+\.mp3$/);
     expect(files.writes).toEqual([name]);
@@ -150,6 +150,7 @@ describe('AudioPlayerHelper', () => {
 
   it('only the newest clip’s callback runs', async () => {
     const done: string[] = [];
+    transport.on({ url: 'https://x.example/a.wav' }, { status: 200, body: new Uint8Array([1]), headers: { 'content-type': 'audio/wav' } });
     await helper.playBase64Audio(base64, () => done.push('first'));
     await helper.playUrlAudio('https://x.example/a.wav', () => done.push('second'));
     player.complete();
@@ -173,7 +174,7 @@ describe('AudioPlayerHelper', () => {
     const url = 'https://files.example/missing.wav';
     transport.on({ url }, { status: 404, body: '' });
     let done = 0;
-    await helper.playUrlAudio(url, () => done++);
+    expect(await helper.playUrlAudio(url, () => done++)).toBe(false);
     await flushMicrotasks();
     expect(hasLog('Error playing URL audio: ')).toBe(true);
     expect(player.played).toHaveLength(0);
@@ -181,7 +182,7 @@ describe('AudioPlayerHelper', () => {
   });
 
   it('invalid Base64 is logged and nothing plays', async () => {
-    await helper.playBase64Audio('*** not base64 ***', () => undefined);
+    expect(await helper.playBase64Audio('*** not base64 ***', () => undefined)).toBe(false);
     expect(hasLog('Error playing Base64 audio: ')).toBe(true);
     expect(player.played).toHaveLength(0);
   });

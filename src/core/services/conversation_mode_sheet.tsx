@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../localization/tr.ts';
 import type { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import type { OverlayScope } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { showModalBottomSheet } from '../../platform/toolkit/overlays/show_overlays.ts';

@@ -1,4 +1,4 @@
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../localization/tr.ts';
 import { TargetLanguage } from '../enums/target_language.ts';
 
 /** "My name is " in the learnable language, ending in a space. */

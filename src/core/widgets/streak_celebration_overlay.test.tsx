@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { i18next } from '../../product/init/localization/tr.ts';
+import { i18next } from '../localization/tr.ts';
 import { RewardCatalog } from '../constants/reward_catalog.ts';
 import { AppEvents } from '../enums/app_events.ts';
 import { ResultsAnalytics } from './celebration_overlay_analytics.ts';

@@ -4,7 +4,7 @@ import { AppEvents } from '../enums/app_events.ts';
 import { cssColor, RewardCatalog, type FlameStyle } from '../constants/reward_catalog.ts';
 import { systemClock } from '../../platform/clock/index.ts';
 import { du } from '../../platform/toolkit/design_units/index.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../localization/tr.ts';
 import { ResultsAnalytics } from './celebration_overlay_analytics.ts';
 import { StreakFlame } from './streak_flame.tsx';
 import styles from './streak_celebration_overlay.module.css';

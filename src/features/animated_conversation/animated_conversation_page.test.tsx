@@ -18,7 +18,7 @@ import type { CallPageDeps } from './pages/call_page_deps.ts';
 import { PostCallPhase } from './post_call/post_call_phase.ts';
 import type { PostCallReportData } from './post_call/post_call_report_data.ts';
 
-vi.mock('../../product/init/localization/tr.ts', () => ({ tr: (k: string) => k }));
+vi.mock('../../core/localization/tr.ts', () => ({ tr: (k: string) => k }));
 vi.mock('../../platform/toolkit/lottie/index.ts', () => ({ LottiePlayer: () => null }));
 
 class FakeCallHolder extends Cubit<AnimatedConversationState> {

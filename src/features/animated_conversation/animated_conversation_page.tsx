@@ -9,7 +9,7 @@ import { ConversationType, ConversationTypeEnum } from '../../core/models/conver
 import { levelForTotalXp } from '../../core/domain/streak_reward_core.ts';
 import { StreakCelebrationOverlay } from '../../core/widgets/streak_celebration_overlay.tsx';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { useAppRouter, useBackGuard } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { showModalBottomSheet, showSnackBar, showToast, type OverlayScope } from '../../platform/toolkit/overlays/index.ts';

@@ -8,7 +8,7 @@ import type { AppRouter } from '../../platform/router/app_router.ts';
 import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../../product/init/authentication/testing.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { ScreenServicesProvider } from '../profile/screen_services.tsx';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import { FirebaseChatHistoryBloc, FirebaseChatHistoryBlocProvider } from './bloc/firebase_chat_history_bloc.ts';

@@ -6,7 +6,7 @@ import { RetryWidget } from '../../core/widgets/layout/retry_widget.tsx';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import i18next from 'i18next';
-import { useTr } from '../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../core/localization/product_localization.tsx';
 import { delay, useScreenServices } from '../profile/screen_services.tsx';
 import { useMounted } from '../profile/use_mounted.ts';
 import { FetchFirebaseSessions, FirebaseChatHistoryBlocProvider } from './bloc/firebase_chat_history_bloc.ts';

@@ -9,7 +9,7 @@ import type { AppRouter } from '../../platform/router/app_router.ts';
 import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../../product/init/authentication/testing.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { ScreenServicesProvider } from '../profile/screen_services.tsx';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import { FirebaseChatLogBloc, FirebaseChatLogBlocProvider } from './bloc/firebase_chat_log_bloc.ts';
@@ -47,7 +47,7 @@ function world(messages: FirebaseChatMessageDto[] | Error, user: TivoraUser | nu
       },
       stop: async () => undefined,
     },
-    { audio: () => ({ playUrlAudio: async () => undefined, playBase64Audio: async () => undefined, stopAudio: () => undefined }), logEvent: () => undefined },
+    { audio: () => ({ playUrlAudio: async () => true, playBase64Audio: async () => true, stopAudio: () => undefined }), logEvent: () => undefined },
   );
   const prefs = Preferences.memory();
   const session = new TestingAppAuthenticationBloc(new AppAuthenticationState({ user: user ?? undefined }));

@@ -9,7 +9,7 @@ import type { FirebaseChatMessageDto } from '../../core/repositories/chat_histor
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { _resolveNativeLanguageName } from '../../product/init/navigation/call_route.ts';
-import { useTr } from '../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../core/localization/product_localization.tsx';
 import { AudioPlayerHelper } from '../../core/services/audio_player_helper.ts';
 import { StaticSpineAvatarWidget } from '../animated_conversation/widgets/spine_avatar_widget.tsx';
 import { delay, useScreenServices, type ScreenServices } from '../profile/screen_services.tsx';

@@ -16,7 +16,7 @@ import {
 import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
 import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
 import { DeepLinkRoutes } from '../../product/init/navigation/util/deep_link_routes.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { showAppDialog } from '../../platform/toolkit/overlays/index.ts';
 import { FetchLiveLessonsEvent, type LiveLessonBloc } from '../live_lesson/bloc/live_lesson_bloc.ts';

@@ -73,7 +73,8 @@ export function sendToSession(session: SessionHolder, event: object): void {
   holder.add?.(event);
 }
 
-/** The two-letter native language for lesson titles; "en" when missing or too short. */
+/** The language subtag of the native locale for lesson titles ("fil-PH" is "fil"); "en" when there is none. */
 export function lessonTitleLanguage(nativeLangCode: string | undefined): string {
-  return nativeLangCode !== undefined && nativeLangCode.length >= 2 ? nativeLangCode.slice(0, 2) : 'en';
+  const language = (nativeLangCode ?? '').split(/[-_]/)[0]!.toLowerCase();
+  return /^[a-z]{2,3}$/.test(language) ? language : 'en';
 }

@@ -3,7 +3,7 @@ import { EnglishLevel } from '../../core/enums/english_level.ts';
 import type { LiveLessonDto } from '../../core/network/dtos/live_lesson_dto.ts';
 import { useSessionHolder } from '../../product/init/app/app_providers.tsx';
 import { LiveLessonBlocProvider } from '../../product/init/app/app_providers.tsx';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { useDesignUnits } from '../../platform/toolkit/design_units/index.ts';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';

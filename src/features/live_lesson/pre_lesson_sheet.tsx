@@ -8,7 +8,7 @@ import { sl } from '../../platform/locator/index.ts';
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../core/widgets/layout/platform_safe_area.tsx';
 import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { SvgIcon } from '../../platform/toolkit/images/svg_icon.tsx';
 import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';

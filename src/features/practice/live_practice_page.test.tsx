@@ -67,10 +67,14 @@ describe('rules', () => {
     expect(topicImageCacheSize(u, ratio)).toBe(size);
   });
 
-  it('level label: B1 without a learner, none for a code outside 1 to 6', () => {
-    expect(topicsLevelCode(undefined)).toBe('B1');
-    expect(topicsLevelCode(new TivoraUser({ engLevel: 6 }))).toBe('C2');
-    expect(topicsLevelCode(new TivoraUser({ engLevel: 9 }))).toBeUndefined();
+  it.each([
+    ['no learner', undefined, 'B1'],
+    ['level 6', new TivoraUser({ engLevel: 6 }), 'C2'],
+    ['level 2', new TivoraUser({ engLevel: 2 }), 'A2'],
+    ['a learner without a level', new TivoraUser({}), 'A1'],
+    ['a code outside 1 to 6', new TivoraUser({ engLevel: 9 }), 'A1'],
+  ])('topics level for %s: %s', (_n, user, code) => {
+    expect(topicsLevelCode(user)).toBe(code);
   });
 });
 
@@ -84,6 +88,14 @@ describe('LivePracticePage', () => {
     expect(screen.getByTestId('topic-section-Food').textContent).toContain('Topic 3');
     expect(screen.getByTestId('topic-section-Travel')).toBeTruthy();
     expect(events).toContain('practice_page_viewed');
+  });
+
+  it('a learner without a level still gets the lowest level\'s topics', async () => {
+    const world = createScreenWorld({ auth: learner({ engLevel: undefined }), practice: makePractice(() => [topic(1, 'Food', 1)]) });
+    render(world.wrap(<LivePracticePage />));
+    await flush();
+    expect(requests).toEqual([['A1', 'en', 'es', 'cloud-1']]);
+    expect(screen.getByTestId('topic-section-Food')).toBeTruthy();
   });
 
   it('without a cloud user makes no request and keeps the placeholder', async () => {

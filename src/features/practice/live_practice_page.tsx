@@ -6,7 +6,7 @@ import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts'
 import { ShimmerImagePlaceholder } from '../../core/widgets/layout/shimmer_image_placeholder.tsx';
 import { FirebaseSavedWordsCubitProvider, LivePracticeBlocProvider, useOptionalSessionHolder, useSessionHolder } from '../../product/init/app/app_providers.tsx';
 import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
 import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';
@@ -152,7 +152,6 @@ function LivePracticePageBody() {
     if (userId === '') return;
     const user = session.state.user;
     const levelCode = topicsLevelCode(user);
-    if (levelCode === undefined) return;
     practice.add(new GetAllLiveTopicsEvent(userId, user?.targetLanguage.languageCode ?? 'en', levelCode, uiLanguageRef.current));
   };
 

@@ -12,10 +12,10 @@ export function topicImageCacheSize(unitsToPixels: number, devicePixelRatio: num
   return Math.min(960, Math.max(280, Math.round(120 * unitsToPixels * devicePixelRatio * 1.75)));
 }
 
-/** Upper-case CEFR label for the topics request; "B1" without a learner, none for an unknown code. */
-export function topicsLevelCode(user: TivoraUser | undefined): string | undefined {
+/** Upper-case CEFR label for the topics request; "B1" without a learner, the lowest level for a learner without a known one. */
+export function topicsLevelCode(user: TivoraUser | undefined): string {
   if (!user) return 'B1';
-  return MaxEnglishLevel.getLevelFromCodeEnum(user.engLevel ?? 0)?.code;
+  return (MaxEnglishLevel.getLevelFromCodeEnum(user.engLevel ?? 0) ?? MaxEnglishLevel.a1).code;
 }
 
 /** The saved-words request's arguments. */

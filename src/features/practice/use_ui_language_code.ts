@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { i18next } from '../../product/init/localization/tr.ts';
+import { i18next } from '../../core/localization/tr.ts';
 
 function subscribe(onChange: () => void): () => void {
   i18next.on('languageChanged', onChange);

@@ -15,7 +15,7 @@ import { OverlayProvider } from '../../platform/toolkit/overlays/overlay_context
 import { OverlayHost } from '../../platform/toolkit/overlays/overlay_host.tsx';
 import type { AppAuthenticationEvent, DeleteAccountEvent, SignOutEvent } from '../../product/init/authentication/app_authentication_event.ts';
 import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { ProfileDepsProvider, type ProfileDeps } from './profile_deps.tsx';
 import { ProfilePage, showsInviteBanner } from './profile_page.tsx';
 import { profileXpLevel } from './profile_xp_level.ts';

@@ -25,8 +25,8 @@ import {
   UpdateUserTargetLanguageEvent,
 } from '../../product/init/authentication/app_authentication_event.ts';
 import type { AppAuthenticationStateSource } from '../../product/init/authentication/app_authentication_state_source.ts';
-import { useTr } from '../../product/init/localization/product_localization.tsx';
-import { tr } from '../../product/init/localization/tr.ts';
+import { useTr } from '../../core/localization/product_localization.tsx';
+import { tr } from '../../core/localization/tr.ts';
 import { TargetLanguageModalGrid } from '../dashboard/widgets/target_language_modal_grid.tsx';
 import { ClearStateEvent } from '../onboarding/bloc/nob_event.ts';
 import { useOptionalNobBloc } from '../onboarding/sign_in/use_optional_nob_bloc.ts';

@@ -4,7 +4,7 @@ import type { ShareSheet } from '../../platform/device/share_sheet.ts';
 import type { UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { showModalBottomSheet, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
 import { DeleteAccountEvent, SignOutEvent, type AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import styles from './sheets/profile_sheets.module.css';
 import { CustomProfileListtileButton } from './widgets/custom_profile_listtile_button.tsx';
 

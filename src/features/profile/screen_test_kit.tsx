@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Preferences } from '../../platform/preferences/index.ts';
-import { LocalizationController } from '../../product/init/localization/localization_controller.ts';
-import { ProductLocalization } from '../../product/init/localization/product_localization.tsx';
+import { LocalizationController } from '../../core/localization/localization_controller.ts';
+import { ProductLocalization } from '../../core/localization/product_localization.tsx';
 
 let controller: LocalizationController | undefined;
 

@@ -1,4 +1,4 @@
-import { i18next } from '../../product/init/localization/tr.ts';
+import { i18next } from '../../core/localization/tr.ts';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StreakDoneForWeek } from '../../core/models/streak_done_for_week.ts';

@@ -6,7 +6,7 @@ import { useBlocState } from '../../platform/state/react.tsx';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { du } from '../../platform/toolkit/design_units/index.ts';
 import { useOptionalSessionHolder } from '../../product/init/app/app_providers.tsx';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { SignedOutSessionHolder } from '../../product/init/injection/session_holder.ts';
 import { HistoryType } from '../chat_history/history_type.ts';
 import { StreakChipButton } from '../streak_rewards/widgets/streak_chip.tsx';

@@ -10,7 +10,7 @@ import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../../product/init/authentication/testing.ts';
 import { FirebaseSavedWordsCubitProvider } from '../../product/init/app/app_providers.tsx';
-import { tr } from '../../product/init/localization/tr.ts';
+import { tr } from '../../core/localization/tr.ts';
 import { ScreenServicesProvider } from '../profile/screen_services.tsx';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import { FirebaseSavedWordsCubit } from './cubit/firebase_saved_words_cubit.ts';
@@ -21,13 +21,18 @@ beforeAll(async () => {
   await startTestLocalization();
 });
 
-function world(initialShowAll = true, options: { failRemove?: boolean; emptyFetch?: boolean } = {}) {
+function world(initialShowAll = true, options: { failRemove?: boolean; emptyFetch?: boolean; failReads?: number } = {}) {
+  let failReads = options.failReads ?? 0;
   const calls: string[] = [];
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
   const store = {
     getSavedWords: async () => {
       await gate;
+      if (failReads > 0) {
+        failReads--;
+        throw new Error('unavailable');
+      }
       return [new SavedWord('casa', 'Casa', 'house', 'es', 'a2'), new SavedWord('perro', 'perro', 'dog', 'es', 'a2')];
     },
     getCatalogWords: async (lang: string, level: string) => {
@@ -114,6 +119,16 @@ describe('FirebaseSavedWordsPage', () => {
     fireEvent.click(screen.getByTestId('word-bookmark-gato'));
     await flush();
     expect(w.calls.slice(-2)).toEqual(['save:gato', 'remove:gato']);
+  });
+
+  it('a failed read shows the error view, not the empty list, and retry loads the words', async () => {
+    const w = world(true, { failReads: 1 });
+    await w.load();
+    expect(screen.getByTestId('saved-words-error')).toBeTruthy();
+    expect(screen.queryByText(tr('no_words_bookmarked_yet'))).toBeNull();
+    fireEvent.click(screen.getByTestId('saved-words-retry'));
+    await flush();
+    expect(rows()).toEqual(['casa', 'perro']);
   });
 
   it('a search without a match shows the empty view', async () => {

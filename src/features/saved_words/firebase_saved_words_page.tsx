@@ -7,7 +7,7 @@ import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
 import { useSavedWordsCubit } from './use_saved_words_cubit.ts';
-import { useTr } from '../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../core/localization/product_localization.tsx';
 import { useScreenServices } from '../profile/screen_services.tsx';
 import { loadingRowWidths } from './loading_row_widths.ts';
 import styles from './firebase_saved_words_page.module.css';

@@ -1,4 +1,4 @@
-import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
+import { ColorizedLogger } from '../logging/colorized_logger.ts';
 import type { AppSettingsOpener } from './app_settings.ts';
 
 /**

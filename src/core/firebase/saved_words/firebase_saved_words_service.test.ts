@@ -107,9 +107,9 @@ describe('FirebaseSavedWordsService saved words', () => {
     expect(await kit.service.getSavedWords('u1')).toEqual([]);
   });
 
-  it("refuses another learner's words (owner rule): reads answer empty, writes fail and are reported", async () => {
+  it("refuses another learner's words (owner rule): reads and writes fail, writes are reported", async () => {
     kit.docs.seed('users/u2/savedWords/x', { wordId: 'x', createdAt: Timestamp.fromMillis(1) });
-    expect(await kit.service.getSavedWords('u2')).toEqual([]);
+    await expect(kit.service.getSavedWords('u2')).rejects.toThrow(/permission-denied/);
     await expect(kit.service.saveRawWord('u2', 'x', '', 'en', 'a1')).rejects.toThrow(/permission-denied/);
     await expect(kit.service.removeWord('u2', 'x')).rejects.toThrow(/permission-denied/);
     expect(kit.reporter.records.map((r) => r.reason)).toEqual(['savedWords saveRawWord write failed', 'savedWords removeWord write failed']);
@@ -121,9 +121,16 @@ describe('FirebaseSavedWordsService saved words', () => {
     await expect(kit.service.saveRawWord('u2', 'x', '', 'en', 'a1')).rejects.toThrow(/permission-denied/);
   });
 
-  it('answers an empty list when a stored field has the wrong kind', async () => {
+  it('skips and logs a document with a field of the wrong kind, and keeps the others', async () => {
+    await kit.service.saveRawWord('u1', 'hello', 'merhaba', 'en', 'a1');
     kit.docs.seed('users/u1/savedWords/bad', { text: 5, createdAt: Timestamp.fromMillis(1) });
-    expect(await kit.service.getSavedWords('u1')).toEqual([]);
+    expect((await kit.service.getSavedWords('u1')).map((w) => w.wordId)).toEqual(['hello']);
+    expect(kit.reporter.logs.some((l) => l.includes('skipped document bad'))).toBe(true);
+  });
+
+  it('a failed read is thrown, not answered as an empty list', async () => {
+    kit.docs.gate.failNext('query', 'deadline-exceeded');
+    await expect(kit.service.getSavedWords('u1')).rejects.toThrow(/deadline-exceeded/);
   });
 });
 
@@ -148,7 +155,7 @@ describe('FirebaseSavedWordsService catalogue', () => {
 
   it('caches nothing after a failed read, and caches an empty success', async () => {
     kit.docs.gate.failNext('query', 'permission-denied');
-    expect(await kit.service.getCatalogWords('en', 'a1')).toEqual([]);
+    await expect(kit.service.getCatalogWords('en', 'a1')).rejects.toThrow(/permission-denied/);
     expect((await kit.service.getCatalogWords('en', 'a1')).map((w) => w.id)).toEqual(['a', 'b']);
 
     const empty = await kit.service.getCatalogWords('de', 'a1');

@@ -41,14 +41,16 @@ export class FirebaseSavedWordsService {
     return this.db().collection(`users/${uid}/savedWords`);
   }
 
+  /** Newest first; a malformed document is skipped and logged, a failed read is logged and thrown. */
   async getSavedWords(uid: string): Promise<SavedWord[]> {
+    let docs;
     try {
-      const snap = await this.savedCol(uid).orderBy('createdAt', 'desc').get();
-      return snap.docs.map((d) => SavedWord.fromDoc(d.id, d.data()));
+      docs = (await this.savedCol(uid).orderBy('createdAt', 'desc').get()).docs;
     } catch (error) {
       ColorizedLogger.e(`FirebaseSavedWordsService.getSavedWords: ${String(error)}`);
-      return [];
+      throw error;
     }
+    return readEach(docs, 'getSavedWords', (d) => SavedWord.fromDoc(d.id, d.data()));
   }
 
   async saveRawWord(uid: string, text: string, meaning: string, targetLanguage: string, level: string): Promise<void> {
@@ -74,20 +76,24 @@ export class FirebaseSavedWordsService {
     }
   }
 
-  /** Catalogue order; a successful read (even an empty one) is kept for the life of the process. */
+  /**
+   * Catalogue order; a successful read (even an empty one) is kept for the life of the process.
+   * A malformed document is skipped and logged; a failed read is logged, thrown and not kept.
+   */
   async getCatalogWords(language: string, level: string): Promise<CatalogWord[]> {
     const key = `${language}/${level.toLowerCase()}`;
     const cached = this.catalogCache.get(key);
     if (cached) return cached;
+    let docs;
     try {
-      const snap = await this.db().collection(`wordCatalog/${language}/levels/${level.toLowerCase()}/words`).orderBy('order', 'asc').get();
-      const words = snap.docs.map((d) => CatalogWord.fromDoc(d.id, d.data()));
-      this.catalogCache.set(key, words);
-      return words;
+      docs = (await this.db().collection(`wordCatalog/${language}/levels/${level.toLowerCase()}/words`).orderBy('order', 'asc').get()).docs;
     } catch (error) {
       ColorizedLogger.e(`FirebaseSavedWordsService.getCatalogWords(${key}): ${String(error)}`);
-      return [];
+      throw error;
     }
+    const words = readEach(docs, `getCatalogWords(${key})`, (d) => CatalogWord.fromDoc(d.id, d.data()));
+    this.catalogCache.set(key, words);
+    return words;
   }
 
   private record(error: unknown, operation: string): void {
@@ -99,4 +105,17 @@ export class FirebaseSavedWordsService {
       // Reporting must never add a failure of its own.
     }
   }
+}
+
+/** One bad document must not cost the learner the whole list. */
+function readEach<D extends { readonly id: string }, T>(docs: readonly D[], operation: string, read: (doc: D) => T): T[] {
+  const out: T[] = [];
+  for (const doc of docs) {
+    try {
+      out.push(read(doc));
+    } catch (error) {
+      ColorizedLogger.w(`FirebaseSavedWordsService.${operation}: skipped document ${doc.id}: ${String(error)}`);
+    }
+  }
+  return out;
 }

@@ -1,4 +1,4 @@
-import { LocalizationUtils } from '../../../product/init/localization/localization_utils.ts';
+import { LocalizationUtils } from '../../localization/localization_utils.ts';
 import { JsonTypeError, isJsonMap, optionalInt, optionalString, type JsonMap } from '../../models/json_reading.ts';
 import { FileStoreAddress } from './file_store_address.ts';
 import { LivePreLessonContent } from './live_pre_lesson_content.ts';

@@ -1,4 +1,4 @@
-import { LocalizationUtils } from '../../../product/init/localization/localization_utils.ts';
+import { LocalizationUtils } from '../../localization/localization_utils.ts';
 import { ColorizedLogger } from '../../utils/colorized_logger.ts';
 import { isJsonMap, type JsonMap } from '../../models/json_reading.ts';
 import { deriveIconUrl, type LiveLessonCopy, type LiveLessonDto } from './live_lesson_dto.ts';

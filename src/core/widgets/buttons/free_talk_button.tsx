@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../localization/tr.ts';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
 import { FixedColors } from '../../constants/new_app_colors.ts';

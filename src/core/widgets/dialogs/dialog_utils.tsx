@@ -3,7 +3,7 @@ import { AppSettings, type AppSettingsOpener } from '../../../platform/device/ap
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import type { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showAppDialog } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../localization/tr.ts';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
 import { argbToCss, NewAppColors } from '../../constants/new_app_colors.ts';
 import { LightTheme, type AppThemeData } from '../../theme/app_theme.ts';

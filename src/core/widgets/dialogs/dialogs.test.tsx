@@ -5,7 +5,7 @@ import { RecordingAppSettingsOpener } from '../../../platform/device/app_setting
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
 import { showSnackBar } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { i18next } from '../../../product/init/localization/tr.ts';
+import { i18next } from '../../localization/tr.ts';
 import { DarkTheme } from '../../theme/app_theme.ts';
 import { CustomSnackbarDialog } from './custom_snackbar_dialog.tsx';
 import { DialogUtils, EMAIL_REGISTER_ROUTE, type DialogContext } from './dialog_utils.tsx';

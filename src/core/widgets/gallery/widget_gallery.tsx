@@ -6,8 +6,8 @@ import { DesignUnitsScope } from '../../../platform/toolkit/design_units/design_
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
 import { showSnackBar, showToast } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { Locales } from '../../../product/init/localization/locales.ts';
-import { i18next } from '../../../product/init/localization/tr.ts';
+import { Locales } from '../../localization/locales.ts';
+import { i18next } from '../../localization/tr.ts';
 import { EnglishLevel } from '../../enums/english_level.ts';
 import { TargetLanguage } from '../../enums/target_language.ts';
 import { AvatarModel } from '../../models/avatar_model.ts';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { LottieRuntimeProvider } from '../../../platform/toolkit/lottie/lottie_player.tsx';
 import { FakeLottieRuntime } from '../../../platform/toolkit/lottie/testing.ts';
-import { i18next } from '../../../product/init/localization/tr.ts';
+import { i18next } from '../../localization/tr.ts';
 import { AvatarModel } from '../../models/avatar_model.ts';
 import { ThemeScope } from '../../theme/theme_scope.tsx';
 import { AvatarPortrait, avatarPortraitPath, type PortraitLookups } from './avatar_portrait.tsx';

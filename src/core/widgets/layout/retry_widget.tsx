@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../localization/tr.ts';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { TivoraSVGIcons } from '../../enums/tivora_svg_icons.ts';
 import { argbToCss, NewAppColors } from '../../constants/new_app_colors.ts';

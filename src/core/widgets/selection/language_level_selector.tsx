@@ -1,4 +1,4 @@
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../localization/tr.ts';
 import type { EnglishLevel } from '../../enums/english_level.ts';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
 import styles from './selection.module.css';

@@ -1,8 +1,8 @@
 import type { OverlayController, OverlayScope } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { LocalizationController } from '../../../product/init/localization/localization_controller.ts';
-import type { Locales } from '../../../product/init/localization/locales.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { LocalizationController } from '../../localization/localization_controller.ts';
+import type { Locales } from '../../localization/locales.ts';
+import { tr } from '../../localization/tr.ts';
 import { ownLanguageName } from '../../constants/app_constants.ts';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
 import type { TargetLanguage } from '../../enums/target_language.ts';

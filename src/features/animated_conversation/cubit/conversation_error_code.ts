@@ -1,4 +1,4 @@
-import { tr } from '../../../product/init/localization/index.ts';
+import { tr } from '../../../core/localization/index.ts';
 
 const MIC_WORDS = ['microphone', 'record', 'audiorecord', 'avaudio'];
 

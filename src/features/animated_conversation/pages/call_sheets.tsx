@@ -1,6 +1,6 @@
 import { AudioLines, CircleAlert, MicOff, WifiOff, type LucideIcon } from 'lucide-react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/index.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { LottiePlayer } from '../../../platform/toolkit/lottie/index.ts';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';

@@ -4,7 +4,7 @@ import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts'
 import { AvatarHeader, type AvatarHeaderProps } from './avatar_header.tsx';
 import { LanguageChoiceIntro } from './language_choice_intro.tsx';
 
-vi.mock('../../../product/init/localization/tr.ts', () => ({ tr: (k: string, a?: Record<string, string>) => (a ? `${k}:${JSON.stringify(a)}` : k) }));
+vi.mock('../../../core/localization/tr.ts', () => ({ tr: (k: string, a?: Record<string, string>) => (a ? `${k}:${JSON.stringify(a)}` : k) }));
 
 function header(over: Partial<AvatarHeaderProps> = {}) {
   const calls: string[] = [];

@@ -135,4 +135,4 @@ describe('text bar', () => {
   });
 });
 
-vi.mock('../../../product/init/localization/tr.ts', () => ({ tr: (k: string) => k }));
+vi.mock('../../../core/localization/tr.ts', () => ({ tr: (k: string) => k }));

@@ -1,6 +1,6 @@
 import { Keyboard, Lightbulb, Mic, SendHorizontal, X } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { hintLoadingDot } from './call_animation_math.ts';
 import { BRAND_BLUE } from './call_indicators.tsx';

@@ -2,7 +2,7 @@ import { Star } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { CallFeedback } from '../../../core/firebase/firebase_feedback_service.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/index.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { rootOverlays, showModalBottomSheet, type OverlayController, type OverlayScope } from '../../../platform/toolkit/overlays/index.ts';
 import type { CallFeedbackData } from './call_feedback_data.ts';

@@ -7,7 +7,7 @@ import { CallFeedbackData } from './call_feedback_data.ts';
 import { CallFeedbackSheet, showCallFeedbackSheet, type CallFeedbackDeps } from './call_feedback_sheet.tsx';
 import { COMPLETION_SOUND, LessonCompletionOverlay } from './lesson_completion_overlay.tsx';
 
-vi.mock('../../../product/init/localization/tr.ts', () => ({ tr: (k: string) => k }));
+vi.mock('../../../core/localization/tr.ts', () => ({ tr: (k: string) => k }));
 vi.mock('../../../platform/toolkit/lottie/index.ts', () => ({ LottiePlayer: () => null }));
 
 describe('LessonCompletionOverlay', () => {

@@ -6,7 +6,7 @@ import { FakeClock } from '../../../platform/clock/index.ts';
 import { AnimatedFeedbackCard } from './feedback_cards.tsx';
 import { HINT_PANEL_ANIMATION_MS, HintPanel } from './hint_panel.tsx';
 
-vi.mock('../../../product/init/localization/tr.ts', () => ({ tr: (k: string) => k }));
+vi.mock('../../../core/localization/tr.ts', () => ({ tr: (k: string) => k }));
 
 function deferredSpeaker() {
   const spoken: string[] = [];

@@ -1,7 +1,7 @@
 import { ChevronRight, Sparkles, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { InspirationModel } from '../../../core/models/inspiration_model.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 

@@ -1,4 +1,4 @@
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { SlideIn } from './chat_bubbles.tsx';

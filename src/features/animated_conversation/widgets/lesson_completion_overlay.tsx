@@ -1,6 +1,6 @@
 import { Trophy } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { LottiePlayer } from '../../../platform/toolkit/lottie/index.ts';

@@ -5,7 +5,7 @@ import { InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { MessageList, type MessageListProps } from './message_list.tsx';
 
-vi.mock('../../../product/init/localization/tr.ts', () => ({ tr: (k: string) => k }));
+vi.mock('../../../core/localization/tr.ts', () => ({ tr: (k: string) => k }));
 
 const audio = new Uint8Array([1, 2]);
 const user = new GeminiChatMessage({ role: 'user', text: 'I thought so', timestamp: new Date(0), turnIndex: 0, subIndex: 0, isTyped: true });

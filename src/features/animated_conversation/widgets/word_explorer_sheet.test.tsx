@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WordExplorerData, WordToken } from '../../../core/gemini_live/word_explorer_data.ts';
 import { WordExplorerSheet, type WordExplorerHost } from './word_explorer_sheet.tsx';
 
-vi.mock('../../../product/init/localization/tr.ts', () => ({ tr: (k: string) => k }));
+vi.mock('../../../core/localization/tr.ts', () => ({ tr: (k: string) => k }));
 
 function host(result: WordExplorerData | undefined, busy = false) {
   const log: string[] = [];

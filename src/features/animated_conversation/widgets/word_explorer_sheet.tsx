@@ -1,7 +1,7 @@
 import { BookOpen, CircleAlert, Hand, Square, Volume2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { WordExplorerData } from '../../../core/gemini_live/word_explorer_data.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { useRepeatingValue } from './use_animation_clock.ts';
 

@@ -11,7 +11,7 @@ const MESSAGES = [
   new FirebaseChatMessageDto('m3', 'model', 'Gracias', at, 3, 0),
 ];
 
-function setup(messages: FirebaseChatMessageDto[] | Error = MESSAGES) {
+function setup(messages: FirebaseChatMessageDto[] | Error = MESSAGES, playbackStarts = true) {
   const log: string[] = [];
   const replies = new Map<string, Completer<string | undefined>>();
   const done: Record<string, () => void> = {};
@@ -48,10 +48,12 @@ function setup(messages: FirebaseChatMessageDto[] | Error = MESSAGES) {
         playUrlAudio: async (url, onDone) => {
           log.push(`url:${url}`);
           done['url'] = onDone;
+          return playbackStarts;
         },
         playBase64Audio: async (b64, onDone) => {
           log.push(`b64:${b64}`);
           done['b64'] = onDone;
+          return playbackStarts;
         },
         stopAudio: () => log.push('audio-stop'),
       }),
@@ -61,8 +63,8 @@ function setup(messages: FirebaseChatMessageDto[] | Error = MESSAGES) {
   return { bloc, log, replies, done };
 }
 
-async function loaded() {
-  const kit = setup();
+async function loaded(playbackStarts = true) {
+  const kit = setup(MESSAGES, playbackStarts);
   kit.bloc.add(new FetchFirebaseChatLog('7', 'freetalk', 'c1'));
   await kit.bloc.idle();
   kit.log.length = 0;
@@ -167,6 +169,17 @@ describe('FirebaseChatLogBloc sound', () => {
     bloc.add(new PlayFirebaseSoundEvent(0, 'en'));
     await bloc.idle();
     expect(log.slice(-2)).toEqual(['audio-stop', 'tts-stop']);
+    expect(playing(bloc)).toEqual([false, false, false, false]);
+  });
+
+  it.each([
+    ['recorded audio at an address', 0],
+    ['recorded Base64 audio', 2],
+  ])('%s that cannot play is not left marked as playing', async (_n, index) => {
+    const { bloc } = await loaded(false);
+    bloc.add(new PlayFirebaseSoundEvent(index, 'en'));
+    await bloc.idle();
+    await bloc.idle();
     expect(playing(bloc)).toEqual([false, false, false, false]);
   });
 

@@ -139,9 +139,12 @@ export class FirebaseChatLogBloc extends Bloc<FirebaseChatLogEvent, FirebaseChat
     const onDone = () => {
       if (!this.isClosed) this.add(new FirebaseChatLogSoundCompletedEvent(e.index));
     };
-    if (message.audioUrl !== null) await this.audio().playUrlAudio(message.audioUrl, onDone);
-    else if (message.base64sound !== null) await this.audio().playBase64Audio(message.base64sound, onDone);
+    let started = true;
+    if (message.audioUrl !== null) started = await this.audio().playUrlAudio(message.audioUrl, onDone);
+    else if (message.base64sound !== null) started = await this.audio().playBase64Audio(message.base64sound, onDone);
     else await this.speech.speak(message.text, e.languageCode, onDone);
+    // Audio that never started sends no completion, so the mark would stay on for good.
+    if (!started && !this.isClosed) onDone();
   }
 
   private onSoundCompleted(e: FirebaseChatLogSoundCompletedEvent, emit: Emitter<FirebaseChatLogState>): void {

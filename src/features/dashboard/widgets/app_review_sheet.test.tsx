@@ -7,9 +7,9 @@ import { FakeClock } from '../../../platform/clock/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { OverlayController, OverlayHost } from '../../../platform/toolkit/overlays/index.ts';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { LocalizationController } from '../../../product/init/localization/localization_controller.ts';
-import { ProductLocalization } from '../../../product/init/localization/product_localization.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { LocalizationController } from '../../../core/localization/localization_controller.ts';
+import { ProductLocalization } from '../../../core/localization/product_localization.tsx';
+import { tr } from '../../../core/localization/tr.ts';
 import { AppReviewSheet, buildAppComment } from './app_review_sheet.tsx';
 
 let localization: LocalizationController;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
 import styles from '../dashboard_page.module.css';
 import { pickerOptions } from './target_language_options.ts';

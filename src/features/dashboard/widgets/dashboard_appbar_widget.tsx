@@ -6,7 +6,7 @@ import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import type { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { UpdateUserTargetLanguageEvent } from '../../../product/init/authentication/app_authentication_event.ts';
 import { FirebaseStreakCubitProvider, useSessionHolder } from '../../../product/init/app/app_providers.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';

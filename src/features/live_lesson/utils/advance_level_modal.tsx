@@ -1,6 +1,6 @@
 import type { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import styles from './lesson_sheets.module.css';
 

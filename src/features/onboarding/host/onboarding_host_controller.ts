@@ -14,7 +14,7 @@ import {
   type AppAuthenticationEvent,
 } from '../../../product/init/authentication/app_authentication_event.ts';
 import { UserAuthenticationState, type AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
-import type { Locales } from '../../../product/init/localization/locales.ts';
+import type { Locales } from '../../../core/localization/locales.ts';
 import { EXISTING_USER_EMAIL_KEY, type NobBloc } from '../bloc/nob_bloc.ts';
 import { ClearStateEvent, CompleteOnboardingEvent, GoLevelPageEvent, SetGeneralLoadingEvent, SetLoadingEvent } from '../bloc/nob_event.ts';
 import type { NobState, NobStatePhase } from '../bloc/nob_state.ts';

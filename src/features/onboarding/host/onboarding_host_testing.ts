@@ -3,7 +3,7 @@ import { FakeClock } from '../../../platform/clock/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
 import { GetUserEvent, type AppAuthenticationEvent } from '../../../product/init/authentication/app_authentication_event.ts';
 import { AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
-import { Locales } from '../../../product/init/localization/locales.ts';
+import { Locales } from '../../../core/localization/locales.ts';
 import type { NobWorld } from '../bloc/nob_bloc_testing.ts';
 import type { OnboardingHostPorts, OnboardingSession } from './onboarding_host_controller.ts';
 

@@ -6,7 +6,7 @@ import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_are
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { AppEmailRegisterEvent } from '../../../product/init/authentication/app_authentication_event.ts';
 import { UserAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
-import { useTr } from '../../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../../core/localization/product_localization.tsx';
 import { capitalizeFirst, checkPasswordRules, isValidRegistrationEmail, passwordsMismatch, type PasswordRuleFlags } from '../sign_in/password_rules.ts';
 import { AppBarRow, BackButton, FormDivider, LoadingVeil, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
-import { useTr } from '../../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../../core/localization/product_localization.tsx';
 import { VerifyForgotPasswordCode } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { PIN_LENGTH, PinCodeInput } from '../forgot_password/pin_code_input.tsx';
 import { useForgotPasswordBloc } from '../forgot_password/use_forgot_password_bloc.ts';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { EmailPasswordValidator } from '../../../core/utils/validation/email_password_validator.ts';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
-import { useTr } from '../../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../../core/localization/product_localization.tsx';
 import { RequestForgotPassword } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { useForgotPasswordBloc } from '../forgot_password/use_forgot_password_bloc.ts';
 import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';

@@ -5,7 +5,7 @@ import { GoogleAccountChooserView } from '../../../platform/google_sign_in/accou
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { AuthenticateWithProviderEvent } from '../../../product/init/authentication/app_authentication_event.ts';
 import { AuthenticatedUserState, type AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
-import { useTr } from '../../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../../core/localization/product_localization.tsx';
 import { GoogleLogo } from '../sign_in/google_logo.tsx';
 import { AppBarRow, BackButton, LoadingVeil, signInStyles as styles, WelcomeHeader } from '../sign_in/sign_in_parts.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';

@@ -3,7 +3,7 @@ import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_fill
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
-import { useTr } from '../../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../../core/localization/product_localization.tsx';
 import { InitialEvent } from '../bloc/nob_event.ts';
 import { HAS_COMPLETED_ONBOARDING_NOT_LOGGED_IN_KEY } from '../bloc/nob_bloc.ts';
 import { promptForPushPermission } from '../sign_in/push_permission_prompt.ts';

@@ -1,6 +1,6 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { useTr } from '../../../product/init/localization/product_localization.tsx';
+import { useTr } from '../../../core/localization/product_localization.tsx';
 import { capitalizeFirst } from '../sign_in/password_rules.ts';
 import { FormDivider, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
 import { InputFieldType } from '../sign_in/widgets/input_field_type.ts';

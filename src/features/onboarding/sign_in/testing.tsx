@@ -15,8 +15,8 @@ import { OverlayController } from '../../../platform/toolkit/overlays/overlay_co
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
 import type { AppAuthenticationEvent } from '../../../product/init/authentication/app_authentication_event.ts';
 import { AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
-import { LocalizationController } from '../../../product/init/localization/localization_controller.ts';
-import { ProductLocalization } from '../../../product/init/localization/product_localization.tsx';
+import { LocalizationController } from '../../../core/localization/localization_controller.ts';
+import { ProductLocalization } from '../../../core/localization/product_localization.tsx';
 import { ForgotPasswordBloc } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { SignInServicesProvider, type SignInServices } from './sign_in_services.tsx';
 import { SignInSessionContext, type SignInSession } from './sign_in_session.tsx';

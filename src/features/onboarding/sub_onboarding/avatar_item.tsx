@@ -2,7 +2,7 @@ import { AppTextStyles } from '../../../core/constants/app_text_styles.ts';
 import type { AvatarModel } from '../../../core/models/avatar_model.ts';
 import { AvatarPortrait } from '../../../core/widgets/layout/avatar_portrait.tsx';
 import { resolveAssetUrl } from '../../../platform/toolkit/images/asset_resolver.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import styles from './sub_onboarding.module.css';
 
 const BG_SHAPE = 'assets/images/avatar_bg_shape.png';

@@ -9,7 +9,7 @@ import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_fill
 import { useAppRouter, useBackGuard } from '../../../platform/router/router_view.tsx';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { NobStepCounter } from '../pages/nob_step_counter.tsx';
 import { PageLiveness } from '../pages/steps/page_liveness.ts';
 import { SubNobBlocProvider, type SubNobStatePhase } from './bloc/sub_nob_bloc.ts';

@@ -10,7 +10,7 @@ import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts
 import { HorizontalFlagSelectionComponent } from '../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
 import { HorizontalGoalSelectionComponent } from '../../../core/widgets/selection/horizontal_goal_selection_component.tsx';
 import { SubonboardingLanguageLevelSelector } from '../../../core/widgets/selection/language_level_selector.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { Painpoints } from '../models/painpoints.ts';
 import onboarding from '../pages/onboarding.module.css';
 import { NobStepTitle } from '../pages/steps/nob_step_title.tsx';

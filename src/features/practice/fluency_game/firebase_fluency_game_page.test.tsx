@@ -12,7 +12,7 @@ import { FirebaseFluencyGamePage } from './firebase_fluency_game_page.tsx';
 
 afterEach(cleanup);
 
-function harness(words: FluencyWord[], canPop = true) {
+function harness(words: FluencyWord[], canPop = true, faults: { load?: boolean; commit?: boolean; score?: number } = {}) {
   const nav: string[] = [];
   const router = {
     canPop: () => canPop,
@@ -31,8 +31,14 @@ function harness(words: FluencyWord[], canPop = true) {
     logEvent: () => undefined,
     store: () => ({
       getStats: async () => new FluencyGameStats({ xp: 42, currentStreak: 3, totalMastered: 7 }),
-      loadRound: async () => new FluencyRound(words),
-      commitRound: async ({ statsBefore }) => statsBefore,
+      loadRound: async () => {
+        if (faults.load) throw new Error('unavailable');
+        return new FluencyRound(words);
+      },
+      commitRound: async ({ statsBefore }) => {
+        if (faults.commit) throw new Error('permission-denied');
+        return statsBefore;
+      },
     }),
     recorder: {
       ensurePermission: async () => true,
@@ -42,7 +48,7 @@ function harness(words: FluencyWord[], canPop = true) {
       dispose: async () => undefined,
     },
     tts: { speak: async () => undefined, stop: async () => undefined },
-    scorer: () => ({ score: async () => new WordPronuncationResponse([new Syllable('x', 50)], 50) }),
+    scorer: () => ({ score: async () => new WordPronuncationResponse([new Syllable('x', faults.score ?? 50)], faults.score ?? 50) }),
   });
   render(
     <RouterProvider value={router}>
@@ -95,5 +101,35 @@ describe('FirebaseFluencyGamePage', () => {
     fireEvent.click(screen.getByTestId('fluency-retry'));
     await settle();
     expect(screen.queryByTestId('wrong-w1')).toBeNull();
+  });
+
+  it('a failed load shows the error screen, and retry loads again', async () => {
+    harness([], true, { load: true });
+    await settle();
+    fireEvent.click(screen.getByTestId('fluency-play'));
+    await settle();
+    expect(screen.getByTestId('fluency-error')).toBeTruthy();
+    expect(screen.getByTestId('fluency-retry-load')).toBeTruthy();
+  });
+
+  it('a round that could not be stored says so and shows no XP', async () => {
+    const { clock } = harness([new FluencyWord({ id: 'w1', text: 'apple', meaning: 'elma', attempts: 0, isMastered: false, wasMastered: false })], true, { commit: true, score: 90 });
+    await settle();
+    fireEvent.click(screen.getByTestId('fluency-play'));
+    await settle();
+    fireEvent.click(screen.getByTestId('fluency-record'));
+    await settle();
+    await act(async () => {
+      await clock.advance(450);
+    });
+    fireEvent.click(screen.getByTestId('fluency-record'));
+    await settle();
+    await act(async () => {
+      await clock.advance(2000);
+      await flushMicrotasks(30);
+    });
+    expect(screen.getByTestId('fluency-round-complete')).toBeTruthy();
+    expect(screen.getByTestId('fluency-not-saved')).toBeTruthy();
+    expect(screen.getByTestId('fluency-summary-card').textContent).not.toMatch(/\+\d+ XP/);
   });
 });

@@ -4,7 +4,7 @@ import { GoConversationHandler } from '../../../core/services/go_conversation_ha
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { ShimmerImagePlaceholder } from '../../../core/widgets/layout/shimmer_image_placeholder.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { NetworkImage } from '../../../platform/toolkit/images/network_image.tsx';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';

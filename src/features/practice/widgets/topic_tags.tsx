@@ -1,7 +1,7 @@
 import { argbToCss } from '../../../core/constants/new_app_colors.ts';
 import { MaxEnglishLevel } from '../../../core/enums/max_english_level.ts';
 import type { LiveTopicDto } from '../../../core/network/dtos/live_topic_dto.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import styles from '../live_practice_page.module.css';
 import { topicMinutes } from '../practice_page_rules.ts';
 

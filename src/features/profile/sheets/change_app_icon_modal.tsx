@@ -3,7 +3,7 @@ import { RewardCatalog } from '../../../core/constants/reward_catalog.ts';
 import { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import styles from './profile_sheets.module.css';
 
 export interface IconOption {

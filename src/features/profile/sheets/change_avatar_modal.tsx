@@ -5,7 +5,7 @@ import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { AvatarItem } from '../../onboarding/sub_onboarding/avatar_item.tsx';
 import styles from './profile_sheets.module.css';
 
@@ -19,11 +19,11 @@ function ChangeAvatarModalContent({ language, player, close }: { language: Targe
   const [selected, setSelected] = useState<AvatarModel>(() => AvatarSingleton.instance.avatarModel);
   useEffect(() => () => void player.stop().catch(() => undefined), [player]);
   const pick = (avatar: AvatarModel) => {
-    // Selected only once its voice sample has started.
-    void player.playVoice(avatar.voiceUrl ?? '').then(
-      () => setSelected(avatar),
-      () => undefined,
-    );
+    // The choice is the learner's; the sample is a bonus and its failure must not undo it.
+    setSelected(avatar);
+    const url = avatar.voiceUrl ?? '';
+    if (url === '') return;
+    void player.playVoice(url).catch(() => undefined);
   };
   return (
     <div className={styles.sheet} data-testid="avatar-sheet">

@@ -5,7 +5,7 @@ import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
 import { HorizontalFlagSelectionComponent } from '../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import styles from './profile_sheets.module.css';
 
 function ChangeSpeechAccentModalContent({ language, current, close, newPlayer }: { language: TargetLanguage; current: SpeechAccent | null; close: (a: SpeechAccent) => void; newPlayer: () => AccentSamplePlayer }) {

@@ -3,7 +3,7 @@ import { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { getMyNameIs } from '../../../core/utils/formatting.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import styles from './profile_sheets.module.css';
 
 export const NAME_MAX_LENGTH = 20;

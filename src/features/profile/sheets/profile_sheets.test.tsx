@@ -8,7 +8,7 @@ import { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import { startTestLocalization, WithLocalization } from '../screen_test_kit.tsx';
 import { changeAppIconModal, iconOptions, isLocked } from './change_app_icon_modal.tsx';
 import { changeAvatarModal } from './change_avatar_modal.tsx';
@@ -70,21 +70,23 @@ describe('speech-accent sheet', () => {
 });
 
 describe('tutor sheet', () => {
-  it('selects an avatar only once its sample played, and always runs the closing callback', async () => {
+  it.each([
+    ['whose sample plays', 'assets/v2.wav', 'ok', ['assets/v2.wav']],
+    ['whose sample cannot play', 'assets/v2.wav', 'fail', ['assets/v2.wav']],
+    ['without a sample address', null, 'ok', []],
+  ] as const)('a tap selects a tutor %s, and select hands that tutor back', async (_n, voiceUrl, outcome, played) => {
     AvatarSingleton.setInstanceForTest(
       new AvatarSingleton([
         new AvatarModel({ id: 1, avatarName: 'Mila', language: TargetLanguage.english, voiceUrl: 'assets/v1.wav' }),
-        new AvatarModel({ id: 2, avatarName: 'Leo', language: TargetLanguage.english, voiceUrl: 'assets/v2.wav' }),
+        new AvatarModel({ id: 2, avatarName: 'Leo', language: TargetLanguage.english, voiceUrl }),
       ]),
     );
     const overlays = host();
-    let failNext = true;
+    const asked: string[] = [];
     const player = {
-      playVoice: async () => {
-        if (failNext) {
-          failNext = false;
-          throw new Error('no sample');
-        }
+      playVoice: async (url: string) => {
+        asked.push(url);
+        if (outcome === 'fail') throw new Error('no sample');
       },
       stop: async () => undefined,
     };
@@ -92,19 +94,15 @@ describe('tutor sheet', () => {
     let picked: AvatarModel | undefined;
     const done = changeAvatarModal(overlays, TargetLanguage.english, (a) => (picked = a), () => seen.push('closed'), () => seen.push('opened'), player);
     await flush();
-    const current = AvatarSingleton.instance.avatarModel.id;
-    const other = screen.getAllByTestId(/^avatar-item-/).find((t) => t.getAttribute('data-testid') !== `avatar-item-${current}`);
-    expect(other).toBeTruthy();
-    // The first sample fails: the selection stays; the second plays and selects.
-    fireEvent.click(other!);
+    expect(AvatarSingleton.instance.avatarModel.id).toBe(1);
+    const leo = screen.getByTestId('avatar-item-2');
+    fireEvent.click(leo);
     await flush();
-    expect(other!.getAttribute('data-selected')).toBe('false');
-    fireEvent.click(other!);
-    await flush();
-    expect(other!.getAttribute('data-selected')).toBe('true');
+    expect(leo.getAttribute('data-selected')).toBe('true');
+    expect(asked).toEqual(played);
     fireEvent.click(screen.getByTestId('avatar-select'));
     await act(async () => done);
-    expect(`avatar-item-${picked?.id}`).toBe(other!.getAttribute('data-testid'));
+    expect(picked?.id).toBe(2);
     expect(seen).toEqual(['opened', 'closed']);
     AvatarSingleton.setInstanceForTest(undefined);
   });

@@ -1,17 +1,14 @@
 import { useState } from 'react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import styles from './profile_sheets.module.css';
-import { initialReminderTime, ReminderOutputModel, reminderTimeToString, type TimeOfDay } from './reminder_time.ts';
+import { initialReminderTime, REMINDER_MINUTE_STEP, ReminderOutputModel, reminderTimeToString, type TimeOfDay } from './reminder_time.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 
-/** Minutes in steps of 30; a stored off-step minute is offered too so the wheel can show it. */
-function minuteChoices(current: number): number[] {
-  return [...new Set([0, 30, current])].sort((a, b) => a - b);
-}
+const MINUTES = Array.from({ length: 60 / REMINDER_MINUTE_STEP }, (_, i) => i * REMINDER_MINUTE_STEP);
 
 /** The reminder sheet: a time wheel and a save that hands back the picked time. */
 export function ReminderModal({ stored, onSave, haptic }: { stored: string | undefined; onSave: (result: ReminderOutputModel) => void; haptic: () => void }) {
@@ -30,7 +27,7 @@ export function ReminderModal({ stored, onSave, haptic }: { stored: string | und
         </select>
         :
         <select value={time.minute} onChange={(e) => setTime({ ...time, minute: Number(e.target.value) })} data-testid="reminder-minute" aria-label="minute">
-          {minuteChoices(time.minute).map((m) => (
+          {MINUTES.map((m) => (
             <option key={m} value={m}>
               {pad2(m)}
             </option>

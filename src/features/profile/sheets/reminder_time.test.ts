@@ -19,9 +19,23 @@ describe('reminder time', () => {
     expect(() => splitTimeToParts(text)).toThrow(message);
   });
 
-  it('writes hour and minute as four digits and starts at 19:00 without a usable stored time', () => {
+  it('writes hour and minute as four digits', () => {
     expect(reminderTimeToString({ hour: 7, minute: 0 })).toBe('0700');
-    expect(initialReminderTime(undefined)).toEqual({ hour: 19, minute: 0 });
-    expect(initialReminderTime('9999')).toEqual({ hour: 19, minute: 0 });
+  });
+
+  it.each([
+    [undefined, '1900'],
+    ['', '1900'],
+    ['930', '1900'],
+    ['09:30', '1900'],
+    ['19000', '1900'],
+    ['9999', '1900'],
+    ['0930', '0930'],
+    ['0945', '0930'],
+    ['0929', '0900'],
+    ['2359', '2330'],
+    ['0701', '0700'],
+  ])('the sheet for stored %j opens at %s', (stored, opens) => {
+    expect(reminderTimeToString(initialReminderTime(stored))).toBe(opens);
   });
 });

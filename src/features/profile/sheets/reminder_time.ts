@@ -31,11 +31,17 @@ export function splitTimeToParts(text: string): TimeOfDay {
 
 export const DEFAULT_REMINDER: TimeOfDay = { hour: 19, minute: 0 };
 
-/** The wheel's starting time: the stored one, else 19:00 (also for a stored text that breaks the rules). */
+export const REMINDER_MINUTE_STEP = 30;
+
+/**
+ * The wheel's starting time: the stored one with its minutes snapped down to the wheel's
+ * 30-minute step, else 19:00 (also for a stored text that is not a valid four-digit time).
+ */
 export function initialReminderTime(stored: string | null | undefined): TimeOfDay {
   if (!stored) return DEFAULT_REMINDER;
   try {
-    return splitTimeToParts(stored);
+    const { hour, minute } = splitTimeToParts(stored);
+    return { hour, minute: minute - (minute % REMINDER_MINUTE_STEP) };
   } catch {
     return DEFAULT_REMINDER;
   }

@@ -1,4 +1,4 @@
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 
 /** The translated text, or the English wording while the catalogue lacks the key. */
 export function trOr(key: string, english: string, args?: Record<string, string | number>): string {

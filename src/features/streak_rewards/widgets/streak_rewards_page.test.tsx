@@ -1,4 +1,4 @@
-import { i18next } from '../../../product/init/localization/tr.ts';
+import { i18next } from '../../../core/localization/tr.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/enums/app_events.ts';

@@ -15,7 +15,7 @@ import type { Preferences } from '../../../platform/preferences/index.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { rootOverlays, showAppDialog, showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
-import { tr } from '../../../product/init/localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import type { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
 import { appStreakHolder } from './app_streak_holder.ts';
 import { goalReadout, pathRows, streakDisplay, xpBlock, type PathRowView } from './streak_sheet_logic.ts';

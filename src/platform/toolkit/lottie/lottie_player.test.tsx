@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../clock/index.ts';
 import { RecordingCrashReporter } from '../../crash_reporter/index.ts';
-import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { ColorizedLogger } from '../../logging/colorized_logger.ts';
 import { LottiePlayer, LottieRuntimeProvider } from './lottie_player.tsx';
 import { animationOf, FakeLottieRuntime } from './testing.ts';
 

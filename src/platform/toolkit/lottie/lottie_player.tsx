@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type CSSProperties } from 'react';
-import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { ColorizedLogger } from '../../logging/colorized_logger.ts';
 import { resolveAssetUrl } from '../images/asset_resolver.ts';
 import { lottieDurationMs } from './custom_lottie_decoder.ts';
 import { WebLottieRuntime, type LottieRuntime } from './lottie_runtime.ts';

@@ -7,8 +7,8 @@ import { TestingConnectivity } from '../../../platform/connectivity/testing.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { AppRouter, MemoryHistory } from '../../../platform/router/index.ts';
 import { UserAuthenticationState } from '../authentication/app_authentication_state.ts';
-import { LocalizationController } from '../localization/localization_controller.ts';
-import { ProductLocalization } from '../localization/product_localization.tsx';
+import { LocalizationController } from '../../../core/localization/localization_controller.ts';
+import { ProductLocalization } from '../../../core/localization/product_localization.tsx';
 import { MyApp, type MyAppServices } from './my_app.tsx';
 
 afterEach(() => LocalizationController.resetForTest());

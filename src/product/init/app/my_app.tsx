@@ -9,7 +9,7 @@ import type { ConnectivityResult } from '../../../platform/connectivity/index.ts
 import type { AppRouter } from '../../../platform/router/index.ts';
 import { RouterView } from '../../../platform/router/router_view.tsx';
 import type { BroadcastStream } from '../../../platform/streams/index.ts';
-import { useLocale } from '../localization/product_localization.tsx';
+import { useLocale } from '../../../core/localization/product_localization.tsx';
 import { AppRootLifecycle, type AppRootLifecycleDependencies } from './app_root_lifecycle.ts';
 import styles from './my_app.module.css';
 import { useNoConnection } from './use_no_connection.ts';

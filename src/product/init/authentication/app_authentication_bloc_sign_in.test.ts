@@ -5,7 +5,7 @@ import { Success } from '../../../core/error/result.ts';
 import { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.ts';
-import { tr } from '../localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 import {
   AppEmailLoginEvent,
   AppEmailRegisterEvent,

@@ -1,4 +1,4 @@
-import { tr } from '../localization/tr.ts';
+import { tr } from '../../../core/localization/tr.ts';
 
 /** What the e-mail pages' error callbacks receive. */
 export class EmailPasswordError {

@@ -4,7 +4,7 @@ import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_fill
 import { AvatarPortrait } from '../../../core/widgets/layout/avatar_portrait.tsx';
 import type { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { tr } from '../localization/index.ts';
+import { tr } from '../../../core/localization/index.ts';
 import styles from './scaffold_with_nested_navigation.module.css';
 
 /** Asks before the app closes: true to exit, false to stay, absent when dismissed. */

@@ -12,8 +12,8 @@ import { OverlayController } from '../../../platform/toolkit/overlays/overlay_co
 import { OverlayProvider } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
 import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../authentication/app_authentication_state.ts';
-import { LocalizationController } from '../localization/localization_controller.ts';
-import { ProductLocalization } from '../localization/product_localization.tsx';
+import { LocalizationController } from '../../../core/localization/localization_controller.ts';
+import { ProductLocalization } from '../../../core/localization/product_localization.tsx';
 import { createTestingRouterWorld } from './testing.ts';
 import { createTivoraRouter } from './tivora_router.ts';
 

@@ -1,4 +1,4 @@
-import { useTr } from '../localization/index.ts';
+import { useTr } from '../../../core/localization/index.ts';
 import { TAB_SELECTED_COLOR, visibleTabs } from './tab_shell_rules.ts';
 import { TivoraTabItem } from './tivora_tab_item.tsx';
 import styles from './scaffold_with_nested_navigation.module.css';

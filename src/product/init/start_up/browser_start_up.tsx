@@ -72,7 +72,7 @@ import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { liveManagerFromRoute } from '../../../core/gemini_live/live_manager_from_route.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
-import { LocalizationController, ProductLocalization, tr } from '../localization/index.ts';
+import { LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
 import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, liveManagerToken, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';

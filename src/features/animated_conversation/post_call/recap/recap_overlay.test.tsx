@@ -1,4 +1,4 @@
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';

@@ -4,7 +4,7 @@ import { HapticFeedback } from '../../../../platform/device/haptics.ts';
 import { systemClock, type Clock } from '../../../../platform/clock/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { rootOverlays, showModalBottomSheet, type OverlayController } from '../../../../platform/toolkit/overlays/index.ts';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import { FluencyAudioService } from '../../../practice/fluency_game/services/fluency_audio_service.ts';
 import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
 import { Motion } from '../widgets/motion.ts';

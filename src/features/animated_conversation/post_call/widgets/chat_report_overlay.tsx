@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { FeedbackType, type InlineFeedback } from '../../../../core/gemini_live/inline_feedback.ts';
 import type { ValueNotifier } from '../../../../core/gemini_live/value_notifier.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import type { PostCallReportData } from '../post_call_report_data.ts';
 import type { ReportAiState } from '../report_ai_state.ts';
 import { LessonScoreHero } from './lesson_score_hero.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { systemClock } from '../../../../platform/clock/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import type { PostCallReportData } from '../post_call_report_data.ts';
 import { Motion } from './motion.ts';
 import { ringGeometry, scoreCounts } from './report_view_logic.ts';

@@ -1,6 +1,6 @@
 import type { ValueNotifier } from '../../../../core/gemini_live/value_notifier.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import type { ReportAiState } from '../report_ai_state.ts';
 import { Motion } from './motion.ts';
 import styles from './post_call_widgets.module.css';

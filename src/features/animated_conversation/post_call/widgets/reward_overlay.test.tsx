@@ -6,7 +6,7 @@ import { AppEvents } from '../../../../core/enums/app_events.ts';
 import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
 import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
 import { LottieRuntimeProvider } from '../../../../platform/toolkit/lottie/index.ts';
-import { i18next, tr } from '../../../../product/init/localization/tr.ts';
+import { i18next, tr } from '../../../../core/localization/tr.ts';
 import { RewardSnapshot, type RewardSnapshotFields } from '../reward_snapshot.ts';
 import { RewardOverlay, type RewardOverlayProps } from './reward_overlay.tsx';
 

@@ -8,7 +8,7 @@ import { systemClock } from '../../../../platform/clock/index.ts';
 import { sl } from '../../../../platform/locator/index.ts';
 import { LottiePlayer } from '../../../../platform/toolkit/lottie/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import { FirebaseStreakCubit, type CosmeticChoice } from '../../../streak_rewards/cubit/firebase_streak_cubit.ts';
 import type { RewardSnapshot } from '../reward_snapshot.ts';
 import { levelBarFill } from '../../../../core/widgets/streak_celebration_overlay.tsx';

@@ -11,7 +11,7 @@ import { StaggeredFadeSlide } from '../../../../core/widgets/layout/staggered_fa
 import { HapticFeedback } from '../../../../platform/device/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../../platform/toolkit/images/svg_icon.tsx';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import type { NobBloc } from '../../bloc/nob_bloc.ts';
 import { SelectAccentEvent } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';

@@ -11,9 +11,9 @@ import { NameBoxWithInput } from '../../../../core/widgets/selection/name_box_wi
 import { HapticFeedback } from '../../../../platform/device/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../../platform/toolkit/images/svg_icon.tsx';
-import { LocalizationController } from '../../../../product/init/localization/localization_controller.ts';
-import { Locales, type LocaleId } from '../../../../product/init/localization/locales.ts';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { LocalizationController } from '../../../../core/localization/localization_controller.ts';
+import { Locales, type LocaleId } from '../../../../core/localization/locales.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import {
   ChangeNameEvent,
   SelectCauseEvent,

@@ -10,8 +10,8 @@ import { AvatarPortrait } from '../../../../core/widgets/layout/avatar_portrait.
 import { HorizontalFlagSelectionComponent } from '../../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
 import { ListenButton } from '../../../../core/widgets/selection/listen_button.tsx';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
-import { LocalizationController } from '../../../../product/init/localization/localization_controller.ts';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { LocalizationController } from '../../../../core/localization/localization_controller.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import { defaultSpeechSpeedFor } from '../../bloc/nob_bloc.ts';
 import { SelectSpeechAccentEvent, SelectSpeechSpeedEvent } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';

@@ -1,7 +1,7 @@
 import { AppTextStyles } from '../../../../core/constants/app_text_styles.ts';
 import { HapticFeedback } from '../../../../platform/device/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
-import { tr } from '../../../../product/init/localization/tr.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 import { SelectTimeEvent } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';
 import styles from '../onboarding.module.css';

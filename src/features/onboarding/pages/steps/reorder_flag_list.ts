@@ -1,5 +1,5 @@
 import type { TivoraNativelanguages } from '../../../../core/enums/tivora_nativelanguages.ts';
-import type { LocaleId } from '../../../../product/init/localization/locales.ts';
+import type { LocaleId } from '../../../../core/localization/locales.ts';
 
 /**
  * Own languages sorted by translated label (lower case, code-unit order), with the language of

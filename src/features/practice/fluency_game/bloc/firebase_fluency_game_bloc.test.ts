@@ -25,10 +25,13 @@ class FakeStore {
   stats = new FluencyGameStats({ xp: 20, roundsPlayed: 2 });
   words: FluencyWord[] = ['w1', 'w2', 'w3', 'w4', 'w5'].map((id) => word(id));
   loadError: Error | undefined;
+  statsError: Error | undefined;
+  commitError: Error | undefined;
   commits: { words: readonly FluencyWord[]; xpEarned: number; statsBefore: FluencyGameStats }[] = [];
   calls: string[] = [];
   async getStats(lang: string, level: string, uid: string) {
     this.calls.push(`getStats:${lang}:${level}:${uid}`);
+    if (this.statsError) throw this.statsError;
     return this.stats;
   }
   async loadRound(lang: string, level: string, native: string, uid: string) {
@@ -38,6 +41,7 @@ class FakeStore {
   }
   async commitRound(args: { words: readonly FluencyWord[]; xpEarned: number; statsBefore: FluencyGameStats }) {
     this.commits.push(args);
+    if (this.commitError) throw this.commitError;
     return args.statsBefore.copyWith({ xp: args.statsBefore.xp + args.xpEarned, roundsPlayed: args.statsBefore.roundsPlayed + 1 });
   }
 }
@@ -160,6 +164,18 @@ describe('start and load', () => {
     expect(bloc.state.status).toBe(status);
     expect(events[0]).toBe('fluency_game_load_new_level_bt');
     if (event) expect(events).toContain(event);
+  });
+});
+
+describe('failed reads', () => {
+  it('a failed stats read at the start shows the error screen, not zero progress; retry loads a round', async () => {
+    store.statsError = new Error('unavailable');
+    await send(new StartFluencyGameEvent('u1', 'en', 'a1', 'tr', 'English'));
+    expect(bloc.state.status).toBe(S.error);
+    store.statsError = undefined;
+    await send(new LoadFluencyRoundEvent());
+    expect(bloc.state.status).toBe(S.playing);
+    expect(bloc.state.stats.xp).toBe(20);
   });
 });
 
@@ -305,6 +321,46 @@ describe('finishing a round', () => {
     await send(new LoadFluencyRoundEvent());
     expect(bloc.state.roundResult).toBeUndefined();
     expect(bloc.state.status).toBe(S.playing);
+  });
+
+  it('a failed store write says the progress was not saved and earns no XP', async () => {
+    store.words = [word('a')];
+    store.commitError = new Error('permission-denied');
+    await started();
+    await attempt(95);
+    await clock.advance(SUMMARY_DELAY_MS);
+    await bloc.idle();
+    expect(bloc.state.status).toBe(S.roundComplete);
+    const result = bloc.state.roundResult!;
+    expect([result.saved, result.xpEarned]).toEqual([false, 0]);
+    expect(result.statsAfter).toBe(result.statsBefore);
+    expect(bloc.state.stats.xp).toBe(20);
+  });
+
+  it.each([
+    ['record and score', () => {
+      scores.push(99);
+      bloc.add(new StartRecordingEvent());
+      bloc.add(new StopAndScoreRecordingEvent());
+    }],
+    ['listen', () => bloc.add(new ListenToWordEvent())],
+  ])('once every word is mastered, a further %s is ignored and the round is stored once', async (_n, more) => {
+    store.words = [word('a'), word('b')];
+    await started();
+    await attempt(90);
+    await attempt(90);
+    const won = bloc.state;
+    const speechBefore = tts.calls.length;
+    const recorderBefore = recorder.calls.length;
+    more();
+    await flushMicrotasks(50);
+    await clock.advance(SUMMARY_DELAY_MS);
+    await bloc.idle();
+    expect(store.commits).toHaveLength(1);
+    expect(bloc.state.words.map((w) => [w.attempts, w.score])).toEqual(won.words.map((w) => [w.attempts, w.score]));
+    expect(tts.calls.slice(speechBefore).filter((c) => c.startsWith('speak'))).toEqual([]);
+    expect(recorder.calls.slice(recorderBefore)).toEqual([]);
+    expect(events.filter((e) => e === 'fluency_game_completed')).toHaveLength(1);
   });
 
   it('leaving stops speech and cancels a recording', async () => {

@@ -71,6 +71,9 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
   private level = 'a1';
   private nativeLanguage = 'en';
   private keptStats: FluencyGameStats = FluencyGameStats.zero;
+  /** Counts loaded rounds; a round is finalised and stored at most once. */
+  private round = 0;
+  private finalizedRound = -1;
 
   constructor(deps: FirebaseFluencyGameBlocDeps = {}) {
     super(new FirebaseFluencyGameState());
@@ -102,7 +105,14 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
     this.nativeLanguage = e.nativeLanguage;
     this.scorer = this.makeScorer(e.targetLanguageName);
     void this.recorder.ensurePermission().catch(() => false);
-    this.keptStats = await this.store().getStats(this.targetLanguage, this.level, this.userId);
+    try {
+      this.keptStats = await this.store().getStats(this.targetLanguage, this.level, this.userId);
+    } catch (error) {
+      // Zeros would look like lost progress; the error screen's retry loads a round, stats included.
+      ColorizedLogger.e(`${TAG} getStats: ${String(error)}`);
+      this.emit(this.state.copyWith({ status: FbFluencyStatus.error }));
+      return;
+    }
     this.emit(this.state.copyWith({ status: FbFluencyStatus.intro, stats: this.keptStats }));
   }
 
@@ -113,6 +123,7 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
     );
     try {
       const round = await this.store().loadRound(this.targetLanguage, this.level, this.nativeLanguage, this.userId);
+      this.round++;
       this.keptStats = round.stats;
       if (round.isEmpty) {
         this.logEvent('fluency_game_no_content_left');
@@ -130,7 +141,7 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
   private async onListen(): Promise<void> {
     const s = this.state;
     const word = s.currentWord;
-    if (!word || s.isSpeaking || s.isRecording) return;
+    if (!word || s.isSpeaking || s.isRecording || s.isRoundWon) return;
     this.logEvent('fluency_game_vocalize_bt');
     this.emit(s.copyWith({ isSpeaking: true }));
     await this.tts.speak(word.text, this.targetLanguage, () => this.add(new TtsFinishedEvent()));
@@ -138,14 +149,14 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
 
   private async onStartRecording(): Promise<void> {
     const s = this.state;
-    if (!s.currentWord || s.isScoring || s.isRecording) return;
+    if (!s.currentWord || s.isScoring || s.isRecording || s.isRoundWon) return;
     await this.tts.stop();
     const started = await this.recorder.start();
     this.emit(this.state.copyWith({ isRecording: started, isSpeaking: false, scoringFailed: !started }));
   }
 
   private async onStopAndScore(): Promise<void> {
-    if (!this.state.isRecording) return;
+    if (!this.state.isRecording || this.state.isRoundWon) return;
     const word = this.state.currentWord;
     if (!word) {
       this.emit(this.state.copyWith({ isRecording: false }));
@@ -159,6 +170,11 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
     }
     const scorer = (this.scorer ??= this.makeScorer(undefined));
     const result = await scorer.score(clip, word.text);
+    // The round may have been reloaded or won while the scorer listened.
+    if (this.isClosed || this.state.isRoundWon || !this.state.words.some((w) => w.id === word.id && !w.isMastered)) {
+      this.emit(this.state.copyWith({ isScoring: false }));
+      return;
+    }
     if (!result) {
       this.emit(this.state.copyWith({ isScoring: false, scoringFailed: true }));
       return;
@@ -178,7 +194,10 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
     this.emit(this.state.copyWith({ words, isScoring: false, showConfetti: true, confettiNonce: nonce }));
     await this.clock.delay(CONFETTI_MS);
     if (!this.isClosed && this.state.confettiNonce === nonce) this.emit(this.state.copyWith({ showConfetti: false }));
-    if (words.every((w) => w.isMastered)) await this.finalizeRound(words);
+    if (words.every((w) => w.isMastered) && this.finalizedRound !== this.round) {
+      this.finalizedRound = this.round;
+      await this.finalizeRound(words);
+    }
   }
 
   private async finalizeRound(words: readonly FluencyWord[]): Promise<void> {
@@ -189,14 +208,22 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
     const firstTry = totalWords > 0 && words.every((w) => w.isMastered && w.attempts <= 1);
     const xpEarned = totalWords * XP_PER_WORD + (firstTry ? FIRST_TRY_BONUS_XP : 0);
     const statsBefore = this.keptStats;
-    const statsAfter = await this.store().commitRound({
-      targetLanguage: this.targetLanguage,
-      level: this.level,
-      statsBefore,
-      userId: this.userId,
-      words,
-      xpEarned,
-    });
+    let statsAfter = statsBefore;
+    let saved = true;
+    try {
+      statsAfter = await this.store().commitRound({
+        targetLanguage: this.targetLanguage,
+        level: this.level,
+        statsBefore,
+        userId: this.userId,
+        words,
+        xpEarned,
+      });
+      this.keptStats = statsAfter;
+    } catch (error) {
+      ColorizedLogger.e(`${TAG} commitRound: ${String(error)}`);
+      saved = false;
+    }
     this.logEvent('fluency_game_completed');
     await this.clock.delay(SUMMARY_DELAY_MS);
     if (this.isClosed) return;
@@ -209,9 +236,10 @@ export class FirebaseFluencyGameBloc extends Bloc<FirebaseFluencyGameEvent, Fire
           masteredCount: words.filter((w) => w.isMastered).length,
           totalAttempts,
           averageScore,
-          xpEarned,
+          xpEarned: saved ? xpEarned : 0,
           statsBefore,
           statsAfter,
+          saved,
         }),
       }),
     );

@@ -18,6 +18,8 @@ export interface FluencyRoundResultFields {
   readonly xpEarned: number;
   readonly statsBefore: FluencyGameStats;
   readonly statsAfter: FluencyGameStats;
+  /** False when the round could not be stored: nothing was earned and the stats are the ones before. */
+  readonly saved?: boolean;
 }
 
 export class FluencyRoundResult implements FluencyRoundResultFields {
@@ -28,6 +30,7 @@ export class FluencyRoundResult implements FluencyRoundResultFields {
   readonly xpEarned: number;
   readonly statsBefore: FluencyGameStats;
   readonly statsAfter: FluencyGameStats;
+  readonly saved: boolean;
 
   constructor(f: FluencyRoundResultFields) {
     this.totalWords = f.totalWords;
@@ -37,6 +40,7 @@ export class FluencyRoundResult implements FluencyRoundResultFields {
     this.xpEarned = f.xpEarned;
     this.statsBefore = f.statsBefore;
     this.statsAfter = f.statsAfter;
+    this.saved = f.saved ?? true;
   }
 
   equals(other: unknown): boolean {
@@ -48,7 +52,8 @@ export class FluencyRoundResult implements FluencyRoundResultFields {
       other.averageScore === this.averageScore &&
       other.xpEarned === this.xpEarned &&
       other.statsBefore.equals(this.statsBefore) &&
-      other.statsAfter.equals(this.statsAfter)
+      other.statsAfter.equals(this.statsAfter) &&
+      other.saved === this.saved
     );
   }
 }
@@ -89,6 +94,11 @@ export class FirebaseFluencyGameState implements FirebaseFluencyGameStateFields 
     this.scoringFailed = f.scoringFailed ?? false;
     this.showConfetti = f.showConfetti ?? false;
     this.confettiNonce = f.confettiNonce ?? 0;
+  }
+
+  /** True once every word of a non-empty round is mastered: the round takes no more attempts. */
+  get isRoundWon(): boolean {
+    return this.words.length > 0 && this.words.every((w) => w.isMastered);
   }
 
   /** The first word not mastered yet; the last word once all are. */

@@ -72,9 +72,9 @@ export function FluencyErrorScreen() {
       <TopCloseRow onClose={pop} />
       <div className={`${styles.grow} ${styles.center}`}>
         <CloudOff size={72} color="rgba(255,255,255,0.6)" />
-        <span>{trOr('game_no_content', 'There are no more words to practise here for now.')}</span>
+        <span>{trOr('general.an_error_occurred', 'An error occurred. Please try again.')}</span>
       </div>
-      <AppFilledButtonComponent text={trOr('general.continue', 'Continue')} onPressed={() => bloc.add(new LoadFluencyRoundEvent())} testId="fluency-retry-load" />
+      <AppFilledButtonComponent text={trOr('no_internet.retry', 'Retry')} onPressed={() => bloc.add(new LoadFluencyRoundEvent())} testId="fluency-retry-load" />
     </div>
   );
 }
@@ -93,9 +93,15 @@ export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGa
         <span>{trOr('game_ending_subtitles.keep_the_pace', 'Keep the pace going.')}</span>
         {r && (
           <div style={{ width: '100%' }} data-testid="fluency-summary-card">
-            <div className={styles.xp}>
-              <Zap size={22} /> +{r.xpEarned} XP
-            </div>
+            {r.saved ? (
+              <div className={styles.xp}>
+                <Zap size={22} /> +{r.xpEarned} XP
+              </div>
+            ) : (
+              <div className={styles.xp} data-testid="fluency-not-saved">
+                <CloudOff size={22} /> {trOr('fluency_game.progress_not_saved', 'Your progress could not be saved.')}
+              </div>
+            )}
             <div className={styles.stats}>
               {(
                 [

@@ -5,7 +5,7 @@ import { resolveAssetUrl } from '../../../../platform/toolkit/images/asset_resol
 import { LottiePlayer } from '../../../../platform/toolkit/lottie/lottie_player.tsx';
 import { AuthTransition } from '../../authentication/app_authentication_state.ts';
 import type { AppAuthenticationStateSource } from '../../authentication/app_authentication_state_source.ts';
-import { useTr } from '../../localization/index.ts';
+import { useTr } from '../../../../core/localization/index.ts';
 import { AuthTransitionPresenter, LongWaitWatch } from './auth_transition_presenter.ts';
 import styles from './auth_transition_overlay.module.css';
 

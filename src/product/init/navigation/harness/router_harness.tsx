@@ -10,8 +10,8 @@ import { OverlayHost } from '../../../../platform/toolkit/overlays/overlay_host.
 import { rootOverlays } from '../../../../platform/toolkit/overlays/overlay_controller.ts';
 import { AuthTransitionOverlay } from '../../app/widgets/auth_transition_overlay.tsx';
 import { AppAuthenticationState, AuthenticatedUserState, AuthTransition, UserAuthenticationState } from '../../authentication/app_authentication_state.ts';
-import { LocalizationController } from '../../localization/localization_controller.ts';
-import { ProductLocalization } from '../../localization/product_localization.tsx';
+import { LocalizationController } from '../../../../core/localization/localization_controller.ts';
+import { ProductLocalization } from '../../../../core/localization/product_localization.tsx';
 import { createTestingRouterWorld, type TestingRouterWorld } from '../testing.ts';
 import { createTivoraRouter } from '../tivora_router.ts';
 

@@ -1,4 +1,4 @@
-import type { Preferences } from '../../../platform/preferences/index.ts';
+import type { Preferences } from '../../platform/preferences/index.ts';
 import { parseLocaleName, type LocaleCandidate } from './locale_matching.ts';
 import type { Locales } from './locales.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
-import { FakeClock } from '../../platform/clock/index.ts';
+import { RecordingCrashReporter } from '../crash_reporter/index.ts';
+import { FakeClock } from '../clock/index.ts';
 import { ColorizedLogger, formatLocalTime } from './colorized_logger.ts';
 import { cutUtf16 } from './text_cut.ts';
 

@@ -1,8 +1,8 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { Completer } from '../../../platform/streams/index.ts';
-import { Preferences } from '../../../platform/preferences/index.ts';
-import enUS from '../../../assets/translations/en-US.json';
+import { Completer } from '../../platform/streams/index.ts';
+import { Preferences } from '../../platform/preferences/index.ts';
+import enUS from '../../assets/translations/en-US.json';
 import { LocalizationController } from './localization_controller.ts';
 import { Locales } from './locales.ts';
 import type { TranslationLoader } from './translation_loader.ts';

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { Preferences } from '../../../platform/preferences/index.ts';
-import enUS from '../../../assets/translations/en-US.json';
+import { Preferences } from '../../platform/preferences/index.ts';
+import enUS from '../../assets/translations/en-US.json';
 import { LocalizationController } from './localization_controller.ts';
 import { Locales } from './locales.ts';
 import { ProductLocalization, useLocale } from './product_localization.tsx';

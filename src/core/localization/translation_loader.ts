@@ -3,12 +3,12 @@ export type TranslationLoader = (tag: string) => Promise<Record<string, unknown>
 
 // en-US is bundled with tr.ts; every other locale is its own chunk, fetched when chosen.
 const files = import.meta.glob<Record<string, unknown>>(
-  ['../../../assets/translations/*.json', '!../../../assets/translations/en-US.json'],
+  ['../../assets/translations/*.json', '!../../assets/translations/en-US.json'],
   { import: 'default' },
 );
 
 export const bundledTranslationLoader: TranslationLoader = async (tag) => {
-  const load = files[`../../../assets/translations/${tag}.json`];
+  const load = files[`../../assets/translations/${tag}.json`];
   return load ? load() : {};
 };
 

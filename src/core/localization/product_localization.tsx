@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { useBlocState } from '../../../platform/state/react.tsx';
+import { useBlocState } from '../../platform/state/react.tsx';
 import { LocalizationController } from './localization_controller.ts';
 import type { Locales } from './locales.ts';
 import { tr } from './tr.ts';

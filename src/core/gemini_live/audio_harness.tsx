@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { systemClock } from '../../clock/index.ts';
-import { WebPcmPlayer } from '../pcm_player/web.ts';
-import { WebAudioRecorder } from '../recorder/web.ts';
-import { GeminiAudioPlayer } from '../../../core/gemini_live/gemini_audio_player.ts';
-import { NativePcmSoundPlayback } from '../../../core/gemini_live/pcm_playback.ts';
-import { MicCapture } from '../../../core/gemini_live/mic_capture.ts';
+import { systemClock } from '../../platform/clock/index.ts';
+import { WebPcmPlayer } from '../../platform/audio/pcm_player/web.ts';
+import { WebAudioRecorder } from '../../platform/audio/recorder/web.ts';
+import { GeminiAudioPlayer } from './gemini_audio_player.ts';
+import { NativePcmSoundPlayback } from './pcm_playback.ts';
+import { MicCapture } from './mic_capture.ts';
 
 const CLIP_SECONDS = 2;
 const RATE = 1.2;

@@ -20,7 +20,7 @@ describe('Locales', () => {
   it('every locale has its translation file', () => {
     const lazy = new Set(bundledTranslationTags());
     for (const locale of Locales.values) {
-      const file = fileURLToPath(new URL(`../../../assets/translations/${locale.tag}.json`, import.meta.url));
+      const file = fileURLToPath(new URL(`../../assets/translations/${locale.tag}.json`, import.meta.url));
       expect(existsSync(file), locale.tag).toBe(true);
       if (locale !== Locales.en) expect(lazy.has(locale.tag), locale.tag).toBe(true);
     }

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import enUS from '../../../assets/translations/en-US.json';
+import enUS from '../../assets/translations/en-US.json';
 
 // The fallback catalogue is bundled, so texts resolve synchronously even before start-up.
 if (!i18next.isInitialized) {

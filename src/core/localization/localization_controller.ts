@@ -1,7 +1,7 @@
 import type { i18n as I18n } from 'i18next';
-import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import type { Preferences } from '../../../platform/preferences/index.ts';
-import { Cubit } from '../../../platform/state/index.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import type { Preferences } from '../../platform/preferences/index.ts';
+import { Cubit } from '../../platform/state/index.ts';
 import { matchSupportedLocale, parseLocaleName } from './locale_matching.ts';
 import { readSavedLocale, saveLocale } from './locale_preference.ts';
 import { Locales } from './locales.ts';
