@@ -1,8 +1,8 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { EnglishLevel } from '../../core/enums/english_level.ts';
 import type { LiveLessonDto } from '../../core/network/dtos/live_lesson_dto.ts';
-import { useSessionHolder } from '../../product/init/app/app_providers.tsx';
-import { LiveLessonBlocProvider } from '../../product/init/app/app_providers.tsx';
+import { useSessionHolder } from '../../product/init/app_services/index.ts';
+import { LiveLessonBlocProvider } from './bloc/live_lesson_bloc_provider.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { useDesignUnits } from '../../platform/toolkit/design_units/index.ts';

@@ -7,7 +7,7 @@ import { TtsService } from '../../core/services/tts_service.ts';
 import { sl } from '../../platform/locator/index.ts';
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../core/widgets/layout/platform_safe_area.tsx';
-import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import type { AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { SvgIcon } from '../../platform/toolkit/images/svg_icon.tsx';
