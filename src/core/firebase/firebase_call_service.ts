@@ -225,7 +225,8 @@ export class FirebaseCallService {
   }
 
   /** Closes a session a crash left open, from its journal entry. Never fails. */
-  async finaliseOrphanedSession(entry: CallJournalEntry): Promise<void> {
+  /** True once the closing write landed; a failure is logged and answers false. */
+  async finaliseOrphanedSession(entry: CallJournalEntry): Promise<boolean> {
     try {
       const ref = this.buildSessionRef(entry.callType, entry.userId, entry.callId);
       await ref.set(
@@ -239,8 +240,10 @@ export class FirebaseCallService {
         { merge: true },
       );
       ColorizedLogger.i(`${TAG} ✅ Orphaned session recovered — callId=${entry.callId} duration=${entry.elapsedSeconds}s msgs=${entry.messageCount}`);
+      return true;
     } catch (error) {
       ColorizedLogger.e(`${TAG} ❌ Orphan recovery patch failed: ${String(error)}`);
+      return false;
     }
   }
 
