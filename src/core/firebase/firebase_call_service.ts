@@ -224,8 +224,7 @@ export class FirebaseCallService {
     this.reset();
   }
 
-  /** Closes a session a crash left open, from its journal entry. Never fails. */
-  /** True once the closing write landed; a failure is logged and answers false. */
+  /** Closes a session a crash left open, from its journal entry: true once the write landed. Never fails. */
   async finaliseOrphanedSession(entry: CallJournalEntry): Promise<boolean> {
     try {
       const ref = this.buildSessionRef(entry.callType, entry.userId, entry.callId);
