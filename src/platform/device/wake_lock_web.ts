@@ -31,7 +31,7 @@ export class WebScreenWakeLock implements ScreenWakeLock {
   };
 
   constructor(
-    private readonly nav: WakeLockNavigator | undefined = typeof navigator === 'undefined' ? undefined : (navigator as WakeLockNavigator),
+    private readonly nav: WakeLockNavigator | undefined = typeof navigator === 'undefined' ? undefined : (navigator),
     private readonly doc: VisibilityDocument | undefined = typeof document === 'undefined' ? undefined : document,
   ) {}
 
