@@ -129,15 +129,15 @@ describe('orphaned-call recovery', () => {
     seedSession(w);
     await w.kit.store.doc(SESSION).get();
     w.kit.setServerReachable(false);
-    const running = w.journal.recoverOrphanedCallSession('startCall');
+    const recovering = w.journal.recoverOrphanedCallSession('startCall');
     await flushMicrotasks();
     expect(w.streaks.recorded).toHaveLength(1);
-    // The closing write waits for the server; so does the journal's removal.
+    // Offline, the closing write waits in the store's queue: the journal stays meanwhile.
     expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(true);
     expect(w.events).toEqual([]);
+    // Back online, the queued write lands and only then the journal goes.
     w.kit.setServerReachable(true);
-    await running;
-    await w.kit.settled();
+    await recovering;
     expect(w.kit.read(SESSION)).toMatchObject({ status: 'abandoned', recovered: true });
     expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(false);
     expect(w.events.map((e) => e.name)).toEqual(['anm_conv_session_recovered']);
