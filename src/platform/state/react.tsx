@@ -59,3 +59,23 @@ export function createHolderContext<H extends StateHolder<unknown>>(name: string
 
   return { Provider, use };
 }
+
+/**
+ * A holder this component makes and closes when it goes away. When the component is mounted
+ * again after its holder was closed (React's development double mount does this), it makes a
+ * fresh one, so the screen never reads a closed holder.
+ */
+export function useOwnedHolder<H extends StateHolder<unknown>>(make: () => H): H {
+  const [holder, setHolder] = useState(make);
+  useEffect(() => {
+    if (holder.isClosed) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a closed holder is replaced once, on remount
+      setHolder(make());
+      return;
+    }
+    return () => void holder.close();
+    // A new `make` each render is expected; only the holder decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [holder]);
+  return holder;
+}
