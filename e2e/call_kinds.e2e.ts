@@ -1,14 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, tapTab, uniqueEmail, useFakeMicrophone } from './support/learner.ts';
+import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
-useFakeMicrophone();
+withFakeMicrophone();
 test.describe.configure({ mode: 'serial' });
 
 let page: Page;
 test.beforeAll(async ({ browser }) => {
   page = await browser.newPage();
 });
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
 test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
 test.afterAll(async () => page.close());
 
@@ -28,6 +29,7 @@ async function leaveCall(p: Page): Promise<void> {
   await passResults(p, undefined, /\/(home|practice)$/);
 }
 
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
 test('the live-event card on the home starts a live-event call', async ({}, testInfo) => {
   test.setTimeout(120_000);
   await newLearnerAtHome(page, uniqueEmail('events'), 'Eve');
@@ -44,6 +46,7 @@ test('the live-event card on the home starts a live-event call', async ({}, test
   await leaveCall(page);
 });
 
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
 test('a practice topic starts a topic call', async ({}, testInfo) => {
   test.setTimeout(120_000);
   if (pathOf(page) !== '/home') await page.reload();

@@ -1,14 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { passResults } from './support/results.ts';
-import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, talk, uniqueEmail, useFakeMicrophone } from './support/learner.ts';
+import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, talk, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 
-useFakeMicrophone();
+withFakeMicrophone();
 test.describe.configure({ mode: 'serial' });
 
 let page: Page;
 test.beforeAll(async ({ browser }) => {
   page = await browser.newPage();
 });
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
 test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
 test.afterAll(async () => page.close());
 
@@ -25,6 +26,7 @@ async function freeTalk(p: Page, turns: number, minMs: number): Promise<void> {
   await p.getByTestId('exit-leave').click();
 }
 
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
 test('a free talk long enough for a report: streak, XP, report, feedback, then the chip shows the new XP', async ({}, testInfo) => {
   test.setTimeout(180_000);
   await newLearnerAtHome(page, uniqueEmail('freetalk'), 'Freya');
@@ -49,6 +51,7 @@ test('a free talk long enough for a report: streak, XP, report, feedback, then t
   await keepLastScreen(page, testInfo);
 });
 
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
 test('a second call the same day does not celebrate the streak again', async ({}, testInfo) => {
   test.setTimeout(120_000);
   await freeTalk(page, 1, 0);

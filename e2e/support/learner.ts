@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import config from '../../playwright.config.ts';
 
 /** A fake microphone that speaks in pulses and an auto-granted prompt, so calls connect and hear turns. */
-export function useFakeMicrophone(): void {
+export function withFakeMicrophone(): void {
   const base = config.use?.launchOptions ?? {};
   test.use({
     launchOptions: {
