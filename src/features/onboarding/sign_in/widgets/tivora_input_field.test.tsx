@@ -28,7 +28,7 @@ function Field(props: Partial<TivoraInputFieldProps> & { onText?: (t: string) =>
 const field = (t = 'password') => screen.getByTestId(`input-${t}-input`);
 
 describe('TivoraInputField', () => {
-  it('never cuts a long paste: a limit is the page's rule to show', () => {
+  it('never cuts a long paste: a limit is a rule the page shows', () => {
     render(<Field isPassword />);
     fireEvent.change(field(), { target: { value: '12345678901234567890' } });
     expect(field()).toHaveValue('12345678901234567890');
