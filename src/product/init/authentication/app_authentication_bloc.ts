@@ -531,10 +531,20 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
 
   private async onSubOnboardingCompleted(event: OnSubonboardingCompleted, emit: Emit): Promise<void> {
     const user = event.user;
+    // The session takes the new language only once both records hold it; otherwise it keeps the old one.
+    let stored = false;
+    try {
+      stored = (await this.c.cloudUser().syncUserProfile(user)) !== false && (await this.c.languageProfiles().saveLanguageProfile(user));
+    } catch (error) {
+      ColorizedLogger.e(`Sub-onboarding not stored: ${errorText(error)}`);
+    }
+    if (!stored) {
+      ColorizedLogger.e('Sub-onboarding not stored; the session keeps the previous language.');
+      event.onFailed?.();
+      return;
+    }
     this.emitWith(emit, { user });
     this.selectAvatarFromAccent(user);
-    await this.c.cloudUser().syncUserProfile(user);
-    await this.c.languageProfiles().saveLanguageProfile(user);
     ColorizedLogger.d('Onboarding completed');
     event.onCompleted(user);
   }
