@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAppServer } from './app_server.ts';
 import { ApiPaths } from './routes.ts';
 import { DEFAULT_SETTINGS, readServerSettings } from './settings.ts';
-import { startTestServer, TEST_PASSWORD, type TestServer } from './testing.ts';
+import { onboardingBody, startTestServer, TEST_PASSWORD, type TestServer } from './testing.ts';
 
 let s: TestServer;
 afterEach(async () => {
@@ -91,6 +92,143 @@ describe('routing', () => {
   });
 });
 
+describe('odd request targets', () => {
+  it.each(['//', '///', '/\\', '//a:b', '//%', '//evil.example/ip', 'http://', 'http://[', 'http://a:b/', 'http://localhost/ip', '*'])(
+    'answers 400 for %s and keeps serving',
+    async (target) => {
+      s = await startTestServer();
+      const a = await s.raw('GET', target);
+      expect(a.status).toBe(400);
+      expect((await s.request('GET', '/ip')).status).toBe(200);
+    },
+  );
+});
+
+describe('callers from elsewhere', () => {
+  const REGISTER = `/api/v1/security${ApiPaths.registerUserWithEmailPassword}`;
+  const registration = JSON.stringify({ email: 'eve@example.com', password: TEST_PASSWORD, deepLinkCode: null, onboardingId: '' });
+  const json = { 'Content-Type': 'application/json' };
+
+  async function registered(): Promise<boolean> {
+    const a = await s.api('POST', ApiPaths.authenticateWithSocial, { provider: 5, email: 'eve@example.com', password: TEST_PASSWORD });
+    return a.json.resultType === 1;
+  }
+
+  it('answers on its own names and port only: a rebinding page\'s Host gets 421', async () => {
+    s = await startTestServer();
+    const port = new URL(s.baseUrl).port;
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, `LOCALHOST:${port}`]) {
+      expect((await s.raw('GET', '/ip', { Host: host })).status, host).toBe(200);
+    }
+    for (const host of [`evil.example:${port}`, `localhost.evil.example:${port}`, 'localhost', `localhost:${Number(port) + 1}`, `127.0.0.1:${port}@evil`]) {
+      const a = await s.raw('POST', REGISTER, { Host: host, ...json }, registration);
+      expect(a.status, host).toBe(421);
+      expect(a.json).toMatchObject({ resultType: 3, data: null });
+    }
+    expect(await registered()).toBe(false);
+  });
+
+  it('refuses a foreign Origin with 403 and does nothing; its own origin passes', async () => {
+    s = await startTestServer();
+    const port = new URL(s.baseUrl).port;
+    for (const origin of ['http://evil.example', `http://localhost:${Number(port) + 1}`, `https://127.0.0.1:${port}`, 'null', `http://localhost:${port}`]) {
+      // The page was loaded from 127.0.0.1, so even localhost is another origin.
+      const a = await s.raw('POST', REGISTER, { Origin: origin, ...json }, registration);
+      expect(a.status, origin).toBe(403);
+      expect(a.json).toMatchObject({ resultType: 3, data: null });
+    }
+    expect((await s.raw('GET', '/assets/app.js', { Origin: 'http://evil.example' })).status).toBe(403);
+    expect(await registered()).toBe(false);
+    expect((await s.raw('POST', REGISTER, { Origin: s.baseUrl, ...json }, registration)).json.resultType).toBe(1);
+  });
+
+  it.each(['cross-site', 'same-site'])('refuses a %s request, a GET included, before it creates anything', async (site) => {
+    s = await startTestServer();
+    const guest = await s.raw('GET', `/api/v1/security${ApiPaths.guestLogin}`, { 'Sec-Fetch-Site': site });
+    expect(guest.status).toBe(403);
+    expect(guest.json).toMatchObject({ resultType: 3, data: null });
+    const onboarding = await s.raw('POST', `/api/v1/security${ApiPaths.userOnboarding}`, { 'Sec-Fetch-Site': site, ...json }, JSON.stringify(onboardingBody()));
+    expect(onboarding.status).toBe(403);
+    // The retry of the same onboarding makes the first guest account, so none was made before.
+    const retry = await s.api('POST', ApiPaths.userOnboarding, onboardingBody());
+    expect(retry.json.data.userInfo.jwtDto.id).toBe(1);
+    // A link from elsewhere still opens the app.
+    expect((await s.raw('GET', '/home', { 'Sec-Fetch-Site': site })).status).toBe(404);
+  });
+
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['no content type', undefined],
+    ['a JSON look-alike', 'application/json-patch+json'],
+  ])('reads no body sent as %s: 415 and nothing changes', async (_name, type) => {
+    s = await startTestServer();
+    const a = await s.raw('POST', REGISTER, type === undefined ? {} : { 'Content-Type': type }, registration);
+    expect(a.status).toBe(415);
+    expect(a.json).toMatchObject({ resultType: 3, data: null });
+    const click = await s.raw('POST', '/push/click', { 'x-api-key': 'test-push-key', ...(type === undefined ? {} : { 'Content-Type': type }) }, '{"push_id":"p1"}');
+    expect(click.status).toBe(415);
+    expect((await s.request('GET', '/test/push-clicks')).json.clicks).toEqual([]);
+    expect(await registered()).toBe(false);
+  });
+
+  it('takes a JSON body whatever the case and parameters of its type', async () => {
+    s = await startTestServer();
+    const a = await s.raw('POST', REGISTER, { 'Content-Type': 'Application/JSON; charset=utf-8' }, registration);
+    expect(a.json.resultType).toBe(1);
+  });
+
+  it('issues local Google identities to the app\'s own page only', async () => {
+    s = await startTestServer();
+    const body = JSON.stringify({ email: 'gail@example.com' });
+    expect((await s.raw('POST', '/local-google/issue', json, body)).status).toBe(403);
+    expect((await s.raw('POST', '/local-google/issue', { 'Sec-Fetch-Site': 'cross-site', ...json }, body)).status).toBe(403);
+    expect((await s.raw('POST', '/local-google/issue', { Origin: 'http://evil.example', ...json }, body)).status).toBe(403);
+    expect((await s.raw('POST', '/local-google/issue', { Origin: s.baseUrl, ...json }, body)).json.idToken).toEqual(expect.any(String));
+    expect((await s.raw('POST', '/local-google/issue', { 'Sec-Fetch-Site': 'same-origin', ...json }, body)).json.idToken).toEqual(expect.any(String));
+  });
+});
+
+describe('reply headers', () => {
+  it('every reply forbids sniffing, referrers and framing; the page\'s policy lets exactly its inline blocks in', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tivora-dist-'));
+    const style = 'body{margin:0}';
+    const script = 'window.booted=true';
+    writeFileSync(join(dist, 'index.html'), `<style>${style}</style><script>${script}</script><script type="module" src="/main.js"></script>`);
+    writeFileSync(join(dist, 'main.js'), 'x');
+    writeFileSync(join(dist, 'main.js.map'), '{}');
+    s = await startTestServer({ distDir: dist });
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const answers = {
+      page: await s.request('GET', '/home'),
+      file: await s.request('GET', '/main.js'),
+      api: await s.api('GET', ApiPaths.getUser),
+      side: await s.request('GET', '/ip'),
+      refused: await s.raw('GET', '/ip', { Host: 'evil.example' }),
+    };
+    for (const [name, a] of Object.entries(answers)) {
+      expect(a.headers['x-content-type-options'], name).toBe('nosniff');
+      expect(a.headers['referrer-policy'], name).toBe('no-referrer');
+      const policy = a.headers['content-security-policy'] ?? '';
+      expect(policy, name).toContain("frame-ancestors 'none'");
+      expect(policy, name).toContain("object-src 'none'");
+      expect(policy, name).not.toContain('unsafe-inline');
+    }
+    const directives = new Map(
+      (answers.page.headers['content-security-policy'] ?? '').split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(expect.arrayContaining(["'self'", sha(script)]));
+    expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(directives.get('style-src')).toEqual(["'self'", sha(style)]);
+    expect(answers.file.headers['content-security-policy']).not.toContain(sha(script));
+    expect((await s.request('GET', '/main.js.map')).status).toBe(404);
+  });
+});
+
 describe('settings', () => {
   it('reads the environment, keeping local defaults for the rest', () => {
     const settings = readServerSettings({ TIVORA_PORT: '5000', TIVORA_TEST_ROUTES: '1', TIVORA_DB_PATH: ':memory:' });
@@ -107,5 +245,13 @@ describe('settings', () => {
 
   it('refuses a port that is not a number', () => {
     expect(() => readServerSettings({ TIVORA_PORT: 'abc' })).toThrow(/TIVORA_PORT/);
+    expect(() => readServerSettings({ PORT: '70000' })).toThrow(/PORT must be a port number/);
+    expect(() => readServerSettings({ PORT: '-1' })).toThrow(/PORT/);
+  });
+
+  it('takes the port from PORT, with TIVORA_PORT winning when both are set', () => {
+    expect(readServerSettings({ PORT: '5001' }).port).toBe(5001);
+    expect(readServerSettings({ PORT: '5001', TIVORA_PORT: '5002' }).port).toBe(5002);
+    expect(readServerSettings({ PORT: '' }).port).toBe(4173);
   });
 });

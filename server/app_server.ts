@@ -1,20 +1,27 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountsStore } from './accounts_store.ts';
-import { accountForToken, type ApiRoute, type BackendContext } from './backend_context.ts';
+import { sessionForToken, type ApiRoute, type BackendContext } from './backend_context.ts';
 import { openDatabase } from './database.ts';
-import { invalidRequest, notFound, serverError, unauthorized, ResultType, type ApiReply } from './envelope.ts';
+import { invalidRequest, notFound, serverBusy, serverError, unauthorized, ResultType, type ApiReply } from './envelope.ts';
 import { handoffRoutes } from './handoff_handler.ts';
 import { discardBody, headerValue, readJsonObject, remoteAddress, sendJson, sendText } from './http_io.ts';
 import { OneTimeCodes } from './one_time_codes.ts';
+import { PasswordHasher } from './password_hasher.ts';
 import { passwordResetRoutes } from './password_reset_handlers.ts';
+import { RateLimiter } from './rate_limiter.ts';
+import { callerRefusal, isJsonBody, parseTarget, type Refusal } from './request_guard.ts';
 import { AUTHORIZATION_HEADER, PUSH_API_KEY_HEADER, SECURITY_BASE } from './routes.ts';
+import { securityHeaders } from './security_headers.ts';
 import { systemServerClock, type ServerClock } from './server_clock.ts';
+import { loadServerSecrets } from './server_secrets.ts';
+import { SessionsStore } from './sessions_store.ts';
 import { isLoopbackHost, type ServerSettings } from './settings.ts';
 import { InviteCodes, MailOutbox, PushClicks } from './side_records.ts';
 import { sideServiceRoutes, type SideRoute } from './side_services.ts';
 import { signInRoutes } from './sign_in_handlers.ts';
 import { TokenSigner } from './signed_tokens.ts';
+import { ServerBusyError } from './task_queue.ts';
 import { serveStatic } from './static_files.ts';
 import { testRoutes } from './test_routes.ts';
 import { userRoutes } from './user_handlers.ts';
@@ -35,8 +42,15 @@ export interface AppServer {
 
 const API_ROUTES: readonly ApiRoute[] = [...signInRoutes, ...passwordResetRoutes, ...userRoutes, ...handoffRoutes];
 
+const UNSUPPORTED_BODY = 'Send the request body as application/json.';
+const TOO_LARGE = 'The request body is too large.';
+
 function sendEnvelope(res: ServerResponse, reply: ApiReply, headers: Record<string, string> = {}): void {
-  sendJson(res, reply.status, reply.envelope, headers);
+  sendJson(res, reply.status, reply.envelope, { ...reply.headers, ...headers });
+}
+
+function refusalReply(refusal: Refusal): ApiReply {
+  return { status: refusal.status, envelope: { resultType: ResultType.invalidRequest, message: refusal.message, data: null } };
 }
 
 /** Builds the whole local server: account backend, side services, optional test routes and the app's files. */
@@ -46,20 +60,34 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const now = () => clock.now();
 
+  const secrets = loadServerSecrets(settings.databasePath);
   const db = openDatabase(settings.databasePath);
   const context: BackendContext = {
     accounts: new AccountsStore(db, now),
-    codes: new OneTimeCodes(db, settings.tokenSecret, now, settings),
+    sessions: new SessionsStore(db, now, settings.sessionMaxAgeSeconds * 1000),
+    codes: new OneTimeCodes(db, secrets.codeDigestKey, now, settings),
     invites: new InviteCodes(db),
     outbox: new MailOutbox(),
-    signer: new TokenSigner(settings.tokenSecret, clock),
+    signer: new TokenSigner(settings.tokenSecret ?? secrets.tokenSecret, clock),
+    passwords: new PasswordHasher(settings.passwordHashCost, {
+      concurrency: settings.passwordHashConcurrency,
+      queueLength: settings.passwordHashQueueLength,
+    }),
+    limits: new RateLimiter(settings.rateLimits, now),
     settings,
   };
   const pushClicks = new PushClicks(db, now);
   const sideRoutes = [...sideServiceRoutes(context, pushClicks), ...(settings.testRoutes ? testRoutes(context, pushClicks) : [])];
   const statics = serveStatic(settings.distDir);
+  const headers = securityHeaders();
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const refusal = callerRefusal(req, 'service');
+    if (refusal) {
+      discardBody(req);
+      sendEnvelope(res, refusalReply(refusal));
+      return;
+    }
     const candidates = API_ROUTES.filter((r) => r.path === path);
     const route = candidates.find((r) => r.method === req.method);
     if (!route) {
@@ -78,9 +106,14 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
     }
     let body: Record<string, unknown> = {};
     if (route.method === 'POST') {
+      if (!isJsonBody(req)) {
+        discardBody(req);
+        sendEnvelope(res, { status: 415, envelope: { resultType: ResultType.invalidRequest, message: UNSUPPORTED_BODY, data: null } });
+        return;
+      }
       const read = await readJsonObject(req);
       if (read.kind === 'tooLarge') {
-        sendEnvelope(res, { status: 413, envelope: { resultType: ResultType.invalidRequest, message: 'The request body is too large.', data: null } }, { Connection: 'close' });
+        sendEnvelope(res, { status: 413, envelope: { resultType: ResultType.invalidRequest, message: TOO_LARGE, data: null } }, { Connection: 'close' });
         return;
       }
       if (read.kind === 'malformed') {
@@ -92,10 +125,10 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
       discardBody(req);
     }
     const token = headerValue(req, AUTHORIZATION_HEADER);
-    let account = null;
+    let signedIn = null;
     if (route.auth !== 'none' && token !== null && token !== '') {
-      account = accountForToken(context, token);
-      if (!account && (route.auth === 'required' || route.auth === 'optional')) {
+      signedIn = sessionForToken(context, token);
+      if (!signedIn && (route.auth === 'required' || route.auth === 'optional')) {
         sendEnvelope(res, unauthorized('The token is invalid or has expired'));
         return;
       }
@@ -103,17 +136,32 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
       sendEnvelope(res, unauthorized('Sign in first: the Authorization header is missing'));
       return;
     }
-    sendEnvelope(res, await route.handle({ body, account }, context));
+    const request = {
+      body,
+      account: signedIn?.account ?? null,
+      session: signedIn?.session ?? null,
+      clientAddress: remoteAddress(req),
+    };
+    sendEnvelope(res, await route.handle(request, context));
   }
 
   async function handleSide(req: IncomingMessage, res: ServerResponse, route: SideRoute, url: URL): Promise<void> {
+    const refusal = callerRefusal(req, route.callers ?? 'service');
+    if (refusal) {
+      discardBody(req);
+      sendJson(res, refusal.status, { error: refusal.message });
+      return;
+    }
     let body: Record<string, unknown> | null = null;
     if (route.method === 'POST') {
+      if (!isJsonBody(req)) {
+        discardBody(req);
+        sendJson(res, 415, { error: UNSUPPORTED_BODY });
+        return;
+      }
       const read = await readJsonObject(req);
       if (read.kind !== 'object') {
-        sendJson(res, read.kind === 'tooLarge' ? 413 : 400, {
-          error: read.kind === 'tooLarge' ? 'The request body is too large.' : read.message,
-        });
+        sendJson(res, read.kind === 'tooLarge' ? 413 : 400, { error: read.kind === 'tooLarge' ? TOO_LARGE : read.message }, read.kind === 'tooLarge' ? { Connection: 'close' } : {});
         return;
       }
       body = read.value;
@@ -130,10 +178,41 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
     else sendJson(res, reply.status, reply.json ?? {});
   }
 
+  function fail(req: IncomingMessage, res: ServerResponse, path: string, error: unknown): void {
+    const api = path.startsWith(`${SECURITY_BASE}/`);
+    if (error instanceof ServerBusyError && !res.headersSent) {
+      const busy = serverBusy();
+      if (api) sendEnvelope(res, busy);
+      else sendJson(res, busy.status, { error: busy.envelope.message }, busy.headers);
+      return;
+    }
+    log(`[server] ${req.method ?? '?'} ${path} failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+    if (res.headersSent) {
+      res.destroy();
+    } else if (api) {
+      sendEnvelope(res, serverError());
+    } else {
+      sendJson(res, 500, { error: 'Internal server error' });
+    }
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    const url = parseTarget(req.url);
+    if (!url) {
+      discardBody(req);
+      sendJson(res, 400, { error: 'The request target must be a path on this server.' }, { Connection: 'close' });
+      return;
+    }
     const path = url.pathname;
     try {
+      const refusal = callerRefusal(req, 'files');
+      if (refusal) {
+        discardBody(req);
+        if (path.startsWith(`${SECURITY_BASE}/`)) sendEnvelope(res, refusalReply(refusal));
+        else sendJson(res, refusal.status, { error: refusal.message });
+        return;
+      }
       if (path.startsWith(`${SECURITY_BASE}/`)) {
         await handleApi(req, res, path.slice(SECURITY_BASE.length));
         return;
@@ -149,20 +228,18 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
         sendJson(res, 405, { error: `Use ${side.map((r) => r.method).join(', ')}` });
         return;
       }
-      statics(req, res);
+      statics(req, res, path);
     } catch (error) {
-      log(`[server] ${req.method ?? '?'} ${path} failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-      if (!res.headersSent) {
-        if (path.startsWith(`${SECURITY_BASE}/`)) sendEnvelope(res, serverError());
-        else sendJson(res, 500, { error: 'Internal server error' });
-      } else {
-        res.destroy();
-      }
+      fail(req, res, path, error);
     }
   }
 
   const server = createServer((req, res) => {
-    void handle(req, res);
+    handle(req, res).catch((error: unknown) => {
+      // Only a failure while answering a failure lands here; the connection is all that is left to end.
+      log(`[server] ${req.method ?? '?'} request failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+      res.destroy();
+    });
   });
 
   return {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -32,6 +32,13 @@ CREATE TABLE IF NOT EXISTS invite_codes (
   institution_id INTEGER NOT NULL,
   institution_name TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  started_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_account_id ON sessions (account_id);
+CREATE INDEX IF NOT EXISTS sessions_started_at ON sessions (started_at);
 CREATE TABLE IF NOT EXISTS push_clicks (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   push_id TEXT NOT NULL,
@@ -39,12 +46,23 @@ CREATE TABLE IF NOT EXISTS push_clicks (
 );
 `;
 
-/** Opens (creating when needed) the store and brings its tables up. */
+function ownerOnly(path: string): void {
+  if (existsSync(path) && (statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+}
+
+/** Opens (creating when needed) the store and brings its tables up. The files are the owner's alone. */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const onDisk = path !== ':memory:';
+  if (onDisk) {
+    mkdirSync(dirname(path), { recursive: true });
+    // Made before SQLite opens it: SQLite gives the WAL and shared-memory files the database file's mode.
+    closeSync(openSync(path, 'a', 0o600));
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) ownerOnly(file);
+  }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  if (onDisk) for (const file of [`${path}-wal`, `${path}-shm`]) ownerOnly(file);
   return db;
 }

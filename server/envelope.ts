@@ -17,6 +17,7 @@ export interface Envelope {
 export interface ApiReply {
   readonly status: number;
   readonly envelope: Envelope;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export const ok = (data: unknown = null, message = 'Success'): ApiReply => ({
@@ -48,4 +49,16 @@ export const notFound = (message = 'Not found'): ApiReply => ({
 export const serverError = (): ApiReply => ({
   status: 500,
   envelope: { resultType: ResultType.serverError, message: 'Internal server error', data: null },
+});
+
+export const tooManyRequests = (retryAfterSeconds: number): ApiReply => ({
+  status: 429,
+  envelope: { resultType: ResultType.refused, message: 'Too many attempts: try again later', data: null },
+  headers: { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterSeconds))) },
+});
+
+export const serverBusy = (): ApiReply => ({
+  status: 503,
+  envelope: { resultType: ResultType.serverError, message: 'The server is busy: try again shortly', data: null },
+  headers: { 'Retry-After': '5' },
 });

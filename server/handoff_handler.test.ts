@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from './settings.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -37,6 +38,22 @@ describe('hand-off exchange', () => {
     const code = await s.handoffCode('cy@example.com');
     await s.api('GET', '/User/UserProfileDelete', undefined, jwt);
     expect((await exchange(code)).json.resultType).toBe(2);
+  });
+
+  it('answers 429 once the caller\'s wrong codes are used up, even to a right one, until the day is over', async () => {
+    s = await startTestServer({
+      rateLimits: { ...DEFAULT_SETTINGS.rateLimits, wrongHandoffCodesPerClient: { limit: 3, windowSeconds: 24 * 3600 } },
+    });
+    await s.register('eli@example.com');
+    const code = await s.handoffCode('eli@example.com');
+    for (let i = 0; i < 3; i++) expect((await exchange(`guess-${i}`)).json.resultType).toBe(2);
+    const blocked = await exchange(code);
+    expect(blocked.status).toBe(429);
+    expect(blocked.json).toMatchObject({ resultType: 2, data: null });
+    s.clock.advanceSeconds(24 * 3600 - 3600);
+    expect((await exchange(code)).status).toBe(429);
+    s.clock.advanceSeconds(3600);
+    expect((await exchange(await s.handoffCode('eli@example.com'))).json.resultType).toBe(1);
   });
 
   it.each([[''], [42], [null]])('answers 400 for the code %j', async (code) => {

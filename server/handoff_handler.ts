@@ -1,4 +1,11 @@
-import { sessionData, type ApiRequest, type ApiRoute, type BackendContext } from './backend_context.ts';
+import {
+  missesUsedUp,
+  recordMisses,
+  sessionData,
+  type ApiRequest,
+  type ApiRoute,
+  type BackendContext,
+} from './backend_context.ts';
 import { text, validateBody } from './body_validation.ts';
 import { invalidRequest, ok, refused, type ApiReply } from './envelope.ts';
 import { ApiPaths } from './routes.ts';
@@ -7,9 +14,15 @@ import { ApiPaths } from './routes.ts';
 async function exchange(request: ApiRequest, ctx: BackendContext): Promise<ApiReply> {
   const parsed = validateBody(request.body, { code: text({ min: 1, max: 256 }) });
   if (!parsed.ok) return invalidRequest(parsed.message);
+  const limits = [['wrongHandoffCodesPerClient', request.clientAddress]] as const;
+  const usedUp = missesUsedUp(ctx, limits);
+  if (usedUp) return usedUp;
   const accountId = ctx.codes.consumeHandoffCode(parsed.value.code.trim());
   const account = accountId === null ? null : ctx.accounts.byId(accountId);
-  if (!account) return refused('The hand-off code is invalid, used or expired');
+  if (!account) {
+    recordMisses(ctx, limits);
+    return refused('The hand-off code is invalid, used or expired');
+  }
   return ok(sessionData(ctx, account));
 }
 

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './database.ts';
 
 export type CodeCheck = 'valid' | 'invalid';
@@ -12,11 +12,11 @@ export class OneTimeCodes {
 
   constructor(
     private readonly db: Db,
-    secret: string,
+    digestKey: string,
     private readonly now: () => number,
     private readonly settings: { resetCodeTtlSeconds: number; resetCodeMaxAttempts: number; handoffCodeTtlSeconds: number },
   ) {
-    this.key = createHmac('sha256', secret).update('tivora-codes').digest();
+    this.key = createHmac('sha256', digestKey).update('tivora-codes').digest();
   }
 
   /** A fresh six-digit reset code for the address; it replaces any earlier one. */
@@ -47,7 +47,7 @@ export class OneTimeCodes {
         this.db.prepare('DELETE FROM reset_codes WHERE email = ?').run(email);
         return 'invalid';
       }
-      if (row.code_digest !== this.digest('reset', `${email}:${code}`)) {
+      if (!sameDigest(row.code_digest, this.digest('reset', `${email}:${code}`))) {
         if (row.attempts_left <= 1) this.db.prepare('DELETE FROM reset_codes WHERE email = ?').run(email);
         else this.db.prepare('UPDATE reset_codes SET attempts_left = attempts_left - 1 WHERE email = ?').run(email);
         return 'invalid';
@@ -65,7 +65,10 @@ export class OneTimeCodes {
     return code;
   }
 
-  /** The account the code was made for, once; null for an unknown, used or expired code. */
+  /**
+   * The account the code was made for, once; null for an unknown, used or expired code. The lookup
+   * is by keyed digest, so its timing says nothing about how close a guess came.
+   */
   consumeHandoffCode(code: string): number | null {
     return this.db.transaction((): number | null => {
       const digest = this.digest('handoff', code);
@@ -81,4 +84,10 @@ export class OneTimeCodes {
   private digest(purpose: string, value: string): string {
     return createHmac('sha256', this.key).update(`${purpose}:${value}`).digest('base64url');
   }
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }

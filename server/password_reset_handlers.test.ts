@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from './settings.ts';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -101,10 +102,101 @@ describe('password reset', () => {
     expect(a.json.resultType).toBe(3);
   });
 
+  it('signs out every token issued before the reset', async () => {
+    const first = await login(TEST_PASSWORD);
+    const second = await login(TEST_PASSWORD);
+    await request('ann@example.com');
+    expect((await reset('ann@example.com', await s.lastResetCode('ann@example.com'))).json.resultType).toBe(1);
+    for (const a of [first, second]) {
+      expect((await s.api('GET', '/User/GetUser', undefined, a.json.data.userInfo.jwt)).status).toBe(401);
+    }
+    const after = await login('new-pass1');
+    expect((await s.api('GET', '/User/GetUser', undefined, after.json.data.userInfo.jwt)).status).toBe(200);
+  });
+
   it('a malformed reset leaves the code usable', async () => {
     await request('ann@example.com');
     const code = await s.lastResetCode('ann@example.com');
     expect((await reset('ann@example.com', code, 'ab')).status).toBe(400);
     expect((await reset('ann@example.com', code)).json.resultType).toBe(1);
+  });
+});
+
+describe('guessing limits', () => {
+  const DAY = 24 * 3600;
+
+  async function wrongGuesses(email: string, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      const code = await s.lastResetCode(email);
+      expect((await verify(email, otherCode(code))).json.resultType).toBe(2);
+    }
+  }
+
+  it('the wrong-guess budget belongs to the address: a new code does not refill it', async () => {
+    await request('ann@example.com');
+    await wrongGuesses('ann@example.com', 5);
+    await request('ann@example.com');
+    await wrongGuesses('ann@example.com', 5);
+    await request('ann@example.com');
+    const code = await s.lastResetCode('ann@example.com');
+    for (const a of [await verify('ann@example.com', code), await reset('ann@example.com', code)]) {
+      expect(a.status).toBe(429);
+      expect(a.json).toMatchObject({ resultType: 2, data: null });
+      expect(Number(a.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect((await login(TEST_PASSWORD)).json.resultType).toBe(1);
+
+    s.clock.advanceSeconds(DAY);
+    await request('ann@example.com');
+    expect((await verify('ann@example.com', await s.lastResetCode('ann@example.com'))).json.resultType).toBe(1);
+  });
+
+  it('wrong guesses at resets count too, and a right guess costs nothing', async () => {
+    await request('ann@example.com');
+    const code = await s.lastResetCode('ann@example.com');
+    for (let i = 0; i < 20; i++) expect((await verify('ann@example.com', code)).json.resultType).toBe(1);
+    for (let i = 0; i < 4; i++) expect((await reset('ann@example.com', otherCode(code))).json.resultType).toBe(2);
+    await request('ann@example.com');
+    await wrongGuesses('ann@example.com', 5);
+    await request('ann@example.com');
+    await wrongGuesses('ann@example.com', 1);
+    expect((await verify('ann@example.com', await s.lastResetCode('ann@example.com'))).status).toBe(429);
+  });
+
+  it('limits code requests to five an hour per address', async () => {
+    for (let i = 0; i < 5; i++) expect((await request('ann@example.com')).json.resultType).toBe(1);
+    const sixth = await request('ANN@example.com');
+    expect(sixth.status).toBe(429);
+    expect(sixth.json).toMatchObject({ resultType: 2, data: null });
+    await s.register('bo@example.com');
+    expect((await request('bo@example.com')).json.resultType).toBe(1);
+    s.clock.advanceSeconds(3600);
+    expect((await request('ann@example.com')).json.resultType).toBe(1);
+  });
+
+  it('limits the caller across addresses', async () => {
+    const limited = await startTestServer({
+      rateLimits: {
+        ...DEFAULT_SETTINGS.rateLimits,
+        resetRequestsPerClient: { limit: 2, windowSeconds: 3600 },
+        wrongCodesPerClient: { limit: 3, windowSeconds: DAY },
+      },
+    });
+    try {
+      for (const email of ['a@example.com', 'b@example.com']) await limited.register(email);
+      const ask = (email: string) => limited.api('POST', '/Account/RequestForgotPassword', { email });
+      expect((await ask('a@example.com')).json.resultType).toBe(1);
+      expect((await ask('b@example.com')).json.resultType).toBe(1);
+      expect((await ask('c@example.com')).status).toBe(429);
+      const guess = (email: string, code: string) => limited.api('POST', '/Account/VerifyForgotPasswordCode', { email, code });
+      const codeA = await limited.lastResetCode('a@example.com');
+      const codeB = await limited.lastResetCode('b@example.com');
+      await guess('a@example.com', otherCode(codeA));
+      await guess('a@example.com', otherCode(codeA));
+      await guess('b@example.com', otherCode(codeB));
+      expect((await guess('b@example.com', codeB)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -5,8 +5,11 @@ export interface ServerSettings {
   readonly distDir: string;
   /** SQLite file, or ':memory:' for a throw-away store. */
   readonly databasePath: string;
-  /** Signs backend tokens, custom tokens and local Google identity tokens. Never logged. */
-  readonly tokenSecret: string;
+  /**
+   * Signs backend tokens, custom tokens and local Google identity tokens. Never logged. null: the
+   * random one kept in the secrets file beside the database.
+   */
+  readonly tokenSecret: string | null;
   /** Expected "x-api-key" of the push-click endpoint. Never logged. */
   readonly pushApiKey: string;
   /** Enables the routes that let tests read one-time codes. */
@@ -17,15 +20,41 @@ export interface ServerSettings {
   readonly resetCodeTtlSeconds: number;
   readonly resetCodeMaxAttempts: number;
   readonly handoffCodeTtlSeconds: number;
+  /** No sign-in lasts longer than this, however often its token is renewed. */
+  readonly sessionMaxAgeSeconds: number;
   /** scrypt cost N; lower only to make tests quick. */
   readonly passwordHashCost: number;
+  /** Hashes run at once; the rest wait, so the file reads sharing the thread pool keep going. */
+  readonly passwordHashConcurrency: number;
+  /** Hashes that may wait; beyond that the server answers 503. */
+  readonly passwordHashQueueLength: number;
+  readonly rateLimits: RateLimits;
 }
 
-// Local defaults for a machine with no account anywhere; a real deployment sets the env values.
-const LOCAL_DEFAULTS = {
-  tokenSecret: 'tivora-local-development-secret-change-me',
-  pushApiKey: 'tivora-local-push-key',
-} as const;
+/** At most `limit` hits in a window of `windowSeconds` that starts with the first hit. */
+export interface RateRule {
+  readonly limit: number;
+  readonly windowSeconds: number;
+}
+
+/** "Client" is the caller's network address; "address" the e-mail address a request names. */
+export interface RateLimits {
+  readonly signIn: RateRule;
+  readonly registration: RateRule;
+  readonly guestCreation: RateRule;
+  readonly resetRequestsPerAddress: RateRule;
+  readonly resetRequestsPerClient: RateRule;
+  readonly wrongCodesPerAddress: RateRule;
+  readonly wrongCodesPerClient: RateRule;
+  readonly wrongHandoffCodesPerClient: RateRule;
+}
+
+// The app's local build sends this key (it is in the page, so it guards nothing); a real deployment sets its own.
+const LOCAL_PUSH_API_KEY = 'tivora-local-push-key';
+
+const MINUTE = 60;
+const HOUR = 3600;
+const DAY = 24 * HOUR;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -34,8 +63,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   port: 4173,
   distDir: 'dist',
   databasePath: 'server/data/tivora.sqlite',
-  tokenSecret: LOCAL_DEFAULTS.tokenSecret,
-  pushApiKey: LOCAL_DEFAULTS.pushApiKey,
+  tokenSecret: null,
+  pushApiKey: LOCAL_PUSH_API_KEY,
   testRoutes: false,
   accessTokenTtlSeconds: 30 * 24 * 3600,
   customTokenTtlSeconds: 3600,
@@ -43,28 +72,48 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   resetCodeTtlSeconds: 15 * 60,
   resetCodeMaxAttempts: 5,
   handoffCodeTtlSeconds: 3600,
-  passwordHashCost: 16384,
+  sessionMaxAgeSeconds: 90 * DAY,
+  // OWASP's minimum for scrypt: N=2^17, r=8, p=1.
+  passwordHashCost: 2 ** 17,
+  passwordHashConcurrency: 2,
+  passwordHashQueueLength: 64,
+  // Everyone on this machine shares the loopback address, so the client limits leave room for a
+  // whole browser test run.
+  rateLimits: {
+    signIn: { limit: 30, windowSeconds: MINUTE },
+    registration: { limit: 30, windowSeconds: 10 * MINUTE },
+    guestCreation: { limit: 120, windowSeconds: 10 * MINUTE },
+    resetRequestsPerAddress: { limit: 5, windowSeconds: HOUR },
+    resetRequestsPerClient: { limit: 30, windowSeconds: HOUR },
+    wrongCodesPerAddress: { limit: 10, windowSeconds: DAY },
+    wrongCodesPerClient: { limit: 50, windowSeconds: DAY },
+    wrongHandoffCodesPerClient: { limit: 30, windowSeconds: DAY },
+  },
 };
 
-function positiveInt(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
+function port(value: string | undefined, name: string): number {
+  if (value === undefined || value === '') return DEFAULT_SETTINGS.port;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`${name} must be a port number from 0 to 65535, not "${value}"`);
   return n;
 }
 
-/** Reads the settings from environment values; anything unset keeps its local default. */
+/**
+ * Reads the settings from environment values; anything unset keeps its local default.
+ * TIVORA_PORT wins over the common PORT.
+ */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const host = env.TIVORA_HOST || DEFAULT_SETTINGS.host;
   // The stand-in holds accounts with weak local secrets: it must never face a network.
   if (!LOOPBACK_HOSTS.has(host)) throw new Error('TIVORA_HOST must be a loopback address');
+  const portName = env.TIVORA_PORT ? 'TIVORA_PORT' : 'PORT';
   return {
     ...DEFAULT_SETTINGS,
     host,
-    port: positiveInt(env.TIVORA_PORT, DEFAULT_SETTINGS.port, 'TIVORA_PORT'),
+    port: port(env[portName], portName),
     distDir: env.TIVORA_DIST || DEFAULT_SETTINGS.distDir,
     databasePath: env.TIVORA_DB_PATH || DEFAULT_SETTINGS.databasePath,
-    tokenSecret: env.TIVORA_TOKEN_SECRET || DEFAULT_SETTINGS.tokenSecret,
+    tokenSecret: env.TIVORA_TOKEN_SECRET || null,
     pushApiKey: env.TIVORA_PUSH_API_KEY || DEFAULT_SETTINGS.pushApiKey,
     testRoutes: env.TIVORA_TEST_ROUTES === '1',
   };

@@ -64,6 +64,12 @@ describe('custom-token verifier', () => {
     expect((await verify(user.firebaseToken)).status).toBe(401);
   });
 
+  it('stops verifying the custom token of a deleted account', async () => {
+    const { user, jwt } = await s.register('ann@example.com');
+    await s.api('GET', '/User/UserProfileDelete', undefined, jwt);
+    expect(await verify(user.firebaseToken)).toMatchObject({ status: 401, json: { error: 'invalid-custom-token' } });
+  });
+
   it('answers 400 without a token', async () => {
     expect((await verify(undefined)).status).toBe(400);
   });
@@ -71,7 +77,7 @@ describe('custom-token verifier', () => {
 
 describe('local Google issuer', () => {
   it.each([[{}], [{ email: 'not-an-address' }], [{ email: 'a@example.com', name: 3 }]])('answers 400 for %j', async (body) => {
-    expect((await s.request('POST', '/local-google/issue', body)).status).toBe(400);
+    expect((await s.request('POST', '/local-google/issue', body, { Origin: s.baseUrl })).status).toBe(400);
   });
 
   it('issues one identity per address, whatever its case', async () => {

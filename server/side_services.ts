@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { BackendContext } from './backend_context.ts';
+import type { CallerScope } from './request_guard.ts';
 import { optionalText, text, validateBody } from './body_validation.ts';
 import { SideServicePaths } from './routes.ts';
 import type { PushClicks } from './side_records.ts';
@@ -24,6 +25,8 @@ export interface SideRequest {
 export interface SideRoute {
   readonly method: 'GET' | 'POST';
   readonly path: string;
+  /** Who may call: by default the app's page and clients outside a browser; 'page' the app's page alone. */
+  readonly callers?: CallerScope;
   readonly handle: (request: SideRequest) => SideReply;
 }
 
@@ -62,13 +65,16 @@ export function sideServiceRoutes(ctx: BackendContext, pushClicks: PushClicks): 
         const parsed = validateBody(request.body ?? {}, { token: text({ min: 1, max: 4096 }) });
         if (!parsed.ok) return { status: 400, json: { error: parsed.message } };
         const claims = ctx.signer.verify('custom', parsed.value.token);
-        return claims ? { status: 200, json: { uid: claims.sub } } : { status: 401, json: { error: 'invalid-custom-token' } };
+        // A deleted account's token no longer signs anyone in.
+        const live = claims !== null && /^\d+$/.test(claims.sub) && ctx.accounts.byId(Number(claims.sub)) !== null;
+        return live ? { status: 200, json: { uid: claims.sub } } : { status: 401, json: { error: 'invalid-custom-token' } };
       },
     },
     {
-      // Stands in for the identity provider: whoever can reach this loopback-only server picks an account.
+      // Stands in for the identity provider: the app's own page picks an account, nobody else.
       method: 'POST',
       path: SideServicePaths.googleIssueIdToken,
+      callers: 'page',
       handle: (request) => {
         const parsed = validateBody(request.body ?? {}, { email: text({ max: 320 }), name: optionalText({ max: 256 }) });
         if (!parsed.ok) return { status: 400, json: { error: parsed.message } };

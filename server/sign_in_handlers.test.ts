@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from './password_hashing.ts';
 import { TestPaths } from './routes.ts';
+import { DEFAULT_SETTINGS, type RateLimits } from './settings.ts';
 import { onboardingBody, startTestServer, TEST_PASSWORD, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -104,6 +106,17 @@ describe('e-mail sign-in', () => {
     const a = await emailLogin(email, password);
     expect(a.status).toBe(401);
     expect(a.json).toEqual({ resultType: 4, message: '2001', data: null });
+  });
+
+  it('still takes a hash of an older cost, and replaces it with one of today\'s at that sign-in', async () => {
+    const { user } = await s.register('old@example.com');
+    s.app.context.accounts.setIdentity(user.id, { passwordHash: await hashPassword(TEST_PASSWORD, 512) });
+    expect((await emailLogin('old@example.com', 'wrong-pass1')).json.message).toBe('2001');
+    expect(s.app.context.accounts.byId(user.id)?.passwordHash).toMatch(/^scrypt\$512\$/);
+
+    expect((await emailLogin('old@example.com', TEST_PASSWORD)).json.resultType).toBe(1);
+    expect(s.app.context.accounts.byId(user.id)?.passwordHash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect((await emailLogin('old@example.com', TEST_PASSWORD)).json.resultType).toBe(1);
   });
 
   it('answers "2001" for an account that has no password', async () => {
@@ -228,9 +241,52 @@ describe('set initial password', () => {
     expect(a.json.resultType).toBe(2);
   });
 
+  it('ends every other session of the account, but not the one that set the password', async () => {
+    const own = await handoffSession('pia@example.com');
+    const other = await handoffSession('pia@example.com');
+    expect((await s.api('POST', '/Account/SetInitialPassword', { newPassword: 'first-pass1' }, own.jwt)).json.resultType).toBe(1);
+    expect((await s.api('GET', '/User/GetUser', undefined, other.jwt)).status).toBe(401);
+    expect((await s.api('GET', '/User/GetUser', undefined, own.jwt)).json.data.mustSetPassword).toBe(false);
+  });
+
   it('answers 400 for a missing password and 401 without a token', async () => {
     const { jwt } = await handoffSession('ned@example.com');
     expect((await s.api('POST', '/Account/SetInitialPassword', {}, jwt)).status).toBe(400);
     expect((await s.api('POST', '/Account/SetInitialPassword', { newPassword: 'first-pass1' })).status).toBe(401);
+  });
+});
+
+describe('per-caller limits', () => {
+  const tight = (name: keyof RateLimits): Partial<RateLimits> => ({ [name]: { limit: 2, windowSeconds: 60 } });
+
+  it.each<[string, keyof RateLimits, (t: TestServer, i: number) => Promise<{ status: number; json: any }>]>([
+    ['wrong-password sign-ins', 'signIn', (t) => t.api('POST', SOCIAL, socialBody({ provider: 5, email: 'x@example.com', password: 'wrong-pass1' }))],
+    ['Google sign-ins', 'signIn', async (t) => t.api('POST', SOCIAL, socialBody({ idToken: await t.googleIdToken('g@example.com') }))],
+    ['registrations', 'registration', (t, i) => t.api('POST', REGISTER, { email: `r${i}@example.com`, password: TEST_PASSWORD })],
+    ['guest sign-ins', 'guestCreation', (t) => t.api('GET', '/Account/GuestLogin')],
+    ['onboardings that make a guest', 'guestCreation', (t, i) => t.api('POST', '/Account/UserOnboarding', onboardingBody({ onboardingId: `o${i}` }))],
+  ])('answers 429 with the envelope to the third of %s in a minute', async (_name, limit, call) => {
+    const limited = await startTestServer({ rateLimits: { ...DEFAULT_SETTINGS.rateLimits, ...tight(limit) } });
+    try {
+      for (let i = 0; i < 2; i++) expect((await call(limited, i)).status).not.toBe(429);
+      const third = await call(limited, 2);
+      expect(third.status).toBe(429);
+      expect(third.json).toEqual({ resultType: 2, message: 'Too many attempts: try again later', data: null });
+      limited.clock.advanceSeconds(60);
+      expect((await call(limited, 3)).status).not.toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('a signed-in guest renewing its session is not a new guest', async () => {
+    const limited = await startTestServer({ rateLimits: { ...DEFAULT_SETTINGS.rateLimits, ...tight('guestCreation') } });
+    try {
+      const jwt = (await limited.api('GET', '/Account/GuestLogin')).json.data.userInfo.jwt as string;
+      for (let i = 0; i < 3; i++) expect((await limited.api('GET', '/Account/GuestLogin', undefined, jwt)).status).toBe(200);
+      expect((await limited.api('POST', '/Account/UserOnboarding', onboardingBody(), jwt)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -1,12 +1,5 @@
 import { createHash } from 'node:crypto';
-import {
-  hashFor,
-  passwordMatches,
-  sessionData,
-  type ApiRequest,
-  type ApiRoute,
-  type BackendContext,
-} from './backend_context.ts';
+import { overLimit, sessionData, type ApiRequest, type ApiRoute, type BackendContext } from './backend_context.ts';
 import { int, optionalText, text, validateBody } from './body_validation.ts';
 import { invalidRequest, ok, refused, unauthorized, type ApiReply } from './envelope.ts';
 import { ApiPaths } from './routes.ts';
@@ -43,6 +36,8 @@ function institutionFor(ctx: BackendContext, deepLinkCode: string | null): Parti
 }
 
 async function authenticateWithSocial(request: ApiRequest, ctx: BackendContext): Promise<ApiReply> {
+  const limited = overLimit(ctx, 'signIn', request.clientAddress);
+  if (limited) return limited;
   const parsed = validateBody(request.body, {
     provider: int(),
     idToken: optionalText(),
@@ -57,8 +52,14 @@ async function authenticateWithSocial(request: ApiRequest, ctx: BackendContext):
     if (body.email === null || body.password === null) {
       return invalidRequest('Invalid request: "email" and "password" are required for an e-mail sign-in.');
     }
-    const account = ctx.accounts.byEmail(normaliseEmail(body.email));
-    if (!(await passwordMatches(ctx, account, body.password)) || !account) return unauthorized(RefusalCode.wrongCredentials);
+    let account = ctx.accounts.byEmail(normaliseEmail(body.email));
+    if (!(await ctx.passwords.matches(body.password, account?.passwordHash ?? null)) || !account) {
+      return unauthorized(RefusalCode.wrongCredentials);
+    }
+    // Hashes from before the current cost are replaced while the password is at hand.
+    if (account.passwordHash !== null && ctx.passwords.isOutdated(account.passwordHash)) {
+      account = ctx.accounts.setIdentity(account.id, { passwordHash: await ctx.passwords.hash(body.password) });
+    }
     return ok(sessionData(ctx, account));
   }
   if (body.provider !== GOOGLE_PROVIDER) {
@@ -97,11 +98,17 @@ async function authenticateWithSocial(request: ApiRequest, ctx: BackendContext):
 }
 
 async function guestLogin(request: ApiRequest, ctx: BackendContext): Promise<ApiReply> {
+  if (!request.account) {
+    const limited = overLimit(ctx, 'guestCreation', request.clientAddress);
+    if (limited) return limited;
+  }
   const account = request.account ?? ctx.accounts.create({});
   return ok(sessionData(ctx, account));
 }
 
 async function registerWithEmailPassword(request: ApiRequest, ctx: BackendContext): Promise<ApiReply> {
+  const limited = overLimit(ctx, 'registration', request.clientAddress);
+  if (limited) return limited;
   const parsed = validateBody(request.body, {
     email: text({ max: 320 }),
     password: text(PASSWORD_LIMITS),
@@ -115,7 +122,7 @@ async function registerWithEmailPassword(request: ApiRequest, ctx: BackendContex
   if (ctx.accounts.byEmail(email)) return refused(`${RefusalCode.emailTaken};${email}`);
   if (body.deepLinkCode && !ctx.invites.find(body.deepLinkCode)) return refused(RefusalCode.invalidInviteCode);
 
-  const passwordHash = await hashFor(ctx, body.password);
+  const passwordHash = await ctx.passwords.hash(body.password);
   // The hash took a while; another request may have taken the address meanwhile.
   if (ctx.accounts.byEmail(email)) return refused(`${RefusalCode.emailTaken};${email}`);
   const guest = claimableGuest(ctx, request, body.onboardingId);
@@ -137,8 +144,10 @@ async function setInitialPassword(request: ApiRequest, ctx: BackendContext): Pro
   if (account.email === null) return refused('Only an account with an e-mail address can have a password');
   // A stolen token alone must not be enough to replace a password the learner chose.
   if (account.passwordHash !== null && !account.profile.mustSetPassword) return refused('The password is already set');
-  ctx.accounts.setIdentity(account.id, { passwordHash: await hashFor(ctx, parsed.value.newPassword) });
+  ctx.accounts.setIdentity(account.id, { passwordHash: await ctx.passwords.hash(parsed.value.newPassword) });
   ctx.accounts.updateProfile(account.id, { mustSetPassword: false });
+  // Every other sign-in ends; the caller keeps the token it holds, as its reply brings no new one.
+  ctx.sessions.endAll(account.id, request.session?.id ?? null);
   return ok(null);
 }
 

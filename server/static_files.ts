@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { contentSecurityPolicy, inlineHashes } from './security_headers.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -14,27 +15,48 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.lottie': 'application/zip',
-  '.map': 'application/json',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// The build keeps its source maps for debugging; the server does not hand them out.
+const NOT_SERVED = new Set(['.map']);
+
+interface Page {
+  readonly mtimeMs: number;
+  readonly size: number;
+  readonly body: Buffer;
+  readonly policy: string;
+}
+
 /** Serves the built app; unknown paths get index.html so client routes survive a reload. */
 export function serveStatic(root: string) {
   const base = resolve(root);
-  return (req: IncomingMessage, res: ServerResponse): void => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+  const pages = new Map<string, Page>();
+
+  /** An HTML page with the policy that lets its own inline blocks run; rebuilt when the file changes. */
+  function page(file: string): Page {
+    const stat = statSync(file);
+    const known = pages.get(file);
+    if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
+    const body = readFileSync(file);
+    const fresh = { mtimeMs: stat.mtimeMs, size: stat.size, body, policy: contentSecurityPolicy(inlineHashes(body.toString('utf8'))) };
+    pages.set(file, fresh);
+    return fresh;
+  }
+
+  return (req: IncomingMessage, res: ServerResponse, pathname: string): void => {
     let path: string;
     try {
-      path = decodeURIComponent(url.pathname);
+      path = decodeURIComponent(pathname);
     } catch {
       res.writeHead(400).end();
       return;
     }
     const target = normalize(join(base, path));
     // Never leave the app folder, whatever the path says.
-    if (target !== base && !target.startsWith(base + sep)) {
+    if ((target !== base && !target.startsWith(base + sep)) || NOT_SERVED.has(extname(path))) {
       res.writeHead(404).end();
       return;
     }
@@ -50,10 +72,28 @@ export function serveStatic(root: string) {
       file = join(base, 'index.html');
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (extname(file) === '.html') {
+      let html: Page;
+      try {
+        html = page(file);
+      } catch {
+        // No build yet: answer 404, never fail.
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Length': html.body.length,
+        'Cache-Control': 'no-cache',
+        'Content-Security-Policy': html.policy,
+      });
+      res.end(req.method === 'HEAD' ? undefined : html.body);
+      return;
+    }
     const stream = createReadStream(file);
-    // Open first: a missing build (no index.html) must answer 404, not bring the server down.
+    // Open first: a file that vanished must answer 404, not bring the server down.
     stream.once('open', () => {
-      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=3600' });
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'max-age=3600' });
       stream.pipe(res);
     });
     stream.once('error', () => {

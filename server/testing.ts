@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { createAppServer, type AppServer } from './app_server.ts';
 import { SECURITY_BASE, SideServicePaths, TestPaths } from './routes.ts';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings.ts';
@@ -17,6 +18,8 @@ export interface Answer {
   readonly status: number;
   readonly json: any;
   readonly text: string;
+  /** Names in lower case. */
+  readonly headers: Record<string, string>;
 }
 
 export interface TestServer {
@@ -26,6 +29,11 @@ export interface TestServer {
   readonly logLines: string[];
   /** A raw request: body given as text is sent unchanged, anything else as JSON. */
   request(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /**
+   * A request written as given: any target, any headers (a Host of our own unless one is given) and
+   * the body as it is, without a content type.
+   */
+  raw(method: string, target: string, headers?: Record<string, string>, body?: string): Promise<Answer>;
   /** A request under the account backend's base path, with the token as "Authorization" when given. */
   api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer>;
   googleIdToken(email: string, name?: string): Promise<string>;
@@ -69,7 +77,33 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     } catch {
       json = null;
     }
-    return { status: res.status, json, text };
+    return { status: res.status, json, text, headers: Object.fromEntries(res.headers) };
+  }
+
+  function raw(method: string, target: string, headers: Record<string, string> = {}, body?: string): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, method, path: target, setHost: false, headers: { Host: `127.0.0.1:${port}`, ...headers } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let json: any = null;
+            try {
+              json = JSON.parse(text);
+            } catch {
+              json = null;
+            }
+            const headers: Record<string, string> = {};
+            for (const [name, value] of Object.entries(res.headers)) headers[name] = String(value);
+            resolve({ status: res.statusCode ?? 0, json, text, headers });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
   }
 
   const server: TestServer = {
@@ -78,10 +112,12 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     baseUrl,
     logLines,
     request,
+    raw,
     api: (method, path, body, token) =>
       request(method, SECURITY_BASE + path, body, token === undefined ? {} : { Authorization: token }),
     async googleIdToken(email, name) {
-      const a = await request('POST', SideServicePaths.googleIssueIdToken, { email, name });
+      // As the app's page asks: with its own origin.
+      const a = await request('POST', SideServicePaths.googleIssueIdToken, { email, name }, { Origin: baseUrl });
       return a.json.idToken as string;
     },
     async register(email, password = TEST_PASSWORD) {

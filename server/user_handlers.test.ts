@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onboardingBody, startTestServer, type TestServer } from './testing.ts';
+import { onboardingBody, startTestServer, TEST_PASSWORD, type TestServer } from './testing.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -75,6 +75,42 @@ describe('get user', () => {
     expect(renewed.split('.').filter((p) => p !== '')).toHaveLength(3);
     expect(renewed).not.toBe(jwt);
     expect((await s.api('GET', '/User/GetUser', undefined, renewed)).json.data.id).toBe(user.id);
+  });
+});
+
+describe('session age', () => {
+  const DAY = 24 * 3600;
+
+  it('renews a token on every read, but never past 90 days since the sign-in', async () => {
+    let { jwt } = await s.register('flo@example.com');
+    for (let day = 0; day < 87; day += 29) {
+      s.clock.advanceSeconds(29 * DAY);
+      const a = await s.api('GET', '/User/GetUser', undefined, jwt);
+      expect(a.status, `day ${day + 29}`).toBe(200);
+      jwt = a.json.data.jwt;
+    }
+    // Day 87: the renewed token's own thirty days would reach day 117.
+    s.clock.advanceSeconds(3 * DAY - 1);
+    expect((await s.api('GET', '/User/GetUser', undefined, jwt)).status).toBe(200);
+    s.clock.advanceSeconds(1);
+    const late = await s.api('GET', '/User/GetUser', undefined, jwt);
+    expect(late.status).toBe(401);
+    expect(late.json).toMatchObject({ resultType: 4, data: null });
+  });
+
+  it('keeps each sign-in\'s own age: a fresh sign-in starts a new 90 days', async () => {
+    let { jwt: old } = await s.register('gus@example.com');
+    s.clock.advanceSeconds(60 * DAY);
+    const login = await s.api('POST', '/Account/AuthenticateWithSocial', { provider: 5, email: 'gus@example.com', password: TEST_PASSWORD });
+    let fresh = login.json.data.userInfo.jwt as string;
+    for (let i = 0; i < 2; i++) {
+      s.clock.advanceSeconds(20 * DAY);
+      old = (await s.api('GET', '/User/GetUser', undefined, old)).json?.data?.jwt ?? old;
+      fresh = (await s.api('GET', '/User/GetUser', undefined, fresh)).json.data.jwt;
+    }
+    // Day 100: the first sign-in is over, the second is 40 days old.
+    expect((await s.api('GET', '/User/GetUser', undefined, old)).status).toBe(401);
+    expect((await s.api('GET', '/User/GetUser', undefined, fresh)).status).toBe(200);
   });
 });
 

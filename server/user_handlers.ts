@@ -1,5 +1,6 @@
 import {
   accessTokenFor,
+  overLimit,
   recordWithCloudToken,
   sessionData,
   type ApiRequest,
@@ -19,14 +20,18 @@ import {
 } from './body_validation.ts';
 import { invalidRequest, ok, type ApiReply } from './envelope.ts';
 import { ApiPaths } from './routes.ts';
+import type { Session } from './sessions_store.ts';
 import { LEVEL_LABELS, TARGET_LANGUAGES, levelCodeOf, toUserRecord, type Account } from './user_record.ts';
 
 const REMINDER_TIME = /^([01]\d|2[0-3])[0-5]\d$/;
 
-/** The record with a renewed backend token, so an active learner's session keeps sliding forward. */
+/**
+ * The record with a renewed backend token, so an active learner's session keeps sliding forward,
+ * up to the session's absolute age.
+ */
 async function getUser(request: ApiRequest, ctx: BackendContext): Promise<ApiReply> {
   const account = request.account as Account;
-  return ok({ ...recordWithCloudToken(ctx, account), jwt: accessTokenFor(ctx, account) });
+  return ok({ ...recordWithCloudToken(ctx, account), jwt: accessTokenFor(ctx, account, request.session as Session) });
 }
 
 async function reminderUpdate(request: ApiRequest, ctx: BackendContext): Promise<ApiReply> {
@@ -96,6 +101,8 @@ async function userOnboarding(request: ApiRequest, ctx: BackendContext): Promise
   if (account) {
     account = ctx.accounts.updateProfile(account.id, answers);
   } else {
+    const limited = overLimit(ctx, 'guestCreation', request.clientAddress);
+    if (limited) return limited;
     account = ctx.accounts.create({ onboardingId: b.onboardingId, profile: answers });
   }
   return ok(sessionData(ctx, account));

@@ -34,8 +34,10 @@ function parse(json: Record<string, unknown>, word = 'Banana') {
 describe('WordPronuncationResponse.fromReply', () => {
   it.each<[string, Record<string, unknown>, { score: number; syllables: (string | number)[][] }]>([
     ['scores drop their fraction', { score: 87.9, syllables: [{ text: ' ba ', score: 90.6 }, { text: 'na', score: 80 }] }, { score: 87, syllables: [['ba', 90], ['na', 80]] }],
-    ['120 with no syllables: limited word, unlimited fallback', { score: 120 }, { score: 100, syllables: [['banana', 120]] }],
-    ['negative score limited to 0', { score: -5, syllables: [{ text: 'ba', score: -5 }] }, { score: 0, syllables: [['ba', -5]] }],
+    ['120 with no syllables: word and fallback syllable held to 100', { score: 120 }, { score: 100, syllables: [['banana', 100]] }],
+    ['negative scores held to 0', { score: -5, syllables: [{ text: 'ba', score: -5 }] }, { score: 0, syllables: [['ba', 0]] }],
+    ['a syllable above 100 within a fair word', { score: 80, syllables: [{ text: 'ba', score: 150 }, { text: 'na', score: -20.5 }] }, { score: 80, syllables: [['ba', 100], ['na', 0]] }],
+    ['a syllable without score takes the held word score', { score: 300, syllables: [{ text: 'ba' }] }, { score: 100, syllables: [['ba', 100]] }],
     ['a syllable without score takes the word’s', { score: 64, syllables: [{ text: 'ba' }] }, { score: 64, syllables: [['ba', 64]] }],
     ['blank and non-object syllables dropped, fallback used', { score: 50, syllables: [{ text: '  ', score: 10 }, 'na', 3] }, { score: 50, syllables: [['banana', 50]] }],
     ['no score at all is 0', { syllables: [{ text: 'ba' }] }, { score: 0, syllables: [['ba', 0]] }],

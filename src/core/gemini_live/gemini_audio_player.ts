@@ -59,6 +59,7 @@ export class GeminiAudioPlayer {
   private lastChunkUs = EPOCH_US;
   private drainTimer: TimerHandle | null = null;
   private watchdog: TimerHandle | null = null;
+  private watchdogEnding = false;
 
   constructor(deps: GeminiAudioPlayerDeps = {}) {
     this.clock = deps.clock ?? systemClock;
@@ -113,6 +114,7 @@ export class GeminiAudioPlayer {
     this.queue.push(chunk);
     this.queuedBytes += chunk.byteLength;
     this.lastChunkUs = this.nowUs();
+    this.watchdogEnding = false;
     if (!this.speaking.value) this.speaking.value = true;
     this.armWatchdog();
     if (!this.playing && this.queuedBytes >= this.startThreshold) {
@@ -123,7 +125,20 @@ export class GeminiAudioPlayer {
     }
   }
 
+  /**
+   * Speaking is ending, or last ended, through the watchdog rather than a turn end: the turn's
+   * end never came, and a listener of `speaking` may close the turn itself.
+   */
+  get endedWithoutTurnEnd(): boolean {
+    return this.watchdogEnding;
+  }
+
   markTurnComplete(): void {
+    this.watchdogEnding = false;
+    this.completeTurn();
+  }
+
+  private completeTurn(): void {
     if (!this.playing && this.queue.length > 0) {
       this.playing = true;
       this.startPlayback();
@@ -139,6 +154,7 @@ export class GeminiAudioPlayer {
   }
 
   clearQueue(): void {
+    this.watchdogEnding = false;
     this.queue = [];
     this.queuedBytes = 0;
     this.playing = false;
@@ -158,6 +174,7 @@ export class GeminiAudioPlayer {
   async stopSession(): Promise<void> {
     if (!this.active) return;
     this.active = false;
+    this.watchdogEnding = false;
     this.cancelTimers();
     this.queue = [];
     this.queuedBytes = 0;
@@ -257,10 +274,12 @@ export class GeminiAudioPlayer {
     if (this.nowUs() - this.lastChunkUs <= WATCHDOG_SILENCE_US) return;
     if (this.queue.length === 0 && this.isPlaybackDrained) {
       ColorizedLogger.w(`${TAG} Speaking watchdog: forcing speaking=false (lost turnComplete?)`);
+      this.watchdogEnding = true;
       this.endSpeaking();
     } else if (!this.playing && this.queue.length > 0) {
       ColorizedLogger.w(`${TAG} Speaking watchdog: flushing un-started short turn (lost turnComplete?)`);
-      this.markTurnComplete();
+      this.watchdogEnding = true;
+      this.completeTurn();
     } else if (this.isPlaybackDrained && this.queue.length > 0) {
       ColorizedLogger.w(`${TAG} Speaking watchdog: kicking stalled feed`);
       this.feedFromQueue();

@@ -175,8 +175,8 @@ export class GeminiLiveManager {
   }
 
   /** Sends a typed learner turn; a failed send is kept and replayed after the reconnect. Never throws. */
-  sendText(text: string, options: { isReplay?: boolean } = {}): Promise<void> {
-    return this.c.mic.sendText(text, options);
+  async sendText(text: string, options: { isReplay?: boolean } = {}): Promise<void> {
+    await this.c.mic.sendText(text, options);
   }
 
   // ---------------------------------------------------------------------------------------------

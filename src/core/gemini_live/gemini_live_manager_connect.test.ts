@@ -76,6 +76,17 @@ describe('connect: system prompt by call kind', () => {
     expect(kit.session.sentTexts[0]).toContain('Say hi to Ada');
   });
 
+  it.each([
+    ['no system instruction', ''],
+    ['a blank system instruction', '  \n '],
+  ])('a stored template with %s falls back to the built-in instruction', async (_, instruction) => {
+    const kit = new GeminiLiveTestKit();
+    kit.templates.answer = async () => new PromptTemplate(instruction, 'Only the extra part', 'Say hi', 2);
+    await kit.connect();
+    expect(systemInstruction(kit)).toBe(fallback('Turkish'));
+    expect(kit.session.sentTexts).toEqual([kit.prompts.render(PromptKey.initialGreeting, { greeting: kit.prompts.render(PromptKey.initialGreetingFallback) })]);
+  });
+
   it('a template request over 8 s makes connect fail with the time-out', async () => {
     const kit = new GeminiLiveTestKit();
     kit.templates.answer = () => new Promise(() => undefined);

@@ -151,6 +151,80 @@ describe('reconnect after a drop', () => {
     expect(kit.manager.lastErrorStage).toBe('send_text');
   });
 
+  it('every text typed while the session reconnects is kept and sent in order after the resume', async () => {
+    const kit = await connected();
+    kit.live.queueConnect({ kind: 'late' });
+    kit.session.failNextSend(new Error('closed'), 'send');
+    await kit.manager.sendText('one');
+    await kit.flush();
+    expect(kit.manager.status).toBe('reconnecting');
+    await kit.manager.sendText('two');
+    await kit.manager.sendText('three');
+    kit.live.lateConnects[0]!.resolve();
+    await kit.flush();
+    const replay = kit.session;
+    expect(replay.sentTexts.slice(1)).toEqual(['one', 'two', 'three']);
+    expect(kit.messages.map((m) => m.text)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('a kept text that fails again stays first in line with those after it', async () => {
+    const kit = await connected();
+    // With a handle the resume sends no continuation first.
+    kit.session.emit(LiveMessages.resumptionUpdate('h1'));
+    await kit.settle();
+    kit.live.queueConnect({ kind: 'late' });
+    kit.session.endStream();
+    await kit.flush();
+    await kit.manager.sendText('one');
+    await kit.manager.sendText('two');
+    const late = kit.live.lateConnects[0]!.resolve();
+    late.failNextSend(new Error('closed'), 'send');
+    await kit.flush();
+    expect(kit.messages).toEqual([]);
+    // The next reconnect delivers both, in order.
+    late.endStream();
+    await kit.flush();
+    expect(kit.session).not.toBe(late);
+    expect(kit.session.sentTexts.slice(-2)).toEqual(['one', 'two']);
+    expect(kit.messages.map((m) => m.text)).toEqual(['one', 'two']);
+  });
+
+  it('a late send failure of the replaced session leaves the new microphone pipeline running', async () => {
+    const kit = await connected();
+    await kit.manager.toggleMicrophone(true);
+    const first = kit.session;
+    first.holdSends('realtime');
+    kit.micRecorder.push(pcmBytes(320, 1));
+    await kit.settle();
+    first.endStream();
+    await kit.flush();
+    const second = kit.session;
+    expect(second).not.toBe(first);
+    first.releaseHeldSends(new Error('socket closed'));
+    await kit.flush();
+    kit.micRecorder.push(pcmBytes(320, 2));
+    await kit.settle();
+    expect(second.realtimeChunks.map((c) => c.data)).toEqual([pcmBytes(320, 2)]);
+    expect(kit.live.connectCalls).toHaveLength(2);
+    expect(kit.manager.status).toBe('connected');
+  });
+
+  it('a typed text whose send failed late on the replaced session goes to the new one', async () => {
+    const kit = await connected();
+    const first = kit.session;
+    first.holdSends('send');
+    const sending = kit.manager.sendText('are you there?');
+    first.endStream();
+    await kit.flush();
+    const second = kit.session;
+    first.releaseHeldSends(new Error('socket closed'));
+    await sending;
+    await kit.flush();
+    expect(second.sentTexts.at(-1)).toBe('are you there?');
+    expect(kit.messages.map((m) => m.text)).toEqual(['are you there?']);
+    expect(kit.live.connectCalls).toHaveLength(2);
+  });
+
   it('a tutor turn open at the drop is finalised as cut', async () => {
     const kit = await connected();
     kit.session.emit(LiveMessages.audio(pcmBytes(480)), LiveMessages.outputTranscription('Half'));

@@ -73,6 +73,45 @@ describe('tutor turns', () => {
   });
 });
 
+describe('a tutor turn whose end never comes', () => {
+  it.each([
+    ['a turn long enough to start playing', 48_000],
+    ['a short turn that never reached its start', 960],
+  ])('%s is closed when the watchdog stops playback', async (_, bytes) => {
+    const kit = await connected();
+    await kit.manager.toggleMicrophone(true);
+    kit.session.emit(LiveMessages.audio(pcmBytes(bytes)), LiveMessages.outputTranscription('Hello, I am Mira'));
+    await kit.settle();
+    expect(kit.speakingChanges).toEqual([true]);
+    await kit.settle(6_000);
+    expect(summary(kit)).toEqual([{ role: 'model', text: 'Hello, I am Mira', audio: bytes, turn: 0, sub: 1, typed: false, cut: false }]);
+    expect(kit.speakingChanges).toEqual([true, false]);
+    expect(logs.some((l) => l.includes('Closing a tutor turn whose turnComplete never came'))).toBe(true);
+    // The hands-free microphone is open again.
+    kit.micRecorder.push(pcmBytes(320, 7));
+    await kit.settle();
+    expect(kit.session.realtimeChunks.map((c) => c.data)).toEqual([pcmBytes(320, 7)]);
+  });
+
+  it('the lost end arriving late adds no turn; the next turn numbers on', async () => {
+    const kit = await connected();
+    kit.session.emit(LiveMessages.audio(pcmBytes(960)), LiveMessages.outputTranscription('Hi'));
+    await kit.settle(6_000);
+    kit.session.emit(LiveMessages.turnComplete(), LiveMessages.modelText('Next'), LiveMessages.turnComplete());
+    await kit.settle(2_000);
+    expect(summary(kit).map((m) => [m.text, m.turn])).toEqual([['Hi', 0], ['Next', 1]]);
+  });
+
+  it('a barge-in stays an interruption, not a closed turn', async () => {
+    const kit = await connected();
+    kit.session.emit(LiveMessages.audio(pcmBytes(48_000)), LiveMessages.outputTranscription('Long story'));
+    await kit.settle();
+    kit.session.emit(LiveMessages.interrupted());
+    await kit.settle(6_000);
+    expect(summary(kit).map((m) => [m.text, m.cut])).toEqual([['Long story', true]]);
+  });
+});
+
 describe('learner utterances and turn numbers', () => {
   it('a finished transcription emits the learner message with the audio sent since the last one', async () => {
     const kit = await connected();

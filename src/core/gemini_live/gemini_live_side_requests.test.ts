@@ -33,7 +33,11 @@ describe('reply reading', () => {
     ['```jso\n{"x":1}```', '{"x":1}'],
     ['no braces here', undefined],
     ['{"open": {', undefined],
-    ['text {"s":"}"} tail', '{"s":"}'],
+    ['text {"s":"}"} tail', '{"s":"}"}'],
+    ['{"hint":"Use { and } around it","n":{"k":1}} and {"later":2}', '{"hint":"Use { and } around it","n":{"k":1}}'],
+    ['{"say":"She said \\"{hi\\"","ok":true}', '{"say":"She said \\"{hi\\"","ok":true}'],
+    ['{"path":"C:\\\\","next":"}"}', '{"path":"C:\\\\","next":"}"}'],
+    ['{"open":"no end}', undefined],
   ])('%j gives %j', (reply, expected) => {
     expect(extractJsonObject(reply)).toBe(expected);
   });

@@ -1,19 +1,24 @@
 import { JSON_RESPONSE, type TextModel, type TextModelService } from '../../platform/ai/text/index.ts';
+import { systemClock, withTimeout, type Clock } from '../../platform/clock/index.ts';
 import { PromptStore } from '../prompts/prompt_store.ts';
 import { GeminiLiveServices } from './gemini_live_dependencies.ts';
 
 export const EVALUATOR_MODEL = 'gemini-2.5-flash-lite';
+/** A request still running after this counts as no answer, so the next evaluation may run. */
+export const EVALUATION_LIMIT_MS = 20_000;
 
 /** Where an evaluator gets its text model and prompts; tests hand in their own. */
 export interface GoalEvaluatorDependencies {
   readonly textModels: TextModelService;
   readonly prompts: PromptStore;
+  readonly clock: Clock;
 }
 
 export function goalEvaluatorDependencies(given: Partial<GoalEvaluatorDependencies>): GoalEvaluatorDependencies {
   return {
     textModels: given.textModels ?? GeminiLiveServices.textModelsFactory(),
     prompts: given.prompts ?? PromptStore.instance,
+    clock: given.clock ?? systemClock,
   };
 }
 
@@ -35,4 +40,9 @@ export function isCompletedOf(decoded: unknown): boolean {
   if (value === undefined || value === null) return false;
   if (typeof value !== 'boolean') throw new TypeError(`"isCompleted" is not a truth value: ${JSON.stringify(value)}`);
   return value;
+}
+
+/** The model's reply within the time limit; past it, a TimeoutError. */
+export function withinEvaluationLimit<T>(clock: Clock, request: Promise<T>): Promise<T> {
+  return withTimeout(clock, request, EVALUATION_LIMIT_MS, 'goal evaluation');
 }

@@ -141,6 +141,27 @@ describe.each(makers)('%s evaluator', (kind, make) => {
     }
   });
 
+  it('a request past 20 s counts as no answer; the next tutor message asks again, and a late reply changes nothing', async () => {
+    const clock = new FakeClock();
+    models = new TestingTextModelService(clock);
+    models.when().once().after(60_000).replyJson({ isCompleted: true });
+    models.when().replyJson({ isCompleted: false });
+    const agent = kind === 'lesson'
+      ? new LiveLessonEvaluatorAgent(lesson('Order a coffee'), { textModels: models, prompts, clock })
+      : new LiveTopicEvaluatorAgent(topic({ topicPrompt: 'Talk about food' }), { textModels: models, prompts, clock });
+    const first = agent.evaluateIfNecessary(talk);
+    await clock.advance(19_999);
+    expect(agent.isEvaluating).toBe(true);
+    await clock.advance(1);
+    expect(await first).toBe(false);
+    expect(agent.isEvaluating).toBe(false);
+    expect(reporter.logs.some((l) => l.includes('Evaluation failed: TimeoutError'))).toBe(true);
+    expect(await agent.evaluateIfNecessary([...talk, msg('model', 'And then?')])).toBe(false);
+    expect(models.requests).toHaveLength(2);
+    await clock.advance(60_000);
+    expect(agent.isCompleted).toBe(false);
+  });
+
   it('a marker while a request runs completes at once; the request’s later true is not reported again', async () => {
     const clock = new FakeClock();
     models = new TestingTextModelService(clock);

@@ -31,7 +31,7 @@ export class LiveConnect {
     this.c.tapToTalk = tapToTalk;
     this.c.tapBuffer.clear();
     this.c.isTapRecording = false;
-    this.c.pendingText = undefined;
+    this.c.pendingTexts = [];
     this.c.lost = false;
     this.c.isAgentSpeaking = false;
     this.c.turnCompletePending = false;

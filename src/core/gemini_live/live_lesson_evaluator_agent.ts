@@ -4,7 +4,8 @@ import { PromptKey } from '../prompts/prompt_key.ts';
 import type { PromptStore } from '../prompts/prompt_store.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import type { GeminiChatMessage } from './gemini_chat_message.ts';
-import { evaluatorModel, goalEvaluatorDependencies, isCompletedOf, type GoalEvaluatorDependencies } from './goal_evaluator_support.ts';
+import type { Clock } from '../../platform/clock/index.ts';
+import { evaluatorModel, goalEvaluatorDependencies, isCompletedOf, withinEvaluationLimit, type GoalEvaluatorDependencies } from './goal_evaluator_support.ts';
 import { LessonCompletionMarker } from './lesson_completion_marker.ts';
 
 const TAG = '[LiveLessonEvaluatorAgent]';
@@ -25,6 +26,7 @@ export function stripCodeFence(text: string): string {
 export class LiveLessonEvaluatorAgent {
   private readonly model: TextModel;
   private readonly prompts: PromptStore;
+  private readonly clock: Clock;
   private sinceLastEvaluation = 0;
   private evaluating = false;
   private completed = false;
@@ -35,6 +37,7 @@ export class LiveLessonEvaluatorAgent {
   ) {
     const deps = goalEvaluatorDependencies(dependencies);
     this.prompts = deps.prompts;
+    this.clock = deps.clock;
     const instruction = deps.prompts.render(PromptKey.lessonEvaluator, { lessonPrompt: lesson.lessonPrompt ?? '' });
     this.model = evaluatorModel(deps.textModels, instruction);
   }
@@ -70,7 +73,7 @@ export class LiveLessonEvaluatorAgent {
     try {
       const transcript = messages.map((m) => `${m.role.toUpperCase()}: ${m.text}`).join('\n');
       const request = this.prompts.render(PromptKey.lessonEvaluatorUser, { transcript });
-      const reply = await this.model.generateContent([TextParts.text(request)], { tag: PromptKey.lessonEvaluatorUser.id });
+      const reply = await withinEvaluationLimit(this.clock, this.model.generateContent([TextParts.text(request)], { tag: PromptKey.lessonEvaluatorUser.id }));
       const text = reply.text;
       if (text === undefined || text === '') {
         this.evaluating = false;

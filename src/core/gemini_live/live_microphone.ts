@@ -51,6 +51,11 @@ export class LiveMicrophone {
     }
     this.c.userAudio.add(chunk);
     session.sendRealtimeInput({ mimeType: LIVE_INPUT_AUDIO_MIME, data: chunk }).catch((error: unknown) => {
+      // A replaced session failing late says nothing about the one that replaced it.
+      if (session !== this.c.session) {
+        ColorizedLogger.d(`${TAG} Late audio send failure of a replaced session ignored: ${String(error)}`);
+        return;
+      }
       ColorizedLogger.e(`${TAG} sendAudioRealtime error (stopping pipeline): ${String(error)}`);
       this.cancelMicSubscription();
       this.c.recordLiveError('send_audio', error);
@@ -138,6 +143,10 @@ export class LiveMicrophone {
         `${TAG} Flushed ${bytes.length} bytes (~${Math.round(bytes.length / 32)}ms audio) in ${stopwatch.elapsedMs}ms total`,
       );
     } catch (error) {
+      if (session !== this.c.session) {
+        ColorizedLogger.w(`${TAG} Tap-to-talk flush failed on a replaced session: ${String(error)}`);
+        return;
+      }
       ColorizedLogger.e(`${TAG} Flush tap-to-talk buffer failed: ${String(error)}`);
       this.c.recordLiveError('tap_to_talk_flush', error);
       void this.c.reconnect.attemptReconnect('flush_failure');
@@ -146,18 +155,32 @@ export class LiveMicrophone {
     }
   }
 
-  /** Sends a typed learner turn; a failed send is kept and replayed after the reconnect. Never throws. */
-  async sendText(text: string, options: { isReplay?: boolean } = {}): Promise<void> {
+  /**
+   * Sends a typed learner turn; true once sent. While the session reconnects, and when a send
+   * fails, the text is kept in order and sent after the resume. Never throws.
+   */
+  async sendText(text: string, options: { isReplay?: boolean } = {}): Promise<boolean> {
     const session = this.c.session;
-    if (!session) return;
+    if (!session) return false;
+    if (options.isReplay !== true && this.c.isReconnecting) {
+      this.c.pendingTexts.push(text);
+      return false;
+    }
     try {
       await session.send({ text });
     } catch (error) {
+      // The session was replaced while this send ran: the text goes to the new one.
+      if (session !== this.c.session && this.c.session) {
+        ColorizedLogger.w(`${TAG} sendText failed on a replaced session: ${String(error)}`);
+        if (options.isReplay !== true && this.c.isReconnecting) this.c.pendingTexts.push(text);
+        if (this.c.isReconnecting) return false;
+        return this.sendText(text, options);
+      }
       ColorizedLogger.e(`${TAG} sendText failed: ${String(error)}`);
       this.c.recordLiveError('send_text', error);
-      if (options.isReplay !== true) this.c.pendingText = text;
+      if (options.isReplay !== true) this.c.pendingTexts.push(text);
       void this.c.reconnect.attemptReconnect('send_failure');
-      return;
+      return false;
     }
     this.c.turns.emitMessage(
       new GeminiChatMessage({
@@ -169,5 +192,6 @@ export class LiveMicrophone {
         subIndex: 0,
       }),
     );
+    return true;
   }
 }

@@ -121,12 +121,17 @@ export class LiveReconnect {
     }
   }
 
+  /** Every text kept across the reconnect, oldest first; one that fails again waits, with those after it. */
   async flushPendingTextAfterResume(): Promise<void> {
-    const text = this.c.pendingText;
-    if (text === undefined) return;
-    this.c.pendingText = undefined;
+    if (this.c.pendingTexts.length === 0) return;
     ColorizedLogger.i(`${TAG} Replaying text buffered across the reconnect`);
-    await this.c.mic.sendText(text, { isReplay: true });
+    while (this.c.pendingTexts.length > 0) {
+      const text = this.c.pendingTexts.shift()!;
+      if (!(await this.c.mic.sendText(text, { isReplay: true }))) {
+        this.c.pendingTexts.unshift(text);
+        return;
+      }
+    }
   }
 
   async attemptResume(): Promise<void> {

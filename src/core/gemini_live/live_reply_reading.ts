@@ -1,17 +1,22 @@
 /** Reading the text model's replies for the call's side requests. */
 
 /**
- * The first balanced {...} of a reply, markdown fences removed. Braces inside quoted strings
- * are counted too: the models we ask answer flat objects where that never matters.
+ * The first balanced {...} of a reply, markdown fences removed. Braces inside quoted strings do
+ * not count, nor does a quote escaped with a backslash, so a reply whose text holds "{" reads.
  */
 export function extractJsonObject(reply: string): string | undefined {
   const text = reply.replace(/```json?\s*/g, '').replace(/```/g, '').trim();
   const start = text.indexOf('{');
   if (start < 0) return undefined;
   let depth = 0;
+  let inString = false;
   for (let i = start; i < text.length; i++) {
     const c = text[i];
-    if (c === '{') depth++;
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{') depth++;
     else if (c === '}') {
       depth--;
       if (depth === 0) return text.slice(start, i + 1);

@@ -84,7 +84,8 @@ export class LiveSessionCore {
   readonly agentAudio = new ByteBuilder();
   readonly userAudio = new ByteBuilder();
   history: GeminiChatMessage[] = [];
-  pendingText: string | undefined;
+  /** Typed texts not yet delivered across a reconnect, oldest first. */
+  pendingTexts: string[] = [];
   playbackRate = 1.0;
   suspended = false;
   activeReceiveLoops = 0;

@@ -106,6 +106,11 @@ export class LiveSystemPromptBuilder {
       'prompt template',
     );
     if (!template) return { prompt: this.defaultInstruction(inputs), greeting: undefined };
+    // A stored template without its instruction would start the tutor with no brief at all.
+    if (template.systemInstruction.trim().length === 0) {
+      ColorizedLogger.w(`${TAG} Stored template has no system instruction; using the built-in one.`);
+      return { prompt: this.defaultInstruction(inputs), greeting: undefined };
+    }
     const values: PromptTemplateValues = {
       avatarName: inputs.avatarName,
       cefrLevel: inputs.cefrLevel.toUpperCase(),

@@ -4,7 +4,8 @@ import { PromptKey } from '../prompts/prompt_key.ts';
 import type { PromptStore } from '../prompts/prompt_store.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import type { GeminiChatMessage } from './gemini_chat_message.ts';
-import { evaluatorModel, goalEvaluatorDependencies, isCompletedOf, type GoalEvaluatorDependencies } from './goal_evaluator_support.ts';
+import type { Clock } from '../../platform/clock/index.ts';
+import { evaluatorModel, goalEvaluatorDependencies, isCompletedOf, withinEvaluationLimit, type GoalEvaluatorDependencies } from './goal_evaluator_support.ts';
 import { LessonCompletionMarker } from './lesson_completion_marker.ts';
 
 const TAG = '[LiveTopicEvaluatorAgent]';
@@ -16,6 +17,7 @@ const TAG = '[LiveTopicEvaluatorAgent]';
 export class LiveTopicEvaluatorAgent {
   private readonly model: TextModel;
   private readonly prompts: PromptStore;
+  private readonly clock: Clock;
   private sinceLastEvaluation = 0;
   private evaluating = false;
   private completed = false;
@@ -26,6 +28,7 @@ export class LiveTopicEvaluatorAgent {
   ) {
     const deps = goalEvaluatorDependencies(dependencies);
     this.prompts = deps.prompts;
+    this.clock = deps.clock;
     const instruction = deps.prompts.render(PromptKey.topicEvaluator, { topicPrompt: topic.topicPrompt ?? topic.description });
     this.model = evaluatorModel(deps.textModels, instruction);
   }
@@ -67,7 +70,7 @@ export class LiveTopicEvaluatorAgent {
     try {
       const transcript = messages.map((m) => `${m.role === 'model' ? 'AI' : 'User'}: ${m.text}`).join('\n');
       const request = this.prompts.render(PromptKey.topicEvaluatorUser, { transcript });
-      const reply = await this.model.generateContent([TextParts.text(request)], { tag: PromptKey.topicEvaluatorUser.id });
+      const reply = await withinEvaluationLimit(this.clock, this.model.generateContent([TextParts.text(request)], { tag: PromptKey.topicEvaluatorUser.id }));
       const text = reply.text;
       if (text === undefined || text === '') {
         ColorizedLogger.w(`${TAG} Empty evaluation response.`);

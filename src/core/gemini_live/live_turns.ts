@@ -13,6 +13,9 @@ import type { LiveSessionCore } from './live_session_core.ts';
 export class LiveTurns {
   readonly onPlayerSpeaking = (): void => this.onPlayerSpeakingChanged();
 
+  /** The watchdog closed the current tutor turn; a turn end arriving after it is the same turn's. */
+  private turnClosedWithoutEnd = false;
+
   constructor(private readonly c: LiveSessionCore) {}
 
   async receiveLoop(): Promise<void> {
@@ -114,39 +117,53 @@ export class LiveTurns {
       this.c.emit('partialAgentText', this.c.agentText);
     }
 
+    if (content.modelTurn || (output?.text !== undefined && output.text.length > 0)) this.turnClosedWithoutEnd = false;
+
     if (content.turnComplete === true) {
       player.markTurnComplete();
-      if (this.c.isAgentSpeaking) {
-        if (player.speaking.value) {
-          this.c.turnCompletePending = true;
-        } else {
-          this.c.isAgentSpeaking = false;
-          this.c.emit('agentSpeakingChanged', false);
-        }
+      // The watchdog already closed this turn: its late end changes nothing.
+      if (this.turnClosedWithoutEnd && this.c.agentText.trim().length === 0 && this.c.userText.trim().length === 0) {
+        this.turnClosedWithoutEnd = false;
+        return;
       }
-      const userText = this.c.userText.trim();
-      this.c.userText = '';
-      this.c.emit('partialUserText', '');
-      // An empty utterance leaves its audio for the next learner message.
-      if (userText.length > 0) this.emitUserMessage(userText, this.c.userAudio.take(), clock.now());
-      const agentText = this.c.agentText.trim();
-      if (agentText.length > 0) {
-        this.emitMessage(
-          new GeminiChatMessage({
-            role: 'model',
-            text: agentText,
-            timestamp: new Date(clock.now()),
-            audio: this.c.agentAudio.toBytes(),
-            turnIndex: this.c.turnIndex,
-            subIndex: 1,
-          }),
-        );
-      }
-      this.c.turnIndex++;
-      this.c.agentText = '';
-      this.c.agentAudio.clear();
-      this.c.emit('partialAgentText', '');
+      this.turnClosedWithoutEnd = false;
+      this.closeTurn();
     }
+  }
+
+  /** The end of a tutor turn: the learner's pending words, then the tutor's message; the next turn begins. */
+  private closeTurn(): void {
+    const { player, clock } = this.c.deps;
+    if (this.c.isAgentSpeaking) {
+      if (player.speaking.value) {
+        this.c.turnCompletePending = true;
+      } else {
+        this.c.isAgentSpeaking = false;
+        this.c.emit('agentSpeakingChanged', false);
+      }
+    }
+    const userText = this.c.userText.trim();
+    this.c.userText = '';
+    this.c.emit('partialUserText', '');
+    // An empty utterance leaves its audio for the next learner message.
+    if (userText.length > 0) this.emitUserMessage(userText, this.c.userAudio.take(), clock.now());
+    const agentText = this.c.agentText.trim();
+    if (agentText.length > 0) {
+      this.emitMessage(
+        new GeminiChatMessage({
+          role: 'model',
+          text: agentText,
+          timestamp: new Date(clock.now()),
+          audio: this.c.agentAudio.toBytes(),
+          turnIndex: this.c.turnIndex,
+          subIndex: 1,
+        }),
+      );
+    }
+    this.c.turnIndex++;
+    this.c.agentText = '';
+    this.c.agentAudio.clear();
+    this.c.emit('partialAgentText', '');
   }
 
   /** While a tutor turn is still arriving, the learner's words belong to the next turn. */
@@ -223,6 +240,12 @@ export class LiveTurns {
       this.c.turnCompletePending = false;
       this.c.isAgentSpeaking = false;
       this.c.emit('agentSpeakingChanged', false);
+    } else if (this.c.isAgentSpeaking && player.endedWithoutTurnEnd) {
+      // The turn end was lost: close the turn as it would have, so the microphone opens and the
+      // message can be replayed and translated.
+      ColorizedLogger.w(`${TAG} Closing a tutor turn whose turnComplete never came`);
+      this.turnClosedWithoutEnd = true;
+      this.closeTurn();
     }
   }
 }

@@ -1,6 +1,6 @@
 import { FeedbackType } from './pronunciation_feedback_type.ts';
 
-/** One spoken syllable with its score as the model gave it (not limited to 0 to 100). */
+/** One spoken syllable with its score, 0 to 100. */
 export class Syllable {
   constructor(
     readonly text: string,
@@ -40,12 +40,12 @@ export class WordPronuncationResponse {
   }
 
   /**
-   * Reads a scoring reply. Scores drop their fraction; a syllable without a score takes the
-   * word's; blank syllables are dropped and, when none is left, the word stands as one syllable.
+   * Reads a scoring reply. Scores drop their fraction and are held to 0..100, whatever the model
+   * said; a syllable without a score takes the word's; blank syllables are dropped and, when none is left, the word stands as one syllable.
    * A member of an unexpected type throws.
    */
   static fromReply(json: Readonly<Record<string, unknown>>, targetWord: string): WordPronuncationResponse {
-    const overall = wholeNumber(json.score, 'score') ?? 0;
+    const overall = clampScore(wholeNumber(json.score, 'score') ?? 0);
     const rawSyllables = json.syllables ?? [];
     if (!Array.isArray(rawSyllables)) throw new TypeError(`"syllables" is not a list: ${JSON.stringify(rawSyllables)}`);
     const syllables: Syllable[] = [];
@@ -55,12 +55,17 @@ export class WordPronuncationResponse {
       const text = map.text ?? '';
       if (typeof text !== 'string') throw new TypeError(`syllable "text" is not a text: ${JSON.stringify(text)}`);
       const trimmed = text.trim();
-      const score = wholeNumber(map.score, 'syllable score') ?? overall;
+      const given = wholeNumber(map.score, 'syllable score');
+      const score = given === undefined ? overall : clampScore(given);
       if (trimmed !== '') syllables.push(new Syllable(trimmed, score));
     }
     if (syllables.length === 0) syllables.push(new Syllable(targetWord.toLowerCase(), overall));
-    return new WordPronuncationResponse(syllables, Math.min(100, Math.max(0, overall)));
+    return new WordPronuncationResponse(syllables, overall);
   }
+}
+
+function clampScore(score: number): number {
+  return Math.min(100, Math.max(0, score));
 }
 
 function wholeNumber(value: unknown, what: string): number | undefined {

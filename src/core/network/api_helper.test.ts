@@ -236,6 +236,8 @@ describe('ApiHelper keeps credentials out of log lines', () => {
     jwt: 'reply-jwt-SECRET',
     firebaseToken: 'custom-token-SECRET',
     pushToken: 'push-token-SECRET',
+    code: '918273',
+    verificationCode: '564738',
   };
   const reply = {
     resultType: 1,
@@ -262,7 +264,8 @@ describe('ApiHelper keeps credentials out of log lines', () => {
           password: SECRETS.password,
           newPassword: SECRETS.newPassword,
           idToken: SECRETS.idToken,
-          nested: [{ pushToken: SECRETS.pushToken }],
+          code: SECRETS.code,
+          nested: [{ pushToken: SECRETS.pushToken, verificationCode: SECRETS.verificationCode }],
         },
         '/Account/AuthenticateWithSocial',
         undefined,

@@ -1,5 +1,14 @@
-/** Fields whose values never reach a log line, at any depth. */
-const CREDENTIAL_FIELDS = new Set(['password', 'newPassword', 'idToken', 'jwt', 'firebaseToken', 'pushToken']);
+/** Fields whose values never reach a log line, at any depth; "code" carries reset and hand-off codes. */
+const CREDENTIAL_FIELDS = new Set([
+  'password',
+  'newPassword',
+  'idToken',
+  'jwt',
+  'firebaseToken',
+  'pushToken',
+  'code',
+  'verificationCode',
+]);
 const HIDDEN = '<hidden>';
 
 /** Headers for a log line: the token in "Authorization" (any case) is hidden. */

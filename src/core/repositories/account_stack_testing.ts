@@ -32,7 +32,11 @@ import { GoogleAuthenticationManager } from './authentication/google_authenticat
  * fetch), pointed at a local backend over plain http. One install per call.
  */
 export function accountStackAgainst(baseUrl: string, preferences = Preferences.memory()) {
-  const transport = new FetchHttpTransport();
+  // Sends what a page served by that backend sends: its origin on every request that is not a GET.
+  const origin = new URL(baseUrl).origin;
+  const transport = new FetchHttpTransport((input, init) =>
+    globalThis.fetch(input, init.method === 'GET' ? init : { ...init, headers: { ...(init.headers as Record<string, string>), Origin: origin } }),
+  );
   const storage = new SecureStorage(preferences, AesEncrypt.fromSettings('Tq8ZpL3mWx7RcV1nBk5HsD9fGj2YaE4u', 'h3k9m2p7r5t1v8x4'));
   const tokens = new JWTTokenStorageManager(storage);
   const deviceInformation = new DeviceInformationManager(

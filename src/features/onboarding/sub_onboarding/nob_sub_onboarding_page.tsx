@@ -11,7 +11,7 @@ import { useAppRouter, useBackGuard } from '../../../platform/router/router_view
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 import { showSnackBar } from '../../../platform/toolkit/overlays/show_overlays.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
-import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { useOptionalSessionHolder } from '../../../product/init/app_services/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import { NobStepCounter } from '../pages/nob_step_counter.tsx';
 import { PageLiveness } from '../pages/steps/page_liveness.ts';

@@ -179,6 +179,8 @@ export class TestingLiveSession implements LiveSession {
   private closed = false;
   private sendFailure: { error: unknown; channel: SendChannel; once: boolean } | undefined;
   private resumeFailure: unknown;
+  private holding: SendChannel | undefined;
+  private readonly held: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   readonly sent: LiveClientEvent[] = [];
   readonly resumedWith: string[] = [];
 
@@ -230,6 +232,20 @@ export class TestingLiveSession implements LiveSession {
     this.sendFailure = { error, channel, once: true };
   }
 
+  /** Sends on the channel wait from now on until `releaseHeldSends`, e.g. to fail after a reconnect. */
+  holdSends(channel: SendChannel = 'any'): void {
+    this.holding = channel;
+  }
+
+  /** Lets the held sends finish, or fail with `error`; later sends run at once. */
+  releaseHeldSends(error?: unknown): void {
+    this.holding = undefined;
+    for (const h of this.held.splice(0)) {
+      if (error === undefined) h.resolve();
+      else h.reject(error);
+    }
+  }
+
   clearSendFailures(): void {
     this.sendFailure = undefined;
   }
@@ -278,6 +294,9 @@ export class TestingLiveSession implements LiveSession {
   }
 
   private async clientSend(event: LiveClientEvent, channel: 'realtime' | 'send'): Promise<void> {
+    if (this.holding === 'any' || this.holding === channel) {
+      await new Promise<void>((resolve, reject) => this.held.push({ resolve, reject }));
+    }
     if (this.closed) {
       this.service.log({ ...event, session: this.index, failed: true });
       throw new LiveSessionClosedError(channel);

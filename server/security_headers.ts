@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto';
+
+/**
+ * What the app needs and nothing more: its own files, in-page media and small assets the build
+ * inlined (blob: and data: addresses), WebAssembly it builds itself (never JavaScript eval), no framing.
+ */
+const POLICY: Readonly<Record<string, readonly string[]>> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'data:', 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+export interface InlineHashes {
+  readonly scripts: readonly string[];
+  readonly styles: readonly string[];
+}
+
+const NO_INLINE: InlineHashes = { scripts: [], styles: [] };
+
+export function contentSecurityPolicy(inline: InlineHashes = NO_INLINE): string {
+  const extra: Record<string, readonly string[]> = { 'script-src': inline.scripts, 'style-src': inline.styles };
+  return Object.entries(POLICY)
+    .map(([directive, sources]) => [directive, ...sources, ...(extra[directive] ?? [])].join(' '))
+    .join('; ');
+}
+
+function hash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The hashes of a page's inline scripts and style blocks, so the policy lets exactly those run. */
+export function inlineHashes(html: string): InlineHashes {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (!/\ssrc\s*=/i.test(` ${m[1] ?? ''}`) && (m[2] ?? '') !== '') scripts.push(hash(m[2] ?? ''));
+  }
+  for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) styles.push(hash(m[1] ?? ''));
+  return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
+}
+
+/** Sent with every reply; an HTML page's policy is replaced by one with its own inline hashes. */
+export function securityHeaders(): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': contentSecurityPolicy(),
+  };
+}
