@@ -223,7 +223,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
           FirebaseAuthService.configure({ clock, preferences, messaging: cloudMessaging });
           FirebaseLanguageProfileService.configure({});
           TopicSubscriptionManager.configure({ messaging: cloudMessaging, preferences, notifications, clock, timeZone: () => locale.timeZone() });
-          void loadSeedContent({ store: FirestoreClient.db, preferences, clock });
+          void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
           await fillContainer({
             openPreferences,
             clock,
@@ -336,7 +336,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     updateType: () => AppConfig.instance.updateInfo?.updateType,
     releaseSplash: () => splash.remove(),
     runRoot: (root) => {
-      if (devControls) installDocumentsDevControl(() => FirestoreClient.db, () => localCloud?.persistence.flush() ?? Promise.resolve(), host);
+      if (devControls) installDocumentsDevControl(() => localCloud?.admin ?? FirestoreClient.db, () => localCloud?.persistence.flush() ?? Promise.resolve(), host);
       if (root === 'forceUpdate') {
         mount(
           <ForceUpdateApp
