@@ -33,5 +33,5 @@ export function withFillColours(data: LottieAnimationData, fills: readonly FillC
     const fill = layer ? findFill(layer.shapes, inner) : undefined;
     if (fill) fill.c = { a: 0, k: rgba(argb) };
   }
-  return copy as LottieAnimationData;
+  return copy;
 }
