@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from './product/init/phone_frame.tsx';
 import { DomNativeSplash } from './platform/device/native_splash/native_splash.ts';
 import { AudioHarness } from './core/gemini_live/audio_harness.tsx';
-import { LazyWidgetGallery } from './core/widgets/gallery/lazy_widget_gallery.tsx';
+import { LazyWidgetGallery } from './product/init/widget_gallery/lazy_widget_gallery.tsx';
 import { LazyRouterHarness } from './product/init/navigation/harness/lazy_router_harness.tsx';
 import { routerHarnessState } from './product/init/navigation/harness/router_harness_flag.ts';
 import { startBrowserApp } from './product/init/start_up/browser_start_up.tsx';

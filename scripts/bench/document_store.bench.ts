@@ -1,12 +1,13 @@
 // Document-store engine: query and listener cost over 10,000 documents in one collection; pcmToWav throughput.
 import { performance } from 'node:perf_hooks';
-import { FieldValue } from '../../src/platform/cloud/documents/index.ts';
+import { FieldValue, openRule } from '../../src/platform/cloud/documents/index.ts';
 import { DocumentStoreEngine } from '../../src/platform/cloud/documents/engine.ts';
 import { LocalDocumentStore } from '../../src/platform/cloud/documents/local.ts';
 import { pcmToWav } from '../../src/core/utils/audio_utils.ts';
 
 const DOCS = 10_000;
-const COLLECTION = 'bench/items/rows';
+// Shared content, so the learner's client reads it under the app's access rules.
+const COLLECTION = 'prompts/lessontalk/en/a1/lessonItems';
 
 function time(label: string, rounds: number, work: () => unknown): number {
   work(); // warm-up
@@ -55,7 +56,7 @@ async function queries(store: LocalDocumentStore): Promise<void> {
 
 async function listeners(engine: DocumentStoreEngine, store: LocalDocumentStore): Promise<void> {
   console.log('-- listeners');
-  const writer = new LocalDocumentStore({ engine });
+  const writer = new LocalDocumentStore({ engine, accessRule: openRule });
   const rows = store.collection(COLLECTION);
   let emissions = 0;
   const stops = [

@@ -35,7 +35,7 @@ afterEach(() => {
 
 describe('seed content through the services', () => {
   beforeEach(async () => {
-    expect(await loadSeedContent({ store: kit.store, preferences, clock })).toBe('applied');
+    expect(await loadSeedContent({ store: kit.admin, preferences, clock })).toBe('applied');
   });
 
   it('has lessons with pre-lesson content and a recap quiz for every language and offered level', async () => {
@@ -117,33 +117,33 @@ describe('seed content through the services', () => {
 
 describe('seed versions', () => {
   it('writes once, records the version, and leaves a current store alone', async () => {
-    expect(await loadSeedContent({ store: kit.store, preferences, clock })).toBe('applied');
+    expect(await loadSeedContent({ store: kit.admin, preferences, clock })).toBe('applied');
     expect(preferences.getInt(SEED_CONTENT_VERSION_KEY)).toBe(SEED_CONTENT_VERSION);
     const writes = kit.writes.length;
-    expect(await loadSeedContent({ store: kit.store, preferences, clock })).toBe('current');
+    expect(await loadSeedContent({ store: kit.admin, preferences, clock })).toBe('current');
     expect(kit.writes.length).toBe(writes);
   });
 
   it('applies a newer seed over an older one and restamps the event times', async () => {
-    await loadSeedContent({ store: kit.store, preferences, clock });
+    await loadSeedContent({ store: kit.admin, preferences, clock });
     await preferences.setInt(SEED_CONTENT_VERSION_KEY, SEED_CONTENT_VERSION - 1);
     clock.setNow(NOW + 86_400_000);
-    expect(await loadSeedContent({ store: kit.store, preferences, clock })).toBe('applied');
+    expect(await loadSeedContent({ store: kit.admin, preferences, clock })).toBe('applied');
     const event = await new FirebaseLiveEventService(() => kit.store).fetchActiveEvents(new Date(NOW + 86_400_000));
     expect(event.find((e) => e.eventId === 'music_week')?.startsAt?.getTime()).toBe(NOW);
   });
 
   it('writes again when the store lost its content but the version stayed', async () => {
     await preferences.setInt(SEED_CONTENT_VERSION_KEY, SEED_CONTENT_VERSION);
-    expect(await loadSeedContent({ store: kit.store, preferences, clock })).toBe('applied');
+    expect(await loadSeedContent({ store: kit.admin, preferences, clock })).toBe('applied');
     expect(kit.exists('prompts/lessontalk/en/a1/lessonItems/a1_greetings')).toBe(true);
   });
 
   it('reports a failed write without recording the version, and never writes learners documents', async () => {
     kit.failNext('batch', 'internal');
-    expect(await loadSeedContent({ store: kit.store, preferences, clock })).toBe('failed');
+    expect(await loadSeedContent({ store: kit.admin, preferences, clock })).toBe('failed');
     expect(preferences.getInt(SEED_CONTENT_VERSION_KEY)).toBeUndefined();
-    expect(await loadSeedContent({ store: kit.store, preferences, clock })).toBe('applied');
+    expect(await loadSeedContent({ store: kit.admin, preferences, clock })).toBe('applied');
     expect(kit.committed('users')).toEqual([]);
   });
 });

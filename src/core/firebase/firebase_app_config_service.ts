@@ -1,6 +1,6 @@
 import { systemClock, withTimeout, type Clock } from '../../platform/clock/index.ts';
 import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
-import { AppVersionConfig } from '../../product/init/config/app_version_config.ts';
+import { AppVersionConfig } from './app_version_config.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirestoreClient } from './firestore_client.ts';
 

@@ -7,8 +7,8 @@ import { TestingCloudMessaging } from '../../platform/cloud/messaging/testing.ts
 import { RecordingCrashReporter, type CrashReporter } from '../../platform/crash_reporter/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { BroadcastStreamController } from '../../platform/streams/index.ts';
-import { DeepLinkRoutes } from '../../product/init/navigation/util/deep_link_routes.ts';
-import { TivoraNavigationRedirectNotifier } from '../../product/init/navigation/util/stream_to_listenable.ts';
+import { DeepLinkRoutes } from '../navigation/deep_link_routes.ts';
+import { TivoraNavigationRedirectNotifier } from '../navigation/stream_to_listenable.ts';
 import { NotificationDeviceIdentifier } from '../services/notification_device_identifier_manager.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseAuthService } from './firebase_auth_service.ts';

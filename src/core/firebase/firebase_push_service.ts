@@ -1,9 +1,9 @@
 import type { CloudMessaging, RemoteMessage } from '../../platform/cloud/messaging/index.ts';
 import type { CrashReporter } from '../../platform/crash_reporter/index.ts';
 import type { Subscription } from '../../platform/streams/index.ts';
-import { DeepLinkRoutes } from '../../product/init/navigation/util/deep_link_routes.ts';
-import { PushNotificationPayload } from '../../product/init/navigation/util/push_notification_payload.ts';
-import type { TivoraNavigationRedirectNotifier } from '../../product/init/navigation/util/stream_to_listenable.ts';
+import { DeepLinkRoutes } from '../navigation/deep_link_routes.ts';
+import { PushNotificationPayload } from '../navigation/push_notification_payload.ts';
+import type { TivoraNavigationRedirectNotifier } from '../navigation/stream_to_listenable.ts';
 import type { NotificationRepository } from '../repositories/notifications/notification_repository.ts';
 import { AppLogHandler, type EventProperties } from '../services/app_log_handler.ts';
 import type { NotificationDeviceIdentifier } from '../services/notification_device_identifier_manager.ts';

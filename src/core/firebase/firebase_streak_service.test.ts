@@ -116,7 +116,10 @@ describe('recordTalkProgress', () => {
         }
         return value;
       });
-    const result = await service.recordTalkProgress('tablet', 100, UID);
+    const running = service.recordTalkProgress('tablet', 100, UID);
+    // The rerun waits out the store's retry back-off.
+    await clock.advance(2000);
+    const result = await running;
     expect(result?.goalMetNow).toBe(true);
     expect(stored()).toMatchObject({ dayTalkSeconds: 350, sessionLedger: { phone: 250, tablet: 100 }, currentStreak: 1 });
   });
@@ -252,10 +255,14 @@ describe('incrementStreakIfEligible (legacy day counter)', () => {
         if (++runs === 1) await other.doc(PATH).set({ currentStreak: 9, lastActionDate: iso(6, 20) }, { merge: true });
         return value;
       });
-    expect(await service.incrementStreakIfEligible(UID)).toBe(true);
+    const running = service.incrementStreakIfEligible(UID);
+    // The rerun waits out the store's retry back-off.
+    await clock.advance(2000);
+    expect(await running).toBe(true);
     expect(runs).toBe(2);
     expect(stored()?.currentStreak).toBe(10);
-    expect(cache.entries).toEqual([[iso(7, 10), 10, true]]);
+    // Stamped when the rerun committed, one back-off (1 s) later.
+    expect(cache.entries).toEqual([[iso(7, 10).replace(':00.000', ':01.000'), 10, true]]);
   });
 
   it('a transaction that fails to commit leaves the cache alone', async () => {

@@ -1,6 +1,5 @@
 import type { Clock } from '../../platform/clock/index.ts';
-import type { DocumentStoreEngine } from '../../platform/cloud/documents/index.ts';
-import { openBrowserDocumentStore, type BrowserDocumentStore } from '../../platform/cloud/documents/web.ts';
+import { openBrowserDocumentStore, type BrowserDocumentStore, type DocumentSeeder } from '../../platform/cloud/documents/web.ts';
 import { openBrowserFileStore } from '../../platform/cloud/files/web.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseAuthClient } from './firebase_auth_client.ts';
@@ -10,7 +9,7 @@ import { FirestoreClient, followSignIn } from './firestore_client.ts';
 export interface LocalCloudSetupOptions {
   readonly clock?: Clock;
   /** Writes the sample content into an empty store on the first start. */
-  readonly seed?: (engine: DocumentStoreEngine) => void | Promise<void>;
+  readonly seed?: (engine: DocumentSeeder) => void | Promise<void>;
 }
 
 /**
@@ -22,6 +21,7 @@ export async function installBrowserLocalCloud(options: LocalCloudSetupOptions =
   const documents = await openBrowserDocumentStore({
     currentUid: () => auth.currentUser?.uid ?? null,
     onPersistError: (error) => ColorizedLogger.e(`[LocalCloud] Could not persist documents: ${String(error)}`),
+    onWriteRefused: (path, error) => ColorizedLogger.e(`[LocalCloud] A write made offline was refused when sent: ${path}: ${String(error)}`),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.seed ? { seed: options.seed } : {}),
   });

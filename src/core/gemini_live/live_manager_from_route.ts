@@ -1,6 +1,27 @@
-import type { GeminiLiveManagerSettings } from '../../product/init/navigation/call_route.ts';
+import type { ConversationType } from '../models/conversation_type.ts';
+import { token } from '../../platform/locator/index.ts';
 import { GeminiLiveManager } from './gemini_live_manager.ts';
 import type { GeminiLiveInputs } from './gemini_live_inputs.ts';
+
+/** Everything the live session manager is built from. */
+export interface GeminiLiveManagerSettings {
+  readonly avatarName: string;
+  readonly cefrLevel: string;
+  readonly callKind: string;
+  readonly isLessonLanguageChoiceEnabled: boolean;
+  readonly isLearnInNative: boolean;
+  readonly lesson: ConversationType['lesson'];
+  readonly liveEvent: ConversationType['liveEvent'];
+  readonly topic: ConversationType['topic'];
+  readonly nativeLanguageName: string;
+  readonly speechAccentCode: string | undefined;
+  readonly targetLanguageName: string;
+  readonly targetLanguageCode: string;
+  readonly learnerName: string | undefined;
+}
+
+/** Container key of the factory that builds a call's live session manager from the route's choices. */
+export const liveManagerToken = token<(settings: GeminiLiveManagerSettings) => object>('GeminiLiveManager');
 
 /** The call route's choices in the shape the live session takes. */
 export function liveInputsFromRoute(settings: GeminiLiveManagerSettings): GeminiLiveInputs {

@@ -3,7 +3,7 @@ import {
   LESSON_EXPERIMENT_SLOT_COUNT,
   RemoteConfigKeys,
   lessonExperimentSlotKey,
-} from '../../product/init/remote_config/remote_config_keys.ts';
+} from '../constants/remote_config_keys.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { LessonExperimentAssignment } from './lesson_experiment_assignment.ts';
 

@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock/index.ts';
 import { HttpClient, type HttpTransport } from '../../platform/http/index.ts';
-import { AppEnvironmentItems } from '../../product/init/environment/app_environment_items.ts';
+import { AppEnvironmentItems } from '../environment/app_environment_items.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { printedError } from './account_request_sources.ts';
 

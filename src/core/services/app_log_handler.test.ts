@@ -13,7 +13,7 @@ import { TivoraUser } from '../models/tivora_user.ts';
 import { HealthFlow, NetworkStatus } from '../telemetry/index.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/index.ts';
 import { BroadcastStreamController } from '../../platform/streams/index.ts';
-import { AppEnvironment, type AppConfiguration } from '../../product/init/environment/index.ts';
+import { AppEnvironment, type AppConfiguration } from '../environment/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { AppLogHandler, type AnalyticsUser } from './app_log_handler.ts';
 

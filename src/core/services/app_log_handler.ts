@@ -8,7 +8,7 @@ import {
 } from '../../platform/analytics/index.ts';
 import type { CrashReporter } from '../../platform/crash_reporter/index.ts';
 import { WebUuidGenerator } from '../../platform/device/uuid_web.ts';
-import { AppEnvironment } from '../../product/init/environment/index.ts';
+import { AppEnvironment } from '../environment/index.ts';
 import { NetworkStatus, type HealthFlow } from '../telemetry/index.ts';
 import type { AppEvents } from '../enums/app_events.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';

@@ -6,8 +6,8 @@ import { FirebaseChatSessionDto } from '../../core/repositories/chat_history/fir
 import { FakeClock } from '../../platform/clock/index.ts';
 import type { AppRouter } from '../../platform/router/app_router.ts';
 import { RouterProvider } from '../../platform/router/router_view.tsx';
-import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { TestingAppAuthenticationBloc } from '../../product/init/authentication/testing.ts';
+import { AppAuthenticationState } from '../../product/init/app_services/index.ts';
+import { TestingAppAuthenticationBloc } from '../../product/init/app_services/testing.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { ScreenServicesProvider } from '../profile/screen_services.tsx';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';

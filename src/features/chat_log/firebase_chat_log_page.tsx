@@ -8,7 +8,7 @@ import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
 import type { FirebaseChatMessageDto } from '../../core/repositories/chat_history/firebase_chat_message_dto.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
-import { _resolveNativeLanguageName } from '../../product/init/navigation/call_route.ts';
+import { _resolveNativeLanguageName } from '../../core/gemini_live/native_language_name.ts';
 import { useTr } from '../../core/localization/product_localization.tsx';
 import { AudioPlayerHelper } from '../../core/services/audio_player_helper.ts';
 import { StaticSpineAvatarWidget } from '../animated_conversation/widgets/spine_avatar_widget.tsx';

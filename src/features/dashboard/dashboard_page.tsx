@@ -1,21 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
-import { GoConversationHandler } from '../../core/services/go_conversation_handler.ts';
+import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { FreeTalkButton } from '../../core/widgets/buttons/free_talk_button.tsx';
-import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { InitializeAppAuthenticationEvent, UpdateUserSilentEvent } from '../../product/init/authentication/app_authentication_event.ts';
-import {
-  FirebaseStreakCubitProvider,
-  FirebaseSavedWordsCubitProvider,
-  LiveLessonBlocProvider,
-  useOptionalSessionHolder,
-  useRedirectNotifier,
-  useSessionHolder,
-} from '../../product/init/app/app_providers.tsx';
-import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
-import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
-import { DeepLinkRoutes } from '../../product/init/navigation/util/deep_link_routes.ts';
+import { InitializeAppAuthenticationEvent, UpdateUserSilentEvent, useOptionalSessionHolder, useRedirectNotifier, useSessionHolder, PlaceholderScreen, type AppAuthenticationState, type SessionHolder } from '../../product/init/app_services/index.ts';
+import { FirebaseStreakCubitProvider } from '../streak_rewards/cubit/firebase_streak_cubit_provider.ts';
+import { FirebaseSavedWordsCubitProvider } from '../saved_words/cubit/firebase_saved_words_cubit_provider.ts';
+import { LiveLessonBlocProvider } from '../live_lesson/bloc/live_lesson_bloc_provider.ts';
+import { DeepLinkRoutes } from '../../core/navigation/deep_link_routes.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { showAppDialog } from '../../platform/toolkit/overlays/index.ts';

@@ -6,10 +6,10 @@ import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { FirstTimeHomeManager } from '../../core/services/first_time_home_manager.ts';
 import type { TargetLanguage } from '../../core/enums/target_language.ts';
 import { AnalyticsPorts } from '../../platform/analytics/index.ts';
+import { sl } from '../../platform/locator/index.ts';
+import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
-import { AppConfig } from '../../product/init/config/app_config.ts';
-import { UpdateType } from '../../product/init/config/app_update_info.ts';
-import type { SessionHolder } from '../../product/init/injection/session_holder.ts';
+import { AppConfig, UpdateType, type SessionHolder } from '../../product/init/app_services/index.ts';
 
 /** What the home page reaches outside its holders; tests replace any of it. */
 export interface DashboardPageServices {
@@ -28,8 +28,6 @@ export interface DashboardPageServices {
 }
 
 async function containerPreferences() {
-  const { sl } = await import('../../platform/locator/index.ts');
-  const { PreferencesToken } = await import('../../product/init/injection/injection_container.ts');
   return sl.get(PreferencesToken);
 }
 

@@ -5,7 +5,7 @@ import { TivoraUser } from '../../core/models/tivora_user.ts';
 import { LiveLessonDto, type LiveLessonFields } from '../../core/network/dtos/live_lesson_dto.ts';
 import { LiveLessonPhrase, LiveLessonWord, LivePreLessonContent } from '../../core/network/dtos/live_pre_lesson_content.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
-import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/app_services/index.ts';
 import { LiveLessonState } from './bloc/live_lesson_state.ts';
 import {
   handleAutoLessonTrigger,

@@ -1,9 +1,9 @@
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
 import type { LiveLessonDto } from '../../core/network/dtos/live_lesson_dto.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
-import { GoConversationHandler, type ConversationStartTap } from '../../core/services/go_conversation_handler.ts';
+import { GoConversationHandler, type ConversationStartTap } from '../call_launch/go_conversation_handler.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
-import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import type { AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import type { ToggleBookmarkWordEvent } from './bloc/live_lesson_event.ts';
 import type { LiveLessonState } from './bloc/live_lesson_state.ts';
 import { showPreLessonSheet, type SavedWordsWriter } from './pre_lesson_sheet.tsx';

@@ -1,8 +1,9 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { EnglishLevel } from '../../core/enums/english_level.ts';
 import type { LiveLessonDto } from '../../core/network/dtos/live_lesson_dto.ts';
-import { useSessionHolder } from '../../product/init/app/app_providers.tsx';
-import { LiveLessonBlocProvider } from '../../product/init/app/app_providers.tsx';
+import { useSessionHolder } from '../../product/init/app_services/index.ts';
+import { FirebaseSavedWordsCubitProvider } from '../saved_words/cubit/firebase_saved_words_cubit_provider.ts';
+import { LiveLessonBlocProvider } from './bloc/live_lesson_bloc_provider.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { useDesignUnits } from '../../platform/toolkit/design_units/index.ts';
@@ -19,7 +20,10 @@ import { LevelUnlockDivider } from './widgets/level_unlock_divider.tsx';
 export function useLessonFlowContext(): LessonFlowContext {
   const screen = useScreenContext();
   const session = useSessionHolder();
-  return useMemo(() => ({ ...screen, authState: () => session.state }), [screen, session]);
+  // The pre-lesson sheet's bookmarks reach both holders, as on the push-opened path.
+  const lessons = LiveLessonBlocProvider.use();
+  const savedWords = FirebaseSavedWordsCubitProvider.use();
+  return useMemo(() => ({ ...screen, authState: () => session.state, lessons, savedWords }), [screen, session, lessons, savedWords]);
 }
 
 export function LevelHeader({ text }: { text: string }) {

@@ -7,20 +7,22 @@ import { TtsService } from '../../core/services/tts_service.ts';
 import { sl } from '../../platform/locator/index.ts';
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../core/widgets/layout/platform_safe_area.tsx';
-import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import type { AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { SvgIcon } from '../../platform/toolkit/images/svg_icon.tsx';
 import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';
-import { showModalBottomSheet, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
+import { showModalBottomSheet, showSnackBar, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
+import { CustomSnackbarDialog } from '../../core/widgets/dialogs/custom_snackbar_dialog.tsx';
+import { SnackbarType } from '../../core/widgets/dialogs/snackbar_type.ts';
 import { phraseIdentityCode, PrelessonCubit } from '../pre_lesson/cubit/prelesson_cubit.ts';
 import { ToggleBookmarkWordEvent } from './bloc/live_lesson_event.ts';
 import styles from './pre_lesson_sheet.module.css';
 
-/** The saved-words holder's operations this sheet uses, when that holder offers them. */
+/** The saved-words holder's operations this sheet uses; each answers whether the store took the change. */
 export interface SavedWordsWriter {
-  saveText?(languageCode: string, levelLabel: string, meaning: string, text: string): void;
-  removeText?(text: string): void;
+  saveTextStored(languageCode: string, levelLabel: string, meaning: string, text: string): Promise<boolean>;
+  removeTextStored(text: string): Promise<boolean>;
 }
 
 export interface PreLessonSheetDeps {
@@ -39,17 +41,28 @@ function speechLanguage(auth: AppAuthenticationState): string {
   return auth.user?.targetLanguage.languageCode ?? 'en';
 }
 
-function BookmarkToggle({ word, onToggle }: { word: LiveLessonWord; onToggle: (marked: boolean) => void }) {
+/** Flips at once; flips back when the change could not be stored. */
+function BookmarkToggle({ word, onToggle }: { word: LiveLessonWord; onToggle: (marked: boolean) => Promise<boolean> }) {
   const [marked, setMarked] = useState(word.isBookmarked);
+  const [pending, setPending] = useState(false);
   return (
     <button
       type="button"
       className={styles.iconButton}
       data-testid={`bookmark-${word.wordId}`}
       data-marked={marked}
+      aria-pressed={marked}
+      aria-busy={pending}
       onClick={() => {
-        onToggle(marked);
-        setMarked(!marked);
+        // One change at a time: a second tap before the store answered would race the first.
+        if (pending) return;
+        const was = marked;
+        setMarked(!was);
+        setPending(true);
+        void onToggle(was).then((stored) => {
+          setPending(false);
+          if (!stored) setMarked(was);
+        });
       }}
     >
       <SvgIcon src={marked ? 'assets/icons/tivora_icons/bookmark_filled.svg' : 'assets/icons/tivora_icons/bookmark_empty.svg'} tint={marked ? BLUE : GREY} width="20px" height="20px" />
@@ -72,15 +85,23 @@ function PreLessonContentView({ lesson, cubit, deps, onStart }: { lesson: LiveLe
     if (state.soundingPhraseId === code) return;
     void cubit.playPhraseSound(code, phrase.text, lang);
   };
-  const toggle = (word: LiveLessonWord, marked: boolean) => {
+  const toggle = async (word: LiveLessonWord, marked: boolean): Promise<boolean> => {
     log('pre_lesson_bookmark_tapped');
     deps.lessons?.add(new ToggleBookmarkWordEvent(word.wordId));
-    if (marked) deps.savedWords?.removeText?.(word.text);
+    const writer = deps.savedWords;
+    if (!writer) return true;
+    let stored: boolean;
+    if (marked) stored = await writer.removeTextStored(word.text);
     else {
       const user = deps.authState().user;
       const level = user ? EnglishLevel.getLevelFromCodeEnum(user.engLevel ?? 0).code.toLowerCase() : 'b1';
-      deps.savedWords?.saveText?.(lang, level, word.translation ?? '', word.text);
+      stored = await writer.saveTextStored(lang, level, word.translation ?? '', word.text);
     }
+    if (!stored) {
+      deps.lessons?.add(new ToggleBookmarkWordEvent(word.wordId));
+      void showSnackBar(deps.overlays, CustomSnackbarDialog(tr(marked ? 'bookmark_remove_failed' : 'bookmark_save_failed'), { type: SnackbarType.error }));
+    }
+    return stored;
   };
   const { words, phrases } = lesson.preLessonContent;
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { ConversationLaunchContext } from '../../core/services/go_conversation_handler.ts';
+import type { ConversationLaunchContext } from '../call_launch/go_conversation_handler.ts';
 import type { AppRouter } from '../../platform/router/index.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useOverlays } from '../../platform/toolkit/overlays/index.ts';

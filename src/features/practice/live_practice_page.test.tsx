@@ -4,8 +4,8 @@ import { TargetLanguage } from '../../core/enums/target_language.ts';
 import type { ConversationType } from '../../core/models/conversation_type.ts';
 import { TivoraUser } from '../../core/models/tivora_user.ts';
 import { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
-import { GoConversationHandler } from '../../core/services/go_conversation_handler.ts';
-import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
+import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/app_services/index.ts';
 import { createScreenWorld } from '../dashboard/testing_screen_world.tsx';
 import { LivePracticeBloc } from './bloc/live_practice_bloc.ts';
 import { LivePracticePage, PracticePageServices } from './live_practice_page.tsx';
@@ -116,6 +116,45 @@ describe('LivePracticePage', () => {
     act(() => world.session.setState(learner({ engLevel: 4, targetLanguage: TargetLanguage.german })));
     await flush();
     expect(requests.map((r) => `${r[0]}/${r[2]}`)).toEqual(['B1/es', 'B2/es', 'B2/de']);
+  });
+
+  it('a pull from the top asks for the topics again; a short pull or one that became a scroll does not', async () => {
+    const world = createScreenWorld({ auth: learner(), practice: makePractice(() => [topic(1, 'A')]) });
+    render(world.wrap(<LivePracticePage />));
+    await flush();
+    const page = screen.getByTestId('screen-practice');
+    const drag = (dy: number, scrollTop = 0) => {
+      page.scrollTop = 0;
+      fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+      page.scrollTop = scrollTop;
+      fireEvent.touchMove(page, { touches: [{ clientY: 100 + dy }] });
+      fireEvent.touchEnd(page, { touches: [] });
+    };
+    drag(40);
+    drag(300, 50);
+    await flush();
+    expect(requests).toHaveLength(1);
+    drag(300);
+    await flush();
+    expect(requests).toHaveLength(2);
+    expect(screen.getByTestId('practice-pull').style.height).toBe('0px');
+  });
+
+  it('opens again at the scroll offsets the learner left, the page and each category', async () => {
+    const world = createScreenWorld({ auth: learner(), practice: makePractice(() => [topic(1, 'Food'), topic(2, 'Food'), topic(3, 'Food')]) });
+    const first = render(world.wrap(<LivePracticePage />));
+    await flush();
+    const page = screen.getByTestId('screen-practice');
+    page.scrollTop = 180;
+    fireEvent.scroll(page);
+    const row = screen.getByTestId('topic-section-Food').querySelector('div')!;
+    row.scrollLeft = 328;
+    fireEvent.scroll(row);
+    first.unmount();
+    render(world.wrap(<LivePracticePage />));
+    await flush();
+    expect(screen.getByTestId('screen-practice').scrollTop).toBe(180);
+    expect(screen.getByTestId('topic-section-Food').querySelector('div')!.scrollLeft).toBe(328);
   });
 
   it('a confirmed topic sheet starts a topic call; a dismissed one starts nothing', async () => {

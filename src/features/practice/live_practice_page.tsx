@@ -1,15 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { ShimmerImagePlaceholder } from '../../core/widgets/layout/shimmer_image_placeholder.tsx';
-import { FirebaseSavedWordsCubitProvider, LivePracticeBlocProvider, useOptionalSessionHolder, useSessionHolder } from '../../product/init/app/app_providers.tsx';
-import { PlaceholderScreen } from '../../product/init/navigation/placeholder_screen.tsx';
+import { FirebaseSavedWordsCubitProvider } from '../saved_words/cubit/firebase_saved_words_cubit_provider.ts';
+import { LivePracticeBlocProvider } from './bloc/live_practice_bloc_provider.ts';
+import { useOptionalSessionHolder, useSessionHolder, PlaceholderScreen } from '../../product/init/app_services/index.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
 import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';
+import { PULL_TRIGGER_PX, usePullToRefresh, useStoredScrollOffset } from '../../platform/toolkit/scroll/index.ts';
 import { useScreenContext } from '../live_lesson/screen_context.ts';
 import {
   GetAllLiveTopicsEvent,
@@ -60,10 +62,11 @@ function TopicCard({ topic, onTap }: { topic: LiveTopicDto; onTap: () => void })
 }
 
 function TopicSection({ section, onTopic }: { section: LivePracticeTopicSection; onTopic: (t: LiveTopicDto) => void }) {
+  const keepOffset = useStoredScrollOffset<HTMLDivElement>(`practice-topic-section-${section.category}`, 'horizontal');
   return (
     <section data-testid={`topic-section-${section.category}`}>
       <h2 className={styles.sectionTitle}>{section.category}</h2>
-      <div className={styles.columns} style={{ height: section.hasPairs ? 2 * 120 + 8 : 120 }}>
+      <div ref={keepOffset} className={styles.columns} style={{ height: section.hasPairs ? 2 * 120 + 8 : 120 }}>
         {section.columns.map((c) => (
           <div key={c.first.id} className={styles.column}>
             <TopicCard topic={c.first} onTap={() => onTopic(c.first)} />
@@ -219,6 +222,16 @@ function LivePracticePageBody() {
     hydrated.current = false;
     fetchCriticalTopics();
   };
+  // The indicator ends at once: it does not wait for the topics.
+  const pull = usePullToRefresh(scrollRef, refresh);
+  const keepOffset = useStoredScrollOffset<HTMLDivElement>('practice_scroll');
+  const pageRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      keepOffset(el);
+    },
+    [keepOffset],
+  );
 
   const openTopic = (topic: LiveTopicDto) => {
     services.logEvent('pr_topic_bt');
@@ -226,9 +239,11 @@ function LivePracticePageBody() {
   };
 
   return (
-    <div ref={scrollRef} className={styles.page} data-testid="screen-practice" data-loading={isTopicsLoading}>
+    <div ref={pageRef} className={styles.page} data-testid="screen-practice" data-loading={isTopicsLoading}>
+      <div className={styles.pull} style={{ height: pull }} data-testid="practice-pull" data-armed={pull >= PULL_TRIGGER_PX}>
+        {pull > 0 ? <span className={styles.pullSpinner} style={{ transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_TRIGGER_PX) }} /> : null}
+      </div>
       <h1 className={styles.title}>{tr('word_practice')}</h1>
-      <button type="button" hidden data-testid="practice-refresh" onClick={refresh} />
       <div className={styles.hero}>
         <button
           type="button"

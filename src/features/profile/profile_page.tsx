@@ -16,15 +16,7 @@ import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { useOverlays } from '../../platform/toolkit/overlays/overlay_context.tsx';
 import { showAppDialog, showModalBottomSheet, showSnackBar, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
-import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import {
-  ToggleAlwaysAskBeforeConversationEvent,
-  UpdateConversationModeEvent,
-  UpdateReminderTimeEvent,
-  UpdateUserEvent,
-  UpdateUserTargetLanguageEvent,
-} from '../../product/init/authentication/app_authentication_event.ts';
-import type { AppAuthenticationStateSource } from '../../product/init/authentication/app_authentication_state_source.ts';
+import { AppAuthenticationState, ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, UpdateReminderTimeEvent, UpdateUserEvent, UpdateUserTargetLanguageEvent, type AppAuthenticationStateSource } from '../../product/init/app_services/index.ts';
 import { useTr } from '../../core/localization/product_localization.tsx';
 import { tr } from '../../core/localization/tr.ts';
 import { TargetLanguageModalGrid } from '../dashboard/widgets/target_language_modal_grid.tsx';

@@ -3,7 +3,7 @@ import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import type { ShareSheet } from '../../platform/device/share_sheet.ts';
 import type { UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { showModalBottomSheet, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
-import { DeleteAccountEvent, SignOutEvent, type AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
+import { DeleteAccountEvent, SignOutEvent, type AppAuthenticationEvent } from '../../product/init/app_services/index.ts';
 import { tr } from '../../core/localization/tr.ts';
 import styles from './sheets/profile_sheets.module.css';
 import { CustomProfileListtileButton } from './widgets/custom_profile_listtile_button.tsx';

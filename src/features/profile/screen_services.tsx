@@ -5,12 +5,9 @@ import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
 import { sl } from '../../platform/locator/service_locator.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
-import { PreferencesToken } from '../../product/init/injection/injection_container.ts';
+import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cubit.ts';
-import type { AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
-import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import type { AppAuthenticationStateSource } from '../../product/init/authentication/app_authentication_state_source.ts';
-import { useOptionalSessionHolder } from '../../product/init/app/app_providers.tsx';
+import { useOptionalSessionHolder, type AppAuthenticationEvent, type AppAuthenticationState, type AppAuthenticationStateSource } from '../../product/init/app_services/index.ts';
 
 /** What the learner's own screens reach outside themselves; tests hand in their own. */
 export interface ScreenServices {

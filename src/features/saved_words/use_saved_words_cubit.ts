@@ -1,5 +1,5 @@
 import { sl } from '../../platform/locator/service_locator.ts';
-import { FirebaseSavedWordsCubitProvider } from '../../product/init/app/app_providers.tsx';
+import { FirebaseSavedWordsCubitProvider } from './cubit/firebase_saved_words_cubit_provider.ts';
 import { FirebaseSavedWordsCubit } from './cubit/firebase_saved_words_cubit.ts';
 
 let standIn: FirebaseSavedWordsCubit | undefined;

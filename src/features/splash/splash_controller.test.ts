@@ -3,8 +3,8 @@ import { TivoraUser } from '../../core/models/tivora_user.ts';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import type { RemoteConfig } from '../../platform/remote_config/index.ts';
-import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { TestingAppAuthenticationBloc } from '../../product/init/authentication/testing.ts';
+import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../../product/init/app_services/index.ts';
+import { TestingAppAuthenticationBloc } from '../../product/init/app_services/testing.ts';
 import { SplashController, type SplashPorts } from './splash_controller.ts';
 
 const signedIn = (sub: AuthenticatedUserState) =>

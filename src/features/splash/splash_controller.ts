@@ -2,11 +2,7 @@ import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import { Stopwatch, withTimeout, type Clock, type TimerHandle } from '../../platform/clock/index.ts';
 import type { StateHolder } from '../../platform/state/index.ts';
 import { Completer, type Subscription } from '../../platform/streams/index.ts';
-import {
-  AuthenticatedUserState,
-  UserAuthenticationState,
-  type AppAuthenticationState,
-} from '../../product/init/authentication/app_authentication_state.ts';
+import { AuthenticatedUserState, UserAuthenticationState, type AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import { reportRcResult, type RcOutcome, type RcReportPorts } from './rc_outcome_report.ts';
 
 export const INTRO_MS = 2000;

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalSessionHolder } from '../../product/init/app/app_providers.tsx';
-import { appNativeSplash } from '../../product/init/start_up/app_native_splash.ts';
+import { useOptionalSessionHolder, appNativeSplash } from '../../product/init/app_services/index.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { SplashController, type SplashPorts } from './splash_controller.ts';
 import { containerSplashPorts } from './splash_ports.ts';

@@ -1,7 +1,7 @@
 import { Check, X } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
-import { useOptionalSessionHolder } from '../../product/init/app/app_providers.tsx';
+import { useOptionalSessionHolder } from '../../product/init/app_services/index.ts';
 import { WebAppLifecycle } from '../../platform/app_lifecycle/web.ts';
 import type { AppLifecycle } from '../../platform/app_lifecycle/index.ts';
 import { systemClock, type Clock } from '../../platform/clock/index.ts';

@@ -1,3 +1,5 @@
+import { token } from '../locator/index.ts';
+
 /** What the platform reports about the hardware and OS (texts may be empty). */
 export interface DeviceFacts {
   readonly brand: string;
@@ -10,3 +12,6 @@ export interface DeviceFacts {
 export interface DeviceInfoSource {
   deviceInfo(): Promise<DeviceFacts>;
 }
+
+/** The container's key for the device facts source. */
+export const DeviceInfoServiceToken = token<DeviceInfoSource>('DeviceInfoPlugin');

@@ -1,3 +1,5 @@
+import { token } from '../locator/index.ts';
+
 /** What a signed-in Google account hands over for the backend. */
 export interface GoogleSignInAuthentication {
   /** The OpenID identity token; absent when the provider gave none. */
@@ -54,3 +56,6 @@ export class GoogleSignInException extends Error {
     return `GoogleSignInException(${this.code}, ${this.message})`;
   }
 }
+
+/** The container's key for the Google sign-in client. */
+export const GoogleSignInToken = token<GoogleSignIn>('GoogleSignIn');

@@ -1,3 +1,5 @@
+import { token } from '../locator/index.ts';
+
 export type PreferenceValue = string | number | boolean | string[];
 
 /** Where the key-value store keeps its data between starts. */
@@ -128,3 +130,6 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     this.stored.clear();
   }
 }
+
+/** The container's key for the preferences store (the class has no public constructor to key by). */
+export const PreferencesToken = token<Preferences>('SharedPreferences');

@@ -41,10 +41,21 @@ export function useBackGuard(guard: () => void): void {
 
 export type ErrorPageBuilder = (state: RouteState) => ReactNode;
 
+/** Wraps each routed page's content, for example in its own error boundary. */
+export type PageFrame = (state: RouteState, content: ReactNode) => ReactNode;
+
+const PageFrameContext = createContext<PageFrame | undefined>(undefined);
+
 function PageBody({ page }: { page: PageEntry }) {
+  const frame = useContext(PageFrameContext);
   const state = useMemo(() => routeStateOfPage(page), [page]);
-  const content = useMemo(() => page.match.route.build(state), [page, state]);
-  return <RouteStateContext.Provider value={state}>{content}</RouteStateContext.Provider>;
+  // The route's builder runs inside the frame, so a builder that throws is caught there too.
+  const content = useMemo(() => <RouteContent page={page} state={state} />, [page, state]);
+  return <RouteStateContext.Provider value={state}>{frame ? frame(state, content) : content}</RouteStateContext.Provider>;
+}
+
+function RouteContent({ page, state }: { page: PageEntry; state: RouteState }) {
+  return <>{useMemo(() => page.match.route.build(state), [page, state])}</>;
 }
 
 /** The routing layer's own page for a location nothing can be shown for. */
@@ -135,7 +146,17 @@ function RootLayer({ entry, covered, router, errorBuilder }: { entry: RootEntry;
 }
 
 /** Draws the router's stacks: every page stays mounted, only the top one shows. */
-export function RouterView({ router, errorBuilder, overlays = rootOverlays }: { router: AppRouter; errorBuilder?: ErrorPageBuilder; overlays?: OverlayController }) {
+export function RouterView({
+  router,
+  errorBuilder,
+  overlays = rootOverlays,
+  pageFrame,
+}: {
+  router: AppRouter;
+  errorBuilder?: ErrorPageBuilder;
+  overlays?: OverlayController;
+  pageFrame?: PageFrame;
+}) {
   const state = useSyncExternalStore(
     (cb) => router.subscribe(cb),
     () => router.state,
@@ -156,11 +177,13 @@ export function RouterView({ router, errorBuilder, overlays = rootOverlays }: { 
   }, [router, overlays]);
   return (
     <RouterContext.Provider value={router}>
-      <div className={styles.stack} data-testid="router-view" data-location={router.location ?? ''}>
-        {state?.root.map((entry, i) => (
-          <RootLayer key={entry.key} entry={entry} covered={i < state.root.length - 1} router={router} errorBuilder={errorBuilder} />
-        ))}
-      </div>
+      <PageFrameContext.Provider value={pageFrame}>
+        <div className={styles.stack} data-testid="router-view" data-location={router.location ?? ''}>
+          {state?.root.map((entry, i) => (
+            <RootLayer key={entry.key} entry={entry} covered={i < state.root.length - 1} router={router} errorBuilder={errorBuilder} />
+          ))}
+        </div>
+      </PageFrameContext.Provider>
     </RouterContext.Provider>
   );
 }

@@ -12,7 +12,7 @@ import type { DeviceSpeech } from '../../../platform/audio/device_speech/index.t
 import { TimeoutError, withTimeout } from '../../../platform/clock/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
-import type { GeminiLiveManagerSettings } from '../../../product/init/navigation/call_route.ts';
+import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/live_manager_from_route.ts';
 import type { ReportAiState } from '../post_call/report_ai_state.ts';
 import type { ConversationTicker } from '../ticker/conversation_ticker.ts';
 import { AnimatedConversationState } from './animated_conversation_state.ts';

@@ -5,7 +5,7 @@ import { pcmBytes } from '../../../core/gemini_live/gemini_live_testing.ts';
 import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
 import { LiveEventTalkDto } from '../../../core/network/dtos/live_event_talk_dto.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import { UpdateSpeechSpeedEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { UpdateSpeechSpeedEvent } from '../../../product/init/app_services/index.ts';
 import { AnimatedConversationCubit } from './animated_conversation_cubit.ts';
 import { AnimatedConversationState } from './animated_conversation_state.ts';
 import { AnimatedConversationStatus as S } from './animated_conversation_status.ts';

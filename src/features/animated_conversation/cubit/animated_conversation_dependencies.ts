@@ -23,9 +23,7 @@ import { WebDeviceSpeech, type DeviceSpeech } from '../../../platform/audio/devi
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
-import type { AppAuthenticationEvent } from '../../../product/init/authentication/app_authentication_event.ts';
-import type { AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
-import { appAuthenticationBlocToken } from '../../../product/init/navigation/tivora_router.ts';
+import { appAuthenticationBlocToken, type AppAuthenticationEvent, type AppAuthenticationState } from '../../../product/init/app_services/index.ts';
 import { FirebaseStreakCubit } from '../../streak_rewards/cubit/firebase_streak_cubit.ts';
 import type { FirebaseStreakState } from '../../streak_rewards/cubit/firebase_streak_state.ts';
 import { defaultPostCallServices, type PostCallServices } from './post_call_port.ts';

@@ -7,7 +7,7 @@ import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { DeviceSpeech } from '../../../platform/audio/device_speech/index.ts';
 import { TimeoutError, withTimeout, type TimerHandle } from '../../../platform/clock/index.ts';
 import { Completer } from '../../../platform/streams/index.ts';
-import { UpdateSpeechSpeedEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { UpdateSpeechSpeedEvent } from '../../../product/init/app_services/index.ts';
 import { AnimatedConversationStatus } from './animated_conversation_status.ts';
 import { HINT_COOLDOWN_MS, T, TTS_DONE_LIMIT_MS, ignore } from './conversation_constants.ts';
 import type { ConversationCore } from './conversation_core.ts';

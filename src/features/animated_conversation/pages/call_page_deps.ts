@@ -10,15 +10,14 @@ import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson
 import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
-import { GoConversationHandler, type ConversationLaunchContext } from '../../../core/services/go_conversation_handler.ts';
+import { GoConversationHandler, type ConversationLaunchContext } from '../../call_launch/go_conversation_handler.ts';
 import { InAppReviewManager } from '../../../core/services/in_app_review_manager.ts';
 import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
 import { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { ConversationType } from '../../../core/models/conversation_type.ts';
-import { UpdateUserSilentEvent } from '../../../product/init/authentication/app_authentication_event.ts';
-import { PreferencesToken } from '../../../product/init/injection/injection_container.ts';
-import { appAuthenticationBlocToken } from '../../../product/init/navigation/tivora_router.ts';
+import { UpdateUserSilentEvent, appAuthenticationBlocToken } from '../../../product/init/app_services/index.ts';
+import { PreferencesToken } from '../../../platform/preferences/index.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { AppSettings } from '../../../platform/device/app_settings.ts';
 import { RecordingStoreReview } from '../../../platform/device/store_review.ts';

@@ -3,7 +3,8 @@ import type { LiveEventDto } from '../../../core/network/dtos/live_event_dto.ts'
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { LiveEventEligibility } from '../../../core/utils/live_event_eligibility.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
-import type { Preferences } from '../../../platform/preferences/index.ts';
+import { sl } from '../../../platform/locator/index.ts';
+import { PreferencesToken, type Preferences } from '../../../platform/preferences/index.ts';
 import { Bloc, type Emitter } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
 import { DashboardEvent, FetchLiveEventsEvent, InitDashboardEvent } from './dashboard_event.ts';
@@ -25,10 +26,8 @@ export interface DashboardBlocDeps {
   readonly clock: Clock;
 }
 
-/** The container's preferences store; loaded on demand so this file does not pull the container in. */
+/** The container's preferences store. */
 async function containerPreferences(): Promise<Preferences> {
-  const { sl } = await import('../../../platform/locator/index.ts');
-  const { PreferencesToken } = await import('../../../product/init/injection/injection_container.ts');
   return sl.get(PreferencesToken);
 }
 

@@ -123,14 +123,13 @@ describe('AppReviewSheet', () => {
 });
 
 describe('buildAppComment', () => {
-  const avatar = () => 'Mia';
   it.each([
-    ['a full learner', learner, { userId: '7', comment: 'x', email: 'a@b.c', avatarName: 'Mia', cefrLevel: 'B2', nativeLanguage: 'de', targetLanguage: 'en' }],
+    ['a full learner', learner.copyWith({ avatar: 'Mia' }), { userId: '7', comment: 'x', email: 'a@b.c', avatarName: 'Mia', cefrLevel: 'B2', nativeLanguage: 'de', targetLanguage: 'en' }],
     ['no learner', undefined, { userId: 'unknown', comment: 'x' }],
-    ['a learner without id or level', new TivoraUser({ email: 'a@b.c' }), expect.objectContaining({ userId: 'unknown', email: 'a@b.c', avatarName: 'Mia', cefrLevel: null, nativeLanguage: null })],
+    ['a learner without id or level', new TivoraUser({ email: 'a@b.c' }), expect.objectContaining({ userId: 'unknown', email: 'a@b.c', avatarName: null, cefrLevel: null, nativeLanguage: null })],
     ['an unknown level code', new TivoraUser({ id: 1, engLevel: 42 }), expect.objectContaining({ cefrLevel: 'A1' })],
   ])('%s', (_, user, expected) => {
-    expect(buildAppComment(user, 'x', avatar)).toEqual(expected);
+    expect(buildAppComment(user, 'x')).toEqual(expected);
   });
 });
 

@@ -1,7 +1,6 @@
 import { useState, type KeyboardEvent } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { FirebaseAppCommentService, type AppComment } from '../../../core/firebase/firebase_app_comment_service.ts';
-import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import type { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
@@ -11,26 +10,21 @@ import styles from './app_review_sheet.module.css';
 
 type UserSource = TivoraUser | undefined | (() => TivoraUser | undefined);
 
-/** The comment sent for [text]; with no learner only the id ("unknown") and the text go out. */
-export function buildAppComment(user: TivoraUser | undefined, text: string, avatarName: () => string | undefined): AppComment {
+/**
+ * The comment sent for [text]; with no learner only the id ("unknown") and the text go out. The
+ * avatar is the learner's own record field, not the tutor the app happens to show.
+ */
+export function buildAppComment(user: TivoraUser | undefined, text: string): AppComment {
   if (!user) return { userId: 'unknown', comment: text };
   return {
     userId: user.id == null ? 'unknown' : String(user.id),
     comment: text,
     email: user.email ?? null,
-    avatarName: avatarName() ?? null,
+    avatarName: user.avatar ?? null,
     cefrLevel: user.engLevel == null ? null : EnglishLevel.getLevelFromCodeEnum(user.engLevel).code,
     targetLanguage: user.targetLanguage?.languageCode ?? null,
     nativeLanguage: user.nativeLangCode ?? null,
   };
-}
-
-function currentAvatarName(): string | undefined {
-  try {
-    return AvatarSingleton.instance.avatarModel.avatarName;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -52,7 +46,7 @@ export function AppReviewSheet({
   const send = () => {
     if (blank) return;
     const learner = typeof user === 'function' ? user() : user;
-    void submit(buildAppComment(learner, text, currentAvatarName)).catch((e: unknown) => ColorizedLogger.e(`Review not sent: ${String(e)}`));
+    void submit(buildAppComment(learner, text)).catch((e: unknown) => ColorizedLogger.e(`Review not sent: ${String(e)}`));
     ColorizedLogger.i('Review sent');
     close();
   };

@@ -4,8 +4,8 @@ import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import type { TivoraUser } from '../../../core/models/tivora_user.ts';
-import { UpdateUserTargetLanguageEvent } from '../../../product/init/authentication/app_authentication_event.ts';
-import { FirebaseStreakCubitProvider, useSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { UpdateUserTargetLanguageEvent, useSessionHolder, type SessionHolder } from '../../../product/init/app_services/index.ts';
+import { FirebaseStreakCubitProvider } from '../../streak_rewards/cubit/firebase_streak_cubit_provider.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
@@ -15,7 +15,6 @@ import styles from '../dashboard_page.module.css';
 import { DashboardServices, sendToSession } from '../dashboard_page_services.ts';
 import { PlanSelectionModal } from './appbar_change_language_modal.tsx';
 import { optionOf } from './target_language_options.ts';
-import type { SessionHolder } from '../../../product/init/injection/session_holder.ts';
 import { isStreakXpEnabled } from '../../../core/models/streak_xp_policy.ts';
 import { StreakChipButton } from '../../streak_rewards/widgets/streak_chip.tsx';
 

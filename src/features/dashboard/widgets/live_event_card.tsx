@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import type { ConversationType } from '../../../core/models/conversation_type.ts';
 import type { LiveEventDto } from '../../../core/network/dtos/live_event_dto.ts';
-import { GoConversationHandler } from '../../../core/services/go_conversation_handler.ts';
+import { GoConversationHandler } from '../../call_launch/go_conversation_handler.ts';
+import { LiveEventLauncher } from '../../../core/services/live_event_launcher.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
-import { useSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { useSessionHolder } from '../../../product/init/app_services/index.ts';
 import { NetworkImage } from '../../../platform/toolkit/images/network_image.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
 import { useScreenContext, type ScreenContext } from '../../live_lesson/screen_context.ts';
@@ -21,8 +22,9 @@ export interface LiveEventLaunch {
 }
 
 export const LiveEventCardServices: { launcher: LiveEventLaunch; now: () => number; reduceMotion: () => boolean } = {
-  // No launcher is installed yet: the card then only logs that it could not build the call.
-  launcher: { buildConversationType: async () => undefined },
+  launcher: {
+    buildConversationType: async (country, level, event, userId) => (await LiveEventLauncher.buildConversationType(country, level, event, userId)) ?? undefined,
+  },
   now: () => Date.now(),
   reduceMotion: () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
 };

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
-import { UpdateUserEvent } from '../../../product/init/authentication/app_authentication_event.ts';
-import { useSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { UpdateUserEvent, useSessionHolder } from '../../../product/init/app_services/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import { useOverlays } from '../../../platform/toolkit/overlays/index.ts';
 import { sendToSession } from '../../dashboard/dashboard_page_services.ts';

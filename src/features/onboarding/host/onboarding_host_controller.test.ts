@@ -12,7 +12,7 @@ import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts'
 import { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { UserInfo } from '../../../core/models/tivora_user_sign_in_data.ts';
 import { flushMicrotasks } from '../../../platform/clock/index.ts';
-import { AppAuthenticationState, UserAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
+import { AppAuthenticationState, UserAuthenticationState } from '../../../product/init/app_services/index.ts';
 import { Locales } from '../../../core/localization/locales.ts';
 import { nobWorld, type NobWorld } from '../bloc/nob_bloc_testing.ts';
 import {

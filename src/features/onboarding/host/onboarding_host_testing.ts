@@ -1,8 +1,7 @@
 import type { TivoraNativelanguages } from '../../../core/enums/tivora_nativelanguages.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
-import { GetUserEvent, type AppAuthenticationEvent } from '../../../product/init/authentication/app_authentication_event.ts';
-import { AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
+import { GetUserEvent, AppAuthenticationState, type AppAuthenticationEvent } from '../../../product/init/app_services/index.ts';
 import { Locales } from '../../../core/localization/locales.ts';
 import type { NobWorld } from '../bloc/nob_bloc_testing.ts';
 import type { OnboardingHostPorts, OnboardingSession } from './onboarding_host_controller.ts';

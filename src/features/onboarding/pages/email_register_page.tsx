@@ -4,8 +4,7 @@ import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_fill
 import { DialogUtils } from '../../../core/widgets/dialogs/dialog_utils.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
-import { AppEmailRegisterEvent } from '../../../product/init/authentication/app_authentication_event.ts';
-import { UserAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
+import { AppEmailRegisterEvent, UserAuthenticationState } from '../../../product/init/app_services/index.ts';
 import { useTr } from '../../../core/localization/product_localization.tsx';
 import { capitalizeFirst, checkPasswordRules, isValidRegistrationEmail, passwordsMismatch, type PasswordRuleFlags } from '../sign_in/password_rules.ts';
 import { AppBarRow, BackButton, FormDivider, LoadingVeil, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';

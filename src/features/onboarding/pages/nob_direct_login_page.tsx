@@ -3,8 +3,7 @@ import { AuthenticationProviderType } from '../../../core/enums/authentication_p
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { GoogleAccountChooserView } from '../../../platform/google_sign_in/account_chooser_view.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
-import { AuthenticateWithProviderEvent } from '../../../product/init/authentication/app_authentication_event.ts';
-import { AuthenticatedUserState, type AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
+import { AuthenticateWithProviderEvent, AuthenticatedUserState, type AppAuthenticationState } from '../../../product/init/app_services/index.ts';
 import { useTr } from '../../../core/localization/product_localization.tsx';
 import { GoogleLogo } from '../sign_in/google_logo.tsx';
 import { AppBarRow, BackButton, LoadingVeil, signInStyles as styles, WelcomeHeader } from '../sign_in/sign_in_parts.tsx';

@@ -14,12 +14,10 @@ import { useAppRouter, useBackGuard } from '../../../platform/router/router_view
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 import { showSnackBar } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { useOptionalSessionHolder, TEMPORARY_ACCOUNT_EMAIL_SUFFIX, ApprovalFlags } from '../../../product/init/app_services/index.ts';
 import { LocalizationController } from '../../../core/localization/localization_controller.ts';
 import { Locales } from '../../../core/localization/locales.ts';
 import { tr } from '../../../core/localization/tr.ts';
-import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../../../product/init/navigation/temporary_account_email.ts';
-import { ApprovalFlags } from '../../../product/init/remote_config/approval_flags.ts';
 import { NobBlocProvider } from '../bloc/nob_bloc.ts';
 import { nobPhaseIndex, type NobState, type NobStatePhase } from '../bloc/nob_state.ts';
 import { isContinueDisabled, pagerMove, stepCounterOf } from '../host/onboarding_flow.ts';

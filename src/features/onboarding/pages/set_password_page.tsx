@@ -3,7 +3,7 @@ import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_fill
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
-import { SetInitialPasswordEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { SetInitialPasswordEvent } from '../../../product/init/app_services/index.ts';
 import { useTr } from '../../../core/localization/product_localization.tsx';
 import { SET_PASSWORD_MIN_LENGTH } from '../sign_in/password_rules.ts';
 import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';

@@ -12,8 +12,8 @@ import type { MessagingPermission } from '../../../platform/cloud/messaging/mess
 import type { PageAccountChooser } from '../../../platform/google_sign_in/account_chooser.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
-import { PreferencesToken } from '../../../product/init/injection/injection_container.ts';
-import { TivoraNavigationRedirectNotifier } from '../../../product/init/navigation/util/stream_to_listenable.ts';
+import { PreferencesToken } from '../../../platform/preferences/index.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import { ForgotPasswordBloc } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { CloudMessagingToken, GoogleAccountChooserToken } from './sign_in_platform_tokens.ts';
 

@@ -1,9 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { StateHolder } from '../../../platform/state/index.ts';
-import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
-import type { AppAuthenticationEvent } from '../../../product/init/authentication/app_authentication_event.ts';
-import { AppAuthenticationState } from '../../../product/init/authentication/app_authentication_state.ts';
+import { useOptionalSessionHolder, AppAuthenticationState, type AppAuthenticationEvent } from '../../../product/init/app_services/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
 
 /** The session holder as the sign-in pages use it: its state, and a way to send it events. */

@@ -16,8 +16,8 @@ import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.t
 import { AppRouter } from '../../../platform/router/app_router.ts';
 import { MemoryHistory } from '../../../platform/router/memory_history.ts';
 import { RouterProvider, RouterView } from '../../../platform/router/router_view.tsx';
-import { sessionHarness } from '../../../product/init/authentication/app_authentication_bloc_testing.ts';
-import { OnSubonboardingCompleted, ReAuthenticateWithProviderEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { sessionHarness } from '../../../product/init/app_services/testing.ts';
+import { OnSubonboardingCompleted, ReAuthenticateWithProviderEvent } from '../../../product/init/app_services/index.ts';
 import { avatarCatalogue } from '../bloc/nob_bloc_testing.ts';
 import { SubNobBloc, SubNobBlocProvider } from './bloc/sub_nob_bloc.ts';
 import { NobSubOnboardingPage, type NobSubOnboardingPageOverrides } from './nob_sub_onboarding_page.tsx';

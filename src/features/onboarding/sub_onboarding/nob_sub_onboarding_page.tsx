@@ -8,7 +8,7 @@ import type { AudioCacheManager } from '../../../core/services/audio_cache_manag
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { useAppRouter, useBackGuard } from '../../../platform/router/router_view.tsx';
 import { useBlocState } from '../../../platform/state/react.tsx';
-import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { useOptionalSessionHolder } from '../../../product/init/app_services/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import { NobStepCounter } from '../pages/nob_step_counter.tsx';
 import { PageLiveness } from '../pages/steps/page_liveness.ts';

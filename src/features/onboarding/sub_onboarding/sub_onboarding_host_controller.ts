@@ -1,6 +1,6 @@
 import type { TargetLanguage } from '../../../core/enums/target_language.ts';
 import type { TivoraUser } from '../../../core/models/tivora_user.ts';
-import { OnSubonboardingCompleted, type AppAuthenticationEvent } from '../../../product/init/authentication/app_authentication_event.ts';
+import { OnSubonboardingCompleted, type AppAuthenticationEvent } from '../../../product/init/app_services/index.ts';
 import {
   CompleteSubOnboardingEvent,
   GoAvatarSelectionEvent,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
-import { useOptionalSessionHolder } from '../../../product/init/app/app_providers.tsx';
+import { useOptionalSessionHolder } from '../../../product/init/app_services/index.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
 import { HapticFeedback } from '../../../platform/device/haptics.ts';
 import { sl } from '../../../platform/locator/index.ts';

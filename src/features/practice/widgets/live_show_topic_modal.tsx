@@ -1,6 +1,6 @@
 import { ConversationType, ConversationTypeEnum } from '../../../core/models/conversation_type.ts';
 import type { LiveTopicDto } from '../../../core/network/dtos/live_topic_dto.ts';
-import { GoConversationHandler } from '../../../core/services/go_conversation_handler.ts';
+import { GoConversationHandler } from '../../call_launch/go_conversation_handler.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { ShimmerImagePlaceholder } from '../../../core/widgets/layout/shimmer_image_placeholder.tsx';

@@ -227,6 +227,22 @@ describe('FirebaseSavedWordsCubit save and remove', () => {
     expect(ids(cubit.state.filteredWordList)).toEqual(['adios*']);
   });
 
+  it('answers whether a save or a delete was stored', async () => {
+    const { cubit, store } = setup();
+    await cubit.fetch('es', 'a1', 'en');
+    const saved = cubit.saveTextStored('es', 'A1', 'goodbye', 'Adiós');
+    store.writes.at(-1)!.complete();
+    const failedSave = cubit.saveTextStored('es', 'A1', 'cat', 'Gato');
+    store.writes.at(-1)!.completeError(new Error('denied'));
+    const failedRemove = cubit.removeTextStored('Adiós');
+    store.writes.at(-1)!.completeError(new Error('unavailable'));
+    expect([await saved, await failedSave, await failedRemove]).toEqual([true, false, false]);
+    expect(ids(cubit.state.savedWords)).toEqual(['hola*', 'adiós*']);
+
+    const nobody = new FirebaseSavedWordsCubit({ store: new FakeStore(), currentUid: () => null, speech: new TestingDeviceSpeech() });
+    expect(await nobody.saveTextStored('es', 'a1', '', 'Hola')).toBe(false);
+  });
+
   it('saveText remembers language and level for retry even with nobody signed in; removeText does not', async () => {
     const store = new FakeStore();
     let uid: string | null = null;

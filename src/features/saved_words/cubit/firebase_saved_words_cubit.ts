@@ -120,46 +120,76 @@ export class FirebaseSavedWordsCubit extends Cubit<FirebaseSavedWordsState> {
   }
 
   async save(word: InsightWordModel): Promise<void> {
+    void this.saveStored(word);
+  }
+
+  /** Shows the word saved at once; true once stored, false with nobody signed in or when the write failed (then undone). */
+  saveStored(word: InsightWordModel): Promise<boolean> {
     const uid = this.uid();
-    if (!uid) return;
+    if (!uid) return Promise.resolve(false);
     this.claimLists(uid, true);
     const s = this.state;
     const saved = s.savedWords ?? [];
     const alreadySaved = saved.some((w) => w.id === word.id);
     const nextSaved = alreadySaved ? saved : [...saved, word.copyWith({ isSaved: true })];
     this.emitLists(markSaved(s.wordList, word.id, true), markSaved(s.filteredWordList, word.id, true), nextSaved);
-    void this.store()
+    return this.store()
       .saveRawWord(uid, word.text, word.meaning ?? '', this.targetLanguage, this.level)
-      .catch(() => {
-        if (this.isClosed || alreadySaved || this.listsUid !== uid) return;
-        this.undoSaved(word, false);
-      });
+      .then(
+        () => true,
+        () => {
+          if (this.isClosed || alreadySaved || this.listsUid !== uid) return alreadySaved;
+          this.undoSaved(word, false);
+          return false;
+        },
+      );
   }
 
   saveText(targetLanguage: string, level: string, meaning: string, text: string): Promise<void> {
+    void this.saveTextStored(targetLanguage, level, meaning, text);
+    return Promise.resolve();
+  }
+
+  /** `saveText` that answers whether the word was stored. */
+  saveTextStored(targetLanguage: string, level: string, meaning: string, text: string): Promise<boolean> {
     this.targetLanguage = targetLanguage;
     this.level = level.toLowerCase();
-    return this.save(new InsightWordModel(FirebaseSavedWordsService.wordIdFor(text), text, meaning, false, false));
+    return this.saveStored(new InsightWordModel(FirebaseSavedWordsService.wordIdFor(text), text, meaning, false, false));
   }
 
   async remove(word: InsightWordModel): Promise<void> {
+    void this.removeStored(word);
+  }
+
+  /** Removes the word on screen at once; true once deleted, false with nobody signed in or when the delete failed (then put back). */
+  removeStored(word: InsightWordModel): Promise<boolean> {
     const uid = this.uid();
-    if (!uid) return;
+    if (!uid) return Promise.resolve(false);
     this.claimLists(uid, true);
     const s = this.state;
     const removed = s.savedWords?.find((w) => w.id === word.id);
     const rest = (s.savedWords ?? []).filter((w) => w.id !== word.id);
     this.emitLists(markSaved(s.wordList, word.id, false), markSaved(s.filteredWordList, word.id, false), rest);
-    void this.store()
+    return this.store()
       .removeWord(uid, word.id)
-      .catch(() => {
-        if (this.isClosed || !removed || this.listsUid !== uid) return;
-        this.undoSaved(removed, true);
-      });
+      .then(
+        () => true,
+        () => {
+          if (this.isClosed || !removed || this.listsUid !== uid) return false;
+          this.undoSaved(removed, true);
+          return false;
+        },
+      );
   }
 
   removeText(text: string): Promise<void> {
-    return this.remove(new InsightWordModel(FirebaseSavedWordsService.wordIdFor(text), text, '', false, false));
+    void this.removeTextStored(text);
+    return Promise.resolve();
+  }
+
+  /** `removeText` that answers whether the word was deleted. */
+  removeTextStored(text: string): Promise<boolean> {
+    return this.removeStored(new InsightWordModel(FirebaseSavedWordsService.wordIdFor(text), text, '', false, false));
   }
 
   filter(query: string, savedWordsList: boolean): void {

@@ -1,26 +1,20 @@
-export type AccessOperation = 'read' | 'write';
+import type { DocumentData } from './document_values.ts';
+
+/** A single-document read, a query, or one kind of write. */
+export type AccessOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
 export interface AccessRequest {
-  /** A document path, or a collection path for queries. */
+  /** A document path; for `list`, the queried collection's path. */
   readonly path: string;
   readonly operation: AccessOperation;
   /** The signed-in cloud user, null when nobody is signed in. */
   readonly uid: string | null;
+  /** For `create` and `update`: the whole document as the write would leave it. */
+  readonly data?: DocumentData | undefined;
 }
 
 /** Decides whether a request may go ahead; a refusal fails it with "permission-denied". */
 export type AccessRule = (request: AccessRequest) => boolean;
 
-/**
- * `users/{uid}` and everything under it belong to cloud user `uid` alone; the collection `users`
- * itself can be listed by nobody. Everything else is open.
- */
-export const ownerRule: AccessRule = ({ path, uid }) => {
-  const segments = path.split('/');
-  if (segments[0] !== 'users') return true;
-  const owner = segments[1];
-  if (owner === undefined) return false;
-  return uid !== null && uid !== '' && uid === owner;
-};
-
+/** Everything allowed: our own server-side work (seed content, fixtures) and tests of other concerns. */
 export const openRule: AccessRule = () => true;

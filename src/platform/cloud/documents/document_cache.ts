@@ -24,8 +24,19 @@ export class DocumentCache {
     return this.missing.has(path) ? { state: 'missing' } : { state: 'unknown' };
   }
 
-  list(collectionPath: string): Iterable<StoredDocument> {
+  /** In id order. */
+  list(collectionPath: string): readonly StoredDocument[] {
     return this.table.list(collectionPath);
+  }
+
+  orderedBy(collectionPath: string, field: string): readonly StoredDocument[] {
+    return this.table.orderedBy(collectionPath, field);
+  }
+
+  /** Records documents the server returned for a query. */
+  rememberAll(docs: readonly StoredDocument[]): void {
+    if (this.missing.size > 0) for (const d of docs) this.missing.delete(d.path);
+    this.table.putAll(docs);
   }
 
   /** Records what the server said about a path: a document, or none. */

@@ -180,10 +180,24 @@ export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
 /** The special field path that names the document id. */
 export const DOCUMENT_ID_FIELD = '__name__';
 
+const SPLIT_PATHS = new Map<string, readonly string[]>();
+
+/** A field path split at its dots, remembered: queries read the same few paths of many documents. */
+function splitFieldPath(fieldPath: string): readonly string[] {
+  let parts = SPLIT_PATHS.get(fieldPath);
+  if (!parts) {
+    parts = fieldPath.split('.');
+    if (SPLIT_PATHS.size > 1000) SPLIT_PATHS.clear();
+    SPLIT_PATHS.set(fieldPath, parts);
+  }
+  return parts;
+}
+
 /** Reads a dotted field path; undefined when any step is missing. */
 export function readField(data: DocumentData, fieldPath: string): DocumentValue | undefined {
+  const parts = splitFieldPath(fieldPath);
   let current: DocumentValue | undefined = data;
-  for (const part of fieldPath.split('.')) {
+  for (const part of parts) {
     if (current === null || current === undefined || !isStoredMap(current) || !Object.hasOwn(current, part)) return undefined;
     current = current[part];
   }

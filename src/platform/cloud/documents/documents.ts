@@ -17,6 +17,8 @@ export interface SetOptions {
 export interface SnapshotMetadata {
   /** The result came from this client's cache, not from the server. */
   readonly fromCache: boolean;
+  /** The result holds this client's writes that the server has not acknowledged yet. */
+  readonly hasPendingWrites: boolean;
 }
 
 export type Unsubscribe = () => void;

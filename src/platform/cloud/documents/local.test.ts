@@ -5,9 +5,24 @@ import type { DocumentSnapshot, QuerySnapshot } from './documents.ts';
 import { DocumentStoreError } from './document_store_error.ts';
 import { Timestamp } from './timestamp.ts';
 import { DocumentStoreTestKit } from './testing.ts';
+import { DocumentStoreEngine } from './engine.ts';
+import { LocalDocumentStore, transactionBackoffMs } from './local.ts';
+import { openRule, type AccessRule } from './access_rule.ts';
+import { runQuery } from './query_definition.ts';
+import type { QueryRef } from './references.ts';
+import { appAccessRule } from './access_rules.ts';
 
-function kit(uid: string | null = 'u1'): DocumentStoreTestKit {
-  return new DocumentStoreTestKit({ clock: new FakeClock(Date.UTC(2026, 2, 1, 10, 0, 0)), uid });
+/** A store over one engine; the engine's own behaviour is tested without the app's access table. */
+function kit(uid: string | null = 'u1', accessRule: AccessRule = openRule): DocumentStoreTestKit {
+  return new DocumentStoreTestKit({ clock: new FakeClock(Date.UTC(2026, 2, 1, 10, 0, 0)), uid, accessRule });
+}
+
+/** Moves the fake clock on until the work is done, as time would for back-offs. */
+async function driven<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
+  let done = false;
+  const watched = work.finally(() => (done = true));
+  for (let i = 0; i < 1000 && !done; i++) await clock.advance(50);
+  return watched;
 }
 
 async function codeOf(work: Promise<unknown>): Promise<string | undefined> {
@@ -154,7 +169,7 @@ describe('documents: get, set, update, delete', () => {
 describe('field values', () => {
   it('resolves server time stamps on the store clock at commit, to the microsecond', async () => {
     const clock = new FakeClock(Date.UTC(2026, 2, 1));
-    const k = new DocumentStoreTestKit({ clock });
+    const k = new DocumentStoreTestKit({ clock, accessRule: openRule });
     clock.setNow(Date.UTC(2026, 2, 1) + 0.25);
     await k.store.doc('t/a').set({ at: FieldValue.serverTimestamp(), nested: { at: FieldValue.serverTimestamp() } });
     const data = k.read('t/a')!;
@@ -253,23 +268,133 @@ describe('queries', () => {
 
 type Q = ReturnType<DocumentStoreTestKit['store']['collection']>;
 
-describe('owner rule', () => {
+describe('ordered reads as documents change', () => {
+  const rows: Record<string, Record<string, unknown>> = {
+    a: { score: 3, kind: 'a' },
+    b: { score: 1, kind: 'b' },
+    c: { score: 3, kind: 'a' },
+    d: { score: 'x', kind: 'a' },
+    e: { kind: 'a' },
+    f: { score: null, kind: 'b' },
+    g: { score: 7, kind: 'a' },
+  };
+  const changes: ((k: DocumentStoreTestKit) => Promise<unknown>)[] = [
+    async () => undefined,
+    (k) => k.store.doc('s/b').update({ score: 4 }),
+    (k) => k.store.doc('s/a').delete(),
+    (k) => k.store.doc('s/h').set({ score: 2, kind: 'a' }),
+    (k) => k.store.doc('s/c').update({ score: 'b2' }),
+    (k) => k.store.doc('s/e').update({ score: 2.5 }),
+    (k) => k.store.batch().update(k.store.doc('s/g'), { score: 0 }).delete(k.store.doc('s/d')).set(k.store.doc('s/i'), { score: 3, kind: 'b' }).commit(),
+    (k) => k.store.doc('s/i').update({ kind: 'a' }),
+  ];
+
+  it.each([
+    ['order by a field', (q: Q) => q.orderBy('score')],
+    ['descending, ties by id descending', (q: Q) => q.orderBy('score', 'desc')],
+    ['a numeric range on the ordered field', (q: Q) => q.where('score', '>=', 2).where('score', '<', 5)],
+    ['a text range', (q: Q) => q.where('score', '>', 'b')],
+    ['order and limit', (q: Q) => q.orderBy('score').limit(3)],
+    ['descending order and limit', (q: Q) => q.orderBy('score', 'desc').limit(2)],
+    ['a filter in id order, limited', (q: Q) => q.where('kind', '==', 'a').limit(2)],
+    ['id order descending', (q: Q) => q.orderBy('__name__', 'desc')],
+    ['two orders', (q: Q) => q.orderBy('kind').orderBy('score', 'desc')],
+    ['order with a cursor', (q: Q) => q.orderBy('score').startAfter(1)],
+  ])('%s: reads and a listener agree with a plain sort after every change', async (_name, build) => {
+    const k = kit();
+    for (const [id, data] of Object.entries(rows)) k.seed(`s/${id}`, data);
+    const query = build(k.store.collection('s'));
+    let heard: string[] = [];
+    query.onSnapshot((snap) => (heard = snap.docs.map((d) => d.id)));
+    for (const change of changes) {
+      await change(k);
+      await flushMicrotasks();
+      const all = k.engine.allDocuments().filter((d) => d.collectionPath === 's');
+      const expected = runQuery((query as QueryRef).definition, all).map((d) => d.id);
+      expect((await query.get()).docs.map((d) => d.id)).toEqual(expected);
+      expect(heard).toEqual(expected);
+    }
+  });
+});
+
+
+
+describe('access rules', () => {
   it.each([
     ['own document', 'u1', 'users/u1', true],
     ['own sub-collection document', 'u1', 'users/u1/streak/current', true],
     ['another user document', 'u1', 'users/u2', false],
     ['another user sub-document', 'u1', 'users/u2/savedWords/w', false],
     ['signed out', null, 'users/u1', false],
-    ['shared content signed out', null, 'prompts/freetalk', true],
-  ])('%s', async (_name, uid, path, allowed) => {
-    const k = kit(uid);
+    ['own call session', 'u1', 'calls/freetalk/users/u1/sessions/s1', true],
+    ['own call message', 'u1', 'calls/freetalk/users/u1/sessions/s1/messages/m1', true],
+    ["another learner's call session", 'u1', 'calls/freetalk/users/u2/sessions/s1', false],
+    ["another learner's call message", 'u1', 'calls/lessontalk/users/u2/sessions/s1/messages/m1', false],
+    ["another learner's call user document", 'u1', 'calls/freetalk/users/u2', false],
+  ])('%s: read, set, update and delete alike', async (_name, uid, path, allowed) => {
+    const k = kit(uid, appAccessRule);
     const ref = k.store.doc(path);
     const results = [await codeOf(ref.get()), await codeOf(ref.set({ a: 1 })), await codeOf(ref.update({ a: 2 })), await codeOf(ref.delete())];
     expect(results).toEqual(allowed ? [undefined, undefined, undefined, undefined] : Array(4).fill('permission-denied'));
   });
 
+  it.each([
+    ['shared content, signed out', null, 'prompts/lessontalk/en/a1/lessonItems/x', ['read'], ['read', 'list']],
+    ['shared content, signed in', 'u1', 'wordCatalog/en/levels/a1/words/w', ['read'], ['read', 'list']],
+    ['app configuration', 'u1', 'appConfig/versionConfig', ['read'], ['read', 'list']],
+    ['a comment', 'u1', 'appComments/c1', ['create'], []],
+    ['a comment, signed out', null, 'appComments/c1', [], []],
+    ['call feedback', 'u1', 'callFeedback/f1', ['create'], []],
+    ['own live-event state', 'u1', 'liveEventState/u1/events/e1', ['read'], ['read', 'list']],
+    ["another learner's live-event state", 'u1', 'liveEventState/u2/events/e1', [], []],
+    ['a collection the app does not use', 'u1', 'elsewhere/x', [], []],
+  ])('%s', async (_name, uid, path, docAllowed, collectionAllowed) => {
+    const k = kit(uid, appAccessRule);
+    k.seed(path, { a: 1 });
+    const ref = k.store.doc(path);
+    const collection = path.slice(0, path.lastIndexOf('/'));
+    const seen: string[] = [];
+    if ((await codeOf(ref.get())) === undefined) seen.push('read');
+    if ((await codeOf(k.store.collection(collection).get())) === undefined) seen.push('list');
+    if ((await codeOf(k.store.collection(collection).add({ a: 1 }))) === undefined) seen.push('create');
+    if ((await codeOf(ref.update({ a: 2 }))) === undefined) seen.push('update');
+    if ((await codeOf(ref.delete())) === undefined) seen.push('delete');
+    expect(seen).toEqual([...new Set([...docAllowed, ...collectionAllowed])].sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)));
+    expect(k.read(path)).toEqual({ a: 1 });
+  });
+
+  it("refuses lists over other learners' calls and the learners of a call type", async () => {
+    const k = kit('u1', appAccessRule);
+    k.seed('calls/freetalk/users/u2/sessions/s1', { status: 'active' });
+    k.seed('calls/freetalk/users/u2/sessions/s1/messages/m1', { text: 'hi' });
+    for (const path of ['calls', 'calls/freetalk/users', 'calls/freetalk/users/u2/sessions', 'calls/freetalk/users/u2/sessions/s1/messages', 'users']) {
+      expect(await codeOf(k.store.collection(path).get()), path).toBe('permission-denied');
+    }
+    const errors: string[] = [];
+    k.store.collection('calls/freetalk/users/u2/sessions/s1/messages').onSnapshot(
+      () => errors.push('emitted'),
+      (e) => errors.push((e as DocumentStoreError).code),
+    );
+    await flushMicrotasks();
+    expect(errors).toEqual(['permission-denied']);
+    expect((await k.store.collection('calls/freetalk/users/u1/sessions').get()).size).toBe(0);
+  });
+
+  it('lets a learner mark a call type only with that type, and nothing else on it', async () => {
+    const k = kit('u1', appAccessRule);
+    const marker = k.store.doc('calls/freetalk');
+    await marker.set({ type: 'freetalk' }, { merge: true });
+    await marker.set({ type: 'freetalk' }, { merge: true });
+    expect(await codeOf(marker.set({ type: 'lessontalk' }))).toBe('permission-denied');
+    expect(await codeOf(marker.set({ note: 'x' }, { merge: true }))).toBe('permission-denied');
+    expect(await codeOf(marker.delete())).toBe('permission-denied');
+    expect(k.read('calls/freetalk')).toEqual({ type: 'freetalk' });
+    k.signOut();
+    expect(await codeOf(k.store.doc('calls/topictalk').set({ type: 'topictalk' }))).toBe('permission-denied');
+  });
+
   it('applies to queries, listeners, batches and transactions', async () => {
-    const k = kit('u1');
+    const k = kit('u1', appAccessRule);
     expect(await codeOf(k.store.collection('users').get())).toBe('permission-denied');
     expect(await codeOf(k.store.collection('users/u2/languages').get())).toBe('permission-denied');
     const errors: string[] = [];
@@ -283,10 +408,15 @@ describe('owner rule', () => {
     expect(await codeOf(batch.commit())).toBe('permission-denied');
     expect(k.exists('users/u1')).toBe(false);
     expect(await codeOf(k.store.runTransaction(async (tx) => tx.get(k.store.doc('users/u2'))))).toBe('permission-denied');
+    const write = k.store.runTransaction(async (tx) => {
+      await tx.get(k.store.doc('users/u1'));
+      tx.set(k.store.doc('calls/freetalk/users/u2/sessions/s'), { status: 'active' });
+    });
+    expect(await codeOf(write)).toBe('permission-denied');
   });
 
   it('ends a listener with permission-denied once its user signs out', async () => {
-    const k = kit('u1');
+    const k = kit('u1', appAccessRule);
     const seen: string[] = [];
     k.store.doc('users/u1').onSnapshot(
       (s) => seen.push(s.exists ? 'doc' : 'none'),
@@ -301,6 +431,8 @@ describe('owner rule', () => {
     expect(seen).toEqual(['none', 'permission-denied']);
   });
 });
+
+const ORDER = ['read', 'list', 'create', 'update', 'delete'];
 
 describe('listeners', () => {
   it('emit at once, after each commit that changes the result, and not after unsubscribe', async () => {
@@ -381,28 +513,31 @@ describe('batches and transactions', () => {
     expect(new Set(k.committed().map((w) => w.commit)).size).toBe(1);
   });
 
-  it('a transaction runs again when a document it read changed, then commits', async () => {
-    const k = kit();
+  it('a transaction runs again, after a back-off, when a document it read changed, then commits', async () => {
+    const clock = new FakeClock();
+    const k = new DocumentStoreTestKit({ clock, accessRule: openRule });
     k.seed('c/counter', { n: 0 });
     const other = k.otherClient();
-    let runs = 0;
-    const result = await k.store.runTransaction(async (tx) => {
-      runs++;
+    const runsAt: number[] = [];
+    const running = k.store.runTransaction(async (tx) => {
+      runsAt.push(clock.now());
       const snap = await tx.get(k.store.doc('c/counter'));
-      if (runs === 1) await other.doc('c/counter').set({ n: 10 });
+      if (runsAt.length === 1) await other.doc('c/counter').set({ n: 10 });
       const n = (snap.data()!.n as number) + 1;
       tx.set(k.store.doc('c/counter'), { n });
       tx.set(k.store.doc('c/log'), { last: n });
       return n;
     });
-    expect([runs, result, k.read('c/counter'), k.read('c/log')]).toEqual([2, 11, { n: 11 }, { last: 11 }]);
+    const result = await driven(clock, running);
+    expect([runsAt.map((t) => t - runsAt[0]!), result, k.read('c/counter'), k.read('c/log')]).toEqual([[0, 1000], 11, { n: 11 }, { last: 11 }]);
   });
 
   it('a transaction that keeps conflicting fails with aborted and writes nothing', async () => {
-    const k = kit();
+    const clock = new FakeClock();
+    const k = new DocumentStoreTestKit({ clock, accessRule: openRule });
     const other = k.otherClient();
     let runs = 0;
-    const code = await codeOf(
+    const running = codeOf(
       k.store.runTransaction(
         async (tx) => {
           runs++;
@@ -413,7 +548,33 @@ describe('batches and transactions', () => {
         { maxAttempts: 3 },
       ),
     );
-    expect([code, runs, k.exists('c/y')]).toEqual(['aborted', 3, false]);
+    expect([await driven(clock, running), runs, k.exists('c/y')]).toEqual(['aborted', 3, false]);
+  });
+
+  it('twenty transactions racing on one document all commit', async () => {
+    const clock = new FakeClock();
+    const engine = new DocumentStoreEngine({ clock });
+    const store = new LocalDocumentStore({ engine, accessRule: openRule });
+    engine.seed('c/xp', { total: 0 });
+    const ref = store.doc('c/xp');
+    const runs = Array.from({ length: 20 }, (_, i) =>
+      store.runTransaction(async (tx) => {
+        const total = (await tx.get(ref)).data()!.total as number;
+        tx.update(ref, { total: total + i + 1 });
+      }),
+    );
+    const outcomes = await driven(clock, Promise.allSettled(runs));
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    expect(engine.read('c/xp')!.data.total).toBe(210);
+  });
+
+  it.each([
+    ['attempt 2, lowest jitter', 2, 0, 500],
+    ['attempt 2, highest jitter', 2, 0.999, 1499],
+    ['attempt 3, no jitter', 3, 0.5, 1500],
+    ['attempt 5, no jitter', 5, 0.5, 3375],
+  ])('backs off exponentially with jitter: %s', (_name, attempt, random, ms) => {
+    expect(Math.floor(transactionBackoffMs(attempt, () => random))).toBe(ms);
   });
 
   it('a transaction refuses reads after writes and passes its own errors through', async () => {
@@ -450,23 +611,86 @@ describe('cache and server layers', () => {
     expect((await k.store.doc('c/a').get({ source: 'server' })).data()).toEqual({ status: 'completed' });
   });
 
-  it('an unreachable server fails server reads and writes; default reads fall back to the cache', async () => {
+  it('an unreachable server fails server reads; default reads fall back to the cache', async () => {
     const k = kit();
     await k.store.doc('c/a').set({ n: 1 });
     k.setServerReachable(false);
     expect(await codeOf(k.store.doc('c/a').get({ source: 'server' }))).toBe('unavailable');
-    expect(await codeOf(k.store.doc('c/a').set({ n: 2 }))).toBe('unavailable');
     expect(await codeOf(k.store.doc('c/b').get())).toBe('unavailable');
+    expect(await codeOf(k.store.runTransaction(async () => undefined))).toBe('unavailable');
     const fallback = await k.store.doc('c/a').get();
     expect([fallback.data(), fallback.metadata.fromCache]).toEqual([{ n: 1 }, true]);
     expect((await k.store.collection('c').get()).docs.map((d) => d.id)).toEqual(['a']);
   });
 });
 
+describe('writes while the server is unreachable', () => {
+  it('apply to the local view at once, pending, and reach the server in order once it is back', async () => {
+    const k = kit();
+    await k.store.doc('c/a').set({ n: 1 });
+    const seen: string[] = [];
+    k.store.collection('c').onSnapshot((s) =>
+      seen.push(`${s.docs.map((d) => `${d.id}=${JSON.stringify(d.data().n)}`).join(' ')}${s.metadata.hasPendingWrites ? ' pending' : ''}${s.metadata.fromCache ? ' cache' : ''}`),
+    );
+    await flushMicrotasks();
+    k.setServerReachable(false);
+    let acknowledged = 0;
+    const writes = [
+      k.store.doc('c/a').update({ n: FieldValue.increment(1) }),
+      k.store.doc('c/b').set({ n: 7 }),
+      k.store.batch().update(k.store.doc('c/b'), { n: 8 }).delete(k.store.doc('c/a')).commit(),
+    ].map((w) => w.then(() => acknowledged++));
+    await flushMicrotasks();
+    expect([k.exists('c/b'), acknowledged]).toEqual([false, 0]);
+    expect((await k.store.doc('c/b').get()).data()).toEqual({ n: 8 });
+    expect(seen.at(-1)).toBe('b=8 pending cache');
+    // Another device changes the document in between; the queued increment applies on top of that.
+    await k.otherClient().doc('c/a').set({ n: 10 });
+    k.setServerReachable(true);
+    await Promise.all(writes);
+    expect([k.exists('c/a'), k.read('c/b'), acknowledged]).toEqual([false, { n: 8 }, 3]);
+    expect(k.committed().map((w) => `${w.op} ${w.path}`)).toEqual(['set c/a', 'update c/a', 'set c/b', 'update c/b', 'delete c/a']);
+    await flushMicrotasks();
+    expect(seen.at(-1)).toBe('b=8');
+  });
+
+  it('sends a signed-out write only once its user is back', async () => {
+    const k = kit('u1', appAccessRule);
+    k.setServerReachable(false);
+    const write = k.store.doc('users/u1/savedWords/w1').set({ word: 'Haus' });
+    await flushMicrotasks();
+    k.signOut();
+    k.setServerReachable(true);
+    await k.settled();
+    expect(k.exists('users/u1/savedWords/w1')).toBe(false);
+    k.signIn('u1');
+    await write;
+    expect(k.read('users/u1/savedWords/w1')).toEqual({ word: 'Haus' });
+  });
+
+  it('drop a queued write the server refuses, from the queue and the local view, and report it', async () => {
+    const k = kit('u1', appAccessRule);
+    k.seed('prompts/freetalk', { text: 'hello' });
+    await k.store.doc('prompts/freetalk').get();
+    k.setServerReachable(false);
+    const refused = codeOf(k.store.doc('prompts/freetalk').set({ text: 'mine' }));
+    const kept = k.store.doc('users/u1').set({ a: 1 });
+    await flushMicrotasks();
+    expect((await k.store.doc('prompts/freetalk').get()).data()).toEqual({ text: 'mine' });
+    k.setServerReachable(true);
+    await kept;
+    expect(await refused).toBe('permission-denied');
+    expect(k.refused.map((r) => [r.path, (r.error as DocumentStoreError).code])).toEqual([['prompts/freetalk', 'permission-denied']]);
+    expect([k.read('prompts/freetalk'), k.read('users/u1'), k.store.pendingWriteCount]).toEqual([{ text: 'hello' }, { a: 1 }, 0]);
+    k.setServerReachable(false);
+    expect((await k.store.doc('prompts/freetalk').get()).data()).toEqual({ text: 'hello' });
+  });
+});
+
 describe('test kit', () => {
   it('fails, delays and hangs the next operation of a kind', async () => {
     const clock = new FakeClock();
-    const k = new DocumentStoreTestKit({ clock, uid: 'u1' });
+    const k = new DocumentStoreTestKit({ clock, uid: 'u1', accessRule: openRule });
     k.failNext('set', 'deadline-exceeded');
     expect(await codeOf(k.store.doc('c/a').set({}))).toBe('deadline-exceeded');
     await k.store.doc('c/a').set({});
@@ -511,7 +735,7 @@ describe('test kit', () => {
 
   it('lands one client writes in the order they were issued, even when the first is held', async () => {
     const clock = new FakeClock();
-    const k = new DocumentStoreTestKit({ clock });
+    const k = new DocumentStoreTestKit({ clock, accessRule: openRule });
     k.delayNext('set', 500);
     const first = k.store.doc('c/a').set({ n: 1 });
     const second = k.store.doc('c/a').update({ n: 2 });

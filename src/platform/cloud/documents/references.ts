@@ -21,13 +21,14 @@ import type { StoredDocument } from './engine.ts';
 import { boundValuesOf, checkFilter, type OrderDirection, type QueryBound, type QueryDefinition, type WhereOp } from './query_definition.ts';
 import type { Timestamp } from './timestamp.ts';
 import type { UpdateField, Write } from './write_apply.ts';
+import type { WriteVia } from './pending_writes.ts';
 
 /** The operations a store implementation gives its references. */
 export interface DocumentClient extends DocumentStore {
   newId(): string;
   getDocument(ref: DocumentReference, options: GetOptions): Promise<DocumentSnapshot>;
   getQuery(query: QueryRef, options: GetOptions): Promise<QuerySnapshot>;
-  commitWrites(writes: Write[], via: 'set' | 'update' | 'delete' | 'add' | 'batch'): Promise<void>;
+  commitWrites(writes: Write[], via: WriteVia): Promise<void>;
   listenDocument(ref: DocumentReference, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe;
   listenQuery(query: QueryRef, onNext: (s: QuerySnapshot) => void, onError?: (e: Error) => void): Unsubscribe;
 }
@@ -97,9 +98,15 @@ export class DocRef implements DocumentReference {
   constructor(
     readonly client: DocumentClient,
     path: string,
+    id?: string,
   ) {
-    this.path = documentPath(path);
-    this.id = splitDocumentPath(this.path)[1];
+    this.path = id === undefined ? documentPath(path) : path;
+    this.id = id ?? splitDocumentPath(this.path)[1];
+  }
+
+  /** A reference to a path the store already holds, so already checked. */
+  static trusted(client: DocumentClient, path: string, id: string): DocRef {
+    return new DocRef(client, path, id);
   }
 
   get parent(): CollectionReference {

@@ -1,5 +1,5 @@
 import { FakeClock, flushMicrotasks, type Clock } from '../../clock/index.ts';
-import type { AccessRule } from './access_rule.ts';
+import { openRule, type AccessRule } from './access_rule.ts';
 import { DocumentStoreError, type DocumentStoreErrorCode } from './document_store_error.ts';
 import { cloneData, type DocumentData, type WriteData } from './document_values.ts';
 import { DocumentStoreEngine } from './engine.ts';
@@ -38,20 +38,35 @@ export class DocumentStoreTestKit {
   readonly engine: DocumentStoreEngine;
   readonly gate: ScriptedOperationGate;
   readonly store: LocalDocumentStore;
+  /** A client outside the access rules, as our own content loading is; shares the gate and the write log. */
+  readonly admin: LocalDocumentStore;
   readonly writes: WriteLogEntry[] = [];
+  /** Queued writes the server refused once they were sent. */
+  readonly refused: { path: string; error: Error }[] = [];
   uid: string | null;
+  private readonly accessRule: AccessRule | undefined;
 
   constructor(options: DocumentStoreTestKitOptions = {}) {
     this.clock = options.clock ?? new FakeClock();
     this.engine = options.engine ?? new DocumentStoreEngine({ clock: this.clock });
     this.gate = new ScriptedOperationGate(this.clock);
     this.uid = options.uid ?? null;
+    this.accessRule = options.accessRule;
     this.store = new LocalDocumentStore({
       engine: this.engine,
       currentUid: () => this.uid,
       gate: this.gate,
       writeLog: (entry) => this.writes.push(entry),
+      onWriteRefused: (path, error) => this.refused.push({ path, error }),
+      // Retry pacing stays in the middle of its range, so tests know when a retry runs.
+      random: () => 0.5,
       ...(options.accessRule ? { accessRule: options.accessRule } : {}),
+    });
+    this.admin = new LocalDocumentStore({
+      engine: this.engine,
+      accessRule: openRule,
+      gate: this.gate,
+      writeLog: (entry) => this.writes.push(entry),
     });
   }
 
@@ -67,7 +82,7 @@ export class DocumentStoreTestKit {
 
   /** Another client of the same engine, e.g. a second device writing in between. */
   otherClient(uid: string | null = null): LocalDocumentStore {
-    return new LocalDocumentStore({ engine: this.engine, currentUid: () => uid });
+    return new LocalDocumentStore({ engine: this.engine, currentUid: () => uid, ...(this.accessRule ? { accessRule: this.accessRule } : {}) });
   }
 
   seed(path: string, data: WriteData): void {

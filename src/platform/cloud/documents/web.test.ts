@@ -1,17 +1,36 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/index.ts';
 import { FieldValue } from './field_value.ts';
+import type { DocumentSnapshot } from './documents.ts';
 import { Timestamp } from './timestamp.ts';
-import { openBrowserDocumentStore } from './web.ts';
+import { openBrowserDocumentStore, type BrowserDocumentStore } from './web.ts';
 
 let dbCounter = 0;
+const opened: BrowserDocumentStore[] = [];
+
+/** One page of the app: its own store over the origin's database. */
+async function page(databaseName: string, uid: string | null = 'u1', clock?: FakeClock): Promise<BrowserDocumentStore> {
+  const store = await openBrowserDocumentStore({ databaseName, currentUid: () => uid, ...(clock ? { clock } : {}) });
+  opened.push(store);
+  return store;
+}
+
+/** Waits, in real time, until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
+
+afterEach(() => {
+  for (const store of opened.splice(0)) store.persistence.close();
+});
 
 describe('IndexedDB persistence', () => {
   it('brings back every kind of value, deletes and sub-collections after a restart', async () => {
     const databaseName = `docs_${++dbCounter}`;
     const clock = new FakeClock(Date.UTC(2026, 0, 1) + 0.5);
-    const first = await openBrowserDocumentStore({ databaseName, clock, currentUid: () => 'u1' });
+    const first = await page(databaseName, 'u1', clock);
     await first.store.doc('users/u1').set({
       n: 3,
       text: '3',
@@ -23,12 +42,12 @@ describe('IndexedDB persistence', () => {
       map: { m: { a: 'looks tagged' } },
     });
     await first.store.doc('users/u1/languages/de').set({ level: 2 });
-    await first.store.doc('c/gone').set({});
-    await first.store.doc('c/gone').delete();
+    await first.store.doc('users/u1/savedWords/gone').set({});
+    await first.store.doc('users/u1/savedWords/gone').delete();
     await first.persistence.flush();
     first.persistence.close();
 
-    const second = await openBrowserDocumentStore({ databaseName, clock, currentUid: () => 'u1' });
+    const second = await page(databaseName, 'u1', clock);
     const data = (await second.store.doc('users/u1').get()).data();
     expect(data).toEqual({
       n: 3,
@@ -43,24 +62,104 @@ describe('IndexedDB persistence', () => {
     expect((await second.store.collection('users/u1/languages').get()).docs.map((d) => d.id)).toEqual(['de']);
     expect(second.engine.documentCount).toBe(2);
     // Versions continue after the restart, so transaction checks stay sound.
-    await second.store.doc('c/next').set({});
-    expect(second.engine.read('c/next')!.version).toBeGreaterThan(second.engine.read('users/u1')!.version);
-    second.persistence.close();
+    await second.store.doc('users/u1/savedWords/next').set({});
+    expect(second.engine.read('users/u1/savedWords/next')!.version).toBeGreaterThan(second.engine.read('users/u1')!.version);
   });
 
-  it('seeds an empty store once, on the first start only', async () => {
+  it('seeds an empty store once, on the first start only, outside the access rules', async () => {
     const databaseName = `docs_${++dbCounter}`;
     let seeds = 0;
     const seed = (engine: { seed(path: string, data: object): unknown }): void => {
       seeds++;
-      engine.seed('prompts/freetalk', { text: 'hi' });
+      void engine.seed('prompts/freetalk', { text: 'hi' });
     };
     const a = await openBrowserDocumentStore({ databaseName, currentUid: () => null, seed });
-    await a.persistence.flush();
     a.persistence.close();
     const b = await openBrowserDocumentStore({ databaseName, currentUid: () => null, seed });
+    opened.push(b);
     expect(seeds).toBe(1);
     expect((await b.store.doc('prompts/freetalk').get()).data()).toEqual({ text: 'hi' });
-    b.persistence.close();
+    await expect(b.store.doc('prompts/freetalk').set({ text: 'mine' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await b.admin.doc('prompts/freetalk').set({ text: 'ours' });
+    expect((await b.store.doc('prompts/freetalk').get()).data()).toEqual({ text: 'ours' });
+  });
+});
+
+describe('writes made offline', () => {
+  it('survive a reload and reach the store in order once it is reachable', async () => {
+    const databaseName = `docs_${++dbCounter}`;
+    const before = await page(databaseName);
+    await before.store.doc('users/u1/streak/info').set({ xp: 1 });
+    before.store.setServerReachable(false);
+    void before.store.doc('users/u1/streak/info').update({ xp: FieldValue.increment(10) }).catch(() => undefined);
+    void before.store.doc('users/u1/savedWords/haus').set({ word: 'Haus', savedAt: FieldValue.serverTimestamp() }).catch(() => undefined);
+    void before.store.doc('users/u1/streak/info').set({ xp: 100 }, { merge: true }).catch(() => undefined);
+    await before.store.idle();
+    const local = await before.store.doc('users/u1/savedWords/haus').get();
+    expect([local.data()?.word, local.metadata.hasPendingWrites, local.metadata.fromCache]).toEqual(['Haus', true, true]);
+    await until(() => before.store.pendingWriteCount === 3);
+    // A reload: the page goes away with its queue on disk.
+    await new Promise((r) => setTimeout(r, 20));
+    before.persistence.close();
+    expect(before.engine.read('users/u1/streak/info')!.data).toEqual({ xp: 1 });
+
+    const after = await page(databaseName);
+    const order: string[] = [];
+    after.engine.onCommit((c) => order.push(...c.changes.map((ch) => `${ch.path}=${JSON.stringify(ch.after?.data.xp ?? ch.after?.data.word)}`)));
+    await until(() => order.length === 3);
+    await after.store.idle();
+    expect(after.store.pendingWriteCount).toBe(0);
+    expect(order).toEqual(['users/u1/streak/info=11', 'users/u1/savedWords/haus="Haus"', 'users/u1/streak/info=100']);
+    expect(after.engine.read('users/u1/savedWords/haus')!.data.savedAt).toBeInstanceOf(Timestamp);
+    expect(await after.engine.pendingWrites.load()).toEqual([]);
+  });
+});
+
+describe('two pages of one origin', () => {
+  it('racing transactions both count: 10 + 5 XP gives 15', async () => {
+    const databaseName = `docs_${++dbCounter}`;
+    const a = await page(databaseName);
+    const b = await page(databaseName);
+    await a.store.doc('users/u1/streak/info').set({ totalXp: 0 });
+    await until(() => b.engine.read('users/u1/streak/info') !== undefined);
+    const add = (p: BrowserDocumentStore, xp: number): Promise<void> =>
+      p.store.runTransaction(async (tx) => {
+        const ref = p.store.doc('users/u1/streak/info');
+        const total = (await tx.get(ref)).data()!.totalXp as number;
+        tx.update(ref, { totalXp: total + xp });
+      });
+    await Promise.all([add(a, 10), add(b, 5)]);
+    const reloaded = await page(databaseName);
+    expect((await reloaded.store.doc('users/u1/streak/info').get()).data()).toEqual({ totalXp: 15 });
+  });
+
+  it('plain writes with increments and merges never overwrite each other', async () => {
+    const databaseName = `docs_${++dbCounter}`;
+    const a = await page(databaseName);
+    const b = await page(databaseName);
+    await Promise.all([
+      a.store.doc('users/u1').set({ xp: FieldValue.increment(10), fromA: true }, { merge: true }),
+      b.store.doc('users/u1').set({ xp: FieldValue.increment(5), fromB: true }, { merge: true }),
+    ]);
+    const reloaded = await page(databaseName);
+    expect((await reloaded.store.doc('users/u1').get()).data()).toEqual({ xp: 15, fromA: true, fromB: true });
+  });
+
+  it("a listener on one page sees the other page's writes and deletes", async () => {
+    const databaseName = `docs_${++dbCounter}`;
+    const a = await page(databaseName);
+    const b = await page(databaseName);
+    const words: string[][] = [];
+    const single: (DocumentSnapshot | undefined)[] = [];
+    b.store.collection('users/u1/savedWords').onSnapshot((s) => words.push(s.docs.map((d) => d.id)));
+    b.store.doc('users/u1/savedWords/haus').onSnapshot((s) => single.push(s));
+    await until(() => words.length === 1);
+    await a.store.doc('users/u1/savedWords/haus').set({ word: 'Haus' });
+    await a.store.doc('users/u1/savedWords/baum').set({ word: 'Baum' });
+    await until(() => words.at(-1)!.length === 2);
+    await a.store.doc('users/u1/savedWords/haus').delete();
+    await until(() => words.at(-1)!.length === 1);
+    expect(words.at(-1)).toEqual(['baum']);
+    expect(single.map((s) => s?.exists)).toEqual([false, true, false]);
   });
 });

@@ -1,39 +1,18 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
+import { ConfettiBlocProvider } from '../../../features/confetti/bloc/confetti_bloc_provider.ts';
 import type { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
+import { LiveLessonBlocProvider } from '../../../features/live_lesson/bloc/live_lesson_bloc_provider.ts';
 import { NobBlocProvider, type NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
 import type { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
+import { LivePracticeBlocProvider } from '../../../features/practice/bloc/live_practice_bloc_provider.ts';
 import type { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
+import { FirebaseSavedWordsCubitProvider } from '../../../features/saved_words/cubit/firebase_saved_words_cubit_provider.ts';
 import type { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
-import { createHolderContext } from '../../../platform/state/react.tsx';
+import { FirebaseStreakCubitProvider } from '../../../features/streak_rewards/cubit/firebase_streak_cubit_provider.ts';
+import { RedirectNotifierContext, SessionHolderContext } from '../app_services/session_context.tsx';
 import type { SessionHolder } from '../injection/session_holder.ts';
-import type { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
-
-export const FirebaseStreakCubitProvider = createHolderContext<FirebaseStreakCubit>('FirebaseStreakCubit');
-export const FirebaseSavedWordsCubitProvider = createHolderContext<FirebaseSavedWordsCubit>('FirebaseSavedWordsCubit');
-export const LivePracticeBlocProvider = createHolderContext<LivePracticeBloc>('LivePracticeBloc');
-export const ConfettiBlocProvider = createHolderContext<ConfettiBloc>('ConfettiBloc');
-export const LiveLessonBlocProvider = createHolderContext<LiveLessonBloc>('LiveLessonBloc');
-
-const SessionHolderContext = createContext<SessionHolder | null>(null);
-const RedirectNotifierContext = createContext<TivoraNavigationRedirectNotifier | null>(null);
-
-export function useSessionHolder(): SessionHolder {
-  const holder = useContext(SessionHolderContext);
-  if (!holder) throw new Error('AppAuthenticationBloc is not provided above this component');
-  return holder;
-}
-
-/** The session holder when the app root provides one (screens drawn outside it get none). */
-export function useOptionalSessionHolder(): SessionHolder | null {
-  return useContext(SessionHolderContext);
-}
-
-export function useRedirectNotifier(): TivoraNavigationRedirectNotifier {
-  const notifier = useContext(RedirectNotifierContext);
-  if (!notifier) throw new Error('TivoraNavigationRedirectNotifier is not provided above this component');
-  return notifier;
-}
+import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
 /** How each app-wide holder is obtained: made on first use, or the container's single one. */
 export interface AppHolderSources {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent, type ReactNode } from 'react';
 import { NoInternetWidget } from '../../../core/widgets/layout/no_internet_widget.tsx';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
@@ -7,7 +7,9 @@ import type { AppLifecycle } from '../../../platform/app_lifecycle/index.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
 import type { ConnectivityResult } from '../../../platform/connectivity/index.ts';
 import type { AppRouter } from '../../../platform/router/index.ts';
-import { RouterView } from '../../../platform/router/router_view.tsx';
+import { RouterView, type PageFrame } from '../../../platform/router/router_view.tsx';
+import { ScreenErrorBoundary } from '../crash_capture/screen_error_boundary.tsx';
+import { ScreenErrorView } from './widgets/screen_error_view.tsx';
 import type { BroadcastStream } from '../../../platform/streams/index.ts';
 import { useLocale } from '../../../core/localization/product_localization.tsx';
 import { AppRootLifecycle, type AppRootLifecycleDependencies } from './app_root_lifecycle.ts';
@@ -69,6 +71,8 @@ export function MyApp({ services }: { services: MyAppServices }) {
     };
   }, [appLifecycle, clock, router, lifecycleDeps]);
 
+  const pageFrame = useMemo(() => screenPageFrame(router), [router]);
+
   const unfocus = (e: PointerEvent<HTMLDivElement>) => {
     // A tap that no control takes closes the keyboard.
     if (e.target instanceof Element && e.target.closest(CONTROLS)) return;
@@ -80,7 +84,7 @@ export function MyApp({ services }: { services: MyAppServices }) {
     <div className={styles.root} data-testid="my-app" onPointerDown={unfocus}>
       <div className={styles.routed} dir="ltr">
         <AnimationOverlay confetti={confetti} clock={clock}>
-          <RouterView router={router} />
+          <RouterView router={router} pageFrame={pageFrame} />
         </AnimationOverlay>
       </div>
       {offline && (
@@ -90,5 +94,17 @@ export function MyApp({ services }: { services: MyAppServices }) {
       )}
       {services.transitionOverlay !== undefined && <div className={styles.passThrough}>{services.transitionOverlay}</div>}
     </div>
+  );
+}
+
+/**
+ * Every routed screen in its own error boundary. "Back to home" leaves the failed screen; when the
+ * failed screen is the home itself (still there after the navigation) it is drawn afresh.
+ */
+export function screenPageFrame(router: AppRouter): PageFrame {
+  return (state, content) => (
+    <ScreenErrorBoundary key={state.pageKey} fallback={(retry) => <ScreenErrorView onBack={() => void router.go('/home').finally(retry)} />}>
+      {content}
+    </ScreenErrorBoundary>
   );
 }

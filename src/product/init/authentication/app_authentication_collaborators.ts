@@ -14,7 +14,7 @@ import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import type { InstallAttribution } from '../../../platform/install_attribution/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
-import { PreferencesToken } from '../injection/injection_container.ts';
+import { PreferencesToken } from '../../../platform/preferences/index.ts';
 
 /** The social-network app-events service, as far as the session holder uses it. */
 export interface AppEventsUserId {

@@ -4,3 +4,4 @@ export * from './crash_capture.ts';
 export * from './browser_error_hooks.ts';
 export * from './crash_error_boundary.tsx';
 export * from './react_root_error_options.ts';
+export * from './screen_error_boundary.tsx';

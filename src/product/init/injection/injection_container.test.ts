@@ -23,7 +23,7 @@ import { TestingHttpTransport } from '../../../platform/http/testing.ts';
 import { ServiceLocator } from '../../../platform/locator/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { AppAuthenticationState, UserAuthenticationState } from '../authentication/app_authentication_state.ts';
-import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
 import { init, sessionHolderOf } from './injection_container.ts';
 import { SignedOutSessionHolder } from './session_holder.ts';

@@ -46,20 +46,15 @@ import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/fire
 import { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
 import { AudioFilePlayer } from '../../../platform/audio/file_player/audio_file_player.ts';
 import { SignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
-import type { DeviceInfoSource } from '../../../platform/device/device_info.ts';
-import type { GoogleSignIn } from '../../../platform/google_sign_in/index.ts';
-import { sl as processLocator, token, type ServiceLocator } from '../../../platform/locator/index.ts';
-import type { Preferences } from '../../../platform/preferences/index.ts';
-import { appAuthenticationBlocToken } from '../navigation/tivora_router.ts';
-import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
+import { DeviceInfoServiceToken } from '../../../platform/device/device_info.ts';
+import { GoogleSignInToken } from '../../../platform/google_sign_in/index.ts';
+import { sl as processLocator, type ServiceLocator } from '../../../platform/locator/index.ts';
+import { PreferencesToken } from '../../../platform/preferences/index.ts';
+import { appAuthenticationBlocToken } from '../authentication/app_authentication_state_source.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
 import type { SessionHolder } from './session_holder.ts';
 
-/** Keys for registrations that have no class of their own. */
-export const DeviceInfoServiceToken = token<DeviceInfoSource>('DeviceInfoPlugin');
-export const GoogleSignInToken = token<GoogleSignIn>('GoogleSignIn');
-/** The preferences store (its class cannot be a key: it has no public constructor). */
-export const PreferencesToken = token<Preferences>('SharedPreferences');
 
 const sessionHolders = new WeakMap<ServiceLocator, SessionHolder>();
 

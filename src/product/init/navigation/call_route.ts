@@ -3,25 +3,12 @@ import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { effectiveSpeechAccentCode, isSpeechAccentSelectionEnabled, shouldForceTapToTalk } from '../../../core/gemini_live/speech_policies.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/live_manager_from_route.ts';
+import { _resolveNativeLanguageName } from '../../../core/gemini_live/native_language_name.ts';
 import { ConversationType } from '../../../core/models/conversation_type.ts';
 import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import type { AppAuthenticationState } from '../authentication/app_authentication_state.ts';
 import { resolveExtra, type RouteExtraCache } from './util/route_extra_cache.ts';
-
-const NATIVE_LANGUAGE_NAMES: Readonly<Record<string, string>> = {
-  tr: 'Turkish', en: 'English', de: 'German', fr: 'French', es: 'Spanish', pt: 'Portuguese', it: 'Italian', ru: 'Russian',
-  ja: 'Japanese', ko: 'Korean', zh: 'Chinese', ar: 'Arabic', hi: 'Hindi', bn: 'Bengali', pl: 'Polish', nl: 'Dutch',
-  sv: 'Swedish', da: 'Danish', nb: 'Norwegian', fi: 'Finnish', el: 'Greek', cs: 'Czech', hu: 'Hungarian', ro: 'Romanian',
-  bg: 'Bulgarian', hr: 'Croatian', sk: 'Slovak', uk: 'Ukrainian', he: 'Hebrew', ur: 'Urdu', th: 'Thai', vi: 'Vietnamese',
-  id: 'Indonesian', ms: 'Malay', fil: 'Filipino', ta: 'Tamil',
-};
-
-/** The English name of the learner's own language for the live session; absent or unknown gives "Turkish". */
-export function _resolveNativeLanguageName(code: string | null | undefined): string {
-  if (code == null) return 'Turkish';
-  const head = code.split('-')[0]!.toLowerCase();
-  return NATIVE_LANGUAGE_NAMES[head] ?? 'Turkish';
-}
 
 const TARGET_LANGUAGE_NAMES = new Map<TargetLanguage, string>([
   [TargetLanguage.english, 'English'],
@@ -42,23 +29,6 @@ const isConversationType = (v: unknown): v is ConversationType => v instanceof C
 export function resolveCallConversation(extra: unknown, cache?: RouteExtraCache): ConversationType {
   if (extra === undefined || extra === null) return ConversationType.freeTalk;
   return resolveExtra(extra, 'animatedConversation', isConversationType, cache);
-}
-
-/** Everything the live session manager is built from. */
-export interface GeminiLiveManagerSettings {
-  readonly avatarName: string;
-  readonly cefrLevel: string;
-  readonly callKind: string;
-  readonly isLessonLanguageChoiceEnabled: boolean;
-  readonly isLearnInNative: boolean;
-  readonly lesson: ConversationType['lesson'];
-  readonly liveEvent: ConversationType['liveEvent'];
-  readonly topic: ConversationType['topic'];
-  readonly nativeLanguageName: string;
-  readonly speechAccentCode: string | undefined;
-  readonly targetLanguageName: string;
-  readonly targetLanguageCode: string;
-  readonly learnerName: string | undefined;
 }
 
 export interface CallRouteSetup {

@@ -9,7 +9,7 @@ import type { Clock } from '../../../platform/clock/index.ts';
 import { TestingAppAuthenticationBloc } from '../authentication/testing.ts';
 import { defaultRouteHolders, defaultVideoGameParts } from './tivora_router.ts';
 import type { TivoraRouterDependencies } from './tivora_router_dependencies.ts';
-import { TivoraNavigationRedirectNotifier } from './util/stream_to_listenable.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
 export interface TestingRouterWorld {
   readonly deps: TivoraRouterDependencies;

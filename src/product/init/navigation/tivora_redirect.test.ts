@@ -11,9 +11,9 @@ import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState
 import { TestingAppAuthenticationBloc } from '../authentication/testing.ts';
 import { isPublicLocation, PUBLIC_PATH_TEXTS } from './public_paths.ts';
 import { createTivoraRedirect } from './tivora_redirect.ts';
-import { DeepLinkRoutes } from './util/deep_link_routes.ts';
-import { PushNotificationPayload } from './util/push_notification_payload.ts';
-import { TivoraNavigationRedirectNotifier } from './util/stream_to_listenable.ts';
+import { DeepLinkRoutes } from '../../../core/navigation/deep_link_routes.ts';
+import { PushNotificationPayload } from '../../../core/navigation/push_notification_payload.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
 const SUFFIX = '@temp.test';
 const { unAuthenticated, authenticated, unAuthenticatedAfterRestore, deeplinkSignout } = UserAuthenticationState;

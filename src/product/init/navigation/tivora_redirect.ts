@@ -5,8 +5,8 @@ import type { Redirect, RouteState } from '../../../platform/router/index.ts';
 import { AuthenticatedUserState, UserAuthenticationState, type AppAuthenticationState } from '../authentication/app_authentication_state.ts';
 import { isPublicLocation } from './public_paths.ts';
 import { isRealEmail } from './temporary_account_email.ts';
-import { DeepLinkRoutes } from './util/deep_link_routes.ts';
-import type { TivoraNavigationRedirectNotifier } from './util/stream_to_listenable.ts';
+import { DeepLinkRoutes } from '../../../core/navigation/deep_link_routes.ts';
+import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
 /** What the redirect reads of the saved onboarding draft. */
 export interface OnboardingDraft {

@@ -9,8 +9,8 @@ import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState
 import { createTestingRouterWorld } from './testing.ts';
 import { resolveCallConversation } from './call_route.ts';
 import { createTivoraRouter } from './tivora_router.ts';
-import { DeepLinkRoutes } from './util/deep_link_routes.ts';
-import { PushNotificationPayload } from './util/push_notification_payload.ts';
+import { DeepLinkRoutes } from '../../../core/navigation/deep_link_routes.ts';
+import { PushNotificationPayload } from '../../../core/navigation/push_notification_payload.ts';
 import { RouteExtraCache } from './util/route_extra_cache.ts';
 
 const signedIn = new AppAuthenticationState({

@@ -1,4 +1,5 @@
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { liveManagerToken } from '../../../core/gemini_live/live_manager_from_route.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { FirebaseChatHistoryBloc } from '../../../features/chat_history/bloc/firebase_chat_history_bloc.ts';
 import { FirebaseChatLogBloc } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
@@ -9,8 +10,6 @@ import { VideoGameProgressManager } from '../../../features/video_game/services/
 import { sl, token, type Token } from '../../../platform/locator/index.ts';
 import { AppRouter, mergeListenables } from '../../../platform/router/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
-import type { AppAuthenticationStateSource } from '../authentication/app_authentication_state_source.ts';
-import type { GeminiLiveManagerSettings } from './call_route.ts';
 import { createTivoraRedirect } from './tivora_redirect.ts';
 import { tivoraRoutes } from './tivora_routes.tsx';
 import type { TivoraRouteHolders, TivoraRouterDependencies } from './tivora_router_dependencies.ts';
@@ -47,9 +46,6 @@ export function fromContainer<T>(type: Token<T>, make: () => T): () => T {
   return () => (sl.isRegistered(type) ? sl.get(type) : make());
 }
 
-/** Until the live engine registers its manager, the call holder gets the settings it would be built from. */
-export const liveManagerToken = token<(settings: GeminiLiveManagerSettings) => object>('GeminiLiveManager');
-
 export function defaultRouteHolders(): TivoraRouteHolders {
   return {
     dashboardBloc: fromContainer(DashboardBloc, () => new DashboardBloc()),
@@ -73,8 +69,7 @@ export function logTabEvent(name: string): void {
   else AppLogHandler.logEventSafe(name);
 }
 
-/** Container tokens for what the router takes from the container by interface. */
-export const appAuthenticationBlocToken = token<AppAuthenticationStateSource>('AppAuthenticationBloc');
+/** Container token for what the router takes from the container by interface. */
 export const tivoraRouterDependenciesToken = token<TivoraRouterDependencies>('TivoraRouterDependencies');
 
 let instance: AppRouter | undefined;

@@ -47,7 +47,7 @@ import { LocalGoogleIdTokenIssuer, LocalGoogleSignIn, PageAccountChooser } from 
 import { FetchHttpTransport } from '../../../platform/http/web.ts';
 import { LocalInstallAttribution, installLocalAttributionDevControl } from '../../../platform/install_attribution/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
-import { Preferences } from '../../../platform/preferences/index.ts';
+import { Preferences, PreferencesToken } from '../../../platform/preferences/index.ts';
 import { LocalStoragePreferencesBackend } from '../../../platform/preferences/web.ts';
 import { LocalRemoteConfig, RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import { localStorageRemoteConfigPersistence } from '../../../platform/remote_config/web.ts';
@@ -64,18 +64,19 @@ import { NotInitializedApp } from '../app/developer_mode_app.tsx';
 import { ForceUpdateApp } from '../app/force_update_app.tsx';
 import { MyApp, type MyAppServices } from '../app/my_app.tsx';
 import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.tsx';
+import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
 import { AppConfig } from '../config/app_config.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
-import { AppEnvironment } from '../environment/index.ts';
-import { PreferencesToken, init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
+import { AppEnvironment } from '../../../core/environment/index.ts';
+import { init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
-import { liveManagerFromRoute } from '../../../core/gemini_live/live_manager_from_route.ts';
+import { liveManagerFromRoute, liveManagerToken } from '../../../core/gemini_live/live_manager_from_route.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
-import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, liveManagerToken, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
-import { TivoraNavigationRedirectNotifier } from '../navigation/util/stream_to_listenable.ts';
+import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
 import { appNativeSplash } from './app_native_splash.ts';
@@ -116,7 +117,10 @@ function Screen({ children }: { children: ReactNode }) {
       <PhoneFrame>
         <ThemeScope>
           <DesignUnitsScope>
-            <CrashErrorBoundary fallback={<NotInitializedApp />}>{children}</CrashErrorBoundary>
+            {/* Each routed screen has its own boundary; this one catches what fails around them, and a
+                fresh start through the splash is the way back. The start-up failure screen is only
+                for a failed start. */}
+            <CrashErrorBoundary fallback={<ScreenErrorView onBack={() => window.location.assign('/')} />}>{children}</CrashErrorBoundary>
             <OverlayHost controller={rootOverlays} />
           </DesignUnitsScope>
         </ThemeScope>
@@ -176,6 +180,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   let localCloud: BrowserDocumentStore | undefined;
   let messaging: LocalCloudMessaging | undefined;
   const localMessaging = async (): Promise<LocalCloudMessaging> => (messaging ??= new LocalCloudMessaging(await openPreferences(), uuid));
+  // The analytics front reports whether this install has a push token (never the token itself).
+  AppLogHandler.configure({ pushToken: async () => (await localMessaging()).getToken() });
 
   const actions: InitActions = {
     firebase: async () => {
@@ -217,7 +223,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
           FirebaseAuthService.configure({ clock, preferences, messaging: cloudMessaging });
           FirebaseLanguageProfileService.configure({});
           TopicSubscriptionManager.configure({ messaging: cloudMessaging, preferences, notifications, clock, timeZone: () => locale.timeZone() });
-          void loadSeedContent({ store: FirestoreClient.db, preferences, clock });
+          void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
           await fillContainer({
             openPreferences,
             clock,
@@ -330,7 +336,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     updateType: () => AppConfig.instance.updateInfo?.updateType,
     releaseSplash: () => splash.remove(),
     runRoot: (root) => {
-      if (devControls) installDocumentsDevControl(() => FirestoreClient.db, () => localCloud?.persistence.flush() ?? Promise.resolve(), host);
+      if (devControls) installDocumentsDevControl(() => localCloud?.admin ?? FirestoreClient.db, () => localCloud?.persistence.flush() ?? Promise.resolve(), host);
       if (root === 'forceUpdate') {
         mount(
           <ForceUpdateApp

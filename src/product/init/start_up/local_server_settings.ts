@@ -1,4 +1,4 @@
-import { SETTING_NAMES } from '../environment/app_configuration.ts';
+import { SETTING_NAMES } from '../../../core/environment/app_configuration.ts';
 
 type Env = Readonly<Record<string, unknown>>;
 

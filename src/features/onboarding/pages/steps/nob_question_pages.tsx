@@ -4,7 +4,7 @@ import { Causes } from '../../../../core/enums/causes.ts';
 import { EnglishLevel } from '../../../../core/enums/english_level.ts';
 import { Interest } from '../../../../core/enums/interest.ts';
 import { TargetLanguage } from '../../../../core/enums/target_language.ts';
-import { collectRemoteConfigValues } from '../../../../product/init/remote_config/collect_remote_config_values.ts';
+import { collectRemoteConfigValues } from '../../../../product/init/app_services/index.ts';
 import { HorizontalGoalSelectionComponent } from '../../../../core/widgets/selection/horizontal_goal_selection_component.tsx';
 import { LanguageLevelSelector } from '../../../../core/widgets/selection/language_level_selector.tsx';
 import { NameBoxWithInput } from '../../../../core/widgets/selection/name_box_with_input.tsx';

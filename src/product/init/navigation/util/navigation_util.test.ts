@@ -4,11 +4,11 @@ import { ColorizedLogger } from '../../../../core/utils/colorized_logger.ts';
 import { flushMicrotasks } from '../../../../platform/clock/index.ts';
 import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../../authentication/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../../authentication/testing.ts';
-import { DeepLinkRoutes } from './deep_link_routes.ts';
-import { PushNotificationPayload } from './push_notification_payload.ts';
+import { DeepLinkRoutes } from '../../../../core/navigation/deep_link_routes.ts';
+import { PushNotificationPayload } from '../../../../core/navigation/push_notification_payload.ts';
 import { RouteExtraCache, resolveExtra } from './route_extra_cache.ts';
 import { SelectiveRouterRefreshNotifier } from './selective_router_refresh.ts';
-import { TivoraNavigationRedirectNotifier } from './stream_to_listenable.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../../core/navigation/stream_to_listenable.ts';
 
 afterEach(() => vi.restoreAllMocks());
 

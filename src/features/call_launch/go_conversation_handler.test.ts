@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConversationMode } from '../enums/conversation_mode.ts';
-import { TargetLanguage } from '../enums/target_language.ts';
-import { ConversationType, ConversationTypeEnum } from '../models/conversation_type.ts';
-import type { TivoraUser } from '../models/tivora_user.ts';
-import { LiveTopicDto } from '../network/dtos/live_topic_dto.ts';
-import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { ConversationMode } from '../../core/enums/conversation_mode.ts';
+import { TargetLanguage } from '../../core/enums/target_language.ts';
+import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
+import type { TivoraUser } from '../../core/models/tivora_user.ts';
+import { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
+import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
-import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, type AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
-import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { ConversationModeResult } from './conversation_mode_result.ts';
+import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, type AppAuthenticationEvent, type AppAuthenticationState } from '../../product/init/app_services/index.ts';
+import { ConversationModeResult } from '../../core/services/conversation_mode_result.ts';
 import { GoConversationHandler, type ConversationLaunchContext } from './go_conversation_handler.ts';
 
 const topic = new LiveTopicDto(42, 'Travel', 'd', undefined, undefined, undefined, 'c', '', 1, 'open', 2);

@@ -1,4 +1,4 @@
-import { TivoraRouterEnum } from '../tivora_router_enum.ts';
+import { TivoraRouterEnum } from './tivora_router_enum.ts';
 
 /** The route types of push messages and deep links, each with its route text and destination. */
 export class DeepLinkRoutes {

@@ -1,19 +1,17 @@
 import { sl } from '../../platform/locator/index.ts';
 import type { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { rootOverlays } from '../../platform/toolkit/overlays/overlay_controller.ts';
-import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, type AppAuthenticationEvent } from '../../product/init/authentication/app_authentication_event.ts';
-import type { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
-import { appAuthenticationBlocToken } from '../../product/init/navigation/tivora_router.ts';
-import { ConversationMode } from '../enums/conversation_mode.ts';
-import { EnglishLevel } from '../enums/english_level.ts';
-import { shouldForceTapToTalk } from '../gemini_live/speech_policies.ts';
-import { ConversationType } from '../models/conversation_type.ts';
-import type { LiveTopicDto } from '../network/dtos/live_topic_dto.ts';
-import { LiveTopicService } from '../repositories/topic/live_topic_service.ts';
-import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import type { ConversationModeResult } from './conversation_mode_result.ts';
-import { showConversationModeSheet } from './conversation_mode_sheet.tsx';
-import { MicrophonePermissionHandler } from './microphone_permission_handler.ts';
+import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, appAuthenticationBlocToken, type AppAuthenticationEvent, type AppAuthenticationState } from '../../product/init/app_services/index.ts';
+import { ConversationMode } from '../../core/enums/conversation_mode.ts';
+import { EnglishLevel } from '../../core/enums/english_level.ts';
+import { shouldForceTapToTalk } from '../../core/gemini_live/speech_policies.ts';
+import { ConversationType } from '../../core/models/conversation_type.ts';
+import type { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
+import { LiveTopicService } from '../../core/repositories/topic/live_topic_service.ts';
+import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
+import type { ConversationModeResult } from '../../core/services/conversation_mode_result.ts';
+import { showConversationModeSheet } from '../../core/services/conversation_mode_sheet.tsx';
+import { MicrophonePermissionHandler } from '../../core/services/microphone_permission_handler.ts';
 
 /** What the call launcher needs of the screen that asks for a call. */
 export interface ConversationLaunchContext {

@@ -1,4 +1,4 @@
-import type { LiveLessonDto } from '../../../../core/network/dtos/live_lesson_dto.ts';
+import type { LiveLessonDto } from '../network/dtos/live_lesson_dto.ts';
 import type { DeepLinkRoutes } from './deep_link_routes.ts';
 
 /** A pending push or deep-link request. */

@@ -1,6 +1,6 @@
-import { ColorizedLogger } from '../../../../core/utils/colorized_logger.ts';
-import { ChangeNotifier } from '../../../../platform/router/index.ts';
-import type { BroadcastStream, Subscription } from '../../../../platform/streams/index.ts';
+import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { ChangeNotifier } from '../../platform/router/index.ts';
+import type { BroadcastStream, Subscription } from '../../platform/streams/index.ts';
 import type { PushNotificationPayload } from './push_notification_payload.ts';
 
 /**
