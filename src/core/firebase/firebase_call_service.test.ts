@@ -287,7 +287,7 @@ describe('FirebaseCallService: opening and closing', () => {
     const s = setup();
     const session = 'calls/freetalk/users/u1/sessions/orphan';
     s.docs.seed(session, { status: 'active', callType: 'freetalk' });
-    await s.service.finaliseOrphanedSession(new CallJournalEntry('orphan', 'freetalk', 'u1', 95, 6, '2026-03-07', T0, updatedAt, true));
+    expect(await s.service.finaliseOrphanedSession(new CallJournalEntry('orphan', 'freetalk', 'u1', 95, 6, '2026-03-07', T0, updatedAt, true))).toBe(true);
     expect(s.docs.read(session)).toEqual({
       status: 'abandoned',
       callType: 'freetalk',
@@ -298,11 +298,11 @@ describe('FirebaseCallService: opening and closing', () => {
     });
   });
 
-  it('logs a failed orphan patch and completes normally', async () => {
+  it('logs a failed orphan patch and answers that it failed', async () => {
     const s = setup();
     s.docs.failNext('set', 'deadline-exceeded');
-    await expect(s.service.finaliseOrphanedSession(new CallJournalEntry('c', 'freetalk', 'u1', 1, 0, 'd', T0, T0, false))).resolves.toBeUndefined();
-    await expect(s.service.finaliseOrphanedSession(new CallJournalEntry('c', 'free/talk', 'u1', 1, 0, 'd', T0, T0, false))).resolves.toBeUndefined();
+    await expect(s.service.finaliseOrphanedSession(new CallJournalEntry('c', 'freetalk', 'u1', 1, 0, 'd', T0, T0, false))).resolves.toBe(false);
+    await expect(s.service.finaliseOrphanedSession(new CallJournalEntry('c', 'free/talk', 'u1', 1, 0, 'd', T0, T0, false))).resolves.toBe(false);
     expect(s.errors().filter((l) => l.includes('[FirebaseCallService] ❌ Orphan recovery patch failed: '))).toHaveLength(2);
   });
 });

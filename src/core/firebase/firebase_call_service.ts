@@ -224,8 +224,8 @@ export class FirebaseCallService {
     this.reset();
   }
 
-  /** Closes a session a crash left open, from its journal entry. Never fails. */
-  async finaliseOrphanedSession(entry: CallJournalEntry): Promise<void> {
+  /** Closes a session a crash left open, from its journal entry: true once the write landed. Never fails. */
+  async finaliseOrphanedSession(entry: CallJournalEntry): Promise<boolean> {
     try {
       const ref = this.buildSessionRef(entry.callType, entry.userId, entry.callId);
       await ref.set(
@@ -239,8 +239,10 @@ export class FirebaseCallService {
         { merge: true },
       );
       ColorizedLogger.i(`${TAG} ✅ Orphaned session recovered — callId=${entry.callId} duration=${entry.elapsedSeconds}s msgs=${entry.messageCount}`);
+      return true;
     } catch (error) {
       ColorizedLogger.e(`${TAG} ❌ Orphan recovery patch failed: ${String(error)}`);
+      return false;
     }
   }
 

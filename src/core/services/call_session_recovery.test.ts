@@ -124,16 +124,35 @@ describe('orphaned-call recovery', () => {
     info.mockRestore();
   });
 
-  it('finds the session in the local cache when the server is unreachable', async () => {
+  it('finds the session in the local cache when the server is unreachable; the journal stays until the closing write lands', async () => {
     leaveJournal(w);
     seedSession(w);
     await w.kit.store.doc(SESSION).get();
     w.kit.setServerReachable(false);
+    const warn = vi.spyOn(ColorizedLogger, 'w');
     await w.journal.recoverOrphanedCallSession('startCall');
     await flushMicrotasks();
     expect(w.streaks.recorded).toHaveLength(1);
+    expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(true);
+    expect(w.events).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[CallRecovery] Orphaned call NOT finalized, journal kept for the next start — callId=c1 point=startCall streakReplayed=true');
+    warn.mockRestore();
+    // The next start, back online, closes it; the replay counts nothing twice on the server side.
+    w.kit.setServerReachable(true);
+    await recover(w);
+    expect(w.kit.read(SESSION)).toMatchObject({ status: 'abandoned', recovered: true });
     expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(false);
-    expect(w.events[0]!.properties.streak_replayed).toBe(true);
+    expect(w.events.map((e) => e.name)).toEqual(['anm_conv_session_recovered']);
+  });
+
+  it('a failed closing write keeps the journal and reports no recovery', async () => {
+    leaveJournal(w);
+    seedSession(w);
+    w.kit.failNext('set', 'permission-denied');
+    await recover(w);
+    expect(w.kit.read(SESSION)?.status).toBe('active');
+    expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(true);
+    expect(w.events).toEqual([]);
   });
 
   it.each<[string, Parameters<typeof leaveJournal>[1], boolean, { day_matched: boolean }]>([

@@ -19,7 +19,8 @@ export const RECOVERED_EVENT = 'anm_conv_session_recovered';
 /** What recovery uses of the call record service. */
 export interface OrphanedSessionWriter {
   buildSessionRef(callType: string, userId: string, callId: string): DocumentReference;
-  finaliseOrphanedSession(entry: CallJournalEntry): Promise<void>;
+  /** True once the closing write landed. */
+  finaliseOrphanedSession(entry: CallJournalEntry): Promise<boolean>;
 }
 
 export interface CallRecoveryDependencies {
@@ -87,11 +88,18 @@ export class CallSessionRecovery {
       this.journal.clearIf(entry.callId);
       return;
     }
-    void calls.finaliseOrphanedSession(entry).catch(() => undefined);
+    // The closing write runs beside the streak replay; the journal goes only once it landed.
+    const finalising = calls.finaliseOrphanedSession(entry).catch(() => false);
     const clock = this.deps.clock;
     const today = dayKeyOf(new Date(clock.now()));
     const dayMatched = entry.dayKey === today;
     const streakReplayed = await this.replayStreakTail(entry, uid, today);
+    if (!(await finalising)) {
+      ColorizedLogger.w(
+        `${TAG} Orphaned call NOT finalized, journal kept for the next start — callId=${entry.callId} point=${point} streakReplayed=${streakReplayed}`,
+      );
+      return;
+    }
     this.journal.clearIf(entry.callId);
     ColorizedLogger.i(
       `${TAG} Orphaned call finalized — callId=${entry.callId} duration=${entry.elapsedSeconds}s point=${point} streakReplayed=${streakReplayed}`,

@@ -20,7 +20,8 @@ import { AnimatedConversationStatus } from './animated_conversation_status.ts';
 import { defaultAnimatedConversationDependencies, type AnimatedConversationDependencies } from './animated_conversation_dependencies.ts';
 import { LESSON_LANGUAGE_CHOICE_SHOWN_KEY, T } from './conversation_constants.ts';
 import { ConversationCore } from './conversation_core.ts';
-import { detailText } from './conversation_error_code.ts';
+import { ConversationErrorCode, detailText } from './conversation_error_code.ts';
+import { endReasonOfError } from './conversation_events.ts';
 
 export { AnimatedConversationState } from './animated_conversation_state.ts';
 export { AnimatedConversationStatus } from './animated_conversation_status.ts';
@@ -265,6 +266,10 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
     if (c.closing) return;
     c.closing = true;
     c.events.stopLifecycle();
+    // A call left while it shows an error ends for that error, whatever closed the page.
+    if (this.state.status === AnimatedConversationStatus.error) {
+      c.recordEndReason(endReasonOfError(ConversationErrorCode.classify(this.state.errorMessage, c.hasConnected)));
+    }
     const status = this.state.status === AnimatedConversationStatus.ended ? 'completed' : 'abandoned';
     const secs = c.talkSecondsNotifier.value;
     const m = c.manager;

@@ -115,6 +115,45 @@ describe('translation, replay, word explorer', () => {
     await kit.cubit.close();
   });
 
+  it('with two translations loading, the first answer leaves the second one\'s progress shown', async () => {
+    const kit = new CallHolderTestKit();
+    await kit.start();
+    await deliver(kit, tutor('Hello'));
+    await deliver(kit, tutor('How are you'));
+    const answers: ((text: string) => void)[] = [];
+    vi.spyOn(kit.live.manager, 'translate').mockImplementation(() => new Promise<string>((r) => answers.push(r)));
+    const first = kit.cubit.translateAgentMessage(0);
+    const second = kit.cubit.translateAgentMessage(1);
+    expect(kit.cubit.state.translatingIndex).toBe(1);
+    answers[0]!('Merhaba');
+    await first;
+    expect(kit.cubit.state.translatingIndex).toBe(1);
+    expect(kit.cubit.state.messages[0]!.translation).toBe('Merhaba');
+    answers[1]!('Nasılsın');
+    await second;
+    expect(kit.cubit.state.translatingIndex).toBeUndefined();
+    expect(kit.cubit.state.messages[1]!.translation).toBe('Nasılsın');
+    await kit.cubit.close();
+  });
+
+  it('the second answer first: the first translation still loading shows its progress again', async () => {
+    const kit = new CallHolderTestKit();
+    await kit.start();
+    await deliver(kit, tutor('Hello'));
+    await deliver(kit, tutor('How are you'));
+    const answers: ((text: string) => void)[] = [];
+    vi.spyOn(kit.live.manager, 'translate').mockImplementation(() => new Promise<string>((r) => answers.push(r)));
+    const first = kit.cubit.translateAgentMessage(0);
+    const second = kit.cubit.translateAgentMessage(1);
+    answers[1]!('Nasılsın');
+    await second;
+    expect(kit.cubit.state.translatingIndex).toBe(0);
+    answers[0]!('Merhaba');
+    await first;
+    expect(kit.cubit.state.translatingIndex).toBeUndefined();
+    await kit.cubit.close();
+  });
+
   it('replay holds the microphone gate and clears its flags; translation during a replay is ignored', async () => {
     const kit = new CallHolderTestKit();
     await kit.start();

@@ -212,6 +212,20 @@ describe('hints', () => {
     await kit.cubit.close();
   });
 
+  it.each(['', '   '])('a hint without text (%j) only dismisses the suggestions; nothing is sent', async (text) => {
+    const kit = new CallHolderTestKit();
+    const send = vi.spyOn(kit.live.manager, 'sendText');
+    vi.spyOn(kit.live.manager, 'requestHint').mockResolvedValue([new InspirationModel(text, '', 'a1')]);
+    await kit.start();
+    await kit.cubit.requestHint();
+    expect(kit.cubit.state.activeHints).toHaveLength(1);
+    await kit.cubit.selectHint(text);
+    expect(kit.cubit.state.activeHints).toEqual([]);
+    expect(send).not.toHaveBeenCalled();
+    expect(kit.cubit.state.status).not.toBe(S.error);
+    await kit.cubit.close();
+  });
+
   it('a failed hint send is a call error with the failure text', async () => {
     const kit = new CallHolderTestKit();
     vi.spyOn(kit.live.manager, 'sendText').mockRejectedValue(new Error('send broke'));

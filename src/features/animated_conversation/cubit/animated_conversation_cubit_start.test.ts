@@ -290,3 +290,127 @@ describe('construction', () => {
     expect(() => new AnimatedConversationCubit(ConversationMode.hands_free, {}, kit.ticker, kit.deps())).toThrow(TypeError);
   });
 });
+
+describe('calls that end through an error, retries and a hidden page', () => {
+  const sessionPath = (kit: CallHolderTestKit, callId: string) => `calls/freetalk/users/${kit.uid}/sessions/${callId}`;
+
+  it.each<[string, (kit: CallHolderTestKit) => Promise<void>, string]>([
+    [
+      'the connection lost before the learner spoke',
+      async (kit) => {
+        sessionEvent(kit, GeminiSessionEvent.connectionLost);
+        await kit.settle();
+      },
+      'connection_lost',
+    ],
+    [
+      'the microphone failing',
+      async (kit) => {
+        vi.spyOn(kit.live.manager, 'toggleMicrophone').mockRejectedValue(new Error('recorder died'));
+        await kit.cubit.startTalking();
+      },
+      'mic_unavailable',
+    ],
+  ])('%s: the error sheet\'s hang-up closes the record as abandoned with the error\'s own reason', async (_, fail, reason) => {
+    const kit = new CallHolderTestKit({}, ConversationMode.tap_to_talk);
+    await kit.start();
+    await kit.tutorSays('Hi');
+    await kit.settle(3_000);
+    const callId = kit.calls.currentCallId!;
+    await fail(kit);
+    expect(kit.cubit.state.status).toBe(S.error);
+    await kit.cubit.endConversation();
+    expect(kit.cubit.state.status).toBe(S.error);
+    await kit.cubit.close();
+    await kit.live.documents.settled();
+    expect(kit.event('anm_conv_session_ended')).toMatchObject({ end_reason: reason, call_status: 'abandoned' });
+    expect(kit.live.documents.read(sessionPath(kit, callId))?.status).toBe('abandoned');
+  });
+
+  it('a retry closes the earlier record as abandoned and sends its last talk seconds under its own call id', async () => {
+    const kit = new CallHolderTestKit();
+    kit.xp = true;
+    await kit.start();
+    await kit.settle(6_000);
+    const first = kit.calls.currentCallId!;
+    sessionEvent(kit, GeminiSessionEvent.connectionLost);
+    await kit.settle();
+    await kit.cubit.endConversation();
+    await kit.start();
+    await kit.live.documents.settled();
+    const second = kit.calls.currentCallId!;
+    expect(second).not.toBe(first);
+    expect(kit.live.documents.read(sessionPath(kit, first))).toMatchObject({ status: 'abandoned', durationSeconds: 5 });
+    expect(kit.streaks.uploads).toEqual([[first, 5]]);
+    expect(kit.cubit.state.status).toBe(S.connected);
+    await kit.cubit.close();
+  });
+
+  it('a superseded start that fails afterwards changes nothing on screen', async () => {
+    const kit = new CallHolderTestKit();
+    let failFirst: (e: Error) => void = () => undefined;
+    const connect = vi.spyOn(kit.live.manager, 'connect');
+    connect.mockImplementationOnce(() => new Promise<void>((_r, reject) => (failFirst = reject))).mockImplementationOnce(async () => undefined);
+    const first = kit.cubit.startConversation();
+    await kit.settle();
+    let release: () => void = () => undefined;
+    connect.mockReset();
+    connect.mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    const second = kit.cubit.startConversation();
+    await kit.settle();
+    expect(kit.cubit.state.status).toBe(S.connecting);
+    failFirst(new Error('first socket refused'));
+    await first;
+    expect(kit.cubit.state.status).toBe(S.connecting);
+    expect(kit.cubit.state.errorMessage).toBeUndefined();
+    release();
+    await second;
+    expect(kit.cubit.state.status).toBe(S.connected);
+    await kit.cubit.close();
+  });
+
+  it('a retry tapped while the error sheet\'s hang-up still disconnects waits for it and is not overwritten', async () => {
+    const kit = new CallHolderTestKit();
+    await kit.start();
+    sessionEvent(kit, GeminiSessionEvent.connectionLost);
+    await kit.settle();
+    let disconnected: () => void = () => undefined;
+    const disconnect = vi.spyOn(kit.live.manager, 'disconnect').mockImplementationOnce(() => new Promise<void>((r) => (disconnected = r)));
+    const hangUp = kit.cubit.endConversation();
+    const connect = vi.spyOn(kit.live.manager, 'connect');
+    const retry = kit.cubit.startConversation();
+    await kit.settle();
+    expect(connect).not.toHaveBeenCalled();
+    disconnected();
+    await hangUp;
+    await kit.live.flush();
+    await kit.clock.advance(1_200);
+    await kit.live.flush();
+    await retry;
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(kit.cubit.state.status).toBe(S.connected);
+    await kit.cubit.close();
+  });
+
+  it('a call that finishes connecting while the page is hidden starts paused and resumes with the page', async () => {
+    const kit = new CallHolderTestKit();
+    const paused = vi.spyOn(kit.live.manager, 'onAppPaused');
+    const resumed = vi.spyOn(kit.live.manager, 'onAppResumed');
+    const starting = kit.cubit.startConversation();
+    kit.lifecycle.emit('inactive', 'hidden', 'paused');
+    await kit.live.flush();
+    await kit.clock.advance(1_200);
+    await kit.live.flush();
+    await starting;
+    expect(kit.cubit.state.status).toBe(S.connected);
+    expect(paused).toHaveBeenCalledTimes(1);
+    await kit.settle(20_000);
+    expect(kit.cubit.elapsedDuration).toBe(0);
+    kit.lifecycle.emit('resumed');
+    await kit.settle(3_000);
+    expect(kit.cubit.elapsedDuration).toBe(2);
+    expect(resumed).toHaveBeenCalledTimes(1);
+    await kit.cubit.close();
+  });
+});

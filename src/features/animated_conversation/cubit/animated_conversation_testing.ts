@@ -51,9 +51,12 @@ export class ScriptedStreaks implements CallStreakServicePort {
     return this.record;
   }
 
+  /** Each upload with its call id, in order. */
+  readonly uploads: [callId: string, seconds: number][] = [];
+
   async recordTalkProgress(callId: string, seconds: number): Promise<TalkProgressResult | undefined> {
     this.calls.push(`progress:${seconds}`);
-    void callId;
+    this.uploads.push([callId, seconds]);
     const next = this.progress.shift();
     return next instanceof Completer ? next.promise : next;
   }

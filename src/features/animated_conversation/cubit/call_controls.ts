@@ -32,6 +32,8 @@ export class CallControls {
   private _gateMutedMic = false;
   private _isSpeakingFeedback = false;
   private _isReplaying = false;
+  /** Messages whose translation is loading, oldest first. */
+  private readonly _translating = new Set<number>();
 
   constructor(private readonly c: ConversationCore) {
     const settings = this.chatSettings();
@@ -45,6 +47,7 @@ export class CallControls {
 
   resetForCall(): void {
     this._isReplaying = false;
+    this._translating.clear();
     this._hintCooldown = false;
     this.c.deps.clock.clearTimeout(this._hintCooldownTimer);
     this._hintCooldownTimer = undefined;
@@ -131,6 +134,8 @@ export class CallControls {
 
   async selectHint(text: string): Promise<void> {
     this.c.patch({ activeHints: [] });
+    // A suggestion without words only closes the suggestions.
+    if (text.trim() === '') return;
     try {
       await this.c.manager.sendText(text);
     } catch (error) {
@@ -306,6 +311,7 @@ export class CallControls {
       this.c.patch({ messages: list });
       return;
     }
+    this._translating.add(index);
     this.c.patch({ translatingIndex: index });
     try {
       const translation = await this.c.manager.translate(message.text);
@@ -313,14 +319,22 @@ export class CallControls {
         const list = [...this.c.state.messages];
         const current = list[index];
         if (current) list[index] = current.copyWith({ translation });
-        this.c.patch({ messages: list, clearTranslatingIndex: true });
+        this.c.patch({ messages: list, ...this.translationDone(index) });
       } else {
-        this.c.patch({ clearTranslatingIndex: true });
+        this.c.patch(this.translationDone(index));
       }
     } catch (error) {
       ColorizedLogger.e(`[AnimatedConversationCubit] Translation error: ${detailText(error)}`);
-      this.c.patch({ clearTranslatingIndex: true });
+      this.c.patch(this.translationDone(index));
     }
+  }
+
+  /** One answer hides only its own progress: another translation still loading keeps showing. */
+  private translationDone(index: number): { translatingIndex?: number; clearTranslatingIndex?: boolean } {
+    this._translating.delete(index);
+    if (this.c.state.translatingIndex !== index) return {};
+    const still = [...this._translating].at(-1);
+    return still === undefined ? { clearTranslatingIndex: true } : { translatingIndex: still };
   }
 
   async speakAgentMessage(index: number): Promise<void> {

@@ -7,7 +7,7 @@ import { PostCallPhase } from '../post_call/post_call_phase.ts';
 import { AnimatedConversationStatus } from './animated_conversation_status.ts';
 import { LESSON_LANGUAGE_CHOICE_SHOWN_KEY, T, ignore } from './conversation_constants.ts';
 import type { ConversationCore } from './conversation_core.ts';
-import { detailText } from './conversation_error_code.ts';
+import { ConversationErrorCode, detailText } from './conversation_error_code.ts';
 
 type Subs = [
   agentSpeaking: Subscription | undefined,
@@ -21,6 +21,24 @@ type Subs = [
 
 const noSubs = (): Subs => [undefined, undefined, undefined, undefined, undefined, undefined, undefined];
 
+/** The end reason of a call that ended through an error without a reason of its own. */
+export function endReasonOfError(code: ConversationErrorCode): string {
+  switch (code) {
+    case ConversationErrorCode.micUnavailable:
+      return 'mic_unavailable';
+    case ConversationErrorCode.connectionFailed:
+      return 'connect_failed';
+    case ConversationErrorCode.connectionLost:
+      return 'connection_lost';
+    case ConversationErrorCode.agentUnavailable:
+      return 'agent_unavailable';
+    case ConversationErrorCode.sendFailed:
+      return 'send_error';
+    default:
+      return 'unknown';
+  }
+}
+
 /**
  * Starting a call, the session's events (drops, resumes, losses), hanging up and the app going
  * to the background and back. A start supersedes any start still connecting.
@@ -30,6 +48,10 @@ export class ConversationEvents {
   private _lifecycleSub: Subscription | undefined;
   private _startGeneration = 0;
   private _lessonExpStartLogged = false;
+  /** A hang-up still disconnecting; a retry waits for it. */
+  private _hangUp: Promise<void> | undefined;
+  /** This holder opened the current call record and has not closed it yet. */
+  private _recordOpen = false;
 
   constructor(private readonly c: ConversationCore) {
     this._lifecycleSub = c.deps.lifecycle()?.onChange.listen((s) => this.didChangeAppLifecycleState(s));
@@ -57,6 +79,13 @@ export class ConversationEvents {
       return;
     }
     const generation = ++this._startGeneration;
+    // A retry from the error sheet may come while that sheet's hang-up still disconnects.
+    const hangUp = this._hangUp;
+    if (hangUp) {
+      await hangUp.catch(ignore);
+      if (!this.c.open || this._startGeneration !== generation) return;
+    }
+    this.closeEarlierAttempt();
     this.c.controls.loadChatSettings();
     this.resetCall();
     const m = this.c.manager;
@@ -104,15 +133,47 @@ export class ConversationEvents {
       }
       this.c.hasConnected = true;
       this.c.patch({ status: reconnecting ? AnimatedConversationStatus.reconnecting : AnimatedConversationStatus.connected, isMicEnabled: false });
+      // Connected while the page is hidden: only visible seconds count, so start paused.
+      if (this.c.isBackgrounded) this.startPaused(reconnecting);
       this.startRecovery();
       this.openCallRecord();
       this.logStartEvents();
       ColorizedLogger.i(`${T} Conversation started (mode: ${this.c.state.conversationMode.name})`);
     } catch (error) {
       ColorizedLogger.e(`${T} Start failed: ${detailText(error)}`);
-      if (!this.c.open || this.c.state.status !== AnimatedConversationStatus.connecting) return;
+      // A start that a newer one replaced has nothing left to say.
+      if (!this.c.open || this._startGeneration !== generation || this.c.state.status !== AnimatedConversationStatus.connecting) return;
       this.c.patch({ status: AnimatedConversationStatus.error, errorMessage: detailText(error) });
     }
+  }
+
+  /**
+   * Before a retry: the earlier attempt's record closes as abandoned and its last talk seconds
+   * go under its own call id, so the new attempt starts from nothing of it.
+   */
+  private closeEarlierAttempt(): void {
+    if (!this._recordOpen) return;
+    this._recordOpen = false;
+    const seconds = this.c.talkSecondsNotifier.value;
+    this.c.talk.sendEarlierAttemptSeconds(seconds);
+    try {
+      this.c.deps.calls().endCall(seconds, 'abandoned');
+    } catch (error) {
+      ColorizedLogger.w(`${T} endCall of the earlier attempt failed: ${detailText(error)}`);
+    }
+  }
+
+  private startPaused(reconnecting: boolean): void {
+    ColorizedLogger.d(`${T} Connected while hidden — starting paused`);
+    void this.c.manager.onAppPaused().catch(ignore);
+    if (reconnecting) return;
+    this.c.ticker.stopTicker();
+    this.c.pausedAtSecond ??= 0;
+  }
+
+  /** Whether the holder still holds an open call record of its own. */
+  get recordOpen(): boolean {
+    return this._recordOpen;
   }
 
   private resetCall(): void {
@@ -136,6 +197,7 @@ export class ConversationEvents {
   }
 
   private openCallRecord(): void {
+    this._recordOpen = true;
     const m = this.c.manager;
     const lesson = m.lesson;
     this.c.deps.calls().startCall({
@@ -278,8 +340,21 @@ export class ConversationEvents {
     }
   }
 
-  async endConversation(): Promise<void> {
-    this.c.recordEndReason('user_hangup');
+  endConversation(): Promise<void> {
+    const run = this.hangUp();
+    this._hangUp = run;
+    void run.finally(() => {
+      if (this._hangUp === run) this._hangUp = undefined;
+    }).catch(ignore);
+    return run;
+  }
+
+  private async hangUp(): Promise<void> {
+    const generation = this._startGeneration;
+    // Hanging up from the error sheet ends an errored call: it keeps its error and its reason.
+    const fromError = this.c.state.status === AnimatedConversationStatus.error;
+    if (fromError) this.c.recordEndReason(endReasonOfError(ConversationErrorCode.classify(this.c.state.errorMessage, this.c.hasConnected)));
+    else this.c.recordEndReason('user_hangup');
     this.c.isEnding = true;
     this.c.ticker.stopTicker();
     this.c.controls.clearHintTimer();
@@ -287,8 +362,17 @@ export class ConversationEvents {
     try {
       await this.c.manager.disconnect();
     } finally {
-      if (this.c.open) this.c.patch({ status: AnimatedConversationStatus.ended, isAgentSpeaking: false, isUserSpeaking: false });
-      this.c.isEnding = false;
+      // A retry started meanwhile owns the state now.
+      if (this._startGeneration === generation) {
+        if (this.c.open) {
+          this.c.patch(
+            fromError
+              ? { isAgentSpeaking: false, isUserSpeaking: false }
+              : { status: AnimatedConversationStatus.ended, isAgentSpeaking: false, isUserSpeaking: false },
+          );
+        }
+        this.c.isEnding = false;
+      }
     }
   }
 

@@ -188,6 +188,28 @@ export class TalkTimeProgress {
     return chained;
   }
 
+  /**
+   * A retry closes the earlier attempt: its seconds not yet counted go under its own call id.
+   * Nothing of the answer touches the new attempt's totals.
+   */
+  sendEarlierAttemptSeconds(seconds: number): void {
+    const callId = this.c.deps.calls().currentCallId ?? undefined;
+    const uid = this.c.deps.currentUid();
+    if (!this._streakXpActive || seconds <= 0 || seconds <= this._committedSeconds || uid === '' || !callId) return;
+    const earlier = this._flushChain ?? Promise.resolve();
+    void earlier
+      .then(() => this.c.deps.streaks().recordTalkProgress(callId, seconds, uid))
+      .then((result) => {
+        if (!result) {
+          this.c.log('streak_flush_failed', { cumulative_seconds: seconds, is_final: true });
+          return;
+        }
+        this.fireStreakRewardAnalytics(result);
+        this.refreshStreakHolder();
+      })
+      .catch(ignore);
+  }
+
   private async commitTalkProgress(seconds: number, callId: string | undefined, epoch: number, isFinal: boolean): Promise<void> {
     const uid = this.c.deps.currentUid();
     if (!this._streakXpActive || seconds <= 0 || epoch !== this._streakSessionEpoch || seconds <= this._committedSeconds || uid === '' || !callId) return;

@@ -16,7 +16,8 @@ function setup(flags: Partial<BottomBarFlags> = {}, isHintLoading = false) {
     logEvent: (n) => calls.push(`log:${n}`),
   };
   const view = render(<BottomBar flags={{ ...base, ...flags }} isHintLoading={isHintLoading} actions={actions} />);
-  return { calls, view, actions };
+  const rerender = (next: Partial<BottomBarFlags>) => view.rerender(<BottomBar flags={{ ...base, ...flags, ...next }} isHintLoading={isHintLoading} actions={actions} />);
+  return { calls, view, actions, rerender };
 }
 
 describe('hands-free bar', () => {
@@ -119,6 +120,22 @@ describe('text bar', () => {
     fireEvent.click(screen.getByTestId('text-send'));
     expect(calls).toEqual(['log:anm_c_switch_text_bt']);
     expect(screen.getByTestId('text-field')).toHaveValue('   ');
+  });
+
+  it('a connection drop that disables the field keeps the typed text; a blur by the learner later clears it', () => {
+    const s = openText();
+    fireEvent.change(screen.getByTestId('text-field'), { target: { value: 'half a sentence' } });
+    s.rerender({ isConnected: false });
+    const field = screen.getByTestId('text-field');
+    expect(field).toBeDisabled();
+    // Disabling a focused field takes its focus away.
+    fireEvent.blur(field);
+    expect(screen.getByTestId('text-field')).toHaveValue('half a sentence');
+    s.rerender({ isConnected: true });
+    expect(screen.getByTestId('text-field')).toBeEnabled();
+    expect(screen.getByTestId('text-field')).toHaveValue('half a sentence');
+    fireEvent.blur(screen.getByTestId('text-field'));
+    expect(screen.getByTestId('voice_bar')).toBeInTheDocument();
   });
 
   it('the voice button keeps the unsent text; losing focus drops it', () => {

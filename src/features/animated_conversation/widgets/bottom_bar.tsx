@@ -154,8 +154,9 @@ export function BottomBar({ flags, isHintLoading, actions }: { flags: BottomBarF
             value={text}
             placeholder={tr('conversation_page.end_talk')}
             onChange={(e) => setText(e.target.value)}
-            onBlur={() => {
-              if (leaving.current) return;
+            onBlur={(e) => {
+              // A connection drop disables the field, which takes its focus: the draft stays.
+              if (leaving.current || e.currentTarget.disabled) return;
               setText('');
               setTextMode(false);
             }}

@@ -296,6 +296,8 @@ export function LiveAgentBubble({
     if (!next.changed) return;
     l.target = next.target;
     l.revealed = next.revealed;
+    // The holder cuts an interrupted message at this count: it must not keep the old text's.
+    if (next.restarted) callbacks.current.onRevealed(0);
     if (l.timer === undefined && l.revealed < l.target.length) {
       l.timer = clock.setInterval(() => {
         if (l.revealed >= l.target.length) {

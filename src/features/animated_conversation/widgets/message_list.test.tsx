@@ -112,6 +112,21 @@ describe('MessageList', () => {
     expect(screen.getByTestId('live-agent-bubble')).toHaveAttribute('data-revealed', '23');
   });
 
+  it('a tutor text shorter than the revealed count restarts the reveal, telling the holder 0 first', async () => {
+    const clock = new FakeClock();
+    const p = props({ messages: [user], displayOrder: [0], isAgentSpeaking: true, partialAgentText: 'abcdefghijklmnopqrstuvw', clock });
+    const view = render(<MessageList {...p} />);
+    await act(() => clock.advance(66 * 6));
+    p.calls.length = 0;
+    view.rerender(<MessageList {...p} partialAgentText="Okay then" />);
+    expect(p.calls).toEqual(['revealed:0']);
+    expect(screen.getByTestId('live-agent-bubble')).toHaveAttribute('data-revealed', '0');
+    expect(screen.getByTestId('live-agent-bubble')).toHaveTextContent('Okay then');
+    await act(() => clock.advance(66 * 3));
+    expect(p.calls).toEqual(['revealed:0', 'revealed:5', 'revealed:9']);
+    expect(screen.getByTestId('live-agent-bubble')).toHaveAttribute('data-revealed', '9');
+  });
+
   it('turns the typing dots into the live bubble without replaying the slide-in', async () => {
     const clock = new FakeClock();
     const p = props({ messages: [user], displayOrder: [0], isAgentSpeaking: true, clock });

@@ -49,9 +49,11 @@ describe('scrollReaction', () => {
 
 describe('nextReveal and findWord', () => {
   it('extends on longer text, restarts on a text shorter than the revealed part, ignores the rest', () => {
-    expect(nextReveal('Hel', 3, 'Hello')).toEqual({ target: 'Hello', revealed: 3, changed: true });
-    expect(nextReveal('Hello there', 10, 'Ok')).toEqual({ target: 'Ok', revealed: 0, changed: true });
-    expect(nextReveal('Hello', 2, 'Hey')).toEqual({ target: 'Hello', revealed: 2, changed: false });
+    expect(nextReveal('Hel', 3, 'Hello')).toEqual({ target: 'Hello', revealed: 3, changed: true, restarted: false });
+    expect(nextReveal('Hello there', 10, 'Ok')).toEqual({ target: 'Ok', revealed: 0, changed: true, restarted: true });
+    expect(nextReveal('Hello', 2, 'Hel')).toEqual({ target: 'Hello', revealed: 2, changed: false, restarted: false });
+    // Shorter than the target but not its start: a new text, not a late piece of the old one.
+    expect(nextReveal('Hello', 2, 'Hey')).toEqual({ target: 'Hey', revealed: 0, changed: true, restarted: true });
   });
 
   it('finds the first occurrence ignoring case', () => {

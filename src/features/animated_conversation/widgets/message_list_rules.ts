@@ -71,11 +71,14 @@ export function scrollReaction(prev: ScrollInputs, next: ScrollInputs): 'none' |
   return next.partialAgentText !== '' || next.partialUserText !== '' ? 'jump' : 'animate';
 }
 
-/** The reveal target after a new partial text: longer texts extend it, a shorter one restarts. */
-export function nextReveal(target: string, revealed: number, text: string): { target: string; revealed: number; changed: boolean } {
-  if (text.length > target.length) return { target: text, revealed, changed: true };
-  if (text.length < revealed) return { target: text, revealed: 0, changed: true };
-  return { target, revealed, changed: false };
+/**
+ * The reveal target after a new partial text: a longer text extends it; one shorter than the
+ * revealed part, or another text altogether, restarts from 0 (`restarted`).
+ */
+export function nextReveal(target: string, revealed: number, text: string): { target: string; revealed: number; changed: boolean; restarted: boolean } {
+  if (text.length > target.length) return { target: text, revealed, changed: true, restarted: false };
+  if (text.length < revealed || !target.startsWith(text)) return { target: text, revealed: 0, changed: true, restarted: true };
+  return { target, revealed, changed: false, restarted: false };
 }
 
 export const REVEAL_STEP = 5;
