@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importDirectionPlugin } from './scripts/lint/import_direction.js';
+import { importExceptions } from './scripts/lint/import_exceptions.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'reports'] },
@@ -24,6 +26,11 @@ export default tseslint.config(
       '@typescript-eslint/only-throw-error': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { tivora: importDirectionPlugin },
+    rules: { 'tivora/import-direction': ['error', { exceptions: importExceptions }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', '**/testing.ts'],

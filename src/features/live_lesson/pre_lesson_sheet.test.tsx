@@ -6,7 +6,7 @@ import { FakeClock } from '../../platform/clock/index.ts';
 import { Completer } from '../../platform/streams/index.ts';
 import { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../platform/toolkit/overlays/overlay_host.tsx';
-import { AppAuthenticationState } from '../../product/init/authentication/app_authentication_state.ts';
+import { AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import type { ToggleBookmarkWordEvent } from './bloc/live_lesson_event.ts';

@@ -1,0 +1,31 @@
+/**
+ * The only imports allowed against the one direction, each with its reason. Paths are from the
+ * repository root; `**` spans folders, `*` one name, `{a,b}` either.
+ */
+export const importExceptions = [
+  {
+    from: 'src/features/**/{*.test.ts,*.test.tsx,testing.ts,testing.tsx,*_testing.ts,*_testing.tsx,testing_*.tsx}',
+    to: 'src/product/init/app_services/testing.ts',
+    why: 'tests of screens and holders use the session stand-ins and the app root providers',
+  },
+  {
+    from: 'src/platform/device/package_info_web.ts',
+    to: 'package.json',
+    why: 'the app version is read from the package file at build time',
+  },
+  {
+    from: 'src/core/firebase/firebase_auth_client.ts',
+    to: 'server/routes.ts',
+    why: 'the client and the local backend share one table of side-service paths',
+  },
+  {
+    from: 'src/{platform,core}/**/*.test.ts',
+    to: 'server/{routes.ts,testing.ts}',
+    why: 'stand-ins and clients are tested against the local backend, started in the test',
+  },
+  {
+    from: 'src/core/services/{call_recovery_streaks.ts,call_session_recovery.test.ts}',
+    to: 'src/features/streak_rewards/cubit/firebase_streak_cubit.ts',
+    why: 'call recovery refreshes the app-wide streak holder, which the container keys by its class',
+  },
+];
