@@ -111,16 +111,14 @@ export class DocumentTable {
 
   /** Puts many documents, skipping those already held as they are. */
   putAll(list: readonly StoredDocument[]): void {
-    let collection: string | undefined;
-    let docs: Map<string, StoredDocument> | undefined;
+    const first = list[0];
+    if (!first) return;
+    // Results come from one collection; a document of another simply misses here and is put.
+    let docs = this.collections.get(first.collectionPath);
     for (const doc of list) {
-      if (doc.collectionPath !== collection) {
-        collection = doc.collectionPath;
-        docs = this.collections.get(collection);
-      }
       if (docs?.get(doc.id) === doc) continue;
       this.put(doc);
-      docs = this.collections.get(collection);
+      docs ??= this.collections.get(first.collectionPath);
     }
   }
 

@@ -3,7 +3,7 @@ import { appAccessRule } from './access_rules.ts';
 import { DocumentCache, type CacheLookup } from './document_cache.ts';
 import { autoId, type RandomBytes } from './document_path.ts';
 import { DocumentStoreError, isDocumentStoreError, type DocumentStoreErrorCode } from './document_store_error.ts';
-import type { DocumentData, PendingMap } from './document_values.ts';
+import { DOCUMENT_ID_FIELD, type DocumentData, type PendingMap, type WriteData } from './document_values.ts';
 import type {
   CollectionReference,
   DocumentReference,
@@ -22,9 +22,7 @@ import { MemoryPendingWrites, type PendingWriteStore, type QueuedCommit, type Wr
 import { Timestamp } from './timestamp.ts';
 import type { DocumentOperationKind, OperationGate } from './operation_gate.ts';
 import { matchesFilters, runQuery, runSortedQuery, sortedSourceOf, updateQueryResult, type QueryDefinition } from './query_definition.ts';
-import { DOCUMENT_ID_FIELD } from './document_values.ts';
 import { Batch, CollectionRef, DocRef, DocSnapshot, QuerySnap, setWrite, updateWrite, type DocumentClient, type QueryRef } from './references.ts';
-import type { WriteData } from './document_values.ts';
 import { applyWrite, type UpdateField, type Write } from './write_apply.ts';
 
 /** One write as a client issued it, with how it ended. */

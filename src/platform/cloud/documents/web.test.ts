@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
 import { FakeClock } from '../../clock/index.ts';
 import { FieldValue } from './field_value.ts';
 import type { DocumentSnapshot } from './documents.ts';
@@ -82,6 +83,20 @@ describe('IndexedDB persistence', () => {
     await expect(b.store.doc('prompts/freetalk').set({ text: 'mine' })).rejects.toMatchObject({ code: 'permission-denied' });
     await b.admin.doc('prompts/freetalk').set({ text: 'ours' });
     expect((await b.store.doc('prompts/freetalk').get()).data()).toEqual({ text: 'ours' });
+  });
+});
+
+describe('an install from before the shared store', () => {
+  it('keeps its documents, and commits continue after their versions', async () => {
+    const databaseName = `docs_${++dbCounter}`;
+    const old = await openDB(databaseName, 1, { upgrade: (db) => void db.createObjectStore('documents', { keyPath: 'path' }) });
+    const at: [number, number] = [1_700_000_000, 0];
+    await old.put('documents', { path: 'users/u1', collectionPath: 'users', id: 'u1', data: { n: 1 }, version: 41, createTime: at, updateTime: at });
+    old.close();
+    const upgraded = await page(databaseName);
+    expect((await upgraded.store.doc('users/u1').get()).data()).toEqual({ n: 1 });
+    await upgraded.store.doc('users/u1').update({ n: 2 });
+    expect(upgraded.engine.read('users/u1')!.version).toBe(42);
   });
 });
 
