@@ -129,17 +129,15 @@ describe('orphaned-call recovery', () => {
     seedSession(w);
     await w.kit.store.doc(SESSION).get();
     w.kit.setServerReachable(false);
-    const warn = vi.spyOn(ColorizedLogger, 'w');
-    await w.journal.recoverOrphanedCallSession('startCall');
+    const recovering = w.journal.recoverOrphanedCallSession('startCall');
     await flushMicrotasks();
     expect(w.streaks.recorded).toHaveLength(1);
+    // Offline, the closing write waits in the store's queue: the journal stays meanwhile.
     expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(true);
     expect(w.events).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[CallRecovery] Orphaned call NOT finalized, journal kept for the next start — callId=c1 point=startCall streakReplayed=true');
-    warn.mockRestore();
-    // The next start, back online, closes it; the replay counts nothing twice on the server side.
+    // Back online, the queued write lands and only then the journal goes.
     w.kit.setServerReachable(true);
-    await recover(w);
+    await recovering;
     expect(w.kit.read(SESSION)).toMatchObject({ status: 'abandoned', recovered: true });
     expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(false);
     expect(w.events.map((e) => e.name)).toEqual(['anm_conv_session_recovered']);

@@ -48,8 +48,9 @@ import {
 import type { SessionHolder } from '../injection/session_holder.ts';
 import { EmailPasswordError } from './email_password_error.ts';
 import { isNonRetryableError } from './non_retryable_error.ts';
+import { EXISTING_USER_EMAIL_KEY, SessionProfileSteps } from './app_authentication_profile_steps.ts';
 
-export const EXISTING_USER_EMAIL_KEY = 'existingUserEmail';
+export { EXISTING_USER_EMAIL_KEY };
 const IS_LAST_LOGIN_EMAIL_KEY = 'isLastLoginEmail';
 
 /** Consecutive failures a restore (and a guest sign-in's thrown errors) may retry. */
@@ -92,6 +93,7 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
   private restoreUnexpectedErrors = 0;
   private guestLoginFailures = 0;
   private guestFailureReported = false;
+  private readonly profile: SessionProfileSteps;
 
   constructor(
     private readonly authenticationRepository: AuthenticationRepository,
@@ -100,20 +102,30 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
   ) {
     super(AppAuthenticationState.initial);
     this.c = resolveCollaborators(collaborators);
+    this.profile = new SessionProfileSteps({
+      c: this.c,
+      authenticationRepository,
+      userProfileRepository,
+      state: () => this.state,
+      emitWith: (emit, changes) => this.emitWith(emit, changes),
+      identifyLearner: (id) => this.identifyLearner(id),
+      selectAvatarFromAccent: (user) => this.selectAvatarFromAccent(user),
+      signOutAndWait: () => this.signOutAndWait(),
+    });
 
-    this.on(InitializeAppAuthenticationEvent, (_, emit) => this.onInitialize(emit));
-    this.on(ToggleAlwaysAskBeforeConversationEvent, (_, emit) => this.onToggleAlwaysAsk(emit));
-    this.on(UpdateConversationModeEvent, (e, emit) => this.onUpdateConversationMode(e, emit));
-    this.on(UpdateSpeechSpeedEvent, (e, emit) => this.onUpdateSpeechSpeed(e, emit));
-    this.on(UpdateReminderTimeEvent, (e, emit) => this.onUpdateReminderTime(e, emit));
+    this.on(InitializeAppAuthenticationEvent, (_, emit) => this.profile.onInitialize(emit));
+    this.on(ToggleAlwaysAskBeforeConversationEvent, (_, emit) => this.profile.onToggleAlwaysAsk(emit));
+    this.on(UpdateConversationModeEvent, (e, emit) => this.profile.onUpdateConversationMode(e, emit));
+    this.on(UpdateSpeechSpeedEvent, (e, emit) => this.profile.onUpdateSpeechSpeed(e, emit));
+    this.on(UpdateReminderTimeEvent, (e, emit) => this.profile.onUpdateReminderTime(e, emit));
     this.on(ReAuthenticateWithProviderEvent, (_, emit) => this.onReAuthenticate(emit));
     this.on(AuthenticateWithProviderEvent, (e, emit) => this.onAuthenticateWithProvider(e, emit));
     this.on(GuestLoginEvent, (e, emit) => this.onGuestLogin(e, emit));
-    this.on(SignOutEvent, (e, emit) => this.onSignOut(e, emit));
+    this.on(SignOutEvent, (e, emit) => this.profile.onSignOut(e, emit));
     this.on(SignOutDeeplinkEvent, (_, emit) => this.onSignOutDeeplink(emit));
     this.on(GoUpdateAppEvent, () => this.authenticationRepository.goUpdateApp());
-    this.on(UpdateUserTargetLanguageEvent, (e, emit) => this.onUpdateUserTargetLanguage(e, emit));
-    this.on(DeleteAccountEvent, (e, emit) => this.onDeleteAccount(e, emit));
+    this.on(UpdateUserTargetLanguageEvent, (e, emit) => this.profile.onUpdateUserTargetLanguage(e, emit));
+    this.on(DeleteAccountEvent, (e, emit) => this.profile.onDeleteAccount(e, emit));
     this.on(GetUserEvent, (e, emit) => this.onGetUser(e, emit));
     this.on(TransitionToDashboardEvent, (_, emit) =>
       this.emitWith(emit, {
@@ -127,9 +139,9 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
     this.on(ClearPreparingExperienceEvent, (_, emit) =>
       this.emitWith(emit, { authTransition: normalizedTransition(this.state.authTransition) }),
     );
-    this.on(UpdateUserEvent, (e, emit) => this.onUpdateUser(e, emit));
-    this.on(UpdateUserSilentEvent, (e, emit) => this.onUpdateUserSilent(e, emit));
-    this.on(OnSubonboardingCompleted, (e, emit) => this.onSubOnboardingCompleted(e, emit));
+    this.on(UpdateUserEvent, (e, emit) => this.profile.onUpdateUser(e, emit));
+    this.on(UpdateUserSilentEvent, (e, emit) => this.profile.onUpdateUserSilent(e, emit));
+    this.on(OnSubonboardingCompleted, (e, emit) => this.profile.onSubOnboardingCompleted(e, emit));
     this.on(AppEmailLoginEvent, (e, emit) => this.onAppEmailLogin(e, emit));
     this.on(AppEmailRegisterEvent, (e, emit) => this.onAppEmailRegister(e, emit));
     this.on(SetInitialPasswordEvent, (e, emit) => this.onSetInitialPassword(e, emit));
@@ -490,203 +502,5 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
       const isTransient = !isNonRetryableError(error) && this.guestLoginFailures <= RESTORE_RETRY_CAP;
       return right(new AuthenticationException(errorText(error), { isTransient }));
     }
-  }
-
-  // ---- profile changes ----
-
-  private async onInitialize(emit: Emit): Promise<void> {
-    const remember = await this.c.conversationMode.rememberMyChoice();
-    this.emitWith(emit, { isAlwaysAskBeforeConversation: remember });
-  }
-
-  private async onToggleAlwaysAsk(emit: Emit): Promise<void> {
-    const stored = await this.c.conversationMode.setRememberMyChoice(!this.state.isAlwaysAskBeforeConversation);
-    this.emitWith(emit, { isAlwaysAskBeforeConversation: stored });
-  }
-
-  private async onUpdateUser(event: UpdateUserEvent, emit: Emit): Promise<void> {
-    const user = event.user;
-    this.emitWith(emit, { isProfileLoading: true });
-    const result = await this.userProfileRepository.updateUserProfile();
-    if (!(result instanceof Success)) {
-      this.emitWith(emit, { user, isProfileLoading: false });
-      return;
-    }
-    const avatars = this.c.avatars();
-    await avatars.setAvatarById(avatars.getAvatarByAccent(user.agentAccent ?? 1).id);
-    this.emitWith(emit, { user, isProfileLoading: false });
-    await this.c.cloudUser().syncUserProfile(user);
-    await this.c.languageProfiles().saveLanguageProfile(user);
-    if (event.onSuccess) {
-      event.onSuccess(user);
-      this.identifyLearner(user.id);
-    }
-  }
-
-  private async onUpdateUserSilent(event: UpdateUserSilentEvent, emit: Emit): Promise<void> {
-    this.emitWith(emit, { user: event.user });
-    await this.userProfileRepository.updateUserProfile();
-    await this.c.cloudUser().syncUserProfile(event.user);
-  }
-
-  private async onSubOnboardingCompleted(event: OnSubonboardingCompleted, emit: Emit): Promise<void> {
-    const user = event.user;
-    this.emitWith(emit, { user });
-    this.selectAvatarFromAccent(user);
-    await this.c.cloudUser().syncUserProfile(user);
-    await this.c.languageProfiles().saveLanguageProfile(user);
-    ColorizedLogger.d('Onboarding completed');
-    event.onCompleted(user);
-  }
-
-  private async onUpdateUserTargetLanguage(event: UpdateUserTargetLanguageEvent, emit: Emit): Promise<void> {
-    const language = event.targetLanguage;
-    const current = this.state.user;
-    if (!current) {
-      this.c.avatars().setAvailableAvatars(language);
-      event.onCompleted(true, undefined);
-      return;
-    }
-    if (language === current.targetLanguage) {
-      event.onCompleted(false, current);
-      return;
-    }
-    this.emitWith(emit, { isProfileLoading: true });
-    const profiles = this.c.languageProfiles();
-    await profiles.saveLanguageProfile(current);
-    const hasProfile = await profiles.hasLanguageProfile(language);
-    if (hasProfile !== false) {
-      const restored = await profiles.restoreInto(current, language);
-      if (restored.targetLanguage === language) {
-        const avatars = this.c.avatars();
-        avatars.setAvailableAvatars(language);
-        avatars.initializeFromAccent(Accents.fromAccentCode(restored.agentAccent ?? 1), language);
-        await this.c.cloudUser().syncUserProfile(restored);
-        this.emitWith(emit, { user: restored, isProfileLoading: false });
-        event.onCompleted(false, restored);
-        return;
-      }
-      ColorizedLogger.w(`Language restore degraded (hasProfile=${hasProfile ?? 'null'})`);
-      this.c.logEventSafe('language_switch_restore_degraded', {
-        target_language: language.languageCode,
-        has_profile: hasProfile === true ? 'true' : 'unknown',
-      });
-      if (hasProfile === true) {
-        this.emitWith(emit, { isProfileLoading: false });
-        event.onCompleted(false, current);
-        return;
-      }
-    }
-    ColorizedLogger.d('Onboarding needed');
-    this.c.avatars().setAvailableAvatars(language);
-    this.emitWith(emit, { isProfileLoading: false });
-    event.onCompleted(true, undefined);
-  }
-
-  private async onUpdateConversationMode(event: UpdateConversationModeEvent, emit: Emit): Promise<void> {
-    const current = this.state.user;
-    if (!current) {
-      event.onFailure?.();
-      return;
-    }
-    const user = current.copyWith({ conversationMode: event.conversationMode });
-    this.emitWith(emit, { isProfileLoading: true });
-    let result: Result<never, never> | undefined;
-    try {
-      result = await this.userProfileRepository.updateConversationMode(event.conversationMode);
-    } catch (error) {
-      ColorizedLogger.e(`Conversation mode update failed: ${errorText(error)}`);
-    }
-    this.emitWith(emit, { user });
-    this.emitWith(emit, { isProfileLoading: false });
-    if (result instanceof Success) event.onSuccess?.();
-    else event.onFailure?.();
-  }
-
-  private async onUpdateSpeechSpeed(event: UpdateSpeechSpeedEvent, emit: Emit): Promise<void> {
-    const current = this.state.user;
-    if (!current) return;
-    this.emitWith(emit, { user: current.copyWith({ speechSpeed: event.speechSpeed }) });
-    await this.userProfileRepository.updateSpeechSpeed(event.speechSpeed);
-  }
-
-  private async onUpdateReminderTime(event: UpdateReminderTimeEvent, emit: Emit): Promise<void> {
-    const current = this.state.user;
-    if (!current) return;
-    this.emitWith(emit, { isProfileLoading: true });
-    let accepted = false;
-    try {
-      accepted = (await this.userProfileRepository.updateReminderTime(true, event.reminderTime)) instanceof Success;
-    } catch (error) {
-      ColorizedLogger.e(`Reminder time update failed: ${errorText(error)}`);
-    }
-    if (!accepted) {
-      // The backend keeps the old time, so the state does too.
-      this.emitWith(emit, { isProfileLoading: false });
-      event.onFailure?.();
-      return;
-    }
-    this.emitWith(emit, { user: current.copyWithReminderTime(event.reminderTime) });
-    this.emitWith(emit, { isProfileLoading: false });
-  }
-
-  // ---- sign-out and deletion ----
-
-  private async onSignOut(event: SignOutEvent, emit: Emit): Promise<void> {
-    let signedOut = false;
-    try {
-      if (event.showTransition && this.state.authTransition === AuthTransition.none) {
-        this.emitWith(emit, { authTransition: AuthTransition.signingOut });
-      }
-      await this.c.push().clearOnLogout();
-      signedOut = await this.authenticationRepository.signOut();
-      if (signedOut) {
-        await this.c.tokenStore.deleteToken();
-        await this.c.preferences.remove(EXISTING_USER_EMAIL_KEY);
-        await this.afterSuccess('sign-out', event.onSignedOut);
-        emit(AppAuthenticationState.initial);
-      }
-    } finally {
-      if (!signedOut && this.state.authTransition !== AuthTransition.none) {
-        this.emitWith(emit, { authTransition: AuthTransition.none });
-      }
-      event.completer?.complete();
-    }
-  }
-
-  /** A caller's clean-up after a confirmed sign-out or deletion; its failure must not undo the sign-out. */
-  private async afterSuccess(what: string, step: (() => Promise<void> | void) | undefined): Promise<void> {
-    if (!step) return;
-    try {
-      await step();
-    } catch (error) {
-      ColorizedLogger.w(`Clean-up after ${what} failed: ${errorText(error)}`);
-    }
-  }
-
-  private async onDeleteAccount(event: DeleteAccountEvent, emit: Emit): Promise<void> {
-    if (this.state.authTransition !== AuthTransition.none) return;
-    this.emitWith(emit, { authTransition: AuthTransition.deletingAccount });
-    // The push token can only be removed from the user document while the cloud user is
-    // still signed in, so the repository runs the removal between the confirmation and its
-    // cloud sign-out; a refused deletion leaves the token and the funnel topics untouched.
-    const push = this.c.push();
-    let deleted: boolean;
-    try {
-      deleted = await this.authenticationRepository.deleteAccount(() => push.clearOnLogout());
-    } catch (error) {
-      ColorizedLogger.e(`Delete account failed: ${errorText(error)}`);
-      deleted = false;
-    }
-    if (!deleted) {
-      this.emitWith(emit, { authTransition: AuthTransition.none });
-      event.onFailure();
-      return;
-    }
-    await this.afterSuccess('account deletion', event.onDeleted);
-    await this.c.streakCache.clearStreak();
-    await this.c.lessons.clearLessonDone();
-    await this.c.tutorial.clearTutorialDone();
-    await this.signOutAndWait();
   }
 }
