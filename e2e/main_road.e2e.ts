@@ -190,3 +190,21 @@ function appBarLevelOrStreak(page: Page) {
   const bar = page.getByTestId('dashboard-app-bar');
   return bar.getByTestId('streak-chip').or(bar.getByText('A1')).first();
 }
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test('the system back on the home asks first; Exit leaves for the closed page and a tap opens the app again', async ({}, testInfo) => {
+  await page.reload();
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('exit-sheet')).toBeVisible();
+  await page.getByTestId('exit-leave').click();
+  // A tab the learner opened cannot be closed by the page: the app gives way to its closed page.
+  const closed = page.getByTestId('closed-app');
+  await expect(closed).toBeVisible({ timeout: 5_000 });
+  await expect(closed).toContainText('Tivora is closed');
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  await testInfo.attach('closed-page', { body: await page.screenshot(), contentType: 'image/png' });
+  await closed.click();
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
+  expect(pathOf(page)).toBe('/home');
+});

@@ -8,14 +8,22 @@ if (!i18next.isInitialized) {
     fallbackLng: 'en-US',
     resources: { 'en-US': { translation: enUS } },
     interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
+    // Keys are dotted paths ("general.cancel"); nothing else is special, so a text such as
+    // "errors:network" or "Note: soon" is looked up whole and, when it is no key, shown as it is.
+    keySeparator: '.',
+    nsSeparator: false,
     returnNull: false,
     initAsync: false,
   });
 }
 
-/** Translates a key with named arguments ({name} in the text); an unknown key reads as itself. */
+/**
+ * Translates a key with named arguments ({name} in the text). A text that is no key reads as
+ * itself, also one that names a group of keys rather than a single text.
+ */
 export function tr(key: string, args?: Record<string, string | number>): string {
-  return i18next.t(key, args ?? {});
+  const value: unknown = i18next.t(key, { ...(args ?? {}), returnObjects: true });
+  return typeof value === 'string' ? value : key;
 }
 
 export { i18next };

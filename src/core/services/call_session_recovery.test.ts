@@ -147,7 +147,10 @@ describe('orphaned-call recovery', () => {
     leaveJournal(w);
     seedSession(w);
     w.kit.failNext('set', 'permission-denied');
+    const warn = vi.spyOn(ColorizedLogger, 'w');
     await recover(w);
+    expect(warn).toHaveBeenCalledWith('[CallRecovery] Orphaned call NOT finalized, journal kept for the next start — callId=c1 point=startCall streakReplayed=true');
+    warn.mockRestore();
     expect(w.kit.read(SESSION)?.status).toBe('active');
     expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(true);
     expect(w.events).toEqual([]);

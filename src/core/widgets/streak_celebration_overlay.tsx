@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { FontFamilies } from '../constants/app_text_styles.ts';
 import { weekdayOf } from '../domain/streak_calendar.ts';
 import { AppEvents } from '../enums/app_events.ts';
 import { cssColor, RewardCatalog, type FlameStyle } from '../constants/reward_catalog.ts';
@@ -71,7 +72,7 @@ function WeekDots({ weekFlags, today }: { weekFlags: readonly boolean[]; today: 
         const isToday = i === today;
         return (
           <div key={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: `0 ${du.w(4.5)}` }}>
-            <span style={{ fontSize: du.sp(11), fontWeight: 700, fontFamily: 'SFPro', color: isToday ? '#fff' : 'rgba(255,255,255,0.55)' }}>{tr(key)}</span>
+            <span style={{ fontSize: du.sp(11), fontWeight: 700, fontFamily: FontFamilies.pro, color: isToday ? '#fff' : 'rgba(255,255,255,0.55)' }}>{tr(key)}</span>
             <span
               data-testid={`week-dot-${i}`}
               data-done={done}
@@ -112,7 +113,7 @@ function XpStrip(props: { xpGained: number; multiplier: number; levelAfter?: num
   return (
     <div data-testid="xp-strip" style={{ maxWidth: du.w(280), margin: '0 auto', padding: `${du.h(13)} ${du.w(18)}`, background: 'rgba(255,255,255,0.07)', border: '1px solid rgba(255,255,255,0.1)', borderRadius: du.r(16) }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ color: '#FFB800', fontSize: du.sp(18), fontWeight: 800, fontFamily: 'SFProRounded' }}>{tr('post_call.xp_earned', { xp: xpGained })}</span>
+        <span style={{ color: '#FFB800', fontSize: du.sp(18), fontWeight: 800, fontFamily: FontFamilies.proRounded }}>{tr('post_call.xp_earned', { xp: xpGained })}</span>
         {multiplier > 1 ? (
           <span data-testid="xp-multiplier" style={{ marginLeft: du.w(8), padding: `${du.h(2)} ${du.w(8)}`, borderRadius: du.r(20), background: 'rgba(255,184,0,0.16)', color: '#FFE39A', fontSize: du.sp(13), fontWeight: 800 }}>
             {tr('post_call.xp_multiplier', { multiplier })}
@@ -121,7 +122,7 @@ function XpStrip(props: { xpGained: number; multiplier: number; levelAfter?: num
       </div>
       {hasLevel ? (
         <div style={{ display: 'flex', alignItems: 'center', marginTop: du.h(10), gap: du.w(10) }}>
-          <span style={{ color: 'rgba(255,255,255,0.8)', fontSize: du.sp(12), fontWeight: 700, fontFamily: 'SFPro' }}>{tr('post_call.level_label', { level: levelAfter })}</span>
+          <span style={{ color: 'rgba(255,255,255,0.8)', fontSize: du.sp(12), fontWeight: 700, fontFamily: FontFamilies.pro }}>{tr('post_call.level_label', { level: levelAfter })}</span>
           <span style={{ flex: 1, height: du.h(6), borderRadius: du.r(3), background: 'rgba(255,255,255,0.12)', overflow: 'hidden' }}>
             <span
               data-testid="xp-level-fill"
@@ -129,7 +130,7 @@ function XpStrip(props: { xpGained: number; multiplier: number; levelAfter?: num
               style={{ display: 'block', height: '100%', width: `${shown * 100}%`, background: 'linear-gradient(90deg, #FFE39A, #FFB800)', transition: reduceMotion ? undefined : 'width 800ms cubic-bezier(0.215, 0.61, 0.355, 1)' }}
             />
           </span>
-          <span data-testid="xp-level-text" style={{ color: 'rgba(255,255,255,0.6)', fontSize: du.sp(11), fontWeight: 600, fontFamily: 'SFPro' }}>
+          <span data-testid="xp-level-text" style={{ color: 'rgba(255,255,255,0.6)', fontSize: du.sp(11), fontWeight: 600, fontFamily: FontFamilies.pro }}>
             {target <= 0 ? tr('post_call.level_max') : tr('post_call.level_progress', { current: totalXp, needed: target })}
           </span>
         </div>
@@ -185,19 +186,19 @@ export function StreakCelebrationOverlay(props: StreakCelebrationOverlayProps) {
         </div>
         <div style={{ height: du.h(2) }} />
         {variant === StreakCelebrationVariant.merge ? (
-          <div data-testid="merge-equation" className={reduceMotion ? undefined : styles.mergeIn} style={{ marginBottom: du.h(4), fontSize: du.sp(30), fontWeight: 800, letterSpacing: -0.5, fontFamily: 'SFProRounded', color: 'rgba(255,255,255,0.85)' }}>
+          <div data-testid="merge-equation" className={reduceMotion ? undefined : styles.mergeIn} style={{ marginBottom: du.h(4), fontSize: du.sp(30), fontWeight: 800, letterSpacing: -0.5, fontFamily: FontFamilies.proRounded, color: 'rgba(255,255,255,0.85)' }}>
             {record}
             <span style={{ color: '#FFB800', whiteSpace: 'pre' }}>{'  +  '}</span>
             {run}
           </div>
         ) : null}
-        <div data-testid="streak-big-number" style={{ fontSize: du.sp(78), fontWeight: 800, letterSpacing: -2, lineHeight: 0.9, fontFamily: 'SFProRounded', background: GOLD_TEXT, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
+        <div data-testid="streak-big-number" style={{ fontSize: du.sp(78), fontWeight: 800, letterSpacing: -2, lineHeight: 0.9, fontFamily: FontFamilies.proRounded, background: GOLD_TEXT, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
           {props.streakCount}
         </div>
-        <h1 data-testid="streak-title" style={{ margin: `${du.h(8)} 0 0`, color: '#fff', fontSize: du.sp(23), fontWeight: 800, letterSpacing: -0.2, fontFamily: 'SFProRounded' }}>
+        <h1 data-testid="streak-title" style={{ margin: `${du.h(8)} 0 0`, color: '#fff', fontSize: du.sp(23), fontWeight: 800, letterSpacing: -0.2, fontFamily: FontFamilies.proRounded }}>
           {celebrationTitle(variant, props.streakCount, props.milestone)}
         </h1>
-        <p data-testid="streak-subtitle" style={{ margin: `${du.h(11)} 0 0`, maxWidth: du.w(260), color: 'rgba(255,255,255,0.74)', fontSize: du.sp(14.5), lineHeight: 1.5, fontFamily: 'SFPro' }}>
+        <p data-testid="streak-subtitle" style={{ margin: `${du.h(11)} 0 0`, maxWidth: du.w(260), color: 'rgba(255,255,255,0.74)', fontSize: du.sp(14.5), lineHeight: 1.5, fontFamily: FontFamilies.pro }}>
           {celebrationSubtitle(variant, props.firstLessonGranted ?? false, record, run)}
         </p>
         <div style={{ height: du.h(32) }} />
@@ -215,7 +216,7 @@ export function StreakCelebrationOverlay(props: StreakCelebrationOverlayProps) {
           </div>
         ) : null}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: du.h(26), textAlign: 'center', color: 'rgba(255,255,255,0.72)', fontSize: du.sp(13), fontWeight: 600, fontFamily: 'SFPro' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: du.h(26), textAlign: 'center', color: 'rgba(255,255,255,0.72)', fontSize: du.sp(13), fontWeight: 600, fontFamily: FontFamilies.pro }}>
         {tr('post_call.streak_tap_continue')}
       </div>
     </div>

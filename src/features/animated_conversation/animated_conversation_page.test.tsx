@@ -20,6 +20,18 @@ import type { PostCallReportData } from './post_call/post_call_report_data.ts';
 
 vi.mock('../../core/localization/tr.ts', () => ({ tr: (k: string) => k }));
 vi.mock('../../platform/toolkit/lottie/index.ts', () => ({ LottiePlayer: () => null }));
+// Each render of the message list reads its content rules once: counting calls counts renders.
+const listRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./widgets/message_list_rules.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./widgets/message_list_rules.ts')>();
+  return {
+    ...actual,
+    messageListContent: (...args: Parameters<typeof actual.messageListContent>) => {
+      listRenders.count++;
+      return actual.messageListContent(...args);
+    },
+  };
+});
 
 class FakeCallHolder extends Cubit<AnimatedConversationState> {
   calls: string[] = [];
@@ -136,14 +148,31 @@ const tick = (clock: FakeClock, ms = 1) => act(() => clock.advance(ms));
 afterEach(() => vi.restoreAllMocks());
 
 describe('AnimatedConversationPage', () => {
-  it('logs the view, keeps the screen awake and starts the call after the first frame', async () => {
+  it('logs the view and starts the call after the first frame', async () => {
     const s = setup();
     expect(s.events[0]?.[0]).toBe('anm_conv_page_viewed');
     expect(s.events[0]?.[1]).toMatchObject({ conv_type: 'freeTalk', conversation_mode: 'hands_free', cefr_level: 'b1', target_lang: 'es', avatar_name: 'Tivi' });
     expect(s.holder.calls).toEqual([]);
     await tick(s.clock);
     expect(s.holder.calls).toEqual(['start']);
-    expect(s.nav).toContain('awake:true');
+  });
+
+  it('keeps the screen awake from the connect to the end, again for a retry, and lets go on leaving', async () => {
+    const s = setup();
+    const awake = () => s.nav.filter((n) => n.startsWith('awake:'));
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connecting }));
+    expect(awake()).toEqual([]);
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connected }));
+    act(() => s.holder.set({ status: AnimatedConversationStatus.reconnecting }));
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connected }));
+    expect(awake()).toEqual(['awake:true']);
+    act(() => s.holder.set({ status: AnimatedConversationStatus.error, errorMessage: 'Connection lost' }));
+    expect(awake()).toEqual(['awake:true', 'awake:false']);
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connecting }));
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connected }));
+    expect(awake()).toEqual(['awake:true', 'awake:false', 'awake:true']);
+    s.view.unmount();
+    expect(awake().at(-1)).toBe('awake:false');
   });
 
   it('warms up the completion animations after 3 s, not when left before', async () => {
@@ -163,6 +192,25 @@ describe('AnimatedConversationPage', () => {
     await s.clock.advance(7000);
     expect(s.nav.filter((n) => n === 'refresh')).toHaveLength(3);
     expect(s.nav).toContain('awake:false');
+  });
+
+  it('streaming tutor text renders only the live bubble, not the message list', async () => {
+    const s = setup();
+    act(() => s.holder.set({ status: AnimatedConversationStatus.connected, isAgentSpeaking: true }));
+    act(() => s.holder.set({ partialAgentText: 'H' }));
+    const before = listRenders.count;
+    let text = 'H';
+    for (const piece of ['ello', ' there,', ' how', ' are', ' you', ' today', '?']) {
+      text += piece;
+      act(() => s.holder.set({ partialAgentText: text }));
+      await tick(s.clock, 300);
+    }
+    expect(listRenders.count - before).toBe(0);
+    await tick(s.clock, 2_000);
+    expect(screen.getByTestId('live-agent-bubble')).toHaveTextContent('Hello there, how are you today?');
+    // The end of the stream changes what the list shows, so it renders then.
+    act(() => s.holder.set({ partialAgentText: '' }));
+    expect(listRenders.count - before).toBeGreaterThan(0);
   });
 
   it('shows the connecting dots while connecting', () => {

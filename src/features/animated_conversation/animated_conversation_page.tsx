@@ -18,6 +18,7 @@ import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } fro
 import { ConversationErrorCode } from './cubit/conversation_error_code.ts';
 import { backActionFor, errorAnalyticsMessage, FEEDBACK_MIN_SECONDS, interfaceLanguageOf, nextLessonAfter, overlayFor, streakVariantOf } from './pages/call_page_rules.ts';
 import { defaultCallPageDeps, type CallPageDeps } from './pages/call_page_deps.ts';
+import { callFrameOf, sameCallFrame, wakeLockFor } from './pages/call_page_frame.ts';
 import { ReconnectingBanner, showCallErrorSheet, showExitConfirmSheet } from './pages/call_sheets.tsx';
 import { RecapOverlay, type RecapOverlayHandle } from './post_call/recap/recap_overlay.tsx';
 import { ChatReportOverlay } from './post_call/widgets/chat_report_overlay.tsx';
@@ -32,11 +33,12 @@ import { headerLevelFor } from './widgets/header_rules.ts';
 import { HintPanel } from './widgets/hint_panel.tsx';
 import { LanguageChoiceIntro } from './widgets/language_choice_intro.tsx';
 import { LessonCompletionOverlay } from './widgets/lesson_completion_overlay.tsx';
-import { MessageList } from './widgets/message_list.tsx';
+import { MessageList, type PartialTextSource } from './widgets/message_list.tsx';
 import { chatFontPx } from './widgets/message_list_rules.ts';
 import { WordExplorerSheet } from './widgets/word_explorer_sheet.tsx';
 
 const T = '[AnimatedConvPage]';
+const STREAMING = '…';
 const HISTORY_REFRESH_DELAYS_MS = [3000, 7000];
 const FEEDBACK_OVER_REPORT_DELAY_MS = 450;
 const WARM_UP_DELAY_MS = 3000;
@@ -74,7 +76,12 @@ export function AnimatedConversationPage({ conversationType, deps: given }: { co
 
 function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConversationCubit; deps: CallPageDeps; conversationType: ConversationType }) {
   const router = useAppRouter();
-  const state = useBlocState(cubit);
+  // The frame only: streaming texts reach the live bubbles through `partials`.
+  const state = useBlocState(cubit, callFrameOf, sameCallFrame);
+  const partials = useMemo<PartialTextSource>(
+    () => ({ subscribe: (l) => cubit.subscribe(l), agentText: () => cubit.state.partialAgentText, userText: () => cubit.state.partialUserText }),
+    [cubit],
+  );
   const fontSize = useNotifier(cubit.fontSizeNotifier);
   const speechSpeed = useNotifier(cubit.speechSpeedNotifier);
   const clock = deps.clock;
@@ -101,7 +108,6 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
   useEffect(() => {
     mounted.current = true;
     deps.moveFunnelToActive();
-    deps.keepAwake(true);
     const warmUp = clock.setTimeout(() => {
       if (mounted.current) deps.warmUpAnimations(COMPLETION_ANIMATIONS);
     }, WARM_UP_DELAY_MS);
@@ -130,6 +136,12 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
     // Once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Held while the call runs: asked for once it connects, let go when it ends or the page goes.
+  const awake = wakeLockFor(statusName);
+  useEffect(() => {
+    if (awake !== undefined) deps.keepAwake(awake);
+  }, [awake, deps]);
 
   const leaveConversation = () => {
     if (!mounted.current) return;
@@ -456,7 +468,8 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
           call={{
             status: statusName,
             isAgentSpeaking: state.isAgentSpeaking,
-            partialAgentText: state.partialAgentText,
+            // The avatar only asks whether tutor text is streaming.
+            partialAgentText: state.hasPartialAgentText ? STREAMING : '',
             replayingIndex: state.replayingIndex,
             isUserSpeaking: state.isUserSpeaking,
             isPressed: state.isPressed,
@@ -481,8 +494,9 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
               messages={state.messages}
               displayOrder={cubit.displayOrder}
               isAgentSpeaking={state.isAgentSpeaking}
-              partialAgentText={state.partialAgentText}
-              partialUserText={state.partialUserText}
+              partialAgentText=""
+              partialUserText=""
+              partials={partials}
               messagesVersion={state.messagesVersion}
               feedbackVersion={state.feedbackVersion}
               feedbackMap={state.feedbackMap}

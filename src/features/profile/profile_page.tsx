@@ -22,8 +22,7 @@ import { tr } from '../../core/localization/tr.ts';
 import { TargetLanguageModalGrid } from '../dashboard/widgets/target_language_modal_grid.tsx';
 import { ClearStateEvent } from '../onboarding/bloc/nob_event.ts';
 import { useOptionalNobBloc } from '../onboarding/sign_in/use_optional_nob_bloc.ts';
-import { TermsConditionsPage } from '../onboarding/terms/terms_conditions_page.tsx';
-import { TermsPrivacyPage } from '../onboarding/terms/terms_privacy_page.tsx';
+import { openLegalPage } from '../onboarding/terms/open_legal_page.tsx';
 import { useProfileDeps, type ProfileDeps } from './profile_deps.tsx';
 import { ProfileLinks } from './profile_links.ts';
 import styles from './profile_page.module.css';
@@ -319,7 +318,6 @@ export function ProfilePage() {
   const mounted = useMounted();
   const nob = useOptionalNobBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [legal, setLegal] = useState<'terms' | 'privacy' | null>(null);
   const session = services.session;
   const state = useBlocState(session ?? signedOutSource);
   const overlays = useOverlays();
@@ -349,7 +347,7 @@ export function ProfilePage() {
     clearDeepLinkCode: deps.clearDeepLinkCode,
     urlLauncher: deps.urlLauncher,
     contactUrl: ProfileLinks.contactUrl,
-    openLegal: setLegal,
+    openLegal: (page) => void openLegalPage(overlays, page),
     showDeleteFailed: () => void showSnackBar(overlays, CustomSnackbarDialog(tr('auth_transition.delete_failed'))),
   };
 
@@ -440,9 +438,6 @@ export function ProfilePage() {
         <div className={styles.scrim} data-testid="profile-loading">
           <span className={styles.spinner} />
         </div>
-      )}
-      {legal !== null && (
-        <div className={styles.legal}>{legal === 'terms' ? <TermsConditionsPage onBack={() => setLegal(null)} /> : <TermsPrivacyPage onBack={() => setLegal(null)} />}</div>
       )}
     </div>
   );

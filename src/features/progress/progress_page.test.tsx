@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { i18next } from '../../core/localization/tr.ts';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
@@ -63,6 +64,18 @@ describe('ProgressPage', () => {
     expect(screen.getByTestId('bar-1').getAttribute('data-met')).toBe('true');
     expect(screen.getByTestId('bar-0').getAttribute('data-height')).toBe('6.0');
     expect(screen.getByTestId('target-line').getAttribute('data-top')).toBe('40.0');
+  });
+
+  it('loads under the development double mount too, reading a holder that is not closed', async () => {
+    const t = setUp();
+    render(
+      <StrictMode>
+        <ProgressPage services={t.services} />
+      </StrictMode>,
+    );
+    await act(async () => flushMicrotasks());
+    expect(screen.getByTestId('bar-1').getAttribute('data-height')).toBe('88.0');
+    expect(screen.getByTestId('bar-1').getAttribute('data-met')).toBe('true');
   });
 
   it('shows "-" without a record and the skeleton week; the checked days once loaded', async () => {

@@ -2,7 +2,7 @@ import { BookOpen, ChevronRight, Clock3, Flame, MessageCircle, Timer, Users, typ
 import { useEffect, useRef, useState } from 'react';
 import { PerformanceDto } from '../../core/models/performance_dto.ts';
 import { formatDuration } from '../../core/utils/formatting.ts';
-import { useBlocState } from '../../platform/state/react.tsx';
+import { useBlocState, useOwnedHolder } from '../../platform/state/react.tsx';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { du } from '../../platform/toolkit/design_units/index.ts';
 import { useOptionalSessionHolder, SignedOutSessionHolder } from '../../product/init/app_services/index.ts';
@@ -176,7 +176,7 @@ export function ProgressPage({ services = defaultProgressPageServices }: { servi
   const language = user?.targetLanguage.languageCode ?? 'en';
   const target = user?.practiceTarget ?? 10;
   // Every fetch reads the learner and their settings afresh; the page may outlive a change of either.
-  const [cubit] = useState(
+  const cubit = useOwnedHolder(
     () =>
       new FirebaseProgressCubit({
         source: () => services.chatHistory(),
@@ -199,10 +199,9 @@ export function ProgressPage({ services = defaultProgressPageServices }: { servi
     services.logEvent('progress_page_viewed');
     void cubit.fetchPerformance(uid, target, language);
     load();
-    return () => void cubit.close();
-    // Opening only; later changes are the next effect's.
+    // Opening only (again for a holder made afresh on a remount); later changes are the next effect's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cubit]);
 
   const argsKey = `${uid}|${target}|${language}`;
   const lastArgs = useRef(argsKey);

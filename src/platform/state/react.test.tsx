@@ -43,3 +43,45 @@ describe('holder providers', () => {
     expect(shared.isClosed).toBe(false);
   });
 });
+
+describe('useBlocState slices', () => {
+  class PairCubit extends Cubit<{ a: number; b: number }> {
+    set(next: { a: number; b: number }) {
+      this.emit(next);
+    }
+  }
+
+  it('a state whose slice is unchanged renders nothing; a changed slice renders once', () => {
+    const holder = new PairCubit({ a: 1, b: 1 });
+    let renders = 0;
+    function A() {
+      renders++;
+      return <span>{useBlocState(holder, (s) => s.a)}</span>;
+    }
+    render(<A />);
+    const before = renders;
+    act(() => holder.set({ a: 1, b: 2 }));
+    act(() => holder.set({ a: 1, b: 3 }));
+    expect(renders).toBe(before);
+    act(() => holder.set({ a: 2, b: 3 }));
+    expect(renders).toBe(before + 1);
+    expect(screen.getByText('2')).toBeInTheDocument();
+  });
+
+  it('an object slice with its own equality renders only when the equality says so', () => {
+    const holder = new PairCubit({ a: 1, b: 1 });
+    let renders = 0;
+    function Sum() {
+      renders++;
+      const s = useBlocState(holder, (x) => ({ odd: (x.a + x.b) % 2 === 1 }), (p, q) => p.odd === q.odd);
+      return <span>{s.odd ? 'odd' : 'even'}</span>;
+    }
+    render(<Sum />);
+    const before = renders;
+    act(() => holder.set({ a: 2, b: 2 }));
+    expect(renders).toBe(before);
+    act(() => holder.set({ a: 2, b: 3 }));
+    expect(renders).toBe(before + 1);
+    expect(screen.getByText('odd')).toBeInTheDocument();
+  });
+});

@@ -1,14 +1,23 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { StateHolder } from './cubit.ts';
 
-/** Reads a holder's state (or a slice of it) and re-renders when it changes. */
-export function useBlocState<S, T = S>(holder: StateHolder<S>, selector?: (state: S) => T): T {
-  const snapshot = useSyncExternalStore(
-    (cb) => holder.subscribe(cb),
-    () => holder.state,
-    () => holder.state,
-  );
-  return selector ? selector(snapshot) : (snapshot as unknown as T);
+/**
+ * Reads a holder's state, or a slice of it, and re-renders only when that slice changes: a new
+ * state whose slice equals the last one (`equals`, identity by default) renders nothing.
+ */
+export function useBlocState<S, T = S>(holder: StateHolder<S>, selector?: (state: S) => T, equals: (a: T, b: T) => boolean = Object.is): T {
+  const last = useRef<{ state: S; select: ((state: S) => T) | undefined; value: T } | undefined>(undefined);
+  const subscribe = useCallback((cb: () => void) => holder.subscribe(cb), [holder]);
+  const read = (): T => {
+    const state = holder.state;
+    const cached = last.current;
+    if (cached && cached.state === state && cached.select === selector) return cached.value;
+    const next = selector ? selector(state) : (state as unknown as T);
+    const value = cached && equals(cached.value, next) ? cached.value : next;
+    last.current = { state, select: selector, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 export interface HolderContext<H> {
@@ -58,4 +67,24 @@ export function createHolderContext<H extends StateHolder<unknown>>(name: string
   }
 
   return { Provider, use };
+}
+
+/**
+ * A holder this component makes and closes when it goes away. When the component is mounted
+ * again after its holder was closed (React's development double mount does this), it makes a
+ * fresh one, so the screen never reads a closed holder.
+ */
+export function useOwnedHolder<H extends StateHolder<unknown>>(make: () => H): H {
+  const [holder, setHolder] = useState(make);
+  useEffect(() => {
+    if (holder.isClosed) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a closed holder is replaced once, on remount
+      setHolder(make());
+      return;
+    }
+    return () => void holder.close();
+    // A new `make` each render is expected; only the holder decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [holder]);
+  return holder;
 }

@@ -21,6 +21,7 @@ import { PreferencesToken } from '../../../platform/preferences/index.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { AppSettings } from '../../../platform/device/app_settings.ts';
 import { RecordingStoreReview } from '../../../platform/device/store_review.ts';
+import { WakeLock } from '../../../platform/device/wake_lock.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { resolveAssetUrl } from '../../../platform/toolkit/images/asset_resolver.ts';
@@ -47,7 +48,7 @@ export interface CallPageDeps {
   requestReviewForRating(rating: number): void;
   submitCallFeedback(feedback: CallFeedback): Promise<void>;
   openAppSettings(): void;
-  /** Holds the screen awake while true. */
+  /** Holds the screen awake while true (asked again by the port after the page was hidden). */
   keepAwake(on: boolean): void;
   moveFunnelToActive(): void;
   refreshChatHistory(): void;
@@ -107,7 +108,7 @@ export function defaultCallPageDeps(): CallPageDeps {
     },
     submitCallFeedback: (feedback) => FirebaseFeedbackService.instance.submitCallFeedback(feedback),
     openAppSettings: () => void AppSettings.instance.openAppSettings().catch(ignore),
-    keepAwake: ignore,
+    keepAwake: (on) => WakeLock.instance.keepAwake(on),
     moveFunnelToActive: () => void maybe(() => TopicSubscriptionManager.instance)?.transitionTo(UserFunnelStage.active).catch(ignore),
     refreshChatHistory: () => {
       try {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
@@ -8,7 +8,19 @@ import { AgentBubble, LiveAgentBubble, LiveUserBubble, SlideIn, TypingIndicator,
 import type { SpeakFeedback } from './feedback_cards.tsx';
 import { messageListContent, scrollReaction, type MessageListInputs, type ScrollInputs } from './message_list_rules.ts';
 
+/**
+ * Where the live bubbles read the streaming texts for themselves. Given one, the list renders
+ * only when a streaming text starts or ends, not on each piece of it.
+ */
+export interface PartialTextSource {
+  subscribe(listener: () => void): () => void;
+  agentText(): string;
+  userText(): string;
+}
+
 export interface MessageListProps extends MessageListInputs {
+  /** Takes the place of `partialAgentText` and `partialUserText` when given. */
+  readonly partials?: PartialTextSource;
   readonly messagesVersion: number;
   readonly feedbackVersion: number;
   readonly feedbackMap: ReadonlyMap<number, InlineFeedback>;
@@ -32,8 +44,30 @@ function toBottom(el: HTMLElement, smooth: boolean): void {
   else el.scrollTop = top;
 }
 
+function LiveAgentText({ source, ...rest }: { source: PartialTextSource } & Omit<Parameters<typeof LiveAgentBubble>[0], 'text'>) {
+  const text = useSyncExternalStore(source.subscribe, source.agentText, source.agentText);
+  return <LiveAgentBubble text={text} {...rest} />;
+}
+
+function LiveUserText({ source, fontPx }: { source: PartialTextSource; fontPx: number }) {
+  const text = useSyncExternalStore(source.subscribe, source.userText, source.userText);
+  return <LiveUserBubble text={text} fontPx={fontPx} />;
+}
+
+function usePresence(source: PartialTextSource | undefined): string {
+  const read = () => (source ? `${source.agentText() === '' ? 0 : 1}${source.userText() === '' ? 0 : 1}` : '');
+  return useSyncExternalStore(source?.subscribe ?? noSubscription, read, read);
+}
+
+const noSubscription = (): (() => void) => () => undefined;
+
 /** The live transcript: finished turns in display order, the partial texts, the typing dots. */
-export function MessageList(p: MessageListProps) {
+export const MessageList = memo(function MessageList(given: MessageListProps) {
+  // With a source only the presence of each streaming text reaches the list's own rules.
+  const presence = usePresence(given.partials);
+  const p: MessageListProps = given.partials
+    ? { ...given, partialAgentText: presence[0] === '1' ? given.partials.agentText() : '', partialUserText: presence[1] === '1' ? given.partials.userText() : '' }
+    : given;
   const own = useRef<HTMLDivElement | null>(null);
   const scrollRef = p.scrollRef ?? own;
   const clock = p.clock ?? systemClock;
@@ -111,7 +145,7 @@ export function MessageList(p: MessageListProps) {
           case 'liveUser':
             return (
               <SlideIn key={item.key} clock={clock}>
-                <LiveUserBubble text={p.partialUserText} fontPx={p.fontPx} />
+                {p.partials ? <LiveUserText source={p.partials} fontPx={p.fontPx} /> : <LiveUserBubble text={p.partialUserText} fontPx={p.fontPx} />}
               </SlideIn>
             );
           case 'liveAgent':
@@ -120,7 +154,11 @@ export function MessageList(p: MessageListProps) {
             return (
               <SlideIn key={item.key} clock={clock}>
                 {item.kind === 'liveAgent' ? (
-                  <LiveAgentBubble text={p.partialAgentText} fontPx={p.fontPx} onRevealed={p.onRevealed} onScrollTick={onScrollTick} clock={clock} />
+                  p.partials ? (
+                    <LiveAgentText source={p.partials} fontPx={p.fontPx} onRevealed={p.onRevealed} onScrollTick={onScrollTick} clock={clock} />
+                  ) : (
+                    <LiveAgentBubble text={p.partialAgentText} fontPx={p.fontPx} onRevealed={p.onRevealed} onScrollTick={onScrollTick} clock={clock} />
+                  )
                 ) : (
                   <TypingIndicator />
                 )}
@@ -130,4 +168,4 @@ export function MessageList(p: MessageListProps) {
       })}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
@@ -11,8 +11,8 @@ import { signInStyles as styles, WelcomeHeader } from '../sign_in/sign_in_parts.
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { useMounted } from '../sign_in/use_mounted.ts';
 import { useOptionalNobBloc } from '../sign_in/use_optional_nob_bloc.ts';
-import { TermsConditionsPage } from '../terms/terms_conditions_page.tsx';
-import { TermsPrivacyPage } from '../terms/terms_privacy_page.tsx';
+import { openLegalPage } from '../terms/open_legal_page.tsx';
+import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 
 export type LoginPageVariant = 'welcomeBack' | 'start' | 'registerOnly';
 
@@ -46,7 +46,7 @@ export function NobLoginPage({ deepLinkCode }: { deepLinkCode?: string | undefin
   const services = useSignInServices();
   const mounted = useMounted();
   const nobBloc = useOptionalNobBloc();
-  const [legal, setLegal] = useState<LegalPage>(null);
+  const overlays = useOverlays();
   const hasCode = deepLinkCode !== undefined;
 
   useEffect(() => {
@@ -120,7 +120,7 @@ export function NobLoginPage({ deepLinkCode }: { deepLinkCode?: string | undefin
               </button>
             </>
           )}
-          <LegalLine open={setLegal} />
+          <LegalLine open={(page) => void openLegalPage(overlays, page)} />
         </div>
       </>
     );
@@ -129,11 +129,6 @@ export function NobLoginPage({ deepLinkCode }: { deepLinkCode?: string | undefin
   return (
     <main className={styles.page} data-testid="screen-login" data-variant={variant}>
       <PlatformSafeArea>{content}</PlatformSafeArea>
-      {legal !== null && (
-        <div className={styles.layer}>
-          {legal === 'privacy' ? <TermsPrivacyPage onBack={() => setLegal(null)} /> : <TermsConditionsPage onBack={() => setLegal(null)} />}
-        </div>
-      )}
     </main>
   );
 }

@@ -99,6 +99,11 @@ describe('NobLoginPage', () => {
     await tap('terms-link');
     expect(screen.getByTestId('terms-conditions-page')).toHaveTextContent('Terms and Conditions of Use');
     expect(screen.getByTestId('terms-conditions-page')).toHaveTextContent('9. Governing Law');
+    // The system back closes the page and leaves the landing page as it was.
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await act(() => flushMicrotasks());
+    expect(screen.queryByTestId('terms-conditions-page')).toBeNull();
+    expect(screen.getByTestId('screen-login')).toBeTruthy();
   });
 });
 

@@ -70,6 +70,18 @@ describe('StreakRewardsPage', () => {
     expect(again.events).toEqual([]);
   });
 
+  it('opens as a page over the whole screen that only its close or the back action ends', async () => {
+    const t = open(record());
+    expect(screen.getByTestId('fullscreen-dialog')).toContainElement(screen.getByTestId('streak-rewards-page'));
+    // Nothing beside it to tap away: no barrier is drawn.
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(screen.queryByTestId('sheet-barrier')).toBeNull();
+    act(() => void t.overlays.back());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('streak-rewards-page')).toBeNull();
+    expect(t.closed()).toBe(true);
+  });
+
   it('marks the current row and its XP block, and selects only unlocked rewards', () => {
     const t = open(record({ lastActionDate: new Date(2026, 11, 16, 9), dayKey: '2026-12-16', dayTalkSeconds: 20 }));
     expect(screen.getByTestId('path-row-bg_2').getAttribute('data-current')).toBe('true');

@@ -14,7 +14,7 @@ import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
-import { rootOverlays, showAppDialog, showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
+import { rootOverlays, showAppDialog, showFullScreenDialog, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import type { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
 import { appStreakHolder } from './app_streak_holder.ts';
@@ -50,11 +50,11 @@ function defaults(overrides: Partial<StreakRewardsPageDeps>): StreakRewardsPageD
   };
 }
 
-/** Refreshes the record and opens the sheet; completes when it is closed. */
+/** Refreshes the record and opens the page over the whole screen; completes when it is closed. */
 export function showStreakRewardsPage(overrides: Partial<StreakRewardsPageDeps> = {}): Promise<void> {
   const deps = defaults(overrides);
   void deps.cubit.fetchUserStreak();
-  return showModalBottomSheet<void>(deps.overlays, ({ close }) => <StreakRewardsPage deps={deps} onClose={() => close()} />).then(() => undefined);
+  return showFullScreenDialog<void>(deps.overlays, ({ close }) => <StreakRewardsPage deps={deps} onClose={() => close()} />).then(() => undefined);
 }
 
 function showInfo(overlays: OverlayController, section: 'streak' | 'reward_path') {
@@ -301,7 +301,7 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
 
   const lit = display.currentStreak >= 1;
   return (
-    <div data-testid="streak-rewards-page" style={{ background: '#fff', display: 'flex', flexDirection: 'column', height: '88vh', maxHeight: '100%' }}>
+    <div data-testid="streak-rewards-page" style={{ background: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${du.h(12)} ${du.w(16)}` }}>
         <button type="button" data-testid="streak-sheet-close" aria-label="close" onClick={onClose} style={{ width: du.r(34), height: du.r(34), borderRadius: '50%', border: 0, background: '#F1F2F7', cursor: 'pointer' }}>
           ✕

@@ -19,6 +19,9 @@ export interface AssetImageProps {
   testId?: string;
 }
 
+/** Without a class the image fills its box; a class gives it its own size. */
+const FILL: CSSProperties = { width: '100%', height: '100%' };
+
 /** A bundled image that gives way to its fallback when it cannot be shown. */
 export function AssetImage({ src, fit = 'contain', alignment = 'center', fallback = null, decodeWidth, className, style, alt, testId }: AssetImageProps) {
   const url = resolveAssetUrl(src);
@@ -33,7 +36,7 @@ export function AssetImage({ src, fit = 'contain', alignment = 'center', fallbac
       className={className}
       data-testid={testId}
       data-src={src}
-      style={{ width: '100%', height: '100%', objectFit: fit, objectPosition: alignment, display: 'block', ...style }}
+      style={{ ...(className === undefined ? FILL : {}), objectFit: fit, objectPosition: alignment, display: 'block', ...style }}
       onError={() => setFailedUrl(url)}
     />
   );

@@ -38,6 +38,25 @@ describe('NetworkImage', () => {
   });
 });
 
+describe('a size given by class', () => {
+  it('is not overridden by an inline full size, on either kind of image', () => {
+    render(
+      <>
+        <AssetImage src="assets/images/snackbar_error.png" testId="sized-asset" className="thumb" />
+        <AssetImage src="assets/images/snackbar_error.png" testId="filling-asset" />
+        <NetworkImage url="https://example.com/a.png" testId="sized-net" className="thumb" />
+      </>,
+    );
+    expect(screen.getByTestId('sized-asset').style.width).toBe('');
+    expect(screen.getByTestId('filling-asset').style.width).toBe('100%');
+    // The network picture's box takes the class; the picture inside fills that box.
+    const box = screen.getByTestId('sized-net');
+    expect(box.className).toContain('thumb');
+    expect(box.style.width).toBe('');
+    expect(box.querySelector('img')!.className).toBe('');
+  });
+});
+
 describe('SvgIcon', () => {
   it('paints a tinted icon through its shape', () => {
     render(<SvgIcon src="assets/icons/tivora_icons/sound_open.svg" tint="#303d50" testId="icon" />);

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { ImageFit } from './asset_image.tsx';
+import styles from './network_image.module.css';
 
 export interface NetworkImageProps {
   url: string;
@@ -8,7 +9,9 @@ export interface NetworkImageProps {
   /** Shown when the picture cannot be loaded. */
   fallback?: ReactNode;
   fit?: ImageFit;
+  /** Sizes and places the picture's box; without one the box fills its parent. */
   className?: string;
+  /** Extra style of the picture itself. */
   style?: CSSProperties;
   alt?: string;
   testId?: string;
@@ -22,13 +25,13 @@ export function NetworkImage({ url, placeholder = null, fallback = null, fit = '
   // A new address starts over.
   const phase: Phase = state.url === url ? state.phase : 'loading';
   if (phase === 'failed' || !url) return <>{fallback}</>;
+  // The class sizes the box; the picture and its placeholder fill it.
   return (
-    <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }} data-testid={testId} data-phase={phase}>
+    <span className={[styles.box, className ?? styles.fill].join(' ')} data-testid={testId} data-phase={phase}>
       {phase === 'loading' && <span style={{ position: 'absolute', inset: 0 }}>{placeholder}</span>}
       <img
         src={url}
         alt={alt ?? ''}
-        className={className}
         style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: phase === 'loaded' ? 1 : 0, ...style }}
         onLoad={() => setState({ url, phase: 'loaded' })}
         onError={() => setState({ url, phase: 'failed' })}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import styles from './overlay_host.module.css';
 import type { OverlayController, OverlayEntry } from './overlay_controller.ts';
 
@@ -65,7 +65,15 @@ export function OverlayHost({ controller }: { controller: OverlayController }) {
   const toasts = entries.filter((e) => e.kind === 'toast');
   return (
     <div className={styles.host} data-testid="overlay-host">
-      {modal.map((entry) => (
+      {modal.map((entry) =>
+        entry.frame?.layout === 'fullscreen' ? (
+          // A full-screen page above everything, tab bar included; no barrier to tap beside it.
+          <div key={entry.id} className={styles.layer}>
+            <div role="dialog" aria-modal="true" className={styles.fullscreen} data-testid="fullscreen-dialog">
+              {entry.content}
+            </div>
+          </div>
+        ) : (
         <div key={entry.id} className={styles.layer}>
           <div
             className={styles.barrier}
@@ -84,14 +92,21 @@ export function OverlayHost({ controller }: { controller: OverlayController }) {
             </div>
           )}
         </div>
-      ))}
+        ),
+      )}
       {snack.map((entry) => (
         <div key={entry.id} className={styles.snackSlot}>
           <SnackBarFrame entry={entry} />
         </div>
       ))}
       {toasts.map((entry) => (
-        <div key={entry.id} className={styles.toast} role="status" data-testid="toast">
+        <div
+          key={entry.id}
+          className={styles.toast}
+          role="status"
+          data-testid="toast"
+          style={{ '--toast-visible-ms': `${entry.frame?.visibleMs ?? 2000}ms` } as CSSProperties}
+        >
           {entry.content}
         </div>
       ))}

@@ -109,13 +109,18 @@ describe('overlays', () => {
     expect(screen.queryByText('swipe me') !== null).toBe(kept);
   });
 
-  it('a toast shows its message and goes away by itself', async () => {
+  it('a toast shows its message, fades out once its time is up and then goes away by itself', async () => {
     const { clock, overlays } = setup();
     act(() => {
       void showToast(overlays, 'Saved');
     });
-    expect(screen.getByTestId('toast')).toHaveTextContent('Saved');
+    const toast = screen.getByTestId('toast');
+    expect(toast).toHaveTextContent('Saved');
+    expect(toast.style.getPropertyValue('--toast-visible-ms')).toBe('2000ms');
     await act(() => clock.advance(2000));
+    // Still there while its 250 ms fade runs.
+    expect(screen.getByTestId('toast')).toBeTruthy();
+    await act(() => clock.advance(250));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

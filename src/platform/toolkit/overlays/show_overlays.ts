@@ -41,10 +41,18 @@ export async function showSnackBar(
   });
 }
 
-export const TOAST_DISPLAY_MS = 2000;
+/** A page over the whole screen, tab bar included; the back action or its own close ends it. */
+export function showFullScreenDialog<T>(overlays: OverlayController, build: (scope: OverlayScope<T>) => ReactNode): Promise<T | undefined> {
+  return overlays.open<T>('dialog', build, { dismissible: true, frame: { layout: 'fullscreen' } });
+}
 
-/** A short message that needs no answer. */
+export const TOAST_DISPLAY_MS = 2000;
+/** The toast fades in and out over this long. */
+export const TOAST_FADE_MS = 250;
+
+/** A short message that needs no answer: it shows for `durationMs`, then fades out before it goes. */
 export async function showToast(overlays: OverlayController, message: string, options: { durationMs?: number } = {}): Promise<void> {
   overlays.dismissAll('toast');
-  await overlays.open<never>('toast', () => message, { autoCloseMs: options.durationMs ?? TOAST_DISPLAY_MS });
+  const visibleMs = options.durationMs ?? TOAST_DISPLAY_MS;
+  await overlays.open<never>('toast', () => message, { autoCloseMs: visibleMs + TOAST_FADE_MS, frame: { visibleMs: String(visibleMs) } });
 }

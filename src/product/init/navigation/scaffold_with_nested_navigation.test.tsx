@@ -16,6 +16,8 @@ import { LocalizationController } from '../../../core/localization/localization_
 import { ProductLocalization } from '../../../core/localization/product_localization.tsx';
 import { createTestingRouterWorld } from './testing.ts';
 import { createTivoraRouter } from './tivora_router.ts';
+import { checkForNewVideoGames } from './scaffold_with_nested_navigation.tsx';
+import { AppErrorHandlers } from '../crash_capture/app_error_handlers.ts';
 
 const originalConfig = RemoteConfigHolder.instance;
 afterEach(() => {
@@ -168,5 +170,32 @@ describe('ScaffoldWithNestedNavigation', () => {
     });
     expect(screen.queryByTestId('exit-sheet')).toBeNull();
     expect(closed.count).toBe(0);
+  });
+});
+
+describe('checkForNewVideoGames', () => {
+  afterEach(() => AppErrorHandlers.resetForTest());
+
+  it('hands a failed question fetch to the uncaught-error handler and keeps the shell as it was', async () => {
+    vi.spyOn(ColorizedLogger, 'e').mockImplementation(() => {});
+    const reported: unknown[] = [];
+    AppErrorHandlers.onAsyncError = (error) => {
+      reported.push(error);
+      return true;
+    };
+    const failure = new Error('[cloud_firestore/unavailable] offline');
+    const updates: boolean[] = [];
+    await checkForNewVideoGames(
+      {
+        preferences: Preferences.memory({ hasSeenVideoGameTab: true }),
+        videoGameProgressManager: () => ({ migrateOldProgressToIds: async () => undefined, checkForNewQuestions: async () => undefined }) as never,
+        videoGameRepository: () => ({ fetchQuestions: () => Promise.reject(failure) }) as never,
+      },
+      () => true,
+      () => false,
+      (seen) => void updates.push(seen),
+    );
+    expect(reported).toEqual([failure]);
+    expect(updates).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
+import { AppErrorHandlers, stackOf } from '../crash_capture/app_error_handlers.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { ScrollToCurrentLiveLessonBlocEvent, type LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { ScrollToFirstLiveTopicEvent, type LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
@@ -159,6 +160,8 @@ export async function checkForNewVideoGames(
     const seen = prefs.getBool('hasSeenVideoGameTab') ?? false;
     if (isMounted() && ((notifyBefore && !notifyAfter) || seen !== currentSeen())) update(seen);
   } catch (error) {
+    // The shell keeps what it had; the failure is the uncaught-error handler's (a non-fatal record).
     ColorizedLogger.e(`[TabShell] video game check failed: ${String(error)}`);
+    AppErrorHandlers.reportAsyncError(error, stackOf(error));
   }
 }

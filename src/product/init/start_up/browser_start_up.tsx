@@ -65,6 +65,8 @@ import { ForceUpdateApp } from '../app/force_update_app.tsx';
 import { MyApp, type MyAppServices } from '../app/my_app.tsx';
 import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.tsx';
 import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
+import { ClosedAppPage } from '../app/closed_app_page.tsx';
+import { WebAppCloser } from '../../../platform/device/app_closer_web.ts';
 import { AppConfig } from '../config/app_config.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
 import { AppEnvironment } from '../../../core/environment/index.ts';
@@ -281,6 +283,11 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
     reactRoot.render(<Screen>{node}</Screen>);
   };
+  showClosedPage = () => {
+    ColorizedLogger.i('[App] The browser kept the tab open: showing the closed page');
+    // A fresh start through the splash, as a relaunch would be.
+    mount(<ClosedAppPage onReopen={() => window.location.assign('/')} />);
+  };
 
   return runStartUp({
     clock,
@@ -377,7 +384,8 @@ function registerRouterDependencies(preferences: Preferences, splash: DomNativeS
       livePracticeBloc: () => appHolders.practice,
       ...defaultVideoGameParts(preferences),
       logEvent: logTabEvent,
-      closeApp: () => window.close(),
+      // Close where the browser allows it; otherwise the app's screens give way to a closed page.
+      closeApp: () => void appCloser.close().then((closed) => closed || showClosedPage()),
     },
   });
 }
@@ -391,6 +399,10 @@ function coldStartHistory(): WebHistory {
   if (window.location.pathname !== INITIAL_LOCATION) window.history.replaceState(null, '', INITIAL_LOCATION);
   return new WebHistory();
 }
+
+const appCloser = new WebAppCloser(window, systemClock);
+/** Replaces the app's screens with the closed page; set once the root can be mounted. */
+let showClosedPage: () => void = () => undefined;
 
 /** The app-wide holders the providers made, for the router's reads. */
 const appHolders: { nob?: NobBloc; lessons?: LiveLessonBloc; practice?: LivePracticeBloc } = {};
