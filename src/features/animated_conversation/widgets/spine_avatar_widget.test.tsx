@@ -43,6 +43,27 @@ describe('SpineAvatarWidget', () => {
     expect(a.track0()).toBe('talk_end');
   });
 
+  it.each<[string, Partial<AvatarCallInputs>, string]>([
+    ['nobody speaking', {}, '1_idle'],
+    ['the tutor already speaking', { isAgentSpeaking: true }, 'talk_start'],
+  ])('loaded after the call connected with %s: the greeting plays whole, then the call\'s state follows', async (_, extra, after) => {
+    const frames = new ManualFrames();
+    const source = { load: (slot: number) => Promise.resolve(avatarRigForSlot(slot)), frames };
+    render(<SpineAvatarWidget slot={2} call={{ ...connecting, status: 'connected', ...extra }} postCallPhase="idle" source={source} />);
+    await act(async () => undefined);
+    let now = 0;
+    const seen: string[] = [];
+    for (let i = 0; i < 600; i++) {
+      act(() => {
+        now += 16;
+        frames.frame(now);
+      });
+      const name = screen.getByTestId('spine-avatar').getAttribute('data-track0')!;
+      if (seen.at(-1) !== name) seen.push(name);
+    }
+    expect(seen.slice(0, 2)).toEqual(['welcome', after]);
+  });
+
   it('freezes while a results phase covers the call and resumes at idle', async () => {
     const a = await mount();
     a.track0();

@@ -44,6 +44,11 @@ export function SpineAvatarWidget({
 }) {
   const current = useRef<AvatarAnimState>('connecting');
   const phaseRef = useRef(postCallPhase);
+  const next = avatarAnimStateOf(call);
+  const nextRef = useRef(next);
+  useEffect(() => {
+    nextRef.current = next;
+  }, [next]);
   const [controller, setController] = useState<AvatarAnimationController | null>(null);
   const loaded = controller !== null;
   const { load, frames } = source;
@@ -59,10 +64,14 @@ export function SpineAvatarWidget({
       if (!made.isLoaded) return;
       const state = made.animationState;
       state.setAnimation(0, 'welcome', false);
-      state.addAnimation(0, '1_idle', true, 0);
+      // Loaded after the call connected: the greeting still plays whole, and what the call is
+      // doing by now follows it instead of cutting it short.
+      const atLoad = nextRef.current;
+      if (atLoad === 'connecting') state.addAnimation(0, '1_idle', true, 0);
+      else for (const step of bodyTrackFor('connecting', atLoad)) state.addAnimation(0, step.name, step.loop, 0);
       state.setAnimation(1, 'blink', true);
       state.defaultMix = DEFAULT_MIX_SECONDS;
-      current.current = 'connecting';
+      current.current = atLoad;
       ColorizedLogger.i('[SpineAvatar] Initialized with welcome → idle');
       // An avatar that loads during the results sequence starts frozen.
       applyGate(made, phaseRef.current);
@@ -71,7 +80,6 @@ export function SpineAvatarWidget({
     return () => made.dispose();
   }, [slot, load, frames]);
 
-  const next = avatarAnimStateOf(call);
   // Effects run after the frame is committed, which is when the switch should happen.
   useEffect(() => {
     if (controller === null || next === current.current) return;

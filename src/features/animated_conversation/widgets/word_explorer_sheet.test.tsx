@@ -95,6 +95,31 @@ describe('WordExplorerSheet', () => {
     expect(screen.getAllByTestId('explorer-chip')[0]).toHaveAttribute('data-speaking', 'false');
   });
 
+  it('the late report of a stopped word does not clear the next word\'s highlight; that word\'s own report does', async () => {
+    const r = host(data);
+    open(r);
+    await r.load();
+    const chips = () => screen.getAllByTestId('explorer-chip');
+    await act(async () => fireEvent.click(chips()[0]!));
+    await act(async () => fireEvent.click(chips()[1]!));
+    // The browser tells of "Hola" being cut only now, while "qué tal" is being spoken.
+    act(() => r.h.done());
+    expect(chips()[1]).toHaveAttribute('data-speaking', 'true');
+    act(() => r.h.done());
+    expect(chips()[1]).toHaveAttribute('data-speaking', 'false');
+  });
+
+  it('a word whose speech never starts loses its highlight at once', async () => {
+    const r = host(data);
+    r.h.wordExplorerTts.speak = async () => {
+      throw new Error('speech synthesis is not available');
+    };
+    open(r);
+    await r.load();
+    await act(async () => fireEvent.click(screen.getAllByTestId('explorer-chip')[0]!));
+    expect(screen.getAllByTestId('explorer-chip')[0]).toHaveAttribute('data-speaking', 'false');
+  });
+
   it('logs the tap but speaks nothing while the tutor is busy', async () => {
     const r = host(data, true);
     const s = open(r);

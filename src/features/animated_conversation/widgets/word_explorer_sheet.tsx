@@ -52,12 +52,17 @@ export function WordExplorerSheet({ host, messageIndex, close, showToast, logEve
   const [failed, setFailed] = useState(false);
   const [spoken, setSpoken] = useState<number | undefined>(undefined);
   const mounted = useRef(true);
+  // The word of each utterance still to report, oldest first. The browser reports a stopped
+  // utterance late, after the next one began: each report is matched to its own utterance.
+  const pending = useRef<number[]>([]);
   const tts = host.wordExplorerTts;
 
   useEffect(() => {
     mounted.current = true;
     const done = () => {
-      if (mounted.current) setSpoken(undefined);
+      const finished = pending.current.shift();
+      if (!mounted.current || finished === undefined || pending.current.length > 0) return;
+      setSpoken((shown) => (shown === finished ? undefined : shown));
     };
     host.ttsDoneListeners.push(done);
     void host.openWordExplorer(messageIndex).then((result) => {
@@ -93,9 +98,18 @@ export function WordExplorerSheet({ host, messageIndex, close, showToast, logEve
     }
     await tts.stop();
     if (!mounted.current) return;
-    setSpoken(i);
     const token = data.tokens[i];
-    if (token !== undefined) await tts.speak(token.original);
+    if (token === undefined) return;
+    setSpoken(i);
+    pending.current.push(i);
+    try {
+      await tts.speak(token.original);
+    } catch {
+      // Never started, so it will not report.
+      const at = pending.current.lastIndexOf(i);
+      if (at >= 0) pending.current.splice(at, 1);
+      if (mounted.current) setSpoken((shown) => (shown === i ? undefined : shown));
+    }
   };
 
   let body;

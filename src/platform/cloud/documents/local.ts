@@ -3,7 +3,7 @@ import { appAccessRule } from './access_rules.ts';
 import { DocumentCache, type CacheLookup } from './document_cache.ts';
 import { autoId, type RandomBytes } from './document_path.ts';
 import { DocumentStoreError, isDocumentStoreError, type DocumentStoreErrorCode } from './document_store_error.ts';
-import { DOCUMENT_ID_FIELD, type DocumentData, type PendingMap, type WriteData } from './document_values.ts';
+import { DOCUMENT_ID_FIELD, type DocumentData, type PendingMap } from './document_values.ts';
 import type {
   CollectionReference,
   DocumentReference,
@@ -11,19 +11,20 @@ import type {
   GetOptions,
   QueryDocumentSnapshot,
   QuerySnapshot,
-  SetOptions,
   Transaction,
   TransactionOptions,
   Unsubscribe,
   WriteBatch,
 } from './documents.ts';
-import { storedDocument, type CommitAuthorizer, type CommitResult, type DocumentChange, type DocumentServer, type ReadPrecondition, type StoredDocument } from './engine.ts';
+import { storedDocument, type CommitAuthorizer, type CommitResult, type DocumentServer, type ReadPrecondition, type StoredDocument } from './engine.ts';
 import { MemoryPendingWrites, type PendingWriteStore, type QueuedCommit, type WriteVia } from './pending_writes.ts';
 import { Timestamp } from './timestamp.ts';
 import type { DocumentOperationKind, OperationGate } from './operation_gate.ts';
-import { matchesFilters, runQuery, runSortedQuery, sortedSourceOf, updateQueryResult, type QueryDefinition } from './query_definition.ts';
-import { Batch, CollectionRef, DocRef, DocSnapshot, QuerySnap, setWrite, updateWrite, type DocumentClient, type QueryRef } from './references.ts';
+import { runQuery, runSortedQuery, sortedSourceOf, type QueryDefinition } from './query_definition.ts';
+import { Batch, CollectionRef, DocRef, DocSnapshot, QuerySnap, type DocumentClient, type QueryRef } from './references.ts';
 import { applyWrite, type UpdateField, type Write } from './write_apply.ts';
+import { LocalListeners } from './local_listeners.ts';
+import { LocalTransaction } from './local_transaction.ts';
 
 /** One write as a client issued it, with how it ended. */
 export interface WriteLogEntry {
@@ -57,24 +58,6 @@ export interface LocalDocumentStoreOptions {
   /** Jitter for transaction retries: a number in [0, 1). */
   readonly random?: () => number;
 }
-
-type Listener = {
-  readonly kind: 'doc' | 'query';
-  readonly ref?: DocumentReference;
-  readonly query?: QueryRef;
-  readonly onNext: (snapshot: never) => void;
-  readonly onError: ((error: Error) => void) | undefined;
-  active: boolean;
-  started: boolean;
-  scheduled: boolean;
-  /** What the listener last delivered: the layer, the documents (compared by identity) and the queue stamp. */
-  lastLayer: 'c' | 's' | undefined;
-  lastDocs: readonly (StoredDocument | undefined)[];
-  lastStamp: number;
-  /** Commits seen since the last evaluation, when nothing else asked for a full one. */
-  changes: DocumentChange[] | undefined;
-  fullRun: boolean;
-};
 
 /** A commit waiting in this client's queue; `ack` settles the caller's promise once it was sent or refused. */
 type PendingCommit = {
@@ -129,8 +112,7 @@ export class LocalDocumentStore implements DocumentClient {
   private serverReachable = true;
   private writeQueue: Promise<void> = Promise.resolve();
   private commitCounter = 0;
-  private readonly listeners = new Set<Listener>();
-  private stopObserving: (() => void) | undefined;
+  private readonly listeners: LocalListeners;
   private pending: PendingCommit[] = [];
   /** Raised on every change of the queued writes, so listeners tell one local view from the next. */
   private pendingStamp = 0;
@@ -147,6 +129,19 @@ export class LocalDocumentStore implements DocumentClient {
     this.onWriteRefused = options.onWriteRefused;
     this.random = options.random ?? Math.random;
     this.pendingStore = options.pendingWrites ?? new MemoryPendingWrites();
+    this.listeners = new LocalListeners({
+      engine: this.engine,
+      cache: this.cache,
+      gate: this.gate,
+      serverReachable: () => this.serverReachable,
+      pendingStamp: () => this.pendingStamp,
+      allowed: (path, operation) => this.allowed(path, operation),
+      viewDoc: (path, fromServer) => this.viewDoc(path, fromServer),
+      runView: (definition, fromServer) => this.runView(definition, fromServer),
+      rememberAll: (docs) => this.rememberAll(docs),
+      hasVisiblePending: () => this.visiblePending().length > 0,
+      querySnapshot: (docs, fromCache) => this.querySnapshot(docs, fromCache),
+    });
     if (options.pendingWrites) {
       this.loading = this.adoptStoredCommits().finally(() => {
         this.loading = undefined;
@@ -205,14 +200,14 @@ export class LocalDocumentStore implements DocumentClient {
   setServerReachable(reachable: boolean): void {
     if (this.serverReachable === reachable) return;
     this.serverReachable = reachable;
-    for (const l of this.listeners) this.schedule(l);
+    this.listeners.scheduleAll();
     if (reachable) void this.flush();
   }
 
   /** Checks every listener again, e.g. after the signed-in user changed; sends that user's queued writes. */
   recheckAccess(): void {
     this.pendingStamp++;
-    for (const l of this.listeners) this.schedule(l);
+    this.listeners.scheduleAll();
     void this.flush();
   }
 
@@ -298,11 +293,11 @@ export class LocalDocumentStore implements DocumentClient {
   }
 
   listenDocument(ref: DocumentReference, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
-    return this.listen({ kind: 'doc', ref, onNext, onError });
+    return this.listeners.listen({ kind: 'doc', ref, onNext, onError });
   }
 
   listenQuery(query: QueryRef, onNext: (s: QuerySnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
-    return this.listen({ kind: 'query', query, onNext, onError });
+    return this.listeners.listen({ kind: 'query', query, onNext, onError });
   }
 
   // ---- internals
@@ -573,201 +568,6 @@ export class LocalDocumentStore implements DocumentClient {
 
   private pendingChanged(writes: readonly Write[]): void {
     this.pendingStamp++;
-    const paths = new Set(writes.map((w) => w.path));
-    const collections = new Set(writes.map((w) => w.path.slice(0, w.path.lastIndexOf('/'))));
-    for (const l of this.listeners) {
-      if (!l.started) continue;
-      if (l.kind === 'doc' ? paths.has(l.ref!.path) : collections.has(l.query!.definition.collectionPath)) this.schedule(l);
-    }
-  }
-
-  // ---- listeners
-
-  private listen(definition: Pick<Listener, 'kind' | 'ref' | 'query' | 'onNext' | 'onError'>): Unsubscribe {
-    const listener: Listener = {
-      ...definition,
-      active: true,
-      started: false,
-      scheduled: false,
-      lastLayer: undefined,
-      lastDocs: [],
-      lastStamp: -1,
-      changes: undefined,
-      fullRun: true,
-    };
-    this.listeners.add(listener);
-    if (!this.stopObserving) this.stopObserving = this.engine.onCommit((result) => this.onCommit(result));
-    const path = listener.ref?.path ?? listener.query!.definition.collectionPath;
-    const start = (): void => {
-      if (!listener.active) return;
-      listener.started = true;
-      this.schedule(listener);
-    };
-    let wait: Promise<void> | undefined;
-    try {
-      wait = this.gate?.before('listen', path);
-    } catch (error) {
-      wait = Promise.reject(error);
-    }
-    if (wait) wait.then(start, (error: unknown) => this.fail(listener, error));
-    else start();
-    return () => this.remove(listener);
-  }
-
-  private remove(listener: Listener): void {
-    listener.active = false;
-    this.listeners.delete(listener);
-    if (this.listeners.size === 0 && this.stopObserving) {
-      this.stopObserving();
-      this.stopObserving = undefined;
-    }
-  }
-
-  private fail(listener: Listener, error: unknown): void {
-    if (!listener.active) return;
-    this.remove(listener);
-    const err = error instanceof Error ? error : new DocumentStoreError('internal', String(error));
-    try {
-      listener.onError?.(err);
-    } catch {
-      // The listener's own failure is its business.
-    }
-  }
-
-  private onCommit(result: CommitResult): void {
-    for (const l of this.listeners) {
-      if (!l.started) continue;
-      if (l.kind === 'doc') {
-        if (result.changes.some((c) => c.path === l.ref!.path)) this.schedule(l);
-        continue;
-      }
-      // A change matters when the document matched the filters before or after it.
-      const definition = l.query!.definition;
-      const touches = result.changes.some(
-        (c) =>
-          c.collectionPath === definition.collectionPath &&
-          ((c.before !== undefined && matchesFilters(c.before, definition)) || (c.after !== undefined && matchesFilters(c.after, definition))),
-      );
-      if (touches) this.schedule(l, result.changes);
-    }
-  }
-
-  /** Emissions are delivered a microtask later, at most one per listener per turn. */
-  private schedule(listener: Listener, changes?: readonly DocumentChange[]): void {
-    if (!listener.started || !listener.active) return;
-    if (!changes) {
-      listener.fullRun = true;
-      listener.changes = undefined;
-    } else if (!listener.fullRun) {
-      (listener.changes ??= []).push(...changes);
-    }
-    if (listener.scheduled) return;
-    listener.scheduled = true;
-    queueMicrotask(() => {
-      listener.scheduled = false;
-      if (listener.active) this.evaluate(listener);
-    });
-  }
-
-  private evaluate(listener: Listener): void {
-    const path = listener.ref?.path ?? listener.query!.definition.collectionPath;
-    if (!this.allowed(path, listener.kind === 'doc' ? 'get' : 'list')) {
-      this.fail(listener, new DocumentStoreError('permission-denied', `Missing or insufficient permissions (listen ${path}).`));
-      return;
-    }
-    const fromCache = !this.serverReachable;
-    const layer = fromCache ? 'c' : 's';
-    if (listener.kind === 'doc') {
-      const ref = listener.ref!;
-      if (!fromCache) this.cache.remember(ref.path, this.engine.read(ref.path));
-      const view = this.viewDoc(ref.path, !fromCache);
-      const stored = view.state === 'hit' ? view.doc : undefined;
-      const pending = stored?.pending === true;
-      if (!this.changedSinceDelivered(listener, layer, [stored], pending)) return;
-      this.deliver(listener, new DocSnapshot(ref, stored, { fromCache, hasPendingWrites: pending }));
-      return;
-    }
-    const query = listener.query!;
-    const definition: QueryDefinition = query.definition;
-    const changes = listener.fullRun ? undefined : listener.changes;
-    listener.fullRun = false;
-    listener.changes = undefined;
-    // Online with nothing queued, a few changed documents update the last result in place of a full run.
-    const incremental =
-      changes && !fromCache && listener.lastLayer === 's' && listener.lastStamp === -1 && this.visiblePending().length === 0
-        ? updateQueryResult(definition, listener.lastDocs as readonly StoredDocument[], changes.filter((c) => c.collectionPath === definition.collectionPath))
-        : undefined;
-    let docs: StoredDocument[];
-    if (incremental) {
-      docs = incremental;
-      for (const c of changes!) if (c.collectionPath === definition.collectionPath) this.cache.remember(c.path, c.after);
-    } else {
-      docs = this.runView(definition, !fromCache);
-      if (!fromCache) this.rememberAll(docs);
-    }
-    if (!this.changedSinceDelivered(listener, layer, docs, docs.some((d) => d.pending === true))) return;
-    this.deliver(listener, this.querySnapshot(docs, fromCache));
-  }
-
-  /** Stored documents are never changed in place, so the same objects mean the same result. */
-  private changedSinceDelivered(listener: Listener, layer: 'c' | 's', docs: readonly (StoredDocument | undefined)[], pending: boolean): boolean {
-    const stamp = pending ? this.pendingStamp : -1;
-    const last = listener.lastDocs;
-    let same = listener.lastLayer === layer && listener.lastStamp === stamp && last.length === docs.length;
-    for (let i = 0; same && i < docs.length; i++) {
-      const a = docs[i];
-      const b = last[i];
-      // A document re-read after a reload is a new object of the same version.
-      same = a === b || (a !== undefined && b !== undefined && !a.pending && !b.pending && a.path === b.path && a.version === b.version);
-    }
-    if (same) return false;
-    listener.lastLayer = layer;
-    listener.lastDocs = docs;
-    listener.lastStamp = stamp;
-    return true;
-  }
-
-  private deliver(listener: Listener, snapshot: DocumentSnapshot | QuerySnapshot): void {
-    try {
-      (listener.onNext as (s: DocumentSnapshot | QuerySnapshot) => void)(snapshot);
-    } catch {
-      // One listener's failure must not stop the others.
-    }
-  }
-}
-
-/** Reads go to the server and are remembered; writes wait for the commit. */
-class LocalTransaction implements Transaction {
-  readonly writes: Write[] = [];
-  private readonly seen = new Map<string, number>();
-
-  constructor(private readonly store: LocalDocumentStore) {}
-
-  get reads(): ReadPrecondition[] {
-    return [...this.seen].map(([path, version]) => ({ path, version }));
-  }
-
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.writes.length > 0) {
-      throw new DocumentStoreError('invalid-argument', 'Transactions require all reads to be executed before all writes.');
-    }
-    const snapshot = this.store.readForTransaction(ref) as DocSnapshot;
-    if (!this.seen.has(ref.path)) this.seen.set(ref.path, snapshot.version);
-    return snapshot;
-  }
-
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction {
-    this.writes.push(setWrite(ref, data, options));
-    return this;
-  }
-
-  update(ref: DocumentReference, data: WriteData): Transaction {
-    this.writes.push(updateWrite(ref, data));
-    return this;
-  }
-
-  delete(ref: DocumentReference): Transaction {
-    this.writes.push({ kind: 'delete', path: ref.path });
-    return this;
+    this.listeners.pendingChanged(writes);
   }
 }
