@@ -1,11 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The results screens a learner can meet after a call, by what they tap to move on. */
+/**
+ * The results screens a learner can meet after a call, by what they tap to move on; the feedback
+ * sheet opens over the report, so it is looked for first.
+ */
 const SCREENS: readonly { name: string; testId: string; tap: string }[] = [
+  { name: 'feedback', testId: 'call-feedback-sheet', tap: 'feedback-skip' },
   { name: 'streak', testId: 'streak-celebration', tap: 'streak-celebration' },
   { name: 'reward', testId: 'reward-overlay', tap: 'reward-overlay' },
   { name: 'report', testId: 'chat-report-overlay', tap: 'report-primary' },
-  { name: 'feedback', testId: 'call-feedback-sheet', tap: 'feedback-skip' },
 ];
 
 /**

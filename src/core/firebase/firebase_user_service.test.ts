@@ -164,10 +164,10 @@ describe('FirebaseUserService.syncUserProfile', () => {
     expect(Object.keys(context)).toHaveLength(8 - missing.length);
   });
 
-  it('a refused write is logged and not thrown', async () => {
+  it('a refused write is logged, not thrown, and answered false', async () => {
     const { kit, service } = setup();
     kit.failNext('set', 'permission-denied');
-    await expect(service.syncUserProfile(user)).resolves.toBeUndefined();
+    await expect(service.syncUserProfile(user)).resolves.toBe(false);
     expect(errors()[0]).toMatch(/^FirebaseUserService: error syncing user profile .*permission-denied/);
   });
 });

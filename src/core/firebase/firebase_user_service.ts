@@ -63,16 +63,17 @@ export class FirebaseUserService {
    * no cloud user nothing is written: the owner rule would refuse a document keyed by anything
    * but the signed-in user, and the sync after the next cloud sign-in catches up.
    */
-  async syncUserProfile(user: TivoraUser): Promise<void> {
+  /** True when the document was written; a failure is logged and answered false. */
+  async syncUserProfile(user: TivoraUser): Promise<boolean> {
     try {
       if (user.id === undefined) {
         ColorizedLogger.e(`${TAG}: user.id is null — refusing to sync a malformed user.`);
-        return;
+        return false;
       }
       const uid = this.currentUid();
       if (!uid) {
         ColorizedLogger.e(`${TAG}: syncUserProfile — no signed-in user; skipping.`);
-        return;
+        return false;
       }
       const backendId = String(user.id);
       if (uid !== backendId) {
@@ -97,8 +98,10 @@ export class FirebaseUserService {
         { merge: true },
       );
       ColorizedLogger.i(`${TAG}: synced user ${uid} profile to Firestore.`);
+      return true;
     } catch (error) {
       ColorizedLogger.e(`${TAG}: error syncing user profile ${String(error)}`);
+      return false;
     }
   }
 

@@ -140,7 +140,7 @@ describe('ApiHelper transport failures and limits', () => {
   });
 
   it.each<[string, TestingReply, number]>([
-    ['connect', { hang: true }, 10_000],
+    ['connect and answer', { hang: true }, 35_000],
     ['receive', { hangBody: true, body: ENVELOPE }, 25_000],
   ])('the %s limit ends in NetworkUnavailableException, not a moment before', async (_, reply, limit) => {
     const { transport, api, clock } = setup();
@@ -151,6 +151,17 @@ describe('ApiHelper transport failures and limits', () => {
     expect(result).toBe('pending');
     await clock.advance(1);
     expect(result).toBeInstanceOf(NetworkUnavailableException);
+  });
+
+  it.each([10_001, 24_000, 34_999])('a backend that answers after %i ms is not taken for offline', async (ms) => {
+    const { transport, api, clock } = setup();
+    transport.on({}, { status: 200, body: ENVELOPE, delayMs: ms });
+    let result: Outcome | 'pending' = 'pending';
+    void outcome(api.post({}, '/Account/GuestLogin')).then((r) => (result = r));
+    await clock.advance(ms);
+    await clock.advance(0);
+    expect(result).not.toBe('pending');
+    expect(result).not.toBeInstanceOf(NetworkUnavailableException);
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => void]>([

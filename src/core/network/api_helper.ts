@@ -28,6 +28,7 @@ export interface ApiLogger {
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 25_000;
+const HEADERS_LIMIT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 const TRANSIENT_KINDS = new Set(['connectTimeout', 'receiveTimeout', 'connectionError']);
 
 type Method = 'POST' | 'GET';
@@ -48,7 +49,10 @@ export class ApiHelper {
   ) {
     this.log = settings.logger ?? ColorizedLogger;
     this.http = new HttpClient(settings.transport, settings.clock, {
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      // A browser cannot tell the connection from the backend's time to answer: both come before
+      // the headers. So the headers get both limits and a backend that answers after 10 s but
+      // inside its 25 s to answer is not taken for offline.
+      connectTimeoutMs: HEADERS_LIMIT_MS,
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       validateStatus: (status) => status >= 200 && status <= 599,
     });

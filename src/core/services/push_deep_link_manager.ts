@@ -12,7 +12,7 @@ export class PushDeepLinkManager {
 
   async getDeepLinkCode(): Promise<string | undefined> {
     const code = this.preferences.getString(DEEP_LINK_CODE_KEY);
-    if (code !== undefined) ColorizedLogger.i(`[DeepLink] Retrieved code: ${code}`);
+    if (code !== undefined) ColorizedLogger.i('[DeepLink] Retrieved a stored code');
     return code;
   }
 

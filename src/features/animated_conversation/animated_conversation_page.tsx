@@ -459,7 +459,7 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
 
   const phase = phaseName;
   return (
-    <div data-testid="screen-call" style={{ position: 'relative', height: '100%', width: '100%', background: '#F8F8FA', overflow: 'hidden' }}>
+    <div data-testid="screen-call" data-call-type={conversationType.type.name} style={{ position: 'relative', height: '100%', width: '100%', background: '#F8F8FA', overflow: 'hidden' }}>
       <div data-testid="call-content" style={{ position: 'absolute', inset: 0, display: phase === 'recap' ? 'none' : 'flex', flexDirection: 'column' }}>
         <AvatarHeader
           gradient={header.gradient}

@@ -6,7 +6,7 @@ import type { TivoraUser } from '../../models/tivora_user.ts';
  */
 export interface CloudUserProfileWriter {
   /** Writes the whole profile, the device context and, the first time, the first-seen stamp. */
-  syncUserProfile(user: TivoraUser): Promise<void>;
+  syncUserProfile(user: TivoraUser): Promise<unknown>;
   /** Merges single profile keys into "userInfo.jwtDto". */
   writeProfileFields(fields: Readonly<Record<string, unknown>>): Promise<void>;
 }

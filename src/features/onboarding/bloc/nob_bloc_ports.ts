@@ -12,7 +12,7 @@ import { HapticFeedback } from '../../../platform/device/haptics.ts';
 
 /** The cloud records the completion prepares. */
 export interface OnboardingCloudRecords {
-  syncUserProfile(user: TivoraUser): Promise<void>;
+  syncUserProfile(user: TivoraUser): Promise<unknown>;
   signInWithCustomToken(token: string, user: TivoraUser): Promise<void>;
   saveLanguageProfile(user: TivoraUser): Promise<unknown>;
   writeProfileFields(fields: Readonly<Record<string, unknown>>): Promise<void>;

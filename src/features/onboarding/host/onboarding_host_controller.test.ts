@@ -6,7 +6,7 @@ import { Interest } from '../../../core/enums/interest.ts';
 import { SpeechAccent } from '../../../core/enums/speech_accent.ts';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { TivoraNativelanguages } from '../../../core/enums/tivora_nativelanguages.ts';
-import { left } from '../../../core/error/either.ts';
+import { left, right } from '../../../core/error/either.ts';
 import { OnboardingException } from '../../../core/error/exceptions.ts';
 import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
 import { TivoraUser } from '../../../core/models/tivora_user.ts';
@@ -29,7 +29,7 @@ import { NobState, type NobStatePhase } from '../bloc/nob_state.ts';
 import { Painpoints } from '../models/painpoints.ts';
 import { ONBOARDING_DRAFT_KEY } from '../services/onboarding_storage_manager.ts';
 import { appBarPhases, backStep, isContinueDisabled, pagerMove, stepCounterOf, type OnboardingFlags } from './onboarding_flow.ts';
-import { GET_USER_WAIT_MS, OnboardingHostController, isRegisteredLearner } from './onboarding_host_controller.ts';
+import { completionFailed, GET_USER_WAIT_MS, OnboardingHostController, isRegisteredLearner } from './onboarding_host_controller.ts';
 import { RecordingSession, hostWorld } from './onboarding_host_testing.ts';
 
 const allOn: OnboardingFlags = { speechAccentEnabled: true, speechSpeedPageVisible: true, ratingEnabled: true };
@@ -248,6 +248,40 @@ describe('summary continue and completion routing', () => {
     expect(h.log).toEqual(['haptic', 'error general.an_error_occurred']);
     expect(h.navigation).toEqual([]);
     expect(h.session.eventNames).toEqual([]);
+  });
+
+  it.each([
+    ['fails: the error at once', new OnboardingException('down'), ['error general.an_error_occurred']],
+    ['succeeds: nothing to say', new UserInfo('jwt', onboarded()), []],
+  ])('when the account creation at the end %s', async (_n, outcome, said) => {
+    const w = await nobWorld();
+    const h = hostWorld(w);
+    const controller = new OnboardingHostController(h.ports);
+    let previous = w.bloc.state;
+    w.bloc.stream.listen((s) => {
+      controller.onStateChanged(previous, s);
+      previous = s;
+    });
+    w.repository.next = () => Promise.resolve(outcome instanceof UserInfo ? left(outcome) : right(outcome));
+    w.bloc.add(new CompleteOnboardingEvent());
+    await w.bloc.idle();
+    await flushMicrotasks();
+    expect(h.log).toEqual(said);
+    expect(completionFailed(w.bloc.state)).toBe(said.length > 0);
+  });
+
+  it('a failed retry from the summary says so once', async () => {
+    const w = await completed(new OnboardingException('down'));
+    const h = hostWorld(w);
+    const controller = new OnboardingHostController(h.ports);
+    let previous = w.bloc.state;
+    w.bloc.stream.listen((s) => {
+      controller.onStateChanged(previous, s);
+      previous = s;
+    });
+    await controller.onContinuePressed('completed', w.bloc.state);
+    await flushMicrotasks();
+    expect(h.log.filter((l) => l.startsWith('error'))).toEqual(['error general.an_error_occurred']);
   });
 
   it('routes anyway when the session does not answer within 30 s', async () => {

@@ -57,7 +57,16 @@ export function isRegisteredLearner(prefs: Preferences | undefined, sessionUser:
 
 /** The page host's decisions over the onboarding holder and the session; the screen is a thin view over it. */
 export class OnboardingHostController {
+  /** The summary's continue is retrying and reports its own failure. */
+  private retrying = false;
+
   constructor(private readonly p: OnboardingHostPorts) {}
+
+  /** A completion (account creation) that has just failed is said at once, not left as a ready plan. */
+  onStateChanged(previous: NobState, next: NobState): void {
+    if (this.retrying || !this.p.isMounted()) return;
+    if (previous.phase === 'completed' && previous.showLoading && completionFailed(next)) this.p.showError('general.an_error_occurred');
+  }
 
   get flags(): OnboardingFlags {
     return {
@@ -114,9 +123,11 @@ export class OnboardingHostController {
   private async finish(state: NobState): Promise<void> {
     const { p } = this;
     if (!state.isCompleted) {
+      if (state.showLoading) return;
       const settled = nextState(p.bloc, (s) => !s.showLoading);
+      this.retrying = true;
       p.bloc.add(new CompleteOnboardingEvent());
-      const after = await settled;
+      const after = await settled.finally(() => (this.retrying = false));
       if (!p.isMounted()) return;
       if (!after.isCompleted) {
         p.showError('general.an_error_occurred');
@@ -163,6 +174,11 @@ export class OnboardingHostController {
       if (p.isMounted()) p.router.go('/directLogin');
     }
   }
+}
+
+/** On the summary step after the account creation ended without an account. */
+export function completionFailed(state: NobState): boolean {
+  return state.phase === 'completed' && !state.showLoading && !state.isCompleted;
 }
 
 /** The holder's next state that satisfies the test. */

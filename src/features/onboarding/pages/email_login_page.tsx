@@ -56,12 +56,14 @@ export function EmailLoginPage() {
   const login = async () => {
     await services.logEvent('onb_email_lg_bt');
     if (!mounted()) return;
-    const valid = EmailPasswordValidator.isValidEmail(email);
+    // The address is trimmed before it is checked and sent; the password goes exactly as typed.
+    const address = email.trim();
+    const valid = EmailPasswordValidator.isValidEmail(address);
     if (!valid) setShowEmailError(true);
     setEmailValid(valid);
-    if (!valid || password.trim().length < LOGIN_PASSWORD_MIN_LENGTH) return;
+    if (!valid || password.length < LOGIN_PASSWORD_MIN_LENGTH) return;
     session.add(
-      new AppEmailLoginEvent(email, password, (error) => {
+      new AppEmailLoginEvent(address, password, (error) => {
         void DialogUtils.showEmailError(dialogs, error.title, error.description, !error.isUnexpected);
       }),
     );

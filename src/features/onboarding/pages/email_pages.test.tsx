@@ -34,8 +34,10 @@ describe('EmailLoginPage', () => {
   it.each([
     ['a valid address and a four-character password', 'ann@example.com', 'abcd', { email: 'ann@example.com', password: 'abcd' }],
     ['an address with a long last label', 'ann@example.museum', 'abcd', { email: 'ann@example.museum', password: 'abcd' }],
-    ['a leading space kept in the password', ' ann@example.com', ' abcd', { email: ' ann@example.com', password: ' abcd' }],
-    ['three characters and spaces', 'ann@example.com', '  abc  ', undefined],
+    ['a padded address trimmed, the padded password kept', '  ann@example.com ', ' abcd', { email: 'ann@example.com', password: ' abcd' }],
+    ['three characters and spaces: seven as typed', 'ann@example.com', '  abc  ', { email: 'ann@example.com', password: '  abc  ' }],
+    ['three characters', 'ann@example.com', 'abc', undefined],
+    ['a password longer than 16', 'ann@example.com', 'a'.repeat(24), { email: 'ann@example.com', password: 'a'.repeat(24) }],
     ['an invalid address', 'ann@example', 'abcd', undefined],
   ])('%s', async (_label, email, password, sent) => {
     const world = await open();
@@ -88,13 +90,13 @@ describe('EmailLoginPage', () => {
     expect(world.services.eventNames().filter((n) => n === event)).toHaveLength(1);
   });
 
-  it('the password shows in clear after the eye is tapped, and keeps 16 characters', async () => {
+  it('the password shows in clear after the eye is tapped, and is never cut', async () => {
     await open();
     expect(input('password')).toHaveAttribute('type', 'password');
     await tap('input-password-icon');
     expect(input('password')).toHaveAttribute('type', 'text');
     type('password', 'a'.repeat(20));
-    expect(input('password')).toHaveValue('a'.repeat(16));
+    expect(input('password')).toHaveValue('a'.repeat(20));
   });
 });
 
@@ -119,7 +121,10 @@ describe('EmailRegisterPage', () => {
     ['all rules met', 'ann@example.com', 'abc1', 'abc1', true],
     ['four letters fail rule two', 'ann@example.com', 'abcd', 'abcd', false],
     ['a last label of five characters', 'ann@example.abcde', 'abc1', 'abc1', false],
-    ['a confirmation differing by trailing spaces still matches', 'ann@example.com', 'abc1', 'abc1  ', true],
+    ['a confirmation differing by trailing spaces does not match', 'ann@example.com', 'abc1', 'abc1  ', false],
+    ['a padded address is trimmed for the check', '  ann@example.com ', 'abc1', 'abc1', true],
+    ['sixteen characters', 'ann@example.com', 'abcdefghijklmno1', 'abcdefghijklmno1', true],
+    ['seventeen characters', 'ann@example.com', 'abcdefghijklmnop1', 'abcdefghijklmnop1', false],
     ['different passwords', 'ann@example.com', 'abc1', 'abc2', false],
   ])('%s: button enabled %s', async (_label, email, password, confirmation, enabled) => {
     await open();
@@ -144,9 +149,19 @@ describe('EmailRegisterPage', () => {
     expect(screen.getByTestId('input-email-error')).toBeInTheDocument();
   });
 
-  it('sends the password as typed and, after success, goes to onboarding or home', async () => {
+  it('the 16-character limit is a visible rule, not a cut', async () => {
+    await open();
+    type('password', 'abcdefghijklmnop1');
+    expect(input('password')).toHaveValue('abcdefghijklmnop1');
+    expect(screen.getByTestId('rule-max-length').dataset.met).toBe('false');
+    expect(screen.getByTestId('rule-max-length')).toHaveTextContent('At most 16 characters');
+    type('password', 'abc1');
+    expect(screen.getByTestId('rule-max-length').dataset.met).toBe('true');
+  });
+
+  it('sends the trimmed address and the password as typed and, after success, goes to onboarding or home', async () => {
     const world = await open();
-    fill('ann@example.com', 'abc1  ', 'abc1');
+    fill(' ann@example.com  ', 'abc1  ', 'abc1  ');
     await tap('create-account-button');
     const [event] = world.session.eventsOf(AppEmailRegisterEvent);
     expect({ email: event?.email, password: event?.password }).toEqual({ email: 'ann@example.com', password: 'abc1  ' });

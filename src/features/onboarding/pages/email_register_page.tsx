@@ -88,7 +88,7 @@ export function EmailRegisterPage() {
     if (!(valid && r.longEnough && r.hasDigitOrSymbol && r.shortEnough && !mis)) return;
     session.add(
       new AppEmailRegisterEvent(
-        email,
+        email.trim(),
         password,
         () => {
           services.finishAutofillContext();
@@ -185,6 +185,8 @@ export function EmailRegisterPage() {
                 <AnimatedRuleItem key="r1" text={t('login_texts.register_rule_one')} met={rules.longEnough} testId="rule-one" />,
                 <div key="gap2" style={{ height: 4 }} />,
                 <AnimatedRuleItem key="r2" text={t('login_texts.register_rule_two')} met={rules.hasDigitOrSymbol} testId="rule-two" />,
+                <div key="gap4" style={{ height: 4 }} />,
+                <AnimatedRuleItem key="r4" text={t('login_texts.register_rule_max_length')} met={rules.shortEnough} testId="rule-max-length" />,
                 <div key="gap3" style={{ height: 4 }} />,
                 <AnimatedRuleItem key="r3" text={t('login_texts.register_rule_three')} met={!mismatch} testId="rule-three" />,
               ]}

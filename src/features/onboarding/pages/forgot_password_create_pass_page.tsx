@@ -4,7 +4,7 @@ import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.
 import { useTr } from '../../../core/localization/product_localization.tsx';
 import { ResetForgotPassword } from '../forgot_password/bloc/forgot_password_bloc.ts';
 import { useForgotPasswordBloc } from '../forgot_password/use_forgot_password_bloc.ts';
-import { hasDigitOrSymbol, passwordsMismatch, REGISTER_MIN_LENGTH } from '../sign_in/password_rules.ts';
+import { hasDigitOrSymbol, PASSWORD_MAX_LENGTH, passwordsMismatch, REGISTER_MIN_LENGTH } from '../sign_in/password_rules.ts';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { hideBanners, showErrorSnack, showSuccessSnack } from '../sign_in/snack_bars.ts';
 import { useMounted } from '../sign_in/use_mounted.ts';
@@ -27,6 +27,7 @@ function CreatePassBody({ email, code }: { email: string; code: string }) {
   const [mismatch, setMismatch] = useState(true);
   const [longEnough, setLongEnough] = useState(false);
   const [digitOrSymbol, setDigitOrSymbol] = useState(false);
+  const [shortEnough, setShortEnough] = useState(false);
 
   useEffect(() => {
     void services.logEvent('onb_forgot_create_pass');
@@ -36,17 +37,18 @@ function CreatePassBody({ email, code }: { email: string; code: string }) {
   const check = (text: string, pw: string, conf: string) => {
     setLongEnough(text.length >= REGISTER_MIN_LENGTH);
     setDigitOrSymbol(hasDigitOrSymbol(text));
+    setShortEnough(text.length <= PASSWORD_MAX_LENGTH);
     setMismatch(passwordsMismatch(pw, conf));
   };
-  const ready = longEnough && digitOrSymbol && !mismatch;
+  const ready = longEnough && digitOrSymbol && shortEnough && !mismatch;
 
   const confirm = () => {
     void services.logEvent('onb_forgot_pass_success');
     if (!ready || !mounted()) return;
     bloc.add(
       new ResetForgotPassword(
-        email,
-        password.trim(),
+        email.trim(),
+        password,
         code,
         () => {
           hideBanners(overlays);
@@ -94,6 +96,8 @@ function CreatePassBody({ email, code }: { email: string; code: string }) {
           <AnimatedRuleItem key="r1" text={t('login_texts.register_rule_one')} met={longEnough} testId="rule-one" />,
           <div key="gap2" style={{ height: 4 }} />,
           <AnimatedRuleItem key="r2" text={t('login_texts.register_rule_two')} met={digitOrSymbol} testId="rule-two" />,
+          <div key="gap4" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r4" text={t('login_texts.register_rule_max_length')} met={shortEnough} testId="rule-max-length" />,
           <div key="gap3" style={{ height: 4 }} />,
           <AnimatedRuleItem key="r3" text={t('login_texts.register_rule_three')} met={!mismatch} testId="rule-three" />,
         ]}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Interest } from '../../../core/enums/interest.ts';
 import type { AppRouter } from '../../../platform/router/app_router.ts';
 import { RouterProvider } from '../../../platform/router/router_view.tsx';
+import { OnboardingException } from '../../../core/error/exceptions.ts';
 import { nobWorld, type NobWorld } from '../bloc/nob_bloc_testing.ts';
 import { GoInterestSelectionEvent, GoTimeSelectionEvent, SelectInterestEvent, SetGeneralLoadingEvent } from '../bloc/nob_event.ts';
 import { NobBlocProvider } from '../bloc/nob_bloc.ts';
@@ -110,5 +111,19 @@ describe('NobOnboardingPage', () => {
     w.bloc.add(new SetGeneralLoadingEvent(true));
     await settle(w);
     expect(screen.getByTestId('onboarding-general-loading')).toBeTruthy();
+  });
+
+  it('a failed account creation at the end shows the error at once, not the ready plan', async () => {
+    const w = await nobWorld({ reply: new OnboardingException('down') });
+    w.bloc.add(new GoTimeSelectionEvent());
+    await w.bloc.idle();
+    const said: string[] = [];
+    await renderPage(w, { overrides: { showError: (m) => void said.push(m) } });
+    fireEvent.click(screen.getByTestId('onboarding-continue'));
+    await settle(w);
+    await settle(w);
+    expect(said).toEqual(['general.an_error_occurred']);
+    expect(screen.getByTestId('step-completion-failed')).toBeTruthy();
+    expect(screen.queryByTestId('step-completed')).toBeNull();
   });
 });

@@ -21,7 +21,7 @@ import { tr } from '../../../core/localization/tr.ts';
 import { NobBlocProvider } from '../bloc/nob_bloc.ts';
 import { nobPhaseIndex, type NobState, type NobStatePhase } from '../bloc/nob_state.ts';
 import { isContinueDisabled, pagerMove, stepCounterOf } from '../host/onboarding_flow.ts';
-import { OnboardingHostController, type OnboardingHostPorts, type OnboardingSession } from '../host/onboarding_host_controller.ts';
+import { completionFailed, OnboardingHostController, type OnboardingHostPorts, type OnboardingSession } from '../host/onboarding_host_controller.ts';
 import { PageLiveness } from './steps/page_liveness.ts';
 import { NobStepCounter } from './nob_step_counter.tsx';
 import styles from './onboarding.module.css';
@@ -55,7 +55,7 @@ function currentLocale(): Locales {
   }
 }
 
-function stepPage(phase: NobStatePhase, built: NobState): ReactNode {
+function stepPage(phase: NobStatePhase, built: NobState, current: NobState): ReactNode {
   switch (phase) {
     case 'targetLanguage':
       return <NobTargetLanguageSelectionPage />;
@@ -82,7 +82,7 @@ function stepPage(phase: NobStatePhase, built: NobState): ReactNode {
     case 'time':
       return <NobTimeSelectionPage initial={built} />;
     case 'completed':
-      return <NobAndroidPersonalizationPage initial={built} />;
+      return <NobAndroidPersonalizationPage initial={built} failed={completionFailed(current)} />;
   }
 }
 
@@ -149,14 +149,17 @@ export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding, overrides
   useEffect(() => {
     life.show();
     tagPhaseScreen(bloc.state.phase);
+    let previous = bloc.state;
     const sub = bloc.stream.listen((s) => {
       if (life.isShown) tagPhaseScreen(s.phase);
+      controller.onStateChanged(previous, s);
+      previous = s;
     });
     return () => {
       life.hide();
       sub.cancel();
     };
-  }, [bloc, life]);
+  }, [bloc, life, controller]);
 
   // The system back goes to the questionnaire, never straight to the page below.
   useBackGuard(() => controller.onBackPressed(bloc.state.phase));
@@ -178,7 +181,7 @@ export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding, overrides
       )}
       <div className={styles.body}>
         <div key={phase} className={styles.step} data-move={move} data-testid="onboarding-step">
-          {stepPage(phase, built.state)}
+          {stepPage(phase, built.state, state)}
         </div>
       </div>
       <div className={styles.bottomBar} data-phase={phase}>

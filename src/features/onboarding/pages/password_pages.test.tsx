@@ -30,25 +30,26 @@ describe('SetPasswordPage', () => {
 
   it.each([
     ['both empty', '', '', false],
-    ['seven characters inside spaces', ' abcdefg ', ' abcdefg ', false],
-    ['eight characters inside spaces', '  abcdefgh ', 'abcdefgh', true],
+    ['six characters inside spaces: eight as typed', ' abcdef ', ' abcdef ', true],
+    ['eight characters and a padded confirmation', 'abcdefgh', ' abcdefgh', false],
     ['eight characters that differ', 'abcdefgh', 'abcdefgX', false],
+    ['twenty characters, no cut', 'abcdefghij0123456789', 'abcdefghij0123456789', true],
   ])('%s: enabled %s', async (_label, password, confirmation, enabled) => {
     await open();
     type('password', password);
     type('confirmPassword', confirmation);
     expect(disabled('confirm-password')).toBe(!enabled);
-    expect(screen.getByTestId('rule-min-length').dataset.met).toBe(String(password.trim().length >= 8));
+    expect(screen.getByTestId('rule-min-length').dataset.met).toBe(String(password.length >= 8));
   });
 
-  it('sends the trimmed password once, then goes on by the onboarded flag', async () => {
+  it('sends the password as typed once, then goes on by the onboarded flag', async () => {
     const world = await open();
     type('password', ' abcdefgh ');
-    type('confirmPassword', 'abcdefgh');
+    type('confirmPassword', ' abcdefgh ');
     await tap('confirm-password');
     await tap('confirm-password');
     const events = world.session.eventsOf(SetInitialPasswordEvent);
-    expect(events.map((e) => e.password)).toEqual(['abcdefgh']);
+    expect(events.map((e) => e.password)).toEqual([' abcdefgh ']);
     expect(screen.getByTestId('confirm-password')).toHaveAttribute('aria-busy', 'true');
     world.session.setState(
       new AppAuthenticationState({ userAuthenticationState: UserAuthenticationState.authenticated, authenticatedUserState: AuthenticatedUserState.dashboard, user: new TivoraUser({ id: 1, isOnboarded: true }) }),
@@ -137,22 +138,27 @@ describe('ForgotPasswordCreatePassPage', () => {
     ['four letters fail rule two', 'abcd', 'abcd', false],
     ['a digit meets both rules', 'abc1', 'abc1', true],
     ['different texts', 'abc1', 'abc2', false],
+    ['texts that differ by a space', 'abc1', 'abc1 ', false],
+    ['sixteen characters', 'abcdefghijklmno1', 'abcdefghijklmno1', true],
+    ['seventeen characters', 'abcdefghijklmnop1', 'abcdefghijklmnop1', false],
   ])('%s: enabled %s', async (_label, password, confirmation, enabled) => {
     const world = await createSignInWorld();
     renderSignIn(world, <ForgotPasswordCreatePassPage email="ann@example.com" code="123456" />);
     type('password', password);
     type('confirmPassword', confirmation);
     expect(disabled('confirm-password')).toBe(!enabled);
+    expect(input('password')).toHaveValue(password);
+    expect(screen.getByTestId('rule-max-length').dataset.met).toBe(String(password.length <= 16));
   });
 
-  it('sends the trimmed password, shows success and returns two seconds later', async () => {
+  it('sends the password as typed, shows success and returns two seconds later', async () => {
     const world = await createSignInWorld();
     renderSignIn(world, <ForgotPasswordCreatePassPage email="ann@example.com" code="123456" />);
     expect(world.services.eventNames()).toEqual(['onb_forgot_create_pass']);
     type('password', ' abc1 ');
-    type('confirmPassword', 'abc1');
+    type('confirmPassword', ' abc1 ');
     await tap('confirm-password');
-    expect(world.services.resetRepository.calls).toEqual(['reset ann@example.com 123456 abc1']);
+    expect(world.services.resetRepository.calls).toEqual(['reset ann@example.com 123456  abc1 ']);
     expect(world.services.eventNames()).toContain('onb_forgot_pass_success');
     expect(screen.getByTestId('snackbar-success')).toBeInTheDocument();
     await act(() => world.services.clock.advance(1999));

@@ -13,11 +13,9 @@ import { useMounted } from '../sign_in/use_mounted.ts';
 import { RuleItem } from '../sign_in/widgets/rule_item.tsx';
 import { PasswordPairForm } from './password_pair_form.tsx';
 
-/** The two checks, on trimmed texts. */
+/** The two checks, on the texts as typed: a password is never trimmed. */
 export function setPasswordChecks(password: string, confirmation: string): { longEnough: boolean; match: boolean } {
-  const p = password.trim();
-  const c = confirmation.trim();
-  return { longEnough: p.length >= SET_PASSWORD_MIN_LENGTH, match: p !== '' && p === c };
+  return { longEnough: password.length >= SET_PASSWORD_MIN_LENGTH, match: password !== '' && password === confirmation };
 }
 
 /** The one-time gate of an account that must choose its first password; it cannot be left by back. */
@@ -40,7 +38,7 @@ export function SetPasswordPage() {
     setSubmitting(true);
     session.add(
       new SetInitialPasswordEvent(
-        password.trim(),
+        password,
         () => {
           if (!mounted()) return;
           void router.go(session.holder.state.user?.isOnboarded === true ? '/home' : '/onboarding');

@@ -37,9 +37,12 @@ describe('password rules', () => {
   it.each([
     ['', '', true],
     ['abc1', '', true],
-    ['abc1', 'abc1  ', false],
+    ['abc1', 'abc1', false],
+    ['abc1', 'abc1  ', true],
     ['abc1', 'abc2', true],
-    ['  abc1', 'abc1', false],
+    ['  abc1', 'abc1', true],
+    ['  abc1', '  abc1', false],
+    ['    ', '    ', false],
   ])('mismatch of %j and %j is %s', (a, b, mismatch) => {
     expect(passwordsMismatch(a, b)).toBe(mismatch);
   });

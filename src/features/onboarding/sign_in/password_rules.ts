@@ -31,11 +31,9 @@ export function checkPasswordRules(password: string): PasswordRuleFlags {
   };
 }
 
-/** True while the two texts do not match: either trimmed text empty, or they differ. */
+/** True while the two texts do not match: either empty, or they differ. Passwords are never trimmed. */
 export function passwordsMismatch(password: string, confirmation: string): boolean {
-  const a = password.trim();
-  const b = confirmation.trim();
-  return a === '' || b === '' || a !== b;
+  return password === '' || confirmation === '' || password !== confirmation;
 }
 
 /** "password" -> "Password". */

@@ -71,6 +71,7 @@ async function signedInSession(user: TivoraUser) {
 }
 
 interface WorldOptions {
+  showError?: (key: string) => void;
   language?: TargetLanguage;
   accentEnabled?: boolean;
   session?: SubOnboardingSession;
@@ -85,6 +86,7 @@ async function world(options: WorldOptions = {}) {
   const continued: string[] = [];
   const overrides: NobSubOnboardingPageOverrides = {
     session: options.session,
+    ...(options.showError ? { showError: options.showError } : {}),
     speechAccentEnabled: options.accentEnabled ?? false,
     logEvent: (name) => continued.push(name),
     audio,
@@ -328,6 +330,25 @@ describe('NobSubOnboardingPage completion', () => {
     expect(sent).toHaveLength(1);
     expect((sent[0] as OnSubonboardingCompleted).user.isLearnInNative).toBe(true);
     expect(screen.getByTestId('subonboarding-continue').getAttribute('aria-busy')).toBe('true');
+    expect(w.calls).toEqual([]);
+  });
+
+  it('a store that refuses the new language ends the loading, says so and keeps the learner on the step with the old values', async () => {
+    const h = await signedInSession(british);
+    h.languages.saveLanguageProfile = async () => false;
+    const said: string[] = [];
+    const w = await world({ session: h.bloc, showError: (key) => void said.push(key) });
+    await toAvatars(w);
+    await w.tap('avatar-item-50');
+    await w.tap('subonboarding-continue');
+    await act(async () => {
+      await h.settle();
+      await flushMicrotasks(50);
+    });
+    expect(said).toEqual(['general.an_error_occurred']);
+    expect(w.step()).toBe('avatarSelection');
+    expect(screen.getByTestId('subonboarding-continue').getAttribute('aria-busy')).toBe('false');
+    expect(h.bloc.state.user?.targetLanguage).toBe(british.targetLanguage);
     expect(w.calls).toEqual([]);
   });
 });

@@ -6,7 +6,10 @@ import type { AccentSamplePlayer } from '../../../core/services/accent_sample_pl
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import type { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
+import { CustomSnackbarDialog } from '../../../core/widgets/dialogs/custom_snackbar_dialog.tsx';
 import { useAppRouter, useBackGuard } from '../../../platform/router/router_view.tsx';
+import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
+import { showSnackBar } from '../../../platform/toolkit/overlays/show_overlays.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { useOptionalSessionHolder } from '../../../product/init/app_services/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
@@ -66,6 +69,7 @@ export function NobSubOnboardingPage({ targetLanguage, overrides }: { targetLang
   const state = useBlocState(bloc);
   const router = useAppRouter();
   const holder = useOptionalSessionHolder();
+  const overlays = useOverlays();
   const [life] = useState(() => new PageLiveness());
   // The steps are fixed when the page is created.
   const [accentEnabled] = useState(() => overrides?.speechAccentEnabled ?? isSpeechAccentSelectionEnabled());
@@ -78,11 +82,12 @@ export function NobSubOnboardingPage({ targetLanguage, overrides }: { targetLang
         session: isSession(holder) ? holder : undefined,
         router,
         logEvent: (name) => AppLogHandler.logEventSafe(name),
+        showError: (key) => void showSnackBar(overlays, CustomSnackbarDialog(tr(key))),
         ...overrides,
         speechAccentEnabled: accentEnabled,
         isMounted: () => life.isShown,
       }),
-    [bloc, targetLanguage, holder, router, overrides, accentEnabled, life],
+    [bloc, targetLanguage, holder, router, overrides, accentEnabled, life, overlays],
   );
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import {
   GoSpeechAccentSelectionEvent,
   GoSubCauseSelectionEvent,
   SetTargetLanguageEvent,
+  SubOnboardingFailedEvent,
   type SubNobBloc,
   type SubNobState,
   type SubNobStatePhase,
@@ -29,6 +30,8 @@ export interface SubOnboardingHostPorts {
   /** Read once by the caller when the page is created. */
   readonly speechAccentEnabled: boolean;
   logEvent(name: string): void;
+  /** Shows a translation key's text to the learner. */
+  showError(key: string): void;
   isMounted(): boolean;
 }
 
@@ -108,9 +111,20 @@ export class SubOnboardingHostController {
     const { bloc, session } = this.ports;
     bloc.add(
       new CompleteSubOnboardingEvent(session?.state.user, (copy) => {
-        session?.add(new OnSubonboardingCompleted(copy, () => this.updateBlocStatesAndNavigate()));
+        session?.add(
+          new OnSubonboardingCompleted(
+            copy,
+            () => this.updateBlocStatesAndNavigate(),
+            () => this.storingFailed(),
+          ),
+        );
       }),
     );
+  }
+
+  private storingFailed(): void {
+    this.ports.bloc.add(new SubOnboardingFailedEvent());
+    if (this.ports.isMounted()) this.ports.showError('general.an_error_occurred');
   }
 
   private updateBlocStatesAndNavigate(): void {

@@ -24,12 +24,25 @@ export interface VideoAnswerFlowDeps {
 export class VideoAnswerFlow {
   streak = 0;
   showCelebration = false;
+  /** The question whose answer is being handled; a second tap on it does nothing. */
+  private answering: number | undefined;
 
   constructor(private readonly deps: VideoAnswerFlowDeps) {}
 
   async onAnswerSelected(answer: string, correct: boolean): Promise<void> {
+    const index = this.deps.holder.state.currentIndex;
+    // The holder records the answer asynchronously, so its own guard lets a quick second tap through.
+    if (this.answering === index) return;
+    this.answering = index;
+    try {
+      await this.handle(answer, correct, index);
+    } finally {
+      if (this.answering === index) this.answering = undefined;
+    }
+  }
+
+  private async handle(answer: string, correct: boolean, index: number): Promise<void> {
     const { clock, holder, isMounted } = this.deps;
-    const index = holder.state.currentIndex;
     const length = holder.state.questions.length;
     holder.add(new AnswerSelectedEvent(answer));
     if (correct) {
@@ -46,7 +59,8 @@ export class VideoAnswerFlow {
           this.deps.changed();
         }, CELEBRATION_MS);
       }
-      await clock.delay(AFTER_CORRECT_MS);
+      // A combo's celebration is seen in full before the quiz moves on.
+      await clock.delay(this.showCelebration ? CELEBRATION_MS + AFTER_CORRECT_MS : AFTER_CORRECT_MS);
       if (!isMounted()) return;
       const s = holder.state;
       this.deps.logEvent('flow_level_completed', { level_index: s.currentIndex, score: s.score, streak: this.streak, is_correct: true });

@@ -32,22 +32,50 @@ function flowSetup(currentIndex = 0) {
 }
 
 describe('answer flow', () => {
-  it('three right answers in a row: the third shows the celebration for 1 s and moves on 400 ms after the answer', async () => {
+  it('three right answers in a row: the third shows the celebration for 1 s and moves on 1.4 s after the answer', async () => {
     const t = flowSetup();
     for (let i = 0; i < 2; i++) {
       void t.flow.onAnswerSelected('a', true);
       await t.clock.advance(400);
     }
+    expect(t.pages()).toBe(2);
     void t.flow.onAnswerSelected('a', true);
     await flushMicrotasks();
     expect(t.flow.streak).toBe(3);
     expect(t.flow.showCelebration).toBe(true);
     expect(t.haptics).toEqual(['medium', 'medium', 'medium', 'heavy']);
-    await t.clock.advance(400);
+    await t.clock.advance(1000);
+    expect(t.flow.showCelebration).toBe(false);
+    expect(t.pages()).toBe(2);
+    await t.clock.advance(399);
+    expect(t.pages()).toBe(2);
+    await t.clock.advance(1);
     expect(t.pages()).toBe(3);
     expect(t.logs.at(-1)).toEqual(['flow_level_completed', { level_index: 0, score: 0, streak: 3, is_correct: true }]);
-    await t.clock.advance(600);
-    expect(t.flow.showCelebration).toBe(false);
+  });
+
+  it.each([
+    ['right', 'a', true, 400],
+    ['wrong', 'b', false, 1800],
+  ])('a second tap on a %s answer before it is recorded does nothing', async (_n, answer, correct, wait) => {
+    const t = flowSetup();
+    void t.flow.onAnswerSelected(answer, correct);
+    void t.flow.onAnswerSelected('b', false);
+    await flushMicrotasks();
+    await t.clock.advance(wait);
+    expect(t.sent.filter((e) => e instanceof AnswerSelectedEvent)).toHaveLength(1);
+    expect(t.sent.filter((e) => e instanceof NextQuestionEvent)).toHaveLength(1);
+    expect(t.haptics).toHaveLength(1);
+    expect(t.flow.streak).toBe(correct ? 1 : 0);
+  });
+
+  it('after a wrong answer on the last page the same question can be answered again', async () => {
+    const t = flowSetup(4);
+    void t.flow.onAnswerSelected('b', false);
+    await t.clock.advance(1800);
+    void t.flow.onAnswerSelected('a', true);
+    await flushMicrotasks();
+    expect(t.sent.filter((e) => e instanceof AnswerSelectedEvent)).toHaveLength(2);
   });
 
   it('a wrong answer resets the combo and moves on after 1.8 s', async () => {

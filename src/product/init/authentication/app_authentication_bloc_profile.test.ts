@@ -115,6 +115,30 @@ describe('profile edits', () => {
     expect(h.log).toEqual(['profile.updateUserProfile', 'cloud.sync']);
   });
 
+  it.each([
+    ['the user document', 'cloud'],
+    ['the language profile', 'languages'],
+    ['a throwing store', 'throw'],
+  ] as const)('a sub-onboarding whose %s is not stored keeps the old values and calls the failure back', async (_n, failing) => {
+    const collaborators =
+      failing === 'cloud'
+        ? { cloudUser: () => ({ syncUserProfile: async () => false }) }
+        : failing === 'throw'
+          ? { cloudUser: () => ({ syncUserProfile: () => Promise.reject(new Error('offline')) }) }
+          : {};
+    const h = await signedIn(undefined, { collaborators });
+    if (failing === 'languages') h.languages.saveLanguageProfile = async () => false;
+    const before = h.bloc.state.user!;
+    const user = before.copyWith({ targetLanguage: TargetLanguage.spanish, agentAccent: 4 });
+    const outcome: string[] = [];
+    h.avatars.calls.length = 0;
+    h.bloc.add(new OnSubonboardingCompleted(user, () => outcome.push('completed'), () => outcome.push('failed')));
+    await h.settle();
+    expect(outcome).toEqual(['failed']);
+    expect(h.bloc.state.user).toBe(before);
+    expect(h.avatars.calls).toEqual([]);
+  });
+
   it('the sub-onboarding completion shows the user, picks the tutor, writes both stores, then calls back', async () => {
     const h = await signedIn();
     const user = h.bloc.state.user!.copyWith({ targetLanguage: TargetLanguage.spanish, agentAccent: 4 });

@@ -2,6 +2,7 @@ import { FirebaseLanguageProfileService } from '../../../core/firebase/firebase_
 import { FirebasePushService } from '../../../core/firebase/firebase_push_service.ts';
 import { FirebaseUserService } from '../../../core/firebase/firebase_user_service.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import type { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { AppLogHandler, type EventProperties } from '../../../core/services/app_log_handler.ts';
 import { ConversationModeManager } from '../../../core/services/conversation_mode_manager.ts';
 import { ConversationTutorialManager } from '../../../core/services/conversation_tutorial_manager.ts';
@@ -31,7 +32,8 @@ export interface AppAuthenticationCollaborators {
   readonly tokenStore: Pick<TokenStorageManager, 'deleteToken'>;
   readonly deepLinks: Pick<PushDeepLinkManager, 'clearDeepLinkCode'>;
   readonly push: () => Pick<FirebasePushService, 'clearOnLogout' | 'ensureTokenRegistered'>;
-  readonly cloudUser: () => Pick<FirebaseUserService, 'syncUserProfile'>;
+  /** Answers false (or throws) when the user document was not written; a stand-in may answer nothing. */
+  readonly cloudUser: () => { syncUserProfile(user: TivoraUser): Promise<boolean | void> };
   readonly languageProfiles: () => Pick<FirebaseLanguageProfileService, 'saveLanguageProfile' | 'hasLanguageProfile' | 'restoreInto'>;
   readonly avatars: () => Pick<AvatarSingleton, 'initializeFromAccent' | 'setAvatarById' | 'getAvatarByAccent' | 'setAvailableAvatars'>;
   /** The analytics front; throws while it is not started. */

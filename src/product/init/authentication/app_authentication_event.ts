@@ -159,9 +159,11 @@ export class UpdateUserSilentEvent extends AppAuthenticationEvent {
 }
 
 export class OnSubonboardingCompleted extends AppAuthenticationEvent {
+  /** `onFailed` runs instead of `onCompleted` when the user document or the language profile was not stored. */
   constructor(
     readonly user: TivoraUser,
     readonly onCompleted: (user: TivoraUser) => void,
+    readonly onFailed?: () => void,
   ) {
     super();
   }

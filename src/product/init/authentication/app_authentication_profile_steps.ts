@@ -83,10 +83,20 @@ export class SessionProfileSteps {
 
   async onSubOnboardingCompleted(event: OnSubonboardingCompleted, emit: Emit): Promise<void> {
     const user = event.user;
+    // The session takes the new language only once both records hold it; otherwise it keeps the old one.
+    let stored = false;
+    try {
+      stored = (await this.h.c.cloudUser().syncUserProfile(user)) !== false && (await this.h.c.languageProfiles().saveLanguageProfile(user));
+    } catch (error) {
+      ColorizedLogger.e(`Sub-onboarding not stored: ${errorText(error)}`);
+    }
+    if (!stored) {
+      ColorizedLogger.e('Sub-onboarding not stored; the session keeps the previous language.');
+      event.onFailed?.();
+      return;
+    }
     this.h.emitWith(emit, { user });
     this.h.selectAvatarFromAccent(user);
-    await this.h.c.cloudUser().syncUserProfile(user);
-    await this.h.c.languageProfiles().saveLanguageProfile(user);
     ColorizedLogger.d('Onboarding completed');
     event.onCompleted(user);
   }

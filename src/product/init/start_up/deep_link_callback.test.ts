@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { Completer } from '../../../platform/streams/index.ts';
 import { flushMicrotasks } from '../../../platform/clock/index.ts';
 import { initSharedPref } from '../application_initialize/init_shared_pref.ts';
+import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { PushDeepLinkManager } from '../../../core/services/push_deep_link_manager.ts';
+import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.ts';
 import { DeepLinkCallback, parseDeepLink } from './deep_link_callback.ts';
 
 function setup(prefs = Preferences.memory(), writesAllowed: Promise<void> = Promise.resolve()) {
@@ -49,12 +52,32 @@ describe('DeepLinkCallback', () => {
     expect(stored(prefs)).toEqual({ deep_link_code: 'CODE9' });
   });
 
-  it('writes the code and the decoded e-mail; an absent e-mail keeps an older one', async () => {
-    const { prefs, callback } = setup(Preferences.memory({ deeplink_email: 'old@example.com' }));
-    await callback.handle({ deeplink: 'C1_em=new%40example.com', passthrough: null, isDeferred: true });
-    expect(stored(prefs)).toEqual({ deep_link_code: 'C1', deeplink_email: 'new@example.com' });
-    await callback.handle({ deeplink: 'C2', passthrough: null, isDeferred: false });
-    expect(stored(prefs)).toEqual({ deep_link_code: 'C2', deeplink_email: 'new@example.com' });
+  it.each([
+    ['with its own e-mail', 'C1_em=new%40example.com', { deep_link_code: 'C1', deeplink_email: 'new@example.com' }],
+    ['without one', 'C2', { deep_link_code: 'C2' }],
+    ['with an e-mail that cannot be read', 'C3_em=%ZZ', { deep_link_code: 'C3' }],
+  ])('a new code %s is never paired with an older stored e-mail', async (_n, deeplink, expected) => {
+    const { prefs, callback } = setup(Preferences.memory({ deep_link_code: 'OLD', deeplink_email: 'old@example.com' }));
+    await callback.handle({ deeplink, passthrough: null, isDeferred: true });
+    expect(stored(prefs)).toEqual(expected);
+  });
+
+  it('no log line carries the code, the crash log included', async () => {
+    const reporter = new RecordingCrashReporter();
+    const saved = ColorizedLogger.crashReporter;
+    ColorizedLogger.crashReporter = reporter;
+    const lines: string[] = [];
+    const spies = (['e', 'w', 'i', 'd', 'v', 'wtf'] as const).map((level) => vi.spyOn(ColorizedLogger, level).mockImplementation((m: string) => void lines.push(m)));
+    try {
+      const { callback, prefs } = setup();
+      await callback.handle({ deeplink: 'SECRET42_em=a%40b.co', passthrough: null, isDeferred: true });
+      await new PushDeepLinkManager(prefs).getDeepLinkCode();
+    } finally {
+      ColorizedLogger.crashReporter = saved;
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect([...reporter.logs, ...lines].some((l) => l.includes('SECRET42'))).toBe(false);
+    expect(lines).toContain('[Singular]: Received a deferred deep-link code');
   });
 
   it('a malformed e-mail escape keeps the code and writes no e-mail', async () => {

@@ -60,18 +60,19 @@ export class DeepLinkCallback {
     }
     if (deeplink == null) return;
     const { code, email } = parseDeepLink(deeplink);
-    ColorizedLogger.d(`---Deeplink: ${deeplink}`);
+    // The code signs the learner in, so it is never written to a log line.
     ColorizedLogger.d(`---isDeferred: ${isDeferred}`);
     ColorizedLogger.d(`---Extracted Email: ${email ?? 'null'}`);
-    ColorizedLogger.d(`---Deeplink Code: ${code}`);
     await this.deps.writesAllowed;
     await this.saveCode(code, email);
   }
 
+  /** The code is stored with its own e-mail or none, never beside an e-mail an older link left. */
   async saveCode(code: string, email: string | undefined): Promise<void> {
-    ColorizedLogger.e(`[Singular]: Received deferred deeplink Code: ${code}`);
+    ColorizedLogger.i('[Singular]: Received a deferred deep-link code');
     const prefs = await this.deps.preferences();
     await prefs.setString(DEEP_LINK_CODE_KEY, code);
     if (email !== undefined) await prefs.setString(DEEP_LINK_EMAIL_KEY, email);
+    else await prefs.remove(DEEP_LINK_EMAIL_KEY);
   }
 }

@@ -18,7 +18,7 @@ const content = RecapContentDto.fromJson(
   'tr',
 );
 
-function show() {
+function show(options: { reduceMotion?: boolean; clock?: FakeClock } = {}) {
   const overlays = new OverlayController(new FakeClock());
   const onDone = vi.fn();
   const sounds: string[] = [];
@@ -33,7 +33,8 @@ function show() {
         order={2}
         title="Past"
         onDone={onDone}
-        reduceMotion
+        reduceMotion={options.reduceMotion ?? true}
+        {...(options.clock ? { clock: options.clock } : {})}
         overlays={overlays}
         dependencies={{
           sounds: { correct: () => sounds.push('correct'), wrong: () => sounds.push('wrong'), win: () => sounds.push('win') },
@@ -93,5 +94,37 @@ describe('RecapOverlay', () => {
     fireEvent.click(screen.getByTestId('recap-close'));
     await act(async () => fireEvent.click(screen.getByTestId('recap-skip-exit')));
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('the summary counts up over 1 s; the perfect mark comes only once the count has ended', async () => {
+    const clock = new FakeClock();
+    show({ reduceMotion: false, clock });
+    for (const id of ['a', 'b']) {
+      fireEvent.click(screen.getByTestId(`recap-option-${id}`));
+      fireEvent.click(screen.getByTestId('recap-cta'));
+      fireEvent.click(screen.getByTestId('recap-cta'));
+    }
+    expect(screen.getByTestId('recap-score').textContent).toBe('0/2');
+    expect(screen.queryByTestId('recap-perfect')).toBeNull();
+    await act(() => clock.advance(496));
+    expect(screen.getByTestId('recap-score').textContent).toBe('2/2');
+    expect(Number(screen.getByTestId('recap-score').getAttribute('data-fraction'))).toBeLessThan(1);
+    expect(screen.queryByTestId('recap-perfect')).toBeNull();
+    await act(() => clock.advance(520));
+    expect(screen.getByTestId('recap-score').getAttribute('data-fraction')).toBe('1.000');
+    expect(screen.getByTestId('recap-perfect')).toBeTruthy();
+  });
+
+  it('a touched option sinks until the touch ends, and no longer once the answer is checked', () => {
+    show({ reduceMotion: false, clock: new FakeClock() });
+    const card = () => screen.getByTestId('recap-option-b');
+    fireEvent.pointerDown(card());
+    expect(card().getAttribute('data-pressed')).toBe('true');
+    fireEvent.pointerUp(card());
+    expect(card().getAttribute('data-pressed')).toBe('false');
+    fireEvent.click(card());
+    fireEvent.click(screen.getByTestId('recap-cta'));
+    fireEvent.pointerDown(card());
+    expect(card().getAttribute('data-pressed')).toBe('false');
   });
 });

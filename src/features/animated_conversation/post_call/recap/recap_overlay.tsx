@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
 import type { RecapContentDto, RecapOption, RecapQuestionDto } from '../../../../core/network/dtos/recap_content_dto.ts';
 import { HapticFeedback } from '../../../../platform/device/haptics.ts';
 import { systemClock, type Clock } from '../../../../platform/clock/index.ts';
@@ -9,6 +9,7 @@ import { FluencyAudioService } from '../../../practice/fluency_game/services/flu
 import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
 import { Motion } from '../widgets/motion.ts';
 import styles from '../widgets/post_call_widgets.module.css';
+import { SUMMARY_COUNT_MS, summaryCountAt } from './recap_summary_count.ts';
 import { fillBlankPieces, RecapController, type RecapControllerDependencies, type RecapCta } from './recap_controller.ts';
 
 const RIGHT = { main: '#16A34A', shade: '#11813B', pale: '#EFFAF2' };
@@ -98,17 +99,28 @@ function OptionCard(props: { option: RecapOption; isCorrect: boolean; selectedId
     passed: { tile: '#EEF0F6', letter: '#8A90A8', border: '#E2E4EE', fill: '#fff', shadow: 'transparent' },
   }[look];
   const anim = reduceMotion ? undefined : look === 'wrongPick' ? styles.shake : look === 'rightPick' ? styles.pop : look === 'rightShown' ? styles.fade : undefined;
+  // Before the check a touched card sinks 2 units onto a 1-unit shadow until the touch ends.
+  const [pressedNow, setPressed] = useState(false);
+  const pressed = pressedNow && !checked;
+  const depth = pressed ? 1 : 3;
   return (
     <button
       type="button"
       key={checked ? `${look}_${option.id}` : option.id}
       data-testid={`recap-option-${option.id}`}
       data-look={look}
+      data-pressed={pressed}
       className={anim}
       onClick={checked ? undefined : onTap}
+      onPointerDown={() => !checked && setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
       style={{
+        transform: pressed ? 'translateY(2px)' : undefined,
+        transition: reduceMotion ? undefined : 'transform 100ms ease-out, box-shadow 100ms ease-out',
         display: 'flex', alignItems: 'center', gap: du.w(12), width: '100%', padding: du.r(12), borderRadius: du.r(16), textAlign: 'start',
-        border: `2px solid ${palette.border}`, background: palette.fill, boxShadow: look === 'passed' ? 'none' : `0 3px 0 ${palette.shadow}, 0 6px 14px rgba(20,24,60,0.06)`,
+        border: `2px solid ${palette.border}`, background: palette.fill, boxShadow: look === 'passed' ? 'none' : `0 ${depth}px 0 ${palette.shadow}, 0 6px 14px rgba(20,24,60,0.06)`,
         color: look === 'passed' ? '#9AA0B8' : INK, cursor: checked ? 'default' : 'pointer', fontSize: du.sp(16),
       }}
     >
@@ -181,14 +193,36 @@ function QuestionView({ question, attempt, selectedId, checked, reduceMotion, on
   );
 }
 
-function Summary({ score, total }: { score: number; total: number }) {
-  const fraction = total === 0 ? 0 : score / total;
+const COUNT_TICK_MS = 16;
+
+/** Counts from 0 to the score over 1 s on the given clock; at once with reduced motion. */
+function useSummaryCount(score: number, total: number, clock: Clock, reduceMotion: boolean) {
+  const [elapsed, setElapsed] = useState(reduceMotion ? SUMMARY_COUNT_MS : 0);
+  useEffect(() => {
+    if (reduceMotion) return;
+    const started = clock.now();
+    const timer = clock.setInterval(() => {
+      const ms = clock.now() - started;
+      setElapsed(ms);
+      if (ms >= SUMMARY_COUNT_MS) clock.clearInterval(timer);
+    }, COUNT_TICK_MS);
+    return () => clock.clearInterval(timer);
+  }, [clock, reduceMotion]);
+  return summaryCountAt(elapsed, score, total);
+}
+
+function Summary({ score, total, clock, reduceMotion }: { score: number; total: number; clock: Clock; reduceMotion: boolean }) {
+  const count = useSummaryCount(score, total, clock, reduceMotion);
+  const fraction = count.fraction;
+  const rise = (delayMs: number): { className?: string; style?: CSSProperties } =>
+    reduceMotion ? {} : { className: styles.recapRise, style: { animationDelay: `${delayMs}ms` } };
   const size = 172;
   const stroke = size * 0.075;
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   return (
     <div data-testid="recap-summary" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <div className={rise(0).className} style={rise(0).style}>
       <div style={{ position: 'relative', width: du.r(size), height: du.r(size) }}>
         <svg viewBox={`0 0 ${size} ${size}`} width="100%" height="100%">
           <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#EEF0F6" strokeWidth={stroke} />
@@ -201,15 +235,20 @@ function Summary({ score, total }: { score: number; total: number }) {
         </svg>
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
           <div>
-            <div data-testid="recap-score" style={{ fontSize: du.sp(34), fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
-              {score}/{total}
+            <div data-testid="recap-score" data-fraction={fraction.toFixed(3)} style={{ fontSize: du.sp(34), fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
+              {count.shown}/{total}
             </div>
-            {score >= total ? <div data-testid="recap-perfect" className={styles.pop} style={{ color: RIGHT.main, fontSize: du.sp(22) }}>✔</div> : null}
+            {score >= total && count.done ? (
+              <div data-testid="recap-perfect" className={reduceMotion ? undefined : styles.recapCheckIn} style={{ color: RIGHT.main, fontSize: du.sp(22) }}>
+                ✔
+              </div>
+            ) : null}
           </div>
         </div>
       </div>
-      <h2 style={{ margin: `${du.h(18)} 0 ${du.h(4)}` }}>{tr('recap_summary_title')}</h2>
-      <p style={{ margin: 0, color: '#6B7190' }}>{tr('recap_summary_first_try')}</p>
+      </div>
+      <h2 className={rise(200).className} style={{ margin: `${du.h(18)} 0 ${du.h(4)}`, ...rise(200).style }}>{tr('recap_summary_title')}</h2>
+      <p className={rise(300).className} style={{ margin: 0, color: '#6B7190', ...rise(300).style }}>{tr('recap_summary_first_try')}</p>
     </div>
   );
 }
@@ -259,9 +298,13 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
   const session = controller.session;
   const cta = controller.cta;
   const fill = Math.min(1, Math.max(0, session.barFill));
+  // A new body (question, second attempt or summary) fades and slides in from the right.
+  const bodyIn = reduceMotion ? undefined : styles.recapBodyIn;
+  const barIn = (fromY: number, delayMs: number): { className?: string; style?: CSSProperties } =>
+    reduceMotion ? {} : { className: styles.recapBarIn, style: { ['--from-y' as string]: `${fromY}px`, animationDelay: `${delayMs}ms` } };
   return (
     <div data-testid="recap-overlay" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: du.w(12), padding: `${du.h(12)} ${du.w(20)} 0` }}>
+      <div className={barIn(-6, 80).className} style={{ display: 'flex', alignItems: 'center', gap: du.w(12), padding: `${du.h(12)} ${du.w(20)} 0`, ...barIn(-6, 80).style }}>
         <button type="button" data-testid="recap-close" aria-label="close" onClick={() => void controller.requestSkip()} style={{ border: 0, background: 'none', color: '#9AA0B8', fontSize: du.sp(20), cursor: 'pointer' }}>
           ✕
         </button>
@@ -269,7 +312,7 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
           <div data-testid="recap-progress" data-fill={fill.toFixed(4)} style={{ height: '100%', width: `${fill * 100}%`, background: RIGHT.main, borderRadius: du.r(5), transition: reduceMotion ? undefined : 'width 450ms cubic-bezier(0.215, 0.61, 0.355, 1)' }} />
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${du.h(12)} ${du.w(20)}`, gap: du.w(8) }}>
+      <div className={barIn(10, 150).className} style={{ display: 'flex', alignItems: 'center', padding: `${du.h(12)} ${du.w(20)}`, gap: du.w(8), ...barIn(10, 150).style }}>
         <span data-testid="recap-meta" style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#6B7190', fontSize: du.sp(13) }}>
           {controller.metaLine(tr('recap_unit'))}
         </span>
@@ -279,10 +322,12 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
       </div>
       <div style={{ flex: 1, minHeight: 0, padding: `0 ${du.w(20)}` }}>
         {state.done ? (
-          <Summary key="recap_summary" score={session.firstAttemptCorrectCount} total={session.total} />
+          <div key="recap_summary" className={bodyIn} style={{ height: '100%' }}>
+            <Summary score={session.firstAttemptCorrectCount} total={session.total} clock={props.clock ?? systemClock} reduceMotion={reduceMotion} />
+          </div>
         ) : state.current ? (
+          <div key={`${state.current.id}_${state.attempt}`} className={bodyIn} style={{ height: '100%' }}>
           <QuestionView
-            key={`${state.current.id}_${state.attempt}`}
             question={state.current}
             attempt={state.attempt}
             selectedId={state.selectedId}
@@ -290,11 +335,12 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
             reduceMotion={reduceMotion}
             onTap={(id) => controller.onOptionTap(id)}
           />
+          </div>
         ) : (
           <div key="recap_empty" />
         )}
       </div>
-      <div style={{ padding: `${du.h(12)} ${du.w(20)} calc(max(env(safe-area-inset-bottom, 0px) + 6px, 16px))` }}>
+      <div className={barIn(18, 340).className} style={{ padding: `${du.h(12)} ${du.w(20)} calc(max(env(safe-area-inset-bottom, 0px) + 6px, 16px))`, ...barIn(18, 340).style }}>
         <CtaButton label={tr(cta.label)} action={cta.action} tone={cta.tone} />
       </div>
     </div>

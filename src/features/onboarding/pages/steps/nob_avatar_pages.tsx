@@ -160,8 +160,16 @@ export function summaryRows(s: NobState, avatars: AvatarSingleton = AvatarSingle
   ];
 }
 
-export function NobAndroidPersonalizationPage({ initial }: { initial: NobState }) {
+export function NobAndroidPersonalizationPage({ initial, failed = false }: { initial: NobState; failed?: boolean }) {
   useEntryEvent('onb_personalization');
+  // No account yet: a ready plan would be a success that did not happen. Continue tries again.
+  if (failed) {
+    return (
+      <div data-testid="step-completion-failed">
+        <NobStepTitle title={tr('general.an_error_occurred')} />
+      </div>
+    );
+  }
   return (
     <div data-testid="step-completed">
       <NobStepTitle title={tr('personalized_plan_ready')} />

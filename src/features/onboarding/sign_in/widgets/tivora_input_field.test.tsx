@@ -28,10 +28,11 @@ function Field(props: Partial<TivoraInputFieldProps> & { onText?: (t: string) =>
 const field = (t = 'password') => screen.getByTestId(`input-${t}-input`);
 
 describe('TivoraInputField', () => {
-  it('keeps the first 16 characters of a longer paste in a password field only', () => {
+  it('never cuts a long paste: a limit is a rule the page shows', () => {
     render(<Field isPassword />);
     fireEvent.change(field(), { target: { value: '12345678901234567890' } });
-    expect(field()).toHaveValue('1234567890123456');
+    expect(field()).toHaveValue('12345678901234567890');
+    expect(field()).not.toHaveAttribute('maxlength');
     render(<Field type={InputFieldType.email} keyboard="emailAddress" />);
     fireEvent.change(field('email'), { target: { value: 'x'.repeat(30) } });
     expect(field('email')).toHaveValue('x'.repeat(30));

@@ -1,6 +1,5 @@
 import { CircleCheck, X } from 'lucide-react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { PASSWORD_MAX_LENGTH } from '../password_rules.ts';
 import { autocompleteAttribute, defaultAutofillHints, InputFieldType } from './input_field_type.ts';
 import styles from './tivora_input_field.module.css';
 
@@ -15,7 +14,7 @@ export interface TivoraInputFieldProps {
   value: string;
   keyboard: InputKeyboard;
   onFocusChange?: ((hasFocus: boolean) => void) | undefined;
-  /** Caps the text at 16 characters and makes the trailing icon tappable. */
+  /** Makes the trailing icon tappable; a length limit is the page's rule to show, never a silent cut. */
   isPassword?: boolean;
   onIconTap?: (() => void) | undefined;
   showError: boolean;
@@ -60,10 +59,7 @@ export function TivoraInputField(props: TivoraInputFieldProps) {
   } = props;
   const hints = autofillHints ?? defaultAutofillHints(type);
   const showsCheck = type === InputFieldType.email && valid;
-  const change = (raw: string) => {
-    const text = isPassword ? raw.slice(0, PASSWORD_MAX_LENGTH) : raw;
-    onChanged?.(text);
-  };
+  const change = (text: string) => onChanged?.(text);
   const keyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     const text = e.currentTarget.value;
@@ -108,7 +104,6 @@ export function TivoraInputField(props: TivoraInputFieldProps) {
           placeholder={hint}
           value={value}
           readOnly={readOnly}
-          maxLength={isPassword ? PASSWORD_MAX_LENGTH : undefined}
           autoComplete={autocompleteAttribute(hints)}
           autoCorrect="off"
           autoCapitalize="none"

@@ -112,6 +112,8 @@ export class SelectSpeechAccentEvent extends SubNobEvent {
   }
 }
 export class GoPreviousEvent extends SubNobEvent {}
+/** The new language's answers could not be stored: loading ends and the learner stays on the step. */
+export class SubOnboardingFailedEvent extends SubNobEvent {}
 export class CompleteSubOnboardingEvent extends SubNobEvent {
   constructor(
     readonly user: TivoraUser | undefined,
@@ -161,6 +163,7 @@ export class SubNobBloc extends Bloc<SubNobEvent, SubNobState> {
       const previous = subNobStatePhases[subNobStatePhases.indexOf(this.state.phase) - 1];
       if (previous !== undefined) emit(this.state.copyWith({ phase: previous }));
     });
+    this.on(SubOnboardingFailedEvent, (_, emit) => emit(this.state.copyWith({ showLoading: false })));
     this.on(CompleteSubOnboardingEvent, (e, emit) => {
       if (!e.user) {
         ColorizedLogger.e('SubNobBloc: cannot complete sub-onboarding — no current user.');

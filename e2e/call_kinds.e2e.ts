@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+import { passResults } from './support/results.ts';
+
+withFakeMicrophone();
+test.describe.configure({ mode: 'serial' });
+
+let page: Page;
+test.beforeAll(async ({ browser }) => {
+  page = await browser.newPage();
+});
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
+test.afterAll(async () => page.close());
+
+/** The call of that kind is up when the tutor has greeted. */
+async function expectCallWithGreeting(p: Page, kind: string): Promise<void> {
+  const call = p.getByTestId('screen-call');
+  await expect(call).toBeVisible({ timeout: 15_000 });
+  await expect(call).toHaveAttribute('data-call-type', kind);
+  await expect(call.getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
+}
+
+/** Ends the call the way a learner does and comes back through whatever results it has. */
+async function leaveCall(p: Page): Promise<void> {
+  await p.getByTestId('header-close').click();
+  const exit = p.getByTestId('exit-leave');
+  if (await exit.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false)) await exit.click();
+  await passResults(p, undefined, /\/(home|practice)$/);
+}
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test('the live-event card on the home starts a live-event call', async ({}, testInfo) => {
+  test.setTimeout(120_000);
+  await newLearnerAtHome(page, uniqueEmail('events'), 'Eve');
+  const card = page.getByTestId('live-event-card');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const title = (await card.getAttribute('aria-label')) ?? '';
+  expect(title).not.toBe('');
+  await card.click();
+  await expect(page.getByTestId('live-event-sheet')).toContainText(title);
+  await page.getByTestId('live-event-start').click();
+  await passModeSheetIfAsked(page);
+  await expectCallWithGreeting(page, 'liveEvent');
+  await keepLastScreen(page, testInfo);
+  await leaveCall(page);
+});
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test('a practice topic starts a topic call', async ({}, testInfo) => {
+  test.setTimeout(120_000);
+  if (pathOf(page) !== '/home') await page.reload();
+  await tapTab(page, 1);
+  await expect(page.getByTestId('practice-topics-loading')).toHaveCount(0, { timeout: 20_000 });
+  const card = page.locator('[data-testid^="topic-card-"]').first();
+  const title = (await card.locator('span').nth(2).textContent())?.trim() ?? '';
+  await card.click();
+  const sheet = page.getByTestId('topic-sheet');
+  await expect(sheet).toBeVisible();
+  if (title !== '') await expect(sheet).toContainText(title);
+  // The thumbnail keeps its square size from the card's class.
+  const thumb = await card.locator('span').first().boundingBox();
+  expect(thumb && Math.round(thumb.width) === Math.round(thumb.height)).toBe(true);
+  await page.getByTestId('topic-sheet-talk').click();
+  await passModeSheetIfAsked(page);
+  await expectCallWithGreeting(page, 'topicTalk');
+  await keepLastScreen(page, testInfo);
+  await leaveCall(page);
+});

@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import { passResults } from './support/results.ts';
+import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, talk, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+
+withFakeMicrophone();
+test.describe.configure({ mode: 'serial' });
+
+let page: Page;
+test.beforeAll(async ({ browser }) => {
+  page = await browser.newPage();
+});
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
+test.afterAll(async () => page.close());
+
+/** Starts a free talk, talks `turns` turns for at least `minMs`, then leaves through the exit sheet. */
+async function freeTalk(p: Page, turns: number, minMs: number): Promise<void> {
+  await p.getByTestId('free-talk-button').click();
+  await passModeSheetIfAsked(p);
+  const call = p.getByTestId('screen-call');
+  await expect(call).toBeVisible({ timeout: 10_000 });
+  await expect(call.getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
+  await talk(p, turns, minMs);
+  await p.getByTestId('header-close').click();
+  await expect(p.getByTestId('exit-sheet')).toBeVisible();
+  await p.getByTestId('exit-leave').click();
+}
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test('a free talk long enough for a report: streak, XP, report, feedback, then the chip shows the new XP', async ({}, testInfo) => {
+  test.setTimeout(180_000);
+  await newLearnerAtHome(page, uniqueEmail('freetalk'), 'Freya');
+  await expect(page.getByTestId('streak-chip-level')).toHaveText('Lv 0');
+
+  await freeTalk(page, 6, 34_000);
+  const seen = await passResults(page, async (screen) => {
+    if (screen === 'streak') {
+      await expect(page.getByTestId('streak-title')).toHaveText('1-day streak');
+      await expect(page.getByTestId('xp-strip')).toContainText(/\+\d+ XP/);
+    }
+    if (screen === 'reward') await expect(page.getByTestId('reward-xp-line')).toHaveText(/^\+\d+ XP$/);
+    if (screen === 'report') await expect(page.getByTestId('report-title')).toBeVisible();
+    if (screen === 'feedback') await expect(page.getByTestId('rating-bar')).toBeVisible();
+  });
+  expect(seen[0]).toBe('streak');
+  expect(seen).toContain('report');
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('streak-chip-count')).toHaveText('1', { timeout: 10_000 });
+  await expect(page.getByTestId('streak-chip-level')).not.toHaveText('Lv 0');
+  await keepLastScreen(page, testInfo);
+});
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test('a second call the same day does not celebrate the streak again', async ({}, testInfo) => {
+  test.setTimeout(120_000);
+  await freeTalk(page, 1, 0);
+  const seen = await passResults(page);
+  expect(seen).not.toContain('streak');
+  await expect(page.getByTestId('streak-chip-count')).toHaveText('1');
+  await keepLastScreen(page, testInfo);
+});
