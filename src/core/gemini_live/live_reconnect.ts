@@ -2,7 +2,15 @@ import type { LiveSession } from '../../platform/ai/live/index.ts';
 import type { Subscription } from '../../platform/streams/index.ts';
 import { PromptKey } from '../prompts/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { CONNECTIVITY_WAIT_MS, RECONNECT_ATTEMPTS, RECONNECT_BACKOFF_MS, RECONNECT_CONNECT_LIMIT_MS, TAG, ignore, type ReconnectReason } from './gemini_live_constants.ts';
+import {
+  CONNECTIVITY_WAIT_MS,
+  RECONNECT_ATTEMPTS,
+  RECONNECT_BACKOFF_MS,
+  RECONNECT_CONNECT_LIMIT_MS,
+  TAG,
+  ignore,
+  type ReconnectReason,
+} from './gemini_live_constants.ts';
 import { GeminiSessionEvent } from './gemini_session_event.ts';
 import type { LiveSessionCore } from './live_session_core.ts';
 import { recentMessageSummary } from './recent_message_summary.ts';

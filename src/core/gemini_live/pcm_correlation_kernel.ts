@@ -1,5 +1,31 @@
 import { wasmModule } from './pcm_correlation_kernel_wasm.ts';
-import { N, OUT_STEPS, SEARCH_RADIUS, TAPS, VECTORS, TAIL, CORR, FADE_OUT, FADE_IN, STATE_LENGTH, STATE_POSITION, OUTPUT, INPUT, PAGE, INITIAL_PAGES, SPLIT, PHASE_BYTES, XH0, XL0, XH1, XL1, OUT0, OUT1, B_OFFSET, MAX_PER_PHASE } from './pcm_correlation_kernel_layout.ts';
+import {
+  N,
+  OUT_STEPS,
+  SEARCH_RADIUS,
+  TAPS,
+  VECTORS,
+  TAIL,
+  CORR,
+  FADE_OUT,
+  FADE_IN,
+  STATE_LENGTH,
+  STATE_POSITION,
+  OUTPUT,
+  INPUT,
+  PAGE,
+  INITIAL_PAGES,
+  SPLIT,
+  PHASE_BYTES,
+  XH0,
+  XL0,
+  XH1,
+  XL1,
+  OUT0,
+  OUT1,
+  B_OFFSET,
+  MAX_PER_PHASE,
+} from './pcm_correlation_kernel_layout.ts';
 import { splitKernel } from './pcm_correlation_kernel_split.ts';
 import { consumeKernel, runKernel, stepKernel } from './pcm_correlation_kernel_step.ts';
 

@@ -1,5 +1,29 @@
 import { F64, I32, I64, V128, WasmCode, op, simd, type WasmFunction } from './pcm_correlation_kernel_wasm.ts';
-import { N, SEARCH_RADIUS, TRIM_AFTER, VECTORS, TAIL, TAP_BASE, XE, XO, CORR, FADE_OUT, FADE_IN, STATE_LENGTH, DECLINED, STATE_POSITION, RUNS, ENERGY, DIFF, OUTPUT, OUT_STEPS, INPUT, BLOCK, EVEN, ODD } from './pcm_correlation_kernel_layout.ts';
+import {
+  N,
+  SEARCH_RADIUS,
+  TRIM_AFTER,
+  VECTORS,
+  TAIL,
+  TAP_BASE,
+  XE,
+  XO,
+  CORR,
+  FADE_OUT,
+  FADE_IN,
+  STATE_LENGTH,
+  DECLINED,
+  STATE_POSITION,
+  RUNS,
+  ENERGY,
+  DIFF,
+  OUTPUT,
+  OUT_STEPS,
+  INPUT,
+  BLOCK,
+  EVEN,
+  ODD,
+} from './pcm_correlation_kernel_layout.ts';
 
 /**
  * runs(x, out, n): for q = 0, 4, 8, ... below n, the correlations of candidates q..q+3 of one

@@ -6,7 +6,12 @@ import type { TivoraUser } from '../../core/models/tivora_user.ts';
 import { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
-import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, type AppAuthenticationEvent, type AppAuthenticationState } from '../../product/init/app_services/index.ts';
+import {
+  ToggleAlwaysAskBeforeConversationEvent,
+  UpdateConversationModeEvent,
+  type AppAuthenticationEvent,
+  type AppAuthenticationState,
+} from '../../product/init/app_services/index.ts';
 import { ConversationModeResult } from '../../core/services/conversation_mode_result.ts';
 import { GoConversationHandler, type ConversationLaunchContext } from './go_conversation_handler.ts';
 

@@ -1,7 +1,13 @@
 import { sl } from '../../platform/locator/index.ts';
 import type { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { rootOverlays } from '../../platform/toolkit/overlays/overlay_controller.ts';
-import { ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, appAuthenticationBlocToken, type AppAuthenticationEvent, type AppAuthenticationState } from '../../product/init/app_services/index.ts';
+import {
+  ToggleAlwaysAskBeforeConversationEvent,
+  UpdateConversationModeEvent,
+  appAuthenticationBlocToken,
+  type AppAuthenticationEvent,
+  type AppAuthenticationState,
+} from '../../product/init/app_services/index.ts';
 import { ConversationMode } from '../../core/enums/conversation_mode.ts';
 import { EnglishLevel } from '../../core/enums/english_level.ts';
 import { shouldForceTapToTalk } from '../../core/gemini_live/speech_policies.ts';

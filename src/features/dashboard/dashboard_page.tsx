@@ -3,7 +3,16 @@ import { ConversationType, ConversationTypeEnum } from '../../core/models/conver
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { FreeTalkButton } from '../../core/widgets/buttons/free_talk_button.tsx';
-import { InitializeAppAuthenticationEvent, UpdateUserSilentEvent, useOptionalSessionHolder, useRedirectNotifier, useSessionHolder, PlaceholderScreen, type AppAuthenticationState, type SessionHolder } from '../../product/init/app_services/index.ts';
+import {
+  InitializeAppAuthenticationEvent,
+  UpdateUserSilentEvent,
+  useOptionalSessionHolder,
+  useRedirectNotifier,
+  useSessionHolder,
+  PlaceholderScreen,
+  type AppAuthenticationState,
+  type SessionHolder,
+} from '../../product/init/app_services/index.ts';
 import { FirebaseStreakCubitProvider } from '../streak_rewards/cubit/firebase_streak_cubit_provider.ts';
 import { FirebaseSavedWordsCubitProvider } from '../saved_words/cubit/firebase_saved_words_cubit_provider.ts';
 import { LiveLessonBlocProvider } from '../live_lesson/bloc/live_lesson_bloc_provider.ts';

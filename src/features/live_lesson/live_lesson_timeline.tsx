@@ -13,7 +13,15 @@ import { buildLessonPaths, dashesOf, dashToSvg, progressDashesOf } from './lesso
 import { handleLiveLessonTap, type LessonFlowContext } from './live_lesson_click.ts';
 import styles from './live_lesson_timeline.module.css';
 import { useScreenContext } from './screen_context.ts';
-import { LESSON_ROW_HEIGHT, PATH_TOP_OFFSET, scrollDestination, TIMELINE_BOTTOM_PADDING, TIMELINE_TOP_PADDING, TimelineLayout, type LevelTimelineSection } from './timeline_layout.ts';
+import {
+  LESSON_ROW_HEIGHT,
+  PATH_TOP_OFFSET,
+  scrollDestination,
+  TIMELINE_BOTTOM_PADDING,
+  TIMELINE_TOP_PADDING,
+  TimelineLayout,
+  type LevelTimelineSection,
+} from './timeline_layout.ts';
 import { LevelUnlockDivider } from './widgets/level_unlock_divider.tsx';
 
 /** The lesson start flow's context for this screen. */

@@ -16,7 +16,15 @@ import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { useOverlays } from '../../platform/toolkit/overlays/overlay_context.tsx';
 import { showAppDialog, showModalBottomSheet, showSnackBar, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
-import { AppAuthenticationState, ToggleAlwaysAskBeforeConversationEvent, UpdateConversationModeEvent, UpdateReminderTimeEvent, UpdateUserEvent, UpdateUserTargetLanguageEvent, type AppAuthenticationStateSource } from '../../product/init/app_services/index.ts';
+import {
+  AppAuthenticationState,
+  ToggleAlwaysAskBeforeConversationEvent,
+  UpdateConversationModeEvent,
+  UpdateReminderTimeEvent,
+  UpdateUserEvent,
+  UpdateUserTargetLanguageEvent,
+  type AppAuthenticationStateSource,
+} from '../../product/init/app_services/index.ts';
 import { useTr } from '../../core/localization/product_localization.tsx';
 import { tr } from '../../core/localization/tr.ts';
 import { TargetLanguageModalGrid } from '../dashboard/widgets/target_language_modal_grid.tsx';

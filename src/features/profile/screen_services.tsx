@@ -7,7 +7,12 @@ import { sl } from '../../platform/locator/service_locator.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cubit.ts';
-import { useOptionalSessionHolder, type AppAuthenticationEvent, type AppAuthenticationState, type AppAuthenticationStateSource } from '../../product/init/app_services/index.ts';
+import {
+  useOptionalSessionHolder,
+  type AppAuthenticationEvent,
+  type AppAuthenticationState,
+  type AppAuthenticationStateSource,
+} from '../../product/init/app_services/index.ts';
 
 /** What the learner's own screens reach outside themselves; tests hand in their own. */
 export interface ScreenServices {

@@ -1,3 +1,4 @@
+import { token } from '../locator/index.ts';
 /** The account a learner picked in the chooser. */
 export interface ChosenGoogleAccount {
   readonly email: string;
@@ -61,3 +62,6 @@ export class PageAccountChooser implements GoogleAccountChooser {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** The container's key for the local Google account chooser the direct-login page draws while a sign-in waits. */
+export const GoogleAccountChooserToken = token<PageAccountChooser>('GoogleAccountChooser');

@@ -6,7 +6,15 @@ import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import type { StateHolder } from '../../../platform/state/index.ts';
-import { BeginPreparingExperienceEvent, ClearPreparingExperienceEvent, GetUserEvent, TransitionToDashboardEvent, UserAuthenticationState, type AppAuthenticationEvent, type AppAuthenticationState } from '../../../product/init/app_services/index.ts';
+import {
+  BeginPreparingExperienceEvent,
+  ClearPreparingExperienceEvent,
+  GetUserEvent,
+  TransitionToDashboardEvent,
+  UserAuthenticationState,
+  type AppAuthenticationEvent,
+  type AppAuthenticationState,
+} from '../../../product/init/app_services/index.ts';
 import type { Locales } from '../../../core/localization/locales.ts';
 import { EXISTING_USER_EMAIL_KEY, type NobBloc } from '../bloc/nob_bloc.ts';
 import { ClearStateEvent, CompleteOnboardingEvent, GoLevelPageEvent, SetGeneralLoadingEvent, SetLoadingEvent } from '../bloc/nob_event.ts';

@@ -2,7 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { flushMicrotasks } from '../../../platform/clock/index.ts';
-import { AppEmailLoginEvent, AppEmailRegisterEvent, AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState, EmailPasswordError } from '../../../product/init/app_services/index.ts';
+import {
+  AppEmailLoginEvent,
+  AppEmailRegisterEvent,
+  AppAuthenticationState,
+  AuthenticatedUserState,
+  UserAuthenticationState,
+  EmailPasswordError,
+} from '../../../product/init/app_services/index.ts';
 import { createSignInWorld, renderSignIn, type SignInWorld } from '../sign_in/testing.tsx';
 import { EmailLoginPage } from './email_login_page.tsx';
 import { EmailRegisterPage } from './email_register_page.tsx';

@@ -8,14 +8,13 @@ import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_
 import { PushDeepLinkManager } from '../../../core/services/push_deep_link_manager.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
-import type { MessagingPermission } from '../../../platform/cloud/messaging/messaging.ts';
-import type { PageAccountChooser } from '../../../platform/google_sign_in/account_chooser.ts';
+import { CloudMessagingToken, type MessagingPermission } from '../../../platform/cloud/messaging/messaging.ts';
+import { GoogleAccountChooserToken, type PageAccountChooser } from '../../../platform/google_sign_in/account_chooser.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import { ForgotPasswordBloc } from '../forgot_password/bloc/forgot_password_bloc.ts';
-import { CloudMessagingToken, GoogleAccountChooserToken } from './sign_in_platform_tokens.ts';
 
 type EventProperties = Readonly<Record<string, unknown>>;
 

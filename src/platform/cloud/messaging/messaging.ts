@@ -1,3 +1,4 @@
+import { token } from '../../locator/index.ts';
 import type { BroadcastStream } from '../../streams/index.ts';
 import type { RemoteMessage } from './remote_message.ts';
 
@@ -24,3 +25,6 @@ export interface CloudMessaging {
   /** Replaces the handler of background messages. */
   onBackgroundMessage(handler: BackgroundMessageHandler): void;
 }
+
+/** The container's key for the push-messaging service (the landing page asks it for the notification permission). */
+export const CloudMessagingToken = token<CloudMessaging>('FirebaseMessaging');

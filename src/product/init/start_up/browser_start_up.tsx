@@ -22,7 +22,6 @@ import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_man
 import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
 import { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
-import { CloudMessagingToken, GoogleAccountChooserToken } from '../../../features/onboarding/sign_in/sign_in_platform_tokens.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
 import { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
 import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
@@ -33,7 +32,7 @@ import { UnavailableSignInWithApple } from '../../../platform/apple_sign_in/appl
 import { LocalAnimationRuntime } from '../../../platform/animation_runtime/index.ts';
 import { WebAudioFilePlayer } from '../../../platform/audio/file_player/audio_file_player.ts';
 import { systemClock } from '../../../platform/clock/index.ts';
-import { LocalCloudMessaging, installLocalPushDevControl } from '../../../platform/cloud/messaging/index.ts';
+import { CloudMessagingToken, LocalCloudMessaging, installLocalPushDevControl } from '../../../platform/cloud/messaging/index.ts';
 import { LocalCloudApp } from '../../../platform/cloud_app/index.ts';
 import { WebConnectivity } from '../../../platform/connectivity/web.ts';
 import { WebDeviceInfo } from '../../../platform/device/device_info_web.ts';
@@ -43,7 +42,7 @@ import { DomNativeSplash } from '../../../platform/device/native_splash/native_s
 import { WebPackageInfo } from '../../../platform/device/package_info_web.ts';
 import { WebSimCountry } from '../../../platform/device/sim_country_web.ts';
 import { WebUuidGenerator } from '../../../platform/device/uuid_web.ts';
-import { LocalGoogleIdTokenIssuer, LocalGoogleSignIn, PageAccountChooser } from '../../../platform/google_sign_in/index.ts';
+import { GoogleAccountChooserToken, LocalGoogleIdTokenIssuer, LocalGoogleSignIn, PageAccountChooser } from '../../../platform/google_sign_in/index.ts';
 import { FetchHttpTransport } from '../../../platform/http/web.ts';
 import { LocalInstallAttribution, installLocalAttributionDevControl } from '../../../platform/install_attribution/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
