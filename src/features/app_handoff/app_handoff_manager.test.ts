@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
+import { AesEncrypt } from '../../core/services/aes_encrypt.ts';
+import { SecureStorage } from '../../core/services/secure_storage.ts';
 import { APP_HANDOFF_CODE_KEY, APP_HANDOFF_SAVED_AT_KEY, AppHandoffManager } from './app_handoff_manager.ts';
 
 const MIN = 60_000;
@@ -61,5 +63,20 @@ describe('AppHandoffManager.awaitCode', () => {
     expect(answer).toBeUndefined();
     await clock.advance(300);
     expect(answer).toBeNull();
+  });
+});
+
+describe('AppHandoffManager with the encrypted store', () => {
+  it('keeps the code only encrypted, reads it back and removes it', async () => {
+    const clock = new FakeClock();
+    const prefs = Preferences.memory();
+    const secure = new SecureStorage(prefs, AesEncrypt.fromSettings('Tq8ZpL3mWx7RcV1nBk5HsD9fGj2YaE4u', 'h3k9m2p7r5t1v8x4'));
+    const manager = new AppHandoffManager(() => clock.now(), prefs, clock, secure);
+    await manager.save('H-SECRET');
+    expect(prefs.containsKey(APP_HANDOFF_CODE_KEY)).toBe(false);
+    expect(prefs.keys.some((k) => String(prefs.get(k)).includes('H-SECRET'))).toBe(false);
+    expect(await manager.read()).toBe('H-SECRET');
+    await manager.clear();
+    expect(await manager.read()).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
+import type { SecureStorage } from '../../core/services/secure_storage.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 
 export const APP_HANDOFF_CODE_KEY = 'app_handoff_code';
@@ -11,17 +12,22 @@ export const HANDOFF_CODE_VALIDITY_MS = 3_600_000;
 export const HANDOFF_AWAIT_MS = 2000;
 export const HANDOFF_POLL_MS = 150;
 
-/** The one-time hand-off code store. */
+/** Where the code itself is kept when it is kept encrypted. */
+export type HandoffSecretStore = Pick<SecureStorage, 'writeSecureData' | 'readSecureData' | 'deleteSecureData'>;
+
+/** The one-time hand-off code store; the code is a credential, so the app keeps it encrypted. */
 export class AppHandoffManager {
   constructor(
     private readonly now: () => number,
     private readonly prefs: Preferences,
     private readonly clock: Pick<Clock, 'delay'> = systemClock,
+    private readonly secure?: HandoffSecretStore,
   ) {}
 
   /** Store failures reach the caller. */
   async save(code: string): Promise<void> {
-    if (!(await this.prefs.setString(APP_HANDOFF_CODE_KEY, code))) throw new Error('hand-off code not stored');
+    if (this.secure) await this.secure.writeSecureData(APP_HANDOFF_CODE_KEY, code);
+    else if (!(await this.prefs.setString(APP_HANDOFF_CODE_KEY, code))) throw new Error('hand-off code not stored');
     if (!(await this.prefs.setInt(APP_HANDOFF_SAVED_AT_KEY, Math.floor(this.now())))) {
       throw new Error('hand-off time not stored');
     }
@@ -30,7 +36,7 @@ export class AppHandoffManager {
 
   /** The stored code while it is valid; an old code (or one without a save time) is removed. */
   async read(): Promise<string | null> {
-    const code = this.prefs.getString(APP_HANDOFF_CODE_KEY);
+    const code = this.secure ? await this.secure.readSecureData(APP_HANDOFF_CODE_KEY) : this.prefs.getString(APP_HANDOFF_CODE_KEY);
     if (code === undefined || code === '') return null;
     const savedAt = this.prefs.getInt(APP_HANDOFF_SAVED_AT_KEY);
     if (savedAt !== undefined && this.now() - savedAt < HANDOFF_CODE_VALIDITY_MS) return code;
@@ -51,6 +57,7 @@ export class AppHandoffManager {
   }
 
   async clear(): Promise<void> {
+    if (this.secure) await this.secure.deleteSecureData(APP_HANDOFF_CODE_KEY);
     await this.prefs.remove(APP_HANDOFF_CODE_KEY);
     await this.prefs.remove(APP_HANDOFF_SAVED_AT_KEY);
   }

@@ -5,10 +5,14 @@ import { APP_HANDOFF_FIRST_OPEN_DONE_KEY, type AppHandoffManager } from './app_h
 import type { AppHandoffService } from './app_handoff_service.ts';
 
 export interface HandoffAdoptionDependencies {
-  readonly manager: Pick<AppHandoffManager, 'read' | 'awaitCode'>;
+  readonly manager: Pick<AppHandoffManager, 'read' | 'awaitCode' | 'clear'>;
   readonly service: Pick<AppHandoffService, 'exchange'>;
   readonly preferences: Preferences;
   readonly setToken: (token: string) => Promise<void>;
+  /** The backend token already stored; a code never replaces a signed-in install's session. */
+  readonly storedToken: () => Promise<string | undefined>;
+  /** False once the splash stopped waiting: a late answer must not sign anybody in. */
+  readonly stillWanted?: () => boolean;
   /** Clears the stored deep-link code and e-mail. */
   readonly clearDeepLinkCode: () => Promise<void>;
 }
@@ -30,10 +34,21 @@ export async function maybeAdoptHandoff(deps: HandoffAdoptionDependencies): Prom
       code = await deps.manager.awaitCode();
       if (code === null) return false;
     }
-    const data = await deps.service.exchange(code);
+    const signedIn = await deps.storedToken();
+    if (signedIn !== undefined && signedIn !== '') {
+      ColorizedLogger.i('[AppHandoff] install already signed in — hand-off code dropped');
+      await deps.manager.clear();
+      return false;
+    }
+    // One attempt per code, whatever the answer: it is a one-time credential.
+    const data = await deps.service.exchange(code).finally(() => deps.manager.clear());
     const info: SignInInfo | undefined = data?.userInfo;
     const token = info?.jwt;
     if (token === undefined || token === '') return false;
+    if (deps.stillWanted && !deps.stillWanted()) {
+      ColorizedLogger.w('[AppHandoff] exchange answered after the splash limit — token discarded');
+      return false;
+    }
     await deps.setToken(token);
     deps.clearDeepLinkCode().catch((error: unknown) => ColorizedLogger.w(`[AppHandoff] deep-link clear failed: ${String(error)}`));
     ColorizedLogger.i('[AppHandoff] adopted — planted JWT, deferring to restore');

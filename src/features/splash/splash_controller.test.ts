@@ -47,9 +47,12 @@ function world(o: Options = {}) {
     reconcileAppIcon: async () => void log.push('icon'),
     recoverOrphanedCall: async () => void log.push('recover'),
     logEvent: (name) => log.push(`event ${name}`),
-    adoptHandoff: async () => {
+    // As the real adoption does, a token is planted only while the splash still wants it.
+    adoptHandoff: async (stillWanted) => {
       await clock.delay(o.adoptMs ?? 0);
-      return o.adopted ?? false;
+      const planted = (o.adopted ?? false) && stillWanted();
+      log.push(`adoption ${planted ? 'planted' : 'discarded'} at ${clock.now() - started}`);
+      return planted;
     },
     clearHandoff: async () => void log.push('clear handoff'),
     auth,
@@ -136,18 +139,28 @@ describe('SplashController set-up and hand-off', () => {
     expect(w.log).toContain('restore at 200');
   });
 
-  it('an adoption slower than 3 s does not hold the restore, and its token is cleared after sign-in', async () => {
-    const w = world({ adoptMs: 3500, adopted: true });
+  it.each([
+    ['inside the 3 s limit is planted before the restore', 2500, 'adoption planted at 2500', 'restore at 2500'],
+    ['after the 3 s limit is discarded, not planted', 3500, 'adoption discarded at 3500', 'restore at 3000'],
+  ])('an adoption that finishes %s', async (_n, adoptMs, adoption, restore) => {
+    const w = world({ adoptMs, adopted: true });
     w.splash.start();
-    await w.at(3000);
-    expect(w.log).toContain('restore at 3000');
-    await w.at(3600);
+    await w.at(4000);
+    expect(w.log).toContain(adoption);
+    expect(w.log).toContain(restore);
+    expect(w.splash.handoffAdopted).toBe(adoptMs < 3000);
+  });
+
+  it('a planted token is cleared from the hand-off store after sign-in', async () => {
+    const w = world({ adoptMs: 200, adopted: true });
+    w.splash.start();
+    await w.at(300);
     expect(w.splash.handoffAdopted).toBe(true);
     w.auth.setState(signedIn(AuthenticatedUserState.dashboard));
-    await w.at(4000);
+    await w.at(2500);
     expect(w.splash.handoffAdopted).toBe(false);
     expect(w.log).toContain('clear handoff');
-    expect(w.nav).toEqual([{ at: 3600, route: '/home' }]);
+    expect(w.nav).toEqual([{ at: 2000, route: '/home' }]);
   });
 });
 

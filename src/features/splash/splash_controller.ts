@@ -24,8 +24,8 @@ export interface SplashPorts {
   readonly reconcileAppIcon: () => Promise<void>;
   readonly recoverOrphanedCall: () => Promise<void>;
   readonly logEvent: (name: string) => void;
-  /** Answers whether a backend token was planted. */
-  readonly adoptHandoff: () => Promise<boolean>;
+  /** Answers whether a backend token was planted; `stillWanted` turns false at the splash's limit. */
+  readonly adoptHandoff: (stillWanted: () => boolean) => Promise<boolean>;
   readonly clearHandoff: () => Promise<void>;
   /** The session holder; none outside the app root. */
   readonly auth: StateHolder<AppAuthenticationState> | null;
@@ -124,7 +124,8 @@ export class SplashController {
   }
 
   private startHandoff(): void {
-    const adoption = this.ports.adoptHandoff().then(
+    let waiting = true;
+    const adoption = this.ports.adoptHandoff(() => waiting && this.shown).then(
       (adopted) => {
         if (adopted) this.handoffAdopted = true;
       },
@@ -133,6 +134,7 @@ export class SplashController {
     void withTimeout(this.ports.clock, adoption, HANDOFF_LIMIT_MS)
       .catch(() => undefined)
       .then(() => {
+        waiting = false;
         if (!this.shown) return;
         if (this.ports.restoreSession) this.ports.restoreSession();
         else void this.decideSignedOut();

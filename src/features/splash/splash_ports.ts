@@ -46,13 +46,15 @@ export function containerSplashPorts(options: {
       if (has(CallSessionJournal)) await sl.get(CallSessionJournal).recoverOrphanedCallSession(CallRecoveryPoint.splash);
     },
     logEvent: (name) => AppLogHandler.logEventSafe(name),
-    adoptHandoff: () => {
+    adoptHandoff: (stillWanted) => {
       if (!has(AppHandoffManager, AppHandoffService, PreferencesToken, TokenStorageManager, PushDeepLinkManager)) return Promise.resolve(false);
       return maybeAdoptHandoff({
         manager: sl.get(AppHandoffManager),
         service: sl.get(AppHandoffService),
         preferences: sl.get(PreferencesToken),
         setToken: (token) => sl.get(TokenStorageManager).setToken(token),
+        storedToken: () => sl.get(TokenStorageManager).getToken(),
+        stillWanted,
         clearDeepLinkCode: () => sl.get(PushDeepLinkManager).clearDeepLinkCode(),
       });
     },
