@@ -92,6 +92,10 @@ import { readTestHooks } from './test_hooks.ts';
 import { pointLocalServerAtPage } from './local_server_settings.ts';
 import { installDocumentsDevControl } from './documents_dev_control.ts';
 import type { BrowserDocumentStore } from '../../../platform/cloud/documents/web.ts';
+import type { CloudMessaging } from '../../../platform/cloud/messaging/index.ts';
+import { readCloudSettings } from '../../../platform/cloud_app/cloud_settings.ts';
+import type { FirebaseCloud } from '../../../platform/cloud_app/firebase_cloud.ts';
+import { installFirebaseCloud } from './install_cloud.ts';
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -180,12 +184,22 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
 
   let localCloud: BrowserDocumentStore | undefined;
   let messaging: LocalCloudMessaging | undefined;
+  // Set by the first step when the cloud settings are present; otherwise the local stand-ins run.
+  let cloud: FirebaseCloud | undefined;
   const localMessaging = async (): Promise<LocalCloudMessaging> => (messaging ??= new LocalCloudMessaging(await openPreferences(), uuid));
+  const activeMessaging = async (): Promise<CloudMessaging> => cloud?.messaging ?? localMessaging();
   // The analytics front reports whether this install has a push token (never the token itself).
-  AppLogHandler.configure({ pushToken: async () => (await localMessaging()).getToken() });
+  AppLogHandler.configure({ pushToken: async () => (await activeMessaging()).getToken() });
 
   const actions: InitActions = {
     firebase: async () => {
+      // A partial set fails the start naming what is missing.
+      const cloudSettings = readCloudSettings(env);
+      if (cloudSettings) {
+        cloud = await installFirebaseCloud(cloudSettings);
+        await initFirebase(cloud.app, {});
+        return;
+      }
       await initFirebase(cloudApp, {
         apiKey: setting(env, 'VITE_FIREBASE_API_KEY'),
         appId: setting(env, 'VITE_FIREBASE_APP_ID'),
@@ -216,15 +230,16 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
           const preferences = await openPreferences();
           PromptStore.instance.configure({ preferences: () => preferences });
           LocalStreakManager.configure(preferences);
-          const cloudMessaging = await localMessaging();
-          if (devControls) installLocalPushDevControl(cloudMessaging, uuid, host);
+          const cloudMessaging = await activeMessaging();
+          if (devControls && cloudMessaging instanceof LocalCloudMessaging) installLocalPushDevControl(cloudMessaging, uuid, host);
           const notifications = new WebLocalNotifications(clock);
           const deviceInformation = new DeviceInformationManager(deviceInfo, { getIdentifier: () => sl.get(DeviceIdentifier).getIdentifier() });
           FirebaseUserService.configure({ packageInfo, deviceInformation, timeZone: () => locale.timeZone() });
           FirebaseAuthService.configure({ clock, preferences, messaging: cloudMessaging });
           FirebaseLanguageProfileService.configure({});
           TopicSubscriptionManager.configure({ messaging: cloudMessaging, preferences, notifications, clock, timeZone: () => locale.timeZone() });
-          void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
+          // A cloud project holds its own content; the sample content is for the local store only.
+          if (!cloud) void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
           await fillContainer({
             openPreferences,
             clock,
