@@ -108,8 +108,9 @@ const animations: Record<string, unknown> = {
   'lesson_complete.json': checkBadge('lesson complete', SUCCESS, 160, 45),
   // A flame that breathes, its core flickering.
   'streak_daily_animation.json': comp('daily streak', 200, 60, [
-    layer('core', [group([smooth([[0, -30], [18, 6], [10, 34], [-10, 34], [-18, 6]]), fill(WARM)])], 60, { p: st([100, 112, 0]), s: anim([0, [100, 100, 100]], [15, [90, 110, 100]], [30, [105, 95, 100]], [45, [92, 108, 100]], [60, [100, 100, 100]]) }),
-    layer('flame', [group([smooth([[0, -70], [30, -20], [42, 22], [22, 52], [-22, 52], [-42, 22], [-30, -20]]), fill(ORANGE)])], 60, { p: st([100, 100, 0]), s: anim([0, [0, 0, 100]], [10, [105, 105, 100]], [16, [100, 100, 100]], [38, [104, 98, 100]], [60, [100, 100, 100]]) }),
+    // The layer, group and fill names are the ones the flame's colour overrides look for.
+    layer('katman 3 Outlines', [{ ...group([smooth([[0, -30], [18, 6], [10, 34], [-10, 34], [-18, 6]]), { ...fill(WARM), nm: 'Fill 1' }]), nm: 'Group 1' }], 60, { p: st([100, 112, 0]), s: anim([0, [100, 100, 100]], [15, [90, 110, 100]], [30, [105, 95, 100]], [45, [92, 108, 100]], [60, [100, 100, 100]]) }),
+    layer('katman 2 Outlines', [{ ...group([smooth([[0, -70], [30, -20], [42, 22], [22, 52], [-22, 52], [-42, 22], [-30, -20]]), { ...fill(ORANGE), nm: 'Fill 1' }]), nm: 'Group 1' }], 60, { p: st([100, 100, 0]), s: anim([0, [0, 0, 100]], [10, [105, 105, 100]], [16, [100, 100, 100]], [38, [104, 98, 100]], [60, [100, 100, 100]]) }),
   ]),
   // A speech bubble waves goodbye: it tilts, shrinks and drifts up.
   'freetalk_leaving.json': comp('leaving', 200, 50, [

@@ -21,6 +21,8 @@ const ALLOWED = {
   core: ['platform', 'core', 'assets'],
   features: ['platform', 'core', 'features', 'assets', 'app-services-front'],
   'app-services': ['platform', 'core', 'product', 'app-services', 'assets'],
+  // Seed and asset tables build on core models; nothing below may reach features through them.
+  assets: ['platform', 'core', 'assets'],
 };
 
 const APP_SERVICES_FRONT = 'src/product/init/app_services/index.ts';

@@ -38,6 +38,7 @@ describe('import direction', () => {
     ['src/features/profile/x.tsx', "import { TestingAppAuthenticationBloc } from '../../product/init/app_services/testing.ts';", 'features may not import app-services internals'],
     ['src/features/profile/x.test.tsx', "vi.mock('../../product/init/app/app_providers.tsx');", 'features may not import product'],
     ['src/product/init/app_services/x.ts', "import { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.ts';", 'app-services may not import features'],
+    ['src/assets/seed/x.ts', "import { Painpoints } from '../../features/onboarding/models/painpoints.ts';", 'assets may not import features'],
   ])('%s: %s is refused', (file, code, message) => {
     const found = problems(file, code);
     expect(found).toHaveLength(1);

@@ -28,4 +28,9 @@ export const importExceptions = [
     to: 'src/features/streak_rewards/cubit/firebase_streak_cubit.ts',
     why: 'call recovery refreshes the app-wide streak holder, which the container keys by its class',
   },
+  {
+    from: 'src/assets/**/*.test.ts',
+    to: 'src/{features,product}/**',
+    why: 'asset tests check that every file the screens name is bundled',
+  },
 ];

@@ -32,8 +32,13 @@ describe('getCatalog', () => {
   it.each([
     ['missing', {}, 'doc-a'],
     ['null', { lyrics_id: null }, 'doc-a'],
-    ['empty text', { lyrics_id: '' }, ''],
+    ['empty text', { lyrics_id: '' }, 'doc-a'],
     ['set', { lyrics_id: 'L-9' }, 'L-9'],
+    ['a path', { lyrics_id: 'other/../x' }, 'doc-a'],
+    ['a dot', { lyrics_id: '.' }, 'doc-a'],
+    ['two dots', { lyrics_id: '..' }, 'doc-a'],
+    ['too long', { lyrics_id: 'x'.repeat(257) }, 'doc-a'],
+    ['a number', { lyrics_id: 42 }, 'doc-a'],
   ])('lyrics_id %s gives %j', async (_name, data, expected) => {
     kit.seed('songCatalog/doc-a', { title: 'Paper Boats', ...data });
     const [entry] = await service.getCatalog();
@@ -70,6 +75,8 @@ describe('markCompleted and getCompletedIds', () => {
   it.each([
     ['empty user id', 'L1', ''],
     ['empty lyrics id', '', UID],
+    ['a lyrics id that is a path', 'a/b', UID],
+    ['a lyrics id of two dots', '..', UID],
   ])('%s writes nothing', async (_name, lyricsId, userId) => {
     await service.markCompleted(lyricsId, userId);
     expect(kit.committed()).toEqual([]);

@@ -10,6 +10,13 @@ export interface FirebaseSongGameServiceDeps {
   readonly documents?: () => DocumentStore;
 }
 
+const MAX_DOCUMENT_ID_LENGTH = 256;
+
+/** A catalogue text that can name a document of its own: no "/", not "." or "..", bounded. */
+export function isSafeDocumentId(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && id !== '.' && id !== '..' && !id.includes('/') && id.length <= MAX_DOCUMENT_ID_LENGTH;
+}
+
 function describe(error: unknown): string {
   return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
@@ -57,7 +64,8 @@ export class FirebaseSongGameService {
       const list = snapshot.docs.map((doc) => {
         const map: SongCatalogEntry = { ...(doc.data()) };
         delete map.updatedAt;
-        if (map.lyrics_id === undefined || map.lyrics_id === null) map.lyrics_id = doc.id;
+        // The lyrics id names the learner's progress document, so only a safe one is taken as it is.
+        if (!isSafeDocumentId(map.lyrics_id)) map.lyrics_id = doc.id;
         return map;
       });
       this.catalogCache = list;
@@ -70,6 +78,10 @@ export class FirebaseSongGameService {
 
   async markCompleted(lyricsId: string, userId: string): Promise<void> {
     if (userId === '' || lyricsId === '') return;
+    if (!isSafeDocumentId(lyricsId)) {
+      ColorizedLogger.w(`${TAG} markCompleted: lyrics id is not a document id; nothing written`);
+      return;
+    }
     try {
       await this.progressCol(userId).doc(lyricsId).set({ lyricsId, completedAt: FieldValue.serverTimestamp() }, { merge: true });
     } catch (error) {

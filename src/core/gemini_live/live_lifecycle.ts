@@ -2,7 +2,17 @@ import type { Subscription } from '../../platform/streams/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { LIFECYCLE_OP_LIMIT_MS, TAG, ignore } from './gemini_live_constants.ts';
 import { GeminiSessionEvent } from './gemini_session_event.ts';
-import { EVENT_ORDER, type LiveSessionCore } from './live_session_core.ts';
+import type { EventName, LiveSessionCore } from './live_session_core.ts';
+
+/** Closed in this order on dispose. */
+const EVENT_ORDER: readonly EventName[] = [
+  'agentSpeakingChanged',
+  'message',
+  'sessionEvent',
+  'inputTranscription',
+  'partialAgentText',
+  'partialUserText',
+];
 
 const MIC_RESTART_WAITS_MS: readonly number[] = [150, 300];
 

@@ -30,16 +30,6 @@ export type EventName = keyof GeminiLiveEventMap;
 export type EventValue<K extends EventName> = Parameters<GeminiLiveEventMap[K]>[0];
 type Controllers = { readonly [K in EventName]: BroadcastStreamController<EventValue<K>> };
 
-/** Closed in this order on dispose. */
-export const EVENT_ORDER: readonly EventName[] = [
-  'agentSpeakingChanged',
-  'message',
-  'sessionEvent',
-  'inputTranscription',
-  'partialAgentText',
-  'partialUserText',
-];
-
 /** The call inputs as the session reads them; the learner's language choice may change before `connect`. */
 export interface LiveSessionOwner extends GeminiLiveInputs {
   isLearnInNative: boolean;

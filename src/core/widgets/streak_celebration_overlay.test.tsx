@@ -1,4 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { LottieRuntimeProvider, type LottieAnimationData } from '../../platform/toolkit/lottie/index.ts';
+import { FakeLottieRuntime } from '../../platform/toolkit/lottie/testing.ts';
+import streakAnimation from '../../assets/lottie/streak_daily_animation.json';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18next } from '../localization/tr.ts';
 import { RewardCatalog } from '../constants/reward_catalog.ts';
@@ -82,10 +85,41 @@ describe('StreakCelebrationOverlay', () => {
 });
 
 describe('StreakFlame', () => {
-  it('draws the style and says whether it moves', () => {
-    render(<StreakFlame style={RewardCatalog.flameStyleFor('flame_1', 3)} animate={false} />);
+  const asset = streakAnimation as unknown as LottieAnimationData;
+  const fillOf = (data: LottieAnimationData, layer: string) => {
+    const l = (data.layers as { nm: string; shapes: { it: { ty: string; c?: { k: number[] } }[] }[] }[]).find((x) => x.nm === layer)!;
+    return l.shapes[0]!.it.find((i) => i.ty === 'fl')!.c!.k.map((v) => Math.round(v * 255));
+  };
+
+  async function shown(style: ReturnType<typeof RewardCatalog.flameStyleFor>, animate: boolean) {
+    const runtime = new FakeLottieRuntime(asset);
+    render(
+      <LottieRuntimeProvider value={runtime}>
+        <StreakFlame style={style} animate={animate} />
+      </LottieRuntimeProvider>,
+    );
+    await act(async () => undefined);
+    return runtime;
+  }
+
+  it('plays the daily-streak animation with the style\'s light core and base body, still when not animated', async () => {
+    const style = RewardCatalog.flameStyleFor('flame_1', 3);
+    const runtime = await shown(style, false);
     const flame = screen.getByTestId('streak-flame');
     expect([flame.getAttribute('data-flame'), flame.getAttribute('data-animate')]).toEqual(['flame_1', 'false']);
-    expect(flame.querySelector('path')?.getAttribute('fill')).toBe('rgba(21, 101, 192, 1)');
+    expect(runtime.loads[0]).toContain('streak_daily_animation');
+    const played = runtime.played[0]!;
+    expect(played.options).toMatchObject({ loop: true, autoplay: false });
+    const argb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, (c >>> 24) & 0xff];
+    expect(fillOf(played.data, 'katman 3 Outlines')).toEqual(argb(style.lightColor));
+    expect(fillOf(played.data, 'katman 2 Outlines')).toEqual(argb(style.baseColor));
+  });
+
+  it('the default style keeps the animation\'s own colours and plays when animated', async () => {
+    const runtime = await shown(RewardCatalog.defaultFlameStyle, true);
+    const played = runtime.played[0]!;
+    expect(played.options).toMatchObject({ loop: true, autoplay: true });
+    expect(fillOf(played.data, 'katman 2 Outlines')).toEqual(fillOf(asset, 'katman 2 Outlines'));
+    expect(fillOf(played.data, 'katman 3 Outlines')).toEqual(fillOf(asset, 'katman 3 Outlines'));
   });
 });

@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import { ArrowLeft, Music } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { FirebaseSongGameService } from '../../core/firebase/firebase_song_game_service.ts';
@@ -9,7 +9,7 @@ import { HapticFeedback } from '../../platform/device/haptics.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { SongGameCubit } from './cubit/song_game_cubit.ts';
 import { FirebaseSongGamePage, SongGameCubitProvider } from './firebase_song_game_page.tsx';
-import { featuredSplit, genreChips, levelLook, visibleSongs, type GenreChip } from './view/song_list_logic.ts';
+import { featuredSplit, genreChips, levelLook, songThumbnailUrl, songTitle, visibleSongs, type GenreChip } from './view/song_list_logic.ts';
 import { trOr } from './view/song_texts.ts';
 import styles from './view/song_game.module.css';
 
@@ -27,12 +27,27 @@ const GENRE_ENGLISH: Readonly<Record<string, string>> = {
 };
 const chipName = (c: GenreChip) => cap(trOr(c.nameKey, GENRE_ENGLISH[c.nameKey] ?? ''));
 
+function SongThumbnail({ videoId }: { videoId: string | undefined }) {
+  const url = songThumbnailUrl(videoId);
+  const [failed, setFailed] = useState(false);
+  const box = { width: 60, height: 60, borderRadius: 12, flex: 'none' } as const;
+  if (url === undefined || failed) {
+    return (
+      <span style={{ ...box, background: '#E8ECF0', display: 'grid', placeItems: 'center', color: '#8B97A8' }} data-testid="song-thumbnail-placeholder">
+        <Music size={24} />
+      </span>
+    );
+  }
+  return <img src={url} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(true)} data-testid="song-thumbnail" />;
+}
+
 function SongCard({ song, completed, onTap }: { song: SongModel; completed: boolean; onTap: () => void }) {
   const level = levelLook(song.level);
   return (
     <div className={styles.card} onClick={onTap} data-testid={`song-card-${song.lyricsId ?? ''}`}>
+      <SongThumbnail videoId={song.ytVideoId} />
       <div className={styles.cardText}>
-        <strong>{song.title}</strong>
+        <strong>{songTitle(song)}</strong>
         <span style={{ color: '#6b7280', fontSize: 13 }}>{song.artist}</span>
       </div>
       {level.key !== '' && (
@@ -150,7 +165,7 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
             <div className={styles.featured} onClick={() => open(featured)} data-testid="song-featured">
               <small>{trOr('song_game.song_of_the_day', 'Song of the day')}</small>
               <h2 style={{ margin: '4px 0' }}>
-                {featured.title} {featured.lyricsId && completed.has(featured.lyricsId) ? '✓' : ''}
+                {songTitle(featured)} {featured.lyricsId && completed.has(featured.lyricsId) ? '✓' : ''}
               </h2>
               <span>{featured.artist}</span>
             </div>

@@ -126,8 +126,12 @@ describe('parseSongLyrics: words and blanks', () => {
 
 describe('cleanSongWord', () => {
   it.each([
-    ['café', 'caf'],
-    ['don\u2019t', 'dont'],
+    ['café', 'café'],
+    ['cafe\u0301', 'cafe\u0301'],
+    ['don\u2019t', "don't"],
+    ['Straße,', 'Straße'],
+    ['«mañana»', 'mañana'],
+    ['مرحبا!', 'مرحبا'],
     ["can't!", "can't"],
     ['snake_case', 'snake_case'],
     ['(Hey)', 'Hey'],

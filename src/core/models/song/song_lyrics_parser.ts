@@ -5,13 +5,16 @@ import { songStopWords } from './song_stop_words.ts';
 export type RandomSource = () => number;
 
 const TIMESTAMP = /\[(\d{2}):(\d{2})\.(\d{2,3})\](.*)/;
-const NOT_KEPT = /[^A-Za-z0-9_\s']/g;
+const NOT_KEPT = /[^\p{L}\p{M}\p{N}_\s']/gu;
 const FALLBACK_DISTRACTOR = 'music';
 const MIN_BLANK_LENGTH = 3;
 
-/** Keeps ASCII letters, digits, underscore, whitespace and the straight apostrophe; case kept. */
+/**
+ * Keeps letters and marks of every script, digits, underscore, whitespace and the apostrophe
+ * (the typographic one read as the straight one); case kept. "café" stays "café".
+ */
 export function cleanSongWord(word: string): string {
-  return word.replace(NOT_KEPT, '');
+  return word.replace(/\u2019/g, "'").replace(NOT_KEPT, '');
 }
 
 /** Fisher-Yates on a copy. */

@@ -187,7 +187,7 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
     return this.c.events.endConversation();
   }
   didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {
-    this.c.events.didChangeAppLifecycleState(lifecycle);
+    this.c.lifecycle.didChangeAppLifecycleState(lifecycle);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -265,7 +265,7 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
     const c = this.c;
     if (c.closing) return;
     c.closing = true;
-    c.events.stopLifecycle();
+    c.lifecycle.stop();
     // A call left while it shows an error ends for that error, whatever closed the page.
     if (this.state.status === AnimatedConversationStatus.error) {
       c.recordEndReason(endReasonOfError(ConversationErrorCode.classify(this.state.errorMessage, c.hasConnected)));

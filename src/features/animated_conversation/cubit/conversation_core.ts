@@ -9,6 +9,7 @@ import type { AnimatedConversationState } from './animated_conversation_state.ts
 import type { AnimatedConversationDependencies, GoalEvaluator } from './animated_conversation_dependencies.ts';
 import { CallControls } from './call_controls.ts';
 import { ConversationEvents } from './conversation_events.ts';
+import { ConversationLifecycle } from './conversation_lifecycle.ts';
 import { ConversationMessages } from './conversation_messages.ts';
 import { ConversationResults } from './conversation_results.ts';
 import { detailText } from './conversation_error_code.ts';
@@ -30,6 +31,7 @@ export class ConversationCore {
   readonly talk: TalkTimeProgress;
   readonly messages: ConversationMessages;
   readonly events: ConversationEvents;
+  readonly lifecycle: ConversationLifecycle;
   readonly results: ConversationResults;
   readonly controls: CallControls;
 
@@ -62,6 +64,7 @@ export class ConversationCore {
     this.talk = new TalkTimeProgress(this);
     this.messages = new ConversationMessages(this);
     this.events = new ConversationEvents(this);
+    this.lifecycle = new ConversationLifecycle(this);
     this.results = new ConversationResults(this);
     this.controls = new CallControls(this);
   }

@@ -1,7 +1,6 @@
 import { GeminiSessionEvent } from '../../../core/gemini_live/gemini_session_event.ts';
 import { CallRecoveryPoint } from '../../../core/services/call_recovery_point.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import type { AppLifecycleState } from '../../../platform/app_lifecycle/index.ts';
 import type { Subscription } from '../../../platform/streams/index.ts';
 import { PostCallPhase } from '../post_call/post_call_phase.ts';
 import { AnimatedConversationStatus } from './animated_conversation_status.ts';
@@ -40,12 +39,11 @@ export function endReasonOfError(code: ConversationErrorCode): string {
 }
 
 /**
- * Starting a call, the session's events (drops, resumes, losses), hanging up and the app going
- * to the background and back. A start supersedes any start still connecting.
+ * Starting a call, the session's events (drops, resumes, losses) and hanging up. A start
+ * supersedes any start still connecting.
  */
 export class ConversationEvents {
   private subs: Subs = noSubs();
-  private _lifecycleSub: Subscription | undefined;
   private _startGeneration = 0;
   private _lessonExpStartLogged = false;
   /** A hang-up still disconnecting; a retry waits for it. */
@@ -53,14 +51,7 @@ export class ConversationEvents {
   /** This holder opened the current call record and has not closed it yet. */
   private _recordOpen = false;
 
-  constructor(private readonly c: ConversationCore) {
-    this._lifecycleSub = c.deps.lifecycle()?.onChange.listen((s) => this.didChangeAppLifecycleState(s));
-  }
-
-  stopLifecycle(): void {
-    this._lifecycleSub?.cancel();
-    this._lifecycleSub = undefined;
-  }
+  constructor(private readonly c: ConversationCore) {}
 
   async confirmLanguageChoice(learnInNative: boolean): Promise<void> {
     this.c.manager.isLearnInNative = learnInNative;
@@ -256,7 +247,7 @@ export class ConversationEvents {
     ];
   }
 
-  private subscribeTicker(): void {
+  subscribeTicker(): void {
     this.subs[6]?.cancel();
     this.subs[6] = this.c.ticker.stream?.listen((t) => this.c.talk.onTickerTick(t));
   }
@@ -374,40 +365,5 @@ export class ConversationEvents {
         this.c.isEnding = false;
       }
     }
-  }
-
-  private get isLive(): boolean {
-    const s = this.c.state.status;
-    return this.c.open && (s === AnimatedConversationStatus.connected || s === AnimatedConversationStatus.reconnecting);
-  }
-
-  didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {
-    if (lifecycle === 'paused' || lifecycle === 'detached') {
-      this.c.isBackgrounded = true;
-      ColorizedLogger.d(`${T} App lifecycle: ${lifecycle}.`);
-      if (this.isLive) {
-        void this.c.manager.onAppPaused().catch(ignore);
-        if (this.c.pausedAtSecond === undefined) {
-          this.c.pausedAtSecond = this.c.elapsedDuration;
-          this.c.ticker.stopTicker();
-        }
-      }
-      return;
-    }
-    if (lifecycle !== 'resumed' || !this.c.isBackgrounded) return;
-    this.c.isBackgrounded = false;
-    if (this.isLive) {
-      void this.c.manager.onAppResumed(this.c.state.isMicEnabled).catch(ignore);
-      const at = this.c.pausedAtSecond;
-      if (at !== undefined) {
-        if (this.c.state.status === AnimatedConversationStatus.connected) {
-          this.c.ticker.startTicker({ from: at });
-          this.subscribeTicker();
-        } else {
-          this.c.resumeSecond ??= at;
-        }
-      }
-    }
-    this.c.pausedAtSecond = undefined;
   }
 }

@@ -1,5 +1,6 @@
 import type { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
+import { showCelebrationOverlay } from '../../../core/widgets/celebration_overlay.tsx';
 import { tr } from '../../../core/localization/tr.ts';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import styles from './lesson_sheets.module.css';
@@ -33,11 +34,9 @@ export function showAdvanceLevelBottomSheet(overlays: OverlayController, current
   ));
 }
 
-/** A short celebration over the screen until the level-up overlay of the rewards screens lands. */
+/** The level-up celebration dialog: animation, chime and title; completes once it has closed. */
 function celebrate(overlays: OverlayController, title: string): Promise<void> {
-  return overlays
-    .open<never>('dialog', () => <div data-testid="level-up-celebration" className={styles.title}>{title.toUpperCase()}</div>, { autoCloseMs: 4500 })
-    .then(() => undefined);
+  return showCelebrationOverlay(title, { overlays });
 }
 
 export const LevelAdvance = {

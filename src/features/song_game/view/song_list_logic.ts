@@ -70,3 +70,18 @@ export function levelLook(level: string | undefined): { key: string; color: stri
       return { key: '', color: '#6366F1' };
   }
 }
+
+const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
+export const SONG_THUMBNAIL_HOST = 'https://i.ytimg.com';
+
+/** The medium-quality thumbnail of a hosted video; none for a missing or malformed id, which never reaches an address. */
+export function songThumbnailUrl(videoId: string | undefined, host: string = SONG_THUMBNAIL_HOST): string | undefined {
+  if (videoId === undefined || !VIDEO_ID.test(videoId)) return undefined;
+  return `${host}/vi/${videoId}/mqdefault.jpg`;
+}
+
+/** The title a card shows: the song's own, or "Untitled". */
+export function songTitle(song: Pick<SongModel, 'title'>): string {
+  const title = song.title?.trim();
+  return title ? title : 'Untitled';
+}

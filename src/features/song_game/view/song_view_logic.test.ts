@@ -5,7 +5,7 @@ import { LocalVideoPlayerFactory } from '../../../platform/video/index.ts';
 import { SongGameCubit } from '../cubit/song_game_cubit.ts';
 import { SongGameStatus as S } from '../cubit/song_game_state.ts';
 import { SongLineDriver } from './song_line_driver.ts';
-import { featuredSplit, genreChips, levelLook, visibleSongs } from './song_list_logic.ts';
+import { featuredSplit, genreChips, levelLook, songThumbnailUrl, songTitle, visibleSongs } from './song_list_logic.ts';
 
 describe('song list', () => {
   const songs = [
@@ -136,5 +136,27 @@ describe('SongLineDriver', () => {
     t.driver.onPlayerReady();
     t.driver.onVideoValue(t.player.value, true);
     expect(t.cubit.state.status).toBe(S.guessing);
+  });
+});
+
+describe('song cards', () => {
+  it.each([
+    ['a plain id', 'dQw4w9WgXcQ', 'https://i.ytimg.com/vi/dQw4w9WgXcQ/mqdefault.jpg'],
+    ['dashes and underscores', 'local-paper_boats', 'https://i.ytimg.com/vi/local-paper_boats/mqdefault.jpg'],
+    ['no id', undefined, undefined],
+    ['an empty id', '', undefined],
+    ['a path', '../../evil', undefined],
+    ['a query', 'abc?x=1', undefined],
+    ['another host', 'x@evil.example', undefined],
+  ])('the thumbnail of %s', (_n, id, url) => {
+    expect(songThumbnailUrl(id)).toBe(url);
+  });
+
+  it.each([
+    ['Paper Boats', 'Paper Boats'],
+    [undefined, 'Untitled'],
+    ['   ', 'Untitled'],
+  ])('title %j shows %j', (title, shown) => {
+    expect(songTitle(title === undefined ? {} : { title })).toBe(shown);
   });
 });

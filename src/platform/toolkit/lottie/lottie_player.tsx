@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, type CSSProperties } from
 import { ColorizedLogger } from '../../logging/colorized_logger.ts';
 import { resolveAssetUrl } from '../images/asset_resolver.ts';
 import { lottieDurationMs } from './custom_lottie_decoder.ts';
+import { withFillColours, type FillColour } from './fill_colours.ts';
 import { WebLottieRuntime, type LottieRuntime } from './lottie_runtime.ts';
 
 let defaultRuntime: LottieRuntime | undefined;
@@ -26,10 +27,12 @@ export interface LottiePlayerProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** Fills recoloured before playing. */
+  fills?: readonly FillColour[];
 }
 
 /** Plays a Lottie animation, fitted inside its box. A failed load leaves the box empty. */
-export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, className, style, testId }: LottiePlayerProps) {
+export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, className, style, testId, fills }: LottiePlayerProps) {
   const runtime = useLottieRuntime();
   const box = useRef<HTMLDivElement>(null);
   const loadedRef = useRef(onLoaded);
@@ -37,7 +40,10 @@ export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, clas
     loadedRef.current = onLoaded;
   });
 
+  // Compared by value: callers pass a fresh list on every render.
+  const fillsKey = JSON.stringify(fills ?? []);
   useEffect(() => {
+    const wanted: readonly FillColour[] = JSON.parse(fillsKey) as FillColour[];
     const container = box.current;
     if (!container) return;
     let cancelled = false;
@@ -47,7 +53,7 @@ export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, clas
       try {
         const data = await runtime.load(url);
         if (cancelled) return;
-        const played = await runtime.play(container, data, { loop, autoplay });
+        const played = await runtime.play(container, withFillColours(data, wanted), { loop, autoplay });
         if (cancelled) {
           played.destroy();
           return;
@@ -63,7 +69,7 @@ export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, clas
       cancelled = true;
       handle?.destroy();
     };
-  }, [runtime, src, loop, autoplay]);
+  }, [runtime, src, loop, autoplay, fillsKey]);
 
   return <div ref={box} className={className} style={style} data-testid={testId} data-lottie-src={src} />;
 }
