@@ -1,4 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
+import { openFirebaseTextModels } from '../ai/text/firebase.ts';
+import type { TextModelService } from '../ai/text/text_model.ts';
 import { openFirebaseCloudAnalytics, type FirebaseCloudAnalytics } from '../analytics/firebase.ts';
 import { openFirebaseCloudAuth, type FirebaseCloudAuth } from '../cloud/auth/firebase.ts';
 import { openFirebaseDocumentStore, type FirebaseDocumentStore } from '../cloud/documents/firebase.ts';
@@ -19,6 +21,7 @@ export interface FirebaseCloud {
   readonly remoteConfig: FirebaseRemoteConfig;
   readonly analytics: FirebaseCloudAnalytics;
   readonly crashReporter: AnalyticsCrashReporter;
+  readonly textModels: TextModelService;
 }
 
 /** Loaded by a dynamic import only when the settings are present, so the local build never carries the SDK. */
@@ -37,5 +40,6 @@ export async function openFirebaseCloud(settings: CloudSettings, serviceWorkerUr
     remoteConfig: openFirebaseRemoteConfig(sdk),
     analytics: cloudAnalytics,
     crashReporter: new AnalyticsCrashReporter(cloudAnalytics),
+    textModels: openFirebaseTextModels(sdk),
   };
 }

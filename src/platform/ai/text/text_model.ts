@@ -58,3 +58,18 @@ export function textModelOver(
     generateContent: (parts, options) => answer({ ...settings, parts: [...parts], tag: options?.tag }),
   };
 }
+
+export type TextModelFailure = 'notConfigured' | 'rateLimited' | 'badRequest' | 'blocked' | 'badReply' | 'failed';
+
+/** A request the service did not answer; `status` is the HTTP status where the service gave one. */
+export class TextModelError extends Error {
+  constructor(
+    readonly failure: TextModelFailure,
+    message: string,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'TextModelError';
+  }
+}

@@ -1,3 +1,4 @@
+import { GeminiLiveServices } from '../../../core/gemini_live/gemini_live_dependencies.ts';
 import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
 import { FirebaseStorageClient } from '../../../core/firebase/firebase_storage_client.ts';
 import { FirestoreClient } from '../../../core/firebase/firestore_client.ts';
@@ -23,5 +24,6 @@ export async function installFirebaseCloud(settings: CloudSettings): Promise<Fir
   RemoteConfigHolder.instance = cloud.remoteConfig;
   AnalyticsPorts.cloudAnalytics = cloud.analytics;
   ColorizedLogger.crashReporter = cloud.crashReporter;
+  GeminiLiveServices.textModelsFactory = () => cloud.textModels;
   return cloud;
 }
