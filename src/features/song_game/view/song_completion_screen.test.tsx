@@ -78,8 +78,8 @@ describe('CompletionScreen', () => {
   it('shows the banner, the meta line and the summary in English', () => {
     render(<CompletionScreen {...props({ artist: 'The Quiet Harbors', correctCount: 2, totalLines: 5, toRepeatCount: 3 })} />);
     expect(screen.getByText('Song complete!')).toBeTruthy();
-    expect(screen.getByTestId('song-meta').textContent).toBe('The Quiet Harbors \u00b7 5 lines');
-    expect(screen.getByTestId('song-summary').textContent).toBe('2 of 5 lines right at the first try');
+    expect(screen.getByTestId('song-meta').textContent).toBe('The Quiet Harbors \u00b7 Lines: 5');
+    expect(screen.getByTestId('song-summary').textContent).toBe('Right at the first try: 2 of 5');
   });
 
   it('the hero shows the video picture, and the warm gradient without a usable video or when the picture fails', () => {

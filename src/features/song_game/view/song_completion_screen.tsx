@@ -108,7 +108,7 @@ function ResultsCard({ a, percent, correctCount, toRepeatCount, totalLines }: { 
         </div>
       </div>
       <div className={styles.footer} data-testid="song-summary">
-        {trOr('song_game_completion_result_summary', `${correctCount} of ${totalLines} lines right at the first try`, { 0: totalLines, 1: correctCount })}
+        {trOr('song_game_completion_result_summary', `Right at the first try: ${correctCount} of ${totalLines}`, { 0: totalLines, 1: correctCount })}
       </div>
     </div>
   );
@@ -161,7 +161,7 @@ export function CompletionScreen(props: CompletionScreenProps) {
     // Once per arrival, with the figures it arrived with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const lineCount = trOr('song_game.word_count_format', `${props.totalLines} lines`, { 0: String(props.totalLines) });
+  const lineCount = trOr('song_game.word_count_format', `Lines: ${props.totalLines}`, { 0: String(props.totalLines) });
   return (
     <div className={styles.screen} data-testid="song-completion">
       <Hero url={heroUrl} onBack={props.onBack} />
