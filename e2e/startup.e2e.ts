@@ -98,3 +98,27 @@ test('an install link opened on the first run reaches the attribution callback a
   expect(new URL(page.url()).search).toBe('');
   expect((await stored()).code).toBe('"CODE9"');
 });
+
+test('a reload with a saved onboarding draft runs the splash (and its session restore) before it resumes the onboarding', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  // An unfinished questionnaire saved at the goal step, as the onboarding stores it.
+  await page.evaluate(() => window.localStorage.setItem('tivora.onboarding_state_v3', JSON.stringify(JSON.stringify({ phase: 3, isCompleted: false, name: 'Draft' }))));
+  const locations: string[] = [];
+  await page.exposeFunction('recordLocation', (l: string) => void locations.push(l));
+  await page.addInitScript(() => {
+    const record = (window as unknown as { recordLocation: (l: string) => void }).recordLocation;
+    new MutationObserver(() => {
+      const l = document.querySelector('[data-testid="router-view"]')?.getAttribute('data-location');
+      if (l && l !== (window as unknown as { lastLocation?: string }).lastLocation) {
+        (window as unknown as { lastLocation?: string }).lastLocation = l;
+        record(l);
+      }
+    }).observe(document, { subtree: true, attributes: true, childList: true });
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
+  await expect(page.getByTestId('screen-splash')).toHaveCount(0);
+  expect(locations[0]).toBe('/splash');
+  expect(locations.at(-1)).toBe('/onboarding');
+});

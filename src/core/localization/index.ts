@@ -6,3 +6,4 @@ export * from './translation_loader.ts';
 export * from './localization_controller.ts';
 export * from './localization_utils.ts';
 export * from './product_localization.tsx';
+export * from './locale_format.ts';

@@ -35,5 +35,10 @@ describe('ProductLocalization', () => {
     await act(() => controller.setLocale(Locales.hebrew));
     expect(screen.getByTestId('name').textContent).toBe('he-IL');
     expect(wrapper.getAttribute('dir')).toBe('rtl');
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['he-IL', 'rtl']);
+    await act(() => controller.setLocale(Locales.ur));
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ur-PK', 'rtl']);
+    await act(() => controller.setLocale(Locales.de));
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['de-DE', 'ltr']);
   });
 });

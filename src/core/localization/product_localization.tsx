@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { LocalizationController } from './localization_controller.ts';
@@ -16,10 +16,16 @@ export function ProductLocalization({
   controller?: LocalizationController;
 }): ReactNode {
   const locale = useBlocState(controller);
+  const dir = controller.i18n.dir(locale.tag);
+  useEffect(() => {
+    // The document carries them too, so overlays mounted outside the root and the scroll bars follow.
+    document.documentElement.lang = locale.tag;
+    document.documentElement.dir = dir;
+  }, [locale, dir]);
   return (
     <I18nextProvider i18n={controller.i18n}>
       <ControllerContext.Provider value={controller}>
-        <div lang={locale.tag} dir={controller.i18n.dir(locale.tag)} style={{ display: 'contents' }}>
+        <div lang={locale.tag} dir={dir} style={{ display: 'contents' }}>
           {children}
         </div>
       </ControllerContext.Provider>

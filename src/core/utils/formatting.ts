@@ -1,4 +1,4 @@
-import { tr } from '../localization/tr.ts';
+import { formatMinutesSeconds } from '../localization/locale_format.ts';
 import { TargetLanguage } from '../enums/target_language.ts';
 
 /** "My name is " in the learnable language, ending in a space. */
@@ -26,10 +26,7 @@ export function capitalizeFirstLetter(text: string): string {
   return first.toUpperCase() + text.slice(first.length);
 }
 
-/** Whole minutes and the remaining seconds, through the "x_min_y_sec" text. */
+/** Whole minutes and the remaining seconds, as the interface language writes them ("2 min 5 sec"). */
 export function formatDuration(totalSeconds: number): string {
-  const minutes = Math.trunc(totalSeconds / 60);
-  // The remainder stays within 0 to 59 even for a negative input.
-  const seconds = ((totalSeconds % 60) + 60) % 60;
-  return tr('x_min_y_sec', { x: String(minutes), y: String(seconds) });
+  return formatMinutesSeconds(totalSeconds);
 }

@@ -1,20 +1,23 @@
+import {
+  formatClock,
+  formatHoursMinutes,
+  formatMonthName,
+  formatMonthYear,
+  formatNumber,
+} from '../../core/localization/locale_format.ts';
+
 /** Total talk time: "45m" under an hour, else "2h 5m"; seconds below a minute are dropped. */
-export function formatTotalTime(totalSeconds: number): string {
-  const hours = Math.floor(totalSeconds / 3600);
-  const minutes = Math.floor(totalSeconds / 60) - hours * 60;
-  return hours === 0 ? `${minutes}m` : `${hours}h ${minutes}m`;
+export function formatTotalTime(totalSeconds: number, locale?: string): string {
+  return formatHoursMinutes(totalSeconds, locale);
 }
 
-/** "MMMM yyyy" in the given locale. */
+/** The month and year as the locale writes them ("March 2026", "2026年3月"). */
 export function formatMonthHeading(month: Date, locale: string): string {
-  const name = new Intl.DateTimeFormat(locale, { month: 'long' }).format(month);
-  return `${name} ${month.getFullYear()}`;
+  return formatMonthYear(month, locale);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "dd MMM, HH:mm" in the given locale. */
+/** "dd MMM, HH:mm" with the locale's month name and digits. */
 export function formatCardTime(at: Date, locale: string): string {
-  const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(at);
-  return `${pad2(at.getDate())} ${month}, ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  const day = formatNumber(at.getDate(), locale, { minimumIntegerDigits: 2 });
+  return `${day} ${formatMonthName(at, locale)}, ${formatClock(at.getHours(), at.getMinutes(), locale, true)}`;
 }

@@ -58,7 +58,7 @@ function GlobalStatsDashboard({ totalSessions, totalSeconds }: { totalSessions: 
     <div className={styles.stats} data-testid="history-stats">
       <StatItem icon={<MessageCircle size={20} />} value={String(totalSessions)} label={t('chat_history_sessions')} />
       <div className={styles.divider} />
-      <StatItem icon={<Timer size={20} />} value={formatTotalTime(totalSeconds)} label={t('chat_history_total_time')} />
+      <StatItem icon={<Timer size={20} />} value={formatTotalTime(totalSeconds, i18next.language || 'en')} label={t('chat_history_total_time')} />
     </div>
   );
 }

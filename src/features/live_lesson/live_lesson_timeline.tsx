@@ -5,6 +5,7 @@ import { useSessionHolder } from '../../product/init/app_services/index.ts';
 import { FirebaseSavedWordsCubitProvider } from '../saved_words/cubit/firebase_saved_words_cubit_provider.ts';
 import { LiveLessonBlocProvider } from './bloc/live_lesson_bloc_provider.ts';
 import { tr } from '../../core/localization/tr.ts';
+import { formatUnit } from '../../core/localization/locale_format.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { useDesignUnits } from '../../platform/toolkit/design_units/index.ts';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
@@ -83,7 +84,7 @@ const LessonBubble = memo(function LessonBubble({ lesson, isCurrent, flow }: { l
       <span className={styles.title}>{lesson.title}</span>
       {lesson.requiredMinutes !== undefined ? (
         <span className={`${styles.chip} ${isCurrent ? styles.chipCurrent : styles.chipOther}`} data-testid="lesson-minutes">
-          {`${lesson.requiredMinutes} ${tr('minute_abbr')}`}
+          {formatUnit(lesson.requiredMinutes, 'minute')}
         </span>
       ) : (
         <span className={styles.chip} data-testid="lesson-minutes" />

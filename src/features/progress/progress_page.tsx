@@ -130,9 +130,9 @@ function PerformanceCard({ cubit }: { cubit: FirebaseProgressCubit }) {
             {target}
             {tr('custom_range_slider.min')}
           </span>
-          <span style={{ flex: 1, borderTop: '1px dashed #7C9DFF', marginLeft: du.w(10) }} />
+          <span style={{ flex: 1, borderTop: '1px dashed #7C9DFF', marginInlineStart: du.w(10) }} />
         </div>
-        <div style={{ position: 'absolute', left: du.w(36), right: du.w(6), bottom: du.h(12), top: du.h(12), display: 'flex', justifyContent: 'space-around', alignItems: 'flex-end' }}>
+        <div style={{ position: 'absolute', insetInlineStart: du.w(36), insetInlineEnd: du.w(6), bottom: du.h(12), top: du.h(12), display: 'flex', justifyContent: 'space-around', alignItems: 'flex-end' }}>
           {data.daysInSec.map((seconds, i) => {
             const bar = dayBar(seconds, data.targetTalkDurationInMin);
             return (

@@ -79,7 +79,7 @@ export function AvatarHeader(p: AvatarHeaderProps) {
       }}
     >
       <div style={{ position: 'absolute', inset: 0, top: 'env(safe-area-inset-top, 0px)', display: 'flex' }}>{figure}</div>
-      <div style={{ position: 'absolute', left: du.w(16), top: `calc(env(safe-area-inset-top, 0px) + ${du.h(12)})` }}>
+      <div style={{ position: 'absolute', insetInlineStart: du.w(16), top: `calc(env(safe-area-inset-top, 0px) + ${du.h(12)})` }}>
         <HeaderButton
           testId="header-close"
           label="close"
@@ -90,7 +90,7 @@ export function AvatarHeader(p: AvatarHeaderProps) {
           }}
         />
       </div>
-      <div style={{ position: 'absolute', right: du.w(16), top: `calc(env(safe-area-inset-top, 0px) + ${du.h(12)})`, display: 'flex', flexDirection: 'column', gap: du.h(8) }}>
+      <div style={{ position: 'absolute', insetInlineEnd: du.w(16), top: `calc(env(safe-area-inset-top, 0px) + ${du.h(12)})`, display: 'flex', flexDirection: 'column', gap: du.h(8) }}>
         <HeaderButton
           testId="header-font"
           label={`font ${p.fontSize}`}

@@ -166,7 +166,7 @@ function RoundButton({
         height: du.r(32),
         borderRadius: '50%',
         border: 0,
-        marginRight: du.w(8),
+        marginInlineEnd: du.w(8),
         background: active ? BRAND_BLUE : '#FFFFFF',
         color: active ? '#FFFFFF' : BRAND_BLUE,
         boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
@@ -209,7 +209,7 @@ export const AgentBubble = memo(function AgentBubble(p: AgentBubbleProps) {
           <span
             data-testid="help-icon"
             data-explored={p.isExplored}
-            style={{ marginLeft: du.w(4), verticalAlign: 'middle', display: 'inline-flex', opacity: p.isExplored ? 0 : 1, transition: 'opacity 400ms', pointerEvents: 'none' }}
+            style={{ marginInlineStart: du.w(4), verticalAlign: 'middle', display: 'inline-flex', opacity: p.isExplored ? 0 : 1, transition: 'opacity 400ms', pointerEvents: 'none' }}
           >
             {p.isRecent ? <PulsingHelpIcon /> : <CircleHelp size={16} color="#7C9DFF" data-testid="help-icon-still" />}
           </span>

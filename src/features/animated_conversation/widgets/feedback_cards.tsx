@@ -147,7 +147,7 @@ export function PerfectBadge() {
       style={{
         position: 'absolute',
         top: du.r(-9),
-        right: du.r(-5),
+        insetInlineEnd: du.r(-5),
         width: du.r(size),
         height: du.r(size),
         borderRadius: '50%',

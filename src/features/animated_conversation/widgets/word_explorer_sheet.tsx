@@ -153,7 +153,7 @@ export function WordExplorerSheet({ host, messageIndex, close, showToast, logEve
                   void speakToken(i);
                 }}
                 style={{
-                  textAlign: 'left',
+                  textAlign: 'start',
                   background: active ? '#EEF2FF' : '#FFFFFF',
                   border: `1px solid ${active ? '#4446FF' : '#E5E7EB'}`,
                   borderRadius: du.r(12),

@@ -151,7 +151,7 @@ function NodeTile({ view }: { view: PathRowView }) {
     >
       {img ? <img src={img} alt="" style={{ width: '80%', height: '80%', borderRadius: du.r(10) }} /> : reward.type === RewardCosmeticType.flame ? <span style={{ color: '#fff' }}>🔥</span> : null}
       {!unlocked && !current ? <span data-testid={`lock-${reward.id}`} style={{ position: 'absolute', fontSize: du.sp(16) }}>🔒</span> : null}
-      {active ? <span style={{ position: 'absolute', top: -6, right: -6, width: du.r(16), height: du.r(16), borderRadius: '50%', background: AMBER, color: '#fff', fontSize: du.sp(10), display: 'grid', placeItems: 'center' }}>✓</span> : null}
+      {active ? <span style={{ position: 'absolute', top: -6, insetInlineEnd: -6, width: du.r(16), height: du.r(16), borderRadius: '50%', background: AMBER, color: '#fff', fontSize: du.sp(10), display: 'grid', placeItems: 'center' }}>✓</span> : null}
     </span>
   );
 }
@@ -310,7 +310,7 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
         <span style={{ width: du.r(34) }} />
       </div>
       <div style={{ margin: `0 ${du.w(16)}`, padding: du.r(16), borderRadius: du.r(18), border: `1.5px solid ${lit ? '#FFD66B' : '#E2E4EE'}`, position: 'relative' }}>
-        <span style={{ position: 'absolute', top: du.h(6), right: du.w(6) }}>
+        <span style={{ position: 'absolute', top: du.h(6), insetInlineEnd: du.w(6) }}>
           <InfoButton testId="streak-info" onTap={() => showInfo(deps.overlays, 'streak')} />
         </span>
         <div style={{ display: 'flex', alignItems: 'center', gap: du.w(12) }}>
@@ -332,7 +332,7 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
         <div style={{ display: 'flex', alignItems: 'center', gap: du.w(8) }}>
           <h3 style={{ margin: 0 }}>{tr('streak_sheet.reward_path_title')}</h3>
           <span data-testid="path-level" style={{ background: '#FFF3D6', color: '#9A6B00', borderRadius: du.r(10), padding: `0 ${du.w(8)}`, fontSize: du.sp(12) }}>{tr('post_call.level_label', { level: display.level })}</span>
-          <span style={{ marginLeft: 'auto' }}>
+          <span style={{ marginInlineStart: 'auto' }}>
             <InfoButton testId="xp-info" onTap={() => showInfo(deps.overlays, 'reward_path')} />
           </span>
         </div>

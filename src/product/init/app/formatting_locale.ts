@@ -1,2 +1,2 @@
 /** The language code dates and numbers are formatted in; the app root keeps it in step with the app language. */
-export const formattingLocale: { languageCode: string } = { languageCode: 'en' };
+export { formattingLocale } from '../../../core/localization/locale_format.ts';

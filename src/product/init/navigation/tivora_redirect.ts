@@ -39,6 +39,15 @@ function removeSplash(deps: TivoraRedirectDependencies): Promise<void> {
   );
 }
 
+/** A signed-out learner with an unfinished saved onboarding goes back to it. */
+async function resumesOnboarding(deps: TivoraRedirectDependencies): Promise<boolean> {
+  const draft = await deps.restoreOnboardingDraft();
+  if (!draft || draft.isCompleted === true) return false;
+  await removeSplash(deps);
+  ColorizedLogger.i(`Redirecting unauthenticated user to onboarding (saved state found at ${draft.phase})`);
+  return true;
+}
+
 /** Where a learner may be: decided on every navigation and every refresh signal. */
 export function createTivoraRedirect(deps: TivoraRedirectDependencies): Redirect {
   return async (route: RouteState): Promise<string | null> => {
@@ -50,6 +59,10 @@ export function createTivoraRedirect(deps: TivoraRedirectDependencies): Redirect
     const state = deps.authState();
     const user = state.user;
     const notifier = deps.notifier;
+
+    // The splash screen runs the start (restore, recovery, hand-off, configuration) and takes the
+    // first route itself; answering here would cut that short.
+    if (atSplash) return null;
 
     if (state.userAuthenticationState === UserAuthenticationState.deeplinkSignout) return '/splash';
 
@@ -65,14 +78,7 @@ export function createTivoraRedirect(deps: TivoraRedirectDependencies): Redirect
         notifier.discardPayload();
         ColorizedLogger.i('Discarding practice-tab push for unauthenticated user');
       }
-      if (atSplash || atLogin) {
-        const draft = await deps.restoreOnboardingDraft();
-        if (draft && draft.isCompleted !== true) {
-          await removeSplash(deps);
-          ColorizedLogger.i(`Redirecting unauthenticated user to onboarding (saved state found at ${draft.phase})`);
-          return '/onboarding';
-        }
-      }
+      if (atLogin && (await resumesOnboarding(deps))) return '/onboarding';
       if (isPublicLocation(location)) {
         ColorizedLogger.i(`UnAuthenticated User Routing : ${location}`);
         return null;
@@ -82,12 +88,14 @@ export function createTivoraRedirect(deps: TivoraRedirectDependencies): Redirect
 
     if (state.userAuthenticationState !== UserAuthenticationState.authenticated) {
       // After a restore gave up there is no learner: public screens only, and the sign-in choice
-      // page, which the landing's "I already have an account" opens.
+      // page, which the landing's "I already have an account" opens. The splash sends a signed-out
+      // start to the sign-in screen, where a saved onboarding draft takes over.
+      if (atLogin && (await resumesOnboarding(deps))) return '/onboarding';
       return isPublicLocation(location) || atDirectLogin ? null : '/login';
     }
 
     const onboarded = deps.onboardedUser();
-    const atEntry = atSplash || atLogin;
+    const atEntry = atLogin;
     if (user?.mustSetPassword === true && location !== '/set-password') {
       notifier.discardPayload();
       ColorizedLogger.i('Redirecting to Set Password Page (one-time B2B password gate)');

@@ -35,9 +35,9 @@ async function world(at = '/', state = signedIn) {
 }
 
 describe('tivoraGoRouter', () => {
-  it('starts at "/splash" and sends a signed-in learner home', async () => {
+  it('starts at "/splash" and leaves the first route to the splash screen, also for a signed-in learner', async () => {
     const { router } = await world();
-    expect(router.location).toBe('/home');
+    expect(router.location).toBe('/splash');
   });
 
   it('a signed-out learner lands on "/login" and goes home when the session signs in', async () => {

@@ -143,7 +143,7 @@ function TopicHero({ url, label }: { url: string | undefined; label: string }) {
     <div data-testid="topic-hero" style={{ position: 'relative', height: du.h(120), borderRadius: du.r(16), overflow: 'hidden', marginTop: du.h(16), background: gradient }}>
       {url ? <img src={url} alt="" className={styles.fade} style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.display = 'none')} /> : null}
       <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(transparent, rgba(0,0,0,0.45))' }} />
-      <span style={{ position: 'absolute', left: du.w(12), bottom: du.h(10), background: 'rgba(255,255,255,0.25)', color: '#fff', padding: `${du.h(3)} ${du.w(10)}`, borderRadius: du.r(20), whiteSpace: 'nowrap', maxWidth: '80%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span style={{ position: 'absolute', insetInlineStart: du.w(12), bottom: du.h(10), background: 'rgba(255,255,255,0.25)', color: '#fff', padding: `${du.h(3)} ${du.w(10)}`, borderRadius: du.r(20), whiteSpace: 'nowrap', maxWidth: '80%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {label}
       </span>
     </div>
@@ -246,7 +246,7 @@ export function ChatReportOverlay({ data, onClose, onPrimary, aiState }: ChatRep
           aria-label={tr('post_call.close')}
           data-testid="report-close"
           onClick={onClose}
-          style={{ width: du.r(44), height: du.r(44), border: 0, background: 'none', display: 'grid', placeItems: 'center', cursor: 'pointer', position: 'absolute', left: du.w(8) }}
+          style={{ width: du.r(44), height: du.r(44), border: 0, background: 'none', display: 'grid', placeItems: 'center', cursor: 'pointer', position: 'absolute', insetInlineStart: du.w(8) }}
         >
           <span style={{ width: du.r(34), height: du.r(34), borderRadius: '50%', background: '#F1F2F7', display: 'grid', placeItems: 'center' }}>✕</span>
         </button>

@@ -1,3 +1,4 @@
+import { formatClock } from '../../../../core/localization/locale_format.ts';
 import { FeedbackType, type InlineFeedback } from '../../../../core/gemini_live/inline_feedback.ts';
 import type { PostCallReportData } from '../post_call_report_data.ts';
 import { MasteryState } from '../report_metrics.ts';
@@ -48,7 +49,7 @@ export function participation(share: number): { pct: number; fill: number } {
 
 export function fmtDuration(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  return formatClock(Math.floor(s / 60), s % 60);
 }
 
 export interface ScoreCounts {

@@ -76,7 +76,7 @@ function PersonalSelectedAvatar({ audio }: { audio: AudioCacheManager }) {
           {tr('new_avatar_page_best_match')}
         </span>
       </span>
-      <span style={{ position: 'absolute', right: 0, bottom: 0, top: 0, width: '50%' }}>
+      <span style={{ position: 'absolute', insetInlineEnd: 0, bottom: 0, top: 0, width: '50%' }}>
         <AvatarPortrait avatar={first} fit="contain" alignment="bottom right" />
       </span>
       {chosen && <span key={sweeps} className={styles.sweep} data-testid="avatar-sweep" />}

@@ -51,7 +51,7 @@ export default function RouterHarness({ state }: { state: string }) {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const controller = await LocalizationController.startInstance({ preferences: Preferences.memory(), deviceLocaleName: () => 'en-US' });
+      const controller = await LocalizationController.startInstance({ preferences: Preferences.memory(), deviceLocaleName: () => navigator.language });
       const world = createTestingRouterWorld({ history: new WebHistory(window) });
       world.auth.setState(sessionFor(state));
       const router = createTivoraRouter(world.deps);
