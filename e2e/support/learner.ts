@@ -47,7 +47,7 @@ export async function signInWithGoogle(page: Page, email: string, name: string):
 }
 
 /** Walks the questionnaire: English, the given name, three interests, the first choice elsewhere. */
-export async function walkOnboarding(page: Page, name: string): Promise<string[]> {
+export async function walkOnboarding(page: Page, name: string, onPhase?: (phase: string) => Promise<void>): Promise<string[]> {
   const screen = page.getByTestId('screen-onboarding');
   const step = page.getByTestId('onboarding-step');
   const next = page.getByTestId('onboarding-continue');
@@ -60,6 +60,7 @@ export async function walkOnboarding(page: Page, name: string): Promise<string[]
       continue;
     }
     seen.push(phase);
+    await onPhase?.(phase);
     if (phase === 'targetLanguage') await step.getByRole('button', { name: 'English' }).click();
     else if (phase === 'nameSelection') await step.getByRole('textbox').fill(name);
     else if (phase === 'interest') for (const interest of ['Music', 'Movies', 'Cooking']) await step.getByRole('button', { name: interest }).click();

@@ -12,6 +12,7 @@ import { SongGameCubit } from './cubit/song_game_cubit.ts';
 import { SongGameStatus, type SongGameState } from './cubit/song_game_state.ts';
 import { CompletionScreen } from './view/song_completion_screen.tsx';
 import { SongLineDriver } from './view/song_line_driver.ts';
+import { songProgressPercent } from './view/song_progress.ts';
 import { trOr } from './view/song_texts.ts';
 import styles from './view/song_game.module.css';
 
@@ -147,7 +148,7 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
   }
 
   const sung = state.gameLines.filter((l) => !l.isInstrumental).length;
-  const progress = state.gameLines.length > 0 ? (state.currentLyricIndex / state.gameLines.length) * 100 : 0;
+  const progress = songProgressPercent(state.currentLyricIndex, state.gameLines.length);
   return (
     <div className={styles.page} data-testid="song-game-page">
       <div className={styles.bar}>

@@ -24,8 +24,10 @@ export function completionPercent(correct: number, total: number): number {
 export function CompletionScreen(props: CompletionScreenProps) {
   const pct = completionPercent(props.correctCount, props.totalLines);
   useEffect(() => {
-    AppLogHandler.logEventSafe('song_game_completion_screen_viewed');
+    AppLogHandler.logEventSafe('song_game_completion_screen_viewed', { song_title: props.songTitle, score: pct });
     ClarityScreenLogRecorder.tagScreenName('song_game_completion_screen');
+    // Once per arrival, with the figures it arrived with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div className={styles.page} data-testid="song-completion">

@@ -5,6 +5,7 @@ import { LocalVideoPlayerFactory } from '../../../platform/video/index.ts';
 import { SongGameCubit } from '../cubit/song_game_cubit.ts';
 import { SongGameStatus as S } from '../cubit/song_game_state.ts';
 import { SongLineDriver } from './song_line_driver.ts';
+import { songProgressPercent } from './song_progress.ts';
 import { featuredSplit, genreChips, levelLook, songThumbnailUrl, songTitle, visibleSongs } from './song_list_logic.ts';
 
 describe('song list', () => {
@@ -158,5 +159,17 @@ describe('song cards', () => {
     ['   ', 'Untitled'],
   ])('title %j shows %j', (title, shown) => {
     expect(songTitle(title === undefined ? {} : { title })).toBe(shown);
+  });
+});
+
+describe('song progress bar', () => {
+  it.each([
+    [0, 4, 25],
+    [1, 4, 50],
+    [3, 4, 100],
+    [9, 4, 100],
+    [0, 0, 0],
+  ])('line %i of %i fills %i %%', (index, lines, percent) => {
+    expect(songProgressPercent(index, lines)).toBe(percent);
   });
 });

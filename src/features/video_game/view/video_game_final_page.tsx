@@ -28,10 +28,11 @@ export function CompletedGameScreen({
       mounted.current = false;
     };
   }, []);
-  // Logged after every build of the page.
+  // Once per arrival: a rebuild is not another completion.
   useEffect(() => {
     AppLogHandler.logEventSafe('flow_all_levels_completed', { total_questions: totalQuestions, final_score: finalScore });
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const close = async () => {
     AppLogHandler.logEventSafe('flow_notify_rejected');
