@@ -9,7 +9,7 @@ test('a screen whose code is fetched on demand opens from the landing page', asy
 
 test('a screen whose code cannot be fetched shows the no-connection screen, and opens once it can', async ({ page }) => {
   let blocked = true;
-  await page.route(/nob_direct_login_page-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.route(/nob_direct_login_page-[^/?]*\.js(\?|$)/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
   await page.goto('/');
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('have-account').click();
@@ -18,4 +18,5 @@ test('a screen whose code cannot be fetched shows the no-connection screen, and 
   blocked = false;
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.getByTestId('screen-direct-login')).toBeVisible({ timeout: 5_000 });
+  expect(new URL(page.url()).pathname).toBe('/directLogin');
 });

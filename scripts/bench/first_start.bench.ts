@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -50,7 +50,7 @@ async function startServer(dist: string, port: number): Promise<ChildProcess> {
   });
   await new Promise<void>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error(`server on ${port} did not start`)), SERVER_TIMEOUT_MS);
-    child.stdout!.on('data', (d: Buffer) => {
+    child.stdout.on('data', (d: Buffer) => {
       if (d.toString().includes('running at')) {
         clearTimeout(timer);
         ok();
@@ -158,7 +158,6 @@ async function measure(dist: string, port: number): Promise<Figures> {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 async function callFigures(_browser: Browser, _origin: string): Promise<Figures> {
   return {};
 }
