@@ -67,3 +67,27 @@ test('a practice topic starts a topic call', async ({}, testInfo) => {
   await keepLastScreen(page, testInfo);
   await leaveCall(page);
 });
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test('a lesson from the timeline: its pre-lesson sheet, then the lesson call', async ({}, testInfo) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
+  const current = page.locator('[data-testid^="lesson-bubble-"][data-state="current"]').first();
+  await expect(current).toBeVisible({ timeout: 20_000 });
+  // Completed, current and locked lessons look apart: the current box has its own colour.
+  const locked = page.locator('[data-testid^="lesson-bubble-"][data-state="locked"]').first();
+  const colourOf = async (bubble: typeof current) => bubble.locator('span').first().locator('span').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(await colourOf(current)).not.toBe(await colourOf(locked));
+  await current.click();
+  const sheet = page.getByTestId('pre-lesson-sheet');
+  await expect(sheet).toBeVisible();
+  // The header icon keeps its own small size, so the phrases stay above the start button.
+  const icon = await sheet.locator('[data-phase]').first().boundingBox();
+  if (icon) expect(icon.width).toBeLessThan(80);
+  await page.getByTestId('pre-lesson-start').click();
+  await passModeSheetIfAsked(page);
+  await expectCallWithGreeting(page, 'lessonTalk');
+  await keepLastScreen(page, testInfo);
+  await leaveCall(page);
+});

@@ -18,13 +18,17 @@
  *   GET  {SECURITY_BASE}/User/UserProfileDelete           auth -> data null
  *   POST {SECURITY_BASE}/AppHandoff/Exchange              {code} -> data {userInfo: {jwt, jwtDto}}
  * "auth": the "Authorization" header carries the backend token ("jwt") as it is, without "Bearer".
+ * Every request: 421 for a Host other than localhost, 127.0.0.1 or [::1] on the server's port, 403 for an
+ * Origin other than the app's own or a browser request marked from another site, 415 for a POST body
+ * that is not application/json. Sign-in, registration, guest creation, reset requests and wrong codes
+ * are limited per caller (and per address) with 429; 503 while too many password hashes wait.
  * "jwtDto" is the user record; its "firebaseToken" is the custom token for the local cloud sign-in.
  *
  * Side services (plain JSON or text, no envelope):
  *   GET  IP_ECHO                       -> text/plain, the caller's address
  *   POST PUSH_CLICK                    header "x-api-key", {push_id} -> 200 {status: "ok"} | 401 | 400
  *   POST CLOUD_VERIFY_CUSTOM_TOKEN     {token} -> 200 {uid} | 401 {error: "invalid-custom-token"} | 400
- *   POST GOOGLE_ISSUE_ID_TOKEN         {email, name?} -> 200 {idToken} | 400
+ *   POST GOOGLE_ISSUE_ID_TOKEN         {email, name?} -> 200 {idToken} | 400 | 403 unless from the app's own page
  *
  * Test-only (answered only when TIVORA_TEST_ROUTES=1):
  *   GET  TEST_RESET_CODE?email=..      -> 200 {code} | 404 {error}

@@ -8,7 +8,7 @@ import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log
 import { HapticFeedback } from '../../platform/device/haptics.ts';
 import { createHolderContext, useBlocState } from '../../platform/state/react.tsx';
 import { VideoPlayers, type VideoPlayerFactory } from '../../platform/video/index.ts';
-import { SongGameCubit } from './cubit/song_game_cubit.ts';
+import { scoredLineCount, SongGameCubit } from './cubit/song_game_cubit.ts';
 import { SongGameStatus, type SongGameState } from './cubit/song_game_state.ts';
 import { CompletionScreen } from './view/song_completion_screen.tsx';
 import { SongLineDriver } from './view/song_line_driver.ts';
@@ -111,7 +111,7 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
         HapticFeedback.instance.impact('heavy');
       } else if (s.status === SongGameStatus.completed) {
         if (song.lyricsId) void FirebaseSongGameService.instance.markCompleted(song.lyricsId, FirebaseAuthClient.currentUid() ?? '');
-        setCompletion({ correct: s.correctCount, total: s.gameLines.filter((l) => !l.isInstrumental).length });
+        setCompletion({ correct: s.correctCount, total: scoredLineCount(s) });
       }
     });
     // After the first frame, as the page's start.

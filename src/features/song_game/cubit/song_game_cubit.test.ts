@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SongModel } from '../../../core/models/song/song_model.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
-import { SongGameCubit, WRONG_REPLAY_DELAY_MS } from './song_game_cubit.ts';
+import { scoredLineCount, SongGameCubit, WRONG_REPLAY_DELAY_MS } from './song_game_cubit.ts';
 import { SongGameStatus as S } from './song_game_state.ts';
 
 // Each sung line has exactly one word that can become a blank, so the blank's place is fixed.
@@ -120,6 +120,36 @@ describe('answers', () => {
     expect(cubit.state.userAnswers.size).toBe(0);
     cubit.selectAnswer(...option(true));
     expect(cubit.state.correctCount).toBe(0);
+  });
+
+  it('a manual replay cancels the wrong answer\'s timer: a second wrong answer gets its full 3 s', async () => {
+    cubit.initGame(song(BLANK, '[00:09.00]you and kites'));
+    cubit.selectAnswer(...option(false));
+    await clock.advance(2000);
+    cubit.replayLine();
+    cubit.lineFinishedPlaying();
+    cubit.selectAnswer(...option(false));
+    await clock.advance(1500);
+    // The first timer would have fired here and replayed over the fresh wrong answer.
+    expect(cubit.state.status).toBe(S.wrong);
+    await clock.advance(1500);
+    expect(cubit.state.status).toBe(S.playingLine);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    ['every line with a blank reached', [BLANK, PLAIN, '[00:05.00]you and kites'], 2],
+    ['plain and instrumental lines do not count', [PLAIN, BREAK, BLANK.replace('02', '06')], 1],
+  ])('the score is out of %s', (_n, lines, total) => {
+    cubit.initGame(song(...lines));
+    for (let i = 0; i < 10 && cubit.state.status !== S.completed; i++) {
+      if (cubit.state.status === S.instrumentalBreak) cubit.instrumentalBreakFinished();
+      else if ((cubit.state.currentLine?.hiddenIndices.length ?? 0) > 0) cubit.selectAnswer(...option(true));
+      else cubit.lineFinishedPlaying();
+    }
+    expect(cubit.state.status).toBe(S.completed);
+    expect(scoredLineCount(cubit.state)).toBe(total);
+    expect(cubit.state.correctCount).toBe(total);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { SongModel } from '../../../core/models/song/song_model.ts';
-import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
 import { SongGameState, SongGameStatus } from './song_game_state.ts';
 
@@ -13,12 +13,15 @@ const ANSWERING = new Set([SongGameStatus.playingLine, SongGameStatus.guessing, 
  */
 export class SongGameCubit extends Cubit<SongGameState> {
   private isFirstAttempt = true;
+  /** The wrong answer's automatic replay; a replay asked for meanwhile cancels it. */
+  private replayTimer: TimerHandle | undefined;
 
   constructor(private readonly clock: Clock = systemClock) {
     super(SongGameState.initial());
   }
 
   initGame(song: SongModel): void {
+    this.cancelReplayTimer();
     const lines = song.parsedLyrics;
     this.isFirstAttempt = true;
     if (lines.length === 0) {
@@ -74,7 +77,9 @@ export class SongGameCubit extends Cubit<SongGameState> {
     }
     this.isFirstAttempt = false;
     this.emit(this.state.copyWith({ status: SongGameStatus.wrong }));
-    this.clock.setTimeout(() => {
+    this.cancelReplayTimer();
+    this.replayTimer = this.clock.setTimeout(() => {
+      this.replayTimer = undefined;
       if (this.isClosed || this.state.status !== SongGameStatus.wrong) return;
       this.replayLine();
     }, WRONG_REPLAY_DELAY_MS);
@@ -111,6 +116,22 @@ export class SongGameCubit extends Cubit<SongGameState> {
   }
 
   replayLine(): void {
+    this.cancelReplayTimer();
     this.emit(this.state.copyWith({ status: SongGameStatus.playingLine, userAnswers: new Map(), activeHiddenWordIndex: 0 }));
   }
+
+  override async close(): Promise<void> {
+    this.cancelReplayTimer();
+    await super.close();
+  }
+
+  private cancelReplayTimer(): void {
+    if (this.replayTimer !== undefined) this.clock.clearTimeout(this.replayTimer);
+    this.replayTimer = undefined;
+  }
+}
+
+/** The lines the score is out of: those with a blank that the learner reached. */
+export function scoredLineCount(state: Pick<SongGameState, 'gameLines' | 'currentLyricIndex'>): number {
+  return state.gameLines.filter((l, i) => i <= state.currentLyricIndex && l.hiddenIndices.length > 0).length;
 }

@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { AccessRequest } from './access_rule.ts';
+import { ACCESS_TABLE, tableAllows } from './access_rules.ts';
+import { COMPOSITE_INDEXES } from './composite_indexes.ts';
+import type { DocumentData } from './document_values.ts';
+import { firestoreRulesText, indexesJsonText, storageRulesText } from './rules_files.ts';
+import { FILE_ACCESS_TABLE } from '../files/file_access_rules.ts';
+
+const ANY = '\u0000any';
+
+/**
+ * Reads the rules text back the way the cloud would apply it (only the forms the generator writes),
+ * so a fault in the generator shows up as a disagreement with the local engine.
+ */
+function rulesAllow(text: string, request: AccessRequest): boolean {
+  const segments = request.path.split('/');
+  if (request.operation === 'list') segments.push(ANY);
+  const blocks = [...text.matchAll(/match \/(?!databases|b\/)([^ ]+) \{\n((?:\s+(?:allow|\/\/)[^\n]*\n)*)/g)];
+  return blocks.some(([, path, body]) => {
+    const bindings = bind(path!.split('/'), segments);
+    if (!bindings) return false;
+    return [...body!.matchAll(/allow ([a-z, ]+): if (.+);/g)].some(
+      ([, ops, condition]) => ops!.split(', ').includes(request.operation) && holds(condition!, bindings, request.uid, request.data),
+    );
+  });
+}
+
+function bind(parts: string[], segments: string[]): Map<string, string> | undefined {
+  const bindings = new Map<string, string>();
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i]!;
+    if (part === '{rest=**}') return i === parts.length - 1 ? bindings : undefined;
+    const segment = segments[i];
+    if (segment === undefined) return undefined;
+    if (part.startsWith('{')) bindings.set(part.slice(1, -1), segment);
+    else if (part !== segment) return undefined;
+  }
+  return parts.length === segments.length ? bindings : undefined;
+}
+
+function holds(condition: string, bindings: Map<string, string>, uid: string | null, data: DocumentData | undefined): boolean {
+  return condition.split(' && ').every((term) => {
+    if (term === 'true') return true;
+    if (term === 'false') return false;
+    if (term === 'signedIn()') return uid !== null;
+    const owner = /^isOwner\((\w+)\)$/.exec(term);
+    if (owner) return uid !== null && bindings.get(owner[1]!) === uid;
+    const keys = /^request\.resource\.data\.keys\(\)\.(hasOnly|hasAll)\(\[(.*)\]\)$/.exec(term);
+    if (keys) {
+      const named = keys[2]!.split(', ').map((k) => k.slice(1, -1));
+      const present = Object.keys(data ?? {});
+      return keys[1] === 'hasOnly' ? present.every((k) => named.includes(k)) : named.every((k) => present.includes(k));
+    }
+    const equal = /^request\.resource\.data\.(\w+) == (\w+)$/.exec(term);
+    if (equal) return data?.[equal[1]!] === bindings.get(equal[2]!);
+    throw new Error(`rules term the reader does not know: ${term}`);
+  });
+}
+
+const OPERATIONS: [AccessRequest, boolean][] = [
+  [{ path: 'users/u1', operation: 'get', uid: 'u1' }, true],
+  [{ path: 'users/u1', operation: 'get', uid: 'u2' }, false],
+  [{ path: 'users/u1/savedWords/w1', operation: 'create', uid: 'u1', data: { word: 'x' } }, true],
+  [{ path: 'users/u1/savedWords', operation: 'list', uid: 'u1' }, true],
+  [{ path: 'users/u1/savedWords', operation: 'list', uid: null }, false],
+  [{ path: 'users/u1/streak/current', operation: 'delete', uid: 'u2' }, false],
+  [{ path: 'calls/freetalk', operation: 'create', uid: 'u1', data: { type: 'freetalk' } }, true],
+  [{ path: 'calls/freetalk', operation: 'create', uid: 'u1', data: { type: 'other' } }, false],
+  [{ path: 'calls/freetalk', operation: 'update', uid: 'u1', data: { type: 'freetalk', extra: 1 } }, false],
+  [{ path: 'calls/freetalk', operation: 'list', uid: 'u1' }, false],
+  [{ path: 'calls/freetalk/users/u1/sessions/c1/messages/m1', operation: 'create', uid: 'u1', data: {} }, true],
+  [{ path: 'calls/freetalk/users/u1/sessions/c1', operation: 'get', uid: 'u2' }, false],
+  [{ path: 'liveEventState/u1', operation: 'get', uid: 'u1' }, true],
+  [{ path: 'liveEventState/u1', operation: 'update', uid: 'u1', data: {} }, false],
+  [{ path: 'appComments/a1', operation: 'create', uid: 'u1', data: { text: 'hi' } }, true],
+  [{ path: 'appComments/a1', operation: 'create', uid: null, data: { text: 'hi' } }, false],
+  [{ path: 'callFeedback/f1', operation: 'get', uid: 'u1' }, false],
+  [{ path: 'prompts/p1', operation: 'get', uid: null }, true],
+  [{ path: 'wordCatalog/en/levels/a1/words', operation: 'list', uid: null }, true],
+  [{ path: 'appConfig/version', operation: 'update', uid: 'u1', data: {} }, false],
+  [{ path: 'somewhereElse/x', operation: 'get', uid: 'u1' }, false],
+];
+
+describe('deployable rules files', () => {
+  it('are the committed output of the tables in code', () => {
+    expect(readFileSync('firestore.rules', 'utf8')).toBe(firestoreRulesText(ACCESS_TABLE));
+    expect(readFileSync('storage.rules', 'utf8')).toBe(storageRulesText(FILE_ACCESS_TABLE));
+    expect(readFileSync('firestore.indexes.json', 'utf8')).toBe(indexesJsonText(COMPOSITE_INDEXES));
+  });
+
+  it('agree with the local engine on allowed and refused operations', () => {
+    const text = readFileSync('firestore.rules', 'utf8');
+    for (const [request, allowed] of OPERATIONS) {
+      expect({ request, engine: tableAllows(ACCESS_TABLE, request) }).toEqual({ request, engine: allowed });
+      expect({ request, rules: rulesAllow(text, request) }).toEqual({ request, rules: allowed });
+    }
+  });
+
+  it('keep recorded audio to its owner', () => {
+    const text = readFileSync('storage.rules', 'utf8');
+    const audio = 'audio/freetalk/u1/c1/m1.wav';
+    expect(rulesAllow(text, { path: audio, operation: 'create', uid: 'u1' })).toBe(true);
+    expect(rulesAllow(text, { path: audio, operation: 'get', uid: 'u2' })).toBe(false);
+    expect(rulesAllow(text, { path: 'avatars/a.png', operation: 'create', uid: 'u1' })).toBe(false);
+  });
+});
