@@ -67,3 +67,34 @@ test('a deferred deep link delivered on the first run survives the first-run res
   }));
   expect(stored).toEqual({ code: '"FIRST42"', email: '"ann@example.com"', firstRun: 'false' });
 });
+
+test('an install link opened on the first run reaches the attribution callback and leaves the address', async ({ page }) => {
+  await page.goto('/');
+  await hooksOn(page);
+  const freshInstall = (): Promise<void> => page.evaluate(() => window.localStorage.clear());
+  const stored = (): Promise<Record<string, string | null>> =>
+    page.evaluate(() => ({
+      handoff: window.localStorage.getItem('tivora.app_handoff_code'),
+      code: window.localStorage.getItem('tivora.deep_link_code'),
+      email: window.localStorage.getItem('tivora.deeplink_email'),
+    }));
+
+  await freshInstall();
+  await page.goto('/?app_handoff_code=HAND7');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).search).toBe('');
+  // A hand-off value is taken alone, as the callback takes a deferred pass-through.
+  expect(await stored()).toEqual({ handoff: '"HAND7"', code: null, email: null });
+
+  await freshInstall();
+  await page.goto('/?deep_link_code=CODE9&deeplink_email=ann%40example.com');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).search).toBe('');
+  expect(await stored()).toEqual({ handoff: null, code: '"CODE9"', email: '"ann@example.com"' });
+
+  // Not a first open any more: the link is dropped from the address and not taken.
+  await page.goto('/?deep_link_code=LATER');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).search).toBe('');
+  expect((await stored()).code).toBe('"CODE9"');
+});

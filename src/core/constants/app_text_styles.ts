@@ -1,10 +1,13 @@
 import type { CSSProperties } from 'react';
 import { argbToCss, FixedColors, type Argb } from './new_app_colors.ts';
 
-/** Stand-ins for the named families: the system's own fonts. */
+/**
+ * The named families, played by the self-hosted open faces of src/core/theme/fonts.css; the Arabic face
+ * picks up the glyphs the first one lacks, the system's fonts the scripts neither has.
+ */
 export const FontFamilies = {
-  pro: "system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
-  proRounded: "ui-rounded, 'SF Pro Rounded', system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
+  pro: "'Inter Variable', 'Noto Sans Arabic Variable', system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif",
+  proRounded: "'Nunito Variable', 'Noto Sans Arabic Variable', ui-rounded, system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif",
 } as const;
 
 export interface TextStyleFields {

@@ -1,6 +1,7 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../constants/new_app_colors.ts';
 import { resolveTheme, type AppThemeData } from './app_theme.ts';
+import './fonts.css';
 import './theme.css';
 
 const ThemeContext = createContext<AppThemeData>(resolveTheme('light', false));

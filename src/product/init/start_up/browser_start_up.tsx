@@ -44,7 +44,7 @@ import { WebSimCountry } from '../../../platform/device/sim_country_web.ts';
 import { WebUuidGenerator } from '../../../platform/device/uuid_web.ts';
 import { GoogleAccountChooserToken, LocalGoogleIdTokenIssuer, LocalGoogleSignIn, PageAccountChooser } from '../../../platform/google_sign_in/index.ts';
 import { FetchHttpTransport } from '../../../platform/http/web.ts';
-import { LocalInstallAttribution, installLocalAttributionDevControl } from '../../../platform/install_attribution/index.ts';
+import { LocalInstallAttribution, browserLandingPage, installLocalAttributionDevControl } from '../../../platform/install_attribution/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import { Preferences, PreferencesToken } from '../../../platform/preferences/index.ts';
 import { LocalStoragePreferencesBackend } from '../../../platform/preferences/web.ts';
@@ -167,7 +167,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   const deviceInfo = new WebDeviceInfo();
   const simCountry = new WebSimCountry();
   const cloudApp = new LocalCloudApp();
-  const attribution = new LocalInstallAttribution();
+  // The web's install link is the first page's address; its values are taken before the router reads it.
+  const attribution = new LocalInstallAttribution(browserLandingPage(window));
   const appEvents = new RecordingAppEvents();
   const connectivity = new WebConnectivity();
   NetworkStatus.connectivityFactory = () => connectivity;
