@@ -1,6 +1,5 @@
 // The built app in headless Chromium against the local server on its own port: first paint, the
-// first routed screen on a first and a repeat open, the first load's scripts, the call page's open
-// time from the home, and the local tutor's first audio chunk to the player's first sound.
+// first routed screen on a first and a repeat open, and the scripts fetched until that screen.
 // `--baseline DIR` measures a previous build the same way and prints both side by side.
 // Every wait is bounded; the servers and the browser stop when it ends.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -25,8 +24,6 @@ const ORDER: readonly [string, string][] = [
   ['repeatOpenMs', 'first routed screen, repeat open, ms'],
   ['firstLoadJsKb', 'first-load JS, kB raw'],
   ['firstLoadJsGzipKb', 'first-load JS, kB gzip'],
-  ['callOpenMs', 'call page open from the home tap, ms'],
-  ['firstSoundMs', 'tutor first audio chunk to first sound, ms'],
 ];
 
 function chromiumPath(): string {
@@ -147,19 +144,15 @@ async function measure(dist: string, port: number): Promise<Figures> {
   const server = await startServer(dist, port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    args: ['--disable-gpu', '--disable-quic'],
   });
   try {
     const origin = `http://localhost:${port}`;
-    return { ...(await opens(browser, origin, dist)), ...(await callFigures(browser, origin)) };
+    return await opens(browser, origin, dist);
   } finally {
     await browser.close();
     server.kill('SIGTERM');
   }
-}
-
-async function callFigures(_browser: Browser, _origin: string): Promise<Figures> {
-  return {};
 }
 
 function format(v: number | undefined): string {
