@@ -2,28 +2,47 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const CLOUD_ADAPTERS = /[\\/]src[\\/]platform[\\/]cloud_app[\\/]firebase_cloud\.ts$/;
+const CLOUD_SETTING_PREFIX = 'VITE_FIREBASE_';
+const CLOUD_BUILD_ID = 'virtual:cloud-build';
+const CLOUD_SETTINGS_ID = 'virtual:cloud-settings';
 
 /**
- * Without any cloud setting the SDK adapters are replaced by a stub, so the local build holds no
- * byte of the SDK even in a chunk nobody loads.
+ * The `VITE_FIREBASE_*` values leave `import.meta.env` (the first-load code reads it whole) and are
+ * served by `virtual:cloud-settings`, which only the lazily loaded cloud chunk imports; the first-load
+ * code learns from `virtual:cloud-build` only whether any of them is set. Without any, the SDK
+ * adapters are replaced by a stub, so the local build holds no byte of the SDK even in a chunk
+ * nobody loads.
  */
-function localBuildWithoutCloud(): Plugin {
+function cloudSettingsInLazyChunk(): Plugin {
   let cloud = false;
+  let isBuild = false;
+  const settings: Record<string, string> = {};
   return {
-    name: 'tivora-local-build-without-cloud',
-    apply: 'build',
+    name: 'tivora-cloud-settings-in-lazy-chunk',
     configResolved(config) {
-      cloud = Object.entries(config.env).some(([name, value]) => name.startsWith('VITE_FIREBASE_') && typeof value === 'string' && value.trim() !== '');
+      isBuild = config.command === 'build';
+      const env = config.env as Record<string, unknown>;
+      for (const [name, value] of Object.entries(env)) {
+        if (!name.startsWith(CLOUD_SETTING_PREFIX)) continue;
+        if (typeof value === 'string') settings[name] = value;
+        delete env[name];
+      }
+      cloud = Object.values(settings).some((value) => value.trim() !== '');
+    },
+    resolveId(id) {
+      return id === CLOUD_BUILD_ID || id === CLOUD_SETTINGS_ID ? `\0${id}` : null;
     },
     load(id) {
-      if (cloud || !CLOUD_ADAPTERS.test(id)) return null;
+      if (id === `\0${CLOUD_BUILD_ID}`) return `export const cloudSettingsSet = ${JSON.stringify(cloud)};\n`;
+      if (id === `\0${CLOUD_SETTINGS_ID}`) return `export default ${JSON.stringify(settings)};\n`;
+      if (!isBuild || cloud || !CLOUD_ADAPTERS.test(id)) return null;
       return "export async function openFirebaseCloud() { throw new Error('This build was made without the VITE_FIREBASE_* settings'); }\n";
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), localBuildWithoutCloud()],
+  plugins: [react(), cloudSettingsInLazyChunk()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -6,6 +6,7 @@ import type { SongModel } from '../../core/models/song/song_model.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { HapticFeedback } from '../../platform/device/haptics.ts';
+import { useBackGuard } from '../../platform/router/router_view.tsx';
 import { createHolderContext, useBlocState } from '../../platform/state/react.tsx';
 import { VideoPlayers, type VideoPlayerFactory } from '../../platform/video/index.ts';
 import { scoredLineCount, SongGameCubit } from './cubit/song_game_cubit.ts';
@@ -87,6 +88,8 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
   const [celebrate, setCelebrate] = useState(0);
   const [completion, setCompletion] = useState<{ correct: number; total: number } | undefined>();
   const title = song.title ?? trOr('song_game.fallback_title', 'Song');
+  // The game lives on the song list's page: the system back closes the game, not the list.
+  useBackGuard(() => onLeave());
 
   useEffect(() => {
     AppLogHandler.logEventSafe('song_game_playing_page_viewed');

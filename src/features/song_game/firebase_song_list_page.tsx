@@ -41,6 +41,14 @@ function SongThumbnail({ videoId }: { videoId: string | undefined }) {
   return <img src={url} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(true)} data-testid="song-thumbnail" />;
 }
 
+/** The song of the day's large picture; the card's indigo fill shows while it cannot be loaded. */
+function FeaturedPicture({ videoId }: { videoId: string | undefined }) {
+  const url = songThumbnailUrl(videoId, 'hqdefault');
+  const [failed, setFailed] = useState(false);
+  if (url === undefined || failed) return null;
+  return <img className={styles.featuredPicture} src={url} alt="" onError={() => setFailed(true)} data-testid="song-featured-picture" />;
+}
+
 function SongCard({ song, completed, onTap }: { song: SongModel; completed: boolean; onTap: () => void }) {
   const level = levelLook(song.level);
   return (
@@ -48,13 +56,11 @@ function SongCard({ song, completed, onTap }: { song: SongModel; completed: bool
       <SongThumbnail videoId={song.ytVideoId} />
       <div className={styles.cardText}>
         <strong>{songTitle(song)}</strong>
-        <span style={{ color: '#6b7280', fontSize: 13 }}>{song.artist}</span>
-      </div>
-      {level.key !== '' && (
-        <span className={styles.level} style={{ background: level.color }}>
-          {trOr(level.key, cap(song.level ?? ''))}
+        <span className={styles.artist}>{song.artist}</span>
+        <span className={styles.level} style={{ color: level.color, background: `${level.color}1A` }} data-testid="song-level">
+          {level.key === '' ? '' : trOr(level.key, cap(song.level ?? ''))}
         </span>
-      )}
+      </div>
       {completed && <span className={styles.done}>✓</span>}
     </div>
   );
@@ -163,6 +169,7 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
           </div>
           {featured && (
             <div className={styles.featured} onClick={() => open(featured)} data-testid="song-featured">
+              <FeaturedPicture videoId={featured.ytVideoId} />
               <small>{trOr('song_game.song_of_the_day', 'Song of the day')}</small>
               <h2 style={{ margin: '4px 0' }}>
                 {songTitle(featured)} {featured.lyricsId && completed.has(featured.lyricsId) ? '✓' : ''}

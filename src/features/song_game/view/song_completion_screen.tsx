@@ -1,8 +1,21 @@
-import { useEffect } from 'react';
+import { CheckCircle2, ChevronLeft, Music, RefreshCw, Sparkles, XCircle } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
+import { systemClock } from '../../../platform/clock/index.ts';
+import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import {
+  COMPLETION_COUNT_DELAY_MS,
+  completionCountAt,
+  completionHeroUrl,
+  completionMetaLine,
+  completionPercent,
+  countedUp,
+} from './song_completion_logic.ts';
 import { trOr } from './song_texts.ts';
-import styles from './song_game.module.css';
+import styles from './song_completion.module.css';
+
+export { completionPercent } from './song_completion_logic.ts';
 
 export interface CompletionScreenProps {
   readonly songTitle: string;
@@ -15,58 +28,177 @@ export interface CompletionScreenProps {
   readonly artist?: string | undefined;
 }
 
-/** Whole percent of lines right at the first try; 0 for a song without sung lines. */
-export function completionPercent(correct: number, total: number): number {
-  return total > 0 ? Math.round((correct / total) * 100) : 0;
+/** 0 until 200 ms after opening, then the eased count-up share; a screen left early never starts it. */
+function useCountUp(): number {
+  const [a, setA] = useState(0);
+  useEffect(() => {
+    let timer = systemClock.setTimeout(() => {
+      const start = systemClock.now();
+      timer = systemClock.setInterval(() => {
+        const share = completionCountAt(systemClock.now() - start);
+        setA(share);
+        if (share >= 1) systemClock.clearInterval(timer);
+      }, 16);
+    }, COMPLETION_COUNT_DELAY_MS);
+    return () => {
+      systemClock.clearTimeout(timer);
+      systemClock.clearInterval(timer);
+    };
+  }, []);
+  return a;
+}
+
+function Ring({ share }: { share: number }) {
+  const r = 40;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg viewBox="0 0 100 100" className={styles.ring} aria-hidden>
+      <circle cx={50} cy={50} r={r} fill="none" stroke="#E5E7EB" strokeWidth={10} />
+      <circle
+        cx={50}
+        cy={50}
+        r={r}
+        fill="none"
+        stroke="#10B981"
+        strokeWidth={10}
+        strokeLinecap={share > 0 ? 'round' : 'butt'}
+        strokeDasharray={`${c * share} ${c}`}
+        transform="rotate(-90 50 50)"
+        data-testid="song-ring-arc"
+        data-share={share.toFixed(4)}
+      />
+    </svg>
+  );
+}
+
+function ResultsCard({ a, percent, correctCount, toRepeatCount, totalLines }: { a: number; percent: number; correctCount: number; toRepeatCount: number; totalLines: number }) {
+  return (
+    <div className={styles.card}>
+      <div className={styles.cardMain}>
+        <div className={styles.cardLeft}>
+          <span className={styles.caption}>{trOr('song_game_completion_your_result', 'Your result')}</span>
+          <div className={styles.ringBox}>
+            <Ring share={(a * percent) / 100} />
+            <span className={styles.ringText} data-testid="song-percent">
+              {countedUp(a, percent)}%
+            </span>
+          </div>
+        </div>
+        <div className={styles.vDivider} />
+        <div className={styles.cardRight}>
+          <div className={styles.stat}>
+            <CheckCircle2 size={22} color="#10B981" />
+            <div>
+              <strong className={styles.good} data-testid="song-correct">
+                {countedUp(a, correctCount)}
+              </strong>
+              <span className={styles.caption}>{trOr('song_game_completion_correct', 'Correct')}</span>
+            </div>
+          </div>
+          <div className={styles.hDivider} />
+          <div className={styles.stat}>
+            <XCircle size={22} color="#EF4444" />
+            <div>
+              <strong className={styles.bad} data-testid="song-to-repeat">
+                {countedUp(a, toRepeatCount)}
+              </strong>
+              <span className={styles.caption}>{trOr('song_game_completion_to_be_repeated', 'To repeat')}</span>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className={styles.footer} data-testid="song-summary">
+        {trOr('song_game_completion_result_summary', `Right at the first try: ${correctCount} of ${totalLines}`, { 0: totalLines, 1: correctCount })}
+      </div>
+    </div>
+  );
+}
+
+function Hero({ url, onBack }: { url: string | undefined; onBack: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.hero}>
+      {url !== undefined && !failed ? (
+        <img className={styles.heroPicture} src={url} width={480} height={360} alt="" onError={() => setFailed(true)} data-testid="song-hero-picture" />
+      ) : (
+        <div className={styles.fallbackHero} data-testid="song-hero-fallback" />
+      )}
+      <div className={styles.heroShade} />
+      <button
+        type="button"
+        className={styles.heroBack}
+        aria-label="back"
+        data-testid="song-completion-back"
+        onClick={() => {
+          HapticFeedback.instance.impact('light');
+          onBack();
+        }}
+      >
+        <ChevronLeft size={22} />
+      </button>
+      <div className={styles.banner}>
+        <span className={styles.badge}>
+          <Sparkles size={18} />
+        </span>
+        <div>
+          <strong className={styles.bannerTitle}>{trOr('song_game_completion_title', 'Song complete!')}</strong>
+          <span className={styles.bannerSubtitle}>{trOr('song_game_completion_awesome_effort', 'Awesome effort!')}</span>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 /** The results of a finished song with play-again and back-to-list. */
 export function CompletionScreen(props: CompletionScreenProps) {
-  const pct = completionPercent(props.correctCount, props.totalLines);
+  const [pct] = useState(() => completionPercent(props.correctCount, props.totalLines));
+  const [heroUrl] = useState(() => completionHeroUrl(props.videoId));
+  const a = useCountUp();
   useEffect(() => {
+    HapticFeedback.instance.impact('heavy');
     AppLogHandler.logEventSafe('song_game_completion_screen_viewed', { song_title: props.songTitle, score: pct });
     ClarityScreenLogRecorder.tagScreenName('song_game_completion_screen');
     // Once per arrival, with the figures it arrived with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const lineCount = trOr('song_game.word_count_format', `Lines: ${props.totalLines}`, { 0: String(props.totalLines) });
   return (
-    <div className={styles.page} data-testid="song-completion">
-      <div className={styles.body}>
-        <strong style={{ fontSize: 24 }}>{trOr('song_game_completion_awesome_effort', 'Awesome effort!')}</strong>
-        <div>
-          <strong>{props.songTitle}</strong>
-          {props.artist && <div style={{ color: '#6b7280' }}>{props.artist}</div>}
-        </div>
-        <div className={styles.results}>
-          <span>{trOr('song_game_completion_your_result', 'Your result')}</span>
-          <span className={styles.percent} data-testid="song-percent">
-            {pct}%
-          </span>
-          <span>
-            {trOr('song_game_completion_correct', 'Correct')}: {props.correctCount} · {trOr('song_game_completion_to_be_repeated', 'To repeat')}: {props.toRepeatCount}
-          </span>
-        </div>
+    <div className={styles.screen} data-testid="song-completion">
+      <Hero url={heroUrl} onBack={props.onBack} />
+      <div className={styles.content}>
+        <span className={styles.kicker}>{trOr('song_game.song_of_the_day', 'Song of the day')}</span>
+        <h1 className={styles.title}>{props.songTitle}</h1>
+        <span className={styles.meta} data-testid="song-meta">
+          {completionMetaLine(props.artist, lineCount)}
+        </span>
+        <ResultsCard a={a} percent={pct} correctCount={props.correctCount} toRepeatCount={props.toRepeatCount} totalLines={props.totalLines} />
+      </div>
+      <div className={styles.actions}>
         <button
           type="button"
-          className={styles.primary}
+          className={styles.replay}
           data-testid="song-replay"
           onClick={() => {
+            HapticFeedback.instance.impact('medium');
             AppLogHandler.logEventSafe('song_game_completion_replay_tapped');
             props.onReplay();
           }}
         >
-          {trOr('song_game_listen_again', 'Listen again')}
+          <RefreshCw size={18} />
+          <span className={styles.oneLine}>{trOr('song_game_listen_again', 'Listen again')}</span>
         </button>
         <button
           type="button"
-          className={styles.secondary}
+          className={styles.toList}
           data-testid="song-back-to-list"
           onClick={() => {
+            HapticFeedback.instance.impact('medium');
             AppLogHandler.logEventSafe('song_game_completion_back_tapped');
             props.onBack();
           }}
         >
-          {trOr('song_game.back_to_song_list', 'Back to songs')}
+          <Music size={18} />
+          <span className={styles.oneLine}>{trOr('song_game.back_to_song_list', 'Back to songs')}</span>
         </button>
       </div>
     </div>

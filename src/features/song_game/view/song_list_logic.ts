@@ -74,10 +74,14 @@ export function levelLook(level: string | undefined): { key: string; color: stri
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 export const SONG_THUMBNAIL_HOST = 'https://i.ytimg.com';
 
-/** The medium-quality thumbnail of a hosted video; none for a missing or malformed id, which never reaches an address. */
-export function songThumbnailUrl(videoId: string | undefined, host: string = SONG_THUMBNAIL_HOST): string | undefined {
+/** A hosted video's thumbnail (medium quality unless asked); none for a missing or malformed id, which never reaches an address. */
+export function songThumbnailUrl(
+  videoId: string | undefined,
+  quality: 'mqdefault' | 'hqdefault' = 'mqdefault',
+  host: string = SONG_THUMBNAIL_HOST,
+): string | undefined {
   if (videoId === undefined || !VIDEO_ID.test(videoId)) return undefined;
-  return `${host}/vi/${videoId}/mqdefault.jpg`;
+  return `${host}/vi/${videoId}/${quality}.jpg`;
 }
 
 /** The title a card shows: the song's own, or "Untitled". */

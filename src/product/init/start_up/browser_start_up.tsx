@@ -92,7 +92,7 @@ import { pointLocalServerAtPage } from './local_server_settings.ts';
 import { installDocumentsDevControl } from './documents_dev_control.ts';
 import type { BrowserDocumentStore } from '../../../platform/cloud/documents/web.ts';
 import type { CloudMessaging } from '../../../platform/cloud/messaging/index.ts';
-import { readCloudSettings } from '../../../platform/cloud_app/cloud_settings.ts';
+import { cloudSettingsSet } from 'virtual:cloud-build';
 import type { FirebaseCloud } from '../../../platform/cloud_app/firebase_cloud.ts';
 import { installFirebaseCloud } from './install_cloud.ts';
 
@@ -193,20 +193,14 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
 
   const actions: InitActions = {
     firebase: async () => {
-      // A partial set fails the start naming what is missing.
-      const cloudSettings = readCloudSettings(env);
-      if (cloudSettings) {
-        cloud = await installFirebaseCloud(cloudSettings);
+      // With any cloud setting the SDK runs; a partial set fails the start naming what is missing.
+      if (cloudSettingsSet) {
+        cloud = await installFirebaseCloud();
         await initFirebase(cloud.app, {});
         return;
       }
-      await initFirebase(cloudApp, {
-        apiKey: setting(env, 'VITE_FIREBASE_API_KEY'),
-        appId: setting(env, 'VITE_FIREBASE_APP_ID'),
-        messagingSenderId: setting(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
-        projectId: setting(env, 'VITE_FIREBASE_PROJECT_ID'),
-        storageBucket: setting(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
-      });
+      // No cloud setting is set, so the stand-in has no options to take.
+      await initFirebase(cloudApp, {});
       localCloud = await installBrowserLocalCloud({ clock });
     },
     systemUI: () => initSystemUI(new WebSystemUi()),

@@ -1,0 +1,54 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SongModel } from '../../core/models/song/song_model.ts';
+import { AppLogHandler } from '../../core/services/app_log_handler.ts';
+import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
+import type { AppRouter } from '../../platform/router/app_router.ts';
+import { RouterProvider } from '../../platform/router/router_view.tsx';
+import { LocalVideoPlayerFactory } from '../../platform/video/index.ts';
+import { SongGameCubit } from './cubit/song_game_cubit.ts';
+import { FirebaseSongGamePage, SongGameCubitProvider } from './firebase_song_game_page.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+// Two sung lines without a blank: the game completes once the first line has been played.
+const song = new SongModel({ title: 'Paper Boats', textLines: '[00:01.00]oh oh\n[00:02.00]oh no' });
+
+describe('FirebaseSongGamePage', () => {
+  it('shows one completion screen per arrival, a replay and a second completion included', async () => {
+    const viewed: unknown[] = [];
+    vi.spyOn(AppLogHandler, 'logEventSafe').mockImplementation((name: string, p?: unknown) => {
+      if (name === 'song_game_completion_screen_viewed') viewed.push(p);
+    });
+    const cubit = new SongGameCubit(new FakeClock());
+    const router = { addBackGuard: () => () => undefined } as unknown as AppRouter;
+    render(
+      <RouterProvider value={router}>
+        <SongGameCubitProvider.Provider value={cubit}>
+          <FirebaseSongGamePage song={song} onLeave={() => undefined} videoPlayers={new LocalVideoPlayerFactory({ clock: new FakeClock() })} />
+        </SongGameCubitProvider.Provider>
+      </RouterProvider>,
+    );
+    const finish = async () => {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+        cubit.lineFinishedPlaying();
+        await flushMicrotasks(10);
+      });
+    };
+    await finish();
+    expect(screen.getAllByTestId('song-completion')).toHaveLength(1);
+    expect(viewed).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('song-replay'));
+    expect(screen.queryByTestId('song-completion')).toBeNull();
+    await finish();
+    expect(screen.getAllByTestId('song-completion')).toHaveLength(1);
+    expect(viewed).toEqual([
+      { song_title: 'Paper Boats', score: 0 },
+      { song_title: 'Paper Boats', score: 0 },
+    ]);
+  });
+});
