@@ -3,8 +3,7 @@ import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, tapTab, uniqueEm
 
 test.afterEach(async ({ page }, testInfo) => attachLogsOnFailure(page, testInfo));
 
-// The session restore reads the learner from the account backend, which profile edits never reach.
-test.fixme('profile edits (name, tutor, speech accent, reminder time) survive a reload', async ({ page }, testInfo) => {
+test('profile edits (name, tutor, speech accent, reminder time) survive a reload', async ({ page }, testInfo) => {
   test.setTimeout(150_000);
   await newLearnerAtHome(page, uniqueEmail('profile'), 'Pia');
   await tapTab(page, 4);

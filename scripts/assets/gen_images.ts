@@ -2,6 +2,7 @@
 // Run: npx tsx scripts/assets/gen_images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 import { crc32 } from '../../src/platform/toolkit/lottie/zip_builder.ts';
 import { encodeWebpLossless } from './webp_lossless.ts';
 
@@ -225,8 +226,155 @@ Object.assign(images, {
   'fg_bg_win.webp': backdrop([{ sdf: circle(BW / 2, BH * 0.3, 64), color: fade(WARM, 0.18) }, ...confetti]),
 });
 
+// --- pictures the onboarding, lessons map and feedback screens name ---
+const RED: Rgba = [230, 57, 70, 255];
+const SKIN: Rgba = [255, 214, 170, 255];
+const HAIR: Rgba = [74, 52, 40, 255];
+const check = (cx: number, cy: number, s: number, w: number): Sdf => union(line(cx - 0.5 * s, cy, cx - 0.15 * s, cy + 0.35 * s, w), line(cx - 0.15 * s, cy + 0.35 * s, cx + 0.5 * s, cy - 0.35 * s, w));
+const star = (cx: number, cy: number, outer: number, inner: number): Sdf =>
+  polygon(Array.from({ length: 10 }, (_, i) => {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5, r = i % 2 ? inner : outer;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)] as const;
+  }));
+/** A round face with hair; `extra` draws the character's props on top. */
+const face = (size: number, bg: Rgba, extra: (c: number, r: number) => Layer[]) => () => {
+  const c = size / 2, r = size * 0.3;
+  return render(size, size, [
+    { sdf: circle(c, c, c - 2), color: bg },
+    { sdf: circle(c, c + r * 0.1, r), color: SKIN },
+    { sdf: minus(circle(c, c - r * 0.15, r * 1.02), box(c - r * 1.1, c - r * 0.35, r * 2.2, r * 2)), color: HAIR },
+    { sdf: arc(c, c + r * 0.35, r * 0.4, r * 0.09, 0.3, Math.PI - 0.3), color: INK },
+    ...extra(c, r),
+  ]);
+};
+const eyes = (c: number, r: number): Layer[] => [{ sdf: union(circle(c - r * 0.38, c + r * 0.05, r * 0.09), circle(c + r * 0.38, c + r * 0.05, r * 0.09)), color: INK }];
+/** A round language badge: the language's colours as bands, with a speech-bubble tail. */
+const badge = (bands: readonly Rgba[], vertical: boolean, mark?: Layer) => () => {
+  const S = 160, c = S / 2, r = 64;
+  const inside = circle(c, c - 4, r);
+  const step = (2 * r) / bands.length;
+  return render(S, S, [
+    { sdf: union(inside, polygon([[c + 24, c + 50], [c + 58, c + 72], [c + 48, c + 36]])), color: bands[bands.length - 1]! },
+    ...bands.map((color, i) => ({
+      sdf: minus(inside, vertical ? minus(everywhere, box(c - r + i * step, 0, step, S)) : minus(everywhere, box(0, c - 4 - r + i * step, S, step))),
+      color,
+    })),
+    ...(mark ? [mark] : []),
+    { sdf: ring(c, c - 4, r, 3), color: fade(WHITE, 0.9) },
+  ]);
+};
+/** A lessons map box: completed is green with a tick, current is blue and lit, locked is grey with a padlock. */
+const lessonBox = (state: 'completed' | 'current' | 'locked') => () => {
+  const S = 120;
+  const top: Rgba = state === 'completed' ? [64, 214, 82, 255] : state === 'current' ? [110, 112, 255, 255] : [226, 228, 233, 255];
+  const side: Rgba = state === 'completed' ? SUCCESS : state === 'current' ? PRIMARY : [201, 205, 213, 255];
+  const mark: Layer =
+    state === 'completed' ? { sdf: check(60, 50, 34, 9), color: WHITE }
+    : state === 'current' ? { sdf: star(60, 50, 20, 9), color: WARM }
+    : { sdf: union(box(46, 48, 28, 22, 5), arc(60, 48, 9, 5, Math.PI, 0)), color: [150, 156, 168, 255] };
+  return render(S, S, [
+    ...(state === 'current' ? [{ sdf: circle(60, 60, 58), color: fade(PRIMARY, 0.18) }] : []),
+    { sdf: box(14, 24, 92, 80, 18), color: side },
+    { sdf: box(14, 16, 92, 74, 18), color: top },
+    mark,
+  ]);
+};
+Object.assign(images, {
+  'english_target.png': badge([[1, 33, 105, 255]], false, { sdf: union(box(72, 16, 16, 128), box(16, 68, 128, 16)), color: RED }),
+  'german_target.png': badge([INK, [221, 0, 0, 255], [255, 206, 0, 255]], false),
+  'french_target.png': badge([[0, 85, 164, 255], WHITE, [239, 65, 53, 255]], true),
+  'spanish_target.png': badge([[170, 21, 27, 255], [241, 191, 0, 255], [241, 191, 0, 255], [170, 21, 27, 255]], false),
+  'portuguese_target.png': badge([[0, 102, 0, 255], [0, 102, 0, 255], [255, 0, 0, 255], [255, 0, 0, 255], [255, 0, 0, 255]], true, { sdf: ring(66, 76, 16, 6), color: [255, 204, 0, 255] }),
+  'arabic_target.png': badge([[0, 122, 61, 255]], false, { sdf: line(46, 100, 114, 100, 6), color: WHITE }),
+  'green_box_2.png': lessonBox('completed'),
+  'blue_box_2.png': lessonBox('current'),
+  'locked_box_2.png': lessonBox('locked'),
+  'avatar_bg_shape.png': () => render(200, 200, [{ sdf: polygon(Array.from({ length: 48 }, (_, i) => {
+    const a = (i / 48) * Math.PI * 2, r = 84 + 8 * Math.sin(3 * a) + 5 * Math.cos(5 * a);
+    return [100 + r * Math.cos(a), 100 + r * Math.sin(a)] as const;
+  })), color: PRIMARY_SOFT }]),
+  'avatar_selection_check.png': () => render(48, 48, [{ sdf: circle(24, 24, 22), color: SUCCESS }, { sdf: check(24, 24, 22, 5), color: WHITE }]),
+  'avatar_selection_sound.png': () => render(48, 48, [
+    { sdf: circle(24, 24, 22), color: PRIMARY },
+    { sdf: polygon([[12, 19], [18, 19], [25, 12], [25, 36], [18, 29], [12, 29]]), color: WHITE },
+    { sdf: union(arc(25, 24, 6, 3, -0.9, 0.9), arc(25, 24, 11, 3, -0.9, 0.9)), color: WHITE },
+  ]),
+  'onboarding_rate_star.png': () => render(64, 64, [{ sdf: star(32, 33, 29, 12), color: WARM }]),
+  'harvard.png': () => render(88, 88, [
+    { sdf: polygon([[44, 14], [84, 32], [44, 50], [4, 32]]), color: [165, 28, 48, 255] },
+    { sdf: box(22, 40, 44, 22, 6), color: [165, 28, 48, 255] },
+    { sdf: union(line(74, 36, 74, 62, 3), circle(74, 64, 4)), color: WARM },
+  ]),
+  'cool_guy.png': face(120, [224, 248, 227, 255], (c, r) => [{ sdf: union(box(c - r * 0.72, c - r * 0.12, r * 0.62, r * 0.34, 6), box(c + r * 0.1, c - r * 0.12, r * 0.62, r * 0.34, 6), line(c - r * 0.1, c - r * 0.02, c + r * 0.1, c - r * 0.02, 3)), color: INK }]),
+  'monocle_guy.png': face(120, [255, 243, 212, 255], (c, r) => [
+    ...eyes(c, r),
+    { sdf: ring(c + r * 0.38, c + r * 0.05, r * 0.26, 3), color: [196, 150, 40, 255] },
+    { sdf: line(c + r * 0.6, c + r * 0.2, c + r * 0.75, c + r * 0.9, 2), color: [196, 150, 40, 255] },
+  ]),
+  'nerd_guy.png': face(120, PRIMARY_SOFT, (c, r) => [
+    ...eyes(c, r),
+    { sdf: union(ring(c - r * 0.38, c + r * 0.05, r * 0.26, 4), ring(c + r * 0.38, c + r * 0.05, r * 0.26, 4), line(c - r * 0.12, c + r * 0.05, c + r * 0.12, c + r * 0.05, 4)), color: INK },
+  ]),
+  'megan_meet.png': () => render(240, 300, [
+    { sdf: everywhere, color: vertical(PRIMARY_SOFT, WHITE, 300) },
+    { sdf: box(40, 40, 160, 200, 80), color: [120, 70, 50, 255] },
+    { sdf: box(50, 220, 140, 120, 60), color: PRIMARY },
+    { sdf: box(105, 180, 30, 50, 10), color: SKIN },
+    { sdf: circle(120, 130, 58), color: SKIN },
+    { sdf: minus(circle(120, 112, 62), box(40, 110, 160, 140)), color: [120, 70, 50, 255] },
+    { sdf: union(circle(98, 132, 6), circle(142, 132, 6)), color: INK },
+    { sdf: arc(120, 150, 18, 5, 0.4, Math.PI - 0.4), color: [200, 80, 90, 255] },
+  ]),
+  'language_selection_person.png': () => render(48, 48, [
+    { sdf: circle(24, 16, 10), color: PRIMARY },
+    { sdf: minus(circle(24, 48, 20), box(0, 46, 48, 10)), color: PRIMARY },
+  ]),
+});
+
 mkdirSync(`${out}/images`, { recursive: true });
 for (const [name, draw] of Object.entries(images)) writeFileSync(`${out}/images/${name}`, draw());
+
+// Card backdrops the practice page names as JPEG: drawn here, then encoded by headless Chromium's canvas.
+const cardBackdrop = (top: Rgba, bottom: Rgba, accent: Rgba) => render(480, 270, [
+  { sdf: everywhere, color: vertical(top, bottom, 270) },
+  { sdf: circle(420, 40, 110), color: fade(WHITE, 0.1) },
+  { sdf: circle(60, 250, 90), color: fade(accent, 0.25) },
+  { sdf: ring(360, 190, 60, 6), color: fade(WHITE, 0.12) },
+]);
+const jpegs: Record<string, Buffer> = {
+  'fluency_game_card_bg.jpeg': cardBackdrop(PRIMARY_DEEP, PRIMARY, WARM),
+  'saved_words_card_bg.jpeg': cardBackdrop([0, 128, 60, 255], SUCCESS, WHITE),
+};
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const page = await browser.newPage();
+for (const [name, png] of Object.entries(jpegs)) {
+  const dataUrl = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/jpeg', 0.82);
+  }, png.toString('base64'));
+  writeFileSync(`${out}/images/${name}`, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+}
+await browser.close();
+
+// Home-screen icon choices: a mic badge on the plain, gold and platinum grounds.
+const appIcon = (top: Rgba, bottom: Rgba, glyph: Rgba) => encodeWebpLossless(192, 192, paint(192, 192, [
+  { sdf: box(0, 0, 192, 192, 42), color: vertical(top, bottom, 192) },
+  { sdf: circle(96, 96, 58), color: fade(WHITE, 0.22) },
+  { sdf: mic(96, 94, 1.6), color: glyph },
+]));
+const appIcons: Record<string, Uint8Array> = {
+  'icon_default.webp': appIcon([110, 112, 255, 255], PRIMARY_DEEP, WHITE),
+  'icon_gold.webp': appIcon([255, 222, 120, 255], [214, 150, 20, 255], [92, 60, 0, 255]),
+  'icon_platinum.webp': appIcon([240, 242, 246, 255], [160, 168, 182, 255], INK),
+};
+mkdirSync(`${out}/app_icons`, { recursive: true });
+for (const [name, body] of Object.entries(appIcons)) writeFileSync(`${out}/app_icons/${name}`, body);
 
 // --- sound effects: sine notes with a soft attack and exponential decay, 16-bit mono WAV ---
 type Note = { f: number; at: number; decay?: number; shape?: 'sine' | 'soft-square' };

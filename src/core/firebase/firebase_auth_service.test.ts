@@ -247,3 +247,23 @@ describe('FirebaseAuthService token list and sign-out', () => {
     expect(lines('Error')[0]).toMatch(/^FirebaseAuthService: signOut failed — /);
   });
 });
+
+describe('FirebaseAuthService.signInAdoptingStoredProfile', () => {
+  it('answers the edits the document keeps and never writes the older backend profile over them', async () => {
+    const { kit, service, token } = setup();
+    kit.seed('users/42', { userInfo: { jwtDto: { name: 'Ada Edited', agentAccent: 3 } } });
+    const restored = await service.signInAdoptingStoredProfile(token, new TivoraUser({ id: 42, name: 'Ada', agentAccent: 1 }));
+    await settle(kit);
+    expect(restored).toMatchObject({ id: 42, name: 'Ada Edited', agentAccent: 3 });
+    expect((kit.read('users/42')!.userInfo as { jwtDto: unknown }).jwtDto).toMatchObject({ name: 'Ada Edited', agentAccent: 3 });
+  });
+
+  it('keeps the backend user when the stored profile is unreadable or the sign-in fails', async () => {
+    const { kit, service, token } = setup();
+    kit.seed('users/42', { userInfo: { jwtDto: { name: 42 } } });
+    expect(await service.signInAdoptingStoredProfile(token, user)).toBe(user);
+    expect(logs.logs.some((l) => l.startsWith('Error') && l.includes('stored profile not adopted'))).toBe(true);
+    expect(await service.signInAdoptingStoredProfile('', user)).toBe(user);
+    await settle(kit);
+  });
+});

@@ -11,6 +11,7 @@ import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseAuthClient } from './firebase_auth_client.ts';
 import { FirebaseUserService } from './firebase_user_service.ts';
 import { FirestoreClient } from './firestore_client.ts';
+import { adoptStoredProfile } from './stored_profile.ts';
 
 export const SIGN_IN_RETRY_DELAY_MS = 2000;
 export const SIGN_IN_FAILED_REASON = 'signInWithCustomToken failed — Firestore dead for session';
@@ -71,9 +72,32 @@ export class FirebaseAuthService {
    * this session find no user. With a user, the four follow-ups start without being awaited.
    */
   async signInWithCustomToken(token: string | null | undefined, user?: TivoraUser | null): Promise<void> {
+    if (!(await this.signInLogged(token)) || !user) return;
+    this.startFollowUps(user);
+  }
+
+  /**
+   * The session restore's sign-in: as `signInWithCustomToken`, but the user is first laid over
+   * with the profile the document keeps (profile edits never reach the backend), and that user
+   * is answered and written back, so a restore never puts an older backend profile over an edit.
+   */
+  async signInAdoptingStoredProfile(token: string | null | undefined, user: TivoraUser): Promise<TivoraUser> {
+    if (!(await this.signInLogged(token))) return user;
+    let adopted = user;
+    try {
+      adopted = adoptStoredProfile(user, await this.users().readStoredProfile());
+    } catch (error) {
+      ColorizedLogger.e(`${TAG}: stored profile not adopted — ${String(error)}`);
+    }
+    this.startFollowUps(adopted);
+    return adopted;
+  }
+
+  /** True when signed in; an absent token or a failure is logged and answered false. */
+  private async signInLogged(token: string | null | undefined): Promise<boolean> {
     if (!token) {
       ColorizedLogger.d(`${TAG}: No custom token provided — skipping Firebase sign-in.`);
-      return;
+      return false;
     }
     let signedIn: CloudUser;
     try {
@@ -81,10 +105,13 @@ export class FirebaseAuthService {
     } catch (error) {
       ColorizedLogger.e(`${TAG}: signInWithCustomToken failed — ${String(error)}`);
       this.report(error, SIGN_IN_FAILED_REASON);
-      return;
+      return false;
     }
     ColorizedLogger.i(`${TAG}: Firebase sign-in successful (uid=${signedIn.uid}).`);
-    if (!user) return;
+    return true;
+  }
+
+  private startFollowUps(user: TivoraUser): void {
     void this.users().syncUserProfile(user).catch(() => undefined);
     this.stampLastLogin();
     void this.hydrateSpeechSpeed();

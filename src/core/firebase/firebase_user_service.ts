@@ -7,7 +7,7 @@ import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { DeviceCountry } from '../utils/device_country.ts';
 import { FirebaseAuthClient } from './firebase_auth_client.ts';
 import { FirestoreClient } from './firestore_client.ts';
-import { readUserProfileText } from './user_profile_field.ts';
+import { readUserProfile, readUserProfileText } from './user_profile_field.ts';
 import { sanitizeJwtDto } from './jwt_dto_sanitizer.ts';
 
 export interface FirebaseUserServiceDependencies {
@@ -118,6 +118,18 @@ export class FirebaseUserService {
       await this.db().doc(`users/${uid}`).set({ userInfo: { jwtDto: clean } }, { merge: true });
     } catch (error) {
       ColorizedLogger.e(`${TAG}: writeProfileFields error ${String(error)}`);
+    }
+  }
+
+  /** The stored `userInfo.jwtDto`, none without a cloud user, a stored profile or on a failed read. */
+  async readStoredProfile(): Promise<Record<string, unknown> | undefined> {
+    try {
+      const uid = this.currentUid();
+      if (!uid) return undefined;
+      return await readUserProfile(this.db(), uid);
+    } catch (error) {
+      ColorizedLogger.e(`${TAG}: readStoredProfile error ${String(error)}`);
+      return undefined;
     }
   }
 

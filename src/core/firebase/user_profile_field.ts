@@ -12,3 +12,11 @@ export async function readUserProfileText(db: DocumentStore, uid: string, field:
   const value = userInfo.jwtDto[field];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** The whole `userInfo.jwtDto` map of users/{uid}, none when the document keeps none. */
+export async function readUserProfile(db: DocumentStore, uid: string): Promise<Record<string, unknown> | undefined> {
+  const data = (await db.doc(`users/${uid}`).get()).data();
+  const userInfo = data?.userInfo;
+  if (!isMap(userInfo) || !isMap(userInfo.jwtDto)) return undefined;
+  return userInfo.jwtDto;
+}

@@ -371,6 +371,19 @@ describe('reStoreSignInWithProvider', () => {
     expect(cloud.signIns.map((s) => s.token)).toEqual(['custom-7']);
   });
 
+  it('both restores answer the profile the user document keeps, not the older backend one', async () => {
+    const byToken = await withToken();
+    byToken.reply('/User/GetUser', USER_REPLY);
+    byToken.cloud.storedProfile = { name: 'Edited', agentAccent: 4 };
+    expect((await byToken.repository.reStoreSignInWithProvider()) as Success<TivoraUser>).toMatchObject({ value: { id: 7, name: 'Edited', agentAccent: 4 } });
+
+    const bySilentGoogle = setup();
+    bySilentGoogle.google.silent = TestingGoogleSignIn.account('a@b.co');
+    bySilentGoogle.reply('/Account/AuthenticateWithSocial', { body: SESSION });
+    bySilentGoogle.cloud.storedProfile = { name: 'Edited' };
+    expect((await bySilentGoogle.repository.reStoreSignInWithProvider()) as Success<TivoraUser>).toMatchObject({ value: { name: 'Edited' } });
+  });
+
   it('a silent Google session without a usable answer deletes the token and signs out of Google', async () => {
     const { repository, google, reply, tokens } = await withToken();
     reply('/User/GetUser', REJECTED);

@@ -247,8 +247,7 @@ export class AuthenticationRepositoryImp extends AuthenticationRepository {
     }
     await this.d.tokenStore.setToken(usable.jwt);
     await this.removePreference(AuthPreferenceKeys.onboardingId);
-    await this.d.cloudSignIn.signInWithCustomToken(usable.jwtDto.firebaseToken, usable.jwtDto);
-    return new Success(usable.jwtDto);
+    return new Success(await this.d.cloudSignIn.signInAdoptingStoredProfile(usable.jwtDto.firebaseToken, usable.jwtDto));
   }
 
   /** The user record, none, or the restore failure its fetch maps to. */
@@ -262,8 +261,7 @@ export class AuthenticationRepositoryImp extends AuthenticationRepository {
 
   private async restoredWith(user: TivoraUser): Promise<AuthResult> {
     await this.persistRefreshedJwt(user);
-    if (user.firebaseToken) await this.d.cloudSignIn.signInWithCustomToken(user.firebaseToken, user);
-    return new Success(user);
+    return new Success(await this.d.cloudSignIn.signInAdoptingStoredProfile(user.firebaseToken, user));
   }
 
   /** The backend may renew the token inside the user record; only a JWT-shaped one replaces it. */

@@ -9,9 +9,21 @@ export class RecordingCloudSignIn implements CloudSignIn {
   readonly signIns: { token: string | null | undefined; user: TivoraUser | null | undefined }[] = [];
   signOuts = 0;
   signOutFailure: unknown;
+  /** What the user document keeps over a restored user, per field. */
+  storedProfile: Partial<Record<'name' | 'agentAccent', string | number>> = {};
 
   async signInWithCustomToken(token: string | null | undefined, user?: TivoraUser | null): Promise<void> {
     this.signIns.push({ token, user });
+  }
+
+  async signInAdoptingStoredProfile(token: string | null | undefined, user: TivoraUser): Promise<TivoraUser> {
+    this.signIns.push({ token, user });
+    if (!token) return user;
+    const { name, agentAccent } = this.storedProfile;
+    return user.copyWith({
+      ...(typeof name === 'string' ? { name } : {}),
+      ...(typeof agentAccent === 'number' ? { agentAccent } : {}),
+    });
   }
 
   async signOut(): Promise<void> {

@@ -7,5 +7,7 @@ import type { TivoraUser } from '../../models/tivora_user.ts';
 export interface CloudSignIn {
   /** Skips an absent or empty token; with a user also refreshes the user document. */
   signInWithCustomToken(token: string | null | undefined, user?: TivoraUser | null): Promise<void>;
+  /** The restore's sign-in: answers the user with the profile the user document keeps laid over it. */
+  signInAdoptingStoredProfile(token: string | null | undefined, user: TivoraUser): Promise<TivoraUser>;
   signOut(): Promise<void>;
 }

@@ -1,0 +1,71 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { assetSourcePath, resolveAssetUrl } from '../platform/toolkit/images/asset_resolver.ts';
+
+const SRC = new URL('..', import.meta.url).pathname;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [full] : [];
+  });
+}
+
+// Every whole asset path written out in the app's code: a missing file shows as a fallback icon or a blank box.
+// Translations are loaded by locale tag, and audio and video have their own checks.
+const named = [
+  ...new Set(
+    sourceFiles(SRC).flatMap((file) => readFileSync(file, 'utf8').match(/(?<![\w$/{.-])assets\/[\w/.-]+\.(?:svg|png|jpe?g|webp|gif|json|lottie)(?![\w$])/g) ?? []),
+  ),
+]
+  .filter((path) => !path.startsWith('assets/translations/'))
+  .sort();
+
+describe('assets the code names', () => {
+  it('are found in the sources', () => {
+    expect(named).toEqual(expect.arrayContaining(['assets/images/english_target.png', 'assets/animations/levelup_success.json']));
+  });
+
+  it('are all bundled', () => {
+    expect(named.filter((path) => !resolveAssetUrl(path))).toEqual([]);
+  });
+});
+
+/** Mean opaque colour of one of our generated PNGs (RGBA, unfiltered rows). */
+function meanColour(logical: string): [number, number, number] {
+  const png = readFileSync(`${SRC}..${assetSourcePath(logical)}`);
+  const width = png.readUInt32BE(16);
+  let idat = Buffer.alloc(0);
+  for (let at = 8; at < png.length; ) {
+    const len = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat = Buffer.concat([idat, png.subarray(at + 8, at + 8 + len)]);
+    at += 12 + len;
+  }
+  const raw = inflateSync(idat);
+  const stride = width * 4 + 1;
+  const sum = [0, 0, 0];
+  let count = 0;
+  for (let row = 0; row < raw.length / stride; row++) {
+    expect(raw[row * stride]).toBe(0);
+    for (let x = 0; x < width; x++) {
+      const o = row * stride + 1 + x * 4;
+      if (raw[o + 3]! < 200) continue;
+      for (let c = 0; c < 3; c++) sum[c]! += raw[o + c]!;
+      count++;
+    }
+  }
+  return sum.map((v) => v / count) as [number, number, number];
+}
+
+describe('the lessons map boxes', () => {
+  it('tell completed, current and locked apart at a glance', () => {
+    const [completed, current, locked] = ['green_box_2', 'blue_box_2', 'locked_box_2'].map((name) => meanColour(`assets/images/${name}.png`));
+    // Completed leans green, current blue, locked is a flat grey.
+    expect(completed![1]).toBeGreaterThan(completed![2] + 40);
+    expect(current![2]).toBeGreaterThan(current![1] + 40);
+    expect(Math.max(...locked!) - Math.min(...locked!)).toBeLessThan(25);
+  });
+});
