@@ -2,7 +2,6 @@ import { systemClock, type Clock } from '../../platform/clock/index.ts';
 import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
-import { buildSeedDocuments } from './seed_content_builder.ts';
 
 /** Raise when the seed content changes, so installed apps take the new content on their next start. */
 export const SEED_CONTENT_VERSION = 2;
@@ -44,6 +43,8 @@ export async function loadSeedContent(options: SeedLoadOptions): Promise<SeedLoa
   try {
     const stored = preferences.getInt(SEED_CONTENT_VERSION_KEY) ?? 0;
     if (stored >= SEED_CONTENT_VERSION && (await sentinelPresent(store))) return 'current';
+    // Only an install that needs the content fetches it.
+    const { buildSeedDocuments } = await import('./seed_content_builder.ts');
     const documents = buildSeedDocuments(clock.now());
     for (let start = 0; start < documents.length; start += BATCH_SIZE) {
       const batch = store.batch();

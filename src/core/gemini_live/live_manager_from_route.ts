@@ -1,5 +1,4 @@
 import type { ConversationType } from '../models/conversation_type.ts';
-import { token } from '../../platform/locator/index.ts';
 import { GeminiLiveManager } from './gemini_live_manager.ts';
 import type { GeminiLiveInputs } from './gemini_live_inputs.ts';
 
@@ -20,8 +19,7 @@ export interface GeminiLiveManagerSettings {
   readonly learnerName: string | undefined;
 }
 
-/** Container key of the factory that builds a call's live session manager from the route's choices. */
-export const liveManagerToken = token<(settings: GeminiLiveManagerSettings) => object>('GeminiLiveManager');
+export { liveManagerToken } from './live_manager_token.ts';
 
 /** The call route's choices in the shape the live session takes. */
 export function liveInputsFromRoute(settings: GeminiLiveManagerSettings): GeminiLiveInputs {

@@ -7,3 +7,4 @@ export * from './history_port.ts';
 export * from './memory_history.ts';
 export * from './app_router.ts';
 export * from './web_history.ts';
+export * from './lazy_page.tsx';

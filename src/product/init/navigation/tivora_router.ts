@@ -1,5 +1,5 @@
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import { liveManagerToken } from '../../../core/gemini_live/live_manager_from_route.ts';
+import { liveManagerToken } from '../../../core/gemini_live/live_manager_token.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { FirebaseChatHistoryBloc } from '../../../features/chat_history/bloc/firebase_chat_history_bloc.ts';
 import { FirebaseChatLogBloc } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
@@ -10,6 +10,7 @@ import { VideoGameProgressManager } from '../../../features/video_game/services/
 import { sl, token, type Token } from '../../../platform/locator/index.ts';
 import { AppRouter, mergeListenables } from '../../../platform/router/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
+import { prefetchForeseeable } from './lazy_screens.tsx';
 import { createTivoraRedirect } from './tivora_redirect.ts';
 import { tivoraRoutes } from './tivora_routes.tsx';
 import type { TivoraRouteHolders, TivoraRouterDependencies } from './tivora_router_dependencies.ts';
@@ -23,7 +24,7 @@ export const rootNavigatorKey = 'root';
 /** Builds the app's router over its holders; the redirect reruns on the notifier and on the session's key changes. */
 export function createTivoraRouter(deps: TivoraRouterDependencies): AppRouter {
   const selective = new SelectiveRouterRefreshNotifier(deps.authBloc);
-  return new AppRouter({
+  const router = new AppRouter({
     routes: tivoraRoutes(deps),
     initialLocation: INITIAL_LOCATION,
     history: deps.history,
@@ -39,7 +40,25 @@ export function createTivoraRouter(deps: TivoraRouterDependencies): AppRouter {
     }),
     onError: (error) => ColorizedLogger.e(`[Router] ${String(error)}`),
   });
+  prefetchWhileShown(router);
+  return router;
 }
+
+/** Once a screen has settled, fetches the code of the screens it can open next. */
+function prefetchWhileShown(router: AppRouter): void {
+  let last: string | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  router.subscribe(() => {
+    const location = router.location;
+    if (location === undefined || location === last) return;
+    last = location;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => void prefetchForeseeable(location), PREFETCH_DELAY_MS);
+  });
+}
+
+// Long enough for the shown screen's own requests to go first.
+const PREFETCH_DELAY_MS = 300;
 
 /** A new holder from the container when it knows one, else one made here. */
 export function fromContainer<T>(type: Token<T>, make: () => T): () => T {

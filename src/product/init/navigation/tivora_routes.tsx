@@ -1,40 +1,19 @@
 import type { ReactNode } from 'react';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
-import { AnimatedConversationPage } from '../../../features/animated_conversation/animated_conversation_page.tsx';
-import { AnimatedConversationCubit, AnimatedConversationCubitProvider } from '../../../features/animated_conversation/cubit/animated_conversation_cubit.ts';
-import { ConversationTicker } from '../../../features/animated_conversation/ticker/conversation_ticker.ts';
 import { FirebaseChatHistoryBlocProvider } from '../../../features/chat_history/bloc/firebase_chat_history_bloc.ts';
-import { FirebaseChatHistoryPage } from '../../../features/chat_history/firebase_chat_history_page.tsx';
 import { isHistoryType } from '../../../features/chat_history/history_type.ts';
 import { FirebaseChatLogBlocProvider } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
-import { FirebaseChatLogPage } from '../../../features/chat_log/firebase_chat_log_page.tsx';
 import { DashboardBlocProvider } from '../../../features/dashboard/bloc/dashboard_bloc.ts';
 import { DashboardPage } from '../../../features/dashboard/dashboard_page.tsx';
-import { EmailLoginPage } from '../../../features/onboarding/pages/email_login_page.tsx';
-import { EmailRegisterPage } from '../../../features/onboarding/pages/email_register_page.tsx';
-import { ForgotPasswordCodePage } from '../../../features/onboarding/pages/forgot_password_code_page.tsx';
-import { ForgotPasswordCreatePassPage } from '../../../features/onboarding/pages/forgot_password_create_pass_page.tsx';
-import { ForgotPasswordPage } from '../../../features/onboarding/pages/forgot_password_page.tsx';
-import { NobDirectLoginPage } from '../../../features/onboarding/pages/nob_direct_login_page.tsx';
 import { NobLoginPage } from '../../../features/onboarding/pages/nob_login_page.tsx';
-import { NobOnboardingPage } from '../../../features/onboarding/pages/nob_onboarding_page.tsx';
-import { SetPasswordPage } from '../../../features/onboarding/pages/set_password_page.tsx';
 import { SubNobBlocProvider } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
-import { NobSubOnboardingPage } from '../../../features/onboarding/sub_onboarding/nob_sub_onboarding_page.tsx';
-import { FirebaseFluencyGamePage } from '../../../features/practice/fluency_game/firebase_fluency_game_page.tsx';
-import { LivePracticePage } from '../../../features/practice/live_practice_page.tsx';
-import { ProfilePage } from '../../../features/profile/profile_page.tsx';
-import { ProgressPage } from '../../../features/progress/progress_page.tsx';
-import { FirebaseSavedWordsPage } from '../../../features/saved_words/firebase_saved_words_page.tsx';
 import { SplashPage } from '../../../features/splash/splash_page.tsx';
 import { LoadQuestionsEvent, VideoGameBloc, VideoGameBlocProvider } from '../../../features/video_game/bloc/video_game_bloc.ts';
-import { VideoGamePage } from '../../../features/video_game/video_game_page.tsx';
 import type { Redirect, RouteDef, RouteState, TopLevelRoute } from '../../../platform/router/index.ts';
-import { callRouteSetup, resolveCallConversation } from './call_route.ts';
+import { LazyScreens } from './lazy_screens.tsx';
 import { ScaffoldWithNestedNavigation } from './scaffold_with_nested_navigation.tsx';
 import type { TivoraRouterDependencies } from './tivora_router_dependencies.ts';
 import { hasResolvableExtra, resolveExtra, RouteExtraCache, type ExtraGuard } from './util/route_extra_cache.ts';
-import { FirebaseSongListPage } from '../../../features/song_game/firebase_song_list_page.tsx';
 
 const isTargetLanguage: ExtraGuard<TargetLanguage> = (v): v is TargetLanguage => v instanceof TargetLanguage;
 
@@ -58,26 +37,14 @@ function parentWithoutExtra<T>(routeName: string, guard: ExtraGuard<T>, parent: 
   };
 }
 
-function CallRoute({ state, deps }: { state: RouteState; deps: TivoraRouterDependencies }) {
-  const setup = callRouteSetup(resolveCallConversation(state.extra), deps.authBloc.state);
-  return (
-    <AnimatedConversationCubitProvider.Provider
-      key={state.pageKey}
-      create={() => new AnimatedConversationCubit(setup.conversationMode, deps.holders.liveManager(setup.managerSettings()), new ConversationTicker(0))}
-    >
-      <AnimatedConversationPage conversationType={setup.conversation} />
-    </AnimatedConversationCubitProvider.Provider>
-  );
-}
-
 /** The whole route table: top-level routes on the root navigator, then the five-branch tab shell. */
 export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
   const h = deps.holders;
   const dashboard = (child: ReactNode) => <DashboardBlocProvider.Provider create={h.dashboardBloc}>{child}</DashboardBlocProvider.Provider>;
   const root = (r: RouteDef): RouteDef => r;
   return [
-    root({ path: '/onboarding', name: 'onboarding', build: () => <NobOnboardingPage isSubOnboarding={false} /> }),
-    root({ path: '/set-password', name: 'setPassword', build: () => <SetPasswordPage /> }),
+    root({ path: '/onboarding', name: 'onboarding', build: () => <LazyScreens.onboarding.Page isSubOnboarding={false} /> }),
+    root({ path: '/set-password', name: 'setPassword', build: () => <LazyScreens.setPassword.Page /> }),
     root({ path: '/login', name: 'login', build: () => <NobLoginPage /> }),
     root({
       path: '/loginOnlyRegister',
@@ -86,22 +53,22 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
     }),
     root({
       path: '/directLogin',
-      build: () => <NobDirectLoginPage />,
+      build: () => <LazyScreens.directLogin.Page />,
       routes: [
-        { path: 'emailLogin', name: 'emailLogin', build: () => <EmailLoginPage /> },
-        { path: 'emailRegister', name: 'emailRegister', build: () => <EmailRegisterPage /> },
+        { path: 'emailLogin', name: 'emailLogin', build: () => <LazyScreens.emailLogin.Page /> },
+        { path: 'emailRegister', name: 'emailRegister', build: () => <LazyScreens.emailRegister.Page /> },
       ],
     }),
     root({
       path: '/forgotPassword',
       name: 'forgotPassword',
-      build: () => <ForgotPasswordPage />,
+      build: () => <LazyScreens.forgotPassword.Page />,
       routes: [
-        { path: 'code', name: 'forgotPasswordCode', build: (s) => <ForgotPasswordCodePage email={entry(s.extra, 'email')} /> },
+        { path: 'code', name: 'forgotPasswordCode', build: (s) => <LazyScreens.forgotPasswordCode.Page email={entry(s.extra, 'email')} /> },
         {
           path: 'createPass',
           name: 'forgotPasswordCreatePass',
-          build: (s) => <ForgotPasswordCreatePassPage email={entry(s.extra, 'email')} code={entry(s.extra, 'pin')} />,
+          build: (s) => <LazyScreens.forgotPasswordCreatePass.Page email={entry(s.extra, 'email')} code={entry(s.extra, 'pin')} />,
         },
       ],
     }),
@@ -110,7 +77,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
       path: '/animatedConversation',
       name: 'animatedConversation',
       page: 'fullscreenDialog',
-      build: (s) => <CallRoute state={s} deps={deps} />,
+      build: (s) => <LazyScreens.call.Page state={s} deps={deps} />,
     }),
     root({
       path: '/subonboarding',
@@ -118,17 +85,17 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
       redirect: parentWithoutExtra('subonboarding', isTargetLanguage, '/profile'),
       build: (s) => (
         <SubNobBlocProvider.Provider create={h.subNobBloc}>
-          <NobSubOnboardingPage targetLanguage={resolveExtra(s.extra, 'subonboarding', isTargetLanguage)} />
+          <LazyScreens.subOnboarding.Page targetLanguage={resolveExtra(s.extra, 'subonboarding', isTargetLanguage)} />
         </SubNobBlocProvider.Provider>
       ),
     }),
     // The home banner pushes the song list above the tab bar; our router needs a named page for it.
-    root({ path: '/firebaseSongList', name: 'firebaseSongList', page: 'fullscreenDialog', build: () => <FirebaseSongListPage /> }),
+    root({ path: '/firebaseSongList', name: 'firebaseSongList', page: 'fullscreenDialog', build: () => <LazyScreens.songList.Page /> }),
     root({
       path: '/savedWords',
       name: 'savedWords',
       page: 'fullscreenDialog',
-      build: (s) => <FirebaseSavedWordsPage initialShowAll={typeof s.extra === 'boolean' ? s.extra : true} />,
+      build: (s) => <LazyScreens.savedWords.Page initialShowAll={typeof s.extra === 'boolean' ? s.extra : true} />,
     }),
     {
       kind: 'shell',
@@ -141,8 +108,8 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
           routes: [
             {
               path: '/practice',
-              build: () => dashboard(<LivePracticePage />),
-              routes: [{ path: 'firebaseFluencyGame', name: 'firebaseFluencyGame', parentNavigator: 'root', build: () => <FirebaseFluencyGamePage /> }],
+              build: () => dashboard(<LazyScreens.practice.Page />),
+              routes: [{ path: 'firebaseFluencyGame', name: 'firebaseFluencyGame', parentNavigator: 'root', build: () => <LazyScreens.fluencyGame.Page /> }],
             },
           ],
         },
@@ -160,7 +127,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
                     return bloc;
                   }}
                 >
-                  <VideoGamePage />
+                  <LazyScreens.videoGame.Page />
                 </VideoGameBlocProvider.Provider>
               ),
             },
@@ -171,7 +138,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
           routes: [
             {
               path: '/progress',
-              build: () => dashboard(<ProgressPage />),
+              build: () => dashboard(<LazyScreens.progress.Page />),
               routes: [
                 {
                   path: 'firebaseChatHistory',
@@ -180,7 +147,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
                   redirect: parentWithoutExtra('firebaseChatHistory', isHistoryType, '/progress'),
                   build: (s) => (
                     <FirebaseChatHistoryBlocProvider.Provider create={h.firebaseChatHistoryBloc}>
-                      <FirebaseChatHistoryPage historyType={resolveExtra(s.extra, 'firebaseChatHistory', isHistoryType)} />
+                      <LazyScreens.chatHistory.Page historyType={resolveExtra(s.extra, 'firebaseChatHistory', isHistoryType)} />
                     </FirebaseChatHistoryBlocProvider.Provider>
                   ),
                 },
@@ -190,7 +157,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
                   parentNavigator: 'root',
                   build: (s) => (
                     <FirebaseChatLogBlocProvider.Provider create={h.firebaseChatLogBloc}>
-                      <FirebaseChatLogPage callId={entry(s.extra, 'callId')} callType={entry(s.extra, 'callType')} />
+                      <LazyScreens.chatLog.Page callId={entry(s.extra, 'callId')} callType={entry(s.extra, 'callType')} />
                     </FirebaseChatLogBlocProvider.Provider>
                   ),
                 },
@@ -198,7 +165,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
             },
           ],
         },
-        { navigatorKey: 'profileTabShell', routes: [{ path: '/profile', name: 'profile', build: () => <ProfilePage /> }] },
+        { navigatorKey: 'profileTabShell', routes: [{ path: '/profile', name: 'profile', build: () => <LazyScreens.profile.Page /> }] },
       ],
     },
   ];

@@ -72,7 +72,6 @@ import { AppEnvironment } from '../../../core/environment/index.ts';
 import { init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
-import { liveManagerFromRoute, liveManagerToken } from '../../../core/gemini_live/live_manager_from_route.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
@@ -375,7 +374,6 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
 /** What the router takes from the container; registered once the fill is done. */
 function registerRouterDependencies(preferences: Preferences, splash: DomNativeSplash): void {
   const session = sessionHolderOf();
-  sl.registerSingleton(liveManagerToken, liveManagerFromRoute);
   sl.registerSingleton(tivoraRouterDependenciesToken, {
     authBloc: session,
     redirectNotifier: sl.get(TivoraNavigationRedirectNotifier),

@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+
+test('a screen whose code is fetched on demand opens from the landing page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('have-account').click();
+  await expect(page.getByTestId('screen-direct-login')).toBeVisible();
+});
+
+test('a screen whose code cannot be fetched shows the no-connection screen, and opens once it can', async ({ page }) => {
+  let blocked = true;
+  await page.route(/nob_direct_login_page-[^/?]*\.js(\?|$)/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('have-account').click();
+  await expect(page.getByTestId('no-internet')).toBeVisible({ timeout: 1_500 });
+  await expect(page.getByTestId('screen-direct-login')).toHaveCount(0);
+  blocked = false;
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(page.getByTestId('screen-direct-login')).toBeVisible({ timeout: 5_000 });
+  expect(new URL(page.url()).pathname).toBe('/directLogin');
+});

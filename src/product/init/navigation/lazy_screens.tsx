@@ -1,0 +1,77 @@
+import { useEffect, type ComponentType } from 'react';
+import { NoInternetWidget } from '../../../core/widgets/layout/no_internet_widget.tsx';
+import { lazyPage, type LazyPage } from '../../../platform/router/index.ts';
+
+/** Shown in place of a screen whose code could not be fetched; fetches again once back online. */
+function LoadFailed({ retry }: { retry: () => void }) {
+  useEffect(() => {
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [retry]);
+  return <NoInternetWidget />;
+}
+
+// "Failed to fetch dynamically imported module: http://host/assets/page-hash.js"
+const FAILED_MODULE_URL = /(https?:\/\/\S+?\.js)\b/;
+
+function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyPage<P> {
+  let again: string | undefined;
+  let attempt = 0;
+  const fetchPage = async () => {
+    try {
+      return pick(again ? ((await import(/* @vite-ignore */ again)) as M) : await load());
+    } catch (error) {
+      // The browser keeps a failed module fetch for the page's life, so the next try asks for the
+      // same file under a new address; its own imports resolve to the modules already loaded.
+      const url = FAILED_MODULE_URL.exec(String(error))?.[1];
+      if (url) again = `${url}?retry=${++attempt}`;
+      throw error;
+    }
+  };
+  return lazyPage(fetchPage, (retry) => <LoadFailed retry={retry} />);
+}
+
+// Everything off the cold-start road (splash, landing, home) is fetched on first use.
+export const LazyScreens = {
+  onboarding: onDemand(() => import('../../../features/onboarding/pages/nob_onboarding_page.tsx'), (m) => m.NobOnboardingPage),
+  setPassword: onDemand(() => import('../../../features/onboarding/pages/set_password_page.tsx'), (m) => m.SetPasswordPage),
+  directLogin: onDemand(() => import('../../../features/onboarding/pages/nob_direct_login_page.tsx'), (m) => m.NobDirectLoginPage),
+  emailLogin: onDemand(() => import('../../../features/onboarding/pages/email_login_page.tsx'), (m) => m.EmailLoginPage),
+  emailRegister: onDemand(() => import('../../../features/onboarding/pages/email_register_page.tsx'), (m) => m.EmailRegisterPage),
+  forgotPassword: onDemand(() => import('../../../features/onboarding/pages/forgot_password_page.tsx'), (m) => m.ForgotPasswordPage),
+  forgotPasswordCode: onDemand(() => import('../../../features/onboarding/pages/forgot_password_code_page.tsx'), (m) => m.ForgotPasswordCodePage),
+  forgotPasswordCreatePass: onDemand(() => import('../../../features/onboarding/pages/forgot_password_create_pass_page.tsx'), (m) => m.ForgotPasswordCreatePassPage),
+  subOnboarding: onDemand(() => import('../../../features/onboarding/sub_onboarding/nob_sub_onboarding_page.tsx'), (m) => m.NobSubOnboardingPage),
+  call: onDemand(() => import('./call_route_page.tsx'), (m) => m.CallRoute),
+  songList: onDemand(() => import('../../../features/song_game/firebase_song_list_page.tsx'), (m) => m.FirebaseSongListPage),
+  savedWords: onDemand(() => import('../../../features/saved_words/firebase_saved_words_page.tsx'), (m) => m.FirebaseSavedWordsPage),
+  practice: onDemand(() => import('../../../features/practice/live_practice_page.tsx'), (m) => m.LivePracticePage),
+  fluencyGame: onDemand(() => import('../../../features/practice/fluency_game/firebase_fluency_game_page.tsx'), (m) => m.FirebaseFluencyGamePage),
+  videoGame: onDemand(() => import('../../../features/video_game/video_game_page.tsx'), (m) => m.VideoGamePage),
+  progress: onDemand(() => import('../../../features/progress/progress_page.tsx'), (m) => m.ProgressPage),
+  chatHistory: onDemand(() => import('../../../features/chat_history/firebase_chat_history_page.tsx'), (m) => m.FirebaseChatHistoryPage),
+  chatLog: onDemand(() => import('../../../features/chat_log/firebase_chat_log_page.tsx'), (m) => m.FirebaseChatLogPage),
+  profile: onDemand(() => import('../../../features/profile/profile_page.tsx'), (m) => m.ProfilePage),
+};
+
+type ScreenName = keyof typeof LazyScreens;
+
+/** The screens a location can open next, fetched while it shows so opening them has no wait. */
+const FORESEEABLE: readonly [RegExp, readonly ScreenName[]][] = [
+  [/^\/login|^\/loginOnlyRegister/, ['directLogin', 'onboarding', 'emailLogin', 'emailRegister']],
+  [/^\/directLogin/, ['emailLogin', 'emailRegister', 'forgotPassword', 'onboarding']],
+  [/^\/forgotPassword/, ['forgotPasswordCode', 'forgotPasswordCreatePass']],
+  [/^\/onboarding/, ['setPassword']],
+  [/^\/(home|practice|videoGame|progress|profile)/, ['call', 'practice', 'videoGame', 'progress', 'profile', 'songList', 'savedWords', 'subOnboarding']],
+  [/^\/progress/, ['chatHistory', 'chatLog']],
+  [/^\/practice/, ['fluencyGame']],
+];
+
+/** Fetches what `location` can open next, one after another so the shown screen keeps the network first. */
+export async function prefetchForeseeable(location: string): Promise<void> {
+  const path = location.split('?')[0] ?? '';
+  for (const [pattern, names] of FORESEEABLE) {
+    if (!pattern.test(path)) continue;
+    for (const name of names) if (!LazyScreens[name].isLoaded()) await LazyScreens[name].preload();
+  }
+}
