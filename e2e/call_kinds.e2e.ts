@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+import { keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, tapTab, uniqueEmail, withFakeMicrophone, sharedRoadPage } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 withFakeMicrophone();
-test.describe.configure({ mode: 'serial' });
-
 let page: Page;
-test.beforeAll(async ({ browser }) => {
-  page = await browser.newPage();
-});
-// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
-test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
-test.afterAll(async () => page.close());
+sharedRoadPage((p) => (page = p));
 
 /** The call of that kind is up when the tutor has greeted. */
 async function expectCallWithGreeting(p: Page, kind: string): Promise<void> {
