@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+import { keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, tapTab, uniqueEmail, withFakeMicrophone, sharedRoadPage } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 withFakeMicrophone();
-test.describe.configure({ mode: 'serial' });
-
 let page: Page;
-test.beforeAll(async ({ browser }) => {
-  page = await browser.newPage();
-});
-// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
-test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
-test.afterAll(async () => page.close());
+sharedRoadPage((p) => (page = p));
 
 /** The call of that kind is up when the tutor has greeted. */
 async function expectCallWithGreeting(p: Page, kind: string): Promise<void> {
@@ -75,10 +68,21 @@ test('a lesson from the timeline: its pre-lesson sheet, then the lesson call', a
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
   const current = page.locator('[data-testid^="lesson-bubble-"][data-state="current"]').first();
   await expect(current).toBeVisible({ timeout: 20_000 });
-  // Completed, current and locked lessons look apart: the current box has its own colour.
+  // Completed, current and locked lessons look apart: the current box has its own picture (or colour).
   const locked = page.locator('[data-testid^="lesson-bubble-"][data-state="locked"]').first();
-  const colourOf = async (bubble: typeof current) => bubble.locator('span').first().locator('span').first().evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect(await colourOf(current)).not.toBe(await colourOf(locked));
+  const lookOf = async (bubble: typeof current) =>
+    bubble
+      .locator('span')
+      .first()
+      .evaluate((box) => {
+        const img = box.querySelector('img');
+        if (img) return img.currentSrc || img.src;
+        const fill = box.querySelector('span');
+        return fill ? getComputedStyle(fill).backgroundColor : '';
+      });
+  const [currentLook, lockedLook] = [await lookOf(current), await lookOf(locked)];
+  expect(currentLook).not.toBe('');
+  expect(currentLook).not.toBe(lockedLook);
   await current.click();
   const sheet = page.getByTestId('pre-lesson-sheet');
   await expect(sheet).toBeVisible();

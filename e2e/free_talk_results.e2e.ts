@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { passResults } from './support/results.ts';
-import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, talk, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+import { keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, talk, uniqueEmail, withFakeMicrophone, sharedRoadPage } from './support/learner.ts';
 
 withFakeMicrophone();
-test.describe.configure({ mode: 'serial' });
-
 let page: Page;
-test.beforeAll(async ({ browser }) => {
-  page = await browser.newPage();
-});
-// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
-test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
-test.afterAll(async () => page.close());
+sharedRoadPage((p) => (page = p));
 
 /** Starts a free talk, talks `turns` turns for at least `minMs`, then leaves through the exit sheet. */
 async function freeTalk(p: Page, turns: number, minMs: number): Promise<void> {

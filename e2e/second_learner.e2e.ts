@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  attachLogsOnFailure,
   keepLastScreen,
   newLearnerAtHome,
   passModeSheetIfAsked,
@@ -11,19 +10,13 @@ import {
   uniqueEmail,
   walkOnboarding,
   withFakeMicrophone,
+  sharedRoadPage,
 } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 withFakeMicrophone();
-test.describe.configure({ mode: 'serial' });
-
 let page: Page;
-test.beforeAll(async ({ browser }) => {
-  page = await browser.newPage();
-});
-// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
-test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
-test.afterAll(async () => page.close());
+sharedRoadPage((p) => (page = p));
 
 let savedWord = '';
 

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, tapTab, uniqueEmail } from './support/learner.ts';
-
-test.describe.configure({ mode: 'serial' });
+import { keepLastScreen, newLearnerAtHome, tapTab, uniqueEmail, sharedRoadPage } from './support/learner.ts';
 
 let page: Page;
-test.beforeAll(async ({ browser }) => {
-  page = await browser.newPage();
-});
-// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
-test.afterEach(async ({}, testInfo) => attachLogsOnFailure(page, testInfo));
-test.afterAll(async () => page.close());
+sharedRoadPage((p) => (page = p));
 
 async function optionTexts(p: Page, index: number): Promise<string[]> {
   const options = p.getByTestId(`video-item-${index}`).locator('[data-testid^="video-option-"]');

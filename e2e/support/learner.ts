@@ -114,6 +114,24 @@ export async function attachLogsOnFailure(page: Page, testInfo: TestInfo): Promi
 }
 
 /**
+ * One page for a whole serial road, its logs attached when a step fails. `keep` receives the page,
+ * so each road keeps its own `page` variable.
+ */
+export function sharedRoadPage(keep: (page: Page) => void): void {
+  test.describe.configure({ mode: 'serial' });
+  let page: Page | undefined;
+  test.beforeAll(async ({ browser }) => {
+    page = await browser.newPage();
+    keep(page);
+  });
+  // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+  test.afterEach(async ({}, testInfo) => {
+    if (page) await attachLogsOnFailure(page, testInfo);
+  });
+  test.afterAll(async () => page?.close());
+}
+
+/**
  * One spoken turn in tap-to-talk: tap, let the fake microphone speak, tap to send, and wait for
  * the learner's bubble and the tutor's answer.
  */

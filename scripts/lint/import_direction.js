@@ -94,8 +94,8 @@ export const importDirection = {
 
     function check(node, source) {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
-      const spec = source.value.split('?')[0];
-      const target = path.relative(root, path.resolve(path.dirname(context.filename), spec)).split(path.sep).join('/');
+      const specifier = source.value.split('?')[0];
+      const target = path.relative(root, path.resolve(path.dirname(context.filename), specifier)).split(path.sep).join('/');
       const to = targetLayer(from, target);
       if (allowed.includes(to)) return;
       if (exceptions.some((e) => e.from.test(file) && e.to.test(target))) return;
