@@ -26,7 +26,7 @@ import { OnboardingStorageManager } from '../../../features/onboarding/services/
 import { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
 import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
-import { AnalyticsPorts } from '../../../platform/analytics/index.ts';
+import { AnalyticsPorts, chooseProductAnalytics, chooseSessionReplay } from '../../../platform/analytics/index.ts';
 import { WebAppLifecycle } from '../../../platform/app_lifecycle/web.ts';
 import { UnavailableSignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
 import { LocalAnimationRuntime } from '../../../platform/animation_runtime/index.ts';
@@ -173,6 +173,9 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   const connectivity = new WebConnectivity();
   NetworkStatus.connectivityFactory = () => connectivity;
   const googleChooser = new PageAccountChooser();
+  // The vendors' SDKs are fetched only when their keys are set; otherwise the in-page recorders stay.
+  AnalyticsPorts.productAnalyticsFactory = (config) => chooseProductAnalytics(config);
+  AnalyticsPorts.sessionReplay = chooseSessionReplay(setting(env, 'VITE_CLARITY_PROJECT_ID'));
 
   // A deferred link arrives on the first run, exactly when the reset wipes the store.
   const firstRunResetDone = new Completer<void>();
