@@ -20,7 +20,7 @@ const sdk = vi.hoisted(() => {
 
 vi.mock('@amplitude/analytics-browser', () => ({ createInstance: sdk.createInstance, Identify: sdk.Identify, Types: {} }));
 
-const { AmplitudeProductAnalytics, ProductAnalyticsSendError } = await import('./amplitude.ts');
+const { AmplitudeProductAnalytics } = await import('./amplitude.ts');
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -47,24 +47,14 @@ describe('AmplitudeProductAnalytics', () => {
     expect(sdk.client.track).toHaveBeenCalledWith('lesson_done', { run_id: 'r-1', network: 'wifi', xp: 40, nested: { a: [1, 2] } });
   });
 
-  // The SDK resolves its promise also when the service refused or could not be reached.
-  it.each([
-    [200, false],
-    [204, false],
-    [0, true],
-    [400, true],
-    [429, true],
-    [500, true],
-  ])('a send answered %i fails: %s', async (code, fails) => {
-    const answer = { code, message: `answer ${code}`, event: {} };
-    sdk.client.track.mockReturnValueOnce(sdk.answer(answer));
-    sdk.client.identify.mockReturnValueOnce(sdk.answer(answer));
+  it('a send is done once the SDK has it, not when the service answers', async () => {
+    const never = { promise: new Promise(() => undefined) };
+    sdk.client.track.mockReturnValueOnce(never as never);
+    sdk.client.identify.mockReturnValueOnce(never as never);
     const analytics = new AmplitudeProductAnalytics({ apiKey: 'k' });
-    const sends = [analytics.track('e', {}), analytics.identify({ a: 1 })];
-    for (const send of sends) {
-      if (fails) await expect(send).rejects.toEqual(new ProductAnalyticsSendError(code, `answer ${code}`));
-      else await expect(send).resolves.toBeUndefined();
-    }
+    await expect(analytics.track('onb_login_email_bt', {})).resolves.toBeUndefined();
+    await expect(analytics.identify({ a: 1 })).resolves.toBeUndefined();
+    expect(sdk.client.track).toHaveBeenCalledTimes(1);
   });
 
   it('sets every given user property in one identify call, and the user id', async () => {

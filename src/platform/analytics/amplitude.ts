@@ -4,21 +4,6 @@ import type { ProductAnalytics, ProductAnalyticsConfig, ProductAnalyticsProperti
 type BrowserClient = Types.BrowserClient;
 type ValidPropertyType = Types.ValidPropertyType;
 
-/** A send the service answered with anything but a 2xx code. */
-export class ProductAnalyticsSendError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(`product analytics answered ${code}: ${message}`);
-    this.name = 'ProductAnalyticsSendError';
-  }
-}
-
-function checked(result: Types.Result): void {
-  if (result.code < 200 || result.code >= 300) throw new ProductAnalyticsSendError(result.code, result.message);
-}
-
 /**
  * Only the events the front sends: the browser SDK's own page-view, form, download and campaign
  * events are off; its session events stay, as the service keeps sessions by default.
@@ -38,8 +23,10 @@ export class AmplitudeProductAnalytics implements ProductAnalytics {
     await this.client.init(this.config.apiKey, OWN_EVENTS_ONLY).promise;
   }
 
+  // Sends resolve once the SDK has the event: delivery, batching and retries are its own, and a
+  // blocked or offline service must not hold the screens that wait for their event.
   async track(eventType: string, eventProperties: ProductAnalyticsProperties): Promise<void> {
-    checked(await this.client.track(eventType, eventProperties as Record<string, unknown>).promise);
+    this.client.track(eventType, eventProperties as Record<string, unknown>);
   }
 
   async setUserId(userId: string): Promise<void> {
@@ -49,6 +36,6 @@ export class AmplitudeProductAnalytics implements ProductAnalytics {
   async identify(userProperties: ProductAnalyticsProperties): Promise<void> {
     const identify = new Identify();
     for (const [name, value] of Object.entries(userProperties)) identify.set(name, value as ValidPropertyType);
-    checked(await this.client.identify(identify).promise);
+    this.client.identify(identify);
   }
 }
