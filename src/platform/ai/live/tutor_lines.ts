@@ -96,7 +96,7 @@ export function tutorLinesFor(systemInstruction: string | undefined): TutorLines
 
 /** The tutor's last words of a finished lesson or role-play: praise, then the closing phrase. */
 export function closingLineFor(language: string, kind: ClosingKind): string {
-  const lines = TUTOR_LINES[language] ?? (TUTOR_LINES.English as TutorLines);
-  const phrases = CLOSING_PHRASES[language] ?? CLOSING_PHRASES.English;
-  return `${lines.praise[kind]} ${phrases?.[kind] ?? ''}!`;
+  const praise = (TUTOR_LINES[language] ?? TUTOR_LINES.English)?.praise[kind] ?? '';
+  const phrase = (CLOSING_PHRASES[language] ?? CLOSING_PHRASES.English)?.[kind] ?? '';
+  return `${praise} ${phrase}!`;
 }
