@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import enUS from '../../assets/translations/en-US.json';
+import { formatNumber } from './locale_format.ts';
 
 // The fallback catalogue is bundled, so texts resolve synchronously even before start-up.
 if (!i18next.isInitialized) {
@@ -18,11 +19,21 @@ if (!i18next.isInitialized) {
 }
 
 /**
+ * The arguments as the text shows them: numbers in the formatting language's digits and grouping.
+ * The plural form is still picked from the raw `count`.
+ */
+function shownArguments(args: Record<string, string | number> | undefined): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const [name, value] of Object.entries(args ?? {})) shown[name] = typeof value === 'number' ? formatNumber(value) : value;
+  return shown;
+}
+
+/**
  * Translates a key with named arguments ({name} in the text). A text that is no key reads as
  * itself, also one that names a group of keys rather than a single text.
  */
 export function tr(key: string, args?: Record<string, string | number>): string {
-  const value: unknown = i18next.t(key, { ...(args ?? {}), returnObjects: true });
+  const value: unknown = i18next.t(key, { ...(args ?? {}), replace: shownArguments(args), returnObjects: true });
   return typeof value === 'string' ? value : key;
 }
 
