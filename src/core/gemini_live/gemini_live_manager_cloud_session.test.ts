@@ -52,11 +52,11 @@ const textTurn = (m: WireMessage) => 'clientContent' in m;
 const audioOf = (m: WireMessage) => ((m.realtimeInput as { audio?: { data: string } } | undefined)?.audio?.data ?? '');
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
-async function connected(): Promise<{ kit: GeminiLiveTestKit; wire: LoopbackLiveConnection }> {
+async function connected(tapToTalk = false): Promise<{ kit: GeminiLiveTestKit; wire: LoopbackLiveConnection }> {
   const kit = new GeminiLiveTestKit({}, { liveModels: openFirebaseLiveModels(app) });
   kits.push(kit);
   kit.remoteConfig.setActiveForTest({ geminiLiveModelId: 'gemini-live-test' });
-  const connecting = kit.manager.connect(false);
+  const connecting = kit.manager.connect(tapToTalk);
   await until(kit, 'the engine to connect', () => logs.some((l) => l.includes('Fully connected')));
   await kit.clock.advance(GREETING_DELAY_MS);
   await connecting;
@@ -110,6 +110,27 @@ describe('a call on the cloud realtime session', () => {
     await until(kit, 'the learner message', () => kit.messages.length === 2);
     expect(summary(kit)[1]).toEqual({ role: 'user', text: 'I am fine', audio: 640, cut: false });
     expect(kit.manager.status).toBe('connected');
+  });
+
+  it('a tap-to-talk turn goes out as audio slices and silence, whose end the service detects', async () => {
+    const { kit, wire } = await connected(true);
+    await kit.manager.toggleMicrophone(true);
+    kit.micRecorder.push(pcmBytes(12_000, 5));
+    await kit.manager.toggleMicrophone(false, { sendEndOfTurn: true });
+    await wire.nextMessage(() => wire.received.filter((m) => audioOf(m) !== '').length === 8);
+    const sizes = wire.received.filter((m) => audioOf(m) !== '').map((m) => Buffer.from(audioOf(m), 'base64').length);
+    expect(sizes).toEqual([8_000, 4_000, 8_000, 8_000, 8_000, 8_000, 8_000, 8_000]);
+    // The SDK cannot send a bare end of turn; nothing else follows the silence, and nothing failed.
+    expect(wire.received.filter(textTurn)).toHaveLength(1);
+    expect(logs).toContain('i [GeminiLive] Flushed 12000 bytes (~375ms audio) in 0ms total');
+    wire.inputTranscription('hello', true);
+    tutorTurn(wire, ['Hi!'], pcmBytes(480));
+    await until(kit, 'both messages', () => kit.messages.length === 2);
+    expect(summary(kit)).toEqual([
+      { role: 'user', text: 'hello', audio: 12_000, cut: false },
+      { role: 'model', text: 'Hi!', audio: 480, cut: false },
+    ]);
+    expect(kit.sessionEvents).toEqual([]);
   });
 
   it('a barge-in cuts the tutor turn short and stops its playback', async () => {

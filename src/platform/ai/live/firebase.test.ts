@@ -176,6 +176,14 @@ describe('a session', () => {
     await wire.closed;
   });
 
+  it('a socket that fails with an error fails the stream as unavailable', async () => {
+    const { session, wire, reader } = await open();
+    wire.breakFrame();
+    await reader.until((r) => r.ended);
+    expect(reader.error).toMatchObject({ name: 'LiveModelError', failure: 'unavailable' });
+    expect(session.isClosed).toBe(true);
+  });
+
   it('a dropped socket ends the stream; sends after it fail as closed', async () => {
     const { session, wire, reader } = await open();
     wire.turnComplete();

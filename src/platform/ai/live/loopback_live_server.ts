@@ -95,6 +95,12 @@ export class LoopbackLiveConnection {
     this.socket.terminate();
   }
 
+  /** A frame the client cannot accept (a reserved bit set), so its socket fails with an error. */
+  breakFrame(): void {
+    const tcp = (this.socket as unknown as { _socket: { write(b: Buffer): void } })._socket;
+    tcp.write(Buffer.from([0xc1, 0x01, 0x7b]));
+  }
+
   closeWith(code: number, reason: string): void {
     this.socket.close(code, reason);
   }
