@@ -73,7 +73,7 @@ import { init as fillContainer, sessionHolderOf } from '../injection/injection_c
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
-import { LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
+import { loadFallbackTranslations, LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
 import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
@@ -156,6 +156,10 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   }
   const splash = new DomNativeSplash(document);
   appNativeSplash.current = splash;
+  // Fetched beside the start-up steps; every root waits for it, so no screen shows a bare key.
+  const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
+    ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);
+  });
   // The project's published values; the splash fetches and activates them, the cache keeps them.
   RemoteConfigHolder.instance = new LocalRemoteConfig(clock, localRemoteValuesSource, localStorageRemoteConfigPersistence(window.localStorage));
 
@@ -214,6 +218,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     riveNative: () => new LocalAnimationRuntime('rive').initialize(),
     spineRuntime: () => new LocalAnimationRuntime('spine').initialize(),
     localization: async () => {
+      await fallbackTexts;
       await LocalizationController.startInstance({ preferences: await openPreferences(), deviceLocaleName: () => locale.localeName() });
     },
     crashlytics: () => initCrashlytics(ColorizedLogger.crashReporter),
@@ -288,8 +293,10 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
 
   let reactRoot: Root | undefined;
   const mount = (node: ReactNode): void => {
-    reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
-    reactRoot.render(<Screen>{node}</Screen>);
+    void fallbackTexts.then(() => {
+      reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
+      reactRoot.render(<Screen>{node}</Screen>);
+    });
   };
   showClosedPage = () => {
     ColorizedLogger.i('[App] The browser kept the tab open: showing the closed page');
