@@ -31,6 +31,7 @@ import { WebAppLifecycle } from '../../../platform/app_lifecycle/web.ts';
 import { UnavailableSignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
 import { LocalAnimationRuntime } from '../../../platform/animation_runtime/index.ts';
 import { WebAudioFilePlayer } from '../../../platform/audio/file_player/audio_file_player.ts';
+import { PlaybackTimeline } from '../../../platform/audio/pcm_player/playback_timeline.ts';
 import { systemClock } from '../../../platform/clock/index.ts';
 import { CloudMessagingToken, LocalCloudMessaging, installLocalPushDevControl } from '../../../platform/cloud/messaging/index.ts';
 import { LocalCloudApp } from '../../../platform/cloud_app/index.ts';
@@ -67,6 +68,7 @@ import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
 import { ClosedAppPage } from '../app/closed_app_page.tsx';
 import { WebAppCloser } from '../../../platform/device/app_closer_web.ts';
 import { AppConfig } from '../config/app_config.ts';
+import { prefetchAvatarCatalog } from '../../../core/models/avatar_catalog_loader.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
 import { AppEnvironment } from '../../../core/environment/index.ts';
 import { init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
@@ -154,12 +156,21 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     };
     host.tivoraStartUpLog = () => [...startUpLines];
   }
+  if (hooks.enabled) {
+    // For the benchmark: each call's first tutor chunk and its player's first sound.
+    const heard = { firstChunkAt: [] as number[], firstSoundAt: [] as number[] };
+    PlaybackTimeline.onFirstChunk = (at) => heard.firstChunkAt.push(at);
+    PlaybackTimeline.onFirstSound = (at) => heard.firstSoundAt.push(at);
+    host.tivoraAudioTimeline = () => ({ firstChunkAt: [...heard.firstChunkAt], firstSoundAt: [...heard.firstSoundAt] });
+  }
   const splash = new DomNativeSplash(document);
   appNativeSplash.current = splash;
   // Fetched beside the start-up steps; every root waits for it, so no screen shows a bare key.
   const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
     ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);
   });
+  // Phase C loads it; its file is fetched meanwhile.
+  prefetchAvatarCatalog();
   // The project's published values; the splash fetches and activates them, the cache keeps them.
   RemoteConfigHolder.instance = new LocalRemoteConfig(clock, localRemoteValuesSource, localStorageRemoteConfigPersistence(window.localStorage));
 
@@ -186,7 +197,14 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     writesAllowed: firstRunResetDone.promise,
   });
 
+  // The local service delivers the landing page's link at its start and nothing after it, except
+  // what a test or a person hands the development control; so once its writes are done, the first
+  // open's wait for a hand-off code has nothing left to wait for.
+  let attributionStarted = false;
+  const handoffCodeMayArrive = (): boolean => devControls || !attributionStarted || deepLinks.writesPending;
+
   let localCloud: BrowserDocumentStore | undefined;
+  let seedAfterFirstFrame: (() => void) | undefined;
   let messaging: LocalCloudMessaging | undefined;
   // Set by the first step when the cloud settings are present; otherwise the local stand-ins run.
   let cloud: FirebaseCloud | undefined;
@@ -238,8 +256,11 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
           FirebaseLanguageProfileService.configure({});
           TopicSubscriptionManager.configure({ messaging: cloudMessaging, preferences, notifications, clock, timeZone: () => locale.timeZone() });
           // A cloud project holds its own content; the sample content is for the local store only.
-          if (!cloud) void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
+          // Written once the first screen is drawn: nothing before the sign-in reads it, and the
+          // writes would hold up the splash on the main thread.
+          if (!cloud) seedAfterFirstFrame = () => void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
           await fillContainer({
+            handoffCodeMayArrive,
             openPreferences,
             clock,
             transport,
@@ -341,6 +362,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
         },
         deepLinks.handler,
       );
+      attributionStarted = true;
       if (devControls) installLocalAttributionDevControl(attribution, host);
       if (hooks.deepLink) attribution.deliver(hooks.deepLink);
     },
@@ -373,6 +395,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
       } else {
         mount(appRoot(env, connectivity, clock));
       }
+      const seed = seedAfterFirstFrame;
+      if (seed) void fallbackTexts.then(() => afterNextFrame(seed));
     },
     bootOk: new BootOk(afterNextFrame),
   });
