@@ -1,5 +1,5 @@
 // Our own flat illustrations (PNG) and short sound effects (WAV) for screens that name them.
-// Run: npx tsx scripts/assets/gen_images.ts
+// Run: npx tsx scripts/assets/gen_images.ts [name.png ...]  (names: only those illustrations)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -279,6 +279,28 @@ const lessonBox = (state: 'completed' | 'current' | 'locked') => () => {
     mark,
   ]);
 };
+/** A clock face whose first minutes are filled in: the daily practice time of the time proof. */
+const timeIcon = (minutes: number) => () => {
+  const S = 120, c = 60, r = 48;
+  const sweep = (minutes / 60) * Math.PI * 2;
+  const start = -Math.PI / 2;
+  const sector: Sdf = (x, y) => {
+    let a = Math.atan2(y - c, x - c) - start;
+    if (a < 0) a += Math.PI * 2;
+    return a <= sweep ? Math.hypot(x - c, y - c) - (r - 8) : 1e9;
+  };
+  return render(S, S, [
+    { sdf: circle(c, c, r + 6), color: PRIMARY_SOFT },
+    { sdf: circle(c, c, r), color: WHITE },
+    { sdf: sector, color: fade(PRIMARY, 0.85) },
+    ...Array.from({ length: 12 }, (_, i) => {
+      const a = (i / 12) * Math.PI * 2;
+      return { sdf: line(c + (r - 6) * Math.cos(a), c + (r - 6) * Math.sin(a), c + (r - 2) * Math.cos(a), c + (r - 2) * Math.sin(a), 3), color: INK };
+    }),
+    { sdf: union(line(c, c, c, c - (r - 14), 5), line(c, c, c + (r - 14) * Math.cos(start + sweep), c + (r - 14) * Math.sin(start + sweep), 4)), color: INK },
+    { sdf: circle(c, c, 5), color: WARM },
+  ]);
+};
 Object.assign(images, {
   'english_target.png': badge([[1, 33, 105, 255]], false, { sdf: union(box(72, 16, 16, 128), box(16, 68, 128, 16)), color: RED }),
   'german_target.png': badge([INK, [221, 0, 0, 255], [255, 206, 0, 255]], false),
@@ -286,6 +308,9 @@ Object.assign(images, {
   'spanish_target.png': badge([[170, 21, 27, 255], [241, 191, 0, 255], [241, 191, 0, 255], [170, 21, 27, 255]], false),
   'portuguese_target.png': badge([[0, 102, 0, 255], [0, 102, 0, 255], [255, 0, 0, 255], [255, 0, 0, 255], [255, 0, 0, 255]], true, { sdf: ring(66, 76, 16, 6), color: [255, 204, 0, 255] }),
   'arabic_target.png': badge([[0, 122, 61, 255]], false, { sdf: line(46, 100, 114, 100, 6), color: WHITE }),
+  'time_5min_icon.png': timeIcon(5),
+  'time_10min_icon.png': timeIcon(10),
+  'time_15min_icon.png': timeIcon(15),
   'green_box_2.png': lessonBox('completed'),
   'blue_box_2.png': lessonBox('current'),
   'locked_box_2.png': lessonBox('locked'),
@@ -331,8 +356,10 @@ Object.assign(images, {
   ]),
 });
 
+const only = process.argv.slice(2);
 mkdirSync(`${out}/images`, { recursive: true });
-for (const [name, draw] of Object.entries(images)) writeFileSync(`${out}/images/${name}`, draw());
+for (const [name, draw] of Object.entries(images)) if (only.length === 0 || only.includes(name)) writeFileSync(`${out}/images/${name}`, draw());
+if (only.length > 0) process.exit(0);
 
 // Card backdrops the practice page names as JPEG: drawn here, then encoded by headless Chromium's canvas.
 const cardBackdrop = (top: Rgba, bottom: Rgba, accent: Rgba) => render(480, 270, [

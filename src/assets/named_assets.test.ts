@@ -2,6 +2,16 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { ESPEAK_VOICE_BY_ACCENT } from './avatars/sample_voices.ts';
+import { SAMPLE_VOICES, SpeechAccent } from '../core/enums/speech_accent.ts';
+import { TargetLanguage } from '../core/enums/target_language.ts';
+import { AvatarModel } from '../core/models/avatar_model.ts';
+import { AvatarSpineCatalog } from '../core/models/avatar_spine_catalog.ts';
+import { pickerOptions } from '../features/dashboard/widgets/target_language_options.ts';
+import { Painpoints } from '../features/onboarding/models/painpoints.ts';
+import { speedSampleFor } from '../features/onboarding/pages/steps/nob_speech_pages.tsx';
+import { COMING_SOON_FLAGS } from '../features/onboarding/pages/steps/nob_question_pages.tsx';
+import { getProof } from '../features/onboarding/pages/steps/nob_time_selection_page.tsx';
 import { assetSourcePath, resolveAssetUrl } from '../platform/toolkit/images/asset_resolver.ts';
 
 const SRC = new URL('..', import.meta.url).pathname;
@@ -31,6 +41,32 @@ describe('assets the code names', () => {
 
   it('are all bundled', () => {
     expect(named.filter((path) => !resolveAssetUrl(path))).toEqual([]);
+  });
+});
+
+const SLOTS = [1, 2, 3, 4, 5];
+
+// Paths put together at run time from an id and a template, listed by walking the ids.
+const built: readonly (readonly [string, readonly string[]])[] = [
+  ['painpoint icons', Painpoints.values.map((p) => p.iconAsset)],
+  ['daily-time proofs', [5, 10, 15].map((minutes) => getProof(minutes)[0]!.image)],
+  ['learnable-language pictures', [...pickerOptions.map((o) => o.picture), ...TargetLanguage.values.map((l) => l.pictureAsset)]],
+  ['coming-soon flags', COMING_SOON_FLAGS],
+  ['avatar portraits', SLOTS.map((slot) => AvatarSpineCatalog.portraitForSlot(slot))],
+  ['speed samples', TargetLanguage.values.map((l) => speedSampleFor(l.languageCode, AvatarModel.fallback)!)],
+];
+
+describe('assets named through built paths', () => {
+  it.each(built)('%s are all bundled', (_kind, paths) => {
+    expect(paths.filter((path) => !resolveAssetUrl(path))).toEqual([]);
+  });
+
+  it('accent samples are recorded for every tutor voice wherever the synthesiser has the accent', () => {
+    expect(Object.keys(ESPEAK_VOICE_BY_ACCENT).sort()).toEqual(SpeechAccent.values.map((a) => a.code).sort());
+    const wrong = SpeechAccent.values.flatMap((accent) =>
+      SAMPLE_VOICES.map((voice) => accent.sampleAssetFor(voice)).filter((path) => Boolean(resolveAssetUrl(path)) !== Boolean(ESPEAK_VOICE_BY_ACCENT[accent.code])),
+    );
+    expect(wrong).toEqual([]);
   });
 });
 

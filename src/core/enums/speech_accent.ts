@@ -1,7 +1,7 @@
 import { TargetLanguage } from './target_language.ts';
 
 /** Voices that have recorded accent samples; any other voice plays the first one's samples. */
-const SAMPLE_VOICES: readonly string[] = ['aoede', 'erinome', 'gacrux', 'sulafat', 'vindemiatrix'];
+export const SAMPLE_VOICES: readonly string[] = ['aoede', 'erinome', 'gacrux', 'sulafat', 'vindemiatrix'];
 const DEFAULT_SAMPLE_VOICE = 'aoede';
 
 /** An accent the tutor can be asked to speak with, grouped by learnable language. */

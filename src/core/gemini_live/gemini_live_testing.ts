@@ -1,4 +1,5 @@
 import { TestingTextModelService } from '../../platform/ai/text/testing.ts';
+import type { LiveModelService } from '../../platform/ai/live/index.ts';
 import { TestingLiveModelService, type TestingLiveSession } from '../../platform/ai/live/testing.ts';
 import { TestingPcmPlayer } from '../../platform/audio/pcm_player/testing.ts';
 import { TestingAudioRecorder } from '../../platform/audio/recorder/testing.ts';
@@ -68,7 +69,8 @@ export class GeminiLiveTestKit {
   readonly manager: GeminiLiveManager;
   private readonly subscriptions: Subscription[] = [];
 
-  constructor(inputs: Partial<GeminiLiveInputs> = {}) {
+  /** `liveModels` replaces the scripted service, e.g. with a real adapter. */
+  constructor(inputs: Partial<GeminiLiveInputs> = {}, options: { liveModels?: LiveModelService } = {}) {
     this.prompts = new PromptStore({
       remotePromptsEnabled: () => false,
       crashReporter: () => new RecordingCrashReporter(),
@@ -86,7 +88,7 @@ export class GeminiLiveTestKit {
       { ...BASE_INPUTS, ...inputs },
       {
         clock: this.clock,
-        liveModels: this.live,
+        liveModels: options.liveModels ?? this.live,
         textModels: this.text,
         recorder: this.recorder,
         player: this.player,

@@ -7,6 +7,7 @@ import { readSavedLocale, saveLocale } from './locale_preference.ts';
 import { Locales } from './locales.ts';
 import { bundledTranslationLoader, type TranslationLoader } from './translation_loader.ts';
 import { i18next } from './tr.ts';
+import { setFormattingLanguage } from './locale_format.ts';
 
 export interface LocalizationDependencies {
   preferences: Preferences;
@@ -91,6 +92,8 @@ export class LocalizationController extends Cubit<Locales> {
     }
     // A later choice made while this one loaded wins.
     if (request !== this.request) return;
+    // Formats follow the texts from the first screen on; the full tag keeps en-GB dates British.
+    setFormattingLanguage(tag);
     await this.i18n.changeLanguage(tag);
     this.emit(locale);
   }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { tr } from './tr.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setFormattingLanguage } from './locale_format.ts';
+import { i18next, tr } from './tr.ts';
 
 describe('tr', () => {
   it.each([
@@ -16,5 +17,26 @@ describe('tr', () => {
     expect(tr('related_words')).toBe('Key words');
     expect(tr('screen_error.back_home')).toBe('Back to home');
     expect(tr('post_call.xp_earned', { xp: '12' })).toContain('12');
+  });
+
+  describe('number arguments', () => {
+    afterEach(() => setFormattingLanguage('en'));
+
+    it.each([
+      ['en', '+12,500 XP'],
+      ['de-DE', '+12.500 XP'],
+      ['bn-BD', '+১২,৫০০ XP'],
+    ])('are written as %s writes them', (language, shown) => {
+      setFormattingLanguage(language);
+      expect(tr('post_call.xp_earned', { xp: 12500 })).toBe(shown);
+    });
+
+    it('pick the plural form from the raw count, then show it formatted', () => {
+      i18next.addResource('en-US', 'translation', 'probe_one', '{count} message');
+      i18next.addResource('en-US', 'translation', 'probe_other', '{count} messages');
+      setFormattingLanguage('de-DE');
+      expect(tr('probe', { count: 1 })).toBe('1 message');
+      expect(tr('probe', { count: 1200 })).toBe('1.200 messages');
+    });
   });
 });

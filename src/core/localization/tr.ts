@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { formatNumber } from './locale_format.ts';
 
 // The fallback catalogue is its own chunk: start-up fetches it beside its other work and waits for
 // it before any screen is drawn (`loadFallbackTranslations`), so the first-load script stays small.
@@ -37,11 +38,21 @@ export function loadFallbackTranslations(): Promise<void> {
 }
 
 /**
+ * The arguments as the text shows them: numbers in the formatting language's digits and grouping.
+ * The plural form is still picked from the raw `count`.
+ */
+function shownArguments(args: Record<string, string | number> | undefined): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const [name, value] of Object.entries(args ?? {})) shown[name] = typeof value === 'number' ? formatNumber(value) : value;
+  return shown;
+}
+
+/**
  * Translates a key with named arguments ({name} in the text). A text that is no key reads as
  * itself, also one that names a group of keys rather than a single text.
  */
 export function tr(key: string, args?: Record<string, string | number>): string {
-  const value: unknown = i18next.t(key, { ...(args ?? {}), returnObjects: true });
+  const value: unknown = i18next.t(key, { ...(args ?? {}), replace: shownArguments(args), returnObjects: true });
   return typeof value === 'string' ? value : key;
 }
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { auditTranslation, type Catalogue } from './translation_audit.ts';
+import { auditTranslation, unusedAllowances, type Catalogue } from './translation_audit.ts';
 
 const folder = fileURLToPath(new URL('../../assets/translations/', import.meta.url));
 const read = (file: string): Catalogue => JSON.parse(readFileSync(folder + file, 'utf8')) as Catalogue;
@@ -12,6 +12,11 @@ describe('translation files', () => {
   it.each(others)('%s has every en-US key, argument and translation', (file) => {
     const language = file.split('-')[0] ?? '';
     expect(auditTranslation(english, read(file), language)).toEqual([]);
+  });
+
+  it('need every entry of the allow-list', () => {
+    const catalogues = others.map((file) => ({ languageCode: file.split('-')[0] ?? '', catalogue: read(file) }));
+    expect(unusedAllowances(english, catalogues)).toEqual([]);
   });
 });
 
@@ -84,5 +89,20 @@ describe('auditTranslation', () => {
       { key: 'turns_few', fault: 'missing' },
       { key: 'turns_many', fault: 'missing' },
     ]);
+  });
+});
+
+describe('unusedAllowances', () => {
+  it('names a listed language that translates the text, and an any-entry nobody keeps', () => {
+    const en: Catalogue = { general: { ok: 'OK' }, post_call: { xp_earned: '+{xp} XP' } };
+    const de: Catalogue = { general: { ok: 'OK' }, post_call: { xp_earned: '+{xp} EP' } };
+    const cs: Catalogue = { general: { ok: 'Dobře' }, post_call: { xp_earned: '+{xp} EP' } };
+    const unused = unusedAllowances(en, [
+      { languageCode: 'de', catalogue: de },
+      { languageCode: 'cs', catalogue: cs },
+    ]);
+    expect(unused).toContain('general.ok cs');
+    expect(unused).not.toContain('general.ok de');
+    expect(unused).toContain('post_call.xp_earned');
   });
 });

@@ -11,49 +11,56 @@ export interface TranslationFault {
 const PLURAL_SUFFIXES = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
 
 /**
- * Texts that may read exactly as in English: names, codes and bare formats. A key maps to every
- * language ('any') or to the languages that write the word the same way.
+ * Texts that may read exactly as in English, each with its reason. A key maps to every language
+ * ('any': codes, brands and bare formats) or to the languages that truly write it as English does;
+ * anything else left in English is a missing translation. A language code covers its variants
+ * (pt: pt-PT and pt-BR). An entry no catalogue needs any more fails the audit's own test.
  */
 export const SAME_AS_ENGLISH: Readonly<Record<string, 'any' | readonly string[]>> = {
-  // Formats made of arguments, numbers and the XP code; the unit symbol "min".
+  // Formats of arguments and the XP code; nothing in them to translate.
   'post_call.xp_earned': 'any',
   'post_call.level_progress': 'any',
   'post_call.participation_agent': 'any',
   'post_call.xp_multiplier': 'any',
-  minute_abbr: 'any',
-  'custom_range_slider.min': 'any',
-  'streak_sheet.daily_goal_progress': 'any',
+  // Brand and feature names: the platform, the video tab.
+  'new_onboarding.android': 'any',
+  bottom_nav_flow: 'any',
+  // "min" and "sec" are these languages' own unit abbreviations.
+  minute_abbr: ['cs', 'es', 'fi', 'fil', 'fr', 'hr', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv'],
+  'custom_range_slider.min': ['cs', 'es', 'fi', 'fil', 'fr', 'hr', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv'],
+  'streak_sheet.daily_goal_progress': ['cs', 'es', 'fi', 'fil', 'fr', 'hr', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv'],
   'streak_sheet.daily_goal_progress_seconds': ['nl'],
   x_min_y_sec: ['nl'],
-  'general.ok': 'any',
-  // Names: the video tab, the robot voice, the top flame reward, a platform, places, languages, genres.
-  bottom_nav_flow: 'any',
-  'new_onboarding.robot': 'any',
-  'reward.name_flame_max': 'any',
-  'new_onboarding.android': 'any',
-  'german_cities.berlin': 'any',
-  'german_cities.hamburg': 'any',
-  'german_cities.frankfurt': 'any',
-  'german_cities.munich': 'any',
-  'speech_accent.pt_pt': 'any',
-  'speech_accent.fr_fr': 'any',
-  'onboarding.languages.hindi': 'any',
-  'onboarding.languages.urdu': 'any',
-  'onboarding.languages.tamil': 'any',
-  'onboarding.languages.bengali': 'any',
-  'onboarding.languages.filipino': 'any',
-  'onboarding.languages.thai': 'any',
+  // The usual button word in these languages.
+  'general.ok': ['cs', 'da', 'de', 'fi', 'fr', 'it', 'ja', 'ms', 'nb', 'pl', 'pt', 'ro', 'sk', 'sv', 'vi'],
+  'call_feedback.rating_3': ['da', 'de'],
+  // Place names spelt as in English.
+  'german_cities.berlin': ['da', 'de', 'fil', 'fr', 'hr', 'hu', 'id', 'ms', 'nb', 'pl', 'ro', 'sv', 'tr', 'vi'],
+  'german_cities.hamburg': ['de', 'fil', 'hr', 'hu', 'id', 'ms', 'nb', 'nl', 'pl', 'ro', 'sk', 'sv', 'tr', 'vi'],
+  'german_cities.frankfurt': ['cs', 'da', 'de', 'fi', 'fil', 'hr', 'hu', 'id', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv', 'tr', 'vi'],
+  'german_cities.munich': ['fil', 'fr'],
+  'speech_accent.pt_pt': ['da', 'de', 'es', 'fil', 'fr', 'hr', 'id', 'ms', 'nb', 'nl', 'pt', 'sv'],
+  'speech_accent.fr_fr': ['fr'],
+  'speech_accent.de_ch': ['id'],
+  // Language names spelt as in English (Filipino is also the autonym).
+  'onboarding.languages.hindi': ['da', 'de', 'es', 'fi', 'fil', 'fr', 'hu', 'id', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sv'],
+  'onboarding.languages.urdu': ['da', 'de', 'es', 'fi', 'fil', 'hu', 'id', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sv'],
+  'onboarding.languages.tamil': ['da', 'de', 'es', 'fil', 'hu', 'id', 'it', 'ms', 'nb', 'nl', 'sv'],
+  'onboarding.languages.bengali': ['da', 'fi', 'fil', 'fr', 'id', 'ms', 'nb', 'pt', 'sv'],
+  'onboarding.languages.filipino': ['de', 'es', 'fi', 'fil', 'fr', 'id', 'nb', 'pt'],
+  'onboarding.languages.thai': ['da', 'fi', 'fil', 'hu', 'id', 'ms', 'nb', 'nl'],
   'onboarding.languages.malaysian': ['fil'],
   'onboarding.languages.czech': ['ms'],
   'onboarding.languages.slovak': ['ms'],
-  'song_game.genre_pop': 'any',
-  'song_game.genre_rock': 'any',
-  'song_game.genre_indie': 'any',
-  'song_game.genre_rap': 'any',
-  'song_game.genre_hard_rock': 'any',
-  'song_game.genre_soundtrack': ['cs', 'el', 'fil', 'id', 'nl', 'sk'],
+  // Music genres these languages name with the English word.
+  'song_game.genre_pop': ['cs', 'da', 'es', 'fi', 'fil', 'fr', 'hr', 'hu', 'id', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv', 'tr', 'vi'],
+  'song_game.genre_rock': ['cs', 'da', 'es', 'fi', 'fil', 'fr', 'hr', 'hu', 'id', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv', 'tr', 'vi'],
+  'song_game.genre_indie': ['cs', 'da', 'es', 'fi', 'fil', 'hr', 'hu', 'id', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv', 'tr', 'vi'],
+  'song_game.genre_rap': ['cs', 'da', 'es', 'fil', 'fr', 'hr', 'hu', 'id', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv', 'tr', 'vi'],
+  'song_game.genre_hard_rock': ['cs', 'es', 'fi', 'fil', 'fr', 'hr', 'hu', 'id', 'it', 'pl', 'pt', 'ro', 'sk', 'tr', 'vi'],
+  'song_game.genre_soundtrack': ['cs', 'fil', 'id', 'nl', 'sk'],
   'song_game.genre_alternative': ['fil', 'it', 'vi'],
-  // Words these languages write as English does.
+  // Weekday initials that happen to match (Mandag, Tirsdag, Woensdag, Freitag, Sábado, Sonntag, ...).
   'val_new_onboarding.streak_step_day_mon': ['da', 'de', 'fi', 'nb', 'nl', 'sv'],
   'val_new_onboarding.streak_step_day_tue': ['da', 'fi', 'nb', 'pt', 'sv'],
   'val_new_onboarding.streak_step_day_wed': ['nl'],
@@ -61,33 +68,41 @@ export const SAME_AS_ENGLISH: Readonly<Record<string, 'any' | readonly string[]>
   'val_new_onboarding.streak_step_day_fri': ['da', 'de', 'nb', 'sv'],
   'val_new_onboarding.streak_step_day_sat': ['cs', 'de', 'es', 'fil', 'fr', 'hr', 'id', 'it', 'ms', 'pl', 'pt', 'ro', 'sk'],
   'val_new_onboarding.streak_step_day_sun': ['da', 'de', 'fi', 'nb', 'sv'],
+  // Nationality adjectives: Romanian, Malay and Indonesian write these as English does.
+  'onboarding.get_user_accent.accents.american': ['ro'],
+  'onboarding.get_user_accent.accents.australian': ['ro'],
+  'onboarding.get_user_accent.accents.indian': ['ro'],
+  'onboarding.get_user_accent.accents.british': ['ms'],
+  'new_onboarding.mexican': ['ro'],
+  'speech_accent.en_us': ['ro'],
+  'speech_accent.en_au': ['ro'],
+  'speech_accent.en_in': ['ro'],
+  'speech_accent.en_gb': ['ms'],
+  'speech_accent.es_mx': ['ro'],
+  'speech_accent.es_ar': ['ro'],
+  'speech_accent.fr_ca': ['ro'],
+  'speech_accent.pt_br': ['ro'],
+  // Words these languages spell as English does (cognates and settled loanwords).
+  'new_onboarding.robot': ['cs', 'da', 'es', 'fil', 'fr', 'hr', 'hu', 'id', 'it', 'ms', 'nb', 'nl', 'pl', 'ro', 'sk', 'sv', 'tr', 'vi'],
+  'reward.name_flame_max': ['da', 'de', 'fi', 'hr', 'id', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'sv'],
   'new_landing.tutor': ['da', 'de', 'es', 'fil', 'hr', 'id', 'it', 'ms', 'nl', 'pl', 'pt'],
   'post_call.agent_tutor': ['da', 'de', 'es', 'fil', 'hr', 'id', 'it', 'ms', 'nl', 'pl', 'pt'],
   email: ['cs', 'da', 'fil', 'fr', 'hu', 'nl', 'pl', 'pt', 'ro', 'sk'],
   onboarding_speech_speed_tier_normal_label: ['de', 'es', 'fr', 'id', 'nb', 'pt', 'ro', 'tr'],
   'onboarding.user_interest.fitness': ['cs', 'de', 'fil', 'hr', 'nl', 'pl', 'ro', 'sk', 'tr'],
-  'onboarding.user_interest.gaming': ['da', 'de', 'nb', 'sv'],
   'onboarding.user_interest.nature': ['fr'],
   'onboarding.user_interest.art': ['fr'],
   'progress_page.Chat': ['cs', 'da', 'de', 'hr', 'it', 'nb', 'nl', 'ro', 'sk'],
   total: ['es', 'fr', 'id', 'pt', 'ro'],
   'splash.universal': ['es', 'id', 'pt', 'ro'],
   cause_social_short: ['es', 'fr', 'pt', 'ro'],
-  cause_entertainment_short: ['nl'],
   'onboarding.get_user_accent.accent': ['da', 'fr', 'nl', 'ro', 'sv'],
   'practice_page.scenario': ['it', 'nb', 'nl', 'sv'],
-  'post_call.level_label': ['de', 'id', 'nl'],
-  'streak_sheet.locked_at_level': ['de', 'id', 'nl'],
-  active_level: ['id'],
-  recap_unit: ['id', 'ms', 'nl'],
   'general.send': ['da', 'nb'],
   'call_feedback.submit': ['da', 'nb'],
-  'call_feedback.rating_3': ['da', 'de'],
   'login_texts.password': ['fil', 'it'],
-  streak: ['fil', 'id'],
   'post_call.type_topic': ['fil'],
   'pronunciation_card.score': ['fr', 'nl'],
-  'speech_accent.ar_gulf': ['nb', 'sv'],
   'character_traits.smart': ['nb', 'sv'],
   'character_traits.calm': ['ro'],
   'song_game.fallback_title': ['de'],
@@ -96,20 +111,13 @@ export const SAME_AS_ENGLISH: Readonly<Record<string, 'any' | readonly string[]>
   song_game_completion_correct: ['fr'],
   'onboarding.get_user_eglish_level.levels.beginner': ['nl'],
   update_dialog_later: ['nl'],
-  'speech_accent.de_ch': ['id'],
-  'speech_accent.en_gb': ['ms'],
-  'onboarding.get_user_accent.accents.british': ['ms'],
-  'onboarding.get_user_accent.accents.american': ['ro'],
-  'onboarding.get_user_accent.accents.australian': ['ro'],
-  'onboarding.get_user_accent.accents.indian': ['ro'],
-  'new_onboarding.mexican': ['ro'],
-  'speech_accent.en_us': ['ro'],
-  'speech_accent.en_au': ['ro'],
-  'speech_accent.en_in': ['ro'],
-  'speech_accent.es_mx': ['ro'],
-  'speech_accent.es_ar': ['ro'],
-  'speech_accent.fr_ca': ['ro'],
-  'speech_accent.pt_br': ['ro'],
+  recap_unit: ['id', 'ms'],
+  active_level: ['id'],
+  // The game level: German, Indonesian and Dutch use "Level" for it, as those catalogues do throughout.
+  'post_call.level_label': ['de', 'id', 'nl'],
+  'streak_sheet.locked_at_level': ['de', 'id', 'nl'],
+  // "Streak" is the loanword the Indonesian and Filipino catalogues use for it everywhere.
+  streak: ['fil', 'id'],
 };
 
 function flatten(catalogue: Catalogue, prefix = '', out = new Map<string, unknown>()): Map<string, unknown> {
@@ -207,4 +215,24 @@ function argumentFaults(key: string, english: string, text: string, plural: bool
   }
   for (const arg of used) if (!wanted.has(arg)) faults.push({ key, fault: 'unknown argument', detail: arg });
   return faults;
+}
+
+/**
+ * Allow-list entries no catalogue needs: a listed language whose catalogues all translate the
+ * text, or an 'any' entry that every catalogue translates. Each is "key" or "key lang".
+ */
+export function unusedAllowances(english: Catalogue, catalogues: readonly { languageCode: string; catalogue: Catalogue }[]): string[] {
+  const en = flatten(english);
+  const flat = catalogues.map(({ languageCode, catalogue }) => ({ languageCode, texts: flatten(catalogue) }));
+  const keeps = (key: string, language?: string) =>
+    flat.some((c) => (language === undefined || c.languageCode === language) && c.texts.get(key) === en.get(key));
+  const unused: string[] = [];
+  for (const [key, languages] of Object.entries(SAME_AS_ENGLISH)) {
+    if (languages === 'any') {
+      if (!keeps(key)) unused.push(key);
+    } else {
+      for (const language of languages) if (!keeps(key, language)) unused.push(`${key} ${language}`);
+    }
+  }
+  return unused;
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestingClipPlayer } from '../../platform/audio/clip_player/testing.ts';
+import { TestingDeviceSpeech } from '../../platform/audio/device_speech/testing.ts';
 import { TestingDownloadCache } from '../../platform/audio/download_cache/testing.ts';
 import { MemoryTemporaryFiles } from '../../platform/audio/temp_files/testing.ts';
 import { voiceChatAudioSession } from '../../platform/audio/session/audio_session.ts';
@@ -98,6 +99,59 @@ describe('AccentSamplePlayer', () => {
     await flushMicrotasks();
     await flushMicrotasks();
     expect(samples.playing.value).toBeNull();
+  });
+
+  describe('an accent with no recorded sample', () => {
+    let speech: TestingDeviceSpeech;
+    let samples: AccentSamplePlayer;
+
+    beforeEach(() => {
+      speech = new TestingDeviceSpeech();
+      samples = new AccentSamplePlayer(manager, { speech: () => speech });
+    });
+
+    it.each([
+      [SpeechAccent.enAu, 'en-AU', "Hi! Let's practise together."],
+      [SpeechAccent.frCa, 'fr-CA', 'Bonjour !'],
+      [SpeechAccent.arEg, 'ar-EG', 'مرحبًا!'],
+    ])('%s is spoken by the device in %s until it ends', async (accent, locale, opening) => {
+      samples.play(accent, 'aoede');
+      await flushMicrotasks();
+      expect(speech.calls.slice(0, 2)).toEqual([`setLanguage:${locale}`, 'setSpeechRate:0.5']);
+      expect(speech.spoken[0]!.startsWith(opening)).toBe(true);
+      expect(player.calls.some((c) => c.startsWith('play:'))).toBe(false);
+      expect(samples.playing.value).toBe(accent);
+      speech.finish();
+      expect(samples.playing.value).toBeNull();
+    });
+
+    it('a recorded accent plays its file and leaves the device speech alone', async () => {
+      samples.play(SpeechAccent.enUs, 'sulafat');
+      await flushMicrotasks();
+      expect(player.calls).toContain('play:asset:avatars/accent_samples/sulafat/en_us.mp3');
+      expect(speech.calls).toEqual([]);
+    });
+
+    it('a new sample cuts the speech, whose late end does not clear the new mark', async () => {
+      samples.play(SpeechAccent.enAu, 'aoede');
+      await flushMicrotasks();
+      samples.play(SpeechAccent.enAu, 'aoede');
+      await flushMicrotasks();
+      expect(speech.calls.filter((c) => c === 'stop')).toHaveLength(1);
+      expect(samples.playing.value).toBe(SpeechAccent.enAu);
+      samples.play(SpeechAccent.enUs, 'aoede');
+      await flushMicrotasks();
+      expect(speech.calls.filter((c) => c === 'stop')).toHaveLength(2);
+      expect(samples.playing.value).toBe(SpeechAccent.enUs);
+    });
+
+    it('speech that cannot start clears the mark and warns', async () => {
+      speech.failures.set('speak', new Error('not-allowed'));
+      samples.play(SpeechAccent.deAt, 'aoede');
+      await flushMicrotasks();
+      expect(samples.playing.value).toBeNull();
+      expect(hasLog('Could not speak the de_at sample: Error: not-allowed')).toBe(true);
+    });
   });
 
   it('after dispose: the shared player is stopped and play does nothing', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { formatNumber } from '../localization/locale_format.ts';
 import { FontFamilies } from '../constants/app_text_styles.ts';
 import { weekdayOf } from '../domain/streak_calendar.ts';
 import { AppEvents } from '../enums/app_events.ts';
@@ -193,7 +194,7 @@ export function StreakCelebrationOverlay(props: StreakCelebrationOverlayProps) {
           </div>
         ) : null}
         <div data-testid="streak-big-number" style={{ fontSize: du.sp(78), fontWeight: 800, letterSpacing: -2, lineHeight: 0.9, fontFamily: FontFamilies.proRounded, background: GOLD_TEXT, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
-          {props.streakCount}
+          {formatNumber(props.streakCount)}
         </div>
         <h1 data-testid="streak-title" style={{ margin: `${du.h(8)} 0 0`, color: '#fff', fontSize: du.sp(23), fontWeight: 800, letterSpacing: -0.2, fontFamily: FontFamilies.proRounded }}>
           {celebrationTitle(variant, props.streakCount, props.milestone)}

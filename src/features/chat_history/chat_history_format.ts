@@ -1,10 +1,4 @@
-import {
-  formatClock,
-  formatHoursMinutes,
-  formatMonthName,
-  formatMonthYear,
-  formatNumber,
-} from '../../core/localization/locale_format.ts';
+import { formatDate, formatHoursMinutes, formatMonthYear } from '../../core/localization/locale_format.ts';
 
 /** Total talk time: "45m" under an hour, else "2h 5m"; seconds below a minute are dropped. */
 export function formatTotalTime(totalSeconds: number, locale?: string): string {
@@ -16,8 +10,7 @@ export function formatMonthHeading(month: Date, locale: string): string {
   return formatMonthYear(month, locale);
 }
 
-/** "dd MMM, HH:mm" with the locale's month name and digits. */
+/** Day, short month and 24-hour time in the locale's own order ("07 Mar, 09:05", "3月07日 09:05"). */
 export function formatCardTime(at: Date, locale: string): string {
-  const day = formatNumber(at.getDate(), locale, { minimumIntegerDigits: 2 });
-  return `${day} ${formatMonthName(at, locale)}, ${formatClock(at.getHours(), at.getMinutes(), locale, true)}`;
+  return formatDate(at, locale, { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 }

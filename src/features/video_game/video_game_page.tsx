@@ -1,4 +1,5 @@
 import { Check, X } from 'lucide-react';
+import { formatNumber } from '../../core/localization/locale_format.ts';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { useOptionalSessionHolder } from '../../product/init/app_services/index.ts';
@@ -46,7 +47,7 @@ function TopBar({ state, streak, onClose }: { state: VideoGameState; streak: num
       </div>
       <span className={`${styles.badge} ${streak >= 3 ? styles.badgeHot : ''}`} data-testid="video-score">
         {streak >= 3 ? '🔥 ' : ''}
-        {state.score}
+        {formatNumber(state.score)}
       </span>
     </div>
   );

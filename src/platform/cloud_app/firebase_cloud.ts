@@ -1,4 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
+import { openFirebaseLiveModels } from '../ai/live/firebase.ts';
+import type { LiveModelService } from '../ai/live/live_model.ts';
 import { openFirebaseTextModels } from '../ai/text/firebase.ts';
 import type { TextModelService } from '../ai/text/text_model.ts';
 import { openFirebaseCloudAnalytics, type FirebaseCloudAnalytics } from '../analytics/firebase.ts';
@@ -22,6 +24,7 @@ export interface FirebaseCloud {
   readonly analytics: FirebaseCloudAnalytics;
   readonly crashReporter: AnalyticsCrashReporter;
   readonly textModels: TextModelService;
+  readonly liveModels: LiveModelService;
 }
 
 /** Loaded by a dynamic import only when the settings are present, so the local build never carries the SDK. */
@@ -41,5 +44,6 @@ export async function openFirebaseCloud(settings: CloudSettings, serviceWorkerUr
     analytics: cloudAnalytics,
     crashReporter: new AnalyticsCrashReporter(cloudAnalytics),
     textModels: openFirebaseTextModels(sdk),
+    liveModels: openFirebaseLiveModels(sdk),
   };
 }

@@ -1,10 +1,7 @@
 import type { DocumentData } from '../../../platform/cloud/documents/index.ts';
 import { ColorizedLogger } from '../../utils/colorized_logger.ts';
 import { ChatRecordFields } from './chat_record_fields.ts';
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
+import { formatClock } from '../../localization/locale_format.ts';
 
 /** A stored value in its text form; maps and lists as JSON. */
 function textForm(v: unknown): string {
@@ -60,10 +57,10 @@ export class FirebaseChatSessionDto {
     );
   }
 
-  /** Whole minutes (not capped at an hour), then seconds: 125 s read 02:05. */
+  /** Whole minutes (not capped at an hour), then seconds: 125 s read 02:05, in the interface language's digits. */
   get formattedDuration(): string {
     const total = Math.max(0, this.durationSeconds);
-    return `${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`;
+    return formatClock(Math.floor(total / 60), total % 60, undefined, true);
   }
 
   equals(other: unknown): boolean {

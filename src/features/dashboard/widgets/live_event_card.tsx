@@ -102,7 +102,7 @@ function LiveEventSheet({ event, remaining, languageCode, onStart, close }: { ev
           {starting ? (
             <span className={styles.spinner} />
           ) : (
-            <AppFilledButtonComponent text={event.localizedCtaLabel(languageCode) ?? defaultCta(languageCode)} testId="live-event-start" onPressed={start} />
+            <AppFilledButtonComponent text={event.localizedCtaLabel(languageCode) ?? defaultCta()} testId="live-event-start" onPressed={start} />
           )}
         </PlatformSafeArea>
       </div>

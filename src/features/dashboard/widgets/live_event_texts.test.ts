@@ -1,6 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { i18next } from '../../../core/localization/tr.ts';
 import { defaultCta, eventSegment, expiryPlan, formatCountdown, nextTickMs } from './live_event_texts.ts';
 import { cefrLabel } from './live_event_card.tsx';
+
+const TAGS: Record<string, string> = { en: 'en-US', de: 'de-DE', pt: 'pt-PT', tr: 'tr-TR', ar: 'ar-AE', fr: 'fr-FR', bn: 'bn-BD' };
+
+beforeAll(() => {
+  for (const tag of Object.values(TAGS)) {
+    const file = new URL(`../../../assets/translations/${tag}.json`, import.meta.url);
+    i18next.addResourceBundle(tag, 'translation', JSON.parse(readFileSync(file, 'utf8')), true, true);
+  }
+});
+afterAll(() => i18next.changeLanguage('en-US'));
 
 const H = 3_600_000;
 const M = 60_000;
@@ -18,10 +30,13 @@ describe('live-event texts', () => {
     ['3 days, German sentence', 72 * H, 'de', true, 'Noch 3 Tage'],
     ['3 days, Portuguese sentence', 72 * H, 'pt', true, 'Faltam 3 dias'],
     ['3 days, Turkish sentence', 72 * H, 'tr', true, '3 gün kaldı'],
-    ['3 days, Arabic sentence', 72 * H, 'ar', true, '3 يوم left'],
+    ['3 days, Arabic sentence', 72 * H, 'ar', true, 'يتبقى 3 أيام'],
+    ['5 h 7 min, Bengali digits', 5 * H + 7 * M, 'bn', true, 'আর ০৫:০৭ বাকি'],
     ['no end', undefined, 'en', false, undefined],
     ['ended', -1, 'en', false, undefined],
-  ])('%s', (_label, remaining, lang, long, expected) => {
+  ])('%s', async (_label, remaining, lang, long, expected) => {
+    // The sentence reads in the interface language, which the card's language code names.
+    await i18next.changeLanguage(TAGS[lang]);
     expect(formatCountdown(remaining, lang, long)).toBe(expected);
   });
 
@@ -43,9 +58,11 @@ describe('live-event texts', () => {
     expect(nextTickMs(remaining)).toBe(tick);
   });
 
-  it('default start labels and segments', () => {
-    expect(defaultCta('fr')).toBe('Commencer');
-    expect(defaultCta('xx')).toBe('Start');
+  it('default start labels and segments', async () => {
+    await i18next.changeLanguage('fr-FR');
+    expect(defaultCta()).toBe('Commencer');
+    await i18next.changeLanguage('en-US');
+    expect(defaultCta()).toBe('Start');
     expect(eventSegment(undefined, cefrLabel(3))).toBe('XX:b1');
     expect(eventSegment('TR', cefrLabel(undefined))).toBe('TR:a1');
   });

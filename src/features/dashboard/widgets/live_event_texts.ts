@@ -1,55 +1,28 @@
-/** Whole days, per language code. */
+import { tr } from '../../../core/localization/tr.ts';
+import { formatClock, formatUnit } from '../../../core/localization/locale_format.ts';
+
+/** Whole days as the language writes them, plural included ("1 Tag", "3 Tage", "3 أيام"). */
 export function daysLabel(days: number, languageCode: string): string {
-  const one = days === 1;
-  switch (languageCode) {
-    case 'tr':
-      return `${days} gün`;
-    case 'pt':
-      return `${days} ${one ? 'dia' : 'dias'}`;
-    case 'es':
-      return `${days} ${one ? 'día' : 'días'}`;
-    case 'de':
-      return `${days} ${one ? 'Tag' : 'Tage'}`;
-    case 'fr':
-      return `${days} ${one ? 'jour' : 'jours'}`;
-    case 'ar':
-      return `${days} يوم`;
-    default:
-      return `${days} ${one ? 'day' : 'days'}`;
-  }
+  return formatUnit(days, 'day', languageCode, true);
 }
 
-export function remainingSentence(label: string, languageCode: string): string {
-  switch (languageCode) {
-    case 'tr':
-      return `${label} kaldı`;
-    case 'pt':
-      return `Faltam ${label}`;
-    case 'es':
-      return `Quedan ${label}`;
-    case 'de':
-      return `Noch ${label}`;
-    case 'fr':
-      return `Encore ${label}`;
-    default:
-      return `${label} left`;
-  }
+/** The time-left sentence around a countdown label, in the interface language. */
+export function remainingSentence(label: string): string {
+  return tr('live_event.time_left', { label });
 }
 
-export function defaultCta(languageCode: string): string {
-  const labels: Record<string, string> = { tr: 'Başla', pt: 'Começar', es: 'Empezar', de: 'Starten', fr: 'Commencer' };
-  return labels[languageCode] ?? 'Start';
+/** The start label of an event that brings none. */
+export function defaultCta(): string {
+  return tr('live_event.start');
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:MM" under a day, whole days beyond; none without time left. */
 export function formatCountdown(remainingMs: number | undefined, languageCode: string, long = false): string | undefined {
   if (remainingMs === undefined || remainingMs < 0) return undefined;
   const totalMinutes = Math.floor(remainingMs / 60_000);
   const hours = Math.floor(totalMinutes / 60);
-  const label = hours < 24 ? `${pad(hours)}:${pad(totalMinutes % 60)}` : daysLabel(Math.floor(hours / 24), languageCode);
-  return long ? remainingSentence(label, languageCode) : label;
+  const label = hours < 24 ? formatClock(hours, totalMinutes % 60, languageCode, true) : daysLabel(Math.floor(hours / 24), languageCode);
+  return long ? remainingSentence(label) : label;
 }
 
 export const EXPIRY_TIMER_LIMIT_MS = 86_400_000;

@@ -90,7 +90,8 @@ async function world(options: WorldOptions = {}) {
     speechAccentEnabled: options.accentEnabled ?? false,
     logEvent: (name) => continued.push(name),
     audio,
-    accentPlayer: new AccentSamplePlayer(audio),
+    // Every accent counts as recorded here, so each tap shows up on the clip player.
+    accentPlayer: new AccentSamplePlayer(audio, { hasSample: () => true }),
     avatars: avatarCatalogue(),
   };
   render(

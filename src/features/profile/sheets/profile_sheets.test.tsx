@@ -13,6 +13,9 @@ import { startTestLocalization, WithLocalization } from '../screen_test_kit.tsx'
 import { changeAppIconModal, iconOptions, isLocked } from './change_app_icon_modal.tsx';
 import { changeAvatarModal } from './change_avatar_modal.tsx';
 import { changeSpeechAccentModal } from './change_speech_accent_modal.tsx';
+import { ReminderModal } from './reminder_modal.tsx';
+import type { ReminderOutputModel } from './reminder_time.ts';
+import { setFormattingLanguage } from '../../../core/localization/locale_format.ts';
 
 afterEach(cleanup);
 beforeAll(async () => {
@@ -51,6 +54,22 @@ describe('app-icon options', () => {
     fireEvent.click(screen.getByTestId('icon-option-default'));
     await flush();
     expect(answer).toBe(AppIconVariant.defaultIcon);
+  });
+});
+
+describe('reminder sheet', () => {
+  afterEach(() => setFormattingLanguage('en'));
+
+  it('shows the wheel in the interface digits and still hands back the plain "HHMM" time', () => {
+    setFormattingLanguage('bn-BD');
+    const saved: ReminderOutputModel[] = [];
+    render(<ReminderModal stored="0930" onSave={(r) => saved.push(r)} haptic={() => undefined} />);
+    const hour = screen.getByTestId<HTMLSelectElement>('reminder-hour');
+    expect(hour.selectedOptions[0]?.textContent).toBe('০৯');
+    expect(screen.getByTestId<HTMLSelectElement>('reminder-minute').selectedOptions[0]?.textContent).toBe('৩০');
+    fireEvent.change(hour, { target: { value: '18' } });
+    fireEvent.click(screen.getByTestId('reminder-save'));
+    expect(saved.map((r) => r.reminderTime)).toEqual(['1830']);
   });
 });
 

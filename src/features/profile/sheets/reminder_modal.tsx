@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { tr } from '../../../core/localization/tr.ts';
+import { formatNumber } from '../../../core/localization/locale_format.ts';
 import styles from './profile_sheets.module.css';
 import { initialReminderTime, REMINDER_MINUTE_STEP, ReminderOutputModel, reminderTimeToString, type TimeOfDay } from './reminder_time.ts';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+// The wheel shows the digits of the interface language; the stored time stays "HHMM".
+const pad2 = (n: number) => formatNumber(n, undefined, { minimumIntegerDigits: 2, useGrouping: false });
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 
 const MINUTES = Array.from({ length: 60 / REMINDER_MINUTE_STEP }, (_, i) => i * REMINDER_MINUTE_STEP);

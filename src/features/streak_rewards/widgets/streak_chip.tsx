@@ -1,4 +1,5 @@
 import { cssColor, RewardCatalog, type FlameStyle } from '../../../core/constants/reward_catalog.ts';
+import { formatNumber } from '../../../core/localization/locale_format.ts';
 import { levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
 import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import { StreakFlame } from '../../../core/widgets/streak_flame.tsx';
@@ -20,9 +21,9 @@ export function StreakChip({ streak, style, level, onTap }: { streak: number; st
       <span style={{ width: du.r(20), height: du.r(24) }}>
         <StreakFlame style={lit ? style : RewardCatalog.defaultFlameStyle} animate={false} muted={!lit} testId="streak-chip-flame" />
       </span>
-      <b data-testid="streak-chip-count" style={{ color: lit ? cssColor(style.baseColor) : '#9AA0B8', fontSize: du.sp(16) }}>{streak}</b>
+      <b data-testid="streak-chip-count" style={{ color: lit ? cssColor(style.baseColor) : '#9AA0B8', fontSize: du.sp(16) }}>{formatNumber(streak)}</b>
       <span data-testid="streak-chip-level" style={{ padding: `${du.h(2)} ${du.w(8)}`, borderRadius: du.r(12), color: '#fff', fontSize: du.sp(12), fontWeight: 700, background: `linear-gradient(135deg, ${cssColor(style.baseColor, 0.75)}, ${cssColor(style.baseColor)})` }}>
-        {`Lv ${level}`}
+        {`Lv ${formatNumber(level)}`}
       </span>
     </button>
   );

@@ -83,6 +83,8 @@ export interface LiveServerContent {
   readonly inputTranscription?: LiveTranscription | undefined;
   readonly outputTranscription?: LiveTranscription | undefined;
   readonly turnComplete?: boolean | undefined;
+  /** The model finished generating; its audio may still be arriving. */
+  readonly generationComplete?: boolean | undefined;
 }
 
 export interface LiveGoAway {
@@ -104,9 +106,30 @@ export interface LiveOtherMessage {
 export type LiveServerMessage = LiveServerContent | LiveGoAway | LiveResumptionUpdate | LiveOtherMessage;
 
 export class LiveSessionClosedError extends Error {
-  constructor(what = 'send') {
-    super(`Live session is closed (${what})`);
+  constructor(what = 'send', options?: { cause?: unknown }) {
+    super(`Live session is closed (${what})`, options);
     this.name = 'LiveSessionClosedError';
+  }
+}
+
+export type LiveModelFailure =
+  | 'notConfigured'
+  | 'unavailable'
+  | 'handshakeFailed'
+  | 'unsupported'
+  | 'badRequest'
+  | 'badReply'
+  | 'failed';
+
+/** The service refused or broke a session: the connection would not open, the set-up was refused, a reply did not parse. */
+export class LiveModelError extends Error {
+  constructor(
+    readonly failure: LiveModelFailure,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'LiveModelError';
   }
 }
 

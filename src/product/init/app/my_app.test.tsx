@@ -61,7 +61,7 @@ describe('MyApp', () => {
     expect(screen.getByTestId('screen-splash')).toBeInTheDocument();
     expect(screen.getByTestId('transition-overlay')).toBeInTheDocument();
     expect(screen.queryByTestId('no-internet')).toBeNull();
-    expect(calls).toEqual(expect.arrayContaining(['clarity', 'locale de']));
+    expect(calls).toEqual(expect.arrayContaining(['clarity', 'locale de-DE']));
     expect(document.title).toBe('Tivora');
   });
 

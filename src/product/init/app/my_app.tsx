@@ -30,7 +30,7 @@ export interface MyAppServices {
   /** Starts the session-replay service; a failure is only a warning. */
   readonly initClarity: () => Promise<void>;
   /** Sets the default locale of date and number formatting. */
-  readonly setFormattingLocale: (languageCode: string) => void;
+  readonly setFormattingLocale: (localeTag: string) => void;
   /** The account-transition overlay, the top layer. */
   readonly transitionOverlay?: ReactNode;
 }
@@ -53,7 +53,7 @@ export function MyApp({ services }: { services: MyAppServices }) {
   }, []);
 
   useEffect(() => {
-    services.setFormattingLocale(locale.languageCode);
+    services.setFormattingLocale(locale.tag);
   }, [locale, services]);
 
   useEffect(() => {

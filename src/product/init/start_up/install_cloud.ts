@@ -28,5 +28,6 @@ export async function installFirebaseCloud(): Promise<FirebaseCloud> {
   AnalyticsPorts.cloudAnalytics = cloud.analytics;
   ColorizedLogger.crashReporter = cloud.crashReporter;
   GeminiLiveServices.textModelsFactory = () => cloud.textModels;
+  GeminiLiveServices.liveModelsFactory = () => cloud.liveModels;
   return cloud;
 }

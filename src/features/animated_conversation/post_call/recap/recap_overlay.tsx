@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
+import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { RecapContentDto, RecapOption, RecapQuestionDto } from '../../../../core/network/dtos/recap_content_dto.ts';
 import { HapticFeedback } from '../../../../platform/device/haptics.ts';
 import { systemClock, type Clock } from '../../../../platform/clock/index.ts';
@@ -43,7 +44,7 @@ function SkipSheet({ correct, total, close }: { correct: number; total: number; 
     <div data-testid="recap-skip-sheet" style={{ background: '#fff', borderRadius: `${du.r(24)} ${du.r(24)} 0 0`, padding: `${du.h(12)} ${du.w(20)} calc(max(env(safe-area-inset-bottom, 0px), 16px))`, textAlign: 'center' }}>
       <div style={{ width: du.w(40), height: du.h(4), borderRadius: 2, background: '#E2E4EE', margin: '0 auto' }} />
       <span style={{ display: 'inline-block', marginTop: du.h(14), padding: `${du.h(3)} ${du.w(10)}`, borderRadius: du.r(20), background: '#EFFAF2', color: RIGHT.main, fontWeight: 700 }}>
-        {correct}/{total}
+        {formatNumber(correct)}/{formatNumber(total)}
       </span>
       <h2 style={{ margin: `${du.h(10)} 0 ${du.h(6)}` }}>{tr('recap_skip_title')}</h2>
       <p style={{ margin: 0, color: '#6B7190' }}>{tr('recap_skip_subtitle')}</p>
@@ -236,7 +237,7 @@ function Summary({ score, total, clock, reduceMotion }: { score: number; total: 
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
           <div>
             <div data-testid="recap-score" data-fraction={fraction.toFixed(3)} style={{ fontSize: du.sp(34), fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
-              {count.shown}/{total}
+              {formatNumber(count.shown)}/{formatNumber(total)}
             </div>
             {score >= total && count.done ? (
               <div data-testid="recap-perfect" className={reduceMotion ? undefined : styles.recapCheckIn} style={{ color: RIGHT.main, fontSize: du.sp(22) }}>
@@ -317,7 +318,7 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
           {controller.metaLine(tr('recap_unit'))}
         </span>
         <span data-testid="recap-counter" style={{ fontVariantNumeric: 'tabular-nums', fontWeight: 700 }}>
-          {session.correctCount}/{session.total}
+          {formatNumber(session.correctCount)}/{formatNumber(session.total)}
         </span>
       </div>
       <div style={{ flex: 1, minHeight: 0, padding: `0 ${du.w(20)}` }}>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import { systemClock } from '../../../../platform/clock/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
@@ -83,7 +84,7 @@ function BreakdownRow({ swatch, label, count, countColor }: { swatch: string; la
     <div data-testid="legend-row" style={{ display: 'flex', alignItems: 'center', gap: du.w(8), padding: `${du.h(6)} 0` }}>
       <span style={{ width: du.r(12), height: du.r(12), borderRadius: du.r(3), background: swatch, flex: 'none' }} />
       <span style={{ flex: 1, fontSize: du.sp(13), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{label}</span>
-      <b style={{ color: countColor }}>{count}</b>
+      <b style={{ color: countColor }}>{formatNumber(count)}</b>
     </div>
   );
 }
@@ -107,8 +108,8 @@ export function LessonScoreHero({ data }: { data: PostCallReportData }) {
         <RingPainter masteredShare={counts.masteredShare * t} heardShare={counts.heardShare * t} />
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <span data-testid="score-centre">
-            <b style={{ fontSize: du.sp(30) }}>{Math.round(t * counts.practised)}</b>
-            <span style={{ color: '#9AA0B8', fontSize: du.sp(16) }}>/{counts.total}</span>
+            <b style={{ fontSize: du.sp(30) }}>{formatNumber(Math.round(t * counts.practised))}</b>
+            <span style={{ color: '#9AA0B8', fontSize: du.sp(16) }}>/{formatNumber(counts.total)}</span>
           </span>
         </div>
       </div>

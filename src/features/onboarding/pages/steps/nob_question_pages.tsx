@@ -38,7 +38,7 @@ const GRID_ORDER = [
   TargetLanguage.german,
   TargetLanguage.arabic,
 ];
-const COMING_SOON_FLAGS = ['zh.svg', 'ru.svg', 'it.svg', 'ko.svg', 'norway.svg'].map((f) => `assets/images/flags/${f}`);
+export const COMING_SOON_FLAGS = ['zh.svg', 'ru.svg', 'it.svg', 'ko.svg', 'norway.svg'].map((f) => `assets/images/flags/${f}`);
 
 // The analytics front has no user-identification call before sign-in, so only the values go out.
 const remoteValues = () => collectRemoteConfigValues();

@@ -1,4 +1,5 @@
 import { BarChart3, CloudOff, Zap } from 'lucide-react';
+import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import { AppLogHandler } from '../../../../core/services/app_log_handler.ts';
 import { AppFilledButtonComponent } from '../../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { FirebaseFluencyGameBlocProvider, LoadFluencyRoundEvent, type FirebaseFluencyGameState } from '../bloc/firebase_fluency_game_bloc.ts';
@@ -29,7 +30,7 @@ export function FluencyIntroScreen({ state, levelLabel }: { state: FirebaseFluen
       <div className={`${styles.stats} ${styles.fadeSlide}`}>
         {stats.map(([value, label]) => (
           <div className={styles.stat} key={label}>
-            <div className={styles.statValue}>{value}</div>
+            <div className={styles.statValue}>{formatNumber(value)}</div>
             <div className={styles.statLabel}>{label.toUpperCase()}</div>
           </div>
         ))}
@@ -95,7 +96,7 @@ export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGa
           <div style={{ width: '100%' }} data-testid="fluency-summary-card">
             {r.saved ? (
               <div className={styles.xp}>
-                <Zap size={22} /> +{r.xpEarned} XP
+                <Zap size={22} /> +{formatNumber(r.xpEarned)} XP
               </div>
             ) : (
               <div className={styles.xp} data-testid="fluency-not-saved">
@@ -105,9 +106,9 @@ export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGa
             <div className={styles.stats}>
               {(
                 [
-                  [`${r.masteredCount}/${r.totalWords}`, trOr('word_list', 'Words')],
-                  [String(r.averageScore), trOr('pronunciation_card.score', 'Score')],
-                  [String(r.statsAfter.currentStreak), trOr('streak', 'Streak')],
+                  [`${formatNumber(r.masteredCount)}/${formatNumber(r.totalWords)}`, trOr('word_list', 'Words')],
+                  [formatNumber(r.averageScore), trOr('pronunciation_card.score', 'Score')],
+                  [formatNumber(r.statsAfter.currentStreak), trOr('streak', 'Streak')],
                 ] as const
               ).map(([value, label]) => (
                 <div className={styles.stat} key={label}>
