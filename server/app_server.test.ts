@@ -71,6 +71,28 @@ describe('routing', () => {
     expect((await s.request('GET', '/missing.js')).status).toBe(404);
   });
 
+  it('answers byte ranges, as a video element asks to seek', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tivora-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<p>app</p>');
+    writeFileSync(join(dist, 'clip.mp4'), '0123456789');
+    s = await startTestServer({ distDir: dist });
+    const cases: [string | undefined, number, string, string | undefined][] = [
+      [undefined, 200, '0123456789', undefined],
+      ['bytes=2-5', 206, '2345', 'bytes 2-5/10'],
+      ['bytes=7-', 206, '789', 'bytes 7-9/10'],
+      ['bytes=-3', 206, '789', 'bytes 7-9/10'],
+      ['bytes=8-99', 206, '89', 'bytes 8-9/10'],
+      ['bytes=10-', 416, '', 'bytes */10'],
+      // Several ranges are not needed by any media element: the whole file.
+      ['bytes=0-1,4-5', 200, '0123456789', undefined],
+    ];
+    for (const [range, status, body, contentRange] of cases) {
+      const a = await s.raw('GET', '/clip.mp4', range === undefined ? {} : { Range: range });
+      expect([range, a.status, a.text, a.headers['content-range']]).toEqual([range, status, body, contentRange]);
+      if (status !== 416) expect(a.headers['content-type']).toBe('video/mp4');
+    }
+  });
+
   it('answers 404 instead of failing when no build exists', async () => {
     s = await startTestServer();
     expect((await s.request('GET', '/')).status).toBe(404);

@@ -13,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.jpg': 'image/jpeg',
   '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
   '.wav': 'audio/wav',
   '.lottie': 'application/zip',
   '.woff2': 'font/woff2',
@@ -28,6 +29,25 @@ interface Page {
   readonly size: number;
   readonly body: Buffer;
   readonly policy: string;
+}
+
+/**
+ * The one byte range a Range header asks for, clamped to the file; 'unsatisfiable' when it lies past
+ * the end; absent when the header is missing or not a single byte range (then the whole file is sent).
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    // A suffix: the last n bytes.
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    return size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
 }
 
 /** Serves the built app; unknown paths get index.html so client routes survive a reload. */
@@ -90,10 +110,29 @@ export function serveStatic(root: string) {
       res.end(req.method === 'HEAD' ? undefined : html.body);
       return;
     }
-    const stream = createReadStream(file);
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    // Media elements fetch and seek by byte ranges; without them a video cannot be sought.
+    const range = byteRange(req.headers.range, size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      return;
+    }
+    const headers = { 'Content-Type': type, 'Cache-Control': 'max-age=3600', 'Accept-Ranges': 'bytes' };
+    if (req.method === 'HEAD') {
+      res.writeHead(200, { ...headers, 'Content-Length': size }).end();
+      return;
+    }
+    const stream = range ? createReadStream(file, { start: range.start, end: range.end }) : createReadStream(file);
     // Open first: a file that vanished must answer 404, not bring the server down.
     stream.once('open', () => {
-      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'max-age=3600' });
+      if (range) res.writeHead(206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': range.end - range.start + 1 });
+      else res.writeHead(200, { ...headers, 'Content-Length': size });
       stream.pipe(res);
     });
     stream.once('error', () => {

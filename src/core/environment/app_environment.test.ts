@@ -47,8 +47,11 @@ describe('AppEnvironment', () => {
     expect(AppEnvironment.isInstalled).toBe(false);
   });
 
-  it('the committed settings file supplies every item', () => {
+  it('the committed settings file supplies every item, the analytics key empty for the in-page recorder', () => {
     AppEnvironment.defaultEnv();
-    for (const item of AppEnvironmentItems.values) expect(item.value).not.toBe('');
+    for (const item of AppEnvironmentItems.values) {
+      if (item === AppEnvironmentItems.amplitude_api_key) expect(item.value).toBe('');
+      else expect(item.value).not.toBe('');
+    }
   });
 });

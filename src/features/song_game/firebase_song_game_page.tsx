@@ -9,6 +9,7 @@ import { HapticFeedback } from '../../platform/device/haptics.ts';
 import { useBackGuard } from '../../platform/router/router_view.tsx';
 import { createHolderContext, useBlocState } from '../../platform/state/react.tsx';
 import { VideoPlayers, type VideoPlayerFactory } from '../../platform/video/index.ts';
+import { VideoView } from '../../platform/video/video_view.tsx';
 import { scoredLineCount, SongGameCubit } from './cubit/song_game_cubit.ts';
 import { SongGameStatus, type SongGameState } from './cubit/song_game_state.ts';
 import { CompletionScreen } from './view/song_completion_screen.tsx';
@@ -42,7 +43,7 @@ function GameBody({ state, cubit, onBack }: { state: SongGameState; cubit: SongG
       <div className={styles.line} data-testid="song-line">
         {line.words.map((w, i) =>
           w.isHidden ? (
-            <span key={i} className={styles.blank}>
+            <span key={i} className={styles.blank} data-testid="song-blank" data-word-index={i}>
               {state.userAnswers.has(i) ? (w.options?.[state.userAnswers.get(i) ?? -1] ?? '') : '\u00a0'}
             </span>
           ) : (
@@ -189,7 +190,7 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
           cubit.replayLine();
         }}
       >
-        {/* The local video stand-in has no picture. */}♪
+        {player.mediaElement ? <VideoView controller={player} fit="cover" /> : '♪'}
       </div>
       <GameBody state={state} cubit={cubit} onBack={() => onLeave()} />
       {celebrate > 0 && (

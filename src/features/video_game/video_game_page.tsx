@@ -12,6 +12,7 @@ import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { VideoPlayers, type VideoController, type VideoPlayerFactory } from '../../platform/video/index.ts';
+import { VideoView } from '../../platform/video/video_view.tsx';
 import { VideoGameBlocProvider, VideoGameStatus, type VideoGameState } from './bloc/video_game_bloc.ts';
 import type { VideoGameQuestion } from './models/video_game_question.ts';
 import { LearningLabScreen } from './view/learning_lab_screen.tsx';
@@ -61,10 +62,19 @@ function VideoSurface({ controller }: { controller: VideoController | undefined 
     return () => sub.cancel();
   }, [controller]);
   if (!controller || !controller.value.isInitialized) return <LoadingView />;
-  // The local player has no picture: a calm frame stands in for the clip.
   return (
     <div className={styles.video} data-testid="video-surface" data-playing={controller.value.isPlaying}>
-      <span className={styles.videoLabel}>{controller.value.isPlaying ? '▶' : '❚❚'}</span>
+      {controller.mediaElement ? (
+        <VideoView controller={controller} fit="cover" className={styles.picture} />
+      ) : (
+        // The pictureless stand-in: a calm frame for the clip.
+        <span className={styles.videoLabel}>{controller.value.isPlaying ? '▶' : '❚❚'}</span>
+      )}
+      {controller.value.isBuffering && (
+        <div className={styles.buffering}>
+          <div className={styles.smallSpinner} />
+        </div>
+      )}
     </div>
   );
 }

@@ -9,6 +9,7 @@ export * from './session_replay.ts';
 export * from './local.ts';
 export * from './noop.ts';
 export * from './app_events.ts';
+export * from './vendor_choice.ts';
 
 /** The analytics services of this process; start-up installs real adapters when their settings exist. */
 export class AnalyticsPorts {

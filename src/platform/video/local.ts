@@ -13,8 +13,8 @@ export interface LocalVideoOptions {
 }
 
 /**
- * The stand-in player: it shows no picture and plays no sound, but initialises, plays, pauses,
- * loops and reports its position on the clock like a real one.
+ * The pictureless stand-in for tests and for runs without a page: it shows and plays nothing, but
+ * initialises, plays, pauses, loops and reports its position on the clock like a real one.
  */
 export class LocalVideoController implements VideoController {
   private current: VideoPlayerValue = uninitializedVideoValue;

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AuthenticationProviderType } from '../../../core/enums/authentication_provider_type.ts';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { GoogleAccountChooserView } from '../../../platform/google_sign_in/account_chooser_view.tsx';
+import { GoogleButtonSheetView } from '../../../platform/google_sign_in/google_button_sheet_view.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { AuthenticateWithProviderEvent, AuthenticatedUserState, type AppAuthenticationState } from '../../../product/init/app_services/index.ts';
 import { useTr } from '../../../core/localization/product_localization.tsx';
@@ -31,6 +32,7 @@ export function NobDirectLoginPage() {
   const guard = useTapGuard();
   const mounted = useMounted();
   const chooser = services.googleAccountChooser();
+  const buttonSheet = services.googleButtonSheet();
 
   useEffect(() => {
     services.tagScreen('onb_login_page');
@@ -82,6 +84,7 @@ export function NobDirectLoginPage() {
       </PlatformSafeArea>
       <LoadingVeil visible={loading} />
       {chooser && <GoogleAccountChooserView chooser={chooser} />}
+      {buttonSheet && <GoogleButtonSheetView sheet={buttonSheet} />}
     </main>
   );
 }

@@ -10,6 +10,7 @@ import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { CloudMessagingToken, type MessagingPermission } from '../../../platform/cloud/messaging/messaging.ts';
 import { GoogleAccountChooserToken, type PageAccountChooser } from '../../../platform/google_sign_in/account_chooser.ts';
+import { GoogleButtonSheetToken, type GoogleButtonSheet } from '../../../platform/google_sign_in/google_button_sheet.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
@@ -49,6 +50,8 @@ export interface SignInServices {
   preferences(): Preferences | undefined;
   newForgotPasswordBloc(): ForgotPasswordBloc;
   googleAccountChooser(): PageAccountChooser | undefined;
+  /** The sheet for the provider's own button, when the build signs in with Google for real. */
+  googleButtonSheet(): GoogleButtonSheet | undefined;
   /** Lets a password manager offer to save what was just typed. */
   finishAutofillContext(): void;
 }
@@ -94,6 +97,7 @@ export const containerSignInServices: SignInServices = {
     return new ForgotPasswordBloc(new UnavailableForgotPasswordRepository());
   },
   googleAccountChooser: () => optional(() => (sl.isRegistered(GoogleAccountChooserToken) ? sl.get(GoogleAccountChooserToken) : undefined)),
+  googleButtonSheet: () => optional(() => (sl.isRegistered(GoogleButtonSheetToken) ? sl.get(GoogleButtonSheetToken) : undefined)),
   finishAutofillContext() {
     // Browsers offer to save credentials when a form with a new password leaves the page; nothing to call.
   },

@@ -6,6 +6,7 @@ import { ForgotPasswordRepository } from '../../../core/repositories/password_re
 import { FakeClock } from '../../../platform/clock/index.ts';
 import type { MessagingPermission } from '../../../platform/cloud/messaging/messaging.ts';
 import { PageAccountChooser } from '../../../platform/google_sign_in/account_chooser.ts';
+import type { GoogleButtonSheet } from '../../../platform/google_sign_in/google_button_sheet.ts';
 import { Preferences, type PreferenceValue } from '../../../platform/preferences/index.ts';
 import type { AppRouter } from '../../../platform/router/index.ts';
 import { RouterProvider } from '../../../platform/router/router_view.tsx';
@@ -56,6 +57,7 @@ export class TestingSignInServices implements SignInServices {
   prefs: Preferences;
   readonly resetRepository = new ScriptedForgotPasswordRepository();
   chooser: PageAccountChooser | undefined = new PageAccountChooser();
+  buttonSheet: GoogleButtonSheet | undefined;
   /** Set to hold every analytics event until `releaseEvents`. */
   holdEvents = false;
   private held: (() => void)[] = [];
@@ -102,6 +104,9 @@ export class TestingSignInServices implements SignInServices {
   }
   googleAccountChooser(): PageAccountChooser | undefined {
     return this.chooser;
+  }
+  googleButtonSheet(): GoogleButtonSheet | undefined {
+    return this.buttonSheet;
   }
   finishAutofillContext(): void {
     this.log.push('finishAutofill');

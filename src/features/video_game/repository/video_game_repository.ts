@@ -1,9 +1,10 @@
+import { QUIZ_VIDEO_FOLDER } from '../../../platform/video/local_sources.ts';
 import { VideoGameQuestion } from '../models/video_game_question.ts';
 
 /** Where the quiz's MP4 files are served from; a build setting, a local folder by default. */
 function defaultVideoBaseUrl(): string {
   const fromBuild: unknown = import.meta.env.VITE_VIDEO_GAME_BASE_URL;
-  return typeof fromBuild === 'string' && fromBuild.trim() !== '' ? fromBuild.trim().replace(/\/+$/, '') : '/video_game';
+  return typeof fromBuild === 'string' && fromBuild.trim() !== '' ? fromBuild.trim().replace(/\/+$/, '') : QUIZ_VIDEO_FOLDER;
 }
 
 const QUESTIONS: readonly (readonly [number, string, string, string, string])[] = [

@@ -26,7 +26,7 @@ import { OnboardingStorageManager } from '../../../features/onboarding/services/
 import { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
 import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
-import { AnalyticsPorts } from '../../../platform/analytics/index.ts';
+import { AnalyticsPorts, chooseProductAnalytics, chooseSessionReplay } from '../../../platform/analytics/index.ts';
 import { WebAppLifecycle } from '../../../platform/app_lifecycle/web.ts';
 import { UnavailableSignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
 import { LocalAnimationRuntime } from '../../../platform/animation_runtime/index.ts';
@@ -43,7 +43,16 @@ import { DomNativeSplash } from '../../../platform/device/native_splash/native_s
 import { WebPackageInfo } from '../../../platform/device/package_info_web.ts';
 import { WebSimCountry } from '../../../platform/device/sim_country_web.ts';
 import { WebUuidGenerator } from '../../../platform/device/uuid_web.ts';
-import { GoogleAccountChooserToken, LocalGoogleIdTokenIssuer, LocalGoogleSignIn, PageAccountChooser } from '../../../platform/google_sign_in/index.ts';
+import {
+  GoogleAccountChooserToken,
+  GoogleButtonSheet,
+  GoogleButtonSheetToken,
+  GoogleIdentitySignIn,
+  LocalGoogleIdTokenIssuer,
+  LocalGoogleSignIn,
+  PageAccountChooser,
+  googleIdentityScriptLoader,
+} from '../../../platform/google_sign_in/index.ts';
 import { FetchHttpTransport } from '../../../platform/http/web.ts';
 import { LocalInstallAttribution, browserLandingPage, installLocalAttributionDevControl } from '../../../platform/install_attribution/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
@@ -188,6 +197,13 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   const connectivity = new WebConnectivity();
   NetworkStatus.connectivityFactory = () => connectivity;
   const googleChooser = new PageAccountChooser();
+  // With a web client id the provider's own sign-in runs (its script fetched on first use); otherwise the local chooser.
+  const googleClientId = setting(env, 'VITE_GOOGLE_CLIENT_ID').trim();
+  const googleButtons = googleClientId === '' ? undefined : new GoogleButtonSheet();
+  const googleIdentityClient = googleIdentityScriptLoader();
+  // The vendors' SDKs are fetched only when their keys are set; otherwise the in-page recorders stay.
+  AnalyticsPorts.productAnalyticsFactory = (config) => chooseProductAnalytics(config);
+  AnalyticsPorts.sessionReplay = chooseSessionReplay(setting(env, 'VITE_CLARITY_PROJECT_ID'));
 
   // A deferred link arrives on the first run, exactly when the reset wipes the store.
   const firstRunResetDone = new Completer<void>();
@@ -274,7 +290,9 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
             backendHost: () => AppEnvironment.config.security_api_url,
             backendScheme: () => setting(env, 'VITE_SECURITY_API_SCHEME', 'https'),
             newGoogleSignIn: (prefs) =>
-              new LocalGoogleSignIn(googleChooser, new LocalGoogleIdTokenIssuer(transport, clock, () => `${window.location.origin}/local-google/issue`), prefs),
+              googleButtons
+                ? new GoogleIdentitySignIn({ clientId: googleClientId, loadClient: googleIdentityClient, sheet: googleButtons, preferences: prefs, clock })
+                : new LocalGoogleSignIn(googleChooser, new LocalGoogleIdTokenIssuer(transport, clock, () => `${window.location.origin}/local-google/issue`), prefs),
             newSignInWithApple: () => new UnavailableSignInWithApple(),
             newAudioFilePlayer: () => new WebAudioFilePlayer(),
             cloudSignIn: () => FirebaseAuthService.instance,
@@ -294,8 +312,9 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
               }),
           });
           registerRouterDependencies(preferences, splash);
-          // The sign-in pages draw the local chooser and ask for the notification permission.
-          sl.registerSingleton(GoogleAccountChooserToken, googleChooser);
+          // The sign-in pages draw the Google sheet (the local chooser or the provider's button) and ask for the notification permission.
+          if (googleButtons) sl.registerSingleton(GoogleButtonSheetToken, googleButtons);
+          else sl.registerSingleton(GoogleAccountChooserToken, googleChooser);
           sl.registerSingleton(CloudMessagingToken, cloudMessaging);
         },
         initializePush: () => sl.get(FirebasePushService).initialize(),
