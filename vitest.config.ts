@@ -12,7 +12,7 @@ export default mergeConfig(
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-            setupFiles: ['./src/fallback_translations_setup.ts'],
+            setupFiles: ['./src/lazy_texts_test_setup.ts'],
           },
         },
         {
@@ -21,7 +21,7 @@ export default mergeConfig(
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
-            setupFiles: ['./src/fallback_translations_setup.ts', './src/test_setup.ts'],
+            setupFiles: ['./src/lazy_texts_test_setup.ts', './src/test_setup.ts'],
           },
         },
       ],
