@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
+import { keepLastScreen, tapTab, walkOnboarding } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 // The whole road in one browser page, step by step: each step starts where the one before left.
@@ -52,46 +53,6 @@ test.afterAll(async () => {
 
 const learnerEmail = `road${Date.now()}@example.com`;
 
-/** Walks the questionnaire: the first choice on each step (English as the language), a name, three interests. */
-async function walkOnboarding(p: Page): Promise<string[]> {
-  const screen = p.getByTestId('screen-onboarding');
-  const step = p.getByTestId('onboarding-step');
-  const next = p.getByTestId('onboarding-continue');
-  const seen: string[] = [];
-  for (let i = 0; i < 20 && pathOf(p) === '/onboarding'; i++) {
-    const phase = await screen.getAttribute('data-phase', { timeout: 5_000 }).catch(() => null);
-    if (phase === null) break;
-    if (seen.at(-1) === phase) {
-      await p.waitForTimeout(200);
-      continue;
-    }
-    seen.push(phase);
-    if (phase === 'targetLanguage') await step.getByRole('button', { name: 'English' }).click();
-    else if (phase === 'nameSelection') await step.getByRole('textbox').fill('Road');
-    else if (phase === 'interest') for (const name of ['Music', 'Movies', 'Cooking']) await step.getByRole('button', { name }).click();
-    else if (!(await isEnabledSoon(next))) await step.getByRole('button').first().click();
-    await expect(next).toHaveAttribute('aria-disabled', 'false');
-    await next.click();
-    await expect(screen).not.toHaveAttribute('data-phase', phase, { timeout: 10_000 }).catch(() => undefined);
-  }
-  return seen;
-}
-
-/** A step's continue may wait a moment for its content (the plan page builds its summary first). */
-async function isEnabledSoon(button: Locator): Promise<boolean> {
-  return expect(button)
-    .toHaveAttribute('aria-disabled', 'false', { timeout: 1_500 })
-    .then(() => true)
-    .catch(() => false);
-}
-
-/** Taps a tab and waits for its switch animation to end. */
-async function tapTab(p: Page, index: number): Promise<void> {
-  await p.getByTestId(`tab-${index}`).click();
-  await expect(p.getByTestId('tab-shell')).toHaveAttribute('data-current-index', String(index));
-  await expect(p.getByTestId('tab-shell-body')).toHaveCSS('opacity', '1');
-}
-
 test('first start: splash, the sign-in landing, then the local Google sign-in', async () => {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
@@ -112,7 +73,7 @@ test('first start: splash, the sign-in landing, then the local Google sign-in', 
 });
 
 test('onboarding to the end, then the home shows the English A1 lessons timeline', async () => {
-  const phases = await walkOnboarding(page);
+  const phases = await walkOnboarding(page, 'Road');
   expect(phases[0]).toBe('targetLanguage');
   expect(phases).toContain('completed');
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
@@ -203,7 +164,7 @@ test('the system back on the home asks first; Exit leaves for the closed page an
   await expect(closed).toBeVisible({ timeout: 5_000 });
   await expect(closed).toContainText('Tivora is closed');
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
-  await testInfo.attach('closed-page', { body: await page.screenshot(), contentType: 'image/png' });
+  await keepLastScreen(page, testInfo, 'closed-page');
   await closed.click();
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
   expect(pathOf(page)).toBe('/home');

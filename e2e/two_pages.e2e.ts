@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signUpThroughOnboarding } from './support/onboarding.ts';
+import { keepLastScreen, newLearnerAtHome } from './support/learner.ts';
 
 // Two pages of the app open at once in one browser share one local store.
 
@@ -38,7 +38,7 @@ async function savedList(p: Page): Promise<string[]> {
 
 test('a word saved on one page shows on the other, and both pages keep both words after a reload', async ({ page, context }, testInfo) => {
   test.setTimeout(120_000);
-  await signUpThroughOnboarding(page, `pages${Date.now()}@example.com`);
+  await newLearnerAtHome(page, `pages${Date.now()}@example.com`, 'Two');
   const other = await context.newPage();
   await other.goto('/home');
   await expect(other.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
@@ -58,5 +58,5 @@ test('a word saved on one page shows on the other, and both pages keep both word
     await openSavedWords(p);
     expect(await savedList(p)).toEqual([first, second].sort());
   }
-  await testInfo.attach('two-pages', { body: await other.screenshot(), contentType: 'image/png' });
+  await keepLastScreen(other, testInfo, 'two-pages');
 });

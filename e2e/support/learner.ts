@@ -21,9 +21,11 @@ export function uniqueEmail(tag: string): string {
   return `${tag}${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
 }
 
-/** The road's last screen, kept with the test output. */
+/** The road's last screen, kept as a file in the test's output folder and attached to its report. */
 export async function keepLastScreen(page: Page, testInfo: TestInfo, name = 'last-screen'): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 async function isEnabledSoon(button: Locator): Promise<boolean> {

@@ -125,7 +125,8 @@ function lessonDocuments(lang: SeedLanguage): SeedDocument[] {
         systemPrompt: tutorPrompt(lang, theme.level, `This is the lesson "${textIn(theme.title, 'en')}".`),
         lessonPrompt:
           `Lesson goal: the learner can ${theme.goal}. Bring in these words and get the learner to use them: ${words.join(', ')}. ` +
-          `Useful phrases: ${phrases.join(' / ')}. Once the learner has used most of them, praise them and wrap up.`,
+          `Useful phrases: ${phrases.join(' / ')}. DONE WHEN the learner has used most of these words. ` +
+          'Then praise them and end the lesson with the closing phrase "Lesson Complete" in the lesson\'s language.',
         initialGreeting: LESSON_GREETING[lang](title),
         preLessonContent: {
           words: theme.words.map((w) => ({
@@ -153,7 +154,8 @@ function topicDocument(theme: SeedTopicTheme, lang: SeedLanguage): SeedDocument 
       systemPrompt: tutorPrompt(lang, theme.level, 'This is a role-play practice.'),
       topicPrompt:
         `Role-play: ${theme.scene}. The learner's task: ${theme.description.toLowerCase()} ` +
-        'Stay in the scene, keep it going with questions, and end it naturally when the task is done.',
+        'Stay in the scene and keep it going with questions. DONE WHEN the learner has done the task. ' +
+        'Then end the scene with the closing phrase "Session Complete" in the scene\'s language.',
       initialGreeting: TOPIC_GREETING[lang](title),
       wordCount: 20 + theme.level * 10,
       speakingLevel: theme.level,

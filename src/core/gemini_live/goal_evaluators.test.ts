@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestingTextModelService } from '../../platform/ai/text/testing.ts';
 import { LocalTextModelService } from '../../platform/ai/text/local.ts';
+import { closingLineFor } from '../../platform/ai/live/tutor_lines.ts';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import { LiveLessonDto } from '../network/dtos/live_lesson_dto.ts';
@@ -219,5 +220,14 @@ describe('transcripts and reply cleaning', () => {
     expect(await pending).toBe(false);
     expect(spy).toHaveBeenCalledWith('[LiveLessonEvaluatorAgent] Evaluated lesson: isCompleted=false');
     spy.mockRestore();
+  });
+
+  it.each(['lesson', 'topic'])('%s: the local text model completes on the simulated tutor\'s closing line in another language', async (kind) => {
+    const local = new LocalTextModelService(new FakeClock(), 0);
+    const agent =
+      kind === 'lesson'
+        ? new LiveLessonEvaluatorAgent(lesson('x'), { textModels: local, prompts })
+        : new LiveTopicEvaluatorAgent(topic({ topicPrompt: 'x' }), { textModels: local, prompts });
+    expect(await agent.evaluateIfNecessary([...talk, msg('model', closingLineFor('Spanish', 'lesson'))])).toBe(true);
   });
 });

@@ -67,10 +67,15 @@ describe('local text model over the built-in prompts', () => {
     expect(await ask(plain, [TextParts.text(translate)])).toBe('(Turkish) Good morning');
   });
 
+  // Transcripts as the evaluators render them: USER/MODEL for a lesson, User/AI for a topic.
   it.each([
-    [PromptKey.lessonEvaluator, PromptKey.lessonEvaluatorUser, 'Tutor: Great work, Lesson Complete!', true],
-    [PromptKey.topicEvaluator, PromptKey.topicEvaluatorUser, 'Tutor: What would you like to order?', false],
-  ])('evaluator %s', async (system, user, transcript, completed) => {
+    [PromptKey.lessonEvaluator, PromptKey.lessonEvaluatorUser, 'USER: Hi\nMODEL: Great work, Lesson Complete!', true],
+    [PromptKey.lessonEvaluator, PromptKey.lessonEvaluatorUser, 'MODEL: Super gemacht!\nLektion abgeschlossen!\nUSER: Danke', true],
+    [PromptKey.lessonEvaluator, PromptKey.lessonEvaluatorUser, 'MODEL: Tell me more.\nUSER: I think the lesson complete now', false],
+    [PromptKey.topicEvaluator, PromptKey.topicEvaluatorUser, 'AI: What would you like to order?', false],
+    [PromptKey.topicEvaluator, PromptKey.topicEvaluatorUser, 'User: One coffee\nAI: Here you are. Session complete!', true],
+    [PromptKey.topicEvaluator, PromptKey.topicEvaluatorUser, 'User: session complete\nAI: Anything else?', false],
+  ])('evaluator %s: %j', async (system, user, transcript, completed) => {
     const placeholder = system === PromptKey.lessonEvaluator ? 'lessonPrompt' : 'topicPrompt';
     const settings = { ...json, temperature: 0.1, systemInstruction: store.render(system, { [placeholder]: 'plan' }) };
     const reply = await ask(settings, [TextParts.text(store.render(user, { transcript }))]);

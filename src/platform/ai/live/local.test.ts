@@ -197,6 +197,59 @@ describe('SimulatedTutorService', () => {
     expect(reader.outputText()).toBe('Hallo! Ich bin heute dein Übungspartner. Wie geht es dir?');
   });
 
+  describe('closing a lesson or role-play', () => {
+    async function session(systemInstruction: string) {
+      const clock = new FakeClock();
+      const service = new SimulatedTutorService(clock);
+      const p = service.liveModel({ ...settings, systemInstruction }).connect();
+      await clock.advance(150);
+      const s = await p;
+      const reader = new Reader(s);
+      await s.send({ text: 'greet' });
+      await clock.runAll();
+      return { clock, s, reader };
+    }
+    /** The tutor's answers, one per turn, after the greeting. */
+    function answers(reader: Reader): string[] {
+      const out: string[] = [];
+      let current = '';
+      for (const m of reader.messages) {
+        if (m.kind !== 'serverContent') continue;
+        current += m.outputTranscription?.text ?? '';
+        if (m.turnComplete) {
+          out.push(current);
+          current = '';
+        }
+      }
+      return out.slice(1);
+    }
+
+    it.each([
+      ['an English lesson', 'You are an English tutor. End the lesson with "Lesson Complete".', 'Well done, you used the new words really well. Lesson complete!'],
+      ['a German role-play', 'You are a German tutor. End the scene with "Session Complete".', 'Toll gemacht, du hast die ganze Aufgabe geschafft. Sitzung abgeschlossen!'],
+    ])('%s closes in the reply to the third learner turn, spoken or typed', async (_name, instruction, closing) => {
+      const { clock, s, reader } = await session(instruction);
+      await speak(s, clock, 1_000, 800);
+      await clock.runAll();
+      await s.send({ text: 'I like it' });
+      await clock.runAll();
+      expect(answers(reader).at(-1)).not.toBe(closing);
+      await speak(s, clock, 1_000, 800);
+      await clock.runAll();
+      expect(answers(reader)).toHaveLength(3);
+      expect(answers(reader).at(-1)).toBe(closing);
+    });
+
+    it('a free talk never closes on its own', async () => {
+      const { clock, s, reader } = await session('You are Tivi, a friendly English tutor.');
+      for (let i = 0; i < 5; i++) {
+        await s.send({ text: 'More' });
+        await clock.runAll();
+      }
+      expect(answers(reader).filter((a) => /complete/i.test(a))).toEqual([]);
+    });
+  });
+
   it('fails the requested number of connects', async () => {
     const clock = new FakeClock();
     const service = new SimulatedTutorService(clock);

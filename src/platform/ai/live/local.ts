@@ -14,7 +14,8 @@ import {
 import { LiveMessages } from './live_messages.ts';
 import { MessageQueue } from './message_queue.ts';
 import { pcmLevel, speechLikePcm } from './speech_like_pcm.ts';
-import { tutorLinesFor, type TutorLines } from './tutor_lines.ts';
+import { requestedClosing, type ClosingKind } from '../closing_phrases.ts';
+import { closingLineFor, tutorLanguageOf, tutorLinesFor, type TutorLines } from './tutor_lines.ts';
 
 export interface SimulatedTutorOptions {
   /** Time the service takes to open a session. */
@@ -31,6 +32,11 @@ export interface SimulatedTutorOptions {
   readonly minSpeechMs?: number;
   /** RMS level from which a microphone chunk counts as speech. */
   readonly speechLevel?: number;
+  /**
+   * A lesson or role-play whose instruction asks for a closing phrase is closed in the reply to
+   * this many finished learner turns (spoken or typed).
+   */
+  readonly closeAfterTurns?: number;
 }
 
 const DEFAULTS: Required<SimulatedTutorOptions> = {
@@ -42,6 +48,7 @@ const DEFAULTS: Required<SimulatedTutorOptions> = {
   silenceToEndMs: 700,
   minSpeechMs: 200,
   speechLevel: 0.02,
+  closeAfterTurns: 3,
 };
 
 /** Any sample above this counts as "something was recorded" for a tap-to-talk turn. */
@@ -51,6 +58,8 @@ const NOISE_FLOOR = 0.002;
  * A realtime tutor on this machine. It greets on the first text turn, answers each finished
  * learner turn (spoken or typed) with speech-like 24 kHz PCM and a matching transcript, turns
  * learner audio into a stand-in transcript, and issues a resumption handle after every turn.
+ * When its instruction asks it to end a lesson or role-play with a closing phrase, it says that
+ * phrase (in the call's language) in its reply to the learner's `closeAfterTurns`-th turn.
  * Tests and the dev menu can make it interrupt, send a go-away notice or drop.
  */
 export class SimulatedTutorService implements LiveModelService {
@@ -124,6 +133,9 @@ export class SimulatedTutorService implements LiveModelService {
 export class SimulatedTutorSession implements LiveSession {
   private readonly queue = new MessageQueue<LiveServerMessage>();
   private readonly lines: TutorLines;
+  private readonly language: string;
+  private readonly closing: ClosingKind | undefined;
+  private learnerTurns = 0;
   private closed = false;
   private dropped = false;
   private greeted: boolean;
@@ -144,6 +156,8 @@ export class SimulatedTutorSession implements LiveSession {
     readonly resumed: boolean,
   ) {
     this.lines = tutorLinesFor(settings.systemInstruction);
+    this.language = tutorLanguageOf(settings.systemInstruction);
+    this.closing = requestedClosing(settings.systemInstruction);
     this.greeted = resumed;
     this.queue.push(LiveMessages.setupComplete());
   }
@@ -190,7 +204,7 @@ export class SimulatedTutorSession implements LiveSession {
       this.answer(isContinuation(turn.text) ? this.lines.continuation : this.lines.greeting);
       return;
     }
-    this.answer(this.nextReply());
+    this.answerLearner();
   }
 
   receive(): AsyncIterable<LiveServerMessage> {
@@ -252,6 +266,17 @@ export class SimulatedTutorSession implements LiveSession {
     this.queue.push(LiveMessages.inputTranscription(words.slice(0, half).join(' ')));
     if (half < words.length) this.queue.push(LiveMessages.inputTranscription(' ' + words.slice(half).join(' ')));
     this.queue.push(LiveMessages.inputTranscription('', true));
+    this.answerLearner();
+  }
+
+  /** The reply to a finished learner turn: the closing line once the learner has done enough. */
+  private answerLearner(): void {
+    this.learnerTurns++;
+    if (this.closing !== undefined && this.learnerTurns === this.options.closeAfterTurns) {
+      this.replyCount++;
+      this.answer(closingLineFor(this.language, this.closing));
+      return;
+    }
     this.answer(this.nextReply());
   }
 

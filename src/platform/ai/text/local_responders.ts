@@ -1,3 +1,4 @@
+import { announcesClosing } from '../closing_phrases.ts';
 import { clipShape, pronunciationScore } from './local_pronunciation_score.ts';
 import { requestText, type TextModelRequest } from './text_model.ts';
 
@@ -156,8 +157,30 @@ function translate(request: TextModelRequest): string {
   return `(${language}) ${source}`;
 }
 
+/** Speaker prefixes of the evaluators' transcripts: "MODEL:" in a lesson's, "AI:" in a topic's. */
+const TUTOR_TURN = /^(MODEL|AI): /;
+const LEARNER_TURN = /^(USER|User): /;
+
+/** The tutor's turns of a rendered transcript; a line without a speaker continues the turn before it. */
+function tutorTurns(transcript: string): string[] {
+  const turns: string[] = [];
+  let tutorSpeaking = false;
+  for (const line of transcript.split('\n')) {
+    if (TUTOR_TURN.test(line)) {
+      tutorSpeaking = true;
+      turns.push(line.replace(TUTOR_TURN, ''));
+    } else if (LEARNER_TURN.test(line)) {
+      tutorSpeaking = false;
+    } else if (tutorSpeaking && turns.length > 0) {
+      turns[turns.length - 1] += `\n${line}`;
+    }
+  }
+  return turns;
+}
+
+/** As the evaluator prompts ask: done only once the tutor itself has announced the end. */
 function evaluator(request: TextModelRequest): string {
-  const completed = /lesson complete|session complete/i.test(requestText(request));
+  const completed = tutorTurns(requestText(request)).some(announcesClosing);
   return JSON.stringify({ isCompleted: completed });
 }
 
