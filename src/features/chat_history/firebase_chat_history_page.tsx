@@ -12,6 +12,7 @@ import { useMounted } from '../profile/use_mounted.ts';
 import { FetchFirebaseSessions, FirebaseChatHistoryBlocProvider } from './bloc/firebase_chat_history_bloc.ts';
 import type { FirebaseChatSessionUiModel } from './bloc/firebase_chat_session_ui_model.ts';
 import { formatCardTime, formatMonthHeading, formatTotalTime } from './chat_history_format.ts';
+import { formatNumber } from '../../core/localization/locale_format.ts';
 import styles from './firebase_chat_history_page.module.css';
 import { historyTypeInfo, type HistoryType } from './history_type.ts';
 
@@ -42,9 +43,9 @@ function HistoryAppBarWidget({ title, onClose }: { title: string; onClose: () =>
   );
 }
 
-function StatItem({ icon, value, label }: { icon: React.ReactNode; value: string; label: string }) {
+function StatItem({ icon, value, label, testId }: { icon: React.ReactNode; value: string; label: string; testId: string }) {
   return (
-    <div className={styles.statItem}>
+    <div className={styles.statItem} data-testid={testId}>
       {icon}
       <div className={styles.statValue}>{value}</div>
       <div className={styles.statLabel}>{label}</div>
@@ -56,9 +57,9 @@ function GlobalStatsDashboard({ totalSessions, totalSeconds }: { totalSessions: 
   const t = useTr();
   return (
     <div className={styles.stats} data-testid="history-stats">
-      <StatItem icon={<MessageCircle size={20} />} value={String(totalSessions)} label={t('chat_history_sessions')} />
+      <StatItem icon={<MessageCircle size={20} />} value={formatNumber(totalSessions)} label={t('chat_history_sessions')} testId="history-total-sessions" />
       <div className={styles.divider} />
-      <StatItem icon={<Timer size={20} />} value={formatTotalTime(totalSeconds, i18next.language || 'en')} label={t('chat_history_total_time')} />
+      <StatItem icon={<Timer size={20} />} value={formatTotalTime(totalSeconds, i18next.language || 'en')} label={t('chat_history_total_time')} testId="history-total-time" />
     </div>
   );
 }
@@ -94,11 +95,11 @@ function TimelineCard({ row, isLast, showLevel, delayMs, onTap }: { row: Firebas
             )}
           </div>
           <div className={styles.meta}>
-            <span>
+            <span data-testid="history-card-time">
               <Calendar size={12} />
               {formatCardTime(session.endedAt, i18next.language || 'en')}
             </span>
-            <span>
+            <span data-testid="history-card-duration">
               <Timer size={12} />
               {session.formattedDuration}
             </span>
@@ -150,7 +151,7 @@ function FirebaseChatHistoryList({ callType, onRetry }: { callType: string; onRe
         {state.totalSessions > 0 && <GlobalStatsDashboard totalSessions={state.totalSessions} totalSeconds={state.totalDurationSeconds} />}
         {[...state.groupedSessions].map(([month, rows], section) => (
           <section key={month.getTime()} data-testid="history-month">
-            <div className={styles.month} style={{ animationDelay: `${100 * section}ms` }}>
+            <div className={styles.month} style={{ animationDelay: `${100 * section}ms` }} data-testid="history-month-heading">
               {formatMonthHeading(month, i18next.language || 'en')}
             </div>
             {rows.map((row, i) => (

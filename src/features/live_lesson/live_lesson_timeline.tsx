@@ -81,7 +81,9 @@ const LessonBubble = memo(function LessonBubble({ lesson, isCurrent, flow }: { l
           </span>
         ) : null}
       </span>
-      <span className={styles.title}>{lesson.title}</span>
+      <span className={styles.title} dir="auto">
+        {lesson.title}
+      </span>
       {lesson.requiredMinutes !== undefined ? (
         <span className={`${styles.chip} ${isCurrent ? styles.chipCurrent : styles.chipOther}`} data-testid="lesson-minutes">
           {formatUnit(lesson.requiredMinutes, 'minute')}

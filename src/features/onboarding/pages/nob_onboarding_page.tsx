@@ -173,7 +173,7 @@ export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding, overrides
         <div className={styles.appBar}>
           {showBack && (
             <button type="button" className={styles.backButton} aria-label="back" data-testid="onboarding-back" onClick={() => controller.onBackPressed(phase)}>
-              ←
+              <span className="mirror-in-rtl">←</span>
             </button>
           )}
           <NobStepCounter current={counter.current} total={counter.total} />

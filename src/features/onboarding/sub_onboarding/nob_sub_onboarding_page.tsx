@@ -106,7 +106,7 @@ export function NobSubOnboardingPage({ targetLanguage, overrides }: { targetLang
       <div className={styles.appBar}>
         {router.canPop() ? (
           <button type="button" className={styles.backButton} aria-label="back" data-testid="subonboarding-back" onClick={() => controller.onBackPressed(shown)}>
-            ←
+            <span className="mirror-in-rtl">←</span>
           </button>
         ) : (
           <span className={styles.side} />

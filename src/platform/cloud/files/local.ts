@@ -19,25 +19,32 @@ export const browserObjectUrls: ObjectUrlMaker = {
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
+/** A lasting address of a stored object (one that survives a reload), or undefined when none can be given now. */
+export type StableAddress = (path: string) => Promise<string | undefined>;
+
 export interface LocalFileStoreOptions {
   readonly backend: BlobBackend;
   readonly objectUrls?: ObjectUrlMaker;
+  readonly stableAddress?: StableAddress;
   readonly gate?: FileOperationGate;
 }
 
 /**
- * File store over a blob backend. A download address is an object URL made once per stored
- * object and dropped when the object is replaced or deleted.
+ * File store over a blob backend. A download address is the stable one where there is one;
+ * otherwise an object URL made once per stored object and dropped when the object is replaced
+ * or deleted.
  */
 export class LocalFileStore implements FileStore {
   readonly backend: BlobBackend;
   private readonly objectUrls: ObjectUrlMaker;
+  private readonly stableAddress: StableAddress | undefined;
   private readonly gate: FileOperationGate | undefined;
   private readonly urls = new Map<string, string>();
 
   constructor(options: LocalFileStoreOptions) {
     this.backend = options.backend;
     this.objectUrls = options.objectUrls ?? browserObjectUrls;
+    this.stableAddress = options.stableAddress;
     this.gate = options.gate;
   }
 
@@ -62,7 +69,10 @@ export class LocalFileStore implements FileStore {
     await this.pass('downloadUrl', path);
     const known = this.urls.get(path);
     if (known) return known;
-    const url = this.objectUrls.create(await this.mustGet(path));
+    const blob = await this.mustGet(path);
+    const stable = await this.stableAddress?.(path);
+    if (stable !== undefined) return stable;
+    const url = this.objectUrls.create(blob);
     this.urls.set(path, url);
     return url;
   }

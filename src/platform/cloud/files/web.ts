@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { BlobBackend, StoredBlob } from './blob_backend.ts';
 import { LocalFileStore } from './local.ts';
+import { LocalFilesWorker, browserServiceWorkerHost } from './local_files_worker.ts';
 
 interface BlobSchema extends DBSchema {
   blobs: { key: string; value: { bytes: Uint8Array; contentType: string | null } };
@@ -39,7 +40,13 @@ export class IndexedDbBlobBackend implements BlobBackend {
 
 export const DEFAULT_FILES_DATABASE = 'tivora_local_files';
 
-/** The page's local file store: blobs in IndexedDB, served as object URLs. */
+/**
+ * The page's local file store: blobs in IndexedDB, their download addresses served from there by
+ * the file worker (so they outlive the page), or object URLs where no worker runs.
+ */
 export async function openBrowserFileStore(databaseName = DEFAULT_FILES_DATABASE): Promise<LocalFileStore> {
-  return new LocalFileStore({ backend: await IndexedDbBlobBackend.open(databaseName) });
+  const backend = await IndexedDbBlobBackend.open(databaseName);
+  // The worker reads the default database only; another one keeps in-page addresses.
+  const worker = databaseName === DEFAULT_FILES_DATABASE ? new LocalFilesWorker(browserServiceWorkerHost()) : undefined;
+  return new LocalFileStore({ backend, ...(worker ? { stableAddress: (path: string) => worker.address(path) } : {}) });
 }

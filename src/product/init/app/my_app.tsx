@@ -82,7 +82,7 @@ export function MyApp({ services }: { services: MyAppServices }) {
 
   return (
     <div className={styles.root} data-testid="my-app" onPointerDown={unfocus}>
-      <div className={styles.routed} dir="ltr">
+      <div className={styles.routed}>
         <AnimationOverlay confetti={confetti} clock={clock}>
           <RouterView router={router} pageFrame={pageFrame} />
         </AnimationOverlay>

@@ -116,7 +116,7 @@ describe('ScaffoldWithNestedNavigation', () => {
     const { tap, settle, router, clock } = await mountShell();
     await tap(4);
     expect(screen.getByTestId('tab-shell-body').style.opacity).toBe('0');
-    expect(screen.getByTestId('tab-shell-body').style.transform).toBe('translateX(-15%)');
+    expect(screen.getByTestId('tab-shell-body').style.transform).toBe('translateX(calc(-15% * var(--inline-sign, 1)))');
     await tap(1);
     await settle();
     expect(router.location).toBe('/profile');

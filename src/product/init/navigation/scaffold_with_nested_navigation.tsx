@@ -115,7 +115,8 @@ export function ScaffoldWithNestedNavigation({ navigationShell, deps }: { naviga
   const bodyStyle: CSSProperties = {
     position: 'absolute',
     inset: 0,
-    transform: `translateX(${frame.slide * 100}%)`,
+    // The tab bar reads right to left in RTL, so the branch slide runs mirrored there.
+    transform: `translateX(calc(${frame.slide * 100}% * var(--inline-sign, 1)))`,
     opacity: frame.opacity,
   };
   const curveClass = frame.curve === 'easeIn' ? styles.eased : frame.curve === 'easeOut' ? styles.easedOut : '';

@@ -77,14 +77,16 @@ function CorrectionCard({ entry }: { entry: InlineFeedback }) {
         <>
           {entry.error ? <div style={{ color: '#E0483E', textDecoration: 'line-through' }}>{entry.error}</div> : null}
           <div style={row}>
-            {entry.correction ? <span style={{ color: '#16A34A' }}>→ {entry.correction}</span> : null}
+            {entry.correction ? <span style={{ color: '#16A34A' }}>
+                <span className="mirror-in-rtl">→</span> {entry.correction}
+              </span> : null}
             <Tag label={tr('post_call.tag_grammar')} />
           </div>
         </>
       ) : (
         <div style={row}>
           {entry.word ? <b>{entry.word}</b> : null}
-          {entry.word && entry.phonetic ? <span>→</span> : null}
+          {entry.word && entry.phonetic ? <span className="mirror-in-rtl">→</span> : null}
           {entry.phonetic ? <span style={{ color: '#16A34A' }}>{entry.phonetic}</span> : null}
           <Tag label={tr('post_call.tag_pronunciation')} />
         </div>
