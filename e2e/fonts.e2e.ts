@@ -43,7 +43,7 @@ test.describe('the landing in English', () => {
 
     expect(fetched.some((f) => f.startsWith('inter-latin-wght'))).toBe(true);
     expect(fetched.some((f) => f.startsWith('nunito-latin-wght'))).toBe(true);
-    expect(fetched.filter((f) => f.includes('arabic') || f.includes('cyrillic'))).toEqual([]);
+    expect(fetched.filter((f) => f.includes('arabic') || f.includes('cyrillic') || /^noto-sans-/.test(f))).toEqual([]);
   });
 });
 
@@ -65,5 +65,55 @@ test.describe('the landing in Arabic', () => {
     expect(fetched.some((f) => f.startsWith('noto-sans-arabic-arabic-wght'))).toBe(true);
     const family = await heading.evaluate((el) => getComputedStyle(el).fontFamily);
     expect(family).toContain('"Noto Sans Arabic Variable"');
+  });
+});
+
+// Pages in scripts neither open family has: the script's own face draws them, fetched for that page only.
+const SCRIPT_PAGES = [
+  { locale: 'hi-IN', letters: /[\u0900-\u097F]/, face: 'Noto Sans Devanagari Variable', file: /^noto-sans-devanagari-devanagari-wght/ },
+  { locale: 'ja-JP', letters: /[\u3040-\u30FF\u4E00-\u9FFF]/, face: 'Noto Sans JP Variable', file: /^noto-sans-jp-\d+-wght/ },
+  { locale: 'el-GR', letters: /[\u0370-\u03FF]/, face: 'Noto Sans Variable', file: /^noto-sans-greek-wght/ },
+] as const;
+
+for (const { locale, letters, face, file } of SCRIPT_PAGES) {
+  test.describe(`the landing in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`its text is drawn in ${face}, loaded for it`, async ({ page }) => {
+      const fetched = fontRequests(page);
+      await openLanding(page);
+      // The body text is in the rounded family, which has no letters of these scripts.
+      const body = page.locator('[data-testid="screen-login"] h1 + p').first();
+      await expect(body).toHaveText(letters);
+      const family = await body.evaluate((el) => getComputedStyle(el).fontFamily);
+      expect(family).toMatch(/^"Nunito Variable"/);
+      expect(family).toContain(`"${face}"`);
+      // Loaded for the script's own letters (the latin ones are drawn by the first family).
+      const own = ((await body.textContent()) ?? '').split('').filter((c) => letters.test(c)).join('');
+      await expect
+        .poll(() =>
+          body.evaluate(async (el, [f, text]) => {
+            await document.fonts.ready;
+            const style = getComputedStyle(el);
+            return document.fonts.check(`${style.fontWeight} ${style.fontSize} "${f}"`, text);
+          }, [face, own] as const),
+        )
+        .toBe(true);
+      expect(fetched.some((f) => file.test(f))).toBe(true);
+      // Only this page's script: no other script's file came along.
+      expect(fetched.filter((f) => /arabic|hebrew|thai|tamil|bengali|-kr-|-sc-|-tc-/.test(f))).toEqual([]);
+    });
+  });
+}
+
+test.describe('the landing in Korean, whose ideographs differ from Japanese ones', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test('lists its own CJK family before the others', async ({ page }) => {
+    await openLanding(page);
+    const family = await page.locator('[data-testid="screen-login"] h1').first().evaluate((el) => getComputedStyle(el).fontFamily);
+    const order = ['KR', 'JP', 'SC', 'TC'].map((f) => family.indexOf(`"Noto Sans ${f} Variable"`));
+    expect(order.every((at) => at > 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 });

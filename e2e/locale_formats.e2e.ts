@@ -72,18 +72,28 @@ test('in Japanese the progress and the history write their numbers and dates the
   await keep(page, testInfo, 'ja-JP-history');
 });
 
-// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
-test('in Arabic the lessons path runs mirrored with its bubbles', async ({}, testInfo) => {
-  await restartIn(page, 'ar_AE', 'ar-AE');
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByTestId('lesson-timeline')).toBeVisible({ timeout: 20_000 });
-  const path = page.getByTestId('lesson-path').first();
-  await expect(path).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
-  // A pair holds the later lesson first in the page; the bubbles swap sides with the path, so
-  // right to left the earlier lesson stands on the left (on the right left to right).
-  const bubbles = page.locator('[data-testid^="level-section-"]').first().locator('[data-testid^="lesson-bubble-"]');
-  const later = await bubbles.nth(1).boundingBox();
-  const earlier = await bubbles.nth(2).boundingBox();
-  expect(later && earlier && earlier.x < later.x).toBe(true);
-  await keep(page, testInfo, 'ar-AE-lessons');
-});
+for (const [underscored, tag] of [
+  ['ar_AE', 'ar-AE'],
+  ['he_IL', 'he-IL'],
+  ['ur_PK', 'ur-PK'],
+] as const) {
+  // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+  test(`in ${tag} the lessons path runs mirrored with its bubbles`, async ({}, testInfo) => {
+    await restartIn(page, underscored, tag);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('lesson-timeline')).toBeVisible({ timeout: 20_000 });
+    const path = page.getByTestId('lesson-path').first();
+    await expect(path).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+    // A pair holds the later lesson first in the page; the bubbles swap sides with the path, so
+    // right to left the earlier lesson stands on the left (on the right left to right).
+    const bubbles = page.locator('[data-testid^="level-section-"]').first().locator('[data-testid^="lesson-bubble-"]');
+    const later = await bubbles.nth(1).boundingBox();
+    const earlier = await bubbles.nth(2).boundingBox();
+    expect(later && earlier && earlier.x < later.x).toBe(true);
+    // The tab bar starts on the right: the lessons tab stands right of the profile tab.
+    const lessonsTab = await page.getByTestId('tab-0').boundingBox();
+    const profileTab = await page.getByTestId('tab-4').boundingBox();
+    expect(lessonsTab && profileTab && lessonsTab.x > profileTab.x).toBe(true);
+    await keep(page, testInfo, `${tag}-lessons`);
+  });
+}

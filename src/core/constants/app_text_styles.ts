@@ -2,12 +2,12 @@ import type { CSSProperties } from 'react';
 import { argbToCss, FixedColors, type Argb } from './new_app_colors.ts';
 
 /**
- * The named families, played by the self-hosted open faces of src/core/theme/fonts.css; the Arabic face
- * picks up the glyphs the first one lacks, the system's fonts the scripts neither has.
+ * The named families, played by the self-hosted open faces of src/core/theme/fonts.css; the script faces
+ * of theme.css (--font-scripts) pick up the glyphs the first one lacks, the system's fonts the rest.
  */
 export const FontFamilies = {
-  pro: "'Inter Variable', 'Noto Sans Arabic Variable', system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif",
-  proRounded: "'Nunito Variable', 'Noto Sans Arabic Variable', ui-rounded, system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif",
+  pro: "'Inter Variable', var(--font-scripts), system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif",
+  proRounded: "'Nunito Variable', 'Noto Sans Variable', var(--font-scripts), ui-rounded, system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif",
 } as const;
 
 export interface TextStyleFields {

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { useBlocState } from '../../platform/state/react.tsx';
+import { declareCjkFacesFor } from '../theme/cjk_faces.ts';
 import { LocalizationController } from './localization_controller.ts';
 import type { Locales } from './locales.ts';
 import { tr } from './tr.ts';
@@ -21,6 +22,7 @@ export function ProductLocalization({
     // The document carries them too, so overlays mounted outside the root and the scroll bars follow.
     document.documentElement.lang = locale.tag;
     document.documentElement.dir = dir;
+    declareCjkFacesFor(locale.tag);
   }, [locale, dir]);
   return (
     <I18nextProvider i18n={controller.i18n}>

@@ -75,9 +75,9 @@ function GlassmorphicBubble({ message, index, fontSize, translating, onPlay, onT
   return (
     <div className={`${styles.row} ${isUser ? styles.rowUser : styles.rowModel}`} data-testid={`chat-bubble-${index}`} data-role={isUser ? 'user' : 'model'}>
       <div className={`${styles.bubble} ${isUser ? styles.bubbleUser : styles.bubbleModel}`} style={{ fontSize: `calc(${fontSize} * var(--sp, 1px))` }}>
-        {message.text}
+        <span dir="auto">{message.text}</span>
         {!isUser && message.isShowingTranslation && message.translation !== null && (
-          <div className={styles.translation} style={{ fontSize: 'calc(14 * var(--sp, 1px))' }} data-testid={`chat-translation-${index}`}>
+          <div className={styles.translation} dir="auto" style={{ fontSize: 'calc(14 * var(--sp, 1px))' }} data-testid={`chat-translation-${index}`}>
             {message.translation}
           </div>
         )}

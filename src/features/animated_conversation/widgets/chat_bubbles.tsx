@@ -112,10 +112,11 @@ export const UserBubble = memo(function UserBubble({
   const perfect = feedback?.type === FeedbackType.perfect;
   return (
     <Side isUser>
-      <div data-testid="user-bubble" style={bubbleStyle(true, fontPx)}>
+      {/* Transcripts are in the learned language: their own direction keeps the punctuation in place on a right-to-left screen. */}
+      <div data-testid="user-bubble" dir="auto" style={bubbleStyle(true, fontPx)}>
         {highlighted(text, feedback)}
         {isTyped && (
-          <span data-testid="typed-mark" style={{ marginLeft: du.w(6), opacity: 0.35 }}>
+          <span data-testid="typed-mark" style={{ marginInlineStart: du.w(6), opacity: 0.35 }}>
             <Keyboard size={12} />
           </span>
         )}
@@ -129,7 +130,7 @@ export const UserBubble = memo(function UserBubble({
 export function LiveUserBubble({ text, fontPx }: { text: string; fontPx: number }) {
   return (
     <Side isUser>
-      <div data-testid="live-user-bubble" style={bubbleStyle(true, fontPx)}>
+      <div data-testid="live-user-bubble" dir="auto" style={bubbleStyle(true, fontPx)}>
         {text}
       </div>
     </Side>
@@ -204,7 +205,7 @@ export const AgentBubble = memo(function AgentBubble(p: AgentBubbleProps) {
   return (
     <Side isUser={false}>
       <div role="button" data-testid="agent-bubble" style={{ ...bubbleStyle(false, p.fontPx), cursor: 'pointer' }} onClick={() => p.onTap(p.index)}>
-        <span>{wellFormedUtf16(p.message.text)}</span>
+        <span dir="auto">{wellFormedUtf16(p.message.text)}</span>
         {!p.sameLanguages && (
           <span
             data-testid="help-icon"
@@ -222,7 +223,7 @@ export const AgentBubble = memo(function AgentBubble(p: AgentBubbleProps) {
             {translation !== '' && (
               <>
                 <hr style={{ border: 0, borderTop: '1px solid #E5E7EB', margin: `${du.h(6)} 0` }} />
-                <span data-testid="translation" style={{ color: '#6B7280' }}>
+                <span data-testid="translation" dir="auto" style={{ color: '#6B7280' }}>
                   {translation}
                 </span>
               </>
@@ -330,7 +331,7 @@ export function LiveAgentBubble({
   const cut = utf16CharBoundary(view.target, view.revealed);
   return (
     <Side isUser={false}>
-      <div data-testid="live-agent-bubble" data-revealed={cut} style={bubbleStyle(false, fontPx)}>
+      <div data-testid="live-agent-bubble" data-revealed={cut} dir="auto" style={bubbleStyle(false, fontPx)}>
         <span>{view.target.slice(0, cut)}</span>
         <span style={{ color: 'transparent' }}>{view.target.slice(cut)}</span>
       </div>

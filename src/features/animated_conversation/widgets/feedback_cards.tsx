@@ -68,7 +68,7 @@ export function GrammarCorrectionCard({ feedback, speak }: { feedback: InlineFee
     >
       <div>
         <div>
-          <span data-testid="grammar-error" style={{ textDecoration: 'line-through', color: '#B0B8C5', fontSize: du.sp(14) }}>
+          <span data-testid="grammar-error" dir="auto" style={{ textDecoration: 'line-through', color: '#B0B8C5', fontSize: du.sp(14) }}>
             {feedback.error ?? ''}
           </span>
           <span style={{ fontSize: du.sp(13), whiteSpace: 'pre' }}>
@@ -76,7 +76,7 @@ export function GrammarCorrectionCard({ feedback, speak }: { feedback: InlineFee
             <span className="mirror-in-rtl">→</span>
             {'  '}
           </span>
-          <span data-testid="grammar-correction" style={{ color: '#22C55E', fontWeight: 600, fontSize: du.sp(14) }}>
+          <span data-testid="grammar-correction" dir="auto" style={{ color: '#22C55E', fontWeight: 600, fontSize: du.sp(14) }}>
             {feedback.correction ?? ''}
           </span>
         </div>

@@ -1,4 +1,5 @@
 import { CheckCircle2, ChevronLeft, Music, RefreshCw, Sparkles, XCircle } from 'lucide-react';
+import { formatPercent } from '../../../core/localization/locale_format.ts';
 import { useEffect, useState } from 'react';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
@@ -80,7 +81,7 @@ function ResultsCard({ a, percent, correctCount, toRepeatCount, totalLines }: { 
           <div className={styles.ringBox}>
             <Ring share={(a * percent) / 100} />
             <span className={styles.ringText} data-testid="song-percent">
-              {countedUp(a, percent)}%
+              {formatPercent(countedUp(a, percent) / 100)}
             </span>
           </div>
         </div>

@@ -5,7 +5,7 @@ export function PlaceholderScreen({ title, testId, children }: { title: string; 
   return (
     <main
       data-testid={testId}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8, padding: 24, fontFamily: 'system-ui, sans-serif', color: '#303d50', overflow: 'auto' }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8, padding: 24, fontFamily: 'var(--font-pro-rounded, system-ui, sans-serif)', color: '#303d50', overflow: 'auto' }}
     >
       <h1 style={{ margin: 0, fontSize: 22 }}>{title}</h1>
       {children}

@@ -75,7 +75,11 @@ function CorrectionCard({ entry }: { entry: InlineFeedback }) {
     <div data-testid="correction-card" style={{ padding: du.r(12), borderRadius: du.r(12), background: '#FAFBFF', border: '1px solid #EEF0FA' }}>
       {grammar ? (
         <>
-          {entry.error ? <div style={{ color: '#E0483E', textDecoration: 'line-through' }}>{entry.error}</div> : null}
+          {entry.error ? (
+            <div dir="auto" style={{ color: '#E0483E', textDecoration: 'line-through' }}>
+              {entry.error}
+            </div>
+          ) : null}
           <div style={row}>
             {entry.correction ? <span style={{ color: '#16A34A' }}>
                 <span className="mirror-in-rtl">→</span> {entry.correction}
