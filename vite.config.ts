@@ -47,8 +47,10 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    // Scripts (the audio worklets) stay files: the page's policy runs no script from a data: address.
-    assetsInlineLimit: (file) => (/\.[cm]?js$/.test(file) ? false : undefined),
+    // Nothing is inlined: the audio worklets must stay files (the page's policy runs no script from a
+    // data: address), and images, flags and animations written into the first-load script as base64
+    // would make every start pay for artwork it may never show.
+    assetsInlineLimit: 0,
   },
   server: { port: 5173 },
 });

@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            setupFiles: ['./src/lazy_texts_test_setup.ts'],
           },
         },
         {
@@ -20,7 +21,7 @@ export default mergeConfig(
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
-            setupFiles: ['./src/test_setup.ts'],
+            setupFiles: ['./src/lazy_texts_test_setup.ts', './src/test_setup.ts'],
           },
         },
       ],

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from './product/init/phone_frame.tsx';
 import { DomNativeSplash } from './platform/device/native_splash/native_splash.ts';
 import { startBrowserApp } from './product/init/start_up/browser_start_up.tsx';
+import { loadFallbackTranslations } from './core/localization/tr.ts';
 
 const query = new URLSearchParams(window.location.search);
 const rootEl = document.getElementById('root');
@@ -12,7 +13,7 @@ const DEVELOPER_PAGES = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS =
 
 async function developerPage(): Promise<ReactNode | null> {
   if (!DEVELOPER_PAGES) return null;
-  const pages = await import('./developer_pages.tsx');
+  const [pages] = await Promise.all([import('./developer_pages.tsx'), loadFallbackTranslations()]);
   return pages.developerPage(query);
 }
 

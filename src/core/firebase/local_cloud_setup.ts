@@ -18,15 +18,19 @@ export interface LocalCloudSetupOptions {
  */
 export async function installBrowserLocalCloud(options: LocalCloudSetupOptions = {}): Promise<BrowserDocumentStore> {
   const auth = FirebaseAuthClient.auth;
-  const documents = await openBrowserDocumentStore({
+  // The two databases open side by side: start-up waits for this step.
+  const [documents, files] = await Promise.all([
+    openBrowserDocumentStore({
     currentUid: () => auth.currentUser?.uid ?? null,
     onPersistError: (error) => ColorizedLogger.e(`[LocalCloud] Could not persist documents: ${String(error)}`),
     onWriteRefused: (path, error) => ColorizedLogger.e(`[LocalCloud] A write made offline was refused when sent: ${path}: ${String(error)}`),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.seed ? { seed: options.seed } : {}),
-  });
+    }),
+    openBrowserFileStore(),
+  ]);
   followSignIn(documents.store, auth);
   FirestoreClient.db = documents.store;
-  FirebaseStorageClient.storage = await openBrowserFileStore();
+  FirebaseStorageClient.storage = files;
   return documents;
 }

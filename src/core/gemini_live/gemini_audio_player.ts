@@ -1,3 +1,4 @@
+import { PlaybackTimeline } from '../../platform/audio/pcm_player/playback_timeline.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { PcmPlayback } from './pcm_playback.ts';
@@ -60,6 +61,7 @@ export class GeminiAudioPlayer {
   private drainTimer: TimerHandle | null = null;
   private watchdog: TimerHandle | null = null;
   private watchdogEnding = false;
+  private heardChunk = false;
 
   constructor(deps: GeminiAudioPlayerDeps = {}) {
     this.clock = deps.clock ?? systemClock;
@@ -103,6 +105,7 @@ export class GeminiAudioPlayer {
       this.queuedBytes = 0;
       this.startThreshold = FIRST_TURN_START_BYTES;
       this.fedUntilUs = EPOCH_US;
+      this.heardChunk = false;
       ColorizedLogger.i(`${TAG} Session started`);
     } else {
       ColorizedLogger.e(`${TAG} startSession aborted: backend not initialized`);
@@ -111,6 +114,10 @@ export class GeminiAudioPlayer {
 
   enqueue(chunk: Uint8Array): void {
     if (!this.active) return;
+    if (!this.heardChunk) {
+      this.heardChunk = true;
+      PlaybackTimeline.onFirstChunk?.(this.clock.now());
+    }
     this.queue.push(chunk);
     this.queuedBytes += chunk.byteLength;
     this.lastChunkUs = this.nowUs();

@@ -1,5 +1,7 @@
-import { LocalTextModelService, type TextModelService } from '../../platform/ai/text/index.ts';
-import { SimulatedTutorService, type LiveModelService } from '../../platform/ai/live/index.ts';
+import type { TextModelService } from '../../platform/ai/text/index.ts';
+import { OnDemandTextModelService } from '../../platform/ai/text/on_demand.ts';
+import type { LiveModelService } from '../../platform/ai/live/index.ts';
+import { OnDemandLiveModelService } from '../../platform/ai/live/on_demand.ts';
 import { WebAudioSession, type AudioSession } from '../../platform/audio/index.ts';
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
 import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
@@ -11,8 +13,8 @@ import { AvatarSingleton } from '../models/avatar_singleton.ts';
 import { FirebasePromptService, PromptStore, type PromptRequest, type PromptTemplate } from '../prompts/index.ts';
 import { HealthReporter } from '../telemetry/index.ts';
 import { NetworkStatus } from '../telemetry/network_status.ts';
-import { GeminiAudioPlayer } from './gemini_audio_player.ts';
-import { GeminiAudioRecorder } from './gemini_audio_recorder.ts';
+import type { GeminiAudioPlayer } from './gemini_audio_player.ts';
+import type { GeminiAudioRecorder } from './gemini_audio_recorder.ts';
 
 /** What the live session reads of the active tutor avatar. */
 export interface LiveAvatar {
@@ -48,8 +50,11 @@ export interface GeminiLiveManagerDependencies {
  * adapters in when their settings are present; the embedded default talks to the local stand-ins.
  */
 export class GeminiLiveServices {
-  static liveModelsFactory: () => LiveModelService = () => new SimulatedTutorService();
-  static textModelsFactory: () => TextModelService = () => new LocalTextModelService();
+  // The stand-ins are fetched by their first use.
+  static liveModelsFactory: () => LiveModelService = () =>
+    new OnDemandLiveModelService(() => import('../../platform/ai/live/local.ts').then((m) => new m.SimulatedTutorService()));
+  static textModelsFactory: () => TextModelService = () =>
+    new OnDemandTextModelService(() => import('../../platform/ai/text/local.ts').then((m) => new m.LocalTextModelService()));
   static audioSessionFactory: () => AudioSession = () => new WebAudioSession();
   static connectivityFactory: () => Connectivity = () => NetworkStatus.connectivityFactory();
 
@@ -58,15 +63,18 @@ export class GeminiLiveServices {
   private static audioSession: AudioSession | undefined;
   private static connectivity: Connectivity | undefined;
 
-  /** Shared for the process: one simulated tutor, one audio session, one connectivity watcher. */
-  static defaults(overrides: Partial<GeminiLiveManagerDependencies> = {}): GeminiLiveManagerDependencies {
+  /**
+   * Shared for the process: one simulated tutor, one audio session, one connectivity watcher. The
+   * recorder and player come from the caller, so start-up does not load the audio pipeline.
+   */
+  static defaults(overrides: Partial<GeminiLiveManagerDependencies> & Pick<GeminiLiveManagerDependencies, 'recorder' | 'player'>): GeminiLiveManagerDependencies {
     const clock = overrides.clock ?? systemClock;
     return {
       clock,
       liveModels: overrides.liveModels ?? (GeminiLiveServices.liveModels ??= GeminiLiveServices.liveModelsFactory()),
       textModels: overrides.textModels ?? (GeminiLiveServices.textModels ??= GeminiLiveServices.textModelsFactory()),
-      recorder: overrides.recorder ?? new GeminiAudioRecorder(),
-      player: overrides.player ?? new GeminiAudioPlayer({ clock }),
+      recorder: overrides.recorder,
+      player: overrides.player,
       audioSession: overrides.audioSession ?? (GeminiLiveServices.audioSession ??= GeminiLiveServices.audioSessionFactory()),
       connectivity: overrides.connectivity ?? (GeminiLiveServices.connectivity ??= GeminiLiveServices.connectivityFactory()),
       prompts: overrides.prompts ?? (() => PromptStore.instance),

@@ -3,10 +3,13 @@ import type { InspirationModel } from '../models/inspiration_model.ts';
 import type { LiveEventTalkDto } from '../network/dtos/live_event_talk_dto.ts';
 import type { LiveLessonDto } from '../network/dtos/live_lesson_dto.ts';
 import type { LiveTopicDto } from '../network/dtos/live_topic_dto.ts';
+import { systemClock } from '../../platform/clock/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import type { GeminiChatMessage } from './gemini_chat_message.ts';
 import { TAG, type GeminiLiveStatus } from './gemini_live_constants.ts';
 import { GeminiLiveServices, type GeminiLiveManagerDependencies } from './gemini_live_dependencies.ts';
+import { GeminiAudioPlayer } from './gemini_audio_player.ts';
+import { GeminiAudioRecorder } from './gemini_audio_recorder.ts';
 import type { GeminiLiveInputs } from './gemini_live_inputs.ts';
 import { GeminiLiveSideRequests } from './gemini_live_side_requests.ts';
 import type { GeminiSessionEvent } from './gemini_session_event.ts';
@@ -79,7 +82,11 @@ export class GeminiLiveManager {
     this.targetLanguageCode = inputs.targetLanguageCode;
     this.speechAccent = inputs.speechAccent;
     this.userName = inputs.userName;
-    const c = new LiveSessionCore(this, GeminiLiveServices.defaults(dependencies));
+    const c = new LiveSessionCore(this, GeminiLiveServices.defaults({
+      ...dependencies,
+      recorder: dependencies.recorder ?? new GeminiAudioRecorder(),
+      player: dependencies.player ?? new GeminiAudioPlayer({ clock: dependencies.clock ?? systemClock }),
+    }));
     this.c = c;
     this.sideRequests = new GeminiLiveSideRequests(
       {

@@ -1,13 +1,13 @@
 import i18next from 'i18next';
-import enUS from '../../assets/translations/en-US.json';
 import { formatNumber } from './locale_format.ts';
 
-// The fallback catalogue is bundled, so texts resolve synchronously even before start-up.
+// The fallback catalogue is its own chunk: start-up fetches it beside its other work and waits for
+// it before any screen is drawn (`loadFallbackTranslations`), so the first-load script stays small.
 if (!i18next.isInitialized) {
   void i18next.init({
     lng: 'en-US',
     fallbackLng: 'en-US',
-    resources: { 'en-US': { translation: enUS } },
+    resources: {},
     interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
     // Keys are dotted paths ("general.cancel"); nothing else is special, so a text such as
     // "errors:network" or "Note: soon" is looked up whole and, when it is no key, shown as it is.
@@ -16,6 +16,25 @@ if (!i18next.isInitialized) {
     returnNull: false,
     initAsync: false,
   });
+}
+
+/** Puts the en-US texts in place; every other locale falls back to them key by key. */
+export function installFallbackTranslations(texts: Record<string, unknown>): void {
+  i18next.addResourceBundle('en-US', 'translation', texts, true, true);
+}
+
+let fallbackLoad: Promise<void> | undefined;
+
+/** Fetches and installs the en-US texts once; a failed fetch is tried again by the next call. */
+export function loadFallbackTranslations(): Promise<void> {
+  fallbackLoad ??= import('../../assets/translations/en-US.json').then(
+    (module) => installFallbackTranslations(module.default),
+    (error: unknown) => {
+      fallbackLoad = undefined;
+      throw error;
+    },
+  );
+  return fallbackLoad;
 }
 
 /**

@@ -9,6 +9,11 @@ export const AVATAR_CATALOG_ASSET = 'assets/avatars/avatars_catalog.json';
 /** Reads a text asset of the app's own package. */
 export type AssetTextReader = (assetPath: string) => Promise<string>;
 
+/** Fetches the catalogue's file ahead of its load, so the load later finds it at hand. */
+export function prefetchAvatarCatalog(): void {
+  readAvatarAssetText(AVATAR_CATALOG_ASSET).catch(() => undefined);
+}
+
 export interface AvatarCatalogLoadOptions {
   readAsset?: AssetTextReader;
   holder?: AvatarSingleton;

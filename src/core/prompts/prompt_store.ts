@@ -7,7 +7,7 @@ import { FirebaseAuthClient } from '../firebase/firebase_auth_client.ts';
 import { FirestoreClient } from '../firebase/firestore_client.ts';
 import { isRemotePromptsEnabled } from '../gemini_live/speech_policies.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { BUILT_IN_ACCENTS, BUILT_IN_PROMPTS } from './built_in_prompts.ts';
+import { BuiltInTexts } from './built_in_texts.ts';
 import { formatPlaceholderSet, malformedPlaceholders, missingPlaceholders, renderTemplate } from './placeholders.ts';
 import { PromptKey } from './prompt_key.ts';
 
@@ -110,7 +110,7 @@ export class PromptStore {
       const remote = this.state.prompts.get(key.id);
       if (remote !== undefined && remote.trim().length > 0) return remote;
     }
-    return BUILT_IN_PROMPTS[key.id] ?? '';
+    return BuiltInTexts.prompts[key.id] ?? '';
   }
 
   /** Never fails on placeholders: unresolved ones are reported and left in the text. */
@@ -140,7 +140,7 @@ export class PromptStore {
       const remote = this.state.accents.get(code);
       if (remote !== undefined && remote.trim().length > 0) return remote;
     }
-    return BUILT_IN_ACCENTS[code];
+    return BuiltInTexts.accents[code];
   }
 
   /** Replaces the remote state as a whole with the usable texts of a document's fields. */

@@ -55,6 +55,17 @@ describe('AppHandoffManager.awaitCode', () => {
     expect(answer).toBe('LATE');
   });
 
+  it('answers at once when start-up can store no code any more, and still finds a stored one', async () => {
+    const clock = new FakeClock();
+    const prefs = Preferences.memory();
+    const manager = new AppHandoffManager(() => clock.now(), prefs, clock, undefined, () => false);
+    const started = clock.now();
+    expect(await manager.awaitCode()).toBeNull();
+    await manager.save('EARLY');
+    expect(await manager.awaitCode()).toBe('EARLY');
+    expect(clock.now()).toBe(started);
+  });
+
   it('gives up after about 2 s', async () => {
     const { clock, manager } = setUp();
     let answer: string | null | undefined;

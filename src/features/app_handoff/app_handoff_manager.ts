@@ -22,6 +22,8 @@ export class AppHandoffManager {
     private readonly prefs: Preferences,
     private readonly clock: Pick<Clock, 'delay'> = systemClock,
     private readonly secure?: HandoffSecretStore,
+    /** False once start-up's link handling has stored all it will store: waiting longer finds nothing. */
+    private readonly codeMayArrive: () => boolean = () => true,
   ) {}
 
   /** Store failures reach the caller. */
@@ -45,13 +47,15 @@ export class AppHandoffManager {
     return null;
   }
 
-  /** Waits up to 2 s for start-up to store a code, looking every 150 ms. */
+  /** Waits up to 2 s for start-up to store a code, looking every 150 ms; no longer once none can come. */
   async awaitCode(): Promise<string | null> {
     const deadline = this.now() + HANDOFF_AWAIT_MS;
     for (;;) {
+      // Asked before the read: a save that ends between the two is then still found.
+      const settled = !this.codeMayArrive();
       const code = await this.read();
       if (code !== null && code !== '') return code;
-      if (this.now() > deadline) return null;
+      if (settled || this.now() > deadline) return null;
       await this.clock.delay(HANDOFF_POLL_MS);
     }
   }

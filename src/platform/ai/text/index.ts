@@ -1,2 +1,2 @@
 export * from './text_model.ts';
-export { LocalTextModelService } from './local.ts';
+export { OnDemandTextModelService } from './on_demand.ts';

@@ -1,4 +1,5 @@
 import type { PcmPlayer, PcmPlayerSetup } from './pcm_player.ts';
+import { PlaybackTimeline } from './playback_timeline.ts';
 
 const WORKLET_URL = new URL('./pcm_player.worklet.js', import.meta.url);
 const PROCESSOR = 'tivora-pcm-player';
@@ -23,6 +24,8 @@ export interface WebPcmPlayerStats {
 /** Browser playback: an AudioWorklet ring buffer that reports how many frames it still holds. */
 export class WebPcmPlayer implements PcmPlayer {
   readonly clearDropsHeldAudio = true;
+  private inputRate = 0;
+  private sounded = false;
   private context: AudioContext | null = null;
   private node: AudioWorkletNode | null = null;
   private onFeed: ((frames: number) => void) | null = null;
@@ -60,6 +63,8 @@ export class WebPcmPlayer implements PcmPlayer {
       this.context = context;
       this.node = node;
       this.onFeed = options.onFeed;
+      this.inputRate = options.sampleRate;
+      this.sounded = false;
       Object.assign(this._stats, { framesHeld: 0, framesPlayed: 0, framesDropped: 0, underruns: 0, contextRate: context.sampleRate });
     } catch (error) {
       context.close().catch(() => undefined);
@@ -107,6 +112,11 @@ export class WebPcmPlayer implements PcmPlayer {
     this._stats.framesPlayed = m.played;
     this._stats.framesDropped = m.dropped;
     this._stats.underruns = m.underruns;
+    if (!this.sounded && m.played > 0 && this.inputRate > 0) {
+      this.sounded = true;
+      // The report comes some frames late; the first of them sounded that long before it.
+      PlaybackTimeline.onFirstSound?.(Date.now() - (m.played / this.inputRate) * 1000);
+    }
     if (m.type === 'low') this.onFeed?.(m.frames);
   }
 }

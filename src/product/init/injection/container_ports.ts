@@ -22,6 +22,8 @@ import type { SessionHolder } from './session_holder.ts';
 
 /** The ports and outside services the container builds its registrations from. */
 export interface ContainerPorts {
+  /** Whether start-up may still store a hand-off code; absent: it may until the wait ends. */
+  handoffCodeMayArrive?: () => boolean;
   /** The platform's preferences store (awaited first). */
   openPreferences: () => Promise<Preferences>;
   clock: Clock;

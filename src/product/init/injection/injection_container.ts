@@ -194,7 +194,7 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
   sl.registerSingleton(ConfettiBloc, new ConfettiBloc());
   // 49-51
   sl.registerFactory(VideoGameProgressManager, () => new VideoGameProgressManager(prefs()));
-  sl.registerLazySingleton(AppHandoffManager, () => new AppHandoffManager(() => ports.clock.now(), prefs(), undefined, sl.get(SecureStorage)));
+  sl.registerLazySingleton(AppHandoffManager, () => new AppHandoffManager(() => ports.clock.now(), prefs(), undefined, sl.get(SecureStorage), ports.handoffCodeMayArrive));
   sl.registerLazySingleton(
     AppHandoffService,
     () =>

@@ -31,8 +31,11 @@ function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M)
   return lazyPage(fetchPage, (retry) => <LoadFailed retry={retry} />);
 }
 
-// Everything off the cold-start road (splash, landing, home) is fetched on first use.
+// Every routed screen is fetched on demand; the splash fetches the ones it can route to while its
+// intro plays, so the first start loads only what the splash itself needs.
 export const LazyScreens = {
+  login: onDemand(() => import('../../../features/onboarding/pages/nob_login_page.tsx'), (m) => m.NobLoginPage),
+  home: onDemand(() => import('../../../features/dashboard/dashboard_page.tsx'), (m) => m.DashboardPage),
   onboarding: onDemand(() => import('../../../features/onboarding/pages/nob_onboarding_page.tsx'), (m) => m.NobOnboardingPage),
   setPassword: onDemand(() => import('../../../features/onboarding/pages/set_password_page.tsx'), (m) => m.SetPasswordPage),
   directLogin: onDemand(() => import('../../../features/onboarding/pages/nob_direct_login_page.tsx'), (m) => m.NobDirectLoginPage),
@@ -58,6 +61,7 @@ type ScreenName = keyof typeof LazyScreens;
 
 /** The screens a location can open next, fetched while it shows so opening them has no wait. */
 const FORESEEABLE: readonly [RegExp, readonly ScreenName[]][] = [
+  [/^\/splash/, ['home', 'login', 'onboarding']],
   [/^\/login|^\/loginOnlyRegister/, ['directLogin', 'onboarding', 'emailLogin', 'emailRegister']],
   [/^\/directLogin/, ['emailLogin', 'emailRegister', 'forgotPassword', 'onboarding']],
   [/^\/forgotPassword/, ['forgotPasswordCode', 'forgotPasswordCreatePass']],

@@ -4,8 +4,6 @@ import { FirebaseChatHistoryBlocProvider } from '../../../features/chat_history/
 import { isHistoryType } from '../../../features/chat_history/history_type.ts';
 import { FirebaseChatLogBlocProvider } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
 import { DashboardBlocProvider } from '../../../features/dashboard/bloc/dashboard_bloc.ts';
-import { DashboardPage } from '../../../features/dashboard/dashboard_page.tsx';
-import { NobLoginPage } from '../../../features/onboarding/pages/nob_login_page.tsx';
 import { SubNobBlocProvider } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
 import { SplashPage } from '../../../features/splash/splash_page.tsx';
 import { LoadQuestionsEvent, VideoGameBloc, VideoGameBlocProvider } from '../../../features/video_game/bloc/video_game_bloc.ts';
@@ -45,11 +43,11 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
   return [
     root({ path: '/onboarding', name: 'onboarding', build: () => <LazyScreens.onboarding.Page isSubOnboarding={false} /> }),
     root({ path: '/set-password', name: 'setPassword', build: () => <LazyScreens.setPassword.Page /> }),
-    root({ path: '/login', name: 'login', build: () => <NobLoginPage /> }),
+    root({ path: '/login', name: 'login', build: () => <LazyScreens.login.Page /> }),
     root({
       path: '/loginOnlyRegister',
       name: 'loginOnlyRegister',
-      build: (s) => <NobLoginPage deepLinkCode={typeof s.extra === 'string' ? s.extra : undefined} />,
+      build: (s) => <LazyScreens.login.Page deepLinkCode={typeof s.extra === 'string' ? s.extra : undefined} />,
     }),
     root({
       path: '/directLogin',
@@ -102,7 +100,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
       key: 'ScaffoldWithNestedNavigation',
       build: (shell) => <ScaffoldWithNestedNavigation key="ScaffoldWithNestedNavigation" navigationShell={shell} deps={deps.tabShell} />,
       branches: [
-        { navigatorKey: 'homeTabShell', routes: [{ path: '/home', name: 'home', build: () => dashboard(<DashboardPage />) }] },
+        { navigatorKey: 'homeTabShell', routes: [{ path: '/home', name: 'home', build: () => dashboard(<LazyScreens.home.Page />) }] },
         {
           navigatorKey: 'topicsTabShell',
           routes: [

@@ -9,6 +9,7 @@ import { FirebaseUserService } from '../../../core/firebase/firebase_user_servic
 import { FirestoreClient } from '../../../core/firebase/firestore_client.ts';
 import { installBrowserLocalCloud } from '../../../core/firebase/local_cloud_setup.ts';
 import { PromptStore } from '../../../core/prompts/prompt_store.ts';
+import { loadBuiltInTexts } from '../../../core/prompts/built_in_texts.ts';
 import { AesEncrypt } from '../../../core/services/aes_encrypt.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { DeviceIdentifier } from '../../../core/services/device_identifier_manager.ts';
@@ -31,6 +32,7 @@ import { WebAppLifecycle } from '../../../platform/app_lifecycle/web.ts';
 import { UnavailableSignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
 import { LocalAnimationRuntime } from '../../../platform/animation_runtime/index.ts';
 import { WebAudioFilePlayer } from '../../../platform/audio/file_player/audio_file_player.ts';
+import { PlaybackTimeline } from '../../../platform/audio/pcm_player/playback_timeline.ts';
 import { systemClock } from '../../../platform/clock/index.ts';
 import { CloudMessagingToken, LocalCloudMessaging, installLocalPushDevControl } from '../../../platform/cloud/messaging/index.ts';
 import { LocalCloudApp } from '../../../platform/cloud_app/index.ts';
@@ -76,13 +78,14 @@ import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
 import { ClosedAppPage } from '../app/closed_app_page.tsx';
 import { WebAppCloser } from '../../../platform/device/app_closer_web.ts';
 import { AppConfig } from '../config/app_config.ts';
+import { prefetchAvatarCatalog } from '../../../core/models/avatar_catalog_loader.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
 import { AppEnvironment } from '../../../core/environment/index.ts';
 import { init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
-import { LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
+import { loadFallbackTranslations, LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
 import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
@@ -163,8 +166,24 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     };
     host.tivoraStartUpLog = () => [...startUpLines];
   }
+  if (hooks.enabled) {
+    // For the benchmark: each call's first tutor chunk and its player's first sound.
+    const heard = { firstChunkAt: [] as number[], firstSoundAt: [] as number[] };
+    PlaybackTimeline.onFirstChunk = (at) => heard.firstChunkAt.push(at);
+    PlaybackTimeline.onFirstSound = (at) => heard.firstSoundAt.push(at);
+    host.tivoraAudioTimeline = () => ({ firstChunkAt: [...heard.firstChunkAt], firstSoundAt: [...heard.firstSoundAt] });
+  }
   const splash = new DomNativeSplash(document);
   appNativeSplash.current = splash;
+  // Fetched beside the start-up steps; every root waits for it, so no screen shows a bare key.
+  const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
+    ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);
+  });
+  // Phase C loads it; its file is fetched meanwhile.
+  prefetchAvatarCatalog();
+  const builtInPrompts = loadBuiltInTexts().catch((error: unknown) => {
+    ColorizedLogger.e(`[PromptStore] built-in prompts could not be loaded: ${String(error)}`);
+  });
   // The project's published values; the splash fetches and activates them, the cache keeps them.
   RemoteConfigHolder.instance = new LocalRemoteConfig(clock, localRemoteValuesSource, localStorageRemoteConfigPersistence(window.localStorage));
 
@@ -198,7 +217,14 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     writesAllowed: firstRunResetDone.promise,
   });
 
+  // The local service delivers the landing page's link at its start and nothing after it, except
+  // what a test or a person hands the development control; so once its writes are done, the first
+  // open's wait for a hand-off code has nothing left to wait for.
+  let attributionStarted = false;
+  const handoffCodeMayArrive = (): boolean => devControls || !attributionStarted || deepLinks.writesPending;
+
   let localCloud: BrowserDocumentStore | undefined;
+  let seedAfterFirstFrame: (() => void) | undefined;
   let messaging: LocalCloudMessaging | undefined;
   // Set by the first step when the cloud settings are present; otherwise the local stand-ins run.
   let cloud: FirebaseCloud | undefined;
@@ -230,6 +256,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     riveNative: () => new LocalAnimationRuntime('rive').initialize(),
     spineRuntime: () => new LocalAnimationRuntime('spine').initialize(),
     localization: async () => {
+      await fallbackTexts;
       await LocalizationController.startInstance({ preferences: await openPreferences(), deviceLocaleName: () => locale.localeName() });
     },
     crashlytics: () => initCrashlytics(ColorizedLogger.crashReporter),
@@ -249,8 +276,11 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
           FirebaseLanguageProfileService.configure({});
           TopicSubscriptionManager.configure({ messaging: cloudMessaging, preferences, notifications, clock, timeZone: () => locale.timeZone() });
           // A cloud project holds its own content; the sample content is for the local store only.
-          if (!cloud) void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
+          // Written once the first screen is drawn: nothing before the sign-in reads it, and the
+          // writes would hold up the splash on the main thread.
+          if (!cloud) seedAfterFirstFrame = () => void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
           await fillContainer({
+            handoffCodeMayArrive,
             openPreferences,
             clock,
             transport,
@@ -294,7 +324,10 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
         initializePush: () => sl.get(FirebasePushService).initialize(),
       }),
     firebaseAvatars: () => AppConfig.instance.loadFirebaseAvatarSet(),
-    promptsDisk: () => PromptStore.instance.loadFromDisk(),
+    promptsDisk: async () => {
+      await builtInPrompts;
+      await PromptStore.instance.loadFromDisk();
+    },
   };
 
   const initializer = new ApplicationInitialize({
@@ -307,8 +340,10 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
 
   let reactRoot: Root | undefined;
   const mount = (node: ReactNode): void => {
-    reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
-    reactRoot.render(<Screen>{node}</Screen>);
+    void fallbackTexts.then(() => {
+      reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
+      reactRoot.render(<Screen>{node}</Screen>);
+    });
   };
   showClosedPage = () => {
     ColorizedLogger.i('[App] The browser kept the tab open: showing the closed page');
@@ -353,6 +388,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
         },
         deepLinks.handler,
       );
+      attributionStarted = true;
       if (devControls) installLocalAttributionDevControl(attribution, host);
       if (hooks.deepLink) attribution.deliver(hooks.deepLink);
     },
@@ -385,6 +421,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
       } else {
         mount(appRoot(env, connectivity, clock));
       }
+      const seed = seedAfterFirstFrame;
+      if (seed) void fallbackTexts.then(() => afterNextFrame(seed));
     },
     bootOk: new BootOk(afterNextFrame),
   });

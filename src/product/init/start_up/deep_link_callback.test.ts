@@ -34,6 +34,30 @@ describe('parseDeepLink', () => {
 });
 
 describe('DeepLinkCallback', () => {
+  it('reports its writes pending from the call until they are stored, also when they fail', async () => {
+    const reset = new Completer<void>();
+    const { handoffs, callback } = setup(Preferences.memory(), reset.promise);
+    expect(callback.writesPending).toBe(false);
+    callback.handler({ deeplink: null, passthrough: 'H-7', isDeferred: true });
+    callback.handler({ deeplink: 'CODE', passthrough: null, isDeferred: false });
+    await flushMicrotasks();
+    expect(callback.writesPending).toBe(true);
+    reset.complete();
+    await flushMicrotasks();
+    expect(handoffs).toEqual(['H-7']);
+    expect(callback.writesPending).toBe(false);
+
+    const failing = new DeepLinkCallback({
+      preferences: async () => Preferences.memory(),
+      handoff: () => ({ save: () => Promise.reject(new Error('store down')) }),
+      writesAllowed: Promise.resolve(),
+    });
+    failing.handler({ deeplink: null, passthrough: 'H-8', isDeferred: true });
+    expect(failing.writesPending).toBe(true);
+    await flushMicrotasks();
+    expect(failing.writesPending).toBe(false);
+  });
+
   it('a deferred pass-through saves the trimmed hand-off code and nothing else', async () => {
     const { prefs, handoffs, callback } = setup();
     await callback.handle({ deeplink: 'CODE', passthrough: '  H-42 \n', isDeferred: true });

@@ -41,13 +41,23 @@ export function parseDeepLink(text: string): ParsedDeepLink {
 
 /** The attribution service's deep-link callback: a hand-off code, or a deep-link code with its e-mail. */
 export class DeepLinkCallback {
+  private writing = 0;
+
   constructor(private readonly deps: DeepLinkCallbackDependencies) {}
+
+  /** A link's writes have not finished yet. */
+  get writesPending(): boolean {
+    return this.writing > 0;
+  }
 
   /** The service calls this; the writes run later and their failures are logged. */
   readonly handler = (params: DeepLinkParams): void => {
-    this.handle(params).catch((error: unknown) => {
-      ColorizedLogger.e(`[Singular]: deep link not stored: ${String(error)}`);
-    });
+    this.writing++;
+    this.handle(params)
+      .catch((error: unknown) => {
+        ColorizedLogger.e(`[Singular]: deep link not stored: ${String(error)}`);
+      })
+      .finally(() => this.writing--);
   };
 
   async handle({ deeplink, passthrough, isDeferred }: DeepLinkParams): Promise<void> {
