@@ -63,13 +63,19 @@ async function expectPlaying(page: Page, since: number, name?: string): Promise<
   expect(await peakOf(page, clip!.src)).toBeGreaterThan(0.1);
 }
 
-test('accent and speed samples sound in onboarding; an accent without a recording is spoken in its locale', async ({ page }) => {
+test('tutor, accent and speed samples sound in onboarding; an accent without a recording is spoken in its locale', async ({ page }) => {
   test.setTimeout(120_000);
   await watchAudio(page);
   await page.goto('/');
   await signInWithGoogle(page, uniqueEmail('samples'), 'Sam Tester');
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
   const seen = await walkOnboarding(page, 'Sam', async (phase) => {
+    if (phase === 'avatarSelection') {
+      // Choosing a tutor plays its own voice sample.
+      const before = (await clips(page)).length;
+      await page.locator('[data-testid^="avatar-tile-"]').nth(1).click();
+      await expectPlaying(page, before, '/avatar_');
+    }
     if (phase === 'speechAccent') {
       // The first accent plays on arrival; a tapped one replaces it.
       await expectPlaying(page, 0);
@@ -88,5 +94,5 @@ test('accent and speed samples sound in onboarding; an accent without a recordin
       expect((await clips(page)).at(-1)!.rate).toBe(0.8);
     }
   });
-  expect(seen).toEqual(expect.arrayContaining(['speechAccent', 'speechSpeed']));
+  expect(seen).toEqual(expect.arrayContaining(['avatarSelection', 'speechAccent', 'speechSpeed']));
 });

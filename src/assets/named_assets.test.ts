@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import catalogue from './avatars/avatars_catalog.json';
 import { ESPEAK_VOICE_BY_ACCENT } from './avatars/sample_voices.ts';
 import { SAMPLE_VOICES, SpeechAccent } from '../core/enums/speech_accent.ts';
 import { TargetLanguage } from '../core/enums/target_language.ts';
@@ -53,6 +54,7 @@ const built: readonly (readonly [string, readonly string[]])[] = [
   ['learnable-language pictures', [...pickerOptions.map((o) => o.picture), ...TargetLanguage.values.map((l) => l.pictureAsset)]],
   ['coming-soon flags', COMING_SOON_FLAGS],
   ['avatar portraits', SLOTS.map((slot) => AvatarSpineCatalog.portraitForSlot(slot))],
+  ['tutor voice samples', catalogue.avatarGroups.flatMap((g) => g.avatars.map((a) => a.voiceUrl))],
   ['speed samples', TargetLanguage.values.map((l) => speedSampleFor(l.languageCode, AvatarModel.fallback)!)],
 ];
 

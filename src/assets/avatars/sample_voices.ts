@@ -34,8 +34,8 @@ export const ESPEAK_VARIANT_BY_SAMPLE_VOICE: Readonly<Record<string, string>> = 
   vindemiatrix: 'f5',
 };
 
-/** espeak-ng voice of each speed sample, by learnable-language code. */
-export const ESPEAK_VOICE_BY_SPEED_LANGUAGE: Readonly<Record<string, string>> = {
+/** espeak-ng voice of each learnable language, for the speed samples and the tutors' own. */
+export const ESPEAK_VOICE_BY_LANGUAGE: Readonly<Record<string, string>> = {
   en: 'en-us',
   de: 'de',
   es: 'es',
