@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { formatNumber } from '../../core/localization/locale_format.ts';
 import type { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
@@ -117,7 +118,7 @@ function StatRow({ label, value, loading, testId }: { label: string; value: numb
     <span className={styles.statRow}>
       <span>{label}</span>
       <span className={styles.statValue} data-testid={testId}>
-        {loading ? <span className={styles.statPill} /> : value}
+        {loading ? <span className={styles.statPill} /> : formatNumber(value)}
       </span>
     </span>
   );

@@ -1,4 +1,5 @@
 import { BookOpen, ChevronRight, Clock3, Flame, MessageCircle, Timer, Users, type LucideIcon } from 'lucide-react';
+import { formatNumber } from '../../core/localization/locale_format.ts';
 import { useEffect, useRef, useState } from 'react';
 import { PerformanceDto } from '../../core/models/performance_dto.ts';
 import { formatDuration } from '../../core/utils/formatting.ts';
@@ -28,7 +29,7 @@ function AppBar({ services }: { services: ProgressPageServices }) {
       ) : (
         <span data-testid="progress-streak" style={{ display: 'inline-flex', alignItems: 'center', gap: du.w(4), fontWeight: 700 }}>
           <Flame size={20} color="#FF7A01" />
-          {record ? record.currentStreak : '-'}
+          {record ? formatNumber(record.currentStreak) : '-'}
         </span>
       )}
     </div>
