@@ -1,6 +1,11 @@
 // The built app in headless Chromium against the local server on its own port: first paint, the
-// first routed screen on a first and a repeat open, and the scripts fetched until that screen.
-// `--baseline DIR` measures a previous build the same way and prints both side by side.
+// first routed screen on a first and a repeat open, the page's own scripts (first load) and all
+// scripts fetched until that screen, and on
+// a test build (VITE_TEST_HOOKS=1) a learner's calls: the call page's open time from the home's
+// tap and the delay from the tutor's first audio chunk to the player's first sound.
+// `--baseline DIR` measures a previous build the same way and prints both side by side; its test
+// build is taken from DIR-hooks when that exists (without one the call figures come from DIR and
+// the sound delay, which needs the test build's timings, is left out).
 // Every wait is bounded; the servers and the browser stop when it ends.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,6 +17,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const RUNS = 5;
+const CALL_RUNS = 5;
+const CALL_TIMEOUT_MS = 15_000;
+// The home fetches the call page's code a moment after it shows; a learner looks at it that long.
+const HOME_SETTLE_MS = 1_000;
 const PORT = Number(process.env.TIVORA_BENCH_PORT ?? 4325);
 const SCREEN_TIMEOUT_MS = 20_000;
 const SERVER_TIMEOUT_MS = 30_000;
@@ -24,6 +33,10 @@ const ORDER: readonly [string, string][] = [
   ['repeatOpenMs', 'first routed screen, repeat open, ms'],
   ['firstLoadJsKb', 'first-load JS, kB raw'],
   ['firstLoadJsGzipKb', 'first-load JS, kB gzip'],
+  ['untilScreenJsKb', 'JS fetched until the first screen, kB raw'],
+  ['untilScreenJsGzipKb', 'JS fetched until the first screen, kB gzip'],
+  ['callOpenMs', "call page open from the home's tap, ms"],
+  ['firstSoundMs', 'first tutor audio chunk to first sound, ms'],
 ];
 
 function chromiumPath(): string {
@@ -92,7 +105,13 @@ async function firstPaint(page: Page): Promise<number | undefined> {
   return page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime);
 }
 
-function scriptSizes(dist: string, urls: ReadonlySet<string>): { raw: number; gzip: number } {
+/** The page's own scripts and preloaded modules: what the browser fetches before the app runs. */
+function pageScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="(\/?[^"]+\.js)"/g)].map((m) => new URL(m[1] as string, 'http://page/').href);
+}
+
+function scriptSizes(dist: string, urls: Iterable<string>): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const url of urls) {
@@ -131,13 +150,136 @@ async function opens(browser: Browser, origin: string, dist: string): Promise<Fi
     repeat.push(await firstScreenAt(page));
     await context.close();
   }
+  const firstLoad = scriptSizes(dist, pageScripts(dist));
   return {
     firstPaintMs: median(paints),
     firstOpenMs: median(first),
     repeatOpenMs: median(repeat),
-    firstLoadJsKb: sizes && sizes.raw / 1000,
-    firstLoadJsGzipKb: sizes && sizes.gzip / 1000,
+    firstLoadJsKb: firstLoad.raw / 1000,
+    firstLoadJsGzipKb: firstLoad.gzip / 1000,
+    untilScreenJsKb: sizes && sizes.raw / 1000,
+    untilScreenJsGzipKb: sizes && sizes.gzip / 1000,
   };
+}
+
+// Notes each tap's time and when the call page first shows, in the page's own clock.
+const WATCH_CALL = `
+  (() => {
+    window.__taps = [];
+    document.addEventListener('click', (e) => window.__taps.push(e.timeStamp), true);
+    const look = () => {
+      if (window.__callAt === undefined && document.querySelector('[data-testid="screen-call"]')) window.__callAt = performance.now();
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  })();
+`;
+
+interface CallWindow {
+  __taps: number[];
+  __callAt?: number;
+  tivoraAudioTimeline?: () => { firstChunkAt: number[]; firstSoundAt: number[] };
+}
+
+/** A new learner through the local Google sign-in and the questionnaire, to the home. */
+async function learnerAtHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await page.getByTestId('screen-login').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page.getByTestId('have-account').click();
+  await page.getByTestId('google-button').click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByLabel('Email').fill(`bench${Date.now()}@example.com`);
+  await chooser.getByLabel('Name').fill('Bench Learner');
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL(/\/onboarding$/, { timeout: SCREEN_TIMEOUT_MS });
+  const screen = page.getByTestId('screen-onboarding');
+  const step = page.getByTestId('onboarding-step');
+  const next = page.getByTestId('onboarding-continue');
+  let last: string | null = null;
+  for (let i = 0; i < 40 && new URL(page.url()).pathname === '/onboarding'; i++) {
+    const phase = await screen.getAttribute('data-phase', { timeout: 5_000 }).catch(() => null);
+    if (phase === null) break;
+    if (phase === last) {
+      await page.waitForTimeout(200);
+      continue;
+    }
+    last = phase;
+    if (phase === 'targetLanguage') await step.getByRole('button', { name: 'English' }).click();
+    else if (phase === 'nameSelection') await step.getByRole('textbox').fill('Bench');
+    else if (phase === 'interest') for (const name of ['Music', 'Movies', 'Cooking']) await step.getByRole('button', { name }).click();
+    else if ((await next.getAttribute('aria-disabled').catch(() => 'true')) !== 'false') {
+      await page.waitForTimeout(1_500);
+      if ((await next.getAttribute('aria-disabled').catch(() => 'true')) !== 'false') await step.getByRole('button').first().click();
+    }
+    await page.waitForFunction(() => document.querySelector('[data-testid="onboarding-continue"]')?.getAttribute('aria-disabled') === 'false', undefined, { timeout: 10_000 });
+    await next.click();
+  }
+  await page.waitForURL(/\/home$/, { timeout: SCREEN_TIMEOUT_MS });
+  await page.getByTestId('free-talk-button').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** Taps the free talk on a freshly opened home and waits for the call page; the first call's mode question is answered. */
+async function openCall(page: Page, origin: string): Promise<{ openMs: number; soundMs: number | undefined }> {
+  await page.goto(origin + '/');
+  await page.getByTestId('free-talk-button').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page.waitForTimeout(HOME_SETTLE_MS);
+  await page.getByTestId('free-talk-button').click();
+  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Save' }) });
+  await Promise.race([
+    page.getByTestId('screen-call').waitFor({ timeout: CALL_TIMEOUT_MS }),
+    sheet.waitFor({ timeout: CALL_TIMEOUT_MS }).then(() => sheet.getByRole('button', { name: 'Save' }).click()),
+  ]);
+  await page.getByTestId('screen-call').waitFor({ timeout: CALL_TIMEOUT_MS });
+  // The tap that opened the page is the last one before it showed.
+  const openMs = await page.evaluate(() => {
+    const w = window as unknown as CallWindow;
+    const callAt = w.__callAt ?? performance.now();
+    const tap = w.__taps.filter((t) => t <= callAt).at(-1) ?? callAt;
+    return callAt - tap;
+  });
+  type Heard = { ms?: number; none?: boolean };
+  const heard: Heard = await page
+    .waitForFunction(
+      () => {
+        const timeline = (window as unknown as CallWindow).tivoraAudioTimeline?.();
+        if (!timeline) return { none: true };
+        const chunk = timeline.firstChunkAt[0];
+        const sound = timeline.firstSoundAt.find((t) => chunk !== undefined && t >= chunk - 1);
+        return chunk !== undefined && sound !== undefined ? { ms: sound - chunk } : false;
+      },
+      undefined,
+      { timeout: CALL_TIMEOUT_MS, polling: 100 },
+    )
+    .then(async (h) => (await h.jsonValue()) as Heard)
+    .catch((): Heard => ({}));
+  return { openMs, soundMs: heard.ms };
+}
+
+/** The call figures: medians over several calls of one learner, each from a freshly opened home. */
+async function calls(dist: string, port: number): Promise<Figures> {
+  const server = await startServer(dist, port);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const origin = `http://localhost:${port}`;
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['microphone'] });
+    await context.addInitScript(WATCH_CALL);
+    const page = await context.newPage();
+    await learnerAtHome(page, origin);
+    const opens: number[] = [];
+    const sounds: number[] = [];
+    for (let i = 0; i < CALL_RUNS; i++) {
+      const { openMs, soundMs } = await openCall(page, origin);
+      opens.push(openMs);
+      if (soundMs !== undefined) sounds.push(soundMs);
+    }
+    await context.close();
+    return { callOpenMs: median(opens), firstSoundMs: median(sounds) };
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
 }
 
 async function measure(dist: string, port: number): Promise<Figures> {
@@ -163,12 +305,12 @@ function print(now: Figures, before: Figures | undefined): void {
   for (const [key, label] of ORDER) {
     const a = now[key];
     if (!before) {
-      console.log(`${label.padEnd(46)} ${format(a)}`);
+      console.log(`${label.padEnd(48)} ${format(a)}`);
       continue;
     }
     const b = before[key];
     const ratio = a !== undefined && b !== undefined && b !== 0 ? `${(a / b).toFixed(2)}x` : '-';
-    console.log(`${label.padEnd(46)} ${format(a).padStart(8)}   baseline ${format(b).padStart(8)}   ratio ${ratio}`);
+    console.log(`${label.padEnd(48)} ${format(a).padStart(8)}   baseline ${format(b).padStart(8)}   ratio ${ratio}`);
   }
 }
 
@@ -177,17 +319,33 @@ function argValue(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+function build(outDir: string, env: Record<string, string>): void {
+  const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('build failed');
+}
+
+/** The test build beside a build directory, when there is one. */
+function hooksBuildOf(dist: string): string | undefined {
+  const hooks = `${dist}-hooks`;
+  return existsSync(join(hooks, 'index.html')) ? hooks : undefined;
+}
+
+async function measureAll(dist: string, port: number): Promise<Figures> {
+  return { ...(await measure(dist, port)), ...(await calls(hooksBuildOf(dist) ?? dist, port)) };
+}
+
 export async function run(): Promise<void> {
   const dist = resolve(root, process.env.TIVORA_BENCH_DIST ?? 'dist-bench');
   if (!process.env.TIVORA_BENCH_DIST) {
-    const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (built.status !== 0) throw new Error('build failed');
+    build(dist, {});
+    build(`${dist}-hooks`, { VITE_TEST_HOOKS: '1' });
   }
   const baselineDir = argValue('--baseline');
-  const now = await measure(dist, PORT);
-  const before = baselineDir ? await measure(resolve(baselineDir), PORT + 1) : undefined;
+  const now = await measureAll(dist, PORT);
+  const before = baselineDir ? await measureAll(resolve(baselineDir), PORT + 1) : undefined;
   print(now, before);
 }
