@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, tapTab, uniqueEmail } from './support/learner.ts';
+import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, signInWithGoogle, tapTab, uniqueEmail, walkOnboarding } from './support/learner.ts';
 
 test.afterEach(async ({ page }, testInfo) => attachLogsOnFailure(page, testInfo));
 
@@ -53,3 +53,42 @@ test('profile edits (name, tutor, speech accent, reminder time) survive a reload
   await keepLastScreen(page, testInfo);
 });
 
+// The interface language is chosen where the learner names their own language: naming one of
+// another app locale offers to switch the app to it, and the choice is kept for later starts.
+test('the interface language switched at the own-language step survives a reload', async ({ page }, testInfo) => {
+  test.setTimeout(150_000);
+  await page.goto('/');
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto('/');
+  await signInWithGoogle(page, uniqueEmail('locale'), 'Lukas Tester');
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
+  const screen = page.getByTestId('screen-onboarding');
+  const step = page.getByTestId('onboarding-step');
+  const phases = await walkOnboarding(page, 'Lukas', async (phase) => {
+    if (phase === 'language') {
+      await step.getByTestId('native-de-DE').click();
+      await page.getByTestId('onboarding-continue').click();
+      const sheet = page.getByTestId('switch-language-sheet');
+      await expect(sheet).toBeVisible();
+      await expect(page.getByTestId('switch-yes')).toHaveText('Yes, switch to German');
+      await page.getByTestId('switch-yes').click();
+      await expect(screen).not.toHaveAttribute('data-phase', 'language', { timeout: 10_000 });
+      return 'left';
+    }
+    // The interests are named in German now.
+    if (phase === 'interest') {
+      for (let i = 0; i < 3; i++) await step.getByRole('button').nth(i).click();
+      return 'chosen';
+    }
+  });
+  expect(phases).toContain('language');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await expect(page.getByTestId('free-talk-button')).toContainText('Freies Gespräch', { timeout: 20_000 });
+
+  await page.reload();
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('free-talk-button')).toContainText('Freies Gespräch');
+  await tapTab(page, 4);
+  await expect(page.getByTestId('tab-4')).toContainText('Profil');
+  await keepLastScreen(page, testInfo);
+});

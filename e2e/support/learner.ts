@@ -48,8 +48,12 @@ export async function signInWithGoogle(page: Page, email: string, name: string):
   await chooser.getByRole('button', { name: 'Continue' }).click();
 }
 
-/** Walks the questionnaire: English, the given name, three interests, the first choice elsewhere. */
-export async function walkOnboarding(page: Page, name: string, onPhase?: (phase: string) => Promise<void>): Promise<string[]> {
+/**
+ * Walks the questionnaire: English, the given name, three interests, the first choice elsewhere.
+ * `onPhase` sees each step first; it answers "chosen" when it made the step's choice itself, and
+ * "left" when it also moved past the step.
+ */
+export async function walkOnboarding(page: Page, name: string, onPhase?: (phase: string) => Promise<'chosen' | 'left' | void>): Promise<string[]> {
   const screen = page.getByTestId('screen-onboarding');
   const step = page.getByTestId('onboarding-step');
   const next = page.getByTestId('onboarding-continue');
@@ -62,8 +66,11 @@ export async function walkOnboarding(page: Page, name: string, onPhase?: (phase:
       continue;
     }
     seen.push(phase);
-    await onPhase?.(phase);
-    if (phase === 'targetLanguage') await step.getByRole('button', { name: 'English' }).click();
+    const handled = await onPhase?.(phase);
+    if (handled === 'left') continue;
+    if (handled === 'chosen') {
+      // The caller made the step's choice.
+    } else if (phase === 'targetLanguage') await step.getByRole('button', { name: 'English' }).click();
     else if (phase === 'nameSelection') await step.getByRole('textbox').fill(name);
     else if (phase === 'interest') for (const interest of ['Music', 'Movies', 'Cooking']) await step.getByRole('button', { name: interest }).click();
     else if (!(await isEnabledSoon(next))) await step.getByRole('button').first().click();
