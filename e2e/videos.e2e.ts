@@ -70,7 +70,10 @@ test('a song line plays from its time, replays after a wrong answer and pauses w
   // The catalogue is read as a signed-in learner.
   await newLearnerAtHome(page, uniqueEmail('songs'), 'Sunny');
   await page.getByTestId('song-game-banner').click();
-  await page.getByTestId('song-card-seed_city_lanterns').click();
+  const card = page.getByTestId('song-card-seed_city_lanterns');
+  // Its thumbnail is the clip's own still.
+  await expect.poll(() => card.getByTestId('song-thumbnail').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), { timeout: 10_000 }).toBeGreaterThan(0);
+  await card.click();
   await expect(page.getByTestId('song-game-page')).toBeVisible({ timeout: 15_000 });
   const video = page.locator('[data-testid="song-video"] video');
   await expect(video).toBeAttached({ timeout: 10_000 });

@@ -80,10 +80,15 @@ await page.route('http://localhost/**', (route) =>
 await page.addInitScript('window.__name = (f) => f');
 await page.goto('http://localhost/');
 for (const { file, spec } of clips) {
-  const base64 = await page.evaluate(renderClip, spec);
-  const bytes = Buffer.from(base64, 'base64');
+  const { video, poster } = await page.evaluate(renderClip, spec);
+  const bytes = Buffer.from(video, 'base64');
   mkdirSync(`${publicDir}${file.slice(0, file.lastIndexOf('/'))}`, { recursive: true });
   writeFileSync(`${publicDir}${file}`, bytes);
   console.log(`${file} ${spec.seconds}s ${bytes.length} bytes`);
+  if (poster !== undefined) {
+    const still = Buffer.from(poster, 'base64');
+    writeFileSync(`${publicDir}${file.replace(/\.mp4$/, '.jpg')}`, still);
+    console.log(`${file.replace(/\.mp4$/, '.jpg')} ${still.length} bytes`);
+  }
 }
 await browser.close();

@@ -29,8 +29,11 @@ export interface SongClipSpec {
 
 export type ClipSpec = QuizClipSpec | SongClipSpec;
 
-/** Encodes one clip to MP4 (H.264, plus an Opus melody for songs) and answers its bytes in base64. */
-export async function renderClip(spec: ClipSpec): Promise<string> {
+/**
+ * Encodes one clip to MP4 (H.264, plus an Opus melody for songs) and answers its bytes in base64, with
+ * a JPEG still for a song's thumbnail.
+ */
+export async function renderClip(spec: ClipSpec): Promise<{ video: string; poster?: string }> {
   const muxer: string = '/mediabunny.mjs';
   const mb = (await import(/* @vite-ignore */ muxer)) as typeof import('mediabunny');
   const { width: W, height: H, fps } = spec;
@@ -415,8 +418,15 @@ export async function renderClip(spec: ClipSpec): Promise<string> {
     await audio.add(buffer);
   }
   await output.finalize();
+  let poster: string | undefined;
+  if (spec.kind === 'song') {
+    // A still from the first sung line: the scene with its counter up.
+    drawSong(spec, Math.min(spec.seconds - 0.1, (spec.lines[0]?.atMs ?? 0) / 1000 + 1));
+    const url = canvas.toDataURL('image/jpeg', 0.8);
+    poster = url.slice(url.indexOf(',') + 1);
+  }
   const bytes = new Uint8Array(output.target.buffer!);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+  return poster === undefined ? { video: btoa(binary) } : { video: btoa(binary), poster };
 }

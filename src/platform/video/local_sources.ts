@@ -16,3 +16,9 @@ export function localVideoAddress(source: string): string | undefined {
   if (/^(https?:|blob:|data:)/i.test(s) || (s.startsWith('/') && !s.startsWith('//'))) return s;
   return undefined;
 }
+
+/** The still shown for a seeded hosted-video id in lists (our own JPEG beside its clip); none for other ids. */
+export function localVideoPoster(source: string): string | undefined {
+  const s = source.trim();
+  return LOCAL_VIDEO_ID.test(s) ? `${LOCAL_SONG_VIDEO_FOLDER}/${s}.jpg` : undefined;
+}

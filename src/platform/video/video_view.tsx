@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { VideoController } from './video_player.ts';
 
 export interface VideoViewProps {
@@ -26,5 +26,23 @@ function attachPicture(controller: VideoController, host: HTMLElement, fit: 'cov
 export function VideoView({ controller, fit = 'cover', className, style, testId }: VideoViewProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => (box.current ? attachPicture(controller, box.current, fit) : undefined), [controller, fit]);
-  return <div ref={box} className={className} style={{ width: '100%', height: '100%', overflow: 'hidden', ...style }} data-testid={testId} />;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const sub = controller.changes.listen(changed);
+      return () => sub.cancel();
+    },
+    [controller],
+  );
+  const error = useSyncExternalStore(subscribe, () => controller.value.errorDescription);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', ...style }} className={className} data-testid={testId}>
+      <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+      {error !== undefined && (
+        // The player's own word on a clip it cannot play.
+        <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 12, textAlign: 'center', color: '#fff', background: 'rgba(0,0,0,0.6)', fontSize: 13 }}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
 }

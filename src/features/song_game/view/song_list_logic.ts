@@ -1,3 +1,4 @@
+import { localVideoPoster } from '../../../platform/video/local_sources.ts';
 import type { SongModel } from '../../../core/models/song/song_model.ts';
 
 export interface GenreChip {
@@ -81,6 +82,9 @@ export function songThumbnailUrl(
   host: string = SONG_THUMBNAIL_HOST,
 ): string | undefined {
   if (videoId === undefined || !VIDEO_ID.test(videoId)) return undefined;
+  // The seeded songs' clips are our own files, and so are their stills.
+  const local = localVideoPoster(videoId);
+  if (local !== undefined) return local;
   return `${host}/vi/${videoId}/${quality}.jpg`;
 }
 

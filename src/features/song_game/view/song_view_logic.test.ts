@@ -144,6 +144,7 @@ describe('song cards', () => {
   it.each([
     ['a plain id', 'dQw4w9WgXcQ', 'https://i.ytimg.com/vi/dQw4w9WgXcQ/mqdefault.jpg'],
     ['dashes and underscores', 'local-paper_boats', 'https://i.ytimg.com/vi/local-paper_boats/mqdefault.jpg'],
+    ['a seeded clip of our own', 'local-paper-boats', '/song_videos/local-paper-boats.jpg'],
     ['no id', undefined, undefined],
     ['an empty id', '', undefined],
     ['a path', '../../evil', undefined],
