@@ -38,7 +38,9 @@ export function TivoraSplashMark({ palette, onIntroEnd }: { palette: TivoraMarkP
         <circle className={styles.glow} cx="120" cy="120" r="118" fill="url(#tivora-glow)" />
         <circle className={styles.ripple} cx="120" cy="120" r="86" fill="none" stroke={palette.rippleColor} strokeWidth="3" />
         <circle className={`${styles.ripple} ${styles.ripple2}`} cx="120" cy="120" r="86" fill="none" stroke={palette.rippleColor} strokeWidth="3" />
-        <g className={styles.disc} onAnimationEnd={() => onIntroEnd?.()}>
+        {/* Only the disc's own intro ends it: the faded default disc inside it ends at 1.1 s, and
+            its animationend bubbles up here too. */}
+        <g className={styles.disc} data-testid="splash-mark-disc" onAnimationEnd={(e) => e.target === e.currentTarget && onIntroEnd?.()}>
           <circle cx="120" cy="120" r="80" fill="url(#tivora-disc)" />
           <circle className={styles.defaultDisc} cx="120" cy="120" r="80" fill="url(#tivora-disc-default)" />
           <path d="M62 98a62 62 0 0 1 40-38" fill="none" stroke={palette.arcColor} strokeWidth="7" strokeLinecap="round" />
