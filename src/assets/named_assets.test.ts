@@ -54,6 +54,7 @@ const built: readonly (readonly [string, readonly string[]])[] = [
   ['learnable-language pictures', [...pickerOptions.map((o) => o.picture), ...TargetLanguage.values.map((l) => l.pictureAsset)]],
   ['coming-soon flags', COMING_SOON_FLAGS],
   ['avatar portraits', SLOTS.map((slot) => AvatarSpineCatalog.portraitForSlot(slot))],
+  ['avatar skeletons', SLOTS.map((slot) => AvatarSpineCatalog.skeletonForSlot(slot))],
   ['tutor voice samples', catalogue.avatarGroups.flatMap((g) => g.avatars.map((a) => a.voiceUrl))],
   ['speed samples', TargetLanguage.values.map((l) => speedSampleFor(l.languageCode, AvatarModel.fallback)!)],
 ];

@@ -118,8 +118,3 @@ export function avatarRigForSlot(slot: number): SkeletonData {
     animations,
   };
 }
-
-/** The slot's skeleton, loaded the way a file would be. */
-export function loadAvatarRig(slot: number): Promise<SkeletonData> {
-  return Promise.resolve(avatarRigForSlot(slot));
-}

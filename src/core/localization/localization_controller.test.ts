@@ -1,10 +1,11 @@
 import i18next, { type i18n as I18n } from 'i18next';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Completer } from '../../platform/streams/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import enUS from '../../assets/translations/en-US.json';
 import { LocalizationController } from './localization_controller.ts';
 import { Locales } from './locales.ts';
+import { formatDate, formattingLocale, setFormattingLanguage } from './locale_format.ts';
 import type { TranslationLoader } from './translation_loader.ts';
 
 async function freshI18n(): Promise<I18n> {
@@ -30,6 +31,16 @@ async function controller(
 }
 
 describe('LocalizationController', () => {
+  afterEach(() => setFormattingLanguage('en'));
+
+  it('formats dates in the chosen locale before anything is drawn, British English included', async () => {
+    const { c } = await controller({ locale: 'de_DE' });
+    await c.start();
+    expect(formattingLocale.languageCode).toBe('de-DE');
+    await c.setLocale(Locales.enuk);
+    expect(formatDate(new Date(2026, 2, 7))).toBe('7 Mar 2026');
+  });
+
   it.each<[string, Record<string, string>, string | undefined, Locales]>([
     ['the device locale without a saved one', {}, 'es_AR', Locales.es],
     ['the saved locale over the device one', { locale: 'de_DE' }, 'tr_TR', Locales.de],

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { loadAvatarRig } from '../../../assets/avatar_animation/avatar_rig.ts';
+import { loadAvatarRig } from '../../../assets/avatar_animation/avatar_rig_files.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import {
   AvatarAnimationController,
