@@ -4,7 +4,21 @@ const PREFIX = '/local-files/';
 const DATABASE = 'tivora_local_files';
 const STORE = 'blobs';
 
-self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('install', (event) => {
+  // Only the file addresses wake the worker; the app's own requests go straight to the network,
+  // so a start does not wait for the worker to boot (where the browser can route requests).
+  if (typeof event.addRoutes === 'function') {
+    event.waitUntil(
+      event
+        .addRoutes([
+          { condition: { urlPattern: new URLPattern({ pathname: `${PREFIX}*` }) }, source: 'fetch-event' },
+          { condition: { urlPattern: new URLPattern({ pathname: '/*' }) }, source: 'network' },
+        ])
+        .catch(() => undefined),
+    );
+  }
+  self.skipWaiting();
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 /** The object path of an address, or null when it is not a clean path (empty, "." or ".." segments). */
