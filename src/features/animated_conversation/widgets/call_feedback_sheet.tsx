@@ -30,7 +30,7 @@ export function RatingBar({ rating, onChoose }: { rating: number; onChoose: (n: 
             key={n}
             data-testid={`star-${n}`}
             data-filled={filled}
-            aria-label={`${n}`}
+            aria-label={formatNumber(n)}
             onClick={() => onChoose(n)}
             style={{ border: 0, background: 'none', padding: du.r(6), cursor: 'pointer' }}
           >

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setFormattingLanguage } from '../../../../core/localization/locale_format.ts';
 import { RecapContentDto } from '../../../../core/network/dtos/recap_content_dto.ts';
 import { FakeClock, flushMicrotasks } from '../../../../platform/clock/index.ts';
 import { fillBlankPieces, RecapController, type RecapLessonInfo } from './recap_controller.ts';
@@ -117,6 +118,15 @@ describe('RecapController', () => {
     [{ level: 9, order: 0, title: '' }, 'A1'],
   ])('meta line for %j', (lesson, line) => {
     expect(setUp(['x', 'y'], lesson).controller.metaLine('Unit')).toBe(line);
+  });
+
+  it('writes the unit number in the digits of the formatting language', () => {
+    setFormattingLanguage('ar-EG');
+    try {
+      expect(setUp(['x', 'y'], { order: 12 }).controller.metaLine('الوحدة')).toBe('A2 · الوحدة ١٢ · Food');
+    } finally {
+      setFormattingLanguage('en');
+    }
   });
 
   it('splits fill-blank prompts at every blank', () => {

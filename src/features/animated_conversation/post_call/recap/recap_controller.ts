@@ -1,5 +1,6 @@
 import { RecapSession } from '../../../../core/domain/recap_session.ts';
 import { EnglishLevel } from '../../../../core/enums/english_level.ts';
+import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { RecapContentDto, RecapQuestionDto } from '../../../../core/network/dtos/recap_content_dto.ts';
 import { Stopwatch, type Clock } from '../../../../platform/clock/index.ts';
 
@@ -180,7 +181,7 @@ export class RecapController {
 
   metaLine(unitLabel: string): string {
     let line = EnglishLevel.getLevelFromCodeEnum(this.lesson.level).code;
-    if (this.lesson.order >= 1) line += ` · ${unitLabel} ${this.lesson.order}`;
+    if (this.lesson.order >= 1) line += ` · ${unitLabel} ${formatNumber(this.lesson.order)}`;
     if (this.lesson.title !== '') line += ` · ${this.lesson.title}`;
     return line;
   }
