@@ -188,9 +188,9 @@ export function StreakCelebrationOverlay(props: StreakCelebrationOverlayProps) {
         <div style={{ height: du.h(2) }} />
         {variant === StreakCelebrationVariant.merge ? (
           <div data-testid="merge-equation" className={reduceMotion ? undefined : styles.mergeIn} style={{ marginBottom: du.h(4), fontSize: du.sp(30), fontWeight: 800, letterSpacing: -0.5, fontFamily: FontFamilies.proRounded, color: 'rgba(255,255,255,0.85)' }}>
-            {record}
+            {formatNumber(record)}
             <span style={{ color: '#FFB800', whiteSpace: 'pre' }}>{'  +  '}</span>
-            {run}
+            {formatNumber(run)}
           </div>
         ) : null}
         <div data-testid="streak-big-number" style={{ fontSize: du.sp(78), fontWeight: 800, letterSpacing: -2, lineHeight: 0.9, fontFamily: FontFamilies.proRounded, background: GOLD_TEXT, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>

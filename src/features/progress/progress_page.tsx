@@ -128,7 +128,7 @@ function PerformanceCard({ cubit }: { cubit: FirebaseProgressCubit }) {
       <div style={{ position: 'relative', height: du.h(150), background: '#F5F7FB', borderRadius: du.r(10), padding: `${du.h(12)} ${du.w(6)}` }}>
         <div data-testid="target-line" data-top={targetLineTop(target).toFixed(1)} style={{ position: 'absolute', left: du.w(6), right: du.w(6), top: `calc(${du.h(12)} + ${du.h(targetLineTop(target))})`, display: 'flex', alignItems: 'center' }}>
           <span style={{ width: du.w(30), fontSize: du.sp(10) }}>
-            {target}
+            {formatNumber(target)}
             {tr('custom_range_slider.min')}
           </span>
           <span style={{ flex: 1, borderTop: '1px dashed #7C9DFF', marginInlineStart: du.w(10) }} />

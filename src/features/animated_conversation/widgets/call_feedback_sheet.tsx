@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import type { CallFeedback } from '../../../core/firebase/firebase_feedback_service.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
+import { formatNumber } from '../../../core/localization/locale_format.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { rootOverlays, showModalBottomSheet, type OverlayController, type OverlayScope } from '../../../platform/toolkit/overlays/index.ts';
 import type { CallFeedbackData } from './call_feedback_data.ts';
@@ -102,7 +103,7 @@ export function CallFeedbackSheet({ data, close, deps }: { data: CallFeedbackDat
         style={{ width: '100%', boxSizing: 'border-box', resize: 'none', borderRadius: du.r(12), border: '1px solid #E5E7EB', padding: du.r(10), fontSize: du.sp(14) }}
       />
       <div data-testid="comment-counter" style={{ textAlign: 'right', color: '#9CA3AF', fontSize: du.sp(11) }}>
-        {comment.length}/{COMMENT_MAX_LENGTH}
+        {formatNumber(comment.length)}/{formatNumber(COMMENT_MAX_LENGTH)}
       </div>
       <div style={{ marginTop: du.h(12) }}>
         <AppFilledButtonComponent testId="feedback-submit" text={tr('call_feedback.submit')} disabled={rating === 0 || submitting} onPressed={submit} />

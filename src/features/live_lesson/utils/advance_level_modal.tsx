@@ -24,7 +24,7 @@ export function showAdvanceLevelBottomSheet(overlays: OverlayController, current
       <h2 className={styles.title}>{tr('advance_modal_title', { levelName: next.code })}</h2>
       <p className={styles.text}>{tr('advance_modal_desc', { levelName: next.code })}</p>
       <p className={styles.text}>
-        {tr('lesson_level_up_new_lessons', { count: String(lessonCount) })} · {tr('lesson_level_up_new_topics')}
+        {tr('lesson_level_up_new_lessons', { count: lessonCount })} · {tr('lesson_level_up_new_topics')}
       </p>
       <AppFilledButtonComponent text={tr('advance_modal_ok_bt', { levelName: next.code })} testId="advance-level-ok" onPressed={() => scope.close(false)} />
       <button type="button" className={styles.linkButton} data-testid="advance-level-stay" onClick={() => scope.close(true)}>

@@ -1,5 +1,5 @@
 import { CheckCircle2, ChevronLeft, Music, RefreshCw, Sparkles, XCircle } from 'lucide-react';
-import { formatPercent } from '../../../core/localization/locale_format.ts';
+import { formatNumber, formatPercent } from '../../../core/localization/locale_format.ts';
 import { useEffect, useState } from 'react';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
@@ -91,7 +91,7 @@ function ResultsCard({ a, percent, correctCount, toRepeatCount, totalLines }: { 
             <CheckCircle2 size={22} color="#10B981" />
             <div>
               <strong className={styles.good} data-testid="song-correct">
-                {countedUp(a, correctCount)}
+                {formatNumber(countedUp(a, correctCount))}
               </strong>
               <span className={styles.caption}>{trOr('song_game_completion_correct', 'Correct')}</span>
             </div>
@@ -101,7 +101,7 @@ function ResultsCard({ a, percent, correctCount, toRepeatCount, totalLines }: { 
             <XCircle size={22} color="#EF4444" />
             <div>
               <strong className={styles.bad} data-testid="song-to-repeat">
-                {countedUp(a, toRepeatCount)}
+                {formatNumber(countedUp(a, toRepeatCount))}
               </strong>
               <span className={styles.caption}>{trOr('song_game_completion_to_be_repeated', 'To repeat')}</span>
             </div>
@@ -109,7 +109,7 @@ function ResultsCard({ a, percent, correctCount, toRepeatCount, totalLines }: { 
         </div>
       </div>
       <div className={styles.footer} data-testid="song-summary">
-        {trOr('song_game_completion_result_summary', `Right at the first try: ${correctCount} of ${totalLines}`, { 0: totalLines, 1: correctCount })}
+        {trOr('song_game_completion_result_summary', `Right at the first try: ${formatNumber(correctCount)} of ${formatNumber(totalLines)}`, { 0: totalLines, 1: correctCount })}
       </div>
     </div>
   );
@@ -162,7 +162,7 @@ export function CompletionScreen(props: CompletionScreenProps) {
     // Once per arrival, with the figures it arrived with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const lineCount = trOr('song_game.word_count_format', `Lines: ${props.totalLines}`, { 0: String(props.totalLines) });
+  const lineCount = trOr('song_game.word_count_format', `Lines: ${formatNumber(props.totalLines)}`, { 0: props.totalLines });
   return (
     <div className={styles.screen} data-testid="song-completion">
       <Hero url={heroUrl} onBack={props.onBack} />

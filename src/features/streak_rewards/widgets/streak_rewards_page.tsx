@@ -16,6 +16,7 @@ import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { rootOverlays, showAppDialog, showFullScreenDialog, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
+import { formatNumber } from '../../../core/localization/locale_format.ts';
 import type { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
 import { appStreakHolder } from './app_streak_holder.ts';
 import { goalReadout, pathRows, streakDisplay, xpBlock, type PathRowView } from './streak_sheet_logic.ts';
@@ -317,7 +318,7 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
           <span style={{ width: du.r(56), height: du.r(64) }}>
             <StreakFlame style={lit ? display.flameStyle : RewardCatalog.defaultFlameStyle} animate={lit} muted={!lit} />
           </span>
-          <b data-testid="sheet-streak" style={{ fontSize: du.sp(40), color: lit ? '#1F2340' : '#9AA0B8' }}>{display.currentStreak}</b>
+          <b data-testid="sheet-streak" style={{ fontSize: du.sp(40), color: lit ? '#1F2340' : '#9AA0B8' }}>{formatNumber(display.currentStreak)}</b>
           <span style={{ color: '#5B6178' }}>streak</span>
           {display.longestStreak > 0 ? (
             <span data-testid="best-pill" style={{ marginLeft: 'auto', marginRight: du.w(24), background: '#FFF3D6', color: '#9A6B00', borderRadius: du.r(12), padding: `${du.h(2)} ${du.w(8)}`, fontSize: du.sp(12) }}>

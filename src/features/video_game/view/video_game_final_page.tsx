@@ -1,5 +1,6 @@
 import { Bell, Check, X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
+import { formatNumber } from '../../../core/localization/locale_format.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { rootOverlays } from '../../../platform/toolkit/overlays/overlay_controller.ts';
@@ -86,7 +87,7 @@ export function StreakCelebration({ streak }: { streak: number }) {
   return (
     <div className={styles.celebration} data-testid="video-combo">
       <span className={styles.combo} style={{ color: colors.fill, textShadow: `0 8px 0 ${colors.edge}` }}>
-        {streak} COMBO!
+        {formatNumber(streak)} COMBO!
       </span>
     </div>
   );

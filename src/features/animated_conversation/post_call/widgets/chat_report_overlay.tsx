@@ -3,6 +3,7 @@ import { FeedbackType, type InlineFeedback } from '../../../../core/gemini_live/
 import type { ValueNotifier } from '../../../../core/gemini_live/value_notifier.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
+import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { PostCallReportData } from '../post_call_report_data.ts';
 import type { ReportAiState } from '../report_ai_state.ts';
 import { LessonScoreHero } from './lesson_score_hero.tsx';
@@ -122,7 +123,7 @@ function MetricsRow({ data }: { data: PostCallReportData }) {
   return (
     <div style={{ display: 'flex', gap: du.w(10), marginTop: du.h(16) }}>
       <Metric value={fmtDuration(data.durationSeconds)} label={tr('post_call.metric_talked')} />
-      <Metric value={String(data.metrics.userWordCount)} label={tr('post_call.metric_words_spoken')} />
+      <Metric value={formatNumber(data.metrics.userWordCount)} label={tr('post_call.metric_words_spoken')} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
 import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
 import { LottieRuntimeProvider } from '../../../../platform/toolkit/lottie/index.ts';
 import { i18next, tr } from '../../../../core/localization/tr.ts';
+import { setFormattingLanguage } from '../../../../core/localization/locale_format.ts';
 import { RewardSnapshot, type RewardSnapshotFields } from '../reward_snapshot.ts';
 import { RewardOverlay, type RewardOverlayProps } from './reward_overlay.tsx';
 
@@ -58,6 +59,25 @@ describe('RewardOverlay', () => {
     expect(screenView).toHaveBeenCalledWith(AppEvents.post_call_reward_shown, {
       xp_earned: 12, multiplier: 2, leveled_up: false, level_after: 2, cosmetics_unlocked: 0, daily_goal_completed: false,
     });
+  });
+
+  // The figures reach the texts as numbers, so each language writes them its own way.
+  it.each([
+    ['en-US', '+1,234 XP', 'x1.5', '1,234/'],
+    ['de-DE', '+1.234 XP', 'x1,5', '1.234/'],
+    ['ja-JP', '+1,234 XP', 'x1.5', '1,234/'],
+    ['ar-AE', '+1,234 XP', 'x1.5', '1,234/'],
+    ['ar-EG', '+١٬٢٣٤ XP', 'x١٫٥', '١٬٢٣٤/'],
+  ])('writes XP, multiplier and level progress as %s does', (language, xp, multiplier, progress) => {
+    setFormattingLanguage(language);
+    try {
+      show(snapshot({ xpGained: 1234, multiplier: 1.5, totalXp: 1234 }));
+      expect(screen.getByTestId('reward-big-line').textContent).toBe(xp);
+      expect(screen.getByTestId('reward-multiplier').textContent).toBe(multiplier);
+      expect(screen.getByTestId('reward-level-text').textContent?.startsWith(progress)).toBe(true);
+    } finally {
+      setFormattingLanguage('en');
+    }
   });
 
   it('shows no pill at multiplier 1', () => {

@@ -209,21 +209,21 @@ export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), 
               <LottiePlayer src="assets/animations/levelup_success.json" loop={false} />
             </div>
             <h1 style={{ margin: 0, fontSize: du.sp(22), fontWeight: 800 }}>{tr('post_call.level_up_title')}</h1>
-            <GoldText testId="reward-big-line" text={tr('post_call.level_label', { level: String(reward.levelAfter) })} size={88} />
-            {reward.xpGained > 0 ? <div data-testid="reward-xp-line">{tr('post_call.xp_earned', { xp: String(reward.xpGained) })}</div> : null}
+            <GoldText testId="reward-big-line" text={tr('post_call.level_label', { level: reward.levelAfter })} size={88} />
+            {reward.xpGained > 0 ? <div data-testid="reward-xp-line">{tr('post_call.xp_earned', { xp: reward.xpGained })}</div> : null}
           </>
         ) : (
           <>
-            <GoldText testId="reward-big-line" text={tr('post_call.xp_earned', { xp: String(reward.xpGained) })} size={112} />
+            <GoldText testId="reward-big-line" text={tr('post_call.xp_earned', { xp: reward.xpGained })} size={112} />
             {reward.multiplier > 1 ? (
               <span data-testid="reward-multiplier" style={{ marginTop: du.h(8), padding: `${du.h(4)} ${du.w(12)}`, borderRadius: du.r(20), background: 'rgba(255,184,0,0.2)', color: '#FFE39A', fontWeight: 800 }}>
-                {tr('post_call.xp_multiplier', { multiplier: String(reward.multiplier) })}
+                {tr('post_call.xp_multiplier', { multiplier: reward.multiplier })}
               </span>
             ) : null}
           </>
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: du.w(10), width: '100%', maxWidth: du.w(250), marginTop: du.h(16) }}>
-          <span style={{ fontSize: du.sp(12), fontWeight: 700, whiteSpace: 'nowrap' }}>{tr('post_call.level_label', { level: String(reward.levelAfter) })}</span>
+          <span style={{ fontSize: du.sp(12), fontWeight: 700, whiteSpace: 'nowrap' }}>{tr('post_call.level_label', { level: reward.levelAfter })}</span>
           <span style={{ flex: 1, height: du.h(7), borderRadius: du.r(4), background: 'rgba(255,255,255,0.12)', overflow: 'hidden' }}>
             <span
               data-testid="reward-level-fill"
@@ -232,7 +232,7 @@ export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), 
             />
           </span>
           <span data-testid="reward-level-text" style={{ fontSize: du.sp(11), opacity: 0.6, whiteSpace: 'nowrap' }}>
-            {atMax ? tr('post_call.level_max') : tr('post_call.level_progress', { current: String(reward.totalXp), needed: String(target) })}
+            {atMax ? tr('post_call.level_max') : tr('post_call.level_progress', { current: reward.totalXp, needed: target })}
           </span>
         </div>
         {reward.unlockedRewardIds.map((id, i) => {

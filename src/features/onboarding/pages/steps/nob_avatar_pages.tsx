@@ -12,6 +12,7 @@ import { HapticFeedback } from '../../../../platform/device/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../../platform/toolkit/images/svg_icon.tsx';
 import { tr } from '../../../../core/localization/tr.ts';
+import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { NobBloc } from '../../bloc/nob_bloc.ts';
 import { SelectAccentEvent } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';
@@ -155,7 +156,7 @@ export function summaryRows(s: NobState, avatars: AvatarSingleton = AvatarSingle
     { icon: 'assets/icons/onb_lessons.svg', label: 'current_level', value: `${level?.code ?? ''}-${level ? tr(level.nameKey) : ''}`, color: '#FF7A01' },
     { icon: 'assets/icons/tivora_icons/personalization_goal.svg', label: 'user_profile.goal', value: firstGoal ? tr(firstGoal.labelKey) : '', color: '#00BAC0' },
     { icon: 'assets/icons/interest_icons/Movies.svg', label: 'user_profile.interests', value: s.selectedInterests.map((i) => tr(i.labelKey)).join(' - '), color: '#BB5DFF' },
-    { icon: 'assets/icons/tivora_icons/personalization_time.svg', label: 'dashboard_page.daily_goal', value: `${s.selectedTime} ${tr('user_profile.min_day')}`, color: '#8B97A8' },
+    { icon: 'assets/icons/tivora_icons/personalization_time.svg', label: 'dashboard_page.daily_goal', value: `${formatNumber(s.selectedTime)} ${tr('user_profile.min_day')}`, color: '#8B97A8' },
     { icon: 'assets/icons/tivora_icons/change_avatar_icon.svg', label: 'new_landing.tutor', value: tutor.avatarName, color: '#FF8181' },
   ];
 }

@@ -2,6 +2,7 @@ import { AppTextStyles } from '../../../../core/constants/app_text_styles.ts';
 import { HapticFeedback } from '../../../../platform/device/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { tr } from '../../../../core/localization/tr.ts';
+import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import { SelectTimeEvent } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';
 import styles from '../onboarding.module.css';
@@ -26,7 +27,7 @@ export function boosterFor(minutes: number): { value: string; labelKey: string; 
   return { value: '%95', labelKey: 'time_retention', icon: '🧠' };
 }
 
-export const wordsPerMonth = (minutes: number): string => `~${minutes * 30}`;
+export const wordsPerMonth = (minutes: number): string => `~${formatNumber(minutes * 30)}`;
 
 const MINUTES = [5, 10, 15];
 
@@ -58,7 +59,7 @@ export function NobTimeSelectionPage({ initial }: { initial: NobState }) {
               bloc.add(new SelectTimeEvent(m));
             }}
           >
-            <span style={{ fontSize: 'calc(28 * var(--w, 1px))', fontWeight: 800 }}>{m}</span>
+            <span style={{ fontSize: 'calc(28 * var(--w, 1px))', fontWeight: 800 }}>{formatNumber(m)}</span>
             <span style={AppTextStyles.caption.css()}>{tr('user_profile.min_day')}</span>
             <span className={styles.pill}>{wordsPerMonth(m)}</span>
             <span style={AppTextStyles.caption.css()}>{tr('time_word_month')}</span>

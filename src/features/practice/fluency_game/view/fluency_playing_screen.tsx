@@ -1,5 +1,6 @@
 import { Flag, Flame, Mic, Square, Volume2, Ear } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { FluencyWord } from '../../../../core/models/fluency/fluency_word.ts';
 import { AppLogHandler } from '../../../../core/services/app_log_handler.ts';
 import { AppFilledButtonComponent } from '../../../../core/widgets/buttons/app_filled_button_component.tsx';
@@ -52,7 +53,7 @@ function ProgressHeader({ state, onClose }: { state: FirebaseFluencyGameState; o
         ))}
       </div>
       <span className={styles.chip} data-testid="fluency-streak-chip">
-        <Flame size={16} /> {state.masteredCount}
+        <Flame size={16} /> {formatNumber(state.masteredCount)}
       </span>
     </div>
   );
@@ -69,8 +70,8 @@ function ResultLayer({ result, onRetry }: { result: FluencyResult; onRetry: () =
           <Ear size={48} />
         ) : (
           <div className={`${styles.gauge} ${styles[tone]}`}>
-            {Math.min(Math.max(Math.round(score), 0), 100)}
-            <small>/100</small>
+            {formatNumber(Math.min(Math.max(Math.round(score), 0), 100))}
+            <small>/{formatNumber(100)}</small>
           </div>
         )}
         <strong className={correct ? styles.good : undefined}>{correct ? trOr('excellent_feedback', 'Excellent!') : trOr('almost_feedback', 'Almost there!')}</strong>
@@ -141,7 +142,7 @@ export function FluencyPlayingScreen({ state, clock = systemClock }: { state: Fi
         <strong>{trOr('game_quit_title', 'Leave the exercise?')}</strong>
         <span>{trOr('game_quit_description', 'Your progress in this round will not be saved.')}</span>
         <span>
-          {trOr('overview_report.progress', 'Progress')} {state.masteredCount}/{state.totalWords}
+          {trOr('overview_report.progress', 'Progress')} {formatNumber(state.masteredCount)}/{formatNumber(state.totalWords)}
         </span>
         <AppFilledButtonComponent text={trOr('general.continue', 'Continue')} onPressed={() => scope.close(false)} />
         <button type="button" className={styles.textButton} onClick={() => scope.close(true)} data-testid="fluency-quit-confirm">
