@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { passResults } from './support/results.ts';
-import { keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, talk, uniqueEmail, withFakeMicrophone, sharedRoadPage } from './support/learner.ts';
+import { freeTalk, keepLastScreen, newLearnerAtHome, sharedRoadPage, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 
 withFakeMicrophone();
 let page: Page;
 sharedRoadPage((p) => (page = p));
-
-/** Starts a free talk, talks `turns` turns for at least `minMs`, then leaves through the exit sheet. */
-async function freeTalk(p: Page, turns: number, minMs: number): Promise<void> {
-  await p.getByTestId('free-talk-button').click();
-  await passModeSheetIfAsked(p);
-  const call = p.getByTestId('screen-call');
-  await expect(call).toBeVisible({ timeout: 10_000 });
-  await expect(call.getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
-  await talk(p, turns, minMs);
-  await p.getByTestId('header-close').click();
-  await expect(p.getByTestId('exit-sheet')).toBeVisible();
-  await p.getByTestId('exit-leave').click();
-}
 
 // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
 test('a free talk long enough for a report: streak, XP, report, feedback, then the chip shows the new XP', async ({}, testInfo) => {

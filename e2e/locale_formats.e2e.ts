@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { newLearnerAtHome, passModeSheetIfAsked, sharedRoadPage, talk, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+import { freeTalk, newLearnerAtHome, sharedRoadPage, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 withFakeMicrophone();
@@ -33,12 +33,7 @@ function todayIn(p: Page, tag: string, options: Intl.DateTimeFormatOptions): Pro
 test('a learner with one finished call', async () => {
   test.setTimeout(180_000);
   await newLearnerAtHome(page, uniqueEmail('formats'), 'Format');
-  await page.getByTestId('free-talk-button').click();
-  await passModeSheetIfAsked(page);
-  await expect(page.getByTestId('screen-call').getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
-  await talk(page, 1);
-  await page.getByTestId('header-close').click();
-  await page.getByTestId('exit-leave').click();
+  await freeTalk(page, 1);
   await passResults(page);
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newLearnerAtHome, passModeSheetIfAsked, speakTurn, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+import { freeTalk, newLearnerAtHome, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 withFakeMicrophone();
@@ -39,13 +39,7 @@ test('the main road on the embedded default stays on the page origin', async ({ 
   });
 
   await newLearnerAtHome(page, uniqueEmail('origin'), 'Ora');
-  await page.getByTestId('free-talk-button').click();
-  await passModeSheetIfAsked(page);
-  const call = page.getByTestId('screen-call');
-  await expect(call.getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
-  await speakTurn(page);
-  await page.getByTestId('header-close').click();
-  await page.getByTestId('exit-leave').click();
+  await freeTalk(page, 1);
   await passResults(page);
 
   const loaded = [...seen, ...(await pageLoads(page))];

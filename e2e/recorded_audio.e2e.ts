@@ -1,5 +1,5 @@
 import { expect, test, type Response } from '@playwright/test';
-import { attachLogsOnFailure, newLearnerAtHome, passModeSheetIfAsked, talk, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+import { attachLogsOnFailure, freeTalk, newLearnerAtHome, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 withFakeMicrophone();
@@ -18,12 +18,7 @@ test('a message recorded in a call replays from the chat log after a reload', as
     };
   });
   await newLearnerAtHome(page, uniqueEmail('replay'), 'Rita');
-  await page.getByTestId('free-talk-button').click();
-  await passModeSheetIfAsked(page);
-  await expect(page.getByTestId('screen-call').getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
-  await talk(page, 1);
-  await page.getByTestId('header-close').click();
-  await page.getByTestId('exit-leave').click();
+  await freeTalk(page, 1);
   await passResults(page);
 
   // A fresh page: nothing of the call is left in memory, only what was stored.

@@ -1,16 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  freeTalk,
   keepLastScreen,
   newLearnerAtHome,
-  passModeSheetIfAsked,
   pathOf,
+  sharedRoadPage,
   signInWithGoogle,
-  talk,
   tapTab,
   uniqueEmail,
   walkOnboarding,
   withFakeMicrophone,
-  sharedRoadPage,
 } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
@@ -56,12 +55,7 @@ test('the first learner saves a word, talks once and has a streak, a saved word 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  await page.getByTestId('free-talk-button').click();
-  await passModeSheetIfAsked(page);
-  await expect(page.getByTestId('screen-call').getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
-  await talk(page, 1);
-  await page.getByTestId('header-close').click();
-  await page.getByTestId('exit-leave').click();
+  await freeTalk(page, 1);
   await passResults(page);
   await expect(page.getByTestId('streak-chip-count')).toHaveText('1', { timeout: 10_000 });
 

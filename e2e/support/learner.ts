@@ -155,6 +155,19 @@ export async function speakTurn(page: Page, speakMs = 1_500): Promise<void> {
   await expect(page.getByTestId('user-bubble')).toHaveCount(before + 1, { timeout: 20_000 });
 }
 
+/** Starts a free talk, talks `turns` turns for at least `minMs`, then leaves through the exit sheet. */
+export async function freeTalk(page: Page, turns: number, minMs = 0): Promise<void> {
+  await page.getByTestId('free-talk-button').click();
+  await passModeSheetIfAsked(page);
+  const call = page.getByTestId('screen-call');
+  await expect(call).toBeVisible({ timeout: 10_000 });
+  await expect(call.getByTestId('agent-bubble').first()).toContainText(/\S/, { timeout: 20_000 });
+  await talk(page, turns, minMs);
+  await page.getByTestId('header-close').click();
+  await expect(page.getByTestId('exit-sheet')).toBeVisible();
+  await page.getByTestId('exit-leave').click();
+}
+
 /** Talks `turns` turns, then keeps the call open until at least `minMs` have passed since it began. */
 export async function talk(page: Page, turns: number, minMs = 0): Promise<void> {
   const start = Date.now();
