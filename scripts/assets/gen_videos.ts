@@ -7,7 +7,7 @@ import { SongModel } from '../../src/core/models/song/song_model.ts';
 import { SEED_SONGS } from '../../src/assets/seed/seed_song_catalog.ts';
 import { VideoGameRepository } from '../../src/features/video_game/repository/video_game_repository.ts';
 import { LOCAL_SONG_VIDEO_FOLDER, QUIZ_VIDEO_FOLDER } from '../../src/platform/video/local_sources.ts';
-import { renderClip, type ClipSpec } from './video_scenes.ts';
+import { renderClip, type ClipPlan } from './video_scenes.ts';
 
 const publicDir = new URL('../../public', import.meta.url).pathname;
 
@@ -48,11 +48,11 @@ const THEMES: Record<string, 'boats' | 'lanterns' | 'garden'> = {
 const SONG_TAIL_MS = 4500;
 
 const questions = await new VideoGameRepository('').fetchQuestions();
-const clips: { file: string; spec: ClipSpec }[] = questions.map((q) => {
+const clips: { file: string; plan: ClipPlan }[] = questions.map((q) => {
   const scene = basename(q.videoUrl, '.mp4');
   return {
     file: `${QUIZ_VIDEO_FOLDER}/${scene}.mp4`,
-    spec: { kind: 'quiz', scene, caption: CAPTIONS[scene] ?? '', seconds: 3, width: 180, height: 320, fps: 24, bitrate: 90_000 },
+    plan: { kind: 'quiz', scene, caption: CAPTIONS[scene] ?? '', seconds: 3, width: 180, height: 320, fps: 24, bitrate: 90_000 },
   };
 });
 for (const raw of SEED_SONGS) {
@@ -64,7 +64,7 @@ for (const raw of SEED_SONGS) {
   const lastMs = Math.max(...lines.map((l) => l.atMs));
   clips.push({
     file: `${LOCAL_SONG_VIDEO_FOLDER}/${id}.mp4`,
-    spec: { kind: 'song', theme, title: song.title ?? '', artist: song.artist ?? '', lines, seconds: Math.ceil((lastMs + SONG_TAIL_MS) / 1000), width: 256, height: 144, fps: 15, bitrate: 45_000 },
+    plan: { kind: 'song', theme, title: song.title ?? '', artist: song.artist ?? '', lines, seconds: Math.ceil((lastMs + SONG_TAIL_MS) / 1000), width: 256, height: 144, fps: 15, bitrate: 45_000 },
   });
 }
 
@@ -79,12 +79,12 @@ await page.route('http://localhost/**', (route) =>
 );
 await page.addInitScript('window.__name = (f) => f');
 await page.goto('http://localhost/');
-for (const { file, spec } of clips) {
-  const { video, poster } = await page.evaluate(renderClip, spec);
+for (const { file, plan } of clips) {
+  const { video, poster } = await page.evaluate(renderClip, plan);
   const bytes = Buffer.from(video, 'base64');
   mkdirSync(`${publicDir}${file.slice(0, file.lastIndexOf('/'))}`, { recursive: true });
   writeFileSync(`${publicDir}${file}`, bytes);
-  console.log(`${file} ${spec.seconds}s ${bytes.length} bytes`);
+  console.log(`${file} ${plan.seconds}s ${bytes.length} bytes`);
   if (poster !== undefined) {
     const still = Buffer.from(poster, 'base64');
     writeFileSync(`${publicDir}${file.replace(/\.mp4$/, '.jpg')}`, still);

@@ -1,7 +1,7 @@
 // Drawn in the generator's headless page: everything a clip needs lives inside `renderClip`, because
 // the function is sent to the page as text and sees nothing of this module.
 
-export interface QuizClipSpec {
+export interface QuizClipPlan {
   readonly kind: 'quiz';
   readonly scene: string;
   /** A hint sentence with the answer left out. */
@@ -13,7 +13,7 @@ export interface QuizClipSpec {
   readonly bitrate: number;
 }
 
-export interface SongClipSpec {
+export interface SongClipPlan {
   readonly kind: 'song';
   readonly theme: 'boats' | 'lanterns' | 'garden';
   readonly title: string;
@@ -27,16 +27,16 @@ export interface SongClipSpec {
   readonly bitrate: number;
 }
 
-export type ClipSpec = QuizClipSpec | SongClipSpec;
+export type ClipPlan = QuizClipPlan | SongClipPlan;
 
 /**
  * Encodes one clip to MP4 (H.264, plus an Opus melody for songs) and answers its bytes in base64, with
  * a JPEG still for a song's thumbnail.
  */
-export async function renderClip(spec: ClipSpec): Promise<{ video: string; poster?: string }> {
+export async function renderClip(plan: ClipPlan): Promise<{ video: string; poster?: string }> {
   const muxer: string = '/mediabunny.mjs';
   const mb = (await import(/* @vite-ignore */ muxer)) as typeof import('mediabunny');
-  const { width: W, height: H, fps } = spec;
+  const { width: W, height: H, fps } = plan;
   const canvas = document.createElement('canvas');
   canvas.width = W;
   canvas.height = H;
@@ -44,7 +44,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
   const TAU = Math.PI * 2;
   const ease = (x: number) => 0.5 - 0.5 * Math.cos(Math.PI * Math.min(1, Math.max(0, x)));
   /** 0 → 1 → 0 over one loop, so every quiz clip loops without a jump. */
-  const swing = (t: number, n = 1) => 0.5 - 0.5 * Math.cos((TAU * n * t) / spec.seconds);
+  const swing = (t: number, n = 1) => 0.5 - 0.5 * Math.cos((TAU * n * t) / plan.seconds);
   const fill = (c: string) => (g.fillStyle = c);
   const rect = (x: number, y: number, w: number, h: number, c: string, r = 0) => {
     fill(c);
@@ -104,7 +104,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
     },
     cleaning: (t, cx, cy) => {
       rect(cx - 70, cy + 10, 140, 12, '#a5713f', 4);
-      const k = t / spec.seconds;
+      const k = t / plan.seconds;
       for (let i = 0; i < 4; i++) disc(cx - 45 + i * 30, cy + 2, 5, `rgba(120,90,60,${Math.max(0, 1 - k * 1.6 + i * 0.1)})`);
       rect(cx - 70 + 110 * swing(t, 2), cy - 12, 34, 20, '#00c016', 6);
     },
@@ -122,7 +122,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
     knock: (t, cx, cy) => {
       rect(cx - 40, cy - 80, 80, 150, '#a5713f', 6);
       disc(cx + 26, cy, 5, '#ffc733');
-      const hit = Math.abs(Math.sin((TAU * 3 * t) / spec.seconds));
+      const hit = Math.abs(Math.sin((TAU * 3 * t) / plan.seconds));
       disc(cx + 60 + 24 * hit, cy - 20, 13, '#f2c7a5');
       if (hit < 0.3) for (const r of [18, 28]) stroke([[cx + 44, cy - 20 - r * 0.6], [cx + 44 - r * 0.4, cy - 20], [cx + 44, cy - 20 + r * 0.6]], '#ffffff', 2);
     },
@@ -144,7 +144,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
       rect(cx - 58, cy + 5, 26, 45, '#a5713f', 3);
       rect(-2, cy + 50, W + 4, 40, '#00c016');
       disc(cx + 70, cy - 70, 16, '#ffc733');
-      person(cx - 45 + 110 * ease(t / spec.seconds), cy + 6, 0.7, '#ff5858');
+      person(cx - 45 + 110 * ease(t / plan.seconds), cy + 6, 0.7, '#ff5858');
     },
     wear: (t, cx, cy) => {
       person(cx, cy + 30, 1.2);
@@ -212,7 +212,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
       rect(cx - 38 + cutAt * 26, knifeY - 66, 12, 24, '#20262f', 4);
     },
     pouring: (t, cx, cy) => {
-      const level = 0.15 + 0.7 * (t / spec.seconds);
+      const level = 0.15 + 0.7 * (t / plan.seconds);
       rect(cx + 4, cy - 10, 46, 80, 'rgba(255,255,255,0.35)', 6);
       rect(cx + 6, cy + 68 - 76 * level, 42, 76 * level, '#ff9600', 4);
       g.save();
@@ -242,7 +242,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
     soteing: (t, cx, cy) => {
       pan(cx - 20, cy + 30);
       for (let i = 0; i < 5; i++) {
-        const hop = Math.abs(Math.sin((TAU * 2 * t) / spec.seconds + i));
+        const hop = Math.abs(Math.sin((TAU * 2 * t) / plan.seconds + i));
         disc(cx - 55 + i * 16, cy + 24 - 40 * hop, 6, i % 2 ? '#00c016' : '#ff9600');
       }
     },
@@ -260,7 +260,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
     },
     seasoning: (t, cx, cy) => {
       plate(cx, cy + 50);
-      const shake = Math.sin((TAU * 4 * t) / spec.seconds);
+      const shake = Math.sin((TAU * 4 * t) / plan.seconds);
       rect(cx - 12 + 8 * shake, cy - 100, 24, 44, '#c8cdd6', 6);
       for (let i = 0; i < 10; i++) disc(cx - 8 + ((i * 7) % 16) + 8 * shake, cy - 50 + ((t * 120 + i * 19) % 96), 1.8, '#20262f');
     },
@@ -275,12 +275,12 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
       g.fill();
       disc(cx - 16, cy + 26, 12, '#d98a6a');
       disc(cx + 14, cy + 30, 12, '#d98a6a');
-      const a = (TAU * t) / spec.seconds;
+      const a = (TAU * t) / plan.seconds;
       rect(cx + 40 * Math.cos(a) - 3, cy + 8 + 10 * Math.sin(a) - 50, 6, 56, '#a5713f', 3);
     },
   };
 
-  function drawQuiz(s: QuizClipSpec, t: number): void {
+  function drawQuiz(s: QuizClipPlan, t: number): void {
     const grad = g.createLinearGradient(0, 0, 0, H);
     grad.addColorStop(0, '#2b2f6f');
     grad.addColorStop(1, '#10122e');
@@ -300,7 +300,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
     g.fillText(s.caption, W / 2, y);
   }
 
-  function drawSong(s: SongClipSpec, t: number): void {
+  function drawSong(s: SongClipPlan, t: number): void {
     const sky = g.createLinearGradient(0, 0, 0, H);
     const palette = { boats: ['#ffb38a', '#6fb7ff'], lanterns: ['#0b1030', '#3a2a6f'], garden: ['#b9d7c4', '#6e8f7a'] }[s.theme];
     sky.addColorStop(0, palette[0]!);
@@ -372,7 +372,7 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
   }
 
   /** A soft melody: one plucked note per word from each line's start, a pad under everything. */
-  function songAudio(s: SongClipSpec, rate: number): Float32Array<ArrayBuffer> {
+  function songAudio(s: SongClipPlan, rate: number): Float32Array<ArrayBuffer> {
     const out = new Float32Array(Math.ceil(s.seconds * rate));
     const scale = [261.63, 293.66, 329.63, 392.0, 440.0, 523.25];
     const notes: { at: number; f: number }[] = [];
@@ -395,33 +395,33 @@ export async function renderClip(spec: ClipSpec): Promise<{ video: string; poste
   }
 
   const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: 'in-memory' }), target: new mb.BufferTarget() });
-  const video = new mb.CanvasSource(canvas, { codec: 'avc', bitrate: spec.bitrate, keyFrameInterval: spec.kind === 'quiz' ? spec.seconds : 1 });
+  const video = new mb.CanvasSource(canvas, { codec: 'avc', bitrate: plan.bitrate, keyFrameInterval: plan.kind === 'quiz' ? plan.seconds : 1 });
   output.addVideoTrack(video, { frameRate: fps });
   let audio: InstanceType<typeof mb.AudioBufferSource> | undefined;
-  if (spec.kind === 'song') {
+  if (plan.kind === 'song') {
     audio = new mb.AudioBufferSource({ codec: 'opus', bitrate: 16_000 });
     output.addAudioTrack(audio);
   }
   await output.start();
-  const frames = Math.round(spec.seconds * fps);
+  const frames = Math.round(plan.seconds * fps);
   for (let f = 0; f < frames; f++) {
     const t = f / fps;
-    if (spec.kind === 'quiz') drawQuiz(spec, t);
-    else drawSong(spec, t);
+    if (plan.kind === 'quiz') drawQuiz(plan, t);
+    else drawSong(plan, t);
     await video.add(t, 1 / fps);
   }
-  if (audio && spec.kind === 'song') {
+  if (audio && plan.kind === 'song') {
     const rate = 48_000;
-    const samples = songAudio(spec, rate);
+    const samples = songAudio(plan, rate);
     const buffer = new AudioBuffer({ length: samples.length, numberOfChannels: 1, sampleRate: rate });
     buffer.copyToChannel(samples, 0);
     await audio.add(buffer);
   }
   await output.finalize();
   let poster: string | undefined;
-  if (spec.kind === 'song') {
+  if (plan.kind === 'song') {
     // A still from the first sung line: the scene with its counter up.
-    drawSong(spec, Math.min(spec.seconds - 0.1, (spec.lines[0]?.atMs ?? 0) / 1000 + 1));
+    drawSong(plan, Math.min(plan.seconds - 0.1, (plan.lines[0]?.atMs ?? 0) / 1000 + 1));
     const url = canvas.toDataURL('image/jpeg', 0.8);
     poster = url.slice(url.indexOf(',') + 1);
   }
