@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
+import { useSheetOpen } from './use_sheet_open.ts';
 import type { PageAccountChooser } from './account_chooser.ts';
 import styles from './account_chooser_view.module.css';
 
@@ -8,11 +9,7 @@ import styles from './account_chooser_view.module.css';
  * texts are the provider's, not the app's.
  */
 export function GoogleAccountChooserView({ chooser }: { chooser: PageAccountChooser }) {
-  const open = useSyncExternalStore(
-    (cb) => chooser.subscribe(cb),
-    () => chooser.isOpen,
-    () => chooser.isOpen,
-  );
+  const open = useSheetOpen(chooser);
   if (!open) return null;
   return <ChooserForm chooser={chooser} />;
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useSheetOpen } from './use_sheet_open.ts';
 import type { GoogleButtonSheet } from './google_button_sheet.ts';
 import styles from './account_chooser_view.module.css';
 
@@ -7,11 +8,7 @@ import styles from './account_chooser_view.module.css';
  * few texts are the provider's, like the local chooser's.
  */
 export function GoogleButtonSheetView({ sheet }: { sheet: GoogleButtonSheet }) {
-  const open = useSyncExternalStore(
-    (cb) => sheet.subscribe(cb),
-    () => sheet.isOpen,
-    () => sheet.isOpen,
-  );
+  const open = useSheetOpen(sheet);
   if (!open) return null;
   return <ButtonSheet sheet={sheet} />;
 }

@@ -15,6 +15,7 @@ import {
   type Transcription,
 } from 'firebase/ai';
 import { Base64FormatError, base64ToBytes, bytesToBase64 } from '../../cipher/base64.ts';
+import { isSetupError } from '../sdk_setup_errors.ts';
 import {
   LiveModelError,
   LiveSessionClosedError,
@@ -45,6 +46,7 @@ interface WireServerContent extends SdkServerContent {
 }
 
 function failureOf(code: string): LiveModelFailure {
+  if (isSetupError(code)) return 'notConfigured';
   switch (code) {
     case AIErrorCode.FETCH_ERROR:
       return 'unavailable';
@@ -56,12 +58,6 @@ function failureOf(code: string): LiveModelFailure {
       return 'badRequest';
     case AIErrorCode.PARSE_FAILED:
       return 'badReply';
-    case AIErrorCode.API_NOT_ENABLED:
-    case AIErrorCode.NO_API_KEY:
-    case AIErrorCode.NO_APP_ID:
-    case AIErrorCode.NO_PROJECT_ID:
-    case AIErrorCode.NO_MODEL:
-      return 'notConfigured';
     default:
       return 'failed';
   }

@@ -8,31 +8,21 @@ import {
   type TextModelService,
   type TextModelSettings,
 } from './text_model.ts';
-
-function base64(data: Uint8Array): string {
-  let binary = '';
-  // In slices: one call with a long recording's bytes overflows the argument limit.
-  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
+import { bytesToBase64 } from '../../cipher/base64.ts';
+import { isSetupError } from '../sdk_setup_errors.ts';
 
 function sdkPart(part: TextModelPart): Part {
-  return part.kind === 'text' ? { text: part.text } : { inlineData: { mimeType: part.mimeType, data: base64(part.data) } };
+  return part.kind === 'text' ? { text: part.text } : { inlineData: { mimeType: part.mimeType, data: bytesToBase64(part.data) } };
 }
 
 function failureOf(code: string, status: number | undefined): TextModelFailure {
+  if (isSetupError(code)) return 'notConfigured';
   switch (code) {
     case AIErrorCode.FETCH_ERROR:
       if (status === 429) return 'rateLimited';
       if (status === 401 || status === 403) return 'notConfigured';
       if (status === 400 || status === 404) return 'badRequest';
       return 'failed';
-    case AIErrorCode.API_NOT_ENABLED:
-    case AIErrorCode.NO_API_KEY:
-    case AIErrorCode.NO_APP_ID:
-    case AIErrorCode.NO_PROJECT_ID:
-    case AIErrorCode.NO_MODEL:
-      return 'notConfigured';
     case AIErrorCode.REQUEST_ERROR:
     case AIErrorCode.INVALID_CONTENT:
     case AIErrorCode.INVALID_SCHEMA:
