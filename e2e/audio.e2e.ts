@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
-import config from '../playwright.config.ts';
+import { withFakeMicrophone } from './support/learner.ts';
 
-// Chromium's fake microphone (a periodic beep) and an auto-granted permission prompt, on top of
-// the project's own launch options.
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  },
-  permissions: ['microphone'],
-});
+withFakeMicrophone();
 
 interface HarnessResult {
   playback: { rate: number; clipFrames: number; framesPlayed: number; speakingMs: number; contextRate: number; underruns: number };

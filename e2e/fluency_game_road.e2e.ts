@@ -2,9 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import config from '../playwright.config.ts';
 import { syllablesOf } from '../src/platform/ai/text/local_responders.ts';
-import { keepLastScreen, newLearnerAtHome, sharedRoadPage, tapTab, uniqueEmail } from './support/learner.ts';
+import { keepLastScreen, newLearnerAtHome, sharedRoadPage, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 
 /**
  * A steady voiced sound for the fake microphone: a 150 Hz tone with two overtones at about a
@@ -35,14 +34,7 @@ function voiceWav(seconds: number, rate = 16_000): Buffer {
 
 const voice = join(tmpdir(), `tivora-fluency-voice-${process.pid}.wav`);
 writeFileSync(voice, voiceWav(20));
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${voice}`, '--autoplay-policy=no-user-gesture-required'],
-  },
-  permissions: ['microphone'],
-});
+withFakeMicrophone(voice);
 let page: Page;
 sharedRoadPage((p) => (page = p));
 

@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import config from '../playwright.config.ts';
-import { keepLastScreen, tapTab, walkOnboarding } from './support/learner.ts';
+import { keepLastScreen, tapTab, walkOnboarding, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 // The whole road in one browser page, step by step: each step starts where the one before left.
 // The fake microphone and an auto-granted permission prompt let the call connect without a person.
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  },
-  permissions: ['microphone'],
-});
+withFakeMicrophone();
 test.describe.configure({ mode: 'serial' });
 
 let page: Page;

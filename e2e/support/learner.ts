@@ -1,13 +1,17 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import config from '../../playwright.config.ts';
 
-/** A fake microphone that speaks in pulses and an auto-granted prompt, so calls connect and hear turns. */
-export function withFakeMicrophone(): void {
+/**
+ * A fake microphone that speaks in pulses (or plays `captureFile`, a WAV) and an auto-granted
+ * prompt, so calls connect and hear turns.
+ */
+export function withFakeMicrophone(captureFile?: string): void {
   const base = config.use?.launchOptions ?? {};
+  const capture = captureFile === undefined ? [] : [`--use-file-for-fake-audio-capture=${captureFile}`];
   test.use({
     launchOptions: {
       ...base,
-      args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+      args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...capture, '--autoplay-policy=no-user-gesture-required'],
     },
     permissions: ['microphone'],
   });
