@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keepLastScreen, tapTab, walkOnboarding, withFakeMicrophone } from './support/learner.ts';
+import { keepLastScreen, pathOf, signInWithGoogle, tapTab, walkOnboarding, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 // The whole road in one browser page, step by step: each step starts where the one before left.
@@ -18,10 +18,6 @@ async function pageLogs(p: Page): Promise<string> {
       return [...(w.tivoraStartUpLog?.() ?? []), '---', ...(w.tivoraCrashLog?.() ?? [])].join('\n');
     })
     .catch((e: unknown) => `no logs: ${String(e)}`);
-}
-
-function pathOf(p: Page): string {
-  return new URL(p.url()).pathname;
 }
 
 test.beforeAll(async ({ browser }) => {
@@ -52,14 +48,7 @@ test('first start: splash, the sign-in landing, then the local Google sign-in', 
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
   expect(pathOf(page)).toBe('/login');
 
-  await page.getByTestId('have-account').click();
-  await expect(page.getByTestId('screen-direct-login')).toBeVisible();
-  await page.getByTestId('google-button').click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await expect(chooser).toBeVisible();
-  await chooser.getByLabel('Email').fill(learnerEmail);
-  await chooser.getByLabel('Name').fill('Road Tester');
-  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await signInWithGoogle(page, learnerEmail, 'Road Tester');
   // A new account has no profile yet: the router hands it to the questionnaire.
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
 });
