@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 import { withFakeMicrophone } from './support/learner.ts';
 
 withFakeMicrophone();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 
 // The call route inside the router harness, whose stand-in session cannot start a call: the page
 // draws its frame over the call holder and the failed start offers retry or close.

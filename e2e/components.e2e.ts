@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 
 test('the shared components render in the browser with their animations', async ({ page }, testInfo) => {
   await page.goto('/?gallery');

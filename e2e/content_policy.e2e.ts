@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 
 // The server's content policy is strict; anything the app does that it forbids shows up here
 // even where the app itself carries on without it.

@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Page } from '@playwright/test';
 import { syllablesOf } from '../src/platform/ai/text/local_responders.ts';
 import { keepLastScreen, newLearnerAtHome, sharedRoadPage, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Page } from '@playwright/test';
 import { passResults } from './support/results.ts';
 import { freeTalk, keepLastScreen, newLearnerAtHome, sharedRoadPage, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 
 test('a screen whose code is fetched on demand opens from the landing page', async ({ page }) => {
   await page.goto('/');

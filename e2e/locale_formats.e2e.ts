@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Page, type TestInfo } from '@playwright/test';
 import { freeTalk, newLearnerAtHome, sharedRoadPage, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Page, type TestInfo } from '@playwright/test';
 import { signInWithGoogle, uniqueEmail } from './support/learner.ts';
 
 type Catalogue = { [key: string]: string | Catalogue };

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 
 test('without a cloud user the fluency game shows its error screen with retry, not an empty level', async ({ page }) => {
   // The harness signs nobody into the cloud, so the learner's progress cannot be read.

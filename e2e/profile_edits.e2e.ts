@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 import { attachLogsOnFailure, keepLastScreen, newLearnerAtHome, signInWithGoogle, tapTab, uniqueEmail, walkOnboarding } from './support/learner.ts';
 
 test.afterEach(async ({ page }, testInfo) => attachLogsOnFailure(page, testInfo));

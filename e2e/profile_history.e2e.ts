@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 
 test('the profile tab shows the settings rows and opens the level sheet', async ({ page }) => {
   await page.goto('/profile?router-harness=signedIn');

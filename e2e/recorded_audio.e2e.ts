@@ -1,4 +1,5 @@
-import { expect, test, type Response } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Response } from '@playwright/test';
 import { attachLogsOnFailure, freeTalk, newLearnerAtHome, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 

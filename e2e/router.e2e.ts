@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Page } from '@playwright/test';
 
 /** The route page the learner sees: the top of the root stack or of the current branch. */
 function shown(page: Page) {

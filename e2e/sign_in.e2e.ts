@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Page } from '@playwright/test';
 
 // The deep-link switch is honoured only by a build made with VITE_TEST_HOOKS=1 (npm run test:e2e
 // makes one). The registration talks to the local backend at the build's settings in .env.

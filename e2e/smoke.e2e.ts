@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
 
 test('the app opens behind the native splash and shows its first screen', async ({ page }, testInfo) => {
   await page.goto('/');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Page } from '@playwright/test';
 
 // The switches below are honoured only by a build made with VITE_TEST_HOOKS=1.
 

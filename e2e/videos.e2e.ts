@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Locator, type Page } from '@playwright/test';
 import { SEED_SONGS } from '../src/assets/seed/seed_song_catalog.ts';
 import { newLearnerAtHome, uniqueEmail } from './support/learner.ts';
 

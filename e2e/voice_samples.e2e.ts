@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+import { type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
 import { attachLogsOnFailure, signInWithGoogle, uniqueEmail, walkOnboarding } from './support/learner.ts';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './guarded_test.ts';
+import { type Locator, type Page, type TestInfo } from '@playwright/test';
 import config from '../../playwright.config.ts';
 
 /**

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from './guarded_test.ts';
+import { type Page } from '@playwright/test';
 
 /**
  * Answers the recap quiz: picks the first option, checks, and on a retry of a question picks the
