@@ -22,7 +22,7 @@ function reload(places: readonly [string, unknown][], reloadedAt: string, route 
 }
 
 describe('ResumeLocation', () => {
-  it.each([
+  const cases: [string, [string, unknown][], string, unknown[]][] = [
     ['a tab', [['/progress', undefined]], '/progress', [{ location: '/progress' }]],
     ['the chat log with its call', [['/progress/firebaseChatLog', { callId: 'c1', callType: 'freetalk' }]], '/progress/firebaseChatLog', [{ location: '/progress/firebaseChatLog', extra: { callId: 'c1', callType: 'freetalk' } }]],
     ['saved words, above the home', [['/savedWords', false]], '/savedWords', [{ location: '/home' }, { location: '/savedWords', extra: false }]],
@@ -30,8 +30,9 @@ describe('ResumeLocation', () => {
     ['a place left since is not reopened', [['/savedWords', true], ['/animatedConversation', undefined]], '/savedWords', []],
     ['another address than the one kept', [['/progress', undefined]], '/profile', []],
     ['an argument that is no plain value', [['/progress/firebaseChatHistory', new Date(0)]], '/progress/firebaseChatHistory', []],
-  ] as const)('%s', (_name, places, reloadedAt, expected) => {
-    expect(reload(places as readonly [string, unknown][], reloadedAt)).toEqual(expected);
+  ];
+  it.each(cases)('%s', (_name, places, reloadedAt, expected) => {
+    expect(reload(places, reloadedAt)).toEqual(expected);
   });
 
   it('reopens only in place of the home, and only once', () => {
