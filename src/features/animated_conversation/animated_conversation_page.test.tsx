@@ -242,7 +242,6 @@ describe('AnimatedConversationPage', () => {
       s.holder.set({
         status: AnimatedConversationStatus.connected,
         messages: [at('model', 'Hi!', 0), at('user', 'Hello', 1), at('model', 'How are you?', 2)],
-        messagesVersion: 1,
       }),
     );
     expect(screen.getAllByTestId('agent-bubble')).toHaveLength(2);

@@ -49,12 +49,13 @@ export function createHolderContext<H extends StateHolder<unknown>>(name: string
           }
           return box.made;
         },
+        commit: (): void => {
+          box.committed = true;
+          if (box.made) UncommittedHolders.shared.committed(box.made);
+        },
       };
     });
-    useLayoutEffect(() => {
-      slot.box.committed = true;
-      if (slot.box.made) UncommittedHolders.shared.committed(slot.box.made);
-    }, [slot]);
+    useLayoutEffect(() => slot.commit(), [slot]);
     useEffect(
       () => () => {
         const owned = slot.box.made;
