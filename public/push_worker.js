@@ -2,6 +2,10 @@
 // in front, hands it to a page that is, and reports a tap to the page as an opened message.
 const PUSH_RECEIVED = 'tivora-push-received';
 const PUSH_OPENED = 'tivora-push-opened';
+const PUSH_PENDING = 'tivora-push-pending';
+
+// A tap that opened a new page, kept until that page listens and asks for it.
+let pendingTap = null;
 
 function payloadOf(event) {
   try {
@@ -23,16 +27,31 @@ async function onPush(payload) {
     return;
   }
   const notification = payload.notification || {};
-  await self.registration.showNotification(notification.title || '', { body: notification.body || '', data: payload });
+  // A data-only message is for the page; there is nothing to show.
+  if (!notification.title) return;
+  await self.registration.showNotification(notification.title, { body: notification.body || '', data: payload });
 }
 
 async function onTap(payload) {
   const pages = await windows();
-  const page = pages[0] ? await pages[0].focus() : await self.clients.openWindow('/');
-  if (page) page.postMessage({ type: PUSH_OPENED, message: payload });
+  if (pages[0]) {
+    const page = await pages[0].focus();
+    if (page) page.postMessage({ type: PUSH_OPENED, message: payload });
+    return;
+  }
+  // A page opened now is not listening yet: it asks once it is.
+  pendingTap = payload;
+  await self.clients.openWindow('/');
+}
+
+function onPageMessage(event) {
+  if (!event.data || event.data.type !== PUSH_PENDING || !pendingTap || !event.source) return;
+  event.source.postMessage({ type: PUSH_OPENED, message: pendingTap });
+  pendingTap = null;
 }
 
 self.addEventListener('push', (event) => event.waitUntil(onPush(payloadOf(event))));
+self.addEventListener('message', onPageMessage);
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   event.waitUntil(onTap(event.notification.data || {}));

@@ -166,6 +166,45 @@ describe('learner utterances and turn numbers', () => {
   });
 });
 
+describe('learner words never marked finished', () => {
+  it("the tutor's first output of a turn closes them, before the tutor's message", async () => {
+    const kit = await connected();
+    await kit.manager.toggleMicrophone(true);
+    kit.micRecorder.push(pcmBytes(320));
+    await kit.settle();
+    kit.session.emit(LiveMessages.inputTranscription('How are'), LiveMessages.inputTranscription(' you'));
+    await kit.settle();
+    expect(kit.messages).toEqual([]);
+    kit.session.emit(LiveMessages.audio(pcmBytes(480)));
+    await kit.settle();
+    expect(summary(kit)).toEqual([{ role: 'user', text: 'How are you', audio: 320, turn: 0, sub: 0, typed: false, cut: false }]);
+    expect(kit.events.filter((e) => e[0] === 'partialUserText').map((e) => e[1])).toEqual(['How are', 'How are you', '']);
+    kit.session.emit(LiveMessages.outputTranscription('Fine'), LiveMessages.turnComplete());
+    await kit.settle();
+    expect(summary(kit).map((m) => [m.role, m.text, m.turn])).toEqual([
+      ['user', 'How are you', 0],
+      ['model', 'Fine', 0],
+    ]);
+  });
+
+  it("words begun after the tutor's output started wait for the next turn's first output", async () => {
+    const kit = await connected();
+    kit.session.emit(LiveMessages.audio(pcmBytes(480)), LiveMessages.outputTranscription('Long'), LiveMessages.inputTranscription('wait'), LiveMessages.outputTranscription(' answer'));
+    await kit.settle();
+    expect(kit.messages).toEqual([]);
+    kit.session.emit(LiveMessages.turnComplete());
+    await kit.settle();
+    kit.session.emit(LiveMessages.inputTranscription('again'), LiveMessages.modelText('Sure'), LiveMessages.turnComplete());
+    await kit.settle();
+    expect(summary(kit).map((m) => [m.role, m.text, m.turn])).toEqual([
+      ['user', 'wait', 1],
+      ['model', 'Long answer', 0],
+      ['user', 'again', 1],
+      ['model', 'Sure', 1],
+    ]);
+  });
+});
+
 describe('interruptions', () => {
   it('a barge-in cuts the tutor message, clears playback and the learner partial', async () => {
     const kit = await connected();

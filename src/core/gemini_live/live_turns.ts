@@ -15,6 +15,8 @@ export class LiveTurns {
 
   /** The watchdog closed the current tutor turn; a turn end arriving after it is the same turn's. */
   private turnClosedWithoutEnd = false;
+  /** The tutor has sent output in the current turn. */
+  private tutorOutputInTurn = false;
 
   constructor(private readonly c: LiveSessionCore) {}
 
@@ -73,6 +75,13 @@ export class LiveTurns {
   /** Model turn, interruption, input transcription, output transcription, turn end: in that order. */
   handleServerContent(content: LiveServerContent): void {
     const { player, clock } = this.c.deps;
+    const output = content.outputTranscription;
+    const tutorOutput = content.modelTurn !== undefined || (output?.text !== undefined && output.text.length > 0);
+    // The service does not always mark a transcription finished: the tutor answering closes the learner's words.
+    if (tutorOutput && !this.tutorOutputInTurn) {
+      this.tutorOutputInTurn = true;
+      this.finishUserText(clock.now());
+    }
     if (content.modelTurn) {
       let carriedAudio = false;
       const texts: string[] = [];
@@ -102,22 +111,15 @@ export class LiveTurns {
       if (this.c.userText.length === 0) this.c.userTurnIndex = this.nextUserTurnIndex();
       this.c.userText += input.text;
       this.c.emit('partialUserText', this.c.userText);
-      if (input.finished === true) {
-        const text = this.c.userText.trim();
-        this.c.userText = '';
-        const audio = this.c.userAudio.take();
-        this.c.emit('partialUserText', '');
-        if (text.length > 0) this.emitUserMessage(text, audio, clock.now());
-      }
+      if (input.finished === true) this.finishUserText(clock.now());
     }
 
-    const output = content.outputTranscription;
     if (!interrupted && output?.text !== undefined && output.text.length > 0) {
       this.c.agentText += output.text;
       this.c.emit('partialAgentText', this.c.agentText);
     }
 
-    if (content.modelTurn || (output?.text !== undefined && output.text.length > 0)) this.turnClosedWithoutEnd = false;
+    if (tutorOutput) this.turnClosedWithoutEnd = false;
 
     if (content.turnComplete === true) {
       player.markTurnComplete();
@@ -131,9 +133,19 @@ export class LiveTurns {
     }
   }
 
+  /** The learner's open words as a message, with the audio sent since the last one. */
+  private finishUserText(now: number): void {
+    if (this.c.userText.length === 0) return;
+    const text = this.c.userText.trim();
+    this.c.userText = '';
+    this.c.emit('partialUserText', '');
+    if (text.length > 0) this.emitUserMessage(text, this.c.userAudio.take(), now);
+  }
+
   /** The end of a tutor turn: the learner's pending words, then the tutor's message; the next turn begins. */
   private closeTurn(): void {
     const { player, clock } = this.c.deps;
+    this.tutorOutputInTurn = false;
     if (this.c.isAgentSpeaking) {
       if (player.speaking.value) {
         this.c.turnCompletePending = true;
@@ -186,6 +198,7 @@ export class LiveTurns {
 
   finalizeBargeIn(): void {
     this.c.turnCompletePending = false;
+    this.tutorOutputInTurn = false;
     this.c.deps.player.clearQueue();
     const agentText = this.c.agentText.trim();
     if (agentText.length > 0) {

@@ -39,7 +39,7 @@ export async function openFirebaseCloud(settings: CloudSettings, serviceWorkerUr
     auth: await openFirebaseCloudAuth(sdk),
     documents: openFirebaseDocumentStore(sdk),
     files: openFirebaseFileStore(sdk),
-    messaging: openFirebaseMessaging(sdk, { vapidKey: settings.vapidKey, serviceWorkerUrl }),
+    messaging: await openFirebaseMessaging(sdk, { vapidKey: settings.vapidKey, serviceWorkerUrl }),
     remoteConfig: openFirebaseRemoteConfig(sdk),
     analytics: cloudAnalytics,
     crashReporter: new AnalyticsCrashReporter(cloudAnalytics),

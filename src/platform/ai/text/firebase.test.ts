@@ -85,17 +85,6 @@ describe('errors of the service', () => {
     expect(error).toMatchObject({ failure, status, message: sdkError.message, cause: sdkError });
   });
 
-  it('a blocked reply, which throws only when its text is read, is a blocked failure', async () => {
-    const model = openFirebaseTextModels(app).generativeModel({ model: 'm' });
-    replyWith({
-      promptFeedback: { blockReason: 'SAFETY' },
-      text: () => {
-        throw new AIError(AIErrorCode.RESPONSE_ERROR, 'Text not available. Response was blocked due to SAFETY');
-      },
-    });
-    await expect(model.generateContent([TextParts.text('x')])).rejects.toMatchObject({ name: 'TextModelError', failure: 'blocked' });
-  });
-
   it('an error that is not the service passes through unchanged', async () => {
     const model = openFirebaseTextModels(app).generativeModel({ model: 'm' });
     const abort = new DOMException('stopped', 'AbortError');

@@ -37,8 +37,10 @@ function failureOf(code: string, status: number | undefined): TextModelFailure {
   }
 }
 
-/** The SDK's errors as the port's; anything else (an abort, a bug) passes through unchanged. */
+/** The SDK's errors as the port's; a reply it could not read is `badReply`; anything else (an abort) passes through unchanged. */
 export function toTextModelError(error: unknown): unknown {
+  // A 200 reply that is not JSON, or one the SDK's own mapper trips over.
+  if (error instanceof SyntaxError || error instanceof TypeError) return new TextModelError('badReply', `Unreadable reply: ${error.message}`, undefined, { cause: error });
   if (!(error instanceof AIError)) return error;
   const status = error.customErrorData?.status;
   return new TextModelError(failureOf(error.code, status), error.message, status, { cause: error });
@@ -59,10 +61,15 @@ export function openFirebaseTextModels(app: FirebaseApp): TextModelService {
       });
       return textModelOver(settings, async (request) => {
         try {
-          const result = await model.generateContent(request.parts.map(sdkPart));
-          // No candidate at all is a reply without text; a blocked one throws from text().
-          if (!result.response.candidates?.length && !result.response.promptFeedback) return { text: undefined };
-          return { text: result.response.text() };
+          const { response } = await model.generateContent(request.parts.map(sdkPart));
+          if (!response.candidates?.length) {
+            // On this backend the SDK keeps the prompt's feedback under `prompt`, and `text()` of a blocked prompt is "".
+            const feedback = (response as { prompt?: { blockReason?: string } }).prompt ?? response.promptFeedback;
+            if (feedback?.blockReason) throw new TextModelError('blocked', `The prompt was blocked (${feedback.blockReason}).`);
+            return { text: undefined };
+          }
+          // A candidate stopped for safety throws from text().
+          return { text: response.text() };
         } catch (error) {
           throw toTextModelError(error);
         }

@@ -24,6 +24,7 @@ export type CloudAuthErrorCode =
   | 'custom-token-mismatch'
   | 'user-disabled'
   | 'operation-not-allowed'
+  | 'invalid-api-key'
   | 'internal-error';
 
 const DEFAULT_MESSAGES: Record<CloudAuthErrorCode, string> = {
@@ -33,6 +34,7 @@ const DEFAULT_MESSAGES: Record<CloudAuthErrorCode, string> = {
   'custom-token-mismatch': 'The custom token corresponds to a different audience.',
   'user-disabled': 'The user account has been disabled by an administrator.',
   'operation-not-allowed': 'The given sign-in provider is disabled for this project.',
+  'invalid-api-key': "The project's API key is not valid.",
   'internal-error': 'An internal error has occurred.',
 };
 

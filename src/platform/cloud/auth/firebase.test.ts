@@ -8,7 +8,7 @@ const sdk = vi.hoisted(() => ({
 }));
 
 vi.mock('firebase/auth', () => ({
-  getAuth: () => ({ authStateReady: async () => undefined }),
+  getAuth: () => ({ authStateReady: async () => undefined, currentUser: null }),
   onAuthStateChanged: (_auth: unknown, next: (user: { uid: string } | null) => void) => {
     sdk.listener = next;
     return () => undefined;
@@ -51,6 +51,8 @@ describe('FirebaseCloudAuth', () => {
       ['auth/user-disabled', 'user-disabled'],
       ['auth/timeout', 'network-request-failed'],
       ['auth/admin-restricted-operation', 'operation-not-allowed'],
+      ['auth/api-key-not-valid.-please-pass-a-valid-api-key.', 'invalid-api-key'],
+      ['auth/invalid-api-key', 'invalid-api-key'],
       ['auth/something-new', 'internal-error'],
     ];
     const auth = new FirebaseCloudAuth({} as never);

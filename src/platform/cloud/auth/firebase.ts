@@ -10,6 +10,7 @@ const KNOWN: ReadonlySet<string> = new Set<CloudAuthErrorCode>([
   'custom-token-mismatch',
   'user-disabled',
   'operation-not-allowed',
+  'invalid-api-key',
   'internal-error',
 ]);
 
@@ -20,7 +21,9 @@ export function toCloudAuthError(error: unknown): CloudAuthError {
   const code = typeof raw === 'string' ? raw.replace(/^auth\//, '') : '';
   if (KNOWN.has(code)) return new CloudAuthError(code as CloudAuthErrorCode);
   if (code === 'network-request-failed' || code === 'timeout') return new CloudAuthError('network-request-failed');
-  if (code === 'admin-restricted-operation' || code === 'api-key-not-valid') return new CloudAuthError('operation-not-allowed');
+  if (code === 'admin-restricted-operation') return new CloudAuthError('operation-not-allowed');
+  // The service's text for a wrong key becomes the code: "api-key-not-valid.-please-pass-a-valid-api-key.".
+  if (code.startsWith('api-key-not-valid')) return new CloudAuthError('invalid-api-key');
   return new CloudAuthError('internal-error', code === '' ? undefined : `Sign-in failed (${code}).`);
 }
 
@@ -28,6 +31,7 @@ export function toCloudAuthError(error: unknown): CloudAuthError {
 export class FirebaseCloudAuth extends BaseCloudAuth {
   constructor(private readonly auth: Auth) {
     super();
+    this.setUser(auth.currentUser ? { uid: auth.currentUser.uid } : null);
     onAuthStateChanged(auth, (user) => this.setUser(user ? { uid: user.uid } : null));
   }
 

@@ -28,19 +28,26 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
  * Copies caller data into the internal form: dates become timestamps, map entries that are
  * undefined are left out (an absent field, never null), anything the store cannot keep is refused.
  */
-export function normalizeWriteData(data: unknown, allowDelete: boolean): PendingMap {
+/**
+ * Where a field delete may stand: nowhere (a plain set), anywhere (a merging set), or only as a
+ * top-level value (an update, whose keys are field paths).
+ */
+export type DeleteAllowance = boolean | 'topLevel';
+
+export function normalizeWriteData(data: unknown, allowDelete: DeleteAllowance): PendingMap {
   if (!isPlainMap(data)) throw invalid('document data must be a plain map');
   return normalizeMap(data, '', allowDelete);
 }
 
-function normalizeMap(map: Record<string, unknown>, at: string, allowDelete: boolean): PendingMap {
+function normalizeMap(map: Record<string, unknown>, at: string, allowDelete: DeleteAllowance): PendingMap {
   const out: PendingMap = {};
   for (const [key, value] of Object.entries(map)) {
     if (value === undefined) continue;
     if (key === '') throw invalid(`empty field name in ${at || 'document'}`);
     // Would replace the map's prototype instead of naming a field.
     if (key === '__proto__') throw invalid(`field name "__proto__" is not allowed (in ${at || 'document'})`);
-    out[key] = normalizeValue(value, at ? `${at}.${key}` : key, allowDelete, false);
+    const allowed = allowDelete === 'topLevel' ? value instanceof FieldValue : allowDelete;
+    out[key] = normalizeValue(value, at ? `${at}.${key}` : key, allowed, false);
   }
   return out;
 }

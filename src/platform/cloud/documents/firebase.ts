@@ -54,9 +54,13 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from './documents.ts';
+import { autoIdOrGiven, collectionPath, documentPath } from './document_path.ts';
 import { DOCUMENT_ID_FIELD, type DocumentData, type DocumentValue, type WriteData } from './document_values.ts';
 import { checkFilter, type OrderDirection, type WhereOp } from './query_definition.ts';
 import { fromSdkData, fromSdkValue, mapped, toDocumentStoreError, toSdkData, toSdkValue } from './firebase_values.ts';
+
+/** Our errors made from the SDK's inside a transaction, with the SDK's own, which it needs to decide on a retry. */
+const sdkFailures = new WeakMap<object, unknown>();
 
 /** Time stamps the server has not filled in yet read as the local estimate, as the local engine gives a value at once. */
 const READ_OPTIONS = { serverTimestamps: 'estimate' } as const;
@@ -197,7 +201,7 @@ class FirebaseCollectionReference extends FirebaseQuery implements CollectionRef
   }
 
   doc(id?: string): DocumentReference {
-    return new FirebaseDocumentReference(this.store, id === undefined ? doc(this.ref) : doc(this.ref, id));
+    return new FirebaseDocumentReference(this.store, id === undefined ? doc(this.ref) : doc(this.ref, autoIdOrGiven(id, () => '')));
   }
 
   async add(data: WriteData): Promise<DocumentReference> {
@@ -226,7 +230,7 @@ class FirebaseDocumentReference implements DocumentReference {
   }
 
   collection(path: string): CollectionReference {
-    return new FirebaseCollectionReference(this.store, collection(this.sdk, path));
+    return new FirebaseCollectionReference(this.store, collection(this.store.db, collectionPath(`${this.sdk.path}/${path}`)));
   }
 
   async get(options: GetOptions = {}): Promise<DocumentSnapshot> {
@@ -241,7 +245,7 @@ class FirebaseDocumentReference implements DocumentReference {
   }
 
   async update(data: WriteData): Promise<void> {
-    const sdkData = toSdkData(data, true);
+    const sdkData = toSdkData(data, 'topLevel');
     await mapped(() => updateDoc(this.sdk, sdkData));
   }
 
@@ -274,7 +278,7 @@ class FirebaseWriteBatch implements WriteBatch {
   }
 
   update(ref: DocumentReference, data: WriteData): WriteBatch {
-    this.sdk.update(sdkRef(ref), toSdkData(data, true));
+    this.sdk.update(sdkRef(ref), toSdkData(data, 'topLevel'));
     return this;
   }
 
@@ -292,7 +296,13 @@ class FirebaseTransaction implements Transaction {
   constructor(private readonly sdk: SdkTransaction) {}
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return new FirebaseDocumentSnapshot(await mapped(() => this.sdk.get(sdkRef(ref))), ref);
+    try {
+      return new FirebaseDocumentSnapshot(await this.sdk.get(sdkRef(ref)), ref);
+    } catch (error) {
+      const ours = toDocumentStoreError(error);
+      sdkFailures.set(ours, error);
+      throw ours;
+    }
   }
 
   set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): Transaction {
@@ -303,7 +313,7 @@ class FirebaseTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: WriteData): Transaction {
-    this.sdk.update(sdkRef(ref), toSdkData(data, true));
+    this.sdk.update(sdkRef(ref), toSdkData(data, 'topLevel'));
     return this;
   }
 
@@ -317,20 +327,37 @@ class FirebaseTransaction implements Transaction {
 export class FirebaseDocumentStore implements DocumentStore {
   constructor(readonly db: Firestore) {}
 
+  // Paths are checked as the local engine checks them, so both forms refuse the same ones with the same error.
   collection(path: string): CollectionReference {
-    return new FirebaseCollectionReference(this, collection(this.db, path));
+    return new FirebaseCollectionReference(this, collection(this.db, collectionPath(path)));
   }
 
   doc(path: string): DocumentReference {
-    return new FirebaseDocumentReference(this, doc(this.db, path));
+    return new FirebaseDocumentReference(this, doc(this.db, documentPath(path)));
   }
 
   batch(): WriteBatch {
     return new FirebaseWriteBatch(writeBatch(this.db));
   }
 
-  runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-    return mapped(() => runTransaction(this.db, (sdk) => update(new FirebaseTransaction(sdk)), { maxAttempts: options.maxAttempts ?? 5 }));
+  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    // What the caller's own code throws comes back unchanged, as from the local engine; only the SDK's failures are mapped.
+    const thrownByCaller = new Set<unknown>();
+    const run = async (sdk: SdkTransaction): Promise<T> => {
+      try {
+        return await update(new FirebaseTransaction(sdk));
+      } catch (error) {
+        if (typeof error === 'object' && error !== null && sdkFailures.has(error)) throw sdkFailures.get(error);
+        thrownByCaller.add(error);
+        throw error;
+      }
+    };
+    try {
+      return await runTransaction(this.db, run, { maxAttempts: options.maxAttempts ?? 5 });
+    } catch (error) {
+      if (thrownByCaller.has(error)) throw error;
+      throw toDocumentStoreError(error);
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 import { Bytes, DocumentReference as SdkDocumentReference, Timestamp as SdkTimestamp, arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from 'firebase/firestore';
 import { DocumentStoreError, type DocumentStoreErrorCode } from './document_store_error.ts';
-import { normalizeWriteData, type DocumentData, type DocumentValue, type PendingValue, type WriteData } from './document_values.ts';
+import { normalizeWriteData, type DeleteAllowance, type DocumentData, type DocumentValue, type PendingValue, type WriteData } from './document_values.ts';
 import { FieldValue } from './field_value.ts';
 import { Timestamp } from './timestamp.ts';
 
@@ -31,7 +31,7 @@ export function toSdkValue(value: PendingValue | Date): unknown {
 }
 
 /** Write data checked as the local engine checks it, then in the SDK's form. */
-export function toSdkData(data: WriteData, allowDelete: boolean): Record<string, unknown> {
+export function toSdkData(data: WriteData, allowDelete: DeleteAllowance): Record<string, unknown> {
   return toSdkValue(normalizeWriteData(data, allowDelete)) as Record<string, unknown>;
 }
 

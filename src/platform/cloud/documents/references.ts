@@ -121,11 +121,12 @@ export class DocRef implements DocumentReference {
     return this.client.getDocument(this, options);
   }
 
-  set(data: WriteData, options: SetOptions = {}): Promise<void> {
+  // Async, so refused data rejects the returned promise as the cloud adapter's does; the write is still issued at once.
+  async set(data: WriteData, options: SetOptions = {}): Promise<void> {
     return this.client.commitWrites([setWrite(this, data, options)], 'set').catch(rethrowHere);
   }
 
-  update(data: WriteData): Promise<void> {
+  async update(data: WriteData): Promise<void> {
     return this.client.commitWrites([updateWrite(this, data)], 'update').catch(rethrowHere);
   }
 
@@ -153,7 +154,7 @@ export function setWrite(ref: DocumentReference, data: WriteData, options: SetOp
 }
 
 export function updateWrite(ref: DocumentReference, data: WriteData): Write {
-  const normalized = normalizeWriteData(data, true);
+  const normalized = normalizeWriteData(data, 'topLevel');
   const fields: UpdateField[] = Object.entries(normalized).map(([key, value]: [string, PendingValue]) => {
     const path = key.split('.');
     if (path.some((p) => p === '' || p === '__proto__')) throw new DocumentStoreError('invalid-argument', `Invalid field path "${key}"`);

@@ -1,8 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, onMessage, type Messaging } from 'firebase/messaging';
+import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
 import { BroadcastStreamController, type BroadcastStream } from '../../streams/index.ts';
 import type { BackgroundMessageHandler, CloudMessaging, MessagingPermission } from './messaging.ts';
-import { PUSH_OPENED, PUSH_RECEIVED, remoteMessageOf } from './push_payload.ts';
+import { PUSH_OPENED, PUSH_PENDING, PUSH_RECEIVED, remoteMessageOf } from './push_payload.ts';
 import type { RemoteMessage } from './remote_message.ts';
 
 export interface FirebaseMessagingOptions {
@@ -25,28 +25,55 @@ function permissionOf(value: NotificationPermission | 'unsupported'): MessagingP
   return value === 'granted' ? 'granted' : value === 'denied' || value === 'unsupported' ? 'denied' : 'notDetermined';
 }
 
+/** The registration once its worker is active (the push service refuses a subscription before); null when it never gets there. */
+function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration | null> {
+  if (registration.active) return Promise.resolve(registration);
+  const incoming = registration.installing ?? registration.waiting;
+  if (!incoming) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const onChange = () => {
+      if (incoming.state !== 'activated' && incoming.state !== 'redundant') return;
+      incoming.removeEventListener('statechange', onChange);
+      resolve(incoming.state === 'activated' ? registration : null);
+    };
+    incoming.addEventListener('statechange', onChange);
+  });
+}
+
 /**
  * Push messaging through the SDK. The web has no topic subscriptions in the client (the server
- * subscribes tokens), so topics are only remembered here; a changed token is reported as a refresh.
+ * subscribes tokens), so topics are only remembered here. The token is asked for once per start,
+ * when our worker is active; the SDK renews it on a later start's request.
  */
 export class FirebaseCloudMessaging implements CloudMessaging {
   private readonly refresh = new BroadcastStreamController<string>();
   private readonly foreground = new BroadcastStreamController<RemoteMessage>();
   private readonly opened = new BroadcastStreamController<RemoteMessage>();
   private readonly subscribed = new Set<string>();
-  private registration: Promise<ServiceWorkerRegistration> | undefined;
-  private lastToken: string | undefined;
+  private registration: Promise<ServiceWorkerRegistration | null> | undefined;
+  private token: string | undefined;
+  private tokenRequest: Promise<string | null> | undefined;
   private initial: RemoteMessage | null = null;
   private initialAsked = false;
   private background: BackgroundMessageHandler | undefined;
 
+  /** `messaging` is null in a browser without push: no token, no messages, nothing thrown. */
   constructor(
-    private readonly messaging: Messaging,
+    private readonly messaging: Messaging | null,
     private readonly options: FirebaseMessagingOptions,
     private readonly page: PushPage,
   ) {
+    if (!messaging) return;
     onMessage(messaging, (payload) => this.foreground.add(remoteMessageOf(payload)));
     page.serviceWorker?.addEventListener('message', (event) => this.fromWorker(event.data));
+    // Now that the listener is attached, the worker hands over a tap that opened this page from cold.
+    void this.activeRegistration().then((registration) => registration?.active?.postMessage({ type: PUSH_PENDING }));
+  }
+
+  private activeRegistration(): Promise<ServiceWorkerRegistration | null> {
+    const worker = this.page.serviceWorker;
+    if (!worker) return Promise.resolve(null);
+    return (this.registration ??= worker.register(this.options.serviceWorkerUrl).then(whenActive, () => null));
   }
 
   private fromWorker(data: unknown): void {
@@ -78,14 +105,21 @@ export class FirebaseCloudMessaging implements CloudMessaging {
     return [...this.subscribed];
   }
 
+  /** Callers at the same time share one request; a token, once had, is this start's. */
   async getToken(): Promise<string | null> {
-    const worker = this.page.serviceWorker;
-    if (!worker || this.page.permission() !== 'granted') return null;
-    this.registration ??= worker.register(this.options.serviceWorkerUrl);
-    const token = await getToken(this.messaging, { vapidKey: this.options.vapidKey, serviceWorkerRegistration: await this.registration });
+    if (this.token !== undefined) return this.token;
+    this.tokenRequest ??= this.requestToken().finally(() => (this.tokenRequest = undefined));
+    return this.tokenRequest;
+  }
+
+  private async requestToken(): Promise<string | null> {
+    const messaging = this.messaging;
+    if (!messaging || this.page.permission() !== 'granted') return null;
+    const registration = await this.activeRegistration();
+    if (!registration) return null;
+    const token = await getToken(messaging, { vapidKey: this.options.vapidKey, serviceWorkerRegistration: registration });
     if (token === '') return null;
-    if (this.lastToken !== undefined && this.lastToken !== token) this.refresh.add(token);
-    this.lastToken = token;
+    this.token = token;
     return token;
   }
 
@@ -128,6 +162,8 @@ function browserPushPage(): PushPage {
   };
 }
 
-export function openFirebaseMessaging(app: FirebaseApp, options: FirebaseMessagingOptions, page: PushPage = browserPushPage()): FirebaseCloudMessaging {
-  return new FirebaseCloudMessaging(getMessaging(app), options, page);
+/** Asked first whether this browser has push: the SDK's own check would otherwise fail unhandled. */
+export async function openFirebaseMessaging(app: FirebaseApp, options: FirebaseMessagingOptions, page: PushPage = browserPushPage()): Promise<FirebaseCloudMessaging> {
+  const supported = await isSupported().catch(() => false);
+  return new FirebaseCloudMessaging(supported ? getMessaging(app) : null, options, page);
 }

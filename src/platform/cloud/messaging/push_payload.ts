@@ -3,6 +3,8 @@ import type { RemoteMessage } from './remote_message.ts';
 /** What the service worker posts to the page: a message that arrived, or one whose notification was tapped. */
 export const PUSH_RECEIVED = 'tivora-push-received';
 export const PUSH_OPENED = 'tivora-push-opened';
+/** What the page asks the worker once it listens: the tap that opened it from cold, if any. */
+export const PUSH_PENDING = 'tivora-push-pending';
 
 function texts(raw: unknown): Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...(raw as Record<string, unknown>) } : {};

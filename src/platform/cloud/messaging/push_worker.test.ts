@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { PUSH_OPENED, PUSH_RECEIVED } from './push_payload.ts';
+import { PUSH_OPENED, PUSH_PENDING, PUSH_RECEIVED } from './push_payload.ts';
 
 type Handler = (event: Record<string, unknown>) => void;
 
@@ -32,13 +32,25 @@ const payload = { fcmMessageId: 'm1', data: { lessonId: 'l1' }, notification: { 
 const pushEvent = { data: { json: () => payload } };
 
 describe('push worker', () => {
-  it('shows the notification while no page is in front, and opens the app on a tap to report it', async () => {
+  it('shows the notification while no page is in front; a tap opens the app, which gets the tap once it asks', async () => {
     await fire('push', pushEvent);
     expect(shown).toEqual([['Time to talk', { body: 'Your tutor waits', data: payload }]]);
     const close = vi.fn();
     await fire('notificationclick', { notification: { close, data: payload } });
     expect(close).toHaveBeenCalled();
-    expect(opened.postMessage).toHaveBeenCalledWith({ type: PUSH_OPENED, message: payload });
+    // The new page is not listening yet: nothing is posted until it asks, and then only once.
+    expect(opened.postMessage).not.toHaveBeenCalled();
+    const page = { postMessage: vi.fn() };
+    handlers.get('message')!({ data: { type: PUSH_PENDING }, source: page });
+    handlers.get('message')!({ data: { type: PUSH_PENDING }, source: page });
+    expect(page.postMessage.mock.calls).toEqual([[{ type: PUSH_OPENED, message: payload }]]);
+  });
+
+  it('shows nothing for a data-only message', async () => {
+    shown.length = 0;
+    await fire('push', { data: { json: () => ({ data: { routeType: 'home' } }) } });
+    await fire('push', { data: { json: () => ({ data: {}, notification: { body: 'no title' } }) } });
+    expect(shown).toEqual([]);
   });
 
   it('hands a message to a page in front instead of showing it', async () => {
@@ -48,5 +60,12 @@ describe('push worker', () => {
     await fire('push', pushEvent);
     expect(shown).toEqual([]);
     expect(front.postMessage).toHaveBeenCalledWith({ type: PUSH_RECEIVED, message: payload });
+  });
+
+  it('a tap with a page open focuses it and posts the tap at once', async () => {
+    const front = { visibilityState: 'hidden', postMessage: vi.fn(), focus: async () => front };
+    windows.splice(0, windows.length, front);
+    await fire('notificationclick', { notification: { close: vi.fn(), data: payload } });
+    expect(front.postMessage).toHaveBeenCalledWith({ type: PUSH_OPENED, message: payload });
   });
 });

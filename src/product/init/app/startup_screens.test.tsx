@@ -9,6 +9,7 @@ import { Preferences } from '../../../platform/preferences/index.ts';
 import { LocalizationController } from '../../../core/localization/localization_controller.ts';
 import { ProductLocalization } from '../../../core/localization/product_localization.tsx';
 import { NotInitializedApp } from './developer_mode_app.tsx';
+import { CloudSettingsMissingApp } from './cloud_settings_missing_app.tsx';
 import { ForceUpdateApp, refreshUpdateRequirement } from './force_update_app.tsx';
 import { AuthTransitionOverlay } from './widgets/auth_transition_overlay.tsx';
 
@@ -98,5 +99,15 @@ describe('AuthTransitionOverlay', () => {
     expect(line.style.opacity).toBe('0');
     await act(() => clock.advance(8000));
     expect(line.style.opacity).toBe('1');
+  });
+});
+
+describe('CloudSettingsMissingApp', () => {
+  it('names each missing setting and has nothing to tap', () => {
+    render(<CloudSettingsMissingApp missing={['VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_VAPID_KEY']} />);
+    const items = screen.getAllByRole('listitem').map((item) => item.textContent);
+    expect(items).toEqual(['VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_VAPID_KEY']);
+    expect(screen.getByTestId('cloud-settings-missing-app').textContent).toContain("This build's cloud settings are incomplete.");
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

@@ -107,6 +107,8 @@ import type { CloudMessaging } from '../../../platform/cloud/messaging/index.ts'
 import { cloudSettingsSet } from 'virtual:cloud-build';
 import type { FirebaseCloud } from '../../../platform/cloud_app/firebase_cloud.ts';
 import { installFirebaseCloud } from './install_cloud.ts';
+import { CloudSettingsError } from '../../../platform/cloud_app/cloud_settings.ts';
+import { CloudSettingsMissingApp } from '../app/cloud_settings_missing_app.tsx';
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -228,6 +230,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   let messaging: LocalCloudMessaging | undefined;
   // Set by the first step when the cloud settings are present; otherwise the local stand-ins run.
   let cloud: FirebaseCloud | undefined;
+  // The names a partial set of cloud settings lacks; the start then ends on the screen that lists them.
+  let missingCloudSettings: readonly string[] = [];
   const localMessaging = async (): Promise<LocalCloudMessaging> => (messaging ??= new LocalCloudMessaging(await openPreferences(), uuid));
   const activeMessaging = async (): Promise<CloudMessaging> => cloud?.messaging ?? localMessaging();
   // The analytics front reports whether this install has a push token (never the token itself).
@@ -237,7 +241,15 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     firebase: async () => {
       // With any cloud setting the SDK runs; a partial set fails the start naming what is missing.
       if (cloudSettingsSet) {
-        cloud = await installFirebaseCloud();
+        try {
+          cloud = await installFirebaseCloud();
+        } catch (error) {
+          if (error instanceof CloudSettingsError) {
+            missingCloudSettings = error.missing;
+            ColorizedLogger.e(`[StartUp] ${error.message}`);
+          }
+          throw error;
+        }
         await initFirebase(cloud.app, {});
         return;
       }
@@ -417,7 +429,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
           />,
         );
       } else if (root === 'terminal') {
-        mount(<NotInitializedApp />);
+        mount(missingCloudSettings.length > 0 ? <CloudSettingsMissingApp missing={missingCloudSettings} /> : <NotInitializedApp />);
       } else {
         mount(appRoot(env, connectivity, clock));
       }
