@@ -37,13 +37,13 @@ import { systemClock } from '../../../platform/clock/index.ts';
 import { CloudMessagingToken, LocalCloudMessaging, installLocalPushDevControl } from '../../../platform/cloud/messaging/index.ts';
 import { LocalCloudApp } from '../../../platform/cloud_app/index.ts';
 import { WebConnectivity } from '../../../platform/connectivity/web.ts';
-import { WebDeviceInfo } from '../../../platform/device/device_info_web.ts';
-import { WebLocalNotifications } from '../../../platform/device/local_notifications_web.ts';
-import { WebLocaleSource } from '../../../platform/device/locale_info_web.ts';
+import { WebDeviceInfo } from '../../../platform/device/device_info/web.ts';
+import { WebLocalNotifications } from '../../../platform/device/local_notifications/web.ts';
+import { WebLocaleSource } from '../../../platform/device/locale_info/web.ts';
 import { DomNativeSplash } from '../../../platform/device/native_splash/native_splash.ts';
-import { WebPackageInfo } from '../../../platform/device/package_info_web.ts';
-import { WebSimCountry } from '../../../platform/device/sim_country_web.ts';
-import { WebUuidGenerator } from '../../../platform/device/uuid_web.ts';
+import { WebPackageInfo } from '../../../platform/device/package_info/web.ts';
+import { WebSimCountry } from '../../../platform/device/sim_country/web.ts';
+import { WebUuidGenerator } from '../../../platform/device/uuid/web.ts';
 import {
   GoogleAccountChooserToken,
   GoogleButtonSheet,
@@ -76,7 +76,7 @@ import { MyApp, type MyAppServices } from '../app/my_app.tsx';
 import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.tsx';
 import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
 import { ClosedAppPage } from '../app/closed_app_page.tsx';
-import { WebAppCloser } from '../../../platform/device/app_closer_web.ts';
+import { WebAppCloser } from '../../../platform/device/app_closer/web.ts';
 import { AppConfig } from '../config/app_config.ts';
 import { prefetchAvatarCatalog } from '../../../core/models/avatar_catalog_loader.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';

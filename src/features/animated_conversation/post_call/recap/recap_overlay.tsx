@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { RecapContentDto, RecapOption, RecapQuestionDto } from '../../../../core/network/dtos/recap_content_dto.ts';
-import { HapticFeedback } from '../../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { systemClock, type Clock } from '../../../../platform/clock/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { rootOverlays, showModalBottomSheet, type OverlayController } from '../../../../platform/toolkit/overlays/index.ts';
