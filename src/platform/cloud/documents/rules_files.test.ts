@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import type { AccessRequest } from './access_rule.ts';
 import { ACCESS_TABLE, tableAllows } from './access_rules.ts';
 import { COMPOSITE_INDEXES } from './composite_indexes.ts';
-import type { DocumentData } from './document_values.ts';
 import { firestoreRulesText, indexesJsonText, storageRulesText } from './rules_files.ts';
 import { FILE_ACCESS_TABLE, MAX_AUDIO_UPLOAD_BYTES, PUBLIC_PICTURE_FOLDERS } from '../files/file_access_rules.ts';
 
