@@ -1,6 +1,6 @@
 import { expect, test } from './support/guarded_test.ts';
 import { type Page } from '@playwright/test';
-import { keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, tapTab, uniqueEmail, withFakeMicrophone, sharedRoadPage } from './support/learner.ts';
+import { keepLastScreen, newLearnerAtHome, passModeSheetIfAsked, pathOf, talk, tapTab, uniqueEmail, withFakeMicrophone, sharedRoadPage } from './support/learner.ts';
 import { passResults } from './support/results.ts';
 
 withFakeMicrophone();
@@ -24,8 +24,8 @@ async function leaveCall(p: Page): Promise<void> {
 }
 
 // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
-test('the live-event card on the home starts a live-event call', async ({}, testInfo) => {
-  test.setTimeout(120_000);
+test('the live-event card on the home starts a live-event call; its results run and its history row opens its log', async ({}, testInfo) => {
+  test.setTimeout(180_000);
   await newLearnerAtHome(page, uniqueEmail('events'), 'Eve');
   const card = page.getByTestId('live-event-card');
   await expect(card).toBeVisible({ timeout: 20_000 });
@@ -36,8 +36,27 @@ test('the live-event card on the home starts a live-event call', async ({}, test
   await page.getByTestId('live-event-start').click();
   await passModeSheetIfAsked(page);
   await expectCallWithGreeting(page, 'liveEvent');
+  await talk(page, 2);
   await keepLastScreen(page, testInfo);
-  await leaveCall(page);
+  await page.getByTestId('header-close').click();
+  await page.getByTestId('exit-leave').click();
+  const seen = await passResults(page, async (screen) => keepLastScreen(page, testInfo, `results-${screen}`));
+  // The learner's first call celebrates the streak, then the first level it reached.
+  expect(seen.slice(0, 2)).toEqual(['streak', 'reward']);
+
+  await tapTab(page, 3);
+  const row = page.getByTestId('count-row-liveevent');
+  await expect(row.getByTestId('count-liveevent')).toContainText('1', { timeout: 10_000 });
+  await row.click();
+  await expect(page.getByTestId('history-title')).toHaveText('Live events');
+  const historyCard = page.locator('[data-testid^="history-card-"]').filter({ has: page.getByTestId('history-dot') });
+  await expect(historyCard).toHaveCount(1, { timeout: 10_000 });
+  await expect(historyCard).toContainText(title);
+  await keepLastScreen(page, testInfo, 'live-event-history');
+  await historyCard.getByRole('button').click();
+  await expect(page.locator('[data-testid^="chat-bubble-"][data-role="user"]')).toHaveCount(2, { timeout: 10_000 });
+  await keepLastScreen(page, testInfo, 'live-event-log');
+  await page.goto('/');
 });
 
 // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first

@@ -7,7 +7,8 @@ test('a screen whose code is fetched on demand opens from the landing page', asy
   await expect(page.getByTestId('screen-direct-login')).toBeVisible();
 });
 
-test('a screen whose code cannot be fetched shows the no-connection screen, and opens once it can', async ({ page }) => {
+test('a screen whose code cannot be fetched shows the no-connection screen, and opens once it can', async ({ page, guard }) => {
+  guard.allow(/ERR_INTERNET_DISCONNECTED .*nob_direct_login_page-/);
   let blocked = true;
   await page.route(/nob_direct_login_page-[^/?]*\.js(\?|$)/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
   await page.goto('/');

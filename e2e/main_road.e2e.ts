@@ -1,4 +1,4 @@
-import { expect, test } from './support/guarded_test.ts';
+import { expect, newSharedPage, test } from './support/guarded_test.ts';
 import { type Page } from '@playwright/test';
 import { keepLastScreen, pathOf, signInWithGoogle, tapTab, walkOnboarding, withFakeMicrophone } from './support/learner.ts';
 import { passResults } from './support/results.ts';
@@ -22,7 +22,7 @@ async function pageLogs(p: Page): Promise<string> {
 }
 
 test.beforeAll(async ({ browser }) => {
-  page = await browser.newPage();
+  page = await newSharedPage(browser);
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
   page.on('console', (m) => consoleLines.push(`console ${m.type()}: ${m.text()}`));
 });

@@ -20,7 +20,9 @@ test('a first start shows the native splash, then the sign-in screen', async ({ 
   await expect(page.getByTestId('screen-splash')).toBeHidden();
 });
 
-test('two seconds offline show the no-connection screen; back online hides it', async ({ page, context }) => {
+test('two seconds offline show the no-connection screen; back online hides it', async ({ page, context, guard }) => {
+  // Whatever the page fetches while offline fails.
+  guard.allow(/ERR_INTERNET_DISCONNECTED/);
   await page.goto('/');
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
   await context.setOffline(true);

@@ -1,4 +1,4 @@
-import { expect, test } from './guarded_test.ts';
+import { expect, newSharedPage, test } from './guarded_test.ts';
 import { type Locator, type Page, type TestInfo } from '@playwright/test';
 import config from '../../playwright.config.ts';
 
@@ -135,7 +135,7 @@ export function sharedRoadPage(keep: (page: Page) => void): void {
   test.describe.configure({ mode: 'serial' });
   let page: Page | undefined;
   test.beforeAll(async ({ browser }) => {
-    page = await browser.newPage();
+    page = await newSharedPage(browser);
     keep(page);
   });
   // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first

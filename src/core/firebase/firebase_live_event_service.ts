@@ -56,6 +56,17 @@ export class FirebaseLiveEventService {
     }
   }
 
+  /** One event by id, whatever its status; none when it is gone or cannot be read. */
+  async fetchEvent(eventId: string): Promise<LiveEventDto | undefined> {
+    try {
+      const snap = await this.db.doc(`liveEvents/${eventId}`).get();
+      return snap.exists ? LiveEventDto.fromJson(snap.id, snap.data()) : undefined;
+    } catch (error) {
+      ColorizedLogger.e(`${NAME}.fetchEvent(${eventId}): ${String(error)}`);
+      return undefined;
+    }
+  }
+
   async fetchInstitutionEvents(institutionId: number, now: Date): Promise<LiveEventDto[]> {
     try {
       const snap = await this.db

@@ -1,4 +1,5 @@
 import { rootOverlays, showAppDialog, showToast, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
+import { assetSrc } from '../../platform/toolkit/images/index.ts';
 import { tr } from '../localization/tr.ts';
 import { ICON_DEFAULT_ASSET, RewardCatalog } from '../constants/reward_catalog.ts';
 import { AppIconVariant } from './app_icon_variant.ts';
@@ -22,7 +23,7 @@ export function showAppIconConfirmDialog(variant: AppIconVariant, overlays: Over
       data-testid="app-icon-confirm-dialog"
       style={{ background: '#fff', borderRadius: u(20), padding: u(24), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(12) }}
     >
-      <img src={appIconPreviewAsset(variant)} alt="" width={84} height={84} style={{ width: u(84), height: u(84), borderRadius: u(18) }} />
+      <img src={assetSrc(appIconPreviewAsset(variant))} alt="" width={84} height={84} style={{ width: u(84), height: u(84), borderRadius: u(18) }} />
       <h2 style={{ margin: 0, fontSize: u(18, 'sp'), fontWeight: 700, textAlign: 'center' }}>
         {tr('app_icon.confirm_title', { name: tr(appIconNameKey(variant)) })}
       </h2>

@@ -3,6 +3,7 @@ import { tr } from '../localization/tr.ts';
 import type { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import type { OverlayScope } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { showModalBottomSheet } from '../../platform/toolkit/overlays/show_overlays.ts';
+import { assetSrc } from '../../platform/toolkit/images/asset_resolver.ts';
 import { argbToCss, NewAppColors } from '../constants/new_app_colors.ts';
 import { ConversationMode } from '../enums/conversation_mode.ts';
 import { AppSolidButton } from '../widgets/buttons/app_solid_button.tsx';
@@ -72,7 +73,7 @@ export function ConversationModeSheet({ initialMode, scope }: { initialMode: Con
 /** Warms the image cache so the cards draw at once; the page form only. */
 function precacheImages(): void {
   if (typeof Image === 'undefined') return;
-  for (const src of [TAP_TO_TALK_IMAGE, HANDS_FREE_IMAGE]) new Image().src = src;
+  for (const src of [TAP_TO_TALK_IMAGE, HANDS_FREE_IMAGE]) new Image().src = assetSrc(src);
 }
 
 /** Shows the sheet on the root overlays; none when it is dismissed. */

@@ -3,6 +3,7 @@ export const HistoryType = {
   freetalk: 'freetalk',
   lessons: 'lessons',
   practice: 'practice',
+  liveEvents: 'liveEvents',
 } as const;
 export type HistoryType = (typeof HistoryType)[keyof typeof HistoryType];
 
@@ -20,6 +21,7 @@ const INFO: Readonly<Record<HistoryType, HistoryTypeInfo>> = {
   freetalk: { callType: 'freetalk', titleKey: 'progress_page.Chat', screenEvent: 'pg_ch_chat_viewed' },
   lessons: { callType: 'lessontalk', titleKey: 'progress_page.lessons', screenEvent: 'pg_ch_lesson_viewed' },
   practice: { callType: 'topictalk', titleKey: 'roleplays', screenEvent: null },
+  liveEvents: { callType: 'liveevent', titleKey: 'progress_page.live_events', screenEvent: null },
 };
 
 export function historyTypeInfo(type: HistoryType): HistoryTypeInfo {

@@ -125,7 +125,7 @@ describe('ProgressPage', () => {
       refresh.add(undefined);
       await flushMicrotasks();
     });
-    expect(asked.at(-1)).toBe('topictalk:ben');
+    expect(asked.at(-1)).toBe('liveevent:ben');
     expect(screen.getByTestId('bar-1').getAttribute('data-height')).toBe('6.0');
   });
 });

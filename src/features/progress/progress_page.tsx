@@ -1,4 +1,4 @@
-import { BookOpen, ChevronRight, Clock3, Flame, MessageCircle, Timer, Users, type LucideIcon } from 'lucide-react';
+import { BookOpen, ChevronRight, Clock3, Flame, MessageCircle, Radio, Timer, Users, type LucideIcon } from 'lucide-react';
 import { formatNumber } from '../../core/localization/locale_format.ts';
 import { useEffect, useRef, useState } from 'react';
 import { PerformanceDto } from '../../core/models/performance_dto.ts';
@@ -251,6 +251,7 @@ export function ProgressPage({ services = defaultProgressPageServices }: { servi
             <CountRow services={services} uid={uid} callType="freetalk" language={language} icon={MessageCircle} title="casual_talk" event="pg_ps_chat_bt" history={HistoryType.freetalk} />
             <CountRow services={services} uid={uid} callType="lessontalk" language={language} icon={BookOpen} title="progress_page.lessons" event="pg_ps_lesson_bt" history={HistoryType.lessons} />
             <CountRow services={services} uid={uid} callType="topictalk" language={language} icon={Users} title="roleplays" event="pg_ps_topic_bt" history={HistoryType.practice} />
+            <CountRow services={services} uid={uid} callType="liveevent" language={language} icon={Radio} title="progress_page.live_events" event="pg_ps_live_event_bt" history={HistoryType.liveEvents} />
           </div>
         </div>
         <div style={{ height: du.h(16) }} />

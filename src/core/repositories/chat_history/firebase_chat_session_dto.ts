@@ -32,6 +32,7 @@ export class FirebaseChatSessionDto {
     readonly topicId: number | null = null,
     readonly cefrLevel: string | null = null,
     readonly targetLanguage: string | null = null,
+    readonly eventId: string | null = null,
   ) {}
 
   /** `now` stands in for an end that is present but null. */
@@ -54,6 +55,7 @@ export class FirebaseChatSessionDto {
       parseTopicId(f.raw('topicId')),
       f.text('cefrLevel'),
       f.text('targetLanguage'),
+      f.text('eventId'),
     );
   }
 
@@ -73,7 +75,8 @@ export class FirebaseChatSessionDto {
       other.lessonId === this.lessonId &&
       other.topicId === this.topicId &&
       other.cefrLevel === this.cefrLevel &&
-      other.targetLanguage === this.targetLanguage
+      other.targetLanguage === this.targetLanguage &&
+      other.eventId === this.eventId
     );
   }
 }

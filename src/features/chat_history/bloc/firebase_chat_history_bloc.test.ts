@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { FirebaseChatSessionDto } from '../../../core/repositories/chat_history/firebase_chat_session_dto.ts';
 import type { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';
 import type { LiveTopicDto } from '../../../core/network/dtos/live_topic_dto.ts';
+import { LiveEventDto } from '../../../core/network/dtos/live_event_dto.ts';
 import { FetchFirebaseSessions, FirebaseChatHistoryBloc, groupByMonth, type FirebaseChatHistoryState } from './firebase_chat_history_bloc.ts';
 import { FirebaseChatSessionUiModel } from './firebase_chat_session_ui_model.ts';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m, d, h, min);
 
-function session(id: string, endedAt: Date, extra: { lessonId?: string; topicId?: number; duration?: number } = {}) {
-  return new FirebaseChatSessionDto(id, endedAt, extra.duration ?? 60, 'completed', extra.lessonId ?? null, extra.topicId ?? null, 'b1', 'en');
+function session(id: string, endedAt: Date, extra: { lessonId?: string; topicId?: number; eventId?: string; duration?: number } = {}) {
+  return new FirebaseChatSessionDto(id, endedAt, extra.duration ?? 60, 'completed', extra.lessonId ?? null, extra.topicId ?? null, 'b1', 'en', extra.eventId ?? null);
 }
 
 function setup(sessions: FirebaseChatSessionDto[] | Error) {
@@ -35,6 +36,12 @@ function setup(sessions: FirebaseChatSessionDto[] | Error) {
         getAllTopics: async (level, ui, lang, uid) => {
           calls.push(`topics:${level}:${ui}:${lang}:${uid}`);
           return topicReply;
+        },
+      }),
+      events: () => ({
+        fetchEvent: async (id) => {
+          calls.push(`event:${id}`);
+          return id === 'music' ? LiveEventDto.fromJson('music', { title: { en: 'Music week', tr: 'Müzik haftası' } }) : undefined;
         },
       }),
     },
@@ -86,6 +93,25 @@ describe('FirebaseChatHistoryBloc', () => {
     await free.bloc.idle();
     expect(free.calls).toEqual(['sessions:freetalk:u1:en']);
     expect([...free.bloc.state.groupedSessions.values()][0]![0]!.title).toBeNull();
+  });
+
+  it('titles live-event calls with their event in the learner language, each event read once per holder', async () => {
+    const kit = setup([
+      session('e1', local(2026, 2, 3), { eventId: 'music' }),
+      session('e2', local(2026, 2, 4), { eventId: 'music' }),
+      session('e3', local(2026, 2, 5), { eventId: 'gone' }),
+    ]);
+    kit.bloc.add(fetch('liveevent'));
+    await kit.bloc.idle();
+    kit.bloc.add(fetch('liveevent'));
+    await kit.bloc.idle();
+    const rows = [...kit.bloc.state.groupedSessions.values()][0]!;
+    expect(rows.map((r) => [r.session.callId, r.title])).toEqual([
+      ['e3', null],
+      ['e2', 'Müzik haftası'],
+      ['e1', 'Müzik haftası'],
+    ]);
+    expect(kit.calls.filter((c) => c.startsWith('event:')).sort()).toEqual(['event:gone', 'event:music']);
   });
 
   it('reads the catalogue once per holder; a failed read is asked again next time', async () => {

@@ -1,6 +1,8 @@
 import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson_service.ts';
 import { LiveTopicService } from '../../../core/repositories/topic/live_topic_service.ts';
+import { FirebaseLiveEventService } from '../../../core/firebase/firebase_live_event_service.ts';
 import { FirebaseChatHistoryService } from '../../../core/repositories/chat_history/firebase_chat_history_service.ts';
+import type { FirebaseChatSessionDto } from '../../../core/repositories/chat_history/firebase_chat_session_dto.ts';
 import { Bloc, type Emitter } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
 import { FirebaseChatHistoryState, type GroupedSessions } from './firebase_chat_history_state.ts';
@@ -26,10 +28,20 @@ export class FetchFirebaseSessions extends FirebaseChatHistoryEvent {
 type SessionReader = Pick<FirebaseChatHistoryService, 'getSessions'>;
 type LessonReader = Pick<LiveLessonService, 'getLessons'>;
 type TopicReader = Pick<LiveTopicService, 'getAllTopics'>;
+type EventReader = Pick<FirebaseLiveEventService, 'fetchEvent'>;
 
 export interface FirebaseChatHistoryCatalogues {
   readonly lessons?: () => LessonReader;
   readonly topics?: () => TopicReader;
+  readonly events?: () => EventReader;
+}
+
+/** The catalogue id a session's title and picture are kept under, by call type. */
+function catalogueIdOf(callType: string, s: FirebaseChatSessionDto): string | null {
+  if (callType === 'lessontalk') return s.lessonId;
+  if (callType === 'topictalk') return s.topicId === null ? null : String(s.topicId);
+  if (callType === 'liveevent') return s.eventId === null ? null : `event:${s.eventId}`;
+  return null;
 }
 
 /** Groups rows by the local month of their end, newest month and newest row first. */
@@ -58,6 +70,9 @@ export class FirebaseChatHistoryBloc extends Bloc<FirebaseChatHistoryEvent, Fire
   private topicsResolved = false;
   private readonly lessons: () => LessonReader;
   private readonly topics: () => TopicReader;
+  private readonly events: () => EventReader;
+  /** Events looked up this visit, found or not, so each is read once. */
+  private readonly eventsAsked = new Set<string>();
 
   constructor(
     private readonly service: SessionReader = FirebaseChatHistoryService.instance,
@@ -66,6 +81,7 @@ export class FirebaseChatHistoryBloc extends Bloc<FirebaseChatHistoryEvent, Fire
     super(FirebaseChatHistoryState.initial);
     this.lessons = catalogues.lessons ?? (() => LiveLessonService.instance);
     this.topics = catalogues.topics ?? (() => LiveTopicService.instance);
+    this.events = catalogues.events ?? (() => FirebaseLiveEventService.instance);
     this.on(FetchFirebaseSessions, (e, emit) => this.onFetchFirebaseSessions(e, emit));
   }
 
@@ -76,10 +92,9 @@ export class FirebaseChatHistoryBloc extends Bloc<FirebaseChatHistoryEvent, Fire
       const totalSessions = sessions.length;
       const totalDurationSeconds = sessions.reduce((sum, s) => sum + s.durationSeconds, 0);
       await this.resolveTitles(e);
+      if (e.callType === 'liveevent') await this.resolveEventTitles(sessions, e.nativeLanguageCode);
       const rows = sessions.map((s) => {
-        let id: string | null = null;
-        if (e.callType === 'lessontalk' && s.lessonId !== null) id = s.lessonId;
-        else if (e.callType === 'topictalk' && s.topicId !== null) id = String(s.topicId);
+        const id = catalogueIdOf(e.callType, s);
         return new FirebaseChatSessionUiModel(s, id === null ? null : (this.titles.get(id) ?? null), id === null ? null : (this.images.get(id) ?? null));
       });
       emit(this.state.copyWith({ isLoading: false, groupedSessions: groupByMonth(rows), totalDurationSeconds, totalSessions }));
@@ -109,6 +124,19 @@ export class FirebaseChatHistoryBloc extends Bloc<FirebaseChatHistoryEvent, Fire
     } catch {
       // Titles and pictures are extras; the listing goes on without them.
     }
+  }
+
+  /** A live event's title in the learner's own language; an event that is gone keeps the default title. */
+  private async resolveEventTitles(sessions: readonly FirebaseChatSessionDto[], languageCode: string): Promise<void> {
+    const ids = [...new Set(sessions.flatMap((s) => (s.eventId === null || this.eventsAsked.has(s.eventId) ? [] : [s.eventId])))];
+    await Promise.all(
+      ids.map(async (id) => {
+        const event = await this.events().fetchEvent(id).catch(() => undefined);
+        this.eventsAsked.add(id);
+        const title = event?.localizedTitle(languageCode) ?? '';
+        if (title !== '') this.titles.set(`event:${id}`, title);
+      }),
+    );
   }
 }
 

@@ -42,13 +42,13 @@ function setUp(getSessions: ProgressSessionSource['getSessions'], current?: () =
 }
 
 describe('FirebaseProgressCubit', () => {
-  it('asks the three call kinds at once and sums them', async () => {
+  it('asks the four call kinds at once and sums them', async () => {
     const t = setUp(async (type) => (type === 'freetalk' ? [session(new Date(2026, 11, 16, 9), 60)] : [session(new Date(2026, 11, 15, 9), 30)]));
     await t.cubit.fetchPerformance('u1', 10, 'en');
     await flushMicrotasks();
-    expect(t.calls).toEqual(['freetalk:u1:en', 'lessontalk:u1:en', 'topictalk:u1:en']);
-    expect(t.states).toEqual(['true:-:', 'false:120:']);
-    expect(t.cubit.state.performanceData?.daysInSec).toEqual([0, 60, 60, 0, 0, 0, 0]);
+    expect(t.calls).toEqual(['freetalk:u1:en', 'lessontalk:u1:en', 'topictalk:u1:en', 'liveevent:u1:en']);
+    expect(t.states).toEqual(['true:-:', 'false:150:']);
+    expect(t.cubit.state.performanceData?.daysInSec).toEqual([0, 90, 60, 0, 0, 0, 0]);
   });
 
   it('gives the zero performance without a learner and asks nothing', async () => {
@@ -101,7 +101,7 @@ describe('FirebaseProgressCubit', () => {
     await t.cubit.fetchPerformance('ben', 10, 'fr');
     held.complete([session(new Date(2026, 11, 16, 9), 900)]);
     await first;
-    expect(t.cubit.state.performanceData?.weeklyTotalTalkDurationInSec).toBe(180);
+    expect(t.cubit.state.performanceData?.weeklyTotalTalkDurationInSec).toBe(240);
     expect(t.cubit.state.isLoading).toBe(false);
   });
 });

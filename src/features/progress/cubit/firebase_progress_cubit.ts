@@ -9,7 +9,7 @@ import { FirebaseProgressState } from './firebase_progress_state.ts';
 
 export { FirebaseProgressState } from './firebase_progress_state.ts';
 
-export const PROGRESS_CALL_TYPES = ['freetalk', 'lessontalk', 'topictalk'] as const;
+export const PROGRESS_CALL_TYPES = ['freetalk', 'lessontalk', 'topictalk', 'liveevent'] as const;
 
 export interface ProgressSessionSource {
   getSessions(callType: string, userId: string, targetLanguage?: string | null): Promise<FirebaseChatSessionDto[]>;

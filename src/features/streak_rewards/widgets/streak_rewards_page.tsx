@@ -14,6 +14,7 @@ import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
+import { assetSrc } from '../../../platform/toolkit/images/index.ts';
 import { rootOverlays, showAppDialog, showFullScreenDialog, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import { formatNumber } from '../../../core/localization/locale_format.ts';
@@ -150,7 +151,7 @@ function NodeTile({ view }: { view: PathRowView }) {
         boxShadow: `0 3px 0 ${cssColor(edge)}${unlocked ? `, 0 0 ${active ? 14 : 8}px rgba(255,184,0,0.35)` : ''}`,
       }}
     >
-      {img ? <img src={img} alt="" style={{ width: '80%', height: '80%', borderRadius: du.r(10) }} /> : reward.type === RewardCosmeticType.flame ? <span style={{ color: '#fff' }}>🔥</span> : null}
+      {img ? <img src={assetSrc(img)} alt="" style={{ width: '80%', height: '80%', borderRadius: du.r(10) }} /> : reward.type === RewardCosmeticType.flame ? <span style={{ color: '#fff' }}>🔥</span> : null}
       {!unlocked && !current ? <span data-testid={`lock-${reward.id}`} style={{ position: 'absolute', fontSize: du.sp(16) }}>🔒</span> : null}
       {active ? <span style={{ position: 'absolute', top: -6, insetInlineEnd: -6, width: du.r(16), height: du.r(16), borderRadius: '50%', background: AMBER, color: '#fff', fontSize: du.sp(10), display: 'grid', placeItems: 'center' }}>✓</span> : null}
     </span>

@@ -8,6 +8,7 @@ import { systemClock } from '../../../../platform/clock/index.ts';
 import { sl } from '../../../../platform/locator/index.ts';
 import { LottiePlayer } from '../../../../platform/toolkit/lottie/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
+import { assetSrc } from '../../../../platform/toolkit/images/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
 import { FirebaseStreakCubit, type CosmeticChoice } from '../../../streak_rewards/cubit/firebase_streak_cubit.ts';
 import type { RewardSnapshot } from '../reward_snapshot.ts';
@@ -102,7 +103,7 @@ function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select
 function AppIconUnlockCard({ style, busy, onApply }: { style: AppIconStyle; busy: boolean; onApply: () => void }) {
   return (
     <div data-testid={`unlock-card-${style.id}`} style={cardFrame(cssColor(style.accentColor, 0.55))}>
-      <img src={style.assetPath} alt="" style={{ width: du.r(52), height: du.r(52), borderRadius: du.r(12), background: cssColor(style.baseColor) }} />
+      <img src={assetSrc(style.assetPath)} alt="" style={{ width: du.r(52), height: du.r(52), borderRadius: du.r(12), background: cssColor(style.baseColor) }} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: du.sp(12), opacity: 0.7 }}>{tr('post_call.app_icon_unlocked_title')}</span>
         <span style={{ display: 'block', fontWeight: 800 }}>{tr(style.id === 'icon_platinum' ? 'reward.name_icon_platinum' : 'reward.name_icon_gold')}</span>
