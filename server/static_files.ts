@@ -51,7 +51,7 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 }
 
 /** Serves the built app; unknown paths get index.html so client routes survive a reload. */
-export function serveStatic(root: string) {
+export function serveStatic(root: string, cloud = false) {
   const base = resolve(root);
   const pages = new Map<string, Page>();
 
@@ -61,7 +61,7 @@ export function serveStatic(root: string) {
     const known = pages.get(file);
     if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
     const body = readFileSync(file);
-    const fresh = { mtimeMs: stat.mtimeMs, size: stat.size, body, policy: contentSecurityPolicy(inlineHashes(body.toString('utf8'))) };
+    const fresh = { mtimeMs: stat.mtimeMs, size: stat.size, body, policy: contentSecurityPolicy(inlineHashes(body.toString('utf8')), cloud) };
     pages.set(file, fresh);
     return fresh;
   }
