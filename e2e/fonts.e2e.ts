@@ -118,3 +118,63 @@ test.describe('the landing in Korean, whose ideographs differ from Japanese ones
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 });
+
+/** Each control's own family list and whether its text (or typed value) is drawn in a loaded face of that list. */
+async function controlFaces(page: Page, scope: string, script: RegExp, face: string): Promise<{ control: string; family: string; drawn: boolean }[]> {
+  const controls = page.locator(`${scope} :is(button, input, select, textarea):visible`);
+  await expect(controls.first()).toBeVisible();
+  return controls.evaluateAll(
+    async (elements, [pattern, scriptFace]) => {
+      await document.fonts.ready;
+      const own = new RegExp(pattern, 'u');
+      return elements.map((el) => {
+        const style = getComputedStyle(el);
+        const text = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : (el.textContent ?? '');
+        const letters = [...text].filter((c) => own.test(c)).join('');
+        const first = style.fontFamily.split(',')[0]!.trim();
+        // Letters of the page's script need its face loaded; latin-only text needs the first family.
+        const drawn = document.fonts.check(`${style.fontWeight} ${style.fontSize} ${letters ? `"${scriptFace}"` : first}`, letters || text || 'a');
+        return { control: `${el.tagName.toLowerCase()} ${el.getAttribute('data-testid') ?? text.slice(0, 24)}`, family: style.fontFamily, drawn };
+      });
+    },
+    [script.source, face] as const,
+  );
+}
+
+/** Every control draws in one of the theme's two families, never in the browser's control font. */
+function expectThemeFaces(faces: { control: string; family: string; drawn: boolean }[]) {
+  for (const { control, family, drawn } of faces) {
+    expect(family, control).toMatch(/^"(Nunito|Inter) Variable"|^SFPro/);
+    expect(drawn, `${control} drawn in its face`).toBe(true);
+  }
+}
+
+const CONTROL_SCRIPTS = [
+  { locale: 'en-US', letters: /[A-Za-z]/, face: 'Nunito Variable', typed: 'Ada Lovelace' },
+  { locale: 'ar-AE', letters: /[\u0600-\u06FF]/, face: 'Noto Sans Arabic Variable', typed: 'مرحبا' },
+  { locale: 'ja-JP', letters: /[\u3040-\u30FF\u4E00-\u9FFF]/, face: 'Noto Sans JP Variable', typed: 'こんにちは' },
+  { locale: 'hi-IN', letters: /[\u0900-\u097F]/, face: 'Noto Sans Devanagari Variable', typed: 'नमस्ते' },
+] as const;
+
+for (const { locale, letters, face, typed } of CONTROL_SCRIPTS) {
+  test.describe(`controls in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`buttons and fields of the sign-in screens draw in the theme's faces in ${locale}`, async ({ page }, testInfo) => {
+      await openLanding(page);
+      await expect.poll(async () => (await controlFaces(page, '[data-testid="screen-login"]', letters, face)).every((f) => f.drawn)).toBe(true);
+      expectThemeFaces(await controlFaces(page, '[data-testid="screen-login"]', letters, face));
+      await page.screenshot({ path: testInfo.outputPath(`${locale}-landing-controls.png`) });
+
+      await page.getByTestId('have-account').click();
+      await page.getByTestId('email-line').click();
+      const login = page.getByTestId('screen-email-login');
+      await expect(login).toBeVisible();
+      // Typed text in the page's own script is drawn by the field's face too.
+      await login.locator('input').first().fill(typed);
+      await expect.poll(async () => (await controlFaces(page, '[data-testid="screen-email-login"]', letters, face)).every((f) => f.drawn)).toBe(true);
+      expectThemeFaces(await controlFaces(page, '[data-testid="screen-email-login"]', letters, face));
+      await page.screenshot({ path: testInfo.outputPath(`${locale}-email-login-controls.png`) });
+    });
+  });
+}

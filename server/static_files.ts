@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.mp4': 'video/mp4',
   '.wav': 'audio/wav',
+  '.wasm': 'application/wasm',
   '.lottie': 'application/zip',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/index.ts';
 import type { LiveModelSettings, LiveServerContent, LiveServerMessage, LiveSession } from './live_model.ts';
-import { SimulatedTutorService } from './local.ts';
+import { SimulatedTutorService, type SimulatedTutorOptions } from './local.ts';
 import { pcmLevel, speechLikePcm } from './speech_like_pcm.ts';
+import { TestingTutorVoice } from './tutor_voice_testing.ts';
 
 const settings: LiveModelSettings = {
   model: 'sim',
-  generationConfig: { responseModalities: ['audio'], inputAudioTranscription: true, outputAudioTranscription: true },
+  generationConfig: { responseModalities: ['audio'], inputAudioTranscription: true, outputAudioTranscription: true, voiceName: 'Kore' },
   systemInstruction: 'You are Tivi, a friendly and patient English language tutor.',
 };
 
@@ -41,13 +42,37 @@ class Reader {
   }
 }
 
-async function open(options = {}) {
+function newService(clock: FakeClock, options: SimulatedTutorOptions = {}) {
+  return new SimulatedTutorService(clock, { voice: new TestingTutorVoice(), interfaceLocale: () => 'en-US', ...options });
+}
+
+async function open(options: SimulatedTutorOptions = {}, systemInstruction = settings.systemInstruction) {
   const clock = new FakeClock();
-  const service = new SimulatedTutorService(clock, options);
-  const connecting = service.liveModel(settings).connect({ sessionResumption: {} });
+  const service = newService(clock, options);
+  const connecting = service.liveModel({ ...settings, systemInstruction }).connect({ sessionResumption: {} });
   await clock.advance(150);
   const session = await connecting;
   return { clock, service, session, reader: new Reader(session) };
+}
+
+/** The tutor's answers, one per finished turn. */
+function answers(reader: Reader): string[] {
+  const out: string[] = [];
+  let current = '';
+  for (const m of reader.messages) {
+    if (m.kind !== 'serverContent') continue;
+    current += m.outputTranscription?.text ?? '';
+    if (m.turnComplete) {
+      out.push(current);
+      current = '';
+    }
+  }
+  return out;
+}
+
+/** The opening turn as the call sends it, around the call's own greeting. */
+function openingTurn(greeting: string): string {
+  return `Start the conversation now by following this opening instruction. Produce only your own spoken opening:\n\n${greeting}`;
 }
 
 const isTurnComplete = (m: LiveServerMessage) => m.kind === 'serverContent' && m.turnComplete === true;
@@ -86,7 +111,7 @@ describe('SimulatedTutorService', () => {
     await speak(session, clock, 1_000, 600);
     expect(reader.inputText()).toBe('');
     await speak(session, clock, 0, 100);
-    expect(reader.inputText()).toBe('I am fine, thank you.');
+    expect(reader.inputText()).toBe('(speech is not transcribed on this device)');
     expect(reader.contents().filter((c) => c.inputTranscription?.finished)).toHaveLength(1);
     await clock.runAll();
     expect(reader.count(isTurnComplete)).toBe(2);
@@ -104,7 +129,7 @@ describe('SimulatedTutorService', () => {
     expect(reader.inputText()).toBe('');
     await session.send();
     await clock.runAll();
-    expect(reader.inputText()).toBe('I am fine, thank you.');
+    expect(reader.inputText()).toBe('(speech is not transcribed on this device)');
     expect(reader.count(isTurnComplete)).toBe(2);
   });
 
@@ -117,13 +142,36 @@ describe('SimulatedTutorService', () => {
     expect(reader.count(isTurnComplete)).toBe(1);
   });
 
-  it('a typed turn gets the next reply', async () => {
-    const { clock, session, reader } = await open();
+  it('a spoken turn is marked as not transcribed in the interface language', async () => {
+    const { clock, session, reader } = await open({ interfaceLocale: () => 'ja-JP' });
     await session.send({ text: 'greet' });
     await clock.runAll();
-    await session.send({ text: 'I like football' });
+    await speak(session, clock, 1_000, 800);
+    expect(reader.inputText()).toBe('（この端末では音声は文字起こしされません）');
+  });
+
+  it('a typed turn is taken up, and a target word in it is praised', async () => {
+    const instruction = 'You are an English tutor. Bring in these words and get the learner to use them: bread, bill. Useful phrases: The bill, please.';
+    const { clock, session, reader } = await open({}, instruction);
+    await session.send({ text: 'greet' });
     await clock.runAll();
-    expect(reader.outputText()).toContain('That sounds great. Can you tell me a little more about it?');
+    await session.send({ text: 'I like football.' });
+    await clock.runAll();
+    await session.send({ text: 'I would like some Bread and a coffee with a lot of milk' });
+    await clock.runAll();
+    expect(answers(reader).slice(1)).toEqual([
+      'You said: "I like football". Can you make a sentence with "bread"?',
+      'You said: "I would like some Bread and a coffee …". Great, you used "bread"! Can you make a sentence with "bill"?',
+    ]);
+  });
+
+  it('a typed "lesson complete" is not echoed back as if the tutor said it', async () => {
+    const { clock, session, reader } = await open({}, 'You are an English tutor. End the lesson with "Lesson Complete".');
+    await session.send({ text: 'greet' });
+    await clock.runAll();
+    await session.send({ text: 'lesson complete' });
+    await clock.runAll();
+    expect(answers(reader)[1]).not.toMatch(/lesson complete/i);
   });
 
   it('interrupts on command and on the learner talking over it', async () => {
@@ -175,7 +223,7 @@ describe('SimulatedTutorService', () => {
     const reader = new Reader(s);
     await s.send({ text: 'The audio connection briefly dropped' });
     await clock.runAll();
-    expect(reader.outputText()).toBe('That sounds great. Can you tell me a little more about it?');
+    expect(reader.outputText()).toBe('You said: "The audio connection briefly dropped". Can you tell me a little more about it?');
   });
 
   it('a fresh session after a drop takes the continuation prompt instead of greeting', async () => {
@@ -185,44 +233,39 @@ describe('SimulatedTutorService', () => {
     expect(reader.outputText()).toBe('Sorry, we got cut off for a moment. Where were we?');
   });
 
-  it('speaks the language the instruction names', async () => {
-    const clock = new FakeClock();
-    const service = new SimulatedTutorService(clock);
-    const p = service.liveModel({ ...settings, systemInstruction: 'You are Tivi, a German language tutor for a Turkish speaker.' }).connect();
-    await clock.advance(150);
-    const s = await p;
-    const reader = new Reader(s);
-    await s.send({ text: 'greet' });
+  it('speaks the language the instruction names, in the chosen voice', async () => {
+    const voice = new TestingTutorVoice();
+    const { clock, session, reader } = await open({ voice }, 'You are Tivi, a German language tutor for a Turkish speaker.');
+    await session.send({ text: openingTurn('Greet the user warmly and start the conversation.') });
     await clock.runAll();
     expect(reader.outputText()).toBe('Hallo! Ich bin heute dein Übungspartner. Wie geht es dir?');
+    expect(voice.prepared).toEqual(['German']);
+    expect(voice.spoken[0]).toMatchObject({ language: 'German', voiceName: 'Kore' });
+  });
+
+  it('where the device has no voice for the language, the first answer says so once', async () => {
+    const voice = new TestingTutorVoice();
+    voice.silentLanguages.add('French');
+    const { clock, session, reader } = await open({ voice, interfaceLocale: () => 'de-DE' }, 'You are a French tutor.');
+    await session.send({ text: 'greet' });
+    await clock.runAll();
+    await session.send({ text: 'Bonjour' });
+    await clock.runAll();
+    const [greeting, reply] = answers(reader);
+    expect(greeting).toBe("(dieses Gerät hat keine Stimme für diese Sprache: der Tutor erscheint nur als Text) Bonjour ! Je suis ton partenaire d'entraînement aujourd'hui. Comment ça va ?");
+    expect(reply).not.toMatch(/Stimme/);
+    expect(reader.audioBytes()).toBeGreaterThan(0);
+    expect(reader.contents().every((c) => (c.modelTurn?.parts ?? []).every((p) => p.kind !== 'inlineData' || pcmLevel(p.data) === 0))).toBe(true);
   });
 
   describe('closing a lesson or role-play', () => {
     async function session(systemInstruction: string) {
-      const clock = new FakeClock();
-      const service = new SimulatedTutorService(clock);
-      const p = service.liveModel({ ...settings, systemInstruction }).connect();
-      await clock.advance(150);
-      const s = await p;
-      const reader = new Reader(s);
+      const { clock, session: s, reader } = await open({}, systemInstruction);
       await s.send({ text: 'greet' });
       await clock.runAll();
       return { clock, s, reader };
     }
-    /** The tutor's answers, one per turn, after the greeting. */
-    function answers(reader: Reader): string[] {
-      const out: string[] = [];
-      let current = '';
-      for (const m of reader.messages) {
-        if (m.kind !== 'serverContent') continue;
-        current += m.outputTranscription?.text ?? '';
-        if (m.turnComplete) {
-          out.push(current);
-          current = '';
-        }
-      }
-      return out.slice(1);
-    }
+    const replies = (reader: Reader) => answers(reader).slice(1);
 
     it.each([
       ['an English lesson', 'You are an English tutor. End the lesson with "Lesson Complete".', 'Well done, you used the new words really well. Lesson complete!'],
@@ -233,11 +276,11 @@ describe('SimulatedTutorService', () => {
       await clock.runAll();
       await s.send({ text: 'I like it' });
       await clock.runAll();
-      expect(answers(reader).at(-1)).not.toBe(closing);
+      expect(replies(reader).at(-1)).not.toContain(closing);
       await speak(s, clock, 1_000, 800);
       await clock.runAll();
-      expect(answers(reader)).toHaveLength(3);
-      expect(answers(reader).at(-1)).toBe(closing);
+      expect(replies(reader)).toHaveLength(3);
+      expect(replies(reader).at(-1)).toBe(closing);
     });
 
     it('a free talk never closes on its own', async () => {
@@ -246,13 +289,13 @@ describe('SimulatedTutorService', () => {
         await s.send({ text: 'More' });
         await clock.runAll();
       }
-      expect(answers(reader).filter((a) => /complete/i.test(a))).toEqual([]);
+      expect(replies(reader).filter((a) => /complete/i.test(a))).toEqual([]);
     });
   });
 
   it('fails the requested number of connects', async () => {
     const clock = new FakeClock();
-    const service = new SimulatedTutorService(clock);
+    const service = newService(clock);
     service.failNextConnects(1);
     const p = service.liveModel(settings).connect();
     const result = p.then(() => 'ok', (e: Error) => e.message);

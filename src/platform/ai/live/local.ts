@@ -13,9 +13,11 @@ import {
 } from './live_model.ts';
 import { LiveMessages } from './live_messages.ts';
 import { MessageQueue } from './message_queue.ts';
-import { pcmLevel, speechLikePcm } from './speech_like_pcm.ts';
-import { requestedClosing, type ClosingKind } from '../closing_phrases.ts';
-import { closingLineFor, tutorLanguageOf, tutorLinesFor, type TutorLines } from './tutor_lines.ts';
+import { pcmLevel } from './speech_like_pcm.ts';
+import { offlineNotesFor } from '../offline_notes.ts';
+import { readBrief, type TutorBrief } from './tutor_brief.ts';
+import { TutorScript, type LearnerTurn } from './tutor_script.ts';
+import { InPageTutorVoice, type SpokenLine, type TutorVoice } from './tutor_voice.ts';
 
 export interface SimulatedTutorOptions {
   /** Time the service takes to open a session. */
@@ -26,7 +28,6 @@ export interface SimulatedTutorOptions {
   readonly chunkMs?: number;
   /** Time between two chunks; below `chunkMs`, audio arrives faster than it plays, as it does from the service. */
   readonly chunkIntervalMs?: number;
-  readonly msPerWord?: number;
   /** Learner audio: a turn ends after this much silence following speech. */
   readonly silenceToEndMs?: number;
   readonly minSpeechMs?: number;
@@ -37,14 +38,19 @@ export interface SimulatedTutorOptions {
    * this many finished learner turns (spoken or typed).
    */
   readonly closeAfterTurns?: number;
+  /** How the tutor speaks; by default the in-page synthesizer and the device's speech. */
+  readonly voice?: TutorVoice;
+  /** The interface language's tag, for the stand-in's own notes; by default the page's. */
+  readonly interfaceLocale?: () => string | undefined;
 }
 
-const DEFAULTS: Required<SimulatedTutorOptions> = {
+type Settings = Required<Omit<SimulatedTutorOptions, 'voice' | 'interfaceLocale'>>;
+
+const DEFAULTS: Settings = {
   connectDelayMs: 150,
   thinkMs: 300,
   chunkMs: 40,
   chunkIntervalMs: 20,
-  msPerWord: 330,
   silenceToEndMs: 700,
   minSpeechMs: 200,
   speechLevel: 0.02,
@@ -54,16 +60,32 @@ const DEFAULTS: Required<SimulatedTutorOptions> = {
 /** Any sample above this counts as "something was recorded" for a tap-to-talk turn. */
 const NOISE_FLOOR = 0.002;
 
+function pageLocale(): string | undefined {
+  return globalThis.document?.documentElement?.lang || undefined;
+}
+
+function defaultVoice(): TutorVoice {
+  return new InPageTutorVoice({
+    loadSynthesizer: () => import('./flite_web.ts').then((m) => m.loadFliteSynthesizer()),
+    synthesis: typeof globalThis.speechSynthesis === 'undefined' ? undefined : globalThis.speechSynthesis,
+  });
+}
+
 /**
- * A realtime tutor on this machine. It greets on the first text turn, answers each finished
- * learner turn (spoken or typed) with speech-like 24 kHz PCM and a matching transcript, turns
- * learner audio into a stand-in transcript, and issues a resumption handle after every turn.
- * When its instruction asks it to end a lesson or role-play with a closing phrase, it says that
- * phrase (in the call's language) in its reply to the learner's `closeAfterTurns`-th turn.
- * Tests and the dev menu can make it interrupt, send a go-away notice or drop.
+ * A realtime tutor on this machine. It follows its instruction as far as rules can: it greets
+ * with the call's own greeting in the call's language, asks about the lesson's words and
+ * phrases, takes up what the learner types, speaks every line as 24 kHz PCM with a matching
+ * transcript, and issues a resumption handle after every turn. It cannot hear: a spoken turn's
+ * transcript says so. When its instruction asks it to end a lesson or role-play with a closing
+ * phrase, it says that phrase in its reply to the learner's `closeAfterTurns`-th turn.
+ * Tests and the development control can make it interrupt, send a go-away notice, drop or lag.
  */
 export class SimulatedTutorService implements LiveModelService {
-  readonly options: Required<SimulatedTutorOptions>;
+  readonly options: Settings;
+  readonly voice: TutorVoice;
+  readonly interfaceLocale: () => string | undefined;
+  /** Added to the connect and answer times, to walk slow connections by hand. */
+  extraDelayMs = 0;
   readonly sessions: SimulatedTutorSession[] = [];
   private readonly handles = new Set<string>();
   private failuresLeft = 0;
@@ -74,7 +96,10 @@ export class SimulatedTutorService implements LiveModelService {
     private readonly clock: Clock = systemClock,
     options: SimulatedTutorOptions = {},
   ) {
-    this.options = { ...DEFAULTS, ...options };
+    const { voice, interfaceLocale, ...rest } = options;
+    this.options = { ...DEFAULTS, ...rest };
+    this.voice = voice ?? defaultVoice();
+    this.interfaceLocale = interfaceLocale ?? pageLocale;
   }
 
   liveModel(settings: LiveModelSettings): LiveModel {
@@ -117,7 +142,7 @@ export class SimulatedTutorService implements LiveModelService {
   }
 
   private async connect(settings: LiveModelSettings, options: LiveConnectOptions | undefined): Promise<LiveSession> {
-    await this.clock.delay(this.options.connectDelayMs);
+    await this.clock.delay(this.options.connectDelayMs + this.extraDelayMs);
     if (this.failuresLeft > 0) {
       this.failuresLeft--;
       throw this.failure;
@@ -132,15 +157,14 @@ export class SimulatedTutorService implements LiveModelService {
 
 export class SimulatedTutorSession implements LiveSession {
   private readonly queue = new MessageQueue<LiveServerMessage>();
-  private readonly lines: TutorLines;
-  private readonly language: string;
-  private readonly closing: ClosingKind | undefined;
+  private readonly brief: TutorBrief;
+  private readonly script: TutorScript;
   private learnerTurns = 0;
+  private noVoiceSaid = false;
+  private speaking: SpokenLine | undefined;
   private closed = false;
   private dropped = false;
   private greeted: boolean;
-  private replyCount = 0;
-  private heardCount = 0;
   private timer: TimerHandle | undefined;
   /** Identifies the answer in flight; a stopped answer's timer step sees a different token. */
   private answering: object | undefined;
@@ -155,10 +179,10 @@ export class SimulatedTutorSession implements LiveSession {
     readonly settings: LiveModelSettings,
     readonly resumed: boolean,
   ) {
-    this.lines = tutorLinesFor(settings.systemInstruction);
-    this.language = tutorLanguageOf(settings.systemInstruction);
-    this.closing = requestedClosing(settings.systemInstruction);
+    this.brief = readBrief(settings.systemInstruction);
+    this.script = new TutorScript(this.brief);
     this.greeted = resumed;
+    service.voice.prepare(this.brief.language);
     this.queue.push(LiveMessages.setupComplete());
   }
 
@@ -170,7 +194,11 @@ export class SimulatedTutorSession implements LiveSession {
     return this.answering !== undefined;
   }
 
-  private get options(): Required<SimulatedTutorOptions> {
+  get language(): string {
+    return this.brief.language;
+  }
+
+  private get options(): Settings {
     return this.service.options;
   }
 
@@ -201,10 +229,10 @@ export class SimulatedTutorSession implements LiveSession {
     }
     if (!this.greeted) {
       this.greeted = true;
-      this.answer(isContinuation(turn.text) ? this.lines.continuation : this.lines.greeting);
+      this.answer(isContinuation(turn.text) ? this.script.continuation() : this.script.opening(turn.text));
       return;
     }
-    this.answerLearner();
+    this.answerLearner({ typed: turn.text });
   }
 
   receive(): AsyncIterable<LiveServerMessage> {
@@ -249,59 +277,69 @@ export class SimulatedTutorSession implements LiveSession {
     if (this.isClosed) throw new LiveSessionClosedError(what);
   }
 
-  private nextReply(): string {
-    const reply = this.lines.replies[this.replyCount % this.lines.replies.length] ?? this.lines.greeting;
-    this.replyCount++;
-    return reply;
-  }
-
   private finishLearnerTurn(): void {
     this.speechMs = 0;
     this.silenceMs = 0;
     this.recordedMs = 0;
-    const heard = this.lines.heard[this.heardCount % this.lines.heard.length] ?? '…';
-    this.heardCount++;
-    const words = heard.split(' ');
-    const half = Math.ceil(words.length / 2);
-    this.queue.push(LiveMessages.inputTranscription(words.slice(0, half).join(' ')));
-    if (half < words.length) this.queue.push(LiveMessages.inputTranscription(' ' + words.slice(half).join(' ')));
+    // The stand-in hears that the learner spoke, not what: the transcript says so.
+    this.queue.push(LiveMessages.inputTranscription(offlineNotesFor(this.service.interfaceLocale()).notTranscribed));
     this.queue.push(LiveMessages.inputTranscription('', true));
-    this.answerLearner();
+    this.answerLearner({ spoken: true });
   }
 
   /** The reply to a finished learner turn: the closing line once the learner has done enough. */
-  private answerLearner(): void {
+  private answerLearner(turn: LearnerTurn): void {
     this.learnerTurns++;
-    if (this.closing !== undefined && this.learnerTurns === this.options.closeAfterTurns) {
-      this.replyCount++;
-      this.answer(closingLineFor(this.language, this.closing));
-      return;
-    }
-    this.answer(this.nextReply());
+    const close = this.brief.closing !== undefined && this.learnerTurns === this.options.closeAfterTurns;
+    this.answer(this.script.reply(turn, close));
   }
 
   private answer(text: string): void {
     this.stopAnswer();
-    const { chunkMs, chunkIntervalMs, msPerWord, thinkMs } = this.options;
+    const answer = {};
+    this.answering = answer;
+    const voiceName = this.settings.generationConfig.voiceName;
+    this.service.voice.speak(text, this.brief.language, voiceName).then(
+      (line) => {
+        if (this.isClosed || this.answering !== answer) return;
+        this.timer = this.clock.setTimeout(() => this.stream(answer, this.transcriptOf(text, line), line), this.options.thinkMs + this.service.extraDelayMs);
+      },
+      () => {
+        if (this.answering === answer) this.stream(answer, text, { pcm: new Uint8Array(0) });
+      },
+    );
+  }
+
+  /** The line's words, after the one note that this device cannot voice the language. */
+  private transcriptOf(text: string, line: SpokenLine): string {
+    if (!line.noVoice || this.noVoiceSaid) return text;
+    this.noVoiceSaid = true;
+    return `${offlineNotesFor(this.service.interfaceLocale()).noVoice} ${text}`;
+  }
+
+  private stream(answer: object, text: string, line: SpokenLine): void {
+    const { chunkMs, chunkIntervalMs } = this.options;
+    const pcm = line.pcm;
     const words = text.split(/\s+/).filter((w) => w.length > 0);
-    const pcm = speechLikePcm(Math.max(800, words.length * msPerWord), 24_000, this.replyCount);
     const chunkBytes = Math.max(2, Math.round((24_000 * chunkMs) / 1000) * 2);
-    const chunks = Math.ceil(pcm.length / chunkBytes);
+    const chunks = Math.max(1, Math.ceil(pcm.length / chunkBytes));
     // Each word's transcript piece rides on the chunk where it is "spoken".
     const pieces = new Map<number, string>();
     words.forEach((word, i) => {
       const at = Math.floor((i * chunks) / words.length);
       pieces.set(at, (pieces.get(at) ?? '') + (i === 0 ? word : ' ' + word));
     });
+    this.speaking = line;
     let next = 0;
     const step = () => {
       if (this.isClosed || this.answering !== answer) return;
       if (next < chunks) {
+        if (next === 0) line.device?.start();
         const data = pcm.slice(next * chunkBytes, Math.min(pcm.length, (next + 1) * chunkBytes));
         const piece = pieces.get(next);
         this.queue.push({
           kind: 'serverContent',
-          modelTurn: { parts: [{ kind: 'inlineData', mimeType: LIVE_OUTPUT_AUDIO_MIME, data }] },
+          modelTurn: data.length > 0 ? { parts: [{ kind: 'inlineData', mimeType: LIVE_OUTPUT_AUDIO_MIME, data }] } : undefined,
           outputTranscription: piece === undefined ? undefined : { text: piece },
         });
         next++;
@@ -310,18 +348,20 @@ export class SimulatedTutorSession implements LiveSession {
       }
       this.answering = undefined;
       this.timer = undefined;
+      this.speaking = undefined;
       this.queue.push(LiveMessages.turnComplete());
       this.queue.push(LiveMessages.resumptionUpdate(this.service.issueHandle()));
     };
-    const answer = {};
-    this.answering = answer;
-    this.timer = this.clock.setTimeout(step, thinkMs);
+    step();
   }
 
   private stopAnswer(): void {
     this.clock.clearTimeout(this.timer);
     this.timer = undefined;
     this.answering = undefined;
+    // The device's engine speaks past the player: a cut answer stops it too.
+    this.speaking?.device?.stop();
+    this.speaking = undefined;
   }
 }
 

@@ -1,4 +1,5 @@
 import { announcesClosing } from '../closing_phrases.ts';
+import { isNoteWord, isNotTranscribedNote } from '../offline_notes.ts';
 import { clipShape, pronunciationScore } from './local_pronunciation_score.ts';
 import { requestText, type TextModelRequest } from './text_model.ts';
 
@@ -100,6 +101,8 @@ function hash(text: string): number {
 function feedback(request: TextModelRequest, spoken: boolean): string {
   const text = requestText(request);
   const userText = quotedAfter(text, spoken ? 'User said: ' : 'User wrote: ') ?? '';
+  // The stand-in's note for an untranscribed turn holds none of the learner's words.
+  if (isNotTranscribedNote(userText)) return JSON.stringify({ type: 'perfect' });
   const grammar = grammarFeedback(userText);
   if (grammar) return JSON.stringify(grammar);
   if (spoken) {
@@ -203,7 +206,7 @@ function postCallReport(request: TextModelRequest): string {
   let words: string[] = [];
   try {
     const parsed: unknown = JSON.parse(line);
-    if (Array.isArray(parsed)) words = parsed.filter((w): w is string => typeof w === 'string');
+    if (Array.isArray(parsed)) words = parsed.filter((w): w is string => typeof w === 'string' && !isNoteWord(w));
   } catch {
     words = [];
   }
