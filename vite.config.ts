@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CLOUD_BUILD_MARKER } from './server/cloud_origins.ts';
+import { precompressPlugin } from './scripts/build/precompress.ts';
 
 const CLOUD_ADAPTERS = /[\\/]src[\\/]platform[\\/]cloud_app[\\/]firebase_cloud\.ts$/;
 const CLOUD_SETTING_PREFIX = 'VITE_FIREBASE_';
@@ -47,7 +48,7 @@ function cloudSettingsInLazyChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), cloudSettingsInLazyChunk()],
+  plugins: [react(), cloudSettingsInLazyChunk(), precompressPlugin()],
   build: {
     outDir: 'dist',
     sourcemap: true,

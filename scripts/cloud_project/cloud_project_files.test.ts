@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLOUD_BUILD_MARKER, cloudSources } from '../../server/cloud_origins.ts';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { cacheControlFor } from '../../server/cache_policy.ts';
 import { firebaseJson, statedInlineHashes } from './hosting_config.ts';
 import { remoteConfigTemplate } from './remote_config_template.ts';
 
@@ -37,6 +38,18 @@ describe('cloud project files', () => {
     const hosted = policyOf(committed('firebase.json'));
     expect(outside(served)).toEqual(outside(hosted));
     expect(new Set(outside(hosted))).toEqual(new Set(Object.values(cloudSources()).flat()));
+  });
+
+  it("the host's caching is the local server's: exactly one rule names each path's lifetime", () => {
+    const hosting = committed('firebase.json').hosting as { headers: { source?: string; regex?: string; headers: { key: string; value: string }[] }[] };
+    const rules = hosting.headers.filter((h) => h.headers.some((x) => x.key === 'Cache-Control'));
+    const matches = (rule: (typeof rules)[number], path: string) =>
+      rule.regex !== undefined ? new RegExp(rule.regex).test(path) : path.startsWith(rule.source!.replace(/\*\*$/, ''));
+    const paths = ['/', '/home', '/index.html', '/push_worker.js', '/local_files_worker.js', '/v0/b/x/o/lessonImages%2Fa.png', '/song_videos/a.mp4'];
+    for (const path of [...paths, '/assets/index-AbC123.js', '/assets/x/y.png', '/asset', '/assets', '/assetsx/a.js', '/a', '/as/b', '/zassets/c']) {
+      const lifetimes = rules.filter((r) => matches(r, path)).map((r) => r.headers.find((x) => x.key === 'Cache-Control')!.value);
+      expect({ path, lifetimes }).toEqual({ path, lifetimes: [cacheControlFor(path)] });
+    }
   });
 
   it('a local build is served without any outside origin', async () => {

@@ -1,10 +1,23 @@
+import { IMMUTABLE, REVALIDATE } from '../../server/cache_policy.ts';
 import { contentSecurityPolicy, securityHeaders, type InlineHashes } from '../../server/security_headers.ts';
 
-/** Hashed build files never change under their name; the page and the workers must be asked for each time. */
-const IMMUTABLE = 'public, max-age=31536000, immutable';
-const NO_CACHE = 'no-cache';
-/** The page (any client route, or index.html itself) and the service workers. */
-const ALWAYS_FRESH = '^/([^.]*|index\\.html|push_worker\\.js|local_files_worker\\.js)$';
+const HASHED_FOLDER = 'assets';
+
+/**
+ * Every path whose first segment is not `folder`, without look-arounds (the host's regular
+ * expressions have none): a first segment that differs from it at some letter, or is shorter or longer,
+ * or the folder's own name with nothing under it.
+ */
+export function outsideFolderRegex(folder: string): string {
+  const alternatives: string[] = [''];
+  for (let i = 0; i < folder.length; i++) {
+    const prefix = folder.slice(0, i);
+    alternatives.push(`${prefix}[^${folder[i]}/][^/]*`);
+    if (i > 0) alternatives.push(prefix);
+  }
+  alternatives.push(`${folder}[^/]+`);
+  return `^/(${alternatives.join('|')})(/.*)?$|^/${folder}$`;
+}
 
 /**
  * The hosting project file: the built app with its client routes, the local server's own security
@@ -21,8 +34,9 @@ export function firebaseJson(inline: InlineHashes): Record<string, unknown> {
       rewrites: [{ source: '**', destination: '/index.html' }],
       headers: [
         { source: '**', headers: header(security) },
-        { source: '/assets/**', headers: header({ 'Cache-Control': IMMUTABLE }) },
-        { regex: ALWAYS_FRESH, headers: header({ 'Cache-Control': NO_CACHE }) },
+        // As the local server: hashed build files kept for good, everything else asked for again each time.
+        { source: `/${HASHED_FOLDER}/**`, headers: header({ 'Cache-Control': IMMUTABLE }) },
+        { regex: outsideFolderRegex(HASHED_FOLDER), headers: header({ 'Cache-Control': REVALIDATE }) },
       ],
     },
     firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
