@@ -10,6 +10,8 @@ import { OneTimeCodes } from './one_time_codes.ts';
 import { PasswordHasher } from './password_hasher.ts';
 import { passwordResetRoutes } from './password_reset_handlers.ts';
 import { RateLimiter } from './rate_limiter.ts';
+import { SignInThrottle } from './sign_in_throttle.ts';
+import { callerKey } from './caller_key.ts';
 import { callerRefusal, isJsonBody, parseTarget, type Refusal } from './request_guard.ts';
 import { AUTHORIZATION_HEADER, PUSH_API_KEY_HEADER, SECURITY_BASE } from './routes.ts';
 import { securityHeaders } from './security_headers.ts';
@@ -73,7 +75,8 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
       concurrency: settings.passwordHashConcurrency,
       queueLength: settings.passwordHashQueueLength,
     }),
-    limits: new RateLimiter(settings.rateLimits, now),
+    limits: new RateLimiter(db, settings.rateLimits, now),
+    signInThrottle: new SignInThrottle(db, settings.signInThrottle, now),
     settings,
   };
   const pushClicks = new PushClicks(db, now);
@@ -140,7 +143,7 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
       body,
       account: signedIn?.account ?? null,
       session: signedIn?.session ?? null,
-      clientAddress: remoteAddress(req),
+      clientAddress: callerKey(remoteAddress(req)),
     };
     sendEnvelope(res, await route.handle(request, context));
   }

@@ -2,6 +2,7 @@ import type { AccountsStore } from './accounts_store.ts';
 import type { OneTimeCodes } from './one_time_codes.ts';
 import type { PasswordHasher } from './password_hasher.ts';
 import type { RateLimiter, RateLimitName } from './rate_limiter.ts';
+import type { SignInThrottle } from './sign_in_throttle.ts';
 import type { Session, SessionsStore } from './sessions_store.ts';
 import type { ServerSettings } from './settings.ts';
 import type { InviteCodes, MailOutbox } from './side_records.ts';
@@ -19,12 +20,13 @@ export interface BackendContext {
   readonly signer: TokenSigner;
   readonly passwords: PasswordHasher;
   readonly limits: RateLimiter;
+  readonly signInThrottle: SignInThrottle;
   readonly settings: ServerSettings;
 }
 
 /**
  * A parsed request: the JSON body ({} for a GET), the signed-in account and its session when the
- * route resolved one, and the caller's network address.
+ * route resolved one, and the caller as its limits count it (`callerKey`).
  */
 export interface ApiRequest {
   readonly body: Record<string, unknown>;

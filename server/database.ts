@@ -39,6 +39,20 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_account_id ON sessions (account_id);
 CREATE INDEX IF NOT EXISTS sessions_started_at ON sessions (started_at);
+-- Rate-limit windows and sign-in throttles outlive a restart.
+CREATE TABLE IF NOT EXISTS rate_windows (
+  name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  ends_at INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+);
+CREATE TABLE IF NOT EXISTS sign_in_throttles (
+  email TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  next_at INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS push_clicks (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   push_id TEXT NOT NULL,

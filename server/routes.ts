@@ -3,7 +3,9 @@
  *
  * Account backend (JSON envelope {"resultType", "message", "data"}; "resultType" 1 is success):
  *   POST {SECURITY_BASE}/Account/AuthenticateWithSocial   provider 2 {idToken} | provider 5 {email, password}
- *                                                         -> data {userInfo: {jwt, jwtDto}}
+ *                                                         -> data {userInfo: {jwt, jwtDto}}; refusal "2002;.." for
+ *                                                         a Google identity whose address another account holds,
+ *                                                         unless that account's token comes with it (it is linked)
  *   GET  {SECURITY_BASE}/Account/GuestLogin               Authorization optional -> data {userInfo: {jwt, jwtDto}}
  *   POST {SECURITY_BASE}/Account/RegisterUserWithEmailPassword {deepLinkCode, onboardingId, email, password}
  *                                                         -> data {userInfo: {jwt, jwtDto}}; refusals "2002;..", "1012;..", "1004"
@@ -21,7 +23,9 @@
  * Every request: 421 for a Host other than localhost, 127.0.0.1 or [::1] on the server's port, 403 for an
  * Origin other than the app's own or a browser request marked from another site, 415 for a POST body
  * that is not application/json. Sign-in, registration, guest creation, reset requests and wrong codes
- * are limited per caller (and per address) with 429; 503 while too many password hashes wait.
+ * are limited per caller (the whole loopback range is one caller) and per address with 429, kept across
+ * restarts; after five wrong passwords an address's next check waits 1 s, 2 s, 4 s ... up to 5 min
+ * (429 with Retry-After meanwhile); 503 while too many password hashes wait.
  * "jwtDto" is the user record; its "firebaseToken" is the custom token for the local cloud sign-in.
  *
  * Side services (plain JSON or text, no envelope):

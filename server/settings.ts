@@ -1,3 +1,5 @@
+import type { SignInThrottleRule } from './sign_in_throttle.ts';
+
 /** Everything the local server can be told from outside; read once at start. */
 export interface ServerSettings {
   readonly host: string;
@@ -29,6 +31,7 @@ export interface ServerSettings {
   /** Hashes that may wait; beyond that the server answers 503. */
   readonly passwordHashQueueLength: number;
   readonly rateLimits: RateLimits;
+  readonly signInThrottle: SignInThrottleRule;
 }
 
 /** At most `limit` hits in a window of `windowSeconds` that starts with the first hit. */
@@ -37,7 +40,10 @@ export interface RateRule {
   readonly windowSeconds: number;
 }
 
-/** "Client" is the caller's network address; "address" the e-mail address a request names. */
+/**
+ * "Client" is the caller's network address, the whole loopback range counting as one; "address" the
+ * e-mail address a request names.
+ */
 export interface RateLimits {
   readonly signIn: RateRule;
   readonly registration: RateRule;
@@ -89,6 +95,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
     wrongCodesPerClient: { limit: 50, windowSeconds: DAY },
     wrongHandoffCodesPerClient: { limit: 30, windowSeconds: DAY },
   },
+  // Five free tries, then 1 s, 2 s, 4 s ... up to 5 minutes between checks of one account's password.
+  signInThrottle: { freeFailures: 5, firstDelaySeconds: 1, maxDelaySeconds: 5 * MINUTE, forgetAfterSeconds: DAY },
 };
 
 function port(value: string | undefined, name: string): number {

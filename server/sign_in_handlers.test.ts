@@ -53,10 +53,33 @@ describe('Google sign-in', () => {
     expect(again.json.data.userInfo.jwtDto.id).toBe(first.json.data.userInfo.jwtDto.id);
   });
 
-  it('joins the e-mail account that already holds the address', async () => {
-    const { user } = await s.register('bo@example.com');
-    const a = await s.api('POST', SOCIAL, socialBody({ idToken: await s.googleIdToken('bo@example.com') }));
-    expect(a.json.data.userInfo.jwtDto.id).toBe(user.id);
+  it('never opens a password account for an identity another program had issued for its address', async () => {
+    const { jwt } = await s.register('bo@example.com');
+    // Another program on this machine writes the page's headers itself.
+    const issued = await s.raw(
+      'POST',
+      '/local-google/issue',
+      { Origin: s.baseUrl, 'Sec-Fetch-Site': 'same-origin', 'Content-Type': 'application/json' },
+      JSON.stringify({ email: 'bo@example.com' }),
+    );
+    expect(issued.status).toBe(200);
+    const forged = await s.api('POST', SOCIAL, socialBody({ idToken: issued.json.idToken }));
+    expect(forged.status).toBe(400);
+    expect(forged.json).toEqual({ resultType: 2, message: '2002;bo@example.com', data: null });
+    // With someone else's token it still joins nothing.
+    const other = await s.register('al@example.com');
+    expect((await s.api('POST', SOCIAL, socialBody({ idToken: issued.json.idToken }), other.jwt)).json.data).toBeNull();
+    expect(s.app.context.accounts.byEmail('bo@example.com')?.googleSub).toBeNull();
+    expect((await s.api('GET', '/User/GetUser', undefined, jwt)).status).toBe(200);
+  });
+
+  it('joins the password account its learner is signed in to, and opens it afterwards', async () => {
+    const { jwt, user } = await s.register('bo@example.com');
+    const idToken = await s.googleIdToken('bo@example.com');
+    const linked = await s.api('POST', SOCIAL, socialBody({ idToken }), jwt);
+    expect(linked.json.data.userInfo.jwtDto.id).toBe(user.id);
+    const later = await s.api('POST', SOCIAL, socialBody({ idToken: await s.googleIdToken('bo@example.com') }));
+    expect(later.json.data.userInfo.jwtDto.id).toBe(user.id);
     expect((await emailLogin('bo@example.com', TEST_PASSWORD)).json.resultType).toBe(1);
   });
 
@@ -253,6 +276,49 @@ describe('set initial password', () => {
     const { jwt } = await handoffSession('ned@example.com');
     expect((await s.api('POST', '/Account/SetInitialPassword', {}, jwt)).status).toBe(400);
     expect((await s.api('POST', '/Account/SetInitialPassword', { newPassword: 'first-pass1' })).status).toBe(401);
+  });
+});
+
+describe('per-account sign-in throttle', () => {
+  const wrong = () => emailLogin('hal@example.com', 'wrong-pass1');
+
+  it('lets the right password in after each growing wait, from any loopback address', async () => {
+    await s.register('hal@example.com');
+    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+    // From here each failure doubles the wait before the next check.
+    expect((await wrong()).status).toBe(401);
+    const waits: string[] = [];
+    for (const seconds of [1, 2, 4]) {
+      const during = await s.postFrom(`127.0.0.${seconds + 1}`, SOCIAL, socialBody({ provider: 5, email: 'hal@example.com', password: TEST_PASSWORD }));
+      expect(during.status).toBe(429);
+      waits.push(during.headers['retry-after'] ?? '');
+      s.clock.advanceSeconds(seconds);
+      if (seconds < 4) expect((await wrong()).status).toBe(401);
+    }
+    expect(waits).toEqual(['1', '2', '4']);
+    const after = await emailLogin('hal@example.com', TEST_PASSWORD);
+    expect(after.json.resultType).toBe(1);
+    // The sign-in clears the run: five free tries again.
+    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+  });
+
+  it('throttles an unknown address the same way, and forgets a run after a day', async () => {
+    for (let i = 0; i < 6; i++) await emailLogin('nobody@example.com', 'wrong-pass1');
+    expect((await emailLogin('nobody@example.com', 'wrong-pass1')).status).toBe(429);
+    s.clock.advanceSeconds(24 * 3600);
+    for (let i = 0; i < 5; i++) expect((await emailLogin('nobody@example.com', 'wrong-pass1')).status).toBe(401);
+  });
+
+  it('never waits longer than five minutes', async () => {
+    await s.register('ivy@example.com');
+    for (let i = 0; i < 16; i++) {
+      await emailLogin('ivy@example.com', 'wrong-pass1');
+      s.clock.advanceSeconds(300);
+    }
+    await emailLogin('ivy@example.com', 'wrong-pass1');
+    expect(s.app.context.signInThrottle.waitSeconds('ivy@example.com')).toBe(300);
+    s.clock.advanceSeconds(300);
+    expect((await emailLogin('ivy@example.com', TEST_PASSWORD)).json.resultType).toBe(1);
   });
 });
 

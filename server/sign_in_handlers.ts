@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { overLimit, sessionData, type ApiRequest, type ApiRoute, type BackendContext } from './backend_context.ts';
 import { int, optionalText, text, validateBody } from './body_validation.ts';
-import { invalidRequest, ok, refused, unauthorized, type ApiReply } from './envelope.ts';
+import { invalidRequest, ok, refused, tooManyRequests, unauthorized, type ApiReply } from './envelope.ts';
 import { ApiPaths } from './routes.ts';
 import { isGuest, isValidEmail, normaliseEmail, type Account, type AccountProfile } from './user_record.ts';
 
@@ -52,10 +52,16 @@ async function authenticateWithSocial(request: ApiRequest, ctx: BackendContext):
     if (body.email === null || body.password === null) {
       return invalidRequest('Invalid request: "email" and "password" are required for an e-mail sign-in.');
     }
-    let account = ctx.accounts.byEmail(normaliseEmail(body.email));
+    const email = normaliseEmail(body.email);
+    // The password is not even checked during the wait, so guesses there cost nothing and count nothing.
+    const wait = ctx.signInThrottle.waitSeconds(email);
+    if (wait > 0) return tooManyRequests(wait);
+    let account = ctx.accounts.byEmail(email);
     if (!(await ctx.passwords.matches(body.password, account?.passwordHash ?? null)) || !account) {
+      ctx.signInThrottle.failed(email);
       return unauthorized(RefusalCode.wrongCredentials);
     }
+    ctx.signInThrottle.succeeded(email);
     // Hashes from before the current cost are replaced while the password is at hand.
     if (account.passwordHash !== null && ctx.passwords.isOutdated(account.passwordHash)) {
       account = ctx.accounts.setIdentity(account.id, { passwordHash: await ctx.passwords.hash(body.password) });
@@ -73,9 +79,13 @@ async function authenticateWithSocial(request: ApiRequest, ctx: BackendContext):
 
   let account = ctx.accounts.byGoogleSub(claims.sub);
   if (!account) {
-    const byEmail = ctx.accounts.byEmail(email);
-    // The identity provider vouches for the address, so it may join the account that already holds it.
-    if (byEmail) account = ctx.accounts.setIdentity(byEmail.id, { googleSub: claims.sub });
+    const holder = ctx.accounts.byEmail(email);
+    if (holder) {
+      // Any program on this machine can have the local issuer vouch for any address, so the identity
+      // joins an account only when its learner, signed in to it, asks.
+      if (request.account?.id !== holder.id || holder.googleSub !== null) return refused(`${RefusalCode.emailTaken};${email}`);
+      account = ctx.accounts.setIdentity(holder.id, { googleSub: claims.sub });
+    }
   }
   if (!account) {
     const guest = claimableGuest(ctx, request, body.onboardingId);

@@ -33,9 +33,11 @@ export interface TestServer {
    * A request written as given: any target, any headers (a Host of our own unless one is given) and
    * the body as it is, without a content type.
    */
-  raw(method: string, target: string, headers?: Record<string, string>, body?: string): Promise<Answer>;
+  raw(method: string, target: string, headers?: Record<string, string>, body?: string, localAddress?: string): Promise<Answer>;
   /** A request under the account backend's base path, with the token as "Authorization" when given. */
   api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer>;
+  /** A JSON POST to the account backend sent from another loopback address, such as "127.0.0.2". */
+  postFrom(localAddress: string, path: string, body: unknown): Promise<Answer>;
   googleIdToken(email: string, name?: string): Promise<string>;
   /** Registers an e-mail account and answers its backend token and record. */
   register(email: string, password?: string): Promise<{ jwt: string; user: any }>;
@@ -80,10 +82,18 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     return { status: res.status, json, text, headers: Object.fromEntries(res.headers) };
   }
 
-  function raw(method: string, target: string, headers: Record<string, string> = {}, body?: string): Promise<Answer> {
+  function raw(method: string, target: string, headers: Record<string, string> = {}, body?: string, localAddress?: string): Promise<Answer> {
     return new Promise((resolve, reject) => {
       const req = httpRequest(
-        { host: '127.0.0.1', port, method, path: target, setHost: false, headers: { Host: `127.0.0.1:${port}`, ...headers } },
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path: target,
+          setHost: false,
+          headers: { Host: `127.0.0.1:${port}`, ...headers },
+          ...(localAddress === undefined ? {} : { localAddress }),
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
@@ -115,6 +125,8 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     raw,
     api: (method, path, body, token) =>
       request(method, SECURITY_BASE + path, body, token === undefined ? {} : { Authorization: token }),
+    postFrom: (localAddress, path, body) =>
+      raw('POST', SECURITY_BASE + path, { 'Content-Type': 'application/json' }, JSON.stringify(body), localAddress),
     async googleIdToken(email, name) {
       // As the app's page asks: with its own origin.
       const a = await request('POST', SideServicePaths.googleIssueIdToken, { email, name }, { Origin: baseUrl });

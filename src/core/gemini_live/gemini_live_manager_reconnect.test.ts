@@ -167,7 +167,7 @@ describe('reconnect after a drop', () => {
     expect(kit.messages.map((m) => m.text)).toEqual(['one', 'two', 'three']);
   });
 
-  it('a kept text that fails again stays first in line with those after it', async () => {
+  it('a kept text whose replay fails is dropped and logged; the rest and texts typed meanwhile follow in order', async () => {
     const kit = await connected();
     // With a handle the resume sends no continuation first.
     kit.session.emit(LiveMessages.resumptionUpdate('h1'));
@@ -178,15 +178,21 @@ describe('reconnect after a drop', () => {
     await kit.manager.sendText('one');
     await kit.manager.sendText('two');
     const late = kit.live.lateConnects[0]!.resolve();
-    late.failNextSend(new Error('closed'), 'send');
+    late.holdSends('send');
     await kit.flush();
-    expect(kit.messages).toEqual([]);
-    // The next reconnect delivers both, in order.
+    // 'one' is on its way; the learner types again before it fails.
+    const typed = kit.manager.sendText('three');
+    late.releaseHeldSends(new Error('closed'));
+    await typed;
+    await kit.flush();
+    expect(late.sentTexts).toEqual(['two', 'three']);
+    expect(kit.messages.map((m) => m.text)).toEqual(['two', 'three']);
+    expect(logs).toContain('w [GeminiLive] Replayed text failed again — dropped');
+    // A later reconnect does not bring the dropped text back.
     late.endStream();
     await kit.flush();
     expect(kit.session).not.toBe(late);
-    expect(kit.session.sentTexts.slice(-2)).toEqual(['one', 'two']);
-    expect(kit.messages.map((m) => m.text)).toEqual(['one', 'two']);
+    expect(kit.session.sentTexts).toEqual([]);
   });
 
   it('a late send failure of the replaced session leaves the new microphone pipeline running', async () => {

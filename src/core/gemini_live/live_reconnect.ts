@@ -129,15 +129,18 @@ export class LiveReconnect {
     }
   }
 
-  /** Every text kept across the reconnect, oldest first; one that fails again waits, with those after it. */
+  /**
+   * Every text kept across the reconnect, oldest first. One whose replay fails too is dropped, not
+   * kept again: sent after a later resume it would reach the tutor after newer turns. Texts typed
+   * meanwhile queue behind (the session still counts as reconnecting).
+   */
   async flushPendingTextAfterResume(): Promise<void> {
     if (this.c.pendingTexts.length === 0) return;
     ColorizedLogger.i(`${TAG} Replaying text buffered across the reconnect`);
     while (this.c.pendingTexts.length > 0) {
       const text = this.c.pendingTexts.shift()!;
       if (!(await this.c.mic.sendText(text, { isReplay: true }))) {
-        this.c.pendingTexts.unshift(text);
-        return;
+        ColorizedLogger.w(`${TAG} Replayed text failed again — dropped`);
       }
     }
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationMode } from '../../core/enums/conversation_mode.ts';
+import { GeminiChatMessage } from '../../core/gemini_live/gemini_chat_message.ts';
 import { GeminiFontSize } from '../../core/gemini_live/gemini_chat_settings.ts';
 import { SpeechSpeedTier } from '../../core/gemini_live/speech_speed_tier.ts';
 import { ValueNotifier } from '../../core/gemini_live/value_notifier.ts';
@@ -31,6 +32,27 @@ vi.mock('./widgets/message_list_rules.ts', async (importOriginal) => {
       return actual.messageListContent(...args);
     },
   };
+});
+
+// The finished rows and the bottom bar, counted inside their own memo so a skipped render is not counted.
+const rowRenders = vi.hoisted(() => ({ user: 0, agent: 0, bar: 0 }));
+function countedMemo<P extends object>(component: unknown, key: keyof typeof rowRenders, memo: typeof import('react').memo) {
+  type Render = (p: P) => import('react').ReactNode;
+  const inner = (component as { type?: Render }).type ?? (component as Render);
+  return memo((p: P) => {
+    rowRenders[key]++;
+    return inner(p);
+  });
+}
+vi.mock('./widgets/chat_bubbles.tsx', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./widgets/chat_bubbles.tsx')>();
+  const { memo } = await import('react');
+  return { ...actual, UserBubble: countedMemo(actual.UserBubble, 'user', memo), AgentBubble: countedMemo(actual.AgentBubble, 'agent', memo) };
+});
+vi.mock('./widgets/bottom_bar.tsx', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./widgets/bottom_bar.tsx')>();
+  const { memo } = await import('react');
+  return { ...actual, BottomBar: countedMemo(actual.BottomBar, 'bar', memo) };
 });
 
 class FakeCallHolder extends Cubit<AnimatedConversationState> {
@@ -211,6 +233,35 @@ describe('AnimatedConversationPage', () => {
     // The end of the stream changes what the list shows, so it renders then.
     act(() => s.holder.set({ partialAgentText: '' }));
     expect(listRenders.count - before).toBeGreaterThan(0);
+  });
+
+  it('finished rows and the bottom bar do not render while tutor or learner text streams, from the first partial on', async () => {
+    const s = setup();
+    const at = (role: 'user' | 'model', text: string, i: number) => new GeminiChatMessage({ role, text, timestamp: new Date(0), turnIndex: i, subIndex: 0 });
+    act(() =>
+      s.holder.set({
+        status: AnimatedConversationStatus.connected,
+        messages: [at('model', 'Hi!', 0), at('user', 'Hello', 1), at('model', 'How are you?', 2)],
+      }),
+    );
+    expect(screen.getAllByTestId('agent-bubble')).toHaveLength(2);
+    act(() => s.holder.set({ isUserSpeaking: true }));
+    const before = { ...rowRenders };
+    for (const text of ['I', 'I am', 'I am fine']) {
+      act(() => s.holder.set({ partialUserText: text }));
+      await tick(s.clock, 300);
+    }
+    expect(rowRenders).toEqual(before);
+    act(() => s.holder.set({ partialUserText: '', isUserSpeaking: false, isAgentSpeaking: true }));
+    const speaking = { ...rowRenders };
+    for (const text of ['G', 'Great', 'Great to hear.']) {
+      act(() => s.holder.set({ partialAgentText: text }));
+      await tick(s.clock, 300);
+    }
+    expect(rowRenders).toEqual(speaking);
+    // The tutor starting to speak renders the bar once (and the tutor rows' busy look), the texts never.
+    expect(speaking.user).toBe(before.user);
+    expect(speaking.bar - before.bar).toBe(1);
   });
 
   it('shows the connecting dots while connecting', () => {

@@ -15,6 +15,7 @@ import { useBlocState } from '../../platform/state/react.tsx';
 import { showModalBottomSheet, showSnackBar, showToast, type OverlayScope } from '../../platform/toolkit/overlays/index.ts';
 import { du } from '../../platform/toolkit/design_units/index.ts';
 import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } from './cubit/animated_conversation_cubit.ts';
+import type { AnimatedConversationState } from './cubit/animated_conversation_state.ts';
 import { ConversationErrorCode } from './cubit/conversation_error_code.ts';
 import { backActionFor, errorAnalyticsMessage, FEEDBACK_MIN_SECONDS, interfaceLanguageOf, nextLessonAfter, overlayFor, streakVariantOf } from './pages/call_page_rules.ts';
 import { defaultCallPageDeps, type CallPageDeps } from './pages/call_page_deps.ts';
@@ -23,8 +24,8 @@ import { ReconnectingBanner, showCallErrorSheet, showExitConfirmSheet } from './
 import { RecapOverlay, type RecapOverlayHandle } from './post_call/recap/recap_overlay.tsx';
 import { ChatReportOverlay } from './post_call/widgets/chat_report_overlay.tsx';
 import { RewardOverlay } from './post_call/widgets/reward_overlay.tsx';
-import { AvatarHeader } from './widgets/avatar_header.tsx';
-import { BottomBar } from './widgets/bottom_bar.tsx';
+import { AvatarHeader, type AvatarHeaderProps } from './widgets/avatar_header.tsx';
+import { BottomBar, type BottomBarActions, type BottomBarFlags } from './widgets/bottom_bar.tsx';
 import { FadeIn } from './widgets/chat_bubbles.tsx';
 import { CallFeedbackData } from './widgets/call_feedback_data.ts';
 import { CallFeedbackManager } from './widgets/call_feedback_manager.ts';
@@ -33,7 +34,7 @@ import { headerLevelFor } from './widgets/header_rules.ts';
 import { HintPanel } from './widgets/hint_panel.tsx';
 import { LanguageChoiceIntro } from './widgets/language_choice_intro.tsx';
 import { LessonCompletionOverlay } from './widgets/lesson_completion_overlay.tsx';
-import { MessageList, type PartialTextSource } from './widgets/message_list.tsx';
+import { MessageList, type MessageListProps, type PartialTextSource } from './widgets/message_list.tsx';
 import { chatFontPx } from './widgets/message_list_rules.ts';
 import { WordExplorerSheet } from './widgets/word_explorer_sheet.tsx';
 
@@ -65,6 +66,68 @@ function ignore(): void {
 /** The holder cuts an interrupted tutor message at the characters shown so far. */
 function writeRevealed(cubit: AnimatedConversationCubit, count: number): void {
   cubit.revealedAgentChars = count;
+}
+
+const tutorTextStreams = (s: AnimatedConversationState): boolean => s.partialAgentText !== '';
+
+/** The avatar alone follows whether tutor text streams, so the page does not render when it starts. */
+function CallAvatarHeader({ cubit, call, ...rest }: { cubit: AnimatedConversationCubit } & AvatarHeaderProps) {
+  const streaming = useBlocState(cubit, tutorTextStreams);
+  return <AvatarHeader {...rest} call={{ ...call, partialAgentText: streaming ? STREAMING : '' }} />;
+}
+
+async function openWordExplorer(cubit: AnimatedConversationCubit, deps: CallPageDeps, index: number): Promise<void> {
+  deps.logEvent('anm_c_word_explore_bt');
+  await cubit.acquireMicGate();
+  try {
+    await showModalBottomSheet<void>(deps.overlays, (scope) => (
+      <WordExplorerSheet
+        host={{
+          openWordExplorer: (i) => cubit.openWordExplorer(i),
+          wordExplorerTts: cubit.wordExplorerTts,
+          ttsDoneListeners: cubit.ttsDoneListeners,
+          removeTtsDoneListener: (l) => cubit.removeTtsDoneListener(l),
+          isTutorAudioBusy: () => cubit.state.isAgentSpeaking || cubit.state.replayingIndex !== undefined,
+        }}
+        messageIndex={index}
+        close={() => scope.close()}
+        showToast={(m) => void showToast(deps.overlays, m)}
+        logEvent={(n) => deps.logEvent(n)}
+      />
+    ));
+  } finally {
+    await cubit.releaseMicGate();
+  }
+}
+
+/** The message rows' and the bottom bar's actions, made once per page so the rows keep their renders. */
+type ListActions = Pick<MessageListProps, 'onAgentTap' | 'onReplay' | 'onTranslate' | 'speakFeedback' | 'onRevealed'>;
+function listActionsOf(cubit: AnimatedConversationCubit, deps: CallPageDeps): ListActions {
+  return {
+    onAgentTap: (i) => void openWordExplorer(cubit, deps, i).catch(ignore),
+    onReplay: (i) => {
+      deps.logEvent('anm_c_avatar_listen_bt');
+      void cubit.speakAgentMessage(i).catch(ignore);
+    },
+    onTranslate: (i) => {
+      deps.logEvent('anm_c_avatar_translate_bt');
+      void cubit.translateAgentMessage(i).catch(ignore);
+    },
+    speakFeedback: (text) => cubit.speakFeedbackText(text),
+    onRevealed: (n) => writeRevealed(cubit, n),
+  };
+}
+
+function barActionsOf(cubit: AnimatedConversationCubit, deps: CallPageDeps): BottomBarActions {
+  return {
+    toggleMicrophone: () => void cubit.toggleMicrophone().catch(ignore),
+    startTalking: () => void cubit.startTalking().catch(ignore),
+    stopTalking: () => void cubit.stopTalking().catch(ignore),
+    cancelTalking: () => void cubit.cancelTalking().catch(ignore),
+    requestHint: () => void cubit.requestHint().catch(ignore),
+    sendTextMessage: (t) => void cubit.sendTextMessage(t).catch(ignore),
+    logEvent: (n) => deps.logEvent(n),
+  };
 }
 
 /** The full-screen route of one call; everything it shows follows the call holder's state. */
@@ -342,30 +405,6 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
     void cubit.confirmLanguageChoice(learnInNative).catch(ignore);
   };
 
-  const openWordExplorer = async (index: number) => {
-    deps.logEvent('anm_c_word_explore_bt');
-    await cubit.acquireMicGate();
-    try {
-      await showModalBottomSheet<void>(deps.overlays, (scope) => (
-        <WordExplorerSheet
-          host={{
-            openWordExplorer: (i) => cubit.openWordExplorer(i),
-            wordExplorerTts: cubit.wordExplorerTts,
-            ttsDoneListeners: cubit.ttsDoneListeners,
-            removeTtsDoneListener: (l) => cubit.removeTtsDoneListener(l),
-            isTutorAudioBusy: () => cubit.state.isAgentSpeaking || cubit.state.replayingIndex !== undefined,
-          }}
-          messageIndex={index}
-          close={() => scope.close()}
-          showToast={(m) => void showToast(deps.overlays, m)}
-          logEvent={(n) => deps.logEvent(n)}
-        />
-      ));
-    } finally {
-      await cubit.releaseMicGate();
-    }
-  };
-
   const header = useMemo(() => {
     const record = deps.streakXpEnabled() ? deps.streakRecord() : undefined;
     const level = record === undefined ? 0 : headerLevelFor(record.totalXp ?? 0);
@@ -382,6 +421,20 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
 
   const connected = statusName === 'connected';
   const fontPx = chatFontPx(fontSize);
+  const listActions = useMemo(() => listActionsOf(cubit, deps), [cubit, deps]);
+  const barActions = useMemo(() => barActionsOf(cubit, deps), [cubit, deps]);
+  const isTapToTalk = state.conversationMode.name === 'tap_to_talk';
+  const barFlags = useMemo<BottomBarFlags>(
+    () => ({
+      isConnected: connected,
+      isAgentSpeaking: connected && state.isAgentSpeaking,
+      isUserSpeaking: connected && state.isUserSpeaking,
+      isMicEnabled: state.isMicEnabled,
+      isPressed: state.isPressed,
+      isTapToTalk,
+    }),
+    [connected, state.isAgentSpeaking, state.isUserSpeaking, state.isMicEnabled, state.isPressed, isTapToTalk],
+  );
   const reward = report?.reward;
   const flameStyle = () => {
     const record = deps.streakRecord();
@@ -461,15 +514,15 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
   return (
     <div data-testid="screen-call" data-call-type={conversationType.type.name} style={{ position: 'relative', height: '100%', width: '100%', background: '#F8F8FA', overflow: 'hidden' }}>
       <div data-testid="call-content" style={{ position: 'absolute', inset: 0, display: phase === 'recap' ? 'none' : 'flex', flexDirection: 'column' }}>
-        <AvatarHeader
+        <CallAvatarHeader
+          cubit={cubit}
           gradient={header.gradient}
           avatarId={header.avatar.id}
           spineSlot={header.avatar.slot}
           call={{
             status: statusName,
             isAgentSpeaking: state.isAgentSpeaking,
-            // The avatar only asks whether tutor text is streaming.
-            partialAgentText: state.hasPartialAgentText ? STREAMING : '',
+            partialAgentText: '',
             replayingIndex: state.replayingIndex,
             isUserSpeaking: state.isUserSpeaking,
             isPressed: state.isPressed,
@@ -505,17 +558,7 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
               translatingIndex={state.translatingIndex}
               sameLanguages={cubit.sameLanguages}
               fontPx={fontPx}
-              onAgentTap={(i) => void openWordExplorer(i).catch(ignore)}
-              onReplay={(i) => {
-                deps.logEvent('anm_c_avatar_listen_bt');
-                void cubit.speakAgentMessage(i).catch(ignore);
-              }}
-              onTranslate={(i) => {
-                deps.logEvent('anm_c_avatar_translate_bt');
-                void cubit.translateAgentMessage(i).catch(ignore);
-              }}
-              speakFeedback={(text) => cubit.speakFeedbackText(text)}
-              onRevealed={(n) => writeRevealed(cubit, n)}
+              {...listActions}
               scrollRef={scrollRef}
               clock={clock}
             />
@@ -530,24 +573,9 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
               clock={clock}
             />
             <BottomBar
-              flags={{
-                isConnected: connected,
-                isAgentSpeaking: connected && state.isAgentSpeaking,
-                isUserSpeaking: connected && state.isUserSpeaking,
-                isMicEnabled: state.isMicEnabled,
-                isPressed: state.isPressed,
-                isTapToTalk: state.conversationMode.name === 'tap_to_talk',
-              }}
+              flags={barFlags}
               isHintLoading={state.isHintLoading}
-              actions={{
-                toggleMicrophone: () => void cubit.toggleMicrophone().catch(ignore),
-                startTalking: () => void cubit.startTalking().catch(ignore),
-                stopTalking: () => void cubit.stopTalking().catch(ignore),
-                cancelTalking: () => void cubit.cancelTalking().catch(ignore),
-                requestHint: () => void cubit.requestHint().catch(ignore),
-                sendTextMessage: (t) => void cubit.sendTextMessage(t).catch(ignore),
-                logEvent: (n) => deps.logEvent(n),
-              }}
+              actions={barActions}
             />
           </div>
           </FadeIn>

@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { StateHolder } from './cubit.ts';
+import { UncommittedHolders } from './uncommitted_holders.ts';
 
 /**
  * Reads a holder's state, or a slice of it, and re-renders only when that slice changes: a new
@@ -36,7 +37,7 @@ export function createHolderContext<H extends StateHolder<unknown>>(name: string
   function Provider({ create, value, children }: { create?: () => H; value?: H; children: ReactNode }) {
     // One slot per mounted provider; it makes the holder only when someone first reads it.
     const [slot] = useState(() => {
-      const box: { made: H | null } = { made: null };
+      const box: { made: H | null; committed: boolean } = { made: null, committed: false };
       return {
         box,
         get: (): H => {
@@ -44,11 +45,17 @@ export function createHolderContext<H extends StateHolder<unknown>>(name: string
           if (!box.made) {
             if (!create) throw new Error(`${name}: no holder to provide`);
             box.made = create();
+            if (!box.committed) UncommittedHolders.shared.add(box.made);
           }
           return box.made;
         },
+        commit: (): void => {
+          box.committed = true;
+          if (box.made) UncommittedHolders.shared.committed(box.made);
+        },
       };
     });
+    useLayoutEffect(() => slot.commit(), [slot]);
     useEffect(
       () => () => {
         const owned = slot.box.made;
@@ -75,7 +82,12 @@ export function createHolderContext<H extends StateHolder<unknown>>(name: string
  * fresh one, so the screen never reads a closed holder.
  */
 export function useOwnedHolder<H extends StateHolder<unknown>>(make: () => H): H {
-  const [holder, setHolder] = useState(make);
+  const [holder, setHolder] = useState(() => {
+    const made = make();
+    UncommittedHolders.shared.add(made);
+    return made;
+  });
+  useLayoutEffect(() => UncommittedHolders.shared.committed(holder), [holder]);
   useEffect(() => {
     if (holder.isClosed) {
       // eslint-disable-next-line react-hooks/set-state-in-effect -- a closed holder is replaced once, on remount

@@ -1,9 +1,9 @@
 import type { AnimatedConversationState } from '../cubit/animated_conversation_state.ts';
 
 /**
- * What the call page itself draws from the holder's state. The streaming texts count only as
- * present or not: their words are read by the live bubbles alone, so text arriving every few
- * hundred milliseconds does not render the page.
+ * What the call page itself draws from the holder's state. The streaming texts are not in it:
+ * the live bubbles and the avatar read them for themselves, so a text starting to stream, or
+ * arriving every few hundred milliseconds, does not render the page.
  */
 export interface CallFrame {
   readonly status: AnimatedConversationState['status'];
@@ -26,8 +26,6 @@ export interface CallFrame {
   readonly exploredMessageIndexes: AnimatedConversationState['exploredMessageIndexes'];
   readonly replayingIndex: number | undefined;
   readonly translatingIndex: number | undefined;
-  readonly hasPartialAgentText: boolean;
-  readonly hasPartialUserText: boolean;
 }
 
 export function callFrameOf(s: AnimatedConversationState): CallFrame {
@@ -52,8 +50,6 @@ export function callFrameOf(s: AnimatedConversationState): CallFrame {
     exploredMessageIndexes: s.exploredMessageIndexes,
     replayingIndex: s.replayingIndex,
     translatingIndex: s.translatingIndex,
-    hasPartialAgentText: s.partialAgentText !== '',
-    hasPartialUserText: s.partialUserText !== '',
   };
 }
 

@@ -1,5 +1,5 @@
 import { Keyboard, Lightbulb, Mic, SendHorizontal, X } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../core/localization/tr.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { hintLoadingDot } from './call_animation_math.ts';
@@ -93,7 +93,7 @@ function Row({ children, testId }: { children: ReactNode; testId: string }) {
 }
 
 /** The learner's input area: hands-free or tap-to-talk microphone, hints, and typing. */
-export function BottomBar({ flags, isHintLoading, actions }: { flags: BottomBarFlags; isHintLoading: boolean; actions: BottomBarActions }) {
+export const BottomBar = memo(function BottomBar({ flags, isHintLoading, actions }: { flags: BottomBarFlags; isHintLoading: boolean; actions: BottomBarActions }) {
   const [textMode, setTextMode] = useState(false);
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -249,4 +249,4 @@ export function BottomBar({ flags, isHintLoading, actions }: { flags: BottomBarF
       <HintButton onTap={hint} loading={isHintLoading} />
     </Row>
   );
-}
+});

@@ -109,6 +109,8 @@ export const MessageList = memo(function MessageList(given: MessageListProps) {
   }
   const items = content.kind === 'list' ? content.items : [];
   const busy = p.isAgentSpeaking || p.replayingIndex !== undefined;
+  // Counted among the finished rows, so a live bubble appearing leaves the rows as they are.
+  const finished = items.filter((item) => item.kind === 'user' || item.kind === 'agent').length;
   return (
     <div ref={scrollRef} data-testid="message-list" style={{ flex: 1, overflowY: 'auto', padding: `${du.h(8)} 0` }}>
       {items.map((item, pos) => {
@@ -131,7 +133,7 @@ export const MessageList = memo(function MessageList(given: MessageListProps) {
                   isReplaying={p.replayingIndex === item.index}
                   isTranslating={p.translatingIndex === item.index}
                   isExplored={p.exploredMessageIndexes.has(item.index)}
-                  isRecent={pos >= items.length - 2}
+                  isRecent={pos >= finished - 2}
                   isBusy={busy}
                   sameLanguages={p.sameLanguages}
                   fontPx={p.fontPx}

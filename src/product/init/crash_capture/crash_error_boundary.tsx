@@ -11,6 +11,8 @@ interface Props {
   children?: ReactNode;
   /** Shown instead of the failed subtree; nothing when absent. */
   fallback?: ReactNode | ((error: unknown) => ReactNode);
+  /** Called once the error is reported, e.g. to close what the failed render made. */
+  onCaught?: () => void;
 }
 
 interface State {
@@ -32,6 +34,7 @@ export class CrashErrorBoundary extends Component<Props, State> {
       stack: stackOf(error),
       context: renderContext(info.componentStack),
     });
+    this.props.onCaught?.();
   }
 
   override render(): ReactNode {
