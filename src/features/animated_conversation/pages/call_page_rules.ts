@@ -69,7 +69,7 @@ export function errorAnalyticsMessage(message: string | undefined): string {
 
 /** The learner's interface language for a lesson lookup: two letters, "en" when unknown. */
 /** The lesson list the next lesson is looked up in: the one the lesson map shows this learner. */
-export function nextLessonsQuery(user: { nativeLangCode?: string | undefined; targetLanguage: { languageCode: string }; id?: unknown }): [language: string, target: string, userId: string] {
+export function nextLessonsQuery(user: { nativeLangCode?: string | undefined; targetLanguage: { languageCode: string }; id?: number | string | null | undefined }): [language: string, target: string, userId: string] {
   return [lessonTitleLanguage(user.nativeLangCode), user.targetLanguage.languageCode, String(user.id ?? '')];
 }
 
