@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressPlugin } from './scripts/build/precompress.ts';
 
 const CLOUD_ADAPTERS = /[\\/]src[\\/]platform[\\/]cloud_app[\\/]firebase_cloud\.ts$/;
 const CLOUD_SETTING_PREFIX = 'VITE_FIREBASE_';
@@ -42,7 +43,7 @@ function cloudSettingsInLazyChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), cloudSettingsInLazyChunk()],
+  plugins: [react(), cloudSettingsInLazyChunk(), precompressPlugin()],
   build: {
     outDir: 'dist',
     sourcemap: true,

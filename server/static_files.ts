@@ -1,6 +1,9 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { cacheControlFor } from './cache_policy.ts';
+import { chooseEncoding, ENCODINGS, type EncodingName } from './content_encoding.ts';
 import { contentSecurityPolicy, inlineHashes } from './security_headers.ts';
 
 const TYPES: Record<string, string> = {
@@ -22,14 +25,33 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-// The build keeps its source maps for debugging; the server does not hand them out.
-const NOT_SERVED = new Set(['.map']);
+// The build keeps its source maps for debugging; the server does not hand them out. The compressed
+// forms are sent only in place of their file.
+const NOT_SERVED = new Set(['.map', '.br', '.gz']);
+
+/** One form of a file: as it is, or compressed beside it by the build. */
+interface Form {
+  readonly encoding: EncodingName | undefined;
+  readonly body: Buffer;
+}
 
 interface Page {
   readonly mtimeMs: number;
   readonly size: number;
-  readonly body: Buffer;
+  readonly plain: Form;
+  readonly forms: readonly Form[];
+  readonly etag: string;
   readonly policy: string;
+}
+
+/** The file's ETag for one of its forms: the same file sent compressed is another representation. */
+function etagOf(version: string, encoding: EncodingName | undefined): string {
+  return `"${version}${encoding ? `-${encoding}` : ''}"`;
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
 /**
@@ -62,7 +84,20 @@ export function serveStatic(root: string) {
     const known = pages.get(file);
     if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
     const body = readFileSync(file);
-    const fresh = { mtimeMs: stat.mtimeMs, size: stat.size, body, policy: contentSecurityPolicy(inlineHashes(body.toString('utf8'))) };
+    const plain: Form = { encoding: undefined, body };
+    const forms: Form[] = [plain];
+    for (const { name, suffix } of ENCODINGS) {
+      // A compressed form left from an older build would send another page: only one made from this body.
+      if (existsSync(file + suffix) && statSync(file + suffix).mtimeMs >= stat.mtimeMs) forms.push({ encoding: name, body: readFileSync(file + suffix) });
+    }
+    const fresh = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      plain,
+      forms,
+      etag: createHash('sha256').update(body).digest('base64url').slice(0, 22),
+      policy: contentSecurityPolicy(inlineHashes(body.toString('utf8'))),
+    };
     pages.set(file, fresh);
     return fresh;
   }
@@ -102,38 +137,76 @@ export function serveStatic(root: string) {
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, {
-        'Content-Type': type,
-        'Content-Length': html.body.length,
-        'Cache-Control': 'no-cache',
+      const encoding = chooseEncoding(req.headers['accept-encoding'], html.forms.flatMap((f) => (f.encoding ? [f.encoding] : [])));
+      const form = html.forms.find((f) => f.encoding === encoding) ?? html.plain;
+      const etag = etagOf(html.etag, encoding);
+      const headers = {
+        'Cache-Control': cacheControlFor('/index.html'),
         'Content-Security-Policy': html.policy,
+        ETag: etag,
+        ...(html.forms.length > 1 ? { Vary: 'Accept-Encoding' } : {}),
+      };
+      if (matches(req.headers['if-none-match'], etag)) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      res.writeHead(200, {
+        ...headers,
+        'Content-Type': type,
+        'Content-Length': form.body.length,
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
       });
-      res.end(req.method === 'HEAD' ? undefined : html.body);
+      res.end(req.method === 'HEAD' ? undefined : form.body);
       return;
     }
-    let size: number;
+    let stat: { size: number; mtimeMs: number };
     try {
-      size = statSync(file).size;
+      stat = statSync(file);
     } catch {
       res.writeHead(404).end();
       return;
     }
-    // Media elements fetch and seek by byte ranges; without them a video cannot be sought.
+    const size = stat.size;
+    const compressed = ENCODINGS.filter(({ suffix }) => existsSync(file + suffix)).map(({ name }) => name);
+    // Media elements fetch and seek by byte ranges; without them a video cannot be sought. A range
+    // always counts in the file's own bytes, so a request with one is never sent compressed.
+    const wantsRange = req.headers.range !== undefined;
     const range = byteRange(req.headers.range, size);
     if (range === 'unsatisfiable') {
       res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
       return;
     }
-    const headers = { 'Content-Type': type, 'Cache-Control': 'max-age=3600', 'Accept-Ranges': 'bytes' };
-    if (req.method === 'HEAD') {
-      res.writeHead(200, { ...headers, 'Content-Length': size }).end();
+    const encoding = wantsRange ? undefined : chooseEncoding(req.headers['accept-encoding'], compressed);
+    const source = encoding ? file + (ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '') : file;
+    const etag = etagOf(`${size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}`, encoding);
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': cacheControlFor(path),
+      'Accept-Ranges': 'bytes',
+      ETag: etag,
+      ...(compressed.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    };
+    if (!range && matches(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers).end();
       return;
     }
-    const stream = range ? createReadStream(file, { start: range.start, end: range.end }) : createReadStream(file);
+    let length: number;
+    try {
+      length = encoding ? statSync(source).size : size;
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    if (req.method === 'HEAD') {
+      res.writeHead(200, { ...headers, 'Content-Length': length }).end();
+      return;
+    }
+    const stream = range ? createReadStream(file, { start: range.start, end: range.end }) : createReadStream(source);
     // Open first: a file that vanished must answer 404, not bring the server down.
     stream.once('open', () => {
       if (range) res.writeHead(206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': range.end - range.start + 1 });
-      else res.writeHead(200, { ...headers, 'Content-Length': size });
+      else res.writeHead(200, { ...headers, 'Content-Length': length });
       stream.pipe(res);
     });
     stream.once('error', () => {

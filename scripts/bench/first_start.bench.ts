@@ -5,7 +5,12 @@
 // tap and the delay from the tutor's first audio chunk to the player's first sound.
 // `--baseline DIR` measures a previous build the same way and prints both side by side; its test
 // build is taken from DIR-hooks when that exists (without one the call figures come from DIR and
-// the sound delay, which needs the test build's timings, is left out).
+// the sound delay, which needs the test build's timings, is left out). How a build is served is part
+// of what is measured: `--baseline-server ROOT` serves the baseline with the server of that checkout
+// (its server/main.ts) instead of this one.
+// The phone rows run the same opens on the lab's mid-range phone over a mobile network (CPU 4x
+// slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and count what went over the wire
+// before the first routed screen.
 // Every wait is bounded; the servers and the browser stop when it ends.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -37,6 +42,11 @@ const ORDER: readonly [string, string][] = [
   ['untilScreenJsGzipKb', 'JS fetched until the first screen, kB gzip'],
   ['callOpenMs', "call page open from the home's tap, ms"],
   ['firstSoundMs', 'first tutor audio chunk to first sound, ms'],
+  ['phoneFirstOpenMs', 'phone: first routed screen, first open, ms'],
+  ['phoneRepeatOpenMs', 'phone: first routed screen, repeat open, ms'],
+  ['phoneWireKb', 'phone: on the wire before it (first open), kB'],
+  ['phoneRequests', 'phone: requests before it (first open)'],
+  ['phoneChain', 'phone: longest chain of requests before it'],
 ];
 
 function chromiumPath(): string {
@@ -52,9 +62,9 @@ function median(values: readonly number[]): number | undefined {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-async function startServer(dist: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
-    cwd: root,
+async function startServer(dist: string, port: number, serverRoot = root): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(serverRoot, 'server', 'main.ts')], {
+    cwd: serverRoot,
     env: { ...process.env, TIVORA_PORT: String(port), TIVORA_DIST: dist, TIVORA_DB_PATH: ':memory:', TIVORA_TEST_ROUTES: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -93,9 +103,9 @@ const WATCH_SCREEN = `
   })();
 `;
 
-async function firstScreenAt(page: Page): Promise<number> {
+async function firstScreenAt(page: Page, timeout = SCREEN_TIMEOUT_MS): Promise<number> {
   const handle = await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt, undefined, {
-    timeout: SCREEN_TIMEOUT_MS,
+    timeout,
     polling: 50,
   });
   return (await handle.jsonValue()) as number;
@@ -159,6 +169,94 @@ async function opens(browser: Browser, origin: string, dist: string): Promise<Fi
     firstLoadJsGzipKb: firstLoad.gzip / 1000,
     untilScreenJsKb: sizes && sizes.raw / 1000,
     untilScreenJsGzipKb: sizes && sizes.gzip / 1000,
+  };
+}
+
+// The lab's mid-range phone on a mobile network, through Chromium's own emulation.
+const PHONE_CPU_SLOWDOWN = 4;
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const PHONE_SCREEN_TIMEOUT_MS = 40_000;
+
+interface SentRequest {
+  readonly url: string;
+  readonly at: number;
+  readonly parent: string | undefined;
+  wire: number;
+}
+
+type Initiator = { url?: string; stack?: Stack };
+type Stack = { callFrames: { url: string }[]; parent?: Stack };
+
+/** The file whose parsing or running asked for a request: a document, a style sheet or a script. */
+function initiatorUrl(initiator: Initiator): string | undefined {
+  if (initiator.url) return initiator.url;
+  for (let stack = initiator.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames.find((f) => f.url !== '');
+    if (frame) return frame.url;
+  }
+  return undefined;
+}
+
+/** The longest run of requests each of which was asked for by the one before it (the page itself counts 1). */
+function longestChain(requests: readonly SentRequest[]): number {
+  const depth = new Map<string, number>();
+  let longest = 0;
+  for (const r of requests) {
+    if (depth.has(r.url)) continue;
+    const d = (r.parent !== undefined && r.parent !== r.url ? depth.get(r.parent) ?? 1 : 0) + 1;
+    depth.set(r.url, d);
+    longest = Math.max(longest, d);
+  }
+  return longest;
+}
+
+/** One open on the phone profile: when the first routed screen showed, and what was fetched before it. */
+async function phoneOpen(page: Page, url: string): Promise<{ screenMs: number; wire: number; requests: number; chain: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  const sent = new Map<string, SentRequest>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; timestamp: number; initiator: Initiator }) => {
+    if (e.request.url.startsWith('data:') || sent.has(e.requestId)) return;
+    sent.set(e.requestId, { url: e.request.url, at: e.timestamp, parent: initiatorUrl(e.initiator), wire: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    const r = sent.get(e.requestId);
+    if (r) r.wire = e.encodedDataLength;
+  });
+  await page.goto(url);
+  const screenMs = await firstScreenAt(page, PHONE_SCREEN_TIMEOUT_MS);
+  // What was still on its way when the screen showed was asked for before it: let it land.
+  await page.waitForTimeout(1_000);
+  await cdp.detach();
+  const all = [...sent.values()].sort((a, b) => a.at - b.at);
+  const start = all[0]?.at ?? 0;
+  const before = all.filter((r) => (r.at - start) * 1000 <= screenMs);
+  return { screenMs, wire: before.reduce((sum, r) => sum + r.wire, 0), requests: before.length, chain: longestChain(before) };
+}
+
+async function phoneOpens(browser: Browser, origin: string): Promise<Figures> {
+  const first: number[] = [];
+  const repeat: number[] = [];
+  let firstFetch: { wire: number; requests: number; chain: number } | undefined;
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(WATCH_SCREEN);
+    const cold = await phoneOpen(await context.newPage(), origin + '/');
+    first.push(cold.screenMs);
+    firstFetch ??= cold;
+    // A learner who comes back later: a new tab on the same browser's caches.
+    const warm = await phoneOpen(await context.newPage(), origin + '/');
+    repeat.push(warm.screenMs);
+    await context.close();
+  }
+  return {
+    phoneFirstOpenMs: median(first),
+    phoneRepeatOpenMs: median(repeat),
+    phoneWireKb: firstFetch && firstFetch.wire / 1000,
+    phoneRequests: firstFetch?.requests,
+    phoneChain: firstFetch?.chain,
   };
 }
 
@@ -255,8 +353,8 @@ async function openCall(page: Page, origin: string): Promise<{ openMs: number; s
 }
 
 /** The call figures: medians over several calls of one learner, each from a freshly opened home. */
-async function calls(dist: string, port: number): Promise<Figures> {
-  const server = await startServer(dist, port);
+async function calls(dist: string, port: number, serverRoot: string): Promise<Figures> {
+  const server = await startServer(dist, port, serverRoot);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
@@ -282,15 +380,15 @@ async function calls(dist: string, port: number): Promise<Figures> {
   }
 }
 
-async function measure(dist: string, port: number): Promise<Figures> {
-  const server = await startServer(dist, port);
+async function measure(dist: string, port: number, serverRoot: string): Promise<Figures> {
+  const server = await startServer(dist, port, serverRoot);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic'],
   });
   try {
     const origin = `http://localhost:${port}`;
-    return await opens(browser, origin, dist);
+    return { ...(await opens(browser, origin, dist)), ...(await phoneOpens(browser, origin)) };
   } finally {
     await browser.close();
     server.kill('SIGTERM');
@@ -334,8 +432,8 @@ function hooksBuildOf(dist: string): string | undefined {
   return existsSync(join(hooks, 'index.html')) ? hooks : undefined;
 }
 
-async function measureAll(dist: string, port: number): Promise<Figures> {
-  return { ...(await measure(dist, port)), ...(await calls(hooksBuildOf(dist) ?? dist, port)) };
+async function measureAll(dist: string, port: number, serverRoot = root): Promise<Figures> {
+  return { ...(await measure(dist, port, serverRoot)), ...(await calls(hooksBuildOf(dist) ?? dist, port, serverRoot)) };
 }
 
 export async function run(): Promise<void> {
@@ -346,6 +444,7 @@ export async function run(): Promise<void> {
   }
   const baselineDir = argValue('--baseline');
   const now = await measureAll(dist, PORT);
-  const before = baselineDir ? await measureAll(resolve(baselineDir), PORT + 1) : undefined;
+  const baselineServer = argValue('--baseline-server');
+  const before = baselineDir ? await measureAll(resolve(baselineDir), PORT + 1, baselineServer ? resolve(baselineServer) : root) : undefined;
   print(now, before);
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../platform/cloud/documents/index.ts';
 import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
-import { MemoryPackageInfo } from '../../platform/device/package_info_testing.ts';
+import { MemoryPackageInfo } from '../../platform/device/package_info/testing.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseAppCommentService } from './firebase_app_comment_service.ts';
 import { FirebaseFeedbackService, type CallFeedback } from './firebase_feedback_service.ts';

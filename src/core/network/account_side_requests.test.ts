@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
-import { SequenceUuidGenerator } from '../../platform/device/uuid_testing.ts';
+import { SequenceUuidGenerator } from '../../platform/device/uuid/testing.ts';
 import { TestingHttpTransport, type TestingReply } from '../../platform/http/testing.ts';
 import { TargetLanguage } from '../enums/target_language.ts';
 import { UserProfileException } from '../error/exceptions.ts';

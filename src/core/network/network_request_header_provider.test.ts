@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/index.ts';
-import { MemoryDeviceInfo } from '../../platform/device/device_info_testing.ts';
-import { MemoryLocaleSource } from '../../platform/device/locale_info_testing.ts';
-import { MemoryPackageInfo } from '../../platform/device/package_info_testing.ts';
-import { MemorySimCountry } from '../../platform/device/sim_country_testing.ts';
+import { MemoryDeviceInfo } from '../../platform/device/device_info/testing.ts';
+import { MemoryLocaleSource } from '../../platform/device/locale_info/testing.ts';
+import { MemoryPackageInfo } from '../../platform/device/package_info/testing.ts';
+import { MemorySimCountry } from '../../platform/device/sim_country/testing.ts';
 import { TestingHttpTransport } from '../../platform/http/testing.ts';
 import { TokenStorageManager } from '../services/jwt_token_storage_manager.ts';
 import { NetworkRequestHeaderProviderImp, type DeviceInformationLookup } from './network_request_header_provider.ts';

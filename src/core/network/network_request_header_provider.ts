@@ -1,10 +1,10 @@
-import type { LocaleSource } from '../../platform/device/locale_info.ts';
-import type { PackageInfoSource } from '../../platform/device/package_info.ts';
-import type { SimCountrySource } from '../../platform/device/sim_country.ts';
+import type { LocaleSource } from '../../platform/device/locale_info/locale_info.ts';
+import type { PackageInfoSource } from '../../platform/device/package_info/package_info.ts';
+import type { SimCountrySource } from '../../platform/device/sim_country/sim_country.ts';
 import type { TokenStorageManager } from '../services/jwt_token_storage_manager.ts';
 import type { PublicIpSource } from './public_ip_fetcher.ts';
-import type { RuntimeInfo } from '../../platform/device/runtime_info.ts';
-import { detectRuntime } from '../../platform/device/runtime_info_web.ts';
+import type { RuntimeInfo } from '../../platform/device/runtime_info/runtime_info.ts';
+import { detectRuntime } from '../../platform/device/runtime_info/web.ts';
 import { buildUserAgent } from './user_agent.ts';
 
 export type HeaderMap = Record<string, string>;

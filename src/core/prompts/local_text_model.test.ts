@@ -34,6 +34,9 @@ describe('local text model over the built-in prompts', () => {
     ['voice, fine', PromptKey.voiceFeedback, 'I am fine', { type: 'perfect' }],
     ['typed, she have', PromptKey.textFeedback, 'she have a dog', { type: 'grammar', error: 'she have' }],
     ['typed, long word stays perfect', PromptKey.textFeedback, 'I love photography', { type: 'perfect' }],
+    ['voice, irregular past', PromptKey.voiceFeedback, 'I buyed some apples', { type: 'grammar', error: 'buyed', correction: 'I bought some apples', explanation: 'buyed → bought' }],
+    ['typed, agreement and gerund', PromptKey.textFeedback, 'My sister like to cooking', { type: 'grammar', correction: 'My sister likes cooking' }],
+    ['voice, the untranscribed note', PromptKey.voiceFeedback, '(speech is not transcribed on this device)', { type: 'perfect' }],
   ])('feedback: %s', async (_n, key, userText, expected) => {
     for (const tag of [key.id, undefined]) {
       const reply = await ask(json, [TextParts.text(feedbackPrompt(key, userText))], tag);
@@ -49,7 +52,7 @@ describe('local text model over the built-in prompts', () => {
     const reply = JSON.parse((await ask(json, [TextParts.text(prompt)]))!);
     expect(reply).toHaveLength(2);
     expect(reply.map((r: { level: string }) => r.level)).toEqual(['B1', 'B2']);
-    expect(reply[0].suggestion_target).toMatch(/erzählen/);
+    expect(reply[0]).toMatchObject({ suggestion_target: 'Kannst du mir mehr darüber erzählen?', suggestion_native: 'Çeviri çevrimdışı kullanılamaz.' });
     const max = store.render(PromptKey.hintLevelMax, { currentLevel: 'C1' });
     const maxReply = JSON.parse((await ask(json, [TextParts.text(store.render(PromptKey.hint, {
       nativeLanguage: 'Turkish', targetLanguage: 'English', recentMessages: recent, levelInstruction: max,
@@ -61,10 +64,12 @@ describe('local text model over the built-in prompts', () => {
     const plain = { model: 'gemini-2.5-flash-lite', temperature: 0.1 };
     const explorer = store.render(PromptKey.wordExplorer, { targetLanguage: 'English', nativeLanguage: 'Turkish', text: 'How are you, friend?' });
     const data = JSON.parse((await ask(plain, [TextParts.text(explorer)]))!);
-    expect(data.full_translation).toBe('How are you, friend?');
+    expect(data.full_translation).toBe('Çeviri çevrimdışı kullanılamaz.');
     expect(data.tokens.map((t: { original: string }) => t.original)).toEqual(['How', 'are', 'you', 'friend']);
-    const translate = store.render(PromptKey.translate, { nativeLanguage: 'Turkish', text: 'Good morning' });
-    expect(await ask(plain, [TextParts.text(translate)])).toBe('(Turkish) Good morning');
+    const translate = (nativeLanguage: string, text: string) => ask(plain, [TextParts.text(store.render(PromptKey.translate, { nativeLanguage, text }))]);
+    // The tutor's own lines it can give in another call language; anything else needs the cloud.
+    expect(await translate('Spanish', 'I see. Can you make a sentence with "bread"?')).toBe('Entiendo. ¿Puedes hacer una frase con «bread»?');
+    expect(await translate('Turkish', 'Good morning')).toBe('Çeviri çevrimdışı kullanılamaz.');
   });
 
   // Transcripts as the evaluators render them: USER/MODEL for a lesson, User/AI for a topic.

@@ -65,6 +65,7 @@ describe('GeminiTranslationService', () => {
 
   it('the local text model answers the rendered prompt', async () => {
     const local = new GeminiTranslationService(new Map(), { textModels: () => new LocalTextModelService(new FakeClock(), 0), prompts: () => prompts });
-    expect(await local.translate('German', 'Good morning')).toBe('(German) Good morning');
+    expect(await local.translate('German', 'I see. What is your favourite food?')).toBe('Verstehe. Was ist dein Lieblingsessen?');
+    expect(await local.translate('German', 'Good morning')).toBe('Übersetzung ist offline nicht verfügbar.');
   });
 });

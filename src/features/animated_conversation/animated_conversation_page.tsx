@@ -4,7 +4,7 @@ import { RewardCatalog } from '../../core/constants/reward_catalog.ts';
 import { argbToCss } from '../../core/constants/new_app_colors.ts';
 import { TargetLanguage } from '../../core/enums/target_language.ts';
 import { TivoraNativelanguages } from '../../core/enums/tivora_nativelanguages.ts';
-import type { ValueNotifier } from '../../core/gemini_live/value_notifier.ts';
+import type { ValueNotifier } from '../../platform/state/value_notifier.ts';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
 import { levelForTotalXp } from '../../core/domain/streak_reward_core.ts';
 import { StreakCelebrationOverlay } from '../../core/widgets/streak_celebration_overlay.tsx';

@@ -26,6 +26,8 @@ export interface TutorLines {
   readonly acknowledgements: readonly string[];
   /** The praise before the closing phrase when a lesson or a role-play is done. */
   readonly praise: Readonly<Record<ClosingKind, string>>;
+  /** What the learner could say next: the stand-in's hints. */
+  readonly suggestions: readonly [string, string];
 }
 
 export const TUTOR_LINES: Readonly<Record<string, TutorLines>> = {
@@ -45,6 +47,7 @@ export const TUTOR_LINES: Readonly<Record<string, TutorLines>> = {
     ],
     acknowledgements: ['I see.', 'Nice!', 'Good job.'],
     praise: { lesson: 'Well done, you used the new words really well.', session: 'Great job, you did the whole task.' },
+    suggestions: ['Could you tell me more about that?', 'I think I would like to try that too.'],
   },
   German: {
     greeting: 'Hallo! Ich bin heute dein Übungspartner. Wie geht es dir?',
@@ -62,6 +65,7 @@ export const TUTOR_LINES: Readonly<Record<string, TutorLines>> = {
     ],
     acknowledgements: ['Verstehe.', 'Schön!', 'Gut gemacht.'],
     praise: { lesson: 'Super gemacht, du hast die neuen Wörter richtig gut benutzt.', session: 'Toll gemacht, du hast die ganze Aufgabe geschafft.' },
+    suggestions: ['Kannst du mir mehr darüber erzählen?', 'Ich möchte das auch einmal ausprobieren.'],
   },
   French: {
     greeting: "Bonjour ! Je suis ton partenaire d'entraînement aujourd'hui. Comment ça va ?",
@@ -79,6 +83,7 @@ export const TUTOR_LINES: Readonly<Record<string, TutorLines>> = {
     ],
     acknowledgements: ['Je vois.', 'Génial !', 'Bravo.'],
     praise: { lesson: 'Bravo, tu as très bien utilisé les nouveaux mots.', session: 'Très bien, tu as réussi toute la tâche.' },
+    suggestions: ["Tu peux m'en dire plus ?", "J'aimerais bien essayer aussi."],
   },
   Spanish: {
     greeting: 'Hola, hoy soy tu compañero de práctica. ¿Cómo estás?',
@@ -96,6 +101,7 @@ export const TUTOR_LINES: Readonly<Record<string, TutorLines>> = {
     ],
     acknowledgements: ['Entiendo.', '¡Qué bien!', 'Muy bien.'],
     praise: { lesson: '¡Muy bien! Usaste muy bien las palabras nuevas.', session: '¡Buen trabajo! Hiciste toda la tarea.' },
+    suggestions: ['¿Me puedes contar más?', 'Me gustaría probarlo también.'],
   },
   Portuguese: {
     greeting: 'Olá! Hoje sou o seu parceiro de prática. Como você está?',
@@ -113,6 +119,7 @@ export const TUTOR_LINES: Readonly<Record<string, TutorLines>> = {
     ],
     acknowledgements: ['Entendi.', 'Que legal!', 'Muito bem.'],
     praise: { lesson: 'Muito bem, você usou muito bem as palavras novas.', session: 'Ótimo trabalho, você fez a tarefa toda.' },
+    suggestions: ['Pode me contar mais?', 'Eu também gostaria de experimentar.'],
   },
   Arabic: {
     greeting: 'مرحبًا! أنا شريكك في التدريب اليوم. كيف حالك؟',
@@ -125,6 +132,7 @@ export const TUTOR_LINES: Readonly<Record<string, TutorLines>> = {
     questions: ['هل يمكنك أن تخبرني المزيد؟', 'ماذا تفعل عادةً في عطلة نهاية الأسبوع؟', 'وكيف شعرت بذلك؟', 'ما هو طعامك المفضل؟'],
     acknowledgements: ['فهمت.', 'جميل!', 'أحسنت.'],
     praise: { lesson: 'أحسنت، استخدمت الكلمات الجديدة بشكل رائع.', session: 'عمل رائع، أنجزت المهمة كلها.' },
+    suggestions: ['هل يمكنك أن تخبرني المزيد؟', 'أود أن أجرب ذلك أيضًا.'],
   },
 };
 

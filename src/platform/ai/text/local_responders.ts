@@ -1,5 +1,8 @@
 import { announcesClosing } from '../closing_phrases.ts';
-import { isNoteWord, isNotTranscribedNote } from '../offline_notes.ts';
+import { isNoteWord, isNotTranscribedNote, languageCodeOfName, offlineNotesFor } from '../offline_notes.ts';
+import { translateOwnLines } from '../live/tutor_line_translation.ts';
+import { tutorLinesIn } from '../live/tutor_lines.ts';
+import { checkGrammar, coachNote } from './grammar_rules.ts';
 import { clipShape, pronunciationScore } from './local_pronunciation_score.ts';
 import { requestText, type TextModelRequest } from './text_model.ts';
 
@@ -63,23 +66,22 @@ function quotedAfter(text: string, marker: string): string | undefined {
   return line.slice(open + 1, close);
 }
 
-const GRAMMAR_RULES: readonly { pattern: RegExp; fix: (m: RegExpExecArray) => string; why: string }[] = [
-  { pattern: /\b(could|would|should|must) of\b/i, fix: (m) => `${m[1]} have`, why: 'use "have", not "of"' },
-  { pattern: /\b(he|she|it) don't\b/i, fix: (m) => `${m[1]} doesn't`, why: 'third person: doesn\'t' },
-  { pattern: /\bI is\b/, fix: () => 'I am', why: 'I goes with am' },
-  { pattern: /\b(he|she|it) have\b/i, fix: (m) => `${m[1]} has`, why: 'third person: has' },
-  { pattern: /\bmore (better|worse|bigger|smaller)\b/i, fix: (m) => m[1] ?? '', why: 'no double comparative' },
-];
+/** The languages a feedback prompt names: "You are a German tutor for a Turkish speaker". */
+function feedbackLanguages(text: string): { target: string; native: string | undefined } {
+  const m = /You are an? (.+?) tutor for an? (.+?) speaker/.exec(text);
+  return { target: m?.[1] ?? 'English', native: m?.[2] };
+}
 
-function grammarFeedback(userText: string): Record<string, string> | undefined {
-  for (const rule of GRAMMAR_RULES) {
-    const m = rule.pattern.exec(userText);
-    if (m) {
-      const fixed = rule.fix(m);
-      return { type: 'grammar', error: m[0], correction: userText.replace(m[0], fixed), explanation: rule.why };
-    }
-  }
-  return undefined;
+function grammarFeedback(userText: string, prompt: string): Record<string, string> | undefined {
+  const { target, native } = feedbackLanguages(prompt);
+  const finding = checkGrammar(userText, target);
+  if (finding === undefined) return undefined;
+  return {
+    type: 'grammar',
+    error: finding.error,
+    correction: finding.correction,
+    explanation: coachNote(finding, native === undefined ? undefined : languageCodeOfName(native)),
+  };
 }
 
 /** Vowel-group syllables of a word, lower case; never empty for a non-empty word. */
@@ -103,7 +105,7 @@ function feedback(request: TextModelRequest, spoken: boolean): string {
   const userText = quotedAfter(text, spoken ? 'User said: ' : 'User wrote: ') ?? '';
   // The stand-in's note for an untranscribed turn holds none of the learner's words.
   if (isNotTranscribedNote(userText)) return JSON.stringify({ type: 'perfect' });
-  const grammar = grammarFeedback(userText);
+  const grammar = grammarFeedback(userText, text);
   if (grammar) return JSON.stringify(grammar);
   if (spoken) {
     const long = userText.split(/\s+/).map((w) => w.replace(/[^\p{L}'-]/gu, '')).find((w) => w.length >= 10);
@@ -116,48 +118,46 @@ function feedback(request: TextModelRequest, spoken: boolean): string {
   return JSON.stringify({ type: 'perfect' });
 }
 
-const HINTS: Readonly<Record<string, readonly [string, string][]>> = {
-  English: [['Could you tell me more about that?', 'Could you tell me more about that?'], ['I think I would like to try that too.', 'I think I would like to try that too.']],
-  German: [['Kannst du mir mehr darüber erzählen?', 'Can you tell me more about it?'], ['Ich möchte das auch einmal ausprobieren.', 'I would like to try that too.']],
-  French: [["Tu peux m'en dire plus ?", 'Can you tell me more?'], ["J'aimerais bien essayer aussi.", 'I would like to try too.']],
-  Spanish: [['¿Me puedes contar más?', 'Can you tell me more?'], ['Me gustaría probarlo también.', 'I would like to try it too.']],
-  Portuguese: [['Pode me contar mais?', 'Can you tell me more?'], ['Eu também gostaria de experimentar.', 'I would like to try too.']],
-  Arabic: [['هل يمكنك أن تخبرني المزيد؟', 'Can you tell me more?'], ['أود أن أجرب ذلك أيضًا.', 'I would like to try that too.']],
-};
+/** A text in the learner's own language, from the stand-in's lines; else the note that it needs the cloud. */
+function inNative(text: string, native: string): string {
+  return translateOwnLines(text, native) ?? offlineNotesFor(languageCodeOfName(native)).translationUnavailable;
+}
 
 function hint(request: TextModelRequest): string {
   const text = requestText(request);
   const language = /practice (\S+) conversation/.exec(text)?.[1] ?? 'English';
-  const pair = HINTS[language] ?? HINTS.English ?? [];
+  const native = /helping an? (.+?)-speaking/.exec(text)?.[1] ?? 'English';
   const levels = [
     /Suggestion 1 MUST be at the (\S+) level/.exec(text)?.[1],
     /Suggestion 2 MUST be at the (\S+) level/.exec(text)?.[1],
   ];
   const withLevel = text.includes('Include a "level" field');
   return JSON.stringify(
-    pair.map(([target, native], i) => ({
+    tutorLinesIn(language).suggestions.map((target, i) => ({
       suggestion_target: target,
-      suggestion_native: native,
+      suggestion_native: inNative(target, native),
       ...(withLevel && levels[i] ? { level: levels[i] } : {}),
     })),
   );
 }
 
 function wordExplorer(request: TextModelRequest): string {
-  const message = quotedAfter(requestText(request), 'Message: ') ?? '';
+  const text = requestText(request);
+  const message = quotedAfter(text, 'Message: ') ?? '';
+  const native = /You help an? (.+?)-speaking/.exec(text)?.[1] ?? 'English';
   const tokens = message
     .split(/\s+/)
     .map((w) => w.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, ''))
     .filter((w) => w.length > 0)
-    .map((original) => ({ original, translation: original.toLowerCase(), is_phrase: false }));
-  return JSON.stringify({ full_translation: message, tokens });
+    // Word by word the stand-in knows no translation; the learner can still hear each word.
+    .map((original) => ({ original, translation: '', is_phrase: false }));
+  return JSON.stringify({ full_translation: inNative(message, native), tokens });
 }
 
 function translate(request: TextModelRequest): string {
   const text = requestText(request);
-  const language = /Translate the following text into (.+?) accurately/.exec(text)?.[1] ?? 'your language';
-  const source = quotedAfter(text, 'Text: ') ?? '';
-  return `(${language}) ${source}`;
+  const native = /Translate the following text into (.+?) accurately/.exec(text)?.[1] ?? 'English';
+  return inNative(quotedAfter(text, 'Text: ') ?? '', native);
 }
 
 /** Speaker prefixes of the evaluators' transcripts: "MODEL:" in a lesson's, "AI:" in a topic's. */
