@@ -13,6 +13,7 @@ import { RateLimiter } from './rate_limiter.ts';
 import { SignInThrottle } from './sign_in_throttle.ts';
 import { callerKey } from './caller_key.ts';
 import { ClientAgentLog } from './client_agent_log.ts';
+import { ConnectionCap } from './connection_cap.ts';
 import { callerRefusal, isJsonBody, parseTarget, type Refusal } from './request_guard.ts';
 import { AUTHORIZATION_HEADER, PUSH_API_KEY_HEADER, SECURITY_BASE } from './routes.ts';
 import { securityHeaders } from './security_headers.ts';
@@ -240,13 +241,23 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
     }
   }
 
-  const server = createServer((req, res) => {
+  const limits = settings.connections;
+  const serverOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // How often the two timeouts above are looked at.
+    connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2),
+  };
+  const server = createServer(serverOptions, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       // Only a failure while answering a failure lands here; the connection is all that is left to end.
       log(`[server] ${req.method ?? '?'} request failed: ${error instanceof Error ? error.message : 'unknown error'}`);
       res.destroy();
     });
   });
+  server.timeout = limits.idleTimeoutMs;
+  new ConnectionCap(server, limits.max);
 
   return {
     server,
