@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountsStore } from './accounts_store.ts';
@@ -12,6 +14,7 @@ import { passwordResetRoutes } from './password_reset_handlers.ts';
 import { RateLimiter } from './rate_limiter.ts';
 import { SignInThrottle } from './sign_in_throttle.ts';
 import { callerKey } from './caller_key.ts';
+import { ClientAgentLog } from './client_agent_log.ts';
 import { ConnectionCap } from './connection_cap.ts';
 import { callerRefusal, isJsonBody, parseTarget, type Refusal } from './request_guard.ts';
 import { AUTHORIZATION_HEADER, PUSH_API_KEY_HEADER, SECURITY_BASE } from './routes.ts';
@@ -26,6 +29,7 @@ import { signInRoutes } from './sign_in_handlers.ts';
 import { TokenSigner } from './signed_tokens.ts';
 import { ServerBusyError } from './task_queue.ts';
 import { serveStatic } from './static_files.ts';
+import { CLOUD_BUILD_MARKER } from './cloud_origins.ts';
 import { testRoutes } from './test_routes.ts';
 import { userRoutes } from './user_handlers.ts';
 
@@ -82,8 +86,11 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
   };
   const pushClicks = new PushClicks(db, now);
   const sideRoutes = [...sideServiceRoutes(context, pushClicks), ...(settings.testRoutes ? testRoutes(context, pushClicks) : [])];
-  const statics = serveStatic(settings.distDir);
-  const headers = securityHeaders();
+  // A cloud build's page reaches the cloud services; the build says so with a marker file.
+  const cloud = existsSync(join(settings.distDir, CLOUD_BUILD_MARKER));
+  const statics = serveStatic(settings.distDir, cloud);
+  const headers = securityHeaders(cloud);
+  const clients = new ClientAgentLog(log);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const refusal = callerRefusal(req, 'service');
@@ -92,6 +99,7 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
       sendEnvelope(res, refusalReply(refusal));
       return;
     }
+    clients.note(req);
     const candidates = API_ROUTES.filter((r) => r.path === path);
     const route = candidates.find((r) => r.method === req.method);
     if (!route) {
