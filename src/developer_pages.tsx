@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AudioHarness } from './core/gemini_live/audio_harness.tsx';
+import { AudioHarness } from './core/gemini_live/audio/audio_harness.tsx';
 import { LazyRouterHarness } from './product/init/navigation/harness/lazy_router_harness.tsx';
 import { routerHarnessState } from './product/init/navigation/harness/router_harness_flag.ts';
 import { LazyWidgetGallery } from './product/init/widget_gallery/lazy_widget_gallery.tsx';

@@ -1,7 +1,7 @@
 // Tutor-voice time stretcher: real-time factor per rate against soundtouchjs doing the same job.
 import { performance } from 'node:perf_hooks';
-import { PcmTimeStretcher } from '../../src/core/gemini_live/pcm_time_stretcher.ts';
-import { speechLikeSignal } from '../../src/core/gemini_live/speech_like_signal.ts';
+import { PcmTimeStretcher } from '../../src/core/gemini_live/audio/pcm_time_stretcher.ts';
+import { speechLikeSignal } from '../../src/core/gemini_live/audio/speech_like_signal.ts';
 
 const SAMPLE_RATE = 24_000;
 const SECONDS = 60;

@@ -9,7 +9,7 @@ export const importExceptions = [
     why: 'tests of screens and holders use the session stand-ins and the app root providers',
   },
   {
-    from: 'src/platform/device/package_info_web.ts',
+    from: 'src/platform/device/package_info/web.ts',
     to: 'package.json',
     why: 'the app version is read from the package file at build time',
   },

@@ -12,7 +12,7 @@ const IMAGE = /assets\/images\/[\w/.-]+\.png/g;
 
 // Screens that name our drawn illustrations; every path they name must be bundled.
 const imageUsers = [
-  'core/services/conversation_mode_sheet.tsx',
+  'core/widgets/dialogs/conversation_mode_sheet.tsx',
   'features/profile/profile_page.tsx',
   'features/saved_words/firebase_saved_words_page.tsx',
   'features/video_game/view/learning_lab_cards.ts',

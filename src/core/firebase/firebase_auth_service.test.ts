@@ -5,7 +5,7 @@ import { FieldValue, Timestamp } from '../../platform/cloud/documents/index.ts';
 import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
 import { TestingCloudMessaging } from '../../platform/cloud/messaging/testing.ts';
 import { RecordingCrashReporter, type CrashReporter } from '../../platform/crash_reporter/index.ts';
-import { MemoryPackageInfo } from '../../platform/device/package_info_testing.ts';
+import { MemoryPackageInfo } from '../../platform/device/package_info/testing.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { CHAT_FONT_SIZE_KEY, CHAT_SPEECH_SPEED_KEY } from '../gemini_live/gemini_chat_settings.ts';
 import { TivoraUser } from '../models/tivora_user.ts';

@@ -4,7 +4,7 @@ import { Timestamp } from '../../platform/cloud/documents/index.ts';
 import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
 import { FileStoreTestKit } from '../../platform/cloud/files/testing.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
-import { SequenceUuidGenerator } from '../../platform/device/uuid_testing.ts';
+import { SequenceUuidGenerator } from '../../platform/device/uuid/testing.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { GeminiChatMessage } from '../gemini_live/gemini_chat_message.ts';
 import { CallJournalEntry } from '../services/call_journal_entry.ts';

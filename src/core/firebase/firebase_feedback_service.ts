@@ -1,6 +1,6 @@
 import { FieldValue, type DocumentStore } from '../../platform/cloud/documents/index.ts';
-import type { PackageInfoSource } from '../../platform/device/package_info.ts';
-import { WebPackageInfo } from '../../platform/device/package_info_web.ts';
+import type { PackageInfoSource } from '../../platform/device/package_info/package_info.ts';
+import { WebPackageInfo } from '../../platform/device/package_info/web.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirestoreClient } from './firestore_client.ts';
 

@@ -3,7 +3,7 @@ import { FakeClock } from '../../platform/clock/index.ts';
 import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
 import { Timestamp } from '../../platform/cloud/documents/index.ts';
 import { RecordingCrashReporter, type CrashReporter } from '../../platform/crash_reporter/index.ts';
-import { MemoryPackageInfo } from '../../platform/device/package_info_testing.ts';
+import { MemoryPackageInfo } from '../../platform/device/package_info/testing.ts';
 import { ConversationMode } from '../enums/conversation_mode.ts';
 import { TargetLanguage } from '../enums/target_language.ts';
 import { TivoraUser } from '../models/tivora_user.ts';

@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
 import { FieldValue } from '../../platform/cloud/documents/index.ts';
-import type { PackageInfoSource } from '../../platform/device/package_info.ts';
+import type { PackageInfoSource } from '../../platform/device/package_info/package_info.ts';
 import type { TivoraUser } from '../models/tivora_user.ts';
 import { DeviceInformation } from '../services/device_information_manager.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';

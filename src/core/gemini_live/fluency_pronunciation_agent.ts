@@ -3,7 +3,7 @@ import { systemClock, withTimeout, type Clock } from '../../platform/clock/index
 import { PromptKey } from '../prompts/prompt_key.ts';
 import { PromptStore } from '../prompts/prompt_store.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { GeminiLiveServices } from './gemini_live_dependencies.ts';
+import { GeminiLiveServices } from './session/gemini_live_dependencies.ts';
 import { WordPronuncationResponse } from './word_pronuncation_response.ts';
 
 const TAG = '[FluencyPronunciationAgent]';

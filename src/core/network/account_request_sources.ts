@@ -1,5 +1,5 @@
-import type { PackageInfoSource } from '../../platform/device/package_info.ts';
-import type { SimCountrySource } from '../../platform/device/sim_country.ts';
+import type { PackageInfoSource } from '../../platform/device/package_info/package_info.ts';
+import type { SimCountrySource } from '../../platform/device/sim_country/sim_country.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import type { DeviceInformation } from '../services/device_information_manager.ts';
 import type { ApiHelper } from './api_helper.ts';

@@ -1,6 +1,6 @@
 import { FakeClock } from '../../platform/clock/index.ts';
-import { MemoryPackageInfo } from '../../platform/device/package_info_testing.ts';
-import { MemorySimCountry } from '../../platform/device/sim_country_testing.ts';
+import { MemoryPackageInfo } from '../../platform/device/package_info/testing.ts';
+import { MemorySimCountry } from '../../platform/device/sim_country/testing.ts';
 import { TestingHttpTransport, type TestingReply } from '../../platform/http/testing.ts';
 import { Preferences, type PreferenceValue } from '../../platform/preferences/index.ts';
 import type { DeviceInformationMap } from '../services/device_information_manager.ts';

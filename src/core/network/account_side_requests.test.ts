@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
-import { SequenceUuidGenerator } from '../../platform/device/uuid_testing.ts';
+import { SequenceUuidGenerator } from '../../platform/device/uuid/testing.ts';
 import { TestingHttpTransport, type TestingReply } from '../../platform/http/testing.ts';
 import { TargetLanguage } from '../enums/target_language.ts';
 import { UserProfileException } from '../error/exceptions.ts';
@@ -85,6 +85,13 @@ describe('OnboardingService.completeUserOnBoarding', () => {
       ['isGuest', false],
       ['appLocale', 'en'],
     ]);
+  });
+
+  it('leaves "appLocale" out when there is no locale', async () => {
+    const { service, replyAll, sent } = onboardingSetup();
+    replyAll({ body: { resultType: 2 } });
+    await service.completeUserOnBoarding({ ...MODEL, appLocale: undefined });
+    expect(Object.keys(sent()[0]?.body as object)).not.toContain('appLocale');
   });
 
   it('makes the onboarding id once, stores it and sends the same one again', async () => {

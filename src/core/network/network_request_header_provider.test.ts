@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/index.ts';
-import { MemoryDeviceInfo } from '../../platform/device/device_info_testing.ts';
-import { MemoryLocaleSource } from '../../platform/device/locale_info_testing.ts';
-import { MemoryPackageInfo } from '../../platform/device/package_info_testing.ts';
-import { MemorySimCountry } from '../../platform/device/sim_country_testing.ts';
+import { MemoryDeviceInfo } from '../../platform/device/device_info/testing.ts';
+import { MemoryLocaleSource } from '../../platform/device/locale_info/testing.ts';
+import { MemoryPackageInfo } from '../../platform/device/package_info/testing.ts';
+import { MemorySimCountry } from '../../platform/device/sim_country/testing.ts';
 import { TestingHttpTransport } from '../../platform/http/testing.ts';
 import { TokenStorageManager } from '../services/jwt_token_storage_manager.ts';
 import { NetworkRequestHeaderProviderImp, type DeviceInformationLookup } from './network_request_header_provider.ts';
@@ -56,7 +56,7 @@ function setup(options: { sim?: string; token?: string } = {}) {
 }
 
 describe('NetworkRequestHeaderProviderImp header set', () => {
-  it('sends the 12 base headers in order, then the time zone, then the raw token', async () => {
+  it('sends the 13 base headers in order, then the time zone, then the raw token', async () => {
     const { provider } = setup({ token: 'raw.jwt.token' });
     const headers = await provider.getHeaderValues();
     expect(Object.entries(headers)).toEqual([
@@ -64,6 +64,7 @@ describe('NetworkRequestHeaderProviderImp header set', () => {
       ['Accept', 'application/json'],
       ['Accept-Language', 'tr-TR'],
       ['User-Agent', 'Tivora-Android/2.4.1 (Android 14; Pixel 8) Chrome/124.0'],
+      ['X-Tivora-User-Agent', 'Tivora-Android/2.4.1 (Android 14; Pixel 8) Chrome/124.0'],
       ['PlatformType', '3'],
       ['DeviceId', 'device-uuid'],
       ['Brand', 'google'],

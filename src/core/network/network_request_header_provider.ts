@@ -1,10 +1,10 @@
-import type { LocaleSource } from '../../platform/device/locale_info.ts';
-import type { PackageInfoSource } from '../../platform/device/package_info.ts';
-import type { SimCountrySource } from '../../platform/device/sim_country.ts';
+import type { LocaleSource } from '../../platform/device/locale_info/locale_info.ts';
+import type { PackageInfoSource } from '../../platform/device/package_info/package_info.ts';
+import type { SimCountrySource } from '../../platform/device/sim_country/sim_country.ts';
 import type { TokenStorageManager } from '../services/jwt_token_storage_manager.ts';
 import type { PublicIpSource } from './public_ip_fetcher.ts';
-import type { RuntimeInfo } from '../../platform/device/runtime_info.ts';
-import { detectRuntime } from '../../platform/device/runtime_info_web.ts';
+import type { RuntimeInfo } from '../../platform/device/runtime_info/runtime_info.ts';
+import { detectRuntime } from '../../platform/device/runtime_info/web.ts';
 import { buildUserAgent } from './user_agent.ts';
 
 export type HeaderMap = Record<string, string>;
@@ -90,12 +90,15 @@ export class NetworkRequestHeaderProviderImp extends NetworkRequestHeaderProvide
     );
     const model = device.model ?? '';
     const osVersion = device.osVersion ?? '';
+    const userAgent = buildUserAgent(pkg.version, model, osVersion, this.runtime);
     return Object.freeze({
       'Content-Type': 'application/json',
       Accept: 'application/json',
       // Always Turkish, whatever the device or app language: the backend expects it.
       'Accept-Language': 'tr-TR',
-      'User-Agent': buildUserAgent(pkg.version, model, osVersion, this.runtime),
+      'User-Agent': userAgent,
+      // A browser sends its own "User-Agent" whatever a page sets; the local backend reads this one.
+      'X-Tivora-User-Agent': userAgent,
       PlatformType: PLATFORM_TYPE,
       DeviceId: device.deviceId ?? '',
       Brand: device.brand ?? '',

@@ -1,4 +1,4 @@
-import type { UuidGenerator } from '../../platform/device/uuid.ts';
+import type { UuidGenerator } from '../../platform/device/uuid/uuid.ts';
 import { left, right, type Either } from '../error/either.ts';
 import type { UserProfileException } from '../error/exceptions.ts';
 import { ServerFailure, type RequestFailure } from '../error/request_failure.ts';

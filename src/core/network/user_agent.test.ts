@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectRuntime } from '../../platform/device/runtime_info_web.ts';
+import { detectRuntime } from '../../platform/device/runtime_info/web.ts';
 import { buildUserAgent, reduceRuntimeVersion } from './user_agent.ts';
 
 describe('buildUserAgent', () => {

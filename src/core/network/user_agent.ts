@@ -1,4 +1,4 @@
-import type { RuntimeInfo } from '../../platform/device/runtime_info.ts';
+import type { RuntimeInfo } from '../../platform/device/runtime_info/runtime_info.ts';
 
 /** "3.7.2 (stable)" -> "3.7"; a single word such as "3" stays whole. */
 export function reduceRuntimeVersion(version: string): string {

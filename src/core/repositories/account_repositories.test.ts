@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SequenceUuidGenerator } from '../../platform/device/uuid_testing.ts';
+import { SequenceUuidGenerator } from '../../platform/device/uuid/testing.ts';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { TestingHttpTransport, type TestingReply } from '../../platform/http/testing.ts';
 import { Accents } from '../enums/accents.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SideServicePaths, TestPaths } from '../../../server/routes.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { systemClock } from '../../platform/clock/index.ts';
-import { SequenceUuidGenerator } from '../../platform/device/uuid_testing.ts';
+import { SequenceUuidGenerator } from '../../platform/device/uuid/testing.ts';
 import { FetchHttpTransport } from '../../platform/http/web.ts';
 import { Accents } from '../enums/accents.ts';
 import { TargetLanguage } from '../enums/target_language.ts';

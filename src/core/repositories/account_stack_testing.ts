@@ -1,9 +1,9 @@
 import { systemClock } from '../../platform/clock/index.ts';
-import { MemoryDeviceInfo } from '../../platform/device/device_info_testing.ts';
-import { MemoryLocaleSource } from '../../platform/device/locale_info_testing.ts';
-import { MemoryPackageInfo } from '../../platform/device/package_info_testing.ts';
-import { MemorySimCountry } from '../../platform/device/sim_country_testing.ts';
-import { SequenceUuidGenerator } from '../../platform/device/uuid_testing.ts';
+import { MemoryDeviceInfo } from '../../platform/device/device_info/testing.ts';
+import { MemoryLocaleSource } from '../../platform/device/locale_info/testing.ts';
+import { MemoryPackageInfo } from '../../platform/device/package_info/testing.ts';
+import { MemorySimCountry } from '../../platform/device/sim_country/testing.ts';
+import { SequenceUuidGenerator } from '../../platform/device/uuid/testing.ts';
 import { LocalGoogleIdTokenIssuer, LocalGoogleSignIn, PageAccountChooser } from '../../platform/google_sign_in/index.ts';
 import { FetchHttpTransport } from '../../platform/http/web.ts';
 import { Preferences } from '../../platform/preferences/index.ts';

@@ -4,7 +4,7 @@ import type { Subscription } from '../../platform/streams/index.ts';
 import { resolveAssetUrl } from '../../platform/toolkit/images/asset_resolver.ts';
 import { accentSampleLocale, accentSampleText } from '../enums/accent_sample_speech.ts';
 import type { SpeechAccent } from '../enums/speech_accent.ts';
-import { ValueNotifier } from '../gemini_live/value_notifier.ts';
+import { ValueNotifier } from '../../platform/state/value_notifier.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { AudioCacheManager } from './audio_cache_manager.ts';
 

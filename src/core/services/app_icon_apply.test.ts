@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppIconMethods } from '../../platform/device/app_icon.ts';
-import { LOCAL_LAUNCHER_ICON_KEY, LocalAppIconChannel } from '../../platform/device/app_icon_local.ts';
-import { TestingAppIconChannel } from '../../platform/device/app_icon_testing.ts';
+import { AppIconMethods } from '../../platform/device/app_icon/app_icon.ts';
+import { LOCAL_LAUNCHER_ICON_KEY, LocalAppIconChannel } from '../../platform/device/app_icon/local.ts';
+import { TestingAppIconChannel } from '../../platform/device/app_icon/testing.ts';
 import { flushMicrotasks } from '../../platform/clock/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { AppIconApply, applyAppIconVariant, reconcileAppliedAppIcon } from './app_icon_apply.ts';

@@ -29,7 +29,7 @@ export interface AppIconApplyDependencies {
 let overrides: Partial<AppIconApplyDependencies> = {};
 
 // The dialog and the toast are screen code; loading them lazily keeps this flow plain TS.
-const loadUi = () => import('./app_icon_confirm_dialog.tsx');
+const loadUi = () => import('../widgets/dialogs/app_icon_confirm_dialog.tsx');
 
 function dependencies(): AppIconApplyDependencies {
   return {

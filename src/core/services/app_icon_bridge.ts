@@ -1,5 +1,5 @@
-import { AppIconMethods, type AppIconChannel } from '../../platform/device/app_icon.ts';
-import { LocalAppIconChannel } from '../../platform/device/app_icon_local.ts';
+import { AppIconMethods, type AppIconChannel } from '../../platform/device/app_icon/app_icon.ts';
+import { LocalAppIconChannel } from '../../platform/device/app_icon/local.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { AppIconVariant } from './app_icon_variant.ts';
 import { LocalStreakManager } from './local_streak_manager.ts';

@@ -7,7 +7,7 @@ import {
   type ProductAnalyticsFactory,
 } from '../../platform/analytics/index.ts';
 import type { CrashReporter } from '../../platform/crash_reporter/index.ts';
-import { WebUuidGenerator } from '../../platform/device/uuid_web.ts';
+import { WebUuidGenerator } from '../../platform/device/uuid/web.ts';
 import { AppEnvironment } from '../environment/index.ts';
 import { NetworkStatus, type HealthFlow } from '../telemetry/index.ts';
 import type { AppEvents } from '../enums/app_events.ts';

@@ -1,4 +1,4 @@
-import type { UuidGenerator } from '../../platform/device/uuid.ts';
+import type { UuidGenerator } from '../../platform/device/uuid/uuid.ts';
 import type { SecureStorage } from './secure_storage.ts';
 
 /** The per-install identifier. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DeviceFacts } from '../../platform/device/device_info.ts';
+import type { DeviceFacts } from '../../platform/device/device_info/device_info.ts';
 import { DeviceInformation, DeviceInformationManager } from './device_information_manager.ts';
 
 const savedLocale = DeviceInformation.localeName;

@@ -1,5 +1,5 @@
-import type { DeviceInfoSource } from '../../platform/device/device_info.ts';
-import { WebLocaleSource } from '../../platform/device/locale_info_web.ts';
+import type { DeviceInfoSource } from '../../platform/device/device_info/device_info.ts';
+import { WebLocaleSource } from '../../platform/device/locale_info/web.ts';
 import type { DeviceIdentifier } from './device_identifier_manager.ts';
 
 /** The device part of request headers, request bodies and the cloud user document. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/index.ts';
-import { RecordingStoreReview } from '../../platform/device/store_review.ts';
+import { RecordingStoreReview } from '../../platform/device/store_review/store_review.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { FirstTimeHomeManager } from './first_time_home_manager.ts';
 import { IN_APP_REVIEW_COUNTER_KEY, IN_APP_REVIEW_POSITIVE_AT_KEY, InAppReviewManager } from './in_app_review_manager.ts';

@@ -1,5 +1,5 @@
 import type { Clock } from '../../platform/clock/index.ts';
-import type { StoreReview } from '../../platform/device/store_review.ts';
+import type { StoreReview } from '../../platform/device/store_review/store_review.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 

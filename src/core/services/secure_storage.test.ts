@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AesCbcCipher, bytesToBase64 } from '../../platform/cipher/index.ts';
-import { SequenceUuidGenerator } from '../../platform/device/uuid_testing.ts';
+import { SequenceUuidGenerator } from '../../platform/device/uuid/testing.ts';
 import { Preferences, type PreferencesBackend } from '../../platform/preferences/index.ts';
 import { AesEncrypt } from './aes_encrypt.ts';
 import { DeviceIdentifierManager } from './device_identifier_manager.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
 import { TestingCloudMessaging } from '../../platform/cloud/messaging/testing.ts';
 import { RecordingCrashReporter, type CrashReporter } from '../../platform/crash_reporter/index.ts';
-import { TestingLocalNotifications } from '../../platform/device/local_notifications_testing.ts';
+import { TestingLocalNotifications } from '../../platform/device/local_notifications/testing.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import {

@@ -6,7 +6,7 @@ import type {
   NotificationChannel,
   NotificationDetails,
   NotificationTap,
-} from '../../platform/device/local_notifications.ts';
+} from '../../platform/device/local_notifications/local_notifications.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { AppLogHandler } from './app_log_handler.ts';

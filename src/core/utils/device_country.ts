@@ -1,7 +1,7 @@
-import type { LocaleSource } from '../../platform/device/locale_info.ts';
-import { WebLocaleSource } from '../../platform/device/locale_info_web.ts';
-import type { SimCountrySource } from '../../platform/device/sim_country.ts';
-import { WebSimCountry } from '../../platform/device/sim_country_web.ts';
+import type { LocaleSource } from '../../platform/device/locale_info/locale_info.ts';
+import { WebLocaleSource } from '../../platform/device/locale_info/web.ts';
+import type { SimCountrySource } from '../../platform/device/sim_country/sim_country.ts';
+import { WebSimCountry } from '../../platform/device/sim_country/web.ts';
 
 const ALPHA2 = /^[A-Z]{2}$/;
 const PLACEHOLDER = 'ZZ';

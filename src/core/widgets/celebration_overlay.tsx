@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ClipPlayer } from '../../platform/audio/clip_player/clip_player.ts';
 import { WebClipPlayer } from '../../platform/audio/clip_player/web.ts';
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
-import { HapticFeedback } from '../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import { du } from '../../platform/toolkit/design_units/index.ts';
 import { LottiePlayer } from '../../platform/toolkit/lottie/index.ts';
 import { rootOverlays, showAppDialog, type OverlayController } from '../../platform/toolkit/overlays/index.ts';

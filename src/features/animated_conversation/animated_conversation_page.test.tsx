@@ -4,7 +4,7 @@ import { ConversationMode } from '../../core/enums/conversation_mode.ts';
 import { GeminiChatMessage } from '../../core/gemini_live/gemini_chat_message.ts';
 import { GeminiFontSize } from '../../core/gemini_live/gemini_chat_settings.ts';
 import { SpeechSpeedTier } from '../../core/gemini_live/speech_speed_tier.ts';
-import { ValueNotifier } from '../../core/gemini_live/value_notifier.ts';
+import { ValueNotifier } from '../../platform/state/value_notifier.ts';
 import { ConversationType } from '../../core/models/conversation_type.ts';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';

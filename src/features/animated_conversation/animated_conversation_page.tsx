@@ -4,7 +4,7 @@ import { RewardCatalog } from '../../core/constants/reward_catalog.ts';
 import { argbToCss } from '../../core/constants/new_app_colors.ts';
 import { TargetLanguage } from '../../core/enums/target_language.ts';
 import { TivoraNativelanguages } from '../../core/enums/tivora_nativelanguages.ts';
-import type { ValueNotifier } from '../../core/gemini_live/value_notifier.ts';
+import type { ValueNotifier } from '../../platform/state/value_notifier.ts';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
 import { levelForTotalXp } from '../../core/domain/streak_reward_core.ts';
 import { StreakCelebrationOverlay } from '../../core/widgets/streak_celebration_overlay.tsx';
@@ -17,7 +17,7 @@ import { du } from '../../platform/toolkit/design_units/index.ts';
 import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } from './cubit/animated_conversation_cubit.ts';
 import type { AnimatedConversationState } from './cubit/animated_conversation_state.ts';
 import { ConversationErrorCode } from './cubit/conversation_error_code.ts';
-import { backActionFor, errorAnalyticsMessage, FEEDBACK_MIN_SECONDS, interfaceLanguageOf, nextLessonAfter, overlayFor, streakVariantOf } from './pages/call_page_rules.ts';
+import { backActionFor, errorAnalyticsMessage, FEEDBACK_MIN_SECONDS, nextLessonAfter, nextLessonsQuery, overlayFor, streakVariantOf } from './pages/call_page_rules.ts';
 import { defaultCallPageDeps, type CallPageDeps } from './pages/call_page_deps.ts';
 import { callFrameOf, sameCallFrame, wakeLockFor } from './pages/call_page_frame.ts';
 import { ReconnectingBanner, showCallErrorSheet, showExitConfirmSheet } from './pages/call_sheets.tsx';
@@ -294,7 +294,7 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
       }
       let next;
       try {
-        const lessons = await deps.getLessons(interfaceLanguageOf(user.nativeLangCode), user.targetLanguage.languageCode, String(user.id ?? ''));
+        const lessons = await deps.getLessons(...nextLessonsQuery(user));
         next = nextLessonAfter(lessons, finished.id);
       } catch (error) {
         ColorizedLogger.e(`${T} next-lesson resolve failed: ${String(error)}`);

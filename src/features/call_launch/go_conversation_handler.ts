@@ -16,7 +16,7 @@ import type { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
 import { LiveTopicService } from '../../core/repositories/topic/live_topic_service.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import type { ConversationModeResult } from '../../core/services/conversation_mode_result.ts';
-import { showConversationModeSheet } from '../../core/services/conversation_mode_sheet.tsx';
+import { showConversationModeSheet } from '../../core/widgets/dialogs/conversation_mode_sheet.tsx';
 import { MicrophonePermissionHandler } from '../../core/services/microphone_permission_handler.ts';
 
 /** What the call launcher needs of the screen that asks for a call. */

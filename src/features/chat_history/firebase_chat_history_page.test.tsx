@@ -9,7 +9,7 @@ import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import { TestingAppAuthenticationBloc } from '../../product/init/app_services/testing.ts';
 import { tr } from '../../core/localization/tr.ts';
-import { ScreenServicesProvider } from '../profile/screen_services.tsx';
+import { ScreenServicesProvider } from '../shared/screen_services.tsx';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import { FirebaseChatHistoryBloc, FirebaseChatHistoryBlocProvider } from './bloc/firebase_chat_history_bloc.ts';
 import { FirebaseChatHistoryPage } from './firebase_chat_history_page.tsx';

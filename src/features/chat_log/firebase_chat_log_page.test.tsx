@@ -10,7 +10,7 @@ import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import { TestingAppAuthenticationBloc } from '../../product/init/app_services/testing.ts';
 import { tr } from '../../core/localization/tr.ts';
-import { ScreenServicesProvider } from '../profile/screen_services.tsx';
+import { ScreenServicesProvider } from '../shared/screen_services.tsx';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import { FirebaseChatLogBloc, FirebaseChatLogBlocProvider } from './bloc/firebase_chat_log_bloc.ts';
 import { FirebaseChatLogPage } from './firebase_chat_log_page.tsx';

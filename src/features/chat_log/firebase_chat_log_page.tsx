@@ -12,8 +12,8 @@ import { _resolveNativeLanguageName } from '../../core/gemini_live/native_langua
 import { useTr } from '../../core/localization/product_localization.tsx';
 import { AudioPlayerHelper } from '../../core/services/audio_player_helper.ts';
 import { StaticSpineAvatarWidget } from '../animated_conversation/widgets/spine_avatar_widget.tsx';
-import { delay, useScreenServices, type ScreenServices } from '../profile/screen_services.tsx';
-import { useMounted } from '../profile/use_mounted.ts';
+import { delay, useScreenServices, type ScreenServices } from '../shared/screen_services.tsx';
+import { useMounted } from '../shared/use_mounted.ts';
 import { FetchFirebaseChatLog, FirebaseChatLogBlocProvider, PlayFirebaseSoundEvent, TranslateFirebaseMessageEvent } from './bloc/firebase_chat_log_bloc.ts';
 import styles from './firebase_chat_log_page.module.css';
 

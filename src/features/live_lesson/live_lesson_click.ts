@@ -9,7 +9,7 @@ import type { LiveLessonState } from './bloc/live_lesson_state.ts';
 import { showPreLessonSheet, type SavedWordsWriter } from './pre_lesson_sheet.tsx';
 import { showCompletedLessonBottomSheet } from './utils/completed_lesson_modal.tsx';
 import { showJumpBottomSheet } from './utils/jump_confirmation_modal.tsx';
-import type { ScreenContext } from './screen_context.ts';
+import type { ScreenContext } from '../shared/screen_context.ts';
 
 /** The screen context a lesson start runs in, with the session state of the moment. */
 export interface LessonFlowContext extends ScreenContext {

@@ -13,7 +13,7 @@ import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';
 import { buildLessonPaths, dashesOf, dashToSvg, progressDashesOf } from './lesson_path_geometry.ts';
 import { handleLiveLessonTap, type LessonFlowContext } from './live_lesson_click.ts';
 import styles from './live_lesson_timeline.module.css';
-import { useScreenContext } from './screen_context.ts';
+import { useScreenContext } from '../shared/screen_context.ts';
 import {
   LESSON_ROW_HEIGHT,
   PATH_TOP_OFFSET,

@@ -13,7 +13,7 @@ import { useBlocState } from '../../platform/state/react.tsx';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
 import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';
 import { PULL_TRIGGER_PX, usePullToRefresh, useStoredScrollOffset } from '../../platform/toolkit/scroll/index.ts';
-import { useScreenContext } from '../live_lesson/screen_context.ts';
+import { useScreenContext } from '../shared/screen_context.ts';
 import {
   GetAllLiveTopicsEvent,
   LivePracticeLoadPhase,
@@ -23,7 +23,7 @@ import {
 } from './bloc/live_practice_bloc.ts';
 import styles from './live_practice_page.module.css';
 import { practiceSummaryStats, savedWordsFetchArgs, topicsLevelCode } from './practice_page_rules.ts';
-import { useUiLanguageCode } from './use_ui_language_code.ts';
+import { useUiLanguageCode } from '../shared/use_ui_language_code.ts';
 import { liveShowTopicModal } from './widgets/live_show_topic_modal.tsx';
 import { TopicTags } from './widgets/topic_tags.tsx';
 

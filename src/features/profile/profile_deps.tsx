@@ -5,9 +5,9 @@ import { AppIconBridge } from '../../core/services/app_icon_bridge.ts';
 import { AppIconManager } from '../../core/services/app_icon_manager.ts';
 import { AppIconVariant } from '../../core/services/app_icon_variant.ts';
 import { PushDeepLinkManager } from '../../core/services/push_deep_link_manager.ts';
-import { HapticFeedback } from '../../platform/device/haptics.ts';
-import { WebShareSheet, type ShareSheet } from '../../platform/device/share_sheet.ts';
-import { WebUrlLauncher, type UrlLauncher } from '../../platform/device/url_launcher.ts';
+import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
+import { WebShareSheet, type ShareSheet } from '../../platform/device/share_sheet/share_sheet.ts';
+import { WebUrlLauncher, type UrlLauncher } from '../../platform/device/url_launcher/url_launcher.ts';
 import { sl } from '../../platform/locator/service_locator.ts';
 
 /** The profile's reach beyond the session holder; tests replace any of it. */

@@ -36,7 +36,7 @@ import { ProfileLinks } from './profile_links.ts';
 import styles from './profile_page.module.css';
 import { deleteAccountFlow, learnMoreFlow, shareInviteMessage, signOutFlow, type ProfileActionPorts } from './profile_page_mixin.tsx';
 import { profileXpLevel } from './profile_xp_level.ts';
-import { sendToSession, useScreenServices, type ScreenServices } from './screen_services.tsx';
+import { sendToSession, useScreenServices, type ScreenServices } from '../shared/screen_services.tsx';
 import { AppReviewSheet } from '../dashboard/widgets/app_review_sheet.tsx';
 import { changeAppIconModal } from './sheets/change_app_icon_modal.tsx';
 import { changeAvatarModal } from './sheets/change_avatar_modal.tsx';
@@ -44,7 +44,7 @@ import { changeSpeechAccentModal } from './sheets/change_speech_accent_modal.tsx
 import { NameEditModal } from './sheets/name_edit_modal.tsx';
 import sheetStyles from './sheets/profile_sheets.module.css';
 import { ReminderModal } from './sheets/reminder_modal.tsx';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../shared/use_mounted.ts';
 import { profileIconPath } from './widgets/profile_row_icon.tsx';
 import { AnimatedInviteButton } from './widgets/animated_invite_button.tsx';
 import { CustomProfileListtileButton } from './widgets/custom_profile_listtile_button.tsx';

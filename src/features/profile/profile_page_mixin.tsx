@@ -1,7 +1,7 @@
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
-import type { ShareSheet } from '../../platform/device/share_sheet.ts';
-import type { UrlLauncher } from '../../platform/device/url_launcher.ts';
+import type { ShareSheet } from '../../platform/device/share_sheet/share_sheet.ts';
+import type { UrlLauncher } from '../../platform/device/url_launcher/url_launcher.ts';
 import { showModalBottomSheet, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
 import { DeleteAccountEvent, SignOutEvent, type AppAuthenticationEvent } from '../../product/init/app_services/index.ts';
 import { tr } from '../../core/localization/tr.ts';

@@ -11,7 +11,7 @@ import { AppAuthenticationState } from '../../product/init/app_services/index.ts
 import { TestingAppAuthenticationBloc } from '../../product/init/app_services/testing.ts';
 import { FirebaseSavedWordsCubitProvider } from './cubit/firebase_saved_words_cubit_provider.ts';
 import { tr } from '../../core/localization/tr.ts';
-import { ScreenServicesProvider } from '../profile/screen_services.tsx';
+import { ScreenServicesProvider } from '../shared/screen_services.tsx';
 import { startTestLocalization, WithLocalization } from '../profile/screen_test_kit.tsx';
 import { FirebaseSavedWordsCubit } from './cubit/firebase_saved_words_cubit.ts';
 import { FirebaseSavedWordsPage } from './firebase_saved_words_page.tsx';

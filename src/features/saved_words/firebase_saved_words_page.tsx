@@ -8,7 +8,7 @@ import { useBlocState } from '../../platform/state/react.tsx';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
 import { useSavedWordsCubit } from './use_saved_words_cubit.ts';
 import { useTr } from '../../core/localization/product_localization.tsx';
-import { useScreenServices } from '../profile/screen_services.tsx';
+import { useScreenServices } from '../shared/screen_services.tsx';
 import { loadingRowWidths } from './loading_row_widths.ts';
 import styles from './firebase_saved_words_page.module.css';
 import { savedWordsArgumentsFor } from './saved_words_arguments.ts';

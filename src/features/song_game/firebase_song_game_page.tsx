@@ -5,7 +5,7 @@ import { FirebaseSongGameService } from '../../core/firebase/firebase_song_game_
 import type { SongModel } from '../../core/models/song/song_model.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
-import { HapticFeedback } from '../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import { useBackGuard } from '../../platform/router/router_view.tsx';
 import { createHolderContext, useBlocState } from '../../platform/state/react.tsx';
 import { VideoPlayers, type VideoPlayerFactory } from '../../platform/video/index.ts';

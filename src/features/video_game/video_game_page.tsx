@@ -6,7 +6,7 @@ import { useOptionalSessionHolder } from '../../product/init/app_services/index.
 import { WebAppLifecycle } from '../../platform/app_lifecycle/web.ts';
 import type { AppLifecycle } from '../../platform/app_lifecycle/index.ts';
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
-import { HapticFeedback } from '../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';

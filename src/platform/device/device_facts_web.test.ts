@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseUserAgent } from './device_info_web.ts';
-import { WebLocaleSource } from './locale_info_web.ts';
-import { WebPackageInfo } from './package_info_web.ts';
-import { WebSimCountry } from './sim_country_web.ts';
-import { WebUuidGenerator } from './uuid_web.ts';
+import { parseUserAgent } from './device_info/web.ts';
+import { WebLocaleSource } from './locale_info/web.ts';
+import { WebPackageInfo } from './package_info/web.ts';
+import { WebSimCountry } from './sim_country/web.ts';
+import { WebUuidGenerator } from './uuid/web.ts';
 
 describe('parseUserAgent', () => {
   it.each([

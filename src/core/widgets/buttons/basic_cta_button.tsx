@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
 import { FixedColors } from '../../constants/new_app_colors.ts';
 import { ButtonCustomLoading } from './button_custom_loading.tsx';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HapticFeedback, type Haptics } from '../../../platform/device/haptics.ts';
-import { RecordingHaptics } from '../../../platform/device/haptics_testing.ts';
+import { HapticFeedback, type Haptics } from '../../../platform/device/haptics/haptics.ts';
+import { RecordingHaptics } from '../../../platform/device/haptics/testing.ts';
 import { AppFilledButtonComponent, filledButtonFaceColor } from './app_filled_button_component.tsx';
 import { AppSolidButton } from './app_solid_button.tsx';
 import { BasicCtaButton } from './basic_cta_button.tsx';

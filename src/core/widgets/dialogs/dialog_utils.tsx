@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppSettings, type AppSettingsOpener } from '../../../platform/device/app_settings.ts';
+import { AppSettings, type AppSettingsOpener } from '../../../platform/device/app_settings/app_settings.ts';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import type { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showAppDialog } from '../../../platform/toolkit/overlays/show_overlays.ts';

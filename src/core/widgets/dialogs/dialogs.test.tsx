@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/index.ts';
-import { RecordingAppSettingsOpener } from '../../../platform/device/app_settings_testing.ts';
+import { RecordingAppSettingsOpener } from '../../../platform/device/app_settings/testing.ts';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
 import { showSnackBar } from '../../../platform/toolkit/overlays/show_overlays.ts';

@@ -1,4 +1,4 @@
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { LottiePlayer } from '../../../platform/toolkit/lottie/lottie_player.tsx';

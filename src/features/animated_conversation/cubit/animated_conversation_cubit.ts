@@ -1,9 +1,9 @@
 import type { ConversationMode } from '../../../core/enums/conversation_mode.ts';
 import type { GeminiFontSize } from '../../../core/gemini_live/gemini_chat_settings.ts';
-import { GeminiLiveManager } from '../../../core/gemini_live/gemini_live_manager.ts';
-import { liveManagerFromRoute } from '../../../core/gemini_live/live_manager_from_route.ts';
+import { GeminiLiveManager } from '../../../core/gemini_live/session/gemini_live_manager.ts';
+import { liveManagerFromRoute } from '../../../core/gemini_live/session/live_manager_from_route.ts';
 import type { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
-import type { ValueNotifier } from '../../../core/gemini_live/value_notifier.ts';
+import type { ValueNotifier } from '../../../platform/state/value_notifier.ts';
 import type { WordExplorerData } from '../../../core/gemini_live/word_explorer_data.ts';
 import type { RecapContentDto } from '../../../core/network/dtos/recap_content_dto.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
@@ -12,7 +12,7 @@ import type { DeviceSpeech } from '../../../platform/audio/device_speech/index.t
 import { TimeoutError, withTimeout } from '../../../platform/clock/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
-import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/live_manager_from_route.ts';
+import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/session/live_manager_from_route.ts';
 import type { ReportAiState } from '../post_call/report_ai_state.ts';
 import type { ConversationTicker } from '../ticker/conversation_ticker.ts';
 import { AnimatedConversationState } from './animated_conversation_state.ts';

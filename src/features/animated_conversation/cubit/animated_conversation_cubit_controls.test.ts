@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationMode } from '../../../core/enums/conversation_mode.ts';
 import { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
-import { pcmBytes } from '../../../core/gemini_live/gemini_live_testing.ts';
+import { pcmBytes } from '../../../core/gemini_live/session/gemini_live_testing.ts';
 import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
 import { LiveEventTalkDto } from '../../../core/network/dtos/live_event_talk_dto.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationMode } from '../../../core/enums/conversation_mode.ts';
 import { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
-import { pcmBytes } from '../../../core/gemini_live/gemini_live_testing.ts';
+import { pcmBytes } from '../../../core/gemini_live/session/gemini_live_testing.ts';
 import { InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
 import { InspirationModel } from '../../../core/models/inspiration_model.ts';
 import { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';

@@ -3,8 +3,8 @@ import { FirebaseAuthService } from '../../../core/firebase/firebase_auth_servic
 import { FirebaseCallService, type StartCallParams } from '../../../core/firebase/firebase_call_service.ts';
 import { FirebaseStreakService } from '../../../core/firebase/firebase_streak_service.ts';
 import type { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
-import { LiveLessonEvaluatorAgent } from '../../../core/gemini_live/live_lesson_evaluator_agent.ts';
-import { LiveTopicEvaluatorAgent } from '../../../core/gemini_live/live_topic_evaluator_agent.ts';
+import { LiveLessonEvaluatorAgent } from '../../../core/gemini_live/goals/live_lesson_evaluator_agent.ts';
+import { LiveTopicEvaluatorAgent } from '../../../core/gemini_live/goals/live_topic_evaluator_agent.ts';
 import { isStreakXpEnabled } from '../../../core/models/streak_xp_policy.ts';
 import type { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
 import type { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';

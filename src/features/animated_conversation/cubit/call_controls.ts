@@ -1,7 +1,7 @@
 import { GeminiChatSettings, type GeminiFontSize } from '../../../core/gemini_live/gemini_chat_settings.ts';
 import type { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
 import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
-import { ValueNotifier } from '../../../core/gemini_live/value_notifier.ts';
+import { ValueNotifier } from '../../../platform/state/value_notifier.ts';
 import type { WordExplorerData } from '../../../core/gemini_live/word_explorer_data.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { DeviceSpeech } from '../../../platform/audio/device_speech/index.ts';

@@ -1,6 +1,6 @@
 import { ConversationMode } from '../../../core/enums/conversation_mode.ts';
-import type { GeminiLiveManager } from '../../../core/gemini_live/gemini_live_manager.ts';
-import { ValueNotifier } from '../../../core/gemini_live/value_notifier.ts';
+import type { GeminiLiveManager } from '../../../core/gemini_live/session/gemini_live_manager.ts';
+import { ValueNotifier } from '../../../platform/state/value_notifier.ts';
 import type { RecapContentDto } from '../../../core/network/dtos/recap_content_dto.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { ReportAiState } from '../post_call/report_ai_state.ts';

@@ -1,5 +1,5 @@
 import { FeedbackType, type InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
-import { ValueNotifier } from '../../../core/gemini_live/value_notifier.ts';
+import { ValueNotifier } from '../../../platform/state/value_notifier.ts';
 import type { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { withTimeout } from '../../../platform/clock/index.ts';

@@ -19,9 +19,9 @@ import type { ConversationType } from '../../../core/models/conversation_type.ts
 import { UpdateUserSilentEvent, appAuthenticationBlocToken } from '../../../product/init/app_services/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
-import { AppSettings } from '../../../platform/device/app_settings.ts';
-import { RecordingStoreReview } from '../../../platform/device/store_review.ts';
-import { WakeLock } from '../../../platform/device/wake_lock.ts';
+import { AppSettings } from '../../../platform/device/app_settings/app_settings.ts';
+import { RecordingStoreReview } from '../../../platform/device/store_review/store_review.ts';
+import { WakeLock } from '../../../platform/device/wake_lock/wake_lock.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { resolveAssetUrl } from '../../../platform/toolkit/images/asset_resolver.ts';

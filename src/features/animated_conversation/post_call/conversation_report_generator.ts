@@ -1,4 +1,4 @@
-import { GeminiLiveServices } from '../../../core/gemini_live/gemini_live_dependencies.ts';
+import { GeminiLiveServices } from '../../../core/gemini_live/session/gemini_live_dependencies.ts';
 import { PromptKey } from '../../../core/prompts/prompt_key.ts';
 import { PromptStore } from '../../../core/prompts/prompt_store.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';

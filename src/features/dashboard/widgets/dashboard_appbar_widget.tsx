@@ -10,7 +10,7 @@ import { tr } from '../../../core/localization/tr.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
-import { useScreenContext, type ScreenContext } from '../../live_lesson/screen_context.ts';
+import { useScreenContext, type ScreenContext } from '../../shared/screen_context.ts';
 import styles from '../dashboard_page.module.css';
 import { DashboardServices, sendToSession } from '../dashboard_page_services.ts';
 import { PlanSelectionModal } from './appbar_change_language_modal.tsx';

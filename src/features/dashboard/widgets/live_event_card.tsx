@@ -10,8 +10,8 @@ import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_are
 import { useSessionHolder } from '../../../product/init/app_services/index.ts';
 import { NetworkImage } from '../../../platform/toolkit/images/network_image.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
-import { useScreenContext, type ScreenContext } from '../../live_lesson/screen_context.ts';
-import { useUiLanguageCode } from '../../practice/use_ui_language_code.ts';
+import { useScreenContext, type ScreenContext } from '../../shared/screen_context.ts';
+import { useUiLanguageCode } from '../../shared/use_ui_language_code.ts';
 import { DashboardServices } from '../dashboard_page_services.ts';
 import styles from './live_event_card.module.css';
 import { defaultCta, eventSegment, expiryPlan, formatCountdown, nextTickMs } from './live_event_texts.ts';

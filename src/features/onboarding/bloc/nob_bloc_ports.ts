@@ -8,7 +8,7 @@ import { AppLogHandler, type EventProperties } from '../../../core/services/app_
 import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
 import type { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
 import { AnalyticsPorts, type SessionReplay } from '../../../platform/analytics/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 
 /** The cloud records the completion prepares. */
 export interface OnboardingCloudRecords {

@@ -9,7 +9,7 @@ import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_fill
 import { CustomSnackbarDialog } from '../../../core/widgets/dialogs/custom_snackbar_dialog.tsx';
 import { showSwitchLanguageModal } from '../../../core/widgets/selection/switch_language_modal.tsx';
 import { systemClock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { useAppRouter, useBackGuard } from '../../../platform/router/router_view.tsx';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';

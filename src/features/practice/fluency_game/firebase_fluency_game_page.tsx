@@ -4,7 +4,7 @@ import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
 import { useOptionalSessionHolder } from '../../../product/init/app_services/index.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { FbFluencyStatus, FirebaseFluencyGameBloc, FirebaseFluencyGameBlocProvider } from './bloc/firebase_fluency_game_bloc.ts';

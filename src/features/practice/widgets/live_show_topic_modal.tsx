@@ -8,7 +8,7 @@ import { tr } from '../../../core/localization/tr.ts';
 import { NetworkImage } from '../../../platform/toolkit/images/network_image.tsx';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
-import type { ScreenContext } from '../../live_lesson/screen_context.ts';
+import type { ScreenContext } from '../../shared/screen_context.ts';
 import styles from '../live_practice_page.module.css';
 import { TopicTags } from './topic_tags.tsx';
 

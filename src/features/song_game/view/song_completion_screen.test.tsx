@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { tr } from '../../../core/localization/tr.ts';
-import { HapticFeedback, type HapticKind, type Haptics } from '../../../platform/device/haptics.ts';
+import { HapticFeedback, type HapticKind, type Haptics } from '../../../platform/device/haptics/haptics.ts';
 import { completionCountAt, completionMetaLine } from './song_completion_logic.ts';
 import { CompletionScreen, type CompletionScreenProps } from './song_completion_screen.tsx';
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
 import { systemClock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import {
   COMPLETION_COUNT_DELAY_MS,
   completionCountAt,

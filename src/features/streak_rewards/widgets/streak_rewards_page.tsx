@@ -9,7 +9,7 @@ import { LocalStreakManager } from '../../../core/services/local_streak_manager.
 import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import { StreakFlame } from '../../../core/widgets/streak_flame.tsx';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';

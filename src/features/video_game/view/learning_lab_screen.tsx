@@ -1,7 +1,7 @@
 import { Check, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { rootOverlays } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showToast } from '../../../platform/toolkit/overlays/show_overlays.ts';

@@ -1,5 +1,5 @@
 import type { Clock } from '../../../platform/clock/index.ts';
-import type { HapticKind } from '../../../platform/device/haptics.ts';
+import type { HapticKind } from '../../../platform/device/haptics/haptics.ts';
 import { AnswerSelectedEvent, NextQuestionEvent, ResetAnswerStateEvent, type VideoGameEvent } from '../bloc/video_game_event.ts';
 import type { VideoGameState } from '../bloc/video_game_state.ts';
 

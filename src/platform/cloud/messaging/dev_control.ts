@@ -1,4 +1,4 @@
-import type { UuidGenerator } from '../../device/uuid.ts';
+import type { UuidGenerator } from '../../device/uuid/uuid.ts';
 import type { LocalCloudMessaging, LocalDelivery } from './local.ts';
 
 /** What the development control offers on the page: `tivoraPush.deliver({routeType: "chat"})`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SequenceUuidGenerator } from '../../device/uuid_testing.ts';
+import { SequenceUuidGenerator } from '../../device/uuid/testing.ts';
 import { Preferences } from '../../preferences/index.ts';
 import { flushMicrotasks } from '../../clock/index.ts';
 import { installLocalPushDevControl, LocalCloudMessaging, LOCAL_MESSAGING_TOKEN_KEY, type RemoteMessage } from './index.ts';

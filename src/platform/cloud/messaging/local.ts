@@ -1,4 +1,4 @@
-import type { UuidGenerator } from '../../device/uuid.ts';
+import type { UuidGenerator } from '../../device/uuid/uuid.ts';
 import type { Preferences } from '../../preferences/index.ts';
 import { BroadcastStreamController, type BroadcastStream } from '../../streams/index.ts';
 import type { BackgroundMessageHandler, CloudMessaging, MessagingPermission } from './messaging.ts';

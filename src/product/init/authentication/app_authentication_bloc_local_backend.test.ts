@@ -11,7 +11,7 @@ import { OnboardingRepositoryImp } from '../../../core/repositories/onboarding/o
 import { RecordingCloudUserProfileWriter } from '../../../core/repositories/user_profile/recording_cloud_user_profile_writer.ts';
 import { UserProfileRepositoryImp } from '../../../core/repositories/user_profile/user_profile_repository.ts';
 import { waitForStateChange } from '../../../core/services/updated_user_completer.ts';
-import { SequenceUuidGenerator } from '../../../platform/device/uuid_testing.ts';
+import { SequenceUuidGenerator } from '../../../platform/device/uuid/testing.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { GetUserEvent, GuestLoginEvent, ReAuthenticateWithProviderEvent, UpdateReminderTimeEvent } from './app_authentication_event.ts';
 import { UserAuthenticationState } from './app_authentication_state.ts';

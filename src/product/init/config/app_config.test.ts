@@ -4,7 +4,7 @@ import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { DocumentStoreTestKit } from '../../../platform/cloud/documents/testing.ts';
 import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.ts';
-import { MemoryPackageInfo } from '../../../platform/device/package_info_testing.ts';
+import { MemoryPackageInfo } from '../../../platform/device/package_info/testing.ts';
 import { AppConfig } from './app_config.ts';
 import { UpdateType } from './app_update_info.ts';
 

@@ -1,8 +1,8 @@
 import { FirebaseAppConfigService } from '../../../core/firebase/firebase_app_config_service.ts';
 import { loadAvatarCatalog } from '../../../core/models/avatar_catalog_loader.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import type { PackageInfoSource } from '../../../platform/device/package_info.ts';
-import { WebPackageInfo } from '../../../platform/device/package_info_web.ts';
+import type { PackageInfoSource } from '../../../platform/device/package_info/package_info.ts';
+import { WebPackageInfo } from '../../../platform/device/package_info/web.ts';
 import { AppUpdateInfo, UpdateType } from './app_update_info.ts';
 
 export interface AppConfigDeps {

@@ -9,11 +9,11 @@ import type { AudioFilePlayer } from '../../../platform/audio/file_player/audio_
 import type { SignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
 import type { CloudMessaging } from '../../../platform/cloud/messaging/index.ts';
-import type { DeviceInfoSource } from '../../../platform/device/device_info.ts';
-import type { LocaleSource } from '../../../platform/device/locale_info.ts';
-import type { PackageInfoSource } from '../../../platform/device/package_info.ts';
-import type { SimCountrySource } from '../../../platform/device/sim_country.ts';
-import type { UuidGenerator } from '../../../platform/device/uuid.ts';
+import type { DeviceInfoSource } from '../../../platform/device/device_info/device_info.ts';
+import type { LocaleSource } from '../../../platform/device/locale_info/locale_info.ts';
+import type { PackageInfoSource } from '../../../platform/device/package_info/package_info.ts';
+import type { SimCountrySource } from '../../../platform/device/sim_country/sim_country.ts';
+import type { UuidGenerator } from '../../../platform/device/uuid/uuid.ts';
 import type { GoogleSignIn } from '../../../platform/google_sign_in/index.ts';
 import type { HttpTransport } from '../../../platform/http/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';

@@ -13,11 +13,11 @@ import { RecordingAudioFilePlayer } from '../../../platform/audio/file_player/au
 import { UnavailableSignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/index.ts';
 import { TestingCloudMessaging } from '../../../platform/cloud/messaging/testing.ts';
-import { MemoryDeviceInfo } from '../../../platform/device/device_info_testing.ts';
-import { MemoryLocaleSource } from '../../../platform/device/locale_info_testing.ts';
-import { MemoryPackageInfo } from '../../../platform/device/package_info_testing.ts';
-import { MemorySimCountry } from '../../../platform/device/sim_country_testing.ts';
-import { SequenceUuidGenerator } from '../../../platform/device/uuid_testing.ts';
+import { MemoryDeviceInfo } from '../../../platform/device/device_info/testing.ts';
+import { MemoryLocaleSource } from '../../../platform/device/locale_info/testing.ts';
+import { MemoryPackageInfo } from '../../../platform/device/package_info/testing.ts';
+import { MemorySimCountry } from '../../../platform/device/sim_country/testing.ts';
+import { SequenceUuidGenerator } from '../../../platform/device/uuid/testing.ts';
 import type { GoogleSignIn } from '../../../platform/google_sign_in/index.ts';
 import { TestingHttpTransport } from '../../../platform/http/testing.ts';
 import { ServiceLocator } from '../../../platform/locator/index.ts';

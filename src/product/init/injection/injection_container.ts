@@ -46,7 +46,7 @@ import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/fire
 import { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
 import { AudioFilePlayer } from '../../../platform/audio/file_player/audio_file_player.ts';
 import { SignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
-import { DeviceInfoServiceToken } from '../../../platform/device/device_info.ts';
+import { DeviceInfoServiceToken } from '../../../platform/device/device_info/device_info.ts';
 import { GoogleSignInToken } from '../../../platform/google_sign_in/index.ts';
 import { sl as processLocator, type ServiceLocator } from '../../../platform/locator/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';

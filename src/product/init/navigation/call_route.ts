@@ -3,7 +3,7 @@ import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { effectiveSpeechAccentCode, isSpeechAccentSelectionEnabled, shouldForceTapToTalk } from '../../../core/gemini_live/speech_policies.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
-import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/live_manager_from_route.ts';
+import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/session/live_manager_from_route.ts';
 import { _resolveNativeLanguageName } from '../../../core/gemini_live/native_language_name.ts';
 import { ConversationType } from '../../../core/models/conversation_type.ts';
 import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';

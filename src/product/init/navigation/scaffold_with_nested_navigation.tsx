@@ -7,7 +7,7 @@ import { ScrollToFirstLiveTopicEvent, type LivePracticeBloc } from '../../../fea
 import type { VideoGameRepository } from '../../../features/video_game/repository/video_game_repository.ts';
 import type { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import type { NavigationShell } from '../../../platform/router/index.ts';

@@ -7,7 +7,7 @@ import type { NativeSplash } from '../../../platform/device/native_splash/native
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import type { HistoryPort } from '../../../platform/router/index.ts';
 import type { AppAuthenticationStateSource } from '../authentication/app_authentication_state_source.ts';
-import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/live_manager_from_route.ts';
+import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/session/live_manager_from_route.ts';
 import type { TabShellDependencies } from './scaffold_with_nested_navigation.tsx';
 import type { OnboardingDraft } from './tivora_redirect.ts';
 import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';

@@ -37,13 +37,13 @@ import { systemClock } from '../../../platform/clock/index.ts';
 import { CloudMessagingToken, LocalCloudMessaging, installLocalPushDevControl } from '../../../platform/cloud/messaging/index.ts';
 import { LocalCloudApp } from '../../../platform/cloud_app/index.ts';
 import { WebConnectivity } from '../../../platform/connectivity/web.ts';
-import { WebDeviceInfo } from '../../../platform/device/device_info_web.ts';
-import { WebLocalNotifications } from '../../../platform/device/local_notifications_web.ts';
-import { WebLocaleSource } from '../../../platform/device/locale_info_web.ts';
+import { WebDeviceInfo } from '../../../platform/device/device_info/web.ts';
+import { WebLocalNotifications } from '../../../platform/device/local_notifications/web.ts';
+import { WebLocaleSource } from '../../../platform/device/locale_info/web.ts';
 import { DomNativeSplash } from '../../../platform/device/native_splash/native_splash.ts';
-import { WebPackageInfo } from '../../../platform/device/package_info_web.ts';
-import { WebSimCountry } from '../../../platform/device/sim_country_web.ts';
-import { WebUuidGenerator } from '../../../platform/device/uuid_web.ts';
+import { WebPackageInfo } from '../../../platform/device/package_info/web.ts';
+import { WebSimCountry } from '../../../platform/device/sim_country/web.ts';
+import { WebUuidGenerator } from '../../../platform/device/uuid/web.ts';
 import {
   GoogleAccountChooserToken,
   GoogleButtonSheet,
@@ -76,7 +76,7 @@ import { MyApp, type MyAppServices } from '../app/my_app.tsx';
 import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.tsx';
 import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
 import { ClosedAppPage } from '../app/closed_app_page.tsx';
-import { WebAppCloser } from '../../../platform/device/app_closer_web.ts';
+import { WebAppCloser } from '../../../platform/device/app_closer/web.ts';
 import { AppConfig } from '../config/app_config.ts';
 import { prefetchAvatarCatalog } from '../../../core/models/avatar_catalog_loader.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
@@ -92,6 +92,7 @@ import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/strea
 import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
 import { appNativeSplash } from './app_native_splash.ts';
+import { appResumeLocation, ResumeLocation } from '../navigation/resume_location.ts';
 import { BootOk } from './boot_ok.ts';
 import { DeepLinkCallback } from './deep_link_callback.ts';
 import { initSingular } from './init_singular.ts';
@@ -469,11 +470,22 @@ function registerRouterDependencies(preferences: Preferences, splash: DomNativeS
 /**
  * The page's history, with the address set back to the splash: a reload is a cold start, and only
  * the splash restores the session; opened at "/home" the router would take a learner not restored
- * yet for a signed-out one and send them to sign-in.
+ * yet for a signed-out one and send them to sign-in. The place the page was reloaded at is handed
+ * to the splash, which reopens it after the restore.
  */
 function coldStartHistory(): WebHistory {
+  appResumeLocation.current = new ResumeLocation(pageSessionStorage());
+  appResumeLocation.current.startAt(`${window.location.pathname}${window.location.search}`);
   if (window.location.pathname !== INITIAL_LOCATION) window.history.replaceState(null, '', INITIAL_LOCATION);
   return new WebHistory();
+}
+
+function pageSessionStorage(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 const appCloser = new WebAppCloser(window, systemClock);
@@ -486,6 +498,7 @@ const appHolders: { nob?: NobBloc; lessons?: LiveLessonBloc; practice?: LivePrac
 function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemClock): ReactNode {
   const session = sessionHolderOf();
   const router = tivoraGoRouter();
+  router.subscribe(() => appResumeLocation.current.remember(router.location, router.currentRouteState?.extra));
   void router.start();
   const services: MyAppServices = {
     router,

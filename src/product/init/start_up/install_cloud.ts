@@ -1,4 +1,4 @@
-import { GeminiLiveServices } from '../../../core/gemini_live/gemini_live_dependencies.ts';
+import { GeminiLiveServices } from '../../../core/gemini_live/session/gemini_live_dependencies.ts';
 import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
 import { FirebaseStorageClient } from '../../../core/firebase/firebase_storage_client.ts';
 import { FirestoreClient } from '../../../core/firebase/firestore_client.ts';

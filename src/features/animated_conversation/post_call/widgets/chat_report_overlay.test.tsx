@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FeedbackType, InlineFeedback } from '../../../../core/gemini_live/inline_feedback.ts';
-import { ValueNotifier } from '../../../../core/gemini_live/value_notifier.ts';
+import { ValueNotifier } from '../../../../platform/state/value_notifier.ts';
 import { i18next, tr } from '../../../../core/localization/tr.ts';
 import { PostCallReportData, type PostCallReportFields } from '../post_call_report_data.ts';
 import { ConversationReportAi, ReportAiState, WordToRemember } from '../report_ai_state.ts';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { FeedbackType, type InlineFeedback } from '../../../../core/gemini_live/inline_feedback.ts';
-import type { ValueNotifier } from '../../../../core/gemini_live/value_notifier.ts';
+import type { ValueNotifier } from '../../../../platform/state/value_notifier.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';

@@ -1,4 +1,4 @@
-import type { ValueNotifier } from '../../../../core/gemini_live/value_notifier.ts';
+import type { ValueNotifier } from '../../../../platform/state/value_notifier.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
 import type { ReportAiState } from '../report_ai_state.ts';

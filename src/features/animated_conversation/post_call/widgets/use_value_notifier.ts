@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ValueNotifier } from '../../../../core/gemini_live/value_notifier.ts';
+import type { ValueNotifier } from '../../../../platform/state/value_notifier.ts';
 
 /** The notifier's current value, re-rendering on each change; none without a notifier. */
 export function useValueNotifier<T>(notifier: ValueNotifier<T> | undefined): T | undefined {

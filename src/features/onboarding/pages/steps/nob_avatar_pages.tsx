@@ -8,7 +8,7 @@ import { AudioCacheManager } from '../../../../core/services/audio_cache_manager
 import { AvatarPortrait } from '../../../../core/widgets/layout/avatar_portrait.tsx';
 import { ShimmerImagePlaceholder } from '../../../../core/widgets/layout/shimmer_image_placeholder.tsx';
 import { StaggeredFadeSlide } from '../../../../core/widgets/layout/staggered_fade_slide.tsx';
-import { HapticFeedback } from '../../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../../platform/toolkit/images/svg_icon.tsx';
 import { tr } from '../../../../core/localization/tr.ts';

@@ -8,7 +8,7 @@ import { collectRemoteConfigValues } from '../../../../product/init/app_services
 import { HorizontalGoalSelectionComponent } from '../../../../core/widgets/selection/horizontal_goal_selection_component.tsx';
 import { LanguageLevelSelector } from '../../../../core/widgets/selection/language_level_selector.tsx';
 import { NameBoxWithInput } from '../../../../core/widgets/selection/name_box_with_input.tsx';
-import { HapticFeedback } from '../../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../../platform/toolkit/images/svg_icon.tsx';
 import { LocalizationController } from '../../../../core/localization/localization_controller.ts';

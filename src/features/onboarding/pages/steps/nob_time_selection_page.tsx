@@ -1,5 +1,5 @@
 import { AppTextStyles } from '../../../../core/constants/app_text_styles.ts';
-import { HapticFeedback } from '../../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { tr } from '../../../../core/localization/tr.ts';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';

@@ -7,7 +7,7 @@ import type { AvatarModel } from '../../../../core/models/avatar_model.ts';
 import { AvatarSingleton } from '../../../../core/models/avatar_singleton.ts';
 import { TivoraUser } from '../../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../../core/utils/colorized_logger.ts';
-import { HapticFeedback } from '../../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { Bloc } from '../../../../platform/state/index.ts';
 import { createHolderContext } from '../../../../platform/state/react.tsx';
 import type { Painpoints } from '../../models/painpoints.ts';

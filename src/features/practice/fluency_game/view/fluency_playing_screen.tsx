@@ -5,7 +5,7 @@ import type { FluencyWord } from '../../../../core/models/fluency/fluency_word.t
 import { AppLogHandler } from '../../../../core/services/app_log_handler.ts';
 import { AppFilledButtonComponent } from '../../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { systemClock, type Clock } from '../../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../../platform/device/haptics.ts';
+import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { useAppRouter, useBackGuard } from '../../../../platform/router/router_view.tsx';
 import { LottiePlayer } from '../../../../platform/toolkit/lottie/lottie_player.tsx';
 import { rootOverlays } from '../../../../platform/toolkit/overlays/overlay_controller.ts';
