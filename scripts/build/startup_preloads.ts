@@ -20,10 +20,15 @@ export const STARTUP_FONTS: readonly RegExp[] = [/(^|\/)nunito-latin-wght-normal
 
 const TRANSLATION = /\/src\/assets\/translations\/([A-Za-z-]+)\.json$/;
 
-/** Reads the saved interface locale (else the browser's) the way start-up matches it, and preloads its texts. */
-function languageScript(files: Record<string, string>, order: readonly string[]): string {
-  return `(()=>{try{const f=${JSON.stringify(files)},o=${JSON.stringify(order)};let n=navigator.language||"";try{const s=JSON.parse(localStorage.getItem("tivora.locale")||"null");if(typeof s==="string"&&s)n=s}catch{}const p=n.split(/[-_]/),l=(p[0]||"").toLowerCase(),c=(p.slice(1).find(x=>/^([A-Za-z]{2}|\\d{3})$/.test(x))||"").toUpperCase(),t=o.find(x=>x===l+"-"+c)||o.find(x=>x.split("-")[0]===l),h=t&&f[t];if(!h)return;const e=document.createElement("link");e.rel="modulepreload";e.crossOrigin="";e.href=h;document.head.appendChild(e)}catch{}})()`;
-}
+const TEXTS_META = 'tivora-language-texts';
+
+/**
+ * Reads the saved interface locale (else the browser's) the way start-up matches it, and preloads
+ * its texts. The locales and their files are in a meta tag ("en-US,de-DE=/assets/de-DE-hash.js,…" in
+ * the app's list order), so the script itself stays the same from build to build and the hosting
+ * policy's hash of it holds.
+ */
+const LANGUAGE_SCRIPT = `(()=>{try{const o=(document.querySelector('meta[name="${TEXTS_META}"]')?.content||"").split(",").map(x=>x.split("="));let n=navigator.language||"";try{const s=JSON.parse(localStorage.getItem("tivora.locale")||"null");if(typeof s==="string"&&s)n=s}catch{}const p=n.split(/[-_]/),l=(p[0]||"").toLowerCase(),c=(p.slice(1).find(x=>/^([A-Za-z]{2}|\\d{3})$/.test(x))||"").toUpperCase(),t=o.find(x=>x[0]===l+"-"+c)||o.find(x=>x[0].split("-")[0]===l),h=t&&t[1];if(!h)return;const e=document.createElement("link");e.rel="modulepreload";e.crossOrigin="";e.href=h;document.head.appendChild(e)}catch{}})()`;
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
@@ -80,7 +85,10 @@ export function startupPreloadsPlugin(localeOrder: () => readonly string[]): Plu
           ...styles.map((s) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(s) }, injectTo: 'head' as const })),
         ];
         // The whole list, en-US too: its texts load anyway, and an English browser must match it, not en-GB.
-        if (Object.keys(texts).length > 0) tags.push({ tag: 'script', children: languageScript(texts, localeOrder()), injectTo: 'head' });
+        if (Object.keys(texts).length > 0) {
+          const list = localeOrder().map((tag) => (texts[tag] ? `${tag}=${texts[tag]}` : tag)).join(',');
+          tags.push({ tag: 'meta', attrs: { name: TEXTS_META, content: list }, injectTo: 'head' }, { tag: 'script', children: LANGUAGE_SCRIPT, injectTo: 'head' });
+        }
         return tags;
       },
     },
