@@ -27,7 +27,8 @@ export function nativeSplashMarkPlugin(): Plugin {
       handler(html) {
         if (!html.includes(PLACEHOLDER)) return html;
         const css = readFileSync(MARK_CSS, 'utf8');
-        return html.replace(PLACEHOLDER, nativeSplashMark()).replace('</head>', `<style>${css}</style>\n  </head>`);
+        // Into the page's own style block: one block, one hash in the hosting policy.
+        return html.replace(PLACEHOLDER, nativeSplashMark()).replace('</style>', `${css}</style>`);
       },
     },
   };
