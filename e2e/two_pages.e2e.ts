@@ -21,7 +21,8 @@ test('a word saved on one page shows on the other, and both pages keep both word
   expect(second).not.toBe(first);
 
   for (const p of [page, other]) {
-    await p.reload();
+    // A reload stays on the screen it showed: load the home afresh instead.
+    await p.goto('/home');
     await expect(p).toHaveURL(/\/home$/, { timeout: 20_000 });
     await openSavedWords(p);
     expect(await savedList(p)).toEqual([first, second].sort());
