@@ -37,8 +37,8 @@ describe('TivoraInputField', () => {
     );
     const inputs = screen.getAllByTestId('input-password-input');
     expect(inputs[0]!.id).not.toBe(inputs[1]!.id);
-    expect((screen.getByText('Second') as HTMLLabelElement).control).toBe(inputs[1]);
-    expect((screen.getByText('First') as HTMLLabelElement).control).toBe(inputs[0]);
+    expect(screen.getByText<HTMLLabelElement>('Second').control).toBe(inputs[1]);
+    expect(screen.getByText<HTMLLabelElement>('First').control).toBe(inputs[0]);
   });
 
   it('never cuts a long paste: a limit is a rule the page shows', () => {
