@@ -1,4 +1,4 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import type { FirebaseCloudAnalytics } from '../analytics/firebase.ts';
 import type { CloudApp, CloudAppOptions } from './cloud_app.ts';
 import type { CloudSettings } from './cloud_settings.ts';
@@ -14,6 +14,8 @@ export class FirebaseCloudApp implements CloudApp {
 
   /** The SDK's app; made on first use, so the ports can be opened before the start-up step runs. */
   get sdk(): FirebaseApp {
+    // The SDK's own loggers print to the console; the app prints nothing there.
+    if (!this.app) setLogLevel('silent');
     return (this.app ??= initializeApp({
       apiKey: this.settings.apiKey,
       authDomain: this.settings.authDomain,
