@@ -14,6 +14,7 @@ import { passwordResetRoutes } from './password_reset_handlers.ts';
 import { RateLimiter } from './rate_limiter.ts';
 import { SignInThrottle } from './sign_in_throttle.ts';
 import { callerKey } from './caller_key.ts';
+import { ClientAgentLog } from './client_agent_log.ts';
 import { ConnectionCap } from './connection_cap.ts';
 import { callerRefusal, isJsonBody, parseTarget, type Refusal } from './request_guard.ts';
 import { AUTHORIZATION_HEADER, PUSH_API_KEY_HEADER, SECURITY_BASE } from './routes.ts';
@@ -89,6 +90,7 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
   const cloud = existsSync(join(settings.distDir, CLOUD_BUILD_MARKER));
   const statics = serveStatic(settings.distDir, cloud);
   const headers = securityHeaders(cloud);
+  const clients = new ClientAgentLog(log);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const refusal = callerRefusal(req, 'service');
@@ -97,6 +99,7 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
       sendEnvelope(res, refusalReply(refusal));
       return;
     }
+    clients.note(req);
     const candidates = API_ROUTES.filter((r) => r.path === path);
     const route = candidates.find((r) => r.method === req.method);
     if (!route) {

@@ -28,7 +28,8 @@ import { RetryWidget } from '../../core/widgets/layout/retry_widget.tsx';
 import { useScreenContext } from '../shared/screen_context.ts';
 import { DashboardBlocProvider, FetchLiveEventsEvent, InitDashboardEvent } from './bloc/dashboard_bloc.ts';
 import styles from './dashboard_page.module.css';
-import { DashboardServices, lessonTitleLanguage, sendToSession } from './dashboard_page_services.ts';
+import { lessonTitleLanguage } from '../../core/repositories/lesson/lesson_title_language.ts';
+import { DashboardServices, sendToSession } from './dashboard_page_services.ts';
 import { NewAppBarWidget } from './widgets/dashboard_appbar_widget.tsx';
 import { LiveEventCard } from './widgets/live_event_card.tsx';
 
@@ -80,7 +81,7 @@ function SongBanner({ onTap }: { onTap: () => void }) {
         <strong>{tr('song_game.title')}</strong>
         <span className={styles.bannerSubtitle}>{tr('song_game.banner_subtitle')}</span>
       </span>
-      <span aria-hidden>›</span>
+      <span aria-hidden className="mirror-in-rtl">›</span>
     </button>
   );
 }
