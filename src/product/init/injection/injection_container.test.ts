@@ -22,11 +22,11 @@ import type { GoogleSignIn } from '../../../platform/google_sign_in/index.ts';
 import { TestingHttpTransport } from '../../../platform/http/testing.ts';
 import { ServiceLocator } from '../../../platform/locator/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
-import { AppAuthenticationState, UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { AppAuthenticationState, UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
 import { init, sessionHolderOf } from './injection_container.ts';
-import { SignedOutSessionHolder } from './session_holder.ts';
+import { SignedOutSessionHolder } from '../app_services/session_holder.ts';
 
 const google: GoogleSignIn = {
   signIn: async () => undefined,

@@ -50,10 +50,10 @@ import { DeviceInfoServiceToken } from '../../../platform/device/device_info/dev
 import { GoogleSignInToken } from '../../../platform/google_sign_in/index.ts';
 import { sl as processLocator, type ServiceLocator } from '../../../platform/locator/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
-import { appAuthenticationBlocToken } from '../authentication/app_authentication_state_source.ts';
+import { appAuthenticationBlocToken } from '../app_services/app_authentication_state_source.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
-import type { SessionHolder } from './session_holder.ts';
+import type { SessionHolder } from '../app_services/session_holder.ts';
 
 
 const sessionHolders = new WeakMap<ServiceLocator, SessionHolder>();

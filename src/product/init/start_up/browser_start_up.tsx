@@ -1,7 +1,7 @@
 import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.ts';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { loadSeedContent } from '../../../assets/seed/seed_loader.ts';
+import { loadSeedContent } from './seed/seed_loader.ts';
 import { FirebaseAuthService } from '../../../core/firebase/firebase_auth_service.ts';
 import { FirebaseLanguageProfileService } from '../../../core/firebase/firebase_language_profile_service.ts';
 import { FirebasePushService } from '../../../core/firebase/firebase_push_service.ts';
@@ -77,7 +77,7 @@ import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.ts
 import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
 import { ClosedAppPage } from '../app/closed_app_page.tsx';
 import { WebAppCloser } from '../../../platform/device/app_closer/web.ts';
-import { AppConfig } from '../config/app_config.ts';
+import { AppConfig } from '../app_services/app_config.ts';
 import { prefetchAvatarCatalog } from '../../../core/models/avatar_catalog_loader.ts';
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
 import { AppEnvironment } from '../../../core/environment/index.ts';
@@ -86,12 +86,12 @@ import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { loadFallbackTranslations, LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
-import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
+import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../app_services/temporary_account_email.ts';
 import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
-import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../remote_config/index.ts';
+import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../app_services/remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
-import { appNativeSplash } from './app_native_splash.ts';
+import { appNativeSplash } from '../app_services/app_native_splash.ts';
 import { BootOk } from './boot_ok.ts';
 import { DeepLinkCallback } from './deep_link_callback.ts';
 import { initSingular } from './init_singular.ts';
