@@ -116,6 +116,7 @@ const TABLE: [string, 'singleton' | 'lazy' | 'factory'][] = [
   ['ForgotPasswordRepository', 'factory'],
   ['ForgotPasswordBloc', 'factory'],
   ['FirebaseStreakCubit', 'singleton'],
+  ['StreakRefresher', 'singleton'],
   ['FirebaseSavedWordsCubit', 'singleton'],
   ['LiveLessonService', 'lazy'],
   ['LiveLessonBloc', 'factory'],
@@ -129,7 +130,7 @@ const TABLE: [string, 'singleton' | 'lazy' | 'factory'][] = [
 ];
 
 describe('container fill', () => {
-  it('registers the 51 rows in order with their lifetimes', async () => {
+  it('registers the 52 rows in order with their lifetimes', async () => {
     const sl = new ServiceLocator();
     await init(ports(), sl);
     expect(sl.registrations).toEqual(TABLE.map(([name]) => name));
