@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { CLOUD_BUILD_MARKER } from './server/cloud_origins.ts';
 import { precompressPlugin } from './scripts/build/precompress.ts';
 
 const CLOUD_ADAPTERS = /[\\/]src[\\/]platform[\\/]cloud_app[\\/]firebase_cloud\.ts$/;
@@ -32,6 +33,10 @@ function cloudSettingsInLazyChunk(): Plugin {
     },
     resolveId(id) {
       return id === CLOUD_BUILD_ID || id === CLOUD_SETTINGS_ID ? `\0${id}` : null;
+    },
+    // The local server allows the cloud services' origins when the build carries this marker.
+    generateBundle() {
+      if (cloud) this.emitFile({ type: 'asset', fileName: CLOUD_BUILD_MARKER, source: '{ "cloud": true }\n' });
     },
     load(id) {
       if (id === `\0${CLOUD_BUILD_ID}`) return `export const cloudSettingsSet = ${JSON.stringify(cloud)};\n`;

@@ -85,14 +85,21 @@ test('an English lesson call greets with the lesson’s greeting, speaks it alou
   await expect(agent.last()).toContainText('Lesson complete!', { timeout: 20_000 });
 });
 
-test('a German lesson call greets and closes in German', async ({ page }, testInfo) => {
+test('a German lesson call greets and closes in German, and carries on after the development control drops it', async ({ page }, testInfo) => {
   test.setTimeout(240_000);
   await learnerLearning(page, 'German', 'Greta');
   await startCurrentLesson(page);
   const call = page.getByTestId('screen-call');
   const agent = call.getByTestId('agent-bubble');
   await expect(agent.first()).toContainText(/Heute geht es um .+ Wollen wir anfangen\?/, { timeout: 30_000 });
-  for (let i = 0; i < 3; i++) await speakTurn(page);
+  await speakTurn(page);
+  await expect(agent.nth(1)).toContainText('Kannst du einen Satz mit', { timeout: 20_000 });
+  // The development control drops the connection: the call resumes and the lesson goes on from there.
+  await page.getByTestId('tutor-dev-control-drop').click();
+  await speakTurn(page);
+  await expect(agent.nth(2)).toContainText('Kannst du einen Satz mit', { timeout: 30_000 });
+  expect(await agent.nth(2).textContent()).not.toBe(await agent.nth(1).textContent());
+  await speakTurn(page);
   await expect(agent.last()).toContainText('Lektion abgeschlossen!', { timeout: 20_000 });
   await keepLastScreen(page, testInfo, 'german-lesson-closes');
 });

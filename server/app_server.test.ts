@@ -99,6 +99,14 @@ describe('routing', () => {
     expect((await s.request('GET', '/ip')).status).toBe(200);
   });
 
+  it('logs each app user-agent text once, cleaned of control characters', async () => {
+    s = await startTestServer();
+    const agent = 'Tivora-Web/2.4.1 (Linux; Unknown) Chrome/124.0';
+    for (const header of [agent, agent, `\t${agent}`, `${agent}\t(2)`])
+      await s.raw('GET', `/api/v1/security${ApiPaths.guestLogin}`, { 'X-Tivora-User-Agent': header });
+    expect(s.logLines).toEqual([`[server] client: ${agent}`, `[server] client: ${agent}(2)`]);
+  });
+
   it('never writes a credential to its log, even on failure', async () => {
     s = await startTestServer();
     const { jwt } = await s.register('ann@example.com');

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountsStore } from './accounts_store.ts';
@@ -12,6 +14,8 @@ import { passwordResetRoutes } from './password_reset_handlers.ts';
 import { RateLimiter } from './rate_limiter.ts';
 import { SignInThrottle } from './sign_in_throttle.ts';
 import { callerKey } from './caller_key.ts';
+import { ClientAgentLog } from './client_agent_log.ts';
+import { ConnectionCap } from './connection_cap.ts';
 import { callerRefusal, isJsonBody, parseTarget, type Refusal } from './request_guard.ts';
 import { AUTHORIZATION_HEADER, PUSH_API_KEY_HEADER, SECURITY_BASE } from './routes.ts';
 import { securityHeaders } from './security_headers.ts';
@@ -25,6 +29,7 @@ import { signInRoutes } from './sign_in_handlers.ts';
 import { TokenSigner } from './signed_tokens.ts';
 import { ServerBusyError } from './task_queue.ts';
 import { serveStatic } from './static_files.ts';
+import { CLOUD_BUILD_MARKER } from './cloud_origins.ts';
 import { testRoutes } from './test_routes.ts';
 import { userRoutes } from './user_handlers.ts';
 
@@ -81,8 +86,11 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
   };
   const pushClicks = new PushClicks(db, now);
   const sideRoutes = [...sideServiceRoutes(context, pushClicks), ...(settings.testRoutes ? testRoutes(context, pushClicks) : [])];
-  const statics = serveStatic(settings.distDir);
-  const headers = securityHeaders();
+  // A cloud build's page reaches the cloud services; the build says so with a marker file.
+  const cloud = existsSync(join(settings.distDir, CLOUD_BUILD_MARKER));
+  const statics = serveStatic(settings.distDir, cloud);
+  const headers = securityHeaders(cloud);
+  const clients = new ClientAgentLog(log);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const refusal = callerRefusal(req, 'service');
@@ -91,6 +99,7 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
       sendEnvelope(res, refusalReply(refusal));
       return;
     }
+    clients.note(req);
     const candidates = API_ROUTES.filter((r) => r.path === path);
     const route = candidates.find((r) => r.method === req.method);
     if (!route) {
@@ -237,13 +246,23 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
     }
   }
 
-  const server = createServer((req, res) => {
+  const limits = settings.connections;
+  const serverOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // How often the two timeouts above are looked at.
+    connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2),
+  };
+  const server = createServer(serverOptions, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       // Only a failure while answering a failure lands here; the connection is all that is left to end.
       log(`[server] ${req.method ?? '?'} request failed: ${error instanceof Error ? error.message : 'unknown error'}`);
       res.destroy();
     });
   });
+  server.timeout = limits.idleTimeoutMs;
+  new ConnectionCap(server, limits.max);
 
   return {
     server,

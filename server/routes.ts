@@ -73,5 +73,7 @@ export const TestPaths = {
 
 /** The header that carries the backend token, unchanged. */
 export const AUTHORIZATION_HEADER = 'authorization';
+/** The app's user-agent text: a page cannot set "User-Agent", so it sends it again in this header. */
+export const CLIENT_AGENT_HEADER = 'x-tivora-user-agent';
 /** The header the push-click endpoint checks. */
 export const PUSH_API_KEY_HEADER = 'x-api-key';

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { cloudSources } from './cloud_origins.ts';
 
 /**
  * What the app needs and nothing more: its own files, in-page media and small assets the build
@@ -26,10 +27,13 @@ export interface InlineHashes {
 
 const NO_INLINE: InlineHashes = { scripts: [], styles: [] };
 
-export function contentSecurityPolicy(inline: InlineHashes = NO_INLINE): string {
+/** The page's own policy; a cloud build's also lets the page reach the cloud services' origins. */
+export function contentSecurityPolicy(inline: InlineHashes = NO_INLINE, cloud = false): string {
   const extra: Record<string, readonly string[]> = { 'script-src': inline.scripts, 'style-src': inline.styles };
-  return Object.entries(POLICY)
-    .map(([directive, sources]) => [directive, ...sources, ...(extra[directive] ?? [])].join(' '))
+  const outside: Record<string, readonly string[] | undefined> = cloud ? cloudSources() : {};
+  const directives: Record<string, readonly string[]> = cloud ? { ...POLICY, 'frame-src': ["'self'"] } : POLICY;
+  return Object.entries(directives)
+    .map(([directive, sources]) => [directive, ...sources, ...(extra[directive] ?? []), ...(outside[directive] ?? [])].join(' '))
     .join('; ');
 }
 
@@ -49,10 +53,10 @@ export function inlineHashes(html: string): InlineHashes {
 }
 
 /** Sent with every reply; an HTML page's policy is replaced by one with its own inline hashes. */
-export function securityHeaders(): Record<string, string> {
+export function securityHeaders(cloud = false): Record<string, string> {
   return {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Content-Security-Policy': contentSecurityPolicy(),
+    'Content-Security-Policy': contentSecurityPolicy(NO_INLINE, cloud),
   };
 }

@@ -32,6 +32,21 @@ export interface ServerSettings {
   readonly passwordHashQueueLength: number;
   readonly rateLimits: RateLimits;
   readonly signInThrottle: SignInThrottleRule;
+  readonly connections: ConnectionLimits;
+}
+
+/** What keeps idle or slow connections from using up the server. */
+export interface ConnectionLimits {
+  /** Open connections at most; past it the longest idle one is closed for the newcomer. */
+  readonly max: number;
+  /** From the connection (or the previous response) until the request's headers are in. */
+  readonly headersTimeoutMs: number;
+  /** Until the whole request, body included, is in. */
+  readonly requestTimeoutMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  readonly keepAliveTimeoutMs: number;
+  /** A connection where nothing moves either way, such as a response nobody reads. */
+  readonly idleTimeoutMs: number;
 }
 
 /** At most `limit` hits in a window of `windowSeconds` that starts with the first hit. */
@@ -97,6 +112,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   },
   // Five free tries, then 1 s, 2 s, 4 s ... up to 5 minutes between checks of one account's password.
   signInThrottle: { freeFailures: 5, firstDelaySeconds: 1, maxDelaySeconds: 5 * MINUTE, forgetAfterSeconds: DAY },
+  connections: { max: 1_000, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000, idleTimeoutMs: 30_000 },
 };
 
 function port(value: string | undefined, name: string): number {

@@ -302,6 +302,12 @@ describe('per-account sign-in throttle', () => {
     for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
   });
 
+  it('lets no more checks through side by side than one after another', async () => {
+    await s.register('hal@example.com');
+    const answers = await Promise.all(Array.from({ length: 8 }, () => wrong()));
+    expect(answers.map((a) => a.status).sort()).toEqual([401, 401, 401, 401, 401, 401, 429, 429]);
+  });
+
   it('throttles an unknown address the same way, and forgets a run after a day', async () => {
     for (let i = 0; i < 6; i++) await emailLogin('nobody@example.com', 'wrong-pass1');
     expect((await emailLogin('nobody@example.com', 'wrong-pass1')).status).toBe(429);

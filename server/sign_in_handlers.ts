@@ -54,11 +54,10 @@ async function authenticateWithSocial(request: ApiRequest, ctx: BackendContext):
     }
     const email = normaliseEmail(body.email);
     // The password is not even checked during the wait, so guesses there cost nothing and count nothing.
-    const wait = ctx.signInThrottle.waitSeconds(email);
+    const wait = ctx.signInThrottle.begin(email);
     if (wait > 0) return tooManyRequests(wait);
     let account = ctx.accounts.byEmail(email);
     if (!(await ctx.passwords.matches(body.password, account?.passwordHash ?? null)) || !account) {
-      ctx.signInThrottle.failed(email);
       return unauthorized(RefusalCode.wrongCredentials);
     }
     ctx.signInThrottle.succeeded(email);

@@ -39,7 +39,17 @@ export class SignInThrottle {
     return row === null ? 0 : Math.max(0, (row.next_at - this.now()) / 1000);
   }
 
-  failed(email: string): void {
+  /**
+   * The wait in seconds when the address must wait; otherwise 0, and the check about to run is counted
+   * as a failure until `succeeded` clears it, so checks started side by side cannot slip past the wait.
+   */
+  begin(email: string): number {
+    const wait = this.waitSeconds(email);
+    if (wait === 0) this.failed(email);
+    return wait;
+  }
+
+  private failed(email: string): void {
     const now = this.now();
     if (now - this.lastSweep >= SWEEP_EVERY_MS) {
       this.lastSweep = now;

@@ -74,7 +74,7 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 }
 
 /** Serves the built app; unknown paths get index.html so client routes survive a reload. */
-export function serveStatic(root: string) {
+export function serveStatic(root: string, cloud = false) {
   const base = resolve(root);
   const pages = new Map<string, Page>();
 
@@ -96,7 +96,7 @@ export function serveStatic(root: string) {
       plain,
       forms,
       etag: createHash('sha256').update(body).digest('base64url').slice(0, 22),
-      policy: contentSecurityPolicy(inlineHashes(body.toString('utf8'))),
+      policy: contentSecurityPolicy(inlineHashes(body.toString('utf8')), cloud),
     };
     pages.set(file, fresh);
     return fresh;

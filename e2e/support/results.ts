@@ -8,7 +8,7 @@ import { type Page } from '@playwright/test';
 export async function answerRecap(page: Page): Promise<void> {
   const overlay = page.getByTestId('recap-overlay');
   const cta = page.getByTestId('recap-cta');
-  const rightByPrompt = new Map<string, string>();
+  const rightById = new Map<string, string>();
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline && (await overlay.isVisible().catch(() => false))) {
     if (await page.getByTestId('recap-summary').isVisible().catch(() => false)) {
@@ -18,14 +18,15 @@ export async function answerRecap(page: Page): Promise<void> {
     }
     const question = page.getByTestId('recap-question');
     const key = (await question.getAttribute('data-key', { timeout: 2_000 }).catch(() => null)) ?? '';
-    const prompt = ((await page.getByTestId('recap-prompt').textContent({ timeout: 2_000 }).catch(() => null)) ?? '').trim();
-    const known = rightByPrompt.get(prompt);
+    // The key is the question's id and its attempt; a retry asks the same id again.
+    const id = key.replace(/_\d+$/, '');
+    const known = rightById.get(id);
     const option = known ? page.getByTestId(`recap-option-${known}`) : page.locator('[data-testid^="recap-option-"]').first();
     await option.click({ timeout: 2_000 }).catch(() => undefined);
     await cta.click({ timeout: 2_000 }).catch(() => undefined);
     const right = page.locator('[data-testid^="recap-option-"][data-look^="right"]').first();
     const rightId = await right.getAttribute('data-testid', { timeout: 3_000 }).catch(() => null);
-    if (rightId) rightByPrompt.set(prompt, rightId.replace('recap-option-', ''));
+    if (rightId) rightById.set(id, rightId.replace('recap-option-', ''));
     await cta.click({ timeout: 2_000 }).catch(() => undefined);
     // The next question (or the summary) replaces this one.
     await expect(question.and(page.locator(`[data-key="${key}"]`))).toHaveCount(0, { timeout: 5_000 }).catch(() => undefined);

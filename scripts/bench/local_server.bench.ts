@@ -1,6 +1,11 @@
 // Local server on loopback, in its own process as `npm start` runs it: the bundle's load time idle and
-// during a wrong-password sign-in flood, and a sign-in / user read / update mix at concurrency 50.
-// Every phase is bounded in requests and in time.
+// during a wrong-password sign-in flood, a sign-in / user read / update mix at concurrency 50, and a
+// learner's reads during a long flood from rotating loopback addresses (wrong passwords for the
+// learner's account and 20,000 silent connections), then the learner's own sign-in once the
+// throttle's wait is over. Every phase is bounded in requests and in time.
+//
+// The long flood lasts TIVORA_BENCH_FLOOD_SECONDS (default 600: ten minutes is the full run);
+// e.g. `TIVORA_BENCH_FLOOD_SECONDS=60 npm run bench -- local_server` for a short one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,6 +30,17 @@ const MIX_ACCOUNTS = 50;
 const MIX_CONCURRENCY = 50;
 const MIX_REQUESTS = 3_000;
 const MIX_DEADLINE_MS = 30_000;
+const LONG_FLOOD_SECONDS = Number(process.env.TIVORA_BENCH_FLOOD_SECONDS ?? 600);
+const LONG_FLOOD_CONCURRENCY = 50;
+const IDLE_SOCKETS = 20_000;
+// Each holder process keeps a share of the silent connections (a process may hold 20,000 files at most here).
+const IDLE_HOLDERS = 4;
+const IDLE_REOPEN_MS = 2_000;
+const IDLE_READS = 300;
+const READ_PAUSE_MS = 20;
+const PROBE_EVERY_MS = 1_000;
+// Longer than the sign-in throttle's longest wait plus the per-caller window.
+const THROTTLE_WAIT_LIMIT_MS = 7 * 60_000;
 
 // What lifts the per-address limits, so the hashing queue is measured on its own.
 const LIMITS_LIFTED = {
@@ -39,6 +55,7 @@ interface Answer {
   readonly status: number;
   readonly ms: number;
   readonly text: string;
+  readonly retryAfter?: string;
 }
 
 interface Host {
@@ -95,7 +112,15 @@ async function stopHost(host: Host): Promise<void> {
   rmSync(host.dir, { recursive: true, force: true });
 }
 
-function send(host: Host, method: string, path: string, body?: unknown, headers: Record<string, string> = {}, agent = host.agent): Promise<Answer> {
+function send(
+  host: Host,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+  agent: Agent | false = host.agent,
+  localAddress?: string,
+): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const start = performance.now();
   return new Promise((resolve) => {
@@ -106,6 +131,7 @@ function send(host: Host, method: string, path: string, body?: unknown, headers:
         method,
         path,
         agent,
+        ...(localAddress === undefined ? {} : { localAddress }),
         headers: {
           ...headers,
           ...(payload === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
@@ -114,7 +140,11 @@ function send(host: Host, method: string, path: string, body?: unknown, headers:
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - start, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          const retryAfter = res.headers['retry-after'];
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - start, text, ...(retryAfter === undefined ? {} : { retryAfter }) });
+        });
         res.on('error', () => resolve({ status: 0, ms: performance.now() - start, text: '' }));
       },
     );
@@ -224,6 +254,113 @@ async function mixPhase(host: Host): Promise<void> {
   }
 }
 
+/** A loopback address of its own for the i-th flood request: 127.1.0.0/16. */
+function floodAddress(i: number): string {
+  return `127.1.${(i >> 8) & 255}.${(i & 255) || 1}`;
+}
+
+function startIdleHolders(host: Host, seconds: number): Promise<{ opened: number; failed: number; closedByServer: number; peak: number }[]> {
+  return Promise.all(
+    Array.from({ length: IDLE_HOLDERS }, (_, k) => {
+      const args = [join(here, 'idle_sockets_host.ts'), String(host.port), String(IDLE_SOCKETS / IDLE_HOLDERS), String(seconds), String(IDLE_REOPEN_MS), String(10 + k)];
+      const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+      return new Promise<{ opened: number; failed: number; closedByServer: number; peak: number }>((resolve, reject) => {
+        child.once('exit', () => {
+          try {
+            resolve(JSON.parse(out.trim()) as { opened: number; failed: number; closedByServer: number; peak: number });
+          } catch {
+            reject(new Error(`an idle-socket holder printed ${JSON.stringify(out)}`));
+          }
+        });
+      });
+    }),
+  );
+}
+
+/** The learner's user reads, one after another on its own kept-alive connection, until `until`. */
+async function learnerReads(host: Host, jwt: string, count: number, until: () => boolean): Promise<Answer[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const answers: Answer[] = [];
+  for (let i = 0; i < count && !until(); i++) {
+    answers.push(await send(host, 'GET', `${BASE}/User/GetUser`, undefined, { Authorization: jwt }, agent));
+    await new Promise((resolve) => setTimeout(resolve, READ_PAUSE_MS));
+  }
+  agent.destroy();
+  return answers;
+}
+
+function timing(answers: readonly Answer[], idleP50?: number): string {
+  const ok = answers.filter((a) => a.status === 200).map((a) => a.ms);
+  const p50 = percentile(ok, 50);
+  const ratio = idleP50 === undefined ? '' : `  (${(p50 / idleP50).toFixed(1)}× idle p50)`;
+  return `p50 ${p50.toFixed(1)} ms  p90 ${percentile(ok, 90).toFixed(1)} ms  p99 ${percentile(ok, 99).toFixed(1)} ms${ratio}  ${statuses(answers)}`;
+}
+
+/** The learner signs in with the right password, waiting out each 429's Retry-After. */
+async function signInAfterThrottle(host: Host, email: string): Promise<void> {
+  const start = performance.now();
+  let waitedMs = 0;
+  const replies: string[] = [];
+  while (performance.now() - start < THROTTLE_WAIT_LIMIT_MS) {
+    const a = await send(host, 'POST', `${BASE}/Account/AuthenticateWithSocial`, { provider: 5, email, password: PASSWORD }, {}, false);
+    if (a.status === 200) {
+      line(`  learner's sign-in after the flood`, `signed in on attempt ${replies.length + 1} after ${(waitedMs / 1000).toFixed(0)} s of throttle waits (${replies.join(', ') || 'none'})`);
+      return;
+    }
+    const retryAfter = Number(a.retryAfter ?? NaN);
+    if (a.status !== 429 || !Number.isFinite(retryAfter)) throw new Error(`the learner's sign-in answered ${a.status}: ${a.text}`);
+    replies.push(`429 wait ${retryAfter} s`);
+    waitedMs += retryAfter * 1000;
+    await new Promise((resolve) => setTimeout(resolve, retryAfter * 1000));
+  }
+  throw new Error(`the learner could not sign in within ${THROTTLE_WAIT_LIMIT_MS / 60_000} minutes`);
+}
+
+async function loopbackFloodPhase(host: Host): Promise<void> {
+  const email = 'learner@example.com';
+  const jwt = await register(host, email);
+  const idle = await learnerReads(host, jwt, IDLE_READS, () => false);
+  const idleP50 = percentile(idle.filter((a) => a.status === 200).map((a) => a.ms), 50);
+  line(`  learner's reads idle, ${idle.length}`, timing(idle));
+
+  const stopAt = performance.now() + LONG_FLOOD_SECONDS * 1000;
+  const over = () => performance.now() >= stopAt;
+  const holders = startIdleHolders(host, LONG_FLOOD_SECONDS);
+  const floodStatuses = new Map<number, number>();
+  let sent = 0;
+  const flood = Promise.all(
+    Array.from({ length: LONG_FLOOD_CONCURRENCY }, async () => {
+      while (!over()) {
+        const i = sent++;
+        const a = await send(host, 'POST', `${BASE}/Account/AuthenticateWithSocial`, { provider: 5, email, password: 'wrong-password' }, {}, false, floodAddress(i));
+        floodStatuses.set(a.status, (floodStatuses.get(a.status) ?? 0) + 1);
+      }
+    }),
+  );
+  const probes: Answer[] = [];
+  const probing = (async () => {
+    while (!over()) {
+      probes.push(await send(host, 'GET', '/ip', undefined, {}, false));
+      await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
+    }
+  })();
+  const reads = await learnerReads(host, jwt, Number.MAX_SAFE_INTEGER, over);
+  await Promise.all([flood, probing]);
+  const held = await holders;
+  line(`  learner's reads during the flood, ${reads.length}`, timing(reads, idleP50));
+  line(`  a new client's first request during it, ${probes.length}`, timing(probes));
+  const floodLine = [...floodStatuses].sort(([a], [b]) => a - b).map(([st, n]) => `${st}×${n}`).join(' ');
+  line(`  flood: ${sent} wrong-password sign-ins from rotating addresses`, floodLine);
+  const sum = (key: 'opened' | 'failed' | 'closedByServer') => held.reduce((n, h) => n + h[key], 0);
+  line(
+    `  silent connections (${IDLE_SOCKETS} kept trying)`,
+    `${sum('opened')} opened, ${sum('closedByServer')} closed by the server, ${sum('failed')} not connected; most open at once in one holder: ${Math.max(...held.map((h) => h.peak))}`,
+  );
+  await signInAfterThrottle(host, email);
+}
+
 async function scenario(title: string, overrides: object, withMix: boolean): Promise<void> {
   console.log(`-- ${title}`);
   const host = await startHost(overrides);
@@ -243,4 +380,11 @@ export async function run(): Promise<void> {
   console.log(`bundle ${(BUNDLE_BYTES / 1e6).toFixed(1)} MB; flood ${FLOOD_SIGN_INS} wrong-password sign-ins at concurrency ${FLOOD_CONCURRENCY}`);
   await scenario('settings as shipped', {}, false);
   await scenario('per-address limits lifted (hashing queue alone)', LIMITS_LIFTED, true);
+  console.log(`-- settings as shipped: a ${LONG_FLOOD_SECONDS} s flood from rotating loopback addresses, concurrency ${LONG_FLOOD_CONCURRENCY}, ${IDLE_SOCKETS} silent connections`);
+  const host = await startHost({});
+  try {
+    await loopbackFloodPhase(host);
+  } finally {
+    await stopHost(host);
+  }
 }

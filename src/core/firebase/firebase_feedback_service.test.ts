@@ -44,7 +44,7 @@ describe('FirebaseFeedbackService', () => {
       { lessonId: 'L1', lessonExpId: 'e', lessonVariant: 'control', variantContentOk: false },
     ],
   ])('adds one callFeedback document %s', async (_name, extra, expected) => {
-    const kit = new DocumentStoreTestKit({ uid: 'learner-1' });
+    const kit = new DocumentStoreTestKit({ uid: 'u1' });
     const service = new FirebaseFeedbackService({ documents: () => kit.store, packageInfo });
     await service.submitCallFeedback({ ...FEEDBACK, ...extra });
     const { createdAt, ...data } = only(kit, 'callFeedback');
@@ -68,7 +68,7 @@ describe('FirebaseFeedbackService', () => {
   });
 
   it('logs a failure and completes normally', async () => {
-    const kit = new DocumentStoreTestKit({ uid: 'learner-1' });
+    const kit = new DocumentStoreTestKit({ uid: 'u1' });
     kit.failNext('add', 'unavailable');
     await new FirebaseFeedbackService({ documents: () => kit.store, packageInfo }).submitCallFeedback(FEEDBACK);
     expect(reporter.logs.some((l) => l.includes('[FirebaseFeedbackService] ❌ Failed to submit feedback: [cloud_firestore/unavailable]'))).toBe(true);
@@ -77,7 +77,7 @@ describe('FirebaseFeedbackService', () => {
 
 describe('FirebaseAppCommentService', () => {
   it('adds the trimmed comment with the fields given, the e-mail untrimmed', async () => {
-    const kit = new DocumentStoreTestKit({ uid: 'learner-1' });
+    const kit = new DocumentStoreTestKit({ uid: 'u1' });
     const service = new FirebaseAppCommentService({ documents: () => kit.store, packageInfo });
     await service.submitComment({ userId: 'u1', comment: ' love it ', email: ' x@y.z ', cefrLevel: 'A1', avatarName: 'Mila' });
     const { createdAt, ...data } = only(kit, 'appComments');
@@ -86,7 +86,7 @@ describe('FirebaseAppCommentService', () => {
   });
 
   it('writes nothing for a blank comment and logs a failed write', async () => {
-    const kit = new DocumentStoreTestKit({ uid: 'learner-1' });
+    const kit = new DocumentStoreTestKit({ uid: 'u1' });
     const service = new FirebaseAppCommentService({ documents: () => kit.store, packageInfo });
     await service.submitComment({ userId: 'u1', comment: '  \n ' });
     expect([kit.writes, reporter.logs]).toEqual([[], []]);

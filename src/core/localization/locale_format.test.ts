@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   formatClock,
@@ -10,6 +11,7 @@ import {
   formatTimeOfDay,
   formatUnit,
   setFormattingLanguage,
+  weekdayLabels,
 } from './locale_format.ts';
 
 // Intl puts narrow no-break spaces in some forms; compare with plain spaces.
@@ -51,5 +53,31 @@ describe('locale formatting', () => {
     expect(formatMonthYear(new Date(2026, 0, 15))).toBe('2026年1月');
     setFormattingLanguage('not a tag');
     expect(formatNumber(1234.5)).toBe('1,234.5');
+  });
+});
+
+describe('weekdayLabels', () => {
+  const tags = readdirSync(new URL('../../assets/translations/', import.meta.url))
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => f.slice(0, -'.json'.length));
+
+  it.each(tags)('%s tells its seven days apart, Monday first', (tag) => {
+    const labels = weekdayLabels(tag);
+    expect(labels).toHaveLength(7);
+    expect(new Set(labels).size).toBe(7);
+    expect(labels.every((l) => l.trim().length > 0 && l.length <= 8)).toBe(true);
+  });
+
+  it.each([
+    ['en-US', 'Mon Tue Wed Thu Fri Sat Sun'],
+    ['de-DE', 'Mo Di Mi Do Fr Sa So'],
+    ['es-ES', 'L M X J V S D'],
+    ['pt-PT', 'Seg Ter Qua Qui Sex Sáb Dom'],
+    ['ru-RU', 'Пн Вт Ср Чт Пт Сб Вс'],
+    ['ar-AE', 'ن ث ر خ ج س ح'],
+    ['zh-CN', '一 二 三 四 五 六 日'],
+    ['ja-JP', '月 火 水 木 金 土 日'],
+  ])('%s reads %s', (tag, shown) => {
+    expect(weekdayLabels(tag).join(' ')).toBe(shown);
   });
 });

@@ -115,3 +115,35 @@ export function formatTimeOfDay(hour: number, minute: number, locale?: string): 
 export function formatMonthName(date: Date, locale?: string, long = false): string {
   return dateFormat(locale, { month: long ? 'long' : 'short' }).format(date);
 }
+
+const weekdayCache = new Map<string, readonly string[]>();
+
+function weekdayNames(tag: string, weekday: 'narrow' | 'short'): string[] {
+  const format = dateFormat(tag, { weekday, timeZone: 'UTC' });
+  // 1 January 2024 was a Monday.
+  return Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(2024, 0, 1 + i))));
+}
+
+const distinct = (labels: readonly string[]) => new Set(labels).size === labels.length;
+
+/**
+ * Seven day labels, Monday first, each telling its day apart: the narrow names where they do (not in
+ * English, where two days start with T and two with S), else the short ones without their full stop,
+ * cut to three letters when they stay apart.
+ */
+export function weekdayLabels(locale?: string): readonly string[] {
+  const tag = localeOf(locale);
+  let labels = weekdayCache.get(tag);
+  if (labels) return labels;
+  const narrow = weekdayNames(tag, 'narrow');
+  if (distinct(narrow)) labels = narrow;
+  else {
+    const short = weekdayNames(tag, 'short').map((name) => name.replace(/\.$/, ''));
+    const segmenter = new Intl.Segmenter(tag, { granularity: 'grapheme' });
+    const cut = short.map((name) => [...segmenter.segment(name)].slice(0, 3).map((s) => s.segment).join(''));
+    labels = short.some((name, i) => name !== cut[i]) && distinct(cut) ? cut : short;
+  }
+  labels = labels.map((label) => label.charAt(0).toLocaleUpperCase(tag) + label.slice(1));
+  weekdayCache.set(tag, labels);
+  return labels;
+}

@@ -87,6 +87,13 @@ describe('OnboardingService.completeUserOnBoarding', () => {
     ]);
   });
 
+  it('leaves "appLocale" out when there is no locale', async () => {
+    const { service, replyAll, sent } = onboardingSetup();
+    replyAll({ body: { resultType: 2 } });
+    await service.completeUserOnBoarding({ ...MODEL, appLocale: undefined });
+    expect(Object.keys(sent()[0]?.body as object)).not.toContain('appLocale');
+  });
+
   it('makes the onboarding id once, stores it and sends the same one again', async () => {
     const { service, replyAll, sent, preferences, uuid } = onboardingSetup({ simCountry: 'DE' });
     replyAll({ body: { resultType: 2 } });

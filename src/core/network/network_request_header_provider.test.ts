@@ -56,7 +56,7 @@ function setup(options: { sim?: string; token?: string } = {}) {
 }
 
 describe('NetworkRequestHeaderProviderImp header set', () => {
-  it('sends the 12 base headers in order, then the time zone, then the raw token', async () => {
+  it('sends the 13 base headers in order, then the time zone, then the raw token', async () => {
     const { provider } = setup({ token: 'raw.jwt.token' });
     const headers = await provider.getHeaderValues();
     expect(Object.entries(headers)).toEqual([
@@ -64,6 +64,7 @@ describe('NetworkRequestHeaderProviderImp header set', () => {
       ['Accept', 'application/json'],
       ['Accept-Language', 'tr-TR'],
       ['User-Agent', 'Tivora-Android/2.4.1 (Android 14; Pixel 8) Chrome/124.0'],
+      ['X-Tivora-User-Agent', 'Tivora-Android/2.4.1 (Android 14; Pixel 8) Chrome/124.0'],
       ['PlatformType', '3'],
       ['DeviceId', 'device-uuid'],
       ['Brand', 'google'],

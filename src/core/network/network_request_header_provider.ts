@@ -90,12 +90,15 @@ export class NetworkRequestHeaderProviderImp extends NetworkRequestHeaderProvide
     );
     const model = device.model ?? '';
     const osVersion = device.osVersion ?? '';
+    const userAgent = buildUserAgent(pkg.version, model, osVersion, this.runtime);
     return Object.freeze({
       'Content-Type': 'application/json',
       Accept: 'application/json',
       // Always Turkish, whatever the device or app language: the backend expects it.
       'Accept-Language': 'tr-TR',
-      'User-Agent': buildUserAgent(pkg.version, model, osVersion, this.runtime),
+      'User-Agent': userAgent,
+      // A browser sends its own "User-Agent" whatever a page sets; the local backend reads this one.
+      'X-Tivora-User-Agent': userAgent,
       PlatformType: PLATFORM_TYPE,
       DeviceId: device.deviceId ?? '',
       Brand: device.brand ?? '',

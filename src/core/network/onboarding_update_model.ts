@@ -19,7 +19,8 @@ export interface OnboardingUpdateModel {
   readonly practiceTarget: number;
   readonly pickedSubGoals: readonly number[];
   readonly targetLanguage: TargetLanguage;
-  readonly appLocale: string;
+  /** The app locale's tag; none without a locale step (the body then leaves it out). */
+  readonly appLocale: string | undefined;
   /** Carried for the caller; the body always says onboarded. */
   readonly isOnboarded: boolean;
   /** Carried for the caller; the body always says not a guest. */

@@ -32,7 +32,7 @@ export class UserOnboardingUpdateRequestBody {
       targetLanguage: m.targetLanguage.languageCode,
       countryCode: this.countryCode,
       isGuest: false,
-      appLocale: m.appLocale,
+      ...(m.appLocale === undefined ? {} : { appLocale: m.appLocale }),
     };
   }
 }

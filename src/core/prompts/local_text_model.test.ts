@@ -36,12 +36,16 @@ describe('local text model over the built-in prompts', () => {
     ['typed, long word stays perfect', PromptKey.textFeedback, 'I love photography', { type: 'perfect' }],
     ['voice, irregular past', PromptKey.voiceFeedback, 'I buyed some apples', { type: 'grammar', error: 'buyed', correction: 'I bought some apples', explanation: 'buyed → bought' }],
     ['typed, agreement and gerund', PromptKey.textFeedback, 'My sister like to cooking', { type: 'grammar', correction: 'My sister likes cooking' }],
-    ['voice, the untranscribed note', PromptKey.voiceFeedback, '(speech is not transcribed on this device)', { type: 'perfect' }],
   ])('feedback: %s', async (_n, key, userText, expected) => {
     for (const tag of [key.id, undefined]) {
       const reply = await ask(json, [TextParts.text(feedbackPrompt(key, userText))], tag);
       expect(JSON.parse(reply!)).toMatchObject(expected);
     }
+  });
+
+  it('feedback on the stand-in’s note for an untranscribed turn is no verdict at all', async () => {
+    const prompt = feedbackPrompt(PromptKey.voiceFeedback, '(speech is not transcribed on this device)');
+    expect(await ask(json, [TextParts.text(prompt)], PromptKey.voiceFeedback.id)).toBe('');
   });
 
   it('hints: two suggestions, with levels only when asked', async () => {

@@ -11,11 +11,10 @@ import { StreakCelebrationOverlay, StreakCelebrationVariant, type StreakCelebrat
 import { StreakFlame } from './streak_flame.tsx';
 
 // These tests pin which text is shown by its key.
-i18next.addResources('en-US', 'translation', Object.fromEntries(['post_call.streak_merge_title', 'post_call.streak_subtitle', 'post_call.first_day_subtitle', 'post_call.streak_days', 'post_call.level_max'].map((k) => [k, k])));
+i18next.addResources('en-US', 'translation', Object.fromEntries(['post_call.streak_merge_title', 'post_call.streak_subtitle', 'post_call.first_day_subtitle', 'post_call.level_max'].map((k) => [k, k])));
 
 beforeAll(() => {
   i18next.addResources('en-US', 'translation', {
-    'post_call.streak_milestone_title': '{days}-day milestone',
     'post_call.streak_merge_subtitle': 'Record {record} + run {run}',
     'post_call.level_progress': '{current}/{needed}',
   });
@@ -39,10 +38,10 @@ describe('StreakCelebrationOverlay', () => {
   });
 
   it.each<[Partial<StreakCelebrationOverlayProps>, string, string]>([
-    [{ variant: StreakCelebrationVariant.milestone }, '4-day milestone', 'post_call.streak_subtitle'],
-    [{ variant: StreakCelebrationVariant.milestone, milestone: 7 }, '7-day milestone', 'post_call.streak_subtitle'],
+    [{ variant: StreakCelebrationVariant.milestone }, '4-day milestone!', 'post_call.streak_subtitle'],
+    [{ variant: StreakCelebrationVariant.milestone, milestone: 7 }, '7-day milestone!', 'post_call.streak_subtitle'],
     [{ variant: StreakCelebrationVariant.merge, firstLessonGranted: true }, 'post_call.streak_merge_title', 'post_call.first_day_subtitle'],
-    [{}, 'post_call.streak_days', 'post_call.streak_subtitle'],
+    [{}, '4-day streak', 'post_call.streak_subtitle'],
   ])('titles for %j', (props, title, subtitle) => {
     show(props);
     expect(screen.getByTestId('streak-title').textContent).toBe(title);

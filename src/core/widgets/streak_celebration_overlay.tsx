@@ -43,7 +43,7 @@ const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => `v
 const GOLD_TEXT = 'linear-gradient(180deg, #FFFFFF 0%, #FFE39A 55%, #FFB800 100%)';
 
 export function celebrationTitle(variant: StreakCelebrationVariant, streakCount: number, milestone: number | undefined): string {
-  if (variant === StreakCelebrationVariant.milestone) return tr('post_call.streak_milestone_title', { days: milestone ?? streakCount });
+  if (variant === StreakCelebrationVariant.milestone) return tr('post_call.streak_milestone_title', { count: milestone ?? streakCount });
   if (variant === StreakCelebrationVariant.merge) return tr('post_call.streak_merge_title');
   return tr('post_call.streak_days', { count: streakCount });
 }

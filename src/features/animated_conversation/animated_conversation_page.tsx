@@ -17,7 +17,7 @@ import { du } from '../../platform/toolkit/design_units/index.ts';
 import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } from './cubit/animated_conversation_cubit.ts';
 import type { AnimatedConversationState } from './cubit/animated_conversation_state.ts';
 import { ConversationErrorCode } from './cubit/conversation_error_code.ts';
-import { backActionFor, errorAnalyticsMessage, FEEDBACK_MIN_SECONDS, interfaceLanguageOf, nextLessonAfter, overlayFor, streakVariantOf } from './pages/call_page_rules.ts';
+import { backActionFor, errorAnalyticsMessage, FEEDBACK_MIN_SECONDS, nextLessonAfter, nextLessonsQuery, overlayFor, streakVariantOf } from './pages/call_page_rules.ts';
 import { defaultCallPageDeps, type CallPageDeps } from './pages/call_page_deps.ts';
 import { callFrameOf, sameCallFrame, wakeLockFor } from './pages/call_page_frame.ts';
 import { ReconnectingBanner, showCallErrorSheet, showExitConfirmSheet } from './pages/call_sheets.tsx';
@@ -294,7 +294,7 @@ function CallPageBody({ cubit, deps, conversationType }: { cubit: AnimatedConver
       }
       let next;
       try {
-        const lessons = await deps.getLessons(interfaceLanguageOf(user.nativeLangCode), user.targetLanguage.languageCode, String(user.id ?? ''));
+        const lessons = await deps.getLessons(...nextLessonsQuery(user));
         next = nextLessonAfter(lessons, finished.id);
       } catch (error) {
         ColorizedLogger.e(`${T} next-lesson resolve failed: ${String(error)}`);

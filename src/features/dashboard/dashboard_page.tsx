@@ -27,7 +27,8 @@ import { LessonTimelineSkeleton, LiveLessonTimeline } from '../live_lesson/live_
 import { useScreenContext } from '../shared/screen_context.ts';
 import { DashboardBlocProvider, FetchLiveEventsEvent, InitDashboardEvent } from './bloc/dashboard_bloc.ts';
 import styles from './dashboard_page.module.css';
-import { DashboardServices, lessonTitleLanguage, sendToSession } from './dashboard_page_services.ts';
+import { lessonTitleLanguage } from '../../core/repositories/lesson/lesson_title_language.ts';
+import { DashboardServices, sendToSession } from './dashboard_page_services.ts';
 import { NewAppBarWidget } from './widgets/dashboard_appbar_widget.tsx';
 import { LiveEventCard } from './widgets/live_event_card.tsx';
 

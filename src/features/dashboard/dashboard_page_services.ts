@@ -70,9 +70,3 @@ export function sendToSession(session: SessionHolder, event: object): void {
   const holder = session as unknown as { add?: (e: object) => void };
   holder.add?.(event);
 }
-
-/** The language subtag of the native locale for lesson titles ("fil-PH" is "fil"); "en" when there is none. */
-export function lessonTitleLanguage(nativeLangCode: string | undefined): string {
-  const language = (nativeLangCode ?? '').split(/[-_]/)[0]!.toLowerCase();
-  return /^[a-z]{2,3}$/.test(language) ? language : 'en';
-}

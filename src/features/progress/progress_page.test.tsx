@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { i18next } from '../../core/localization/tr.ts';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StreakDoneForWeek } from '../../core/models/streak_done_for_week.ts';
@@ -13,7 +12,6 @@ import { ProgressPage } from './progress_page.tsx';
 import type { ProgressPageServices } from './progress_page_services.ts';
 
 // These tests pin which text is shown by its key.
-i18next.addResources('en-US', 'translation', Object.fromEntries(['number_of_entries'].map((k) => [k, k])));
 
 class FakeStreak extends FirebaseStreakCubit {
   fetches = 0;
@@ -59,7 +57,8 @@ describe('ProgressPage', () => {
     expect(t.tags).toEqual(['progress_page']);
     expect(t.events).toEqual(['progress_page_viewed']);
     expect(t.streak.fetches).toBe(1);
-    expect(screen.getByTestId('count-freetalk').textContent).toBe('number_of_entries');
+    expect(screen.getByTestId('count-freetalk').textContent).toBe('3 entries');
+    expect(screen.getByTestId('count-lessontalk').textContent).toBe('1 entry');
     expect(screen.getByTestId('bar-1').getAttribute('data-height')).toBe('88.0');
     expect(screen.getByTestId('bar-1').getAttribute('data-met')).toBe('true');
     expect(screen.getByTestId('bar-0').getAttribute('data-height')).toBe('6.0');

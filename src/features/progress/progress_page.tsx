@@ -1,5 +1,5 @@
 import { BookOpen, ChevronRight, Clock3, Flame, MessageCircle, Radio, Timer, Users, type LucideIcon } from 'lucide-react';
-import { formatNumber } from '../../core/localization/locale_format.ts';
+import { formatNumber, weekdayLabels } from '../../core/localization/locale_format.ts';
 import { useEffect, useRef, useState } from 'react';
 import { PerformanceDto } from '../../core/models/performance_dto.ts';
 import { formatDuration } from '../../core/utils/formatting.ts';
@@ -14,8 +14,6 @@ import { FirebaseProgressCubit } from './cubit/firebase_progress_cubit.ts';
 import { defaultProgressPageServices, type ProgressPageServices } from './progress_page_services.ts';
 import { checkedDays, dayBar, progressFetchArgs, refreshProgress, targetLineTop } from './progress_refresh.ts';
 
-const DAY_ABBR = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => `day_abbr.${d}`);
-const initial = (key: string) => tr(key).charAt(0).toUpperCase();
 
 function AppBar({ services }: { services: ProgressPageServices }) {
   const record = useBlocState(services.streak(), (s) => s.streakInfo);
@@ -42,7 +40,8 @@ function StreakWeek({ services, todayIndex }: { services: ProgressPageServices; 
   const checks = state.streakInfo ? checkedDays(state.streakInfo.streakDoneForWeek.toList()) : [];
   return (
     <div data-testid={loading ? 'streak-week-skeleton' : 'streak-week'} style={{ display: 'flex', justifyContent: 'space-between', marginBottom: du.h(16), padding: du.r(12), border: '1px solid #EFEFEF', borderRadius: du.r(20) }}>
-      {DAY_ABBR.map((key, i) => {
+      {weekdayLabels().map((label, i) => {
+        const key = `day-${i}`;
         const checked = checks[i] === true;
         const today = i === todayIndex;
         if (loading) return <span key={key} style={{ width: du.w(38), height: du.h(70), borderRadius: du.r(10), background: '#F1F2F5', opacity: 0.5 }} />;
@@ -58,7 +57,7 @@ function StreakWeek({ services, todayIndex }: { services: ProgressPageServices; 
               background: checked ? '#D6FFDF' : '#fff', borderStyle: 'solid', borderColor: border, borderWidth: today ? '1px 1px 3px 1px' : 0,
             }}
           >
-            <span style={{ fontSize: du.sp(12), fontWeight: 700 }}>{initial(key)}</span>
+            <span data-testid={`progress-day-label-${i}`} style={{ fontSize: du.sp(12), fontWeight: 700, whiteSpace: 'nowrap' }}>{label}</span>
             <Flame size={18} color={checked ? '#00C016' : '#C9CCD6'} fill={checked ? '#00C016' : 'none'} />
           </span>
         );
@@ -99,7 +98,7 @@ function CountRow({ services, uid, callType, language, icon: Icon, title, event,
       <Icon size={20} />
       <span style={{ flex: 1 }}>
         <span style={{ display: 'block', fontWeight: 700 }}>{tr(title)}</span>
-        <span data-testid={`count-${callType}`} style={{ display: 'block', color: '#8A90A8', fontSize: du.sp(13) }}>{tr('number_of_entries', { entryCount: count })}</span>
+        <span data-testid={`count-${callType}`} style={{ display: 'block', color: '#8A90A8', fontSize: du.sp(13) }}>{tr('number_of_entries', { count })}</span>
       </span>
       <ChevronRight size={18} />
     </button>
@@ -139,7 +138,7 @@ function PerformanceCard({ cubit }: { cubit: FirebaseProgressCubit }) {
             return (
               <span key={i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du.h(4) }}>
                 <span data-testid={`bar-${i}`} data-height={bar.height.toFixed(1)} data-met={bar.met} style={{ width: du.w(25), height: du.h(bar.height), borderRadius: du.r(6), background: bar.met ? '#4446FF' : '#CFD7E3' }} />
-                <span style={{ fontSize: du.sp(10), height: du.h(12) }}>{initial(DAY_ABBR[i] ?? '')}</span>
+                <span style={{ fontSize: du.sp(10), height: du.h(12), whiteSpace: 'nowrap' }}>{weekdayLabels()[i]}</span>
               </span>
             );
           })}

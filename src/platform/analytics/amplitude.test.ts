@@ -32,7 +32,8 @@ describe('AmplitudeProductAnalytics', () => {
     const [key, options] = sdk.client.init.mock.calls[0]!;
     expect(key).toBe('amp-key');
     expect(options).toEqual({
-      autocapture: { attribution: false, pageViews: false, formInteractions: false, fileDownloads: false, sessions: true },
+      autocapture: { attribution: false, pageViews: false, formInteractions: false, fileDownloads: false, pageUrlEnrichment: false, sessions: true },
+      remoteConfig: { fetchRemoteConfig: false },
     });
   });
 

@@ -6,10 +6,13 @@ type ValidPropertyType = Types.ValidPropertyType;
 
 /**
  * Only the events the front sends: the browser SDK's own page-view, form, download and campaign
- * events are off; its session events stay, as the service keeps sessions by default.
+ * events are off; its session events stay, as the service keeps sessions by default. No event carries
+ * the page's address (the SDK adds it to every event unless told not to), and the service's remote
+ * settings cannot turn any of it back on.
  */
 const OWN_EVENTS_ONLY: Types.BrowserOptions = {
-  autocapture: { attribution: false, pageViews: false, formInteractions: false, fileDownloads: false, sessions: true },
+  autocapture: { attribution: false, pageViews: false, formInteractions: false, fileDownloads: false, pageUrlEnrichment: false, sessions: true },
+  remoteConfig: { fetchRemoteConfig: false },
 };
 
 /** Product analytics through the vendor's browser SDK; one client of our own, not the SDK's shared one. */

@@ -223,6 +223,14 @@ describe('AppRouter history', () => {
     expect(router.currentRouteState).toMatchObject({ uri: '/savedWords', extra: true });
   });
 
+  it('a first route that takes the start entry leaves nothing to go back to', async () => {
+    const { router, history } = await started();
+    await router.go('/home', { replaceEntry: true });
+    await router.push('/savedWords', { extra: false, replaceEntry: true });
+    expect(history.locations).toEqual(['/savedWords']);
+    expect(router.currentRouteState).toMatchObject({ uri: '/savedWords', extra: false });
+  });
+
   it('an in-app pop steps back onto the entry below instead of adding one', async () => {
     const { router, history } = await started({ at: '/home' });
     await router.push('/savedWords');

@@ -60,6 +60,8 @@ interface BackGuardEntry {
 
 export interface NavigateOptions {
   readonly extra?: unknown;
+  /** Takes the place of the current history entry instead of adding one (a start screen's first route). */
+  readonly replaceEntry?: boolean;
 }
 
 export interface NamedOptions extends NavigateOptions {
@@ -133,11 +135,11 @@ export class AppRouter {
   }
 
   go(location: string, options: NavigateOptions = {}): Promise<void> {
-    return this.navigate((base) => goTo(this.options.routes, base, location, options.extra, this.key), 'push');
+    return this.navigate((base) => goTo(this.options.routes, base, location, options.extra, this.key), options.replaceEntry === true ? 'replace' : 'push');
   }
 
   push(location: string, options: NavigateOptions = {}): Promise<void> {
-    return this.navigate((base) => pushTo(this.options.routes, base, location, options.extra, this.key), 'push');
+    return this.navigate((base) => pushTo(this.options.routes, base, location, options.extra, this.key), options.replaceEntry === true ? 'replace' : 'push');
   }
 
   /** Replaces the top page with the location's page. */

@@ -47,8 +47,16 @@ describe('LessonCompletionMarker', () => {
     ['', false],
     ['Great job! Lesson Completed!', true],
     ['LESSON COMPLETE', true],
+    ['Well done. Lesson complete.', true],
+    ['lesson complete', true],
+    ['Lesson\ncomplete!', true],
+    ['"Lesson complete" — see you next time', true],
+    ['Lesson completed, congratulations!', true],
     ['lesson is complete', false],
     ['Keep going', false],
+    ['Keep practising; once the lesson completes you get your report.', false],
+    ['We check the lesson completeness later.', false],
+    ['Your flesson complete', false],
   ])('isPresent(%j) is %s', (text, expected) => {
     expect(LessonCompletionMarker.isPresent(text)).toBe(expected);
   });

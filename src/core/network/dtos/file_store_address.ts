@@ -1,3 +1,5 @@
+import type { PublicPictureFolder } from '../../../platform/cloud/files/file_access_rules.ts';
+
 /** Where public file-store objects are downloaded from: the store's host and the app's bucket. */
 export interface FileStoreSettings {
   /** Origin with scheme ("https://files.example.com"); empty means the page's own origin. */
@@ -32,7 +34,7 @@ export class FileStoreAddress {
   }
 
   /** host + "/v0/b/" + bucket + "/o/" + folder + "%2F" + file + "?alt=media". */
-  static publicObjectUrl(folder: string, fileName: string): string {
+  static publicObjectUrl(folder: PublicPictureFolder, fileName: string): string {
     const { host, bucket } = FileStoreAddress.settings;
     return `${host}/v0/b/${bucket}/o/${folder}%2F${fileName}?alt=media`;
   }

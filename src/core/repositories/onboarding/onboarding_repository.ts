@@ -11,7 +11,7 @@ import type { CloudUserProfileWriter } from '../user_profile/cloud_user_profile_
 
 /** The onboarding answers as the onboarding flow supplies them. */
 export interface OnboardingAnswers {
-  readonly appLocale: string;
+  readonly appLocale: string | undefined;
   readonly avatar: AvatarModel;
   readonly existingUserEmail: string | undefined;
   readonly pickedGoals: readonly number[];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';
-import { backActionFor, errorAnalyticsMessage, interfaceLanguageOf, nextLessonAfter, overlayFor, type BackAction } from './call_page_rules.ts';
+import { backActionFor, errorAnalyticsMessage, nextLessonsQuery, nextLessonAfter, overlayFor, type BackAction } from './call_page_rules.ts';
 import type { PostCallReportData } from '../post_call/post_call_report_data.ts';
 
 describe('backActionFor', () => {
@@ -52,10 +52,10 @@ describe('small rules', () => {
 
   it.each([
     ['de-DE', 'de'],
-    ['d', 'en'],
+    ['fil-PH', 'fil'],
     [undefined, 'en'],
-  ])('interface language of %s is %s', (code, expected) => {
-    expect(interfaceLanguageOf(code)).toBe(expected);
+  ])('looks up the next lesson of a %s learner in the %s lesson list', (code, expected) => {
+    expect(nextLessonsQuery({ nativeLangCode: code, targetLanguage: { languageCode: 'es' }, id: 7 })).toEqual([expected, 'es', '7']);
   });
 
   it('finds the next lesson, none for the last or a missing one', () => {

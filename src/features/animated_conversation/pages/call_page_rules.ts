@@ -1,4 +1,5 @@
 import type { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';
+import { lessonTitleLanguage } from '../../../core/repositories/lesson/lesson_title_language.ts';
 import { StreakCelebrationVariant } from '../../../core/widgets/streak_celebration_overlay.tsx';
 import type { PostCallReportData } from '../post_call/post_call_report_data.ts';
 
@@ -67,8 +68,9 @@ export function errorAnalyticsMessage(message: string | undefined): string {
 }
 
 /** The learner's interface language for a lesson lookup: two letters, "en" when unknown. */
-export function interfaceLanguageOf(nativeCode: string | undefined): string {
-  return nativeCode !== undefined && nativeCode.length >= 2 ? nativeCode.slice(0, 2) : 'en';
+/** The lesson list the next lesson is looked up in: the one the lesson map shows this learner. */
+export function nextLessonsQuery(user: { nativeLangCode?: string | undefined; targetLanguage: { languageCode: string }; id?: number | string | null | undefined }): [language: string, target: string, userId: string] {
+  return [lessonTitleLanguage(user.nativeLangCode), user.targetLanguage.languageCode, String(user.id ?? '')];
 }
 
 /** The lesson after the finished one, or none when it is missing or the last. */

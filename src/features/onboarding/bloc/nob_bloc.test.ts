@@ -310,7 +310,7 @@ describe('NobBloc completion', () => {
     expect(w.repository.calls[0]).toMatchObject({
       name: '', pickedGoals: [5], pickedInterests: [1, 2, 3], pickedSubGoals: [1], nativeLangCode: 'en-US',
       pickedEnglishLevel: 'A1', practiceTarget: 10, speechAccent: undefined, speechSpeed: 'normal',
-      targetLanguage: TargetLanguage.english, existingUserEmail: undefined,
+      targetLanguage: TargetLanguage.english, existingUserEmail: undefined, appLocale: undefined,
     });
     expect(w.repository.calls[0]?.avatar.id).toBe(45);
   });

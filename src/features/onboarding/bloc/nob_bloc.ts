@@ -275,8 +275,7 @@ export class NobBloc extends Bloc<NobEvent, NobState> {
       speechAccent,
       speechSpeed: s.selectedSpeechSpeed.id,
       targetLanguage: s.targetLanguage,
-      // The answers type needs a text; without a locale step the backend gets an empty one.
-      appLocale: s.appLocale ?? '',
+      appLocale: s.appLocale,
     });
     if (result.isRight()) {
       log('complete_onboarding_failed');

@@ -223,7 +223,16 @@ describe('SimulatedTutorService', () => {
     const reader = new Reader(s);
     await s.send({ text: 'The audio connection briefly dropped' });
     await clock.runAll();
-    expect(reader.outputText()).toBe('You said: "The audio connection briefly dropped". Can you tell me a little more about it?');
+    expect(reader.outputText()).toBe('Sorry, we got cut off for a moment. Where were we?');
+    // Not a learner turn: the next typed text gets the next question of the resumed conversation.
+    await s.send({ text: 'My connection is good' });
+    await clock.runAll();
+    expect(reader.outputText()).toContain('You said: "My connection is good". Can you tell me a little more about it?');
+    const { s: again } = (await connect('sim-handle-3')) as { s: LiveSession };
+    const next = new Reader(again);
+    await again.send({ text: 'Sure' });
+    await clock.runAll();
+    expect(next.outputText()).toBe('You said: "Sure". What do you usually do on the weekend?');
   });
 
   it('a fresh session after a drop takes the continuation prompt instead of greeting', async () => {

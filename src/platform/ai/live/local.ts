@@ -60,6 +60,9 @@ const DEFAULTS: Settings = {
 /** Any sample above this counts as "something was recorded" for a tap-to-talk turn. */
 const NOISE_FLOOR = 0.002;
 
+// Written out in full so the build folds it: only a test-hooks build carries the control.
+const DEV_CONTROL = import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.VITE_TEST_HOOKS === 'true';
+
 function pageLocale(): string | undefined {
   return globalThis.document?.documentElement?.lang || undefined;
 }
@@ -87,7 +90,8 @@ export class SimulatedTutorService implements LiveModelService {
   /** Added to the connect and answer times, to walk slow connections by hand. */
   extraDelayMs = 0;
   readonly sessions: SimulatedTutorSession[] = [];
-  private readonly handles = new Set<string>();
+  /** Each issued handle and the session that issued it: a resumed session carries its conversation on. */
+  private readonly handles = new Map<string, SimulatedTutorSession>();
   private failuresLeft = 0;
   private failure: unknown;
   private nextHandle = 1;
@@ -135,9 +139,9 @@ export class SimulatedTutorService implements LiveModelService {
   }
 
   /** @internal */
-  issueHandle(): string {
+  issueHandle(session: SimulatedTutorSession): string {
     const handle = `sim-handle-${this.nextHandle++}`;
-    this.handles.add(handle);
+    this.handles.set(handle, session);
     return handle;
   }
 
@@ -149,14 +153,16 @@ export class SimulatedTutorService implements LiveModelService {
     }
     const handle = options?.sessionResumption?.handle;
     if (handle !== undefined && !this.handles.has(handle)) throw new Error('Invalid session resumption handle');
-    const session = new SimulatedTutorSession(this, this.clock, settings, handle !== undefined);
+    const session = new SimulatedTutorSession(this, this.clock, settings, handle === undefined ? undefined : this.handles.get(handle));
     this.sessions.push(session);
+    if (DEV_CONTROL && typeof document !== 'undefined') void import('./dev_control.ts').then((m) => m.showDevControl(document, this), () => undefined);
     return session;
   }
 }
 
 export class SimulatedTutorSession implements LiveSession {
   private readonly queue = new MessageQueue<LiveServerMessage>();
+  readonly resumed: boolean;
   private readonly brief: TutorBrief;
   private readonly script: TutorScript;
   private learnerTurns = 0;
@@ -177,11 +183,15 @@ export class SimulatedTutorSession implements LiveSession {
     private readonly service: SimulatedTutorService,
     private readonly clock: Clock,
     readonly settings: LiveModelSettings,
-    readonly resumed: boolean,
+    /** The session whose handle this one resumes: its conversation goes on here. */
+    from: SimulatedTutorSession | undefined,
   ) {
     this.brief = readBrief(settings.systemInstruction);
-    this.script = new TutorScript(this.brief);
-    this.greeted = resumed;
+    this.script = from?.script ?? new TutorScript(this.brief);
+    this.learnerTurns = from?.learnerTurns ?? 0;
+    this.noVoiceSaid = from?.noVoiceSaid ?? false;
+    this.resumed = from !== undefined;
+    this.greeted = this.resumed;
     service.voice.prepare(this.brief.language);
     this.queue.push(LiveMessages.setupComplete());
   }
@@ -227,9 +237,15 @@ export class SimulatedTutorSession implements LiveSession {
       if (this.speechMs > 0 || this.recordedMs >= this.options.minSpeechMs) this.finishLearnerTurn();
       return;
     }
+    // The call's prompt after a reconnect, on a fresh or a resumed session: carry on, not a learner turn.
+    if (isContinuation(turn.text)) {
+      this.greeted = true;
+      this.answer(this.script.continuation());
+      return;
+    }
     if (!this.greeted) {
       this.greeted = true;
-      this.answer(isContinuation(turn.text) ? this.script.continuation() : this.script.opening(turn.text));
+      this.answer(this.script.opening(turn.text));
       return;
     }
     this.answerLearner({ typed: turn.text });
@@ -257,7 +273,7 @@ export class SimulatedTutorSession implements LiveSession {
     if (!this.answering || this.isClosed) return false;
     this.stopAnswer();
     this.queue.push(LiveMessages.interrupted());
-    this.queue.push(LiveMessages.resumptionUpdate(this.service.issueHandle()));
+    this.queue.push(LiveMessages.resumptionUpdate(this.service.issueHandle(this)));
     return true;
   }
 
@@ -350,7 +366,7 @@ export class SimulatedTutorSession implements LiveSession {
       this.timer = undefined;
       this.speaking = undefined;
       this.queue.push(LiveMessages.turnComplete());
-      this.queue.push(LiveMessages.resumptionUpdate(this.service.issueHandle()));
+      this.queue.push(LiveMessages.resumptionUpdate(this.service.issueHandle(this)));
     };
     step();
   }
@@ -373,5 +389,5 @@ function sampleRateOf(mimeType: string): number {
 
 /** The reconnect prompt asks to carry on rather than greet again. */
 function isContinuation(text: string): boolean {
-  return /connection|Conversation so far/i.test(text);
+  return /\bconnection (?:briefly )?dropped\b|\bConversation so far\b/i.test(text);
 }

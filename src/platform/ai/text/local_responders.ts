@@ -103,8 +103,8 @@ function hash(text: string): number {
 function feedback(request: TextModelRequest, spoken: boolean): string {
   const text = requestText(request);
   const userText = quotedAfter(text, spoken ? 'User said: ' : 'User wrote: ') ?? '';
-  // The stand-in's note for an untranscribed turn holds none of the learner's words.
-  if (isNotTranscribedNote(userText)) return JSON.stringify({ type: 'perfect' });
+  // The note for an untranscribed turn holds none of the learner's words: no verdict at all, not "perfect".
+  if (isNotTranscribedNote(userText)) return '';
   const grammar = grammarFeedback(userText, text);
   if (grammar) return JSON.stringify(grammar);
   if (spoken) {

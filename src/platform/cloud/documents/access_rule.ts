@@ -11,6 +11,8 @@ export interface AccessRequest {
   readonly uid: string | null;
   /** For `create` and `update`: the whole document as the write would leave it. */
   readonly data?: DocumentData | undefined;
+  /** For a file upload: its size in bytes and content type. */
+  readonly upload?: { readonly size: number; readonly contentType: string } | undefined;
 }
 
 /** Decides whether a request may go ahead; a refusal fails it with "permission-denied". */

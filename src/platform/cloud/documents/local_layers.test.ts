@@ -36,6 +36,7 @@ describe('access rules', () => {
     ['a comment', 'u1', 'appComments/c1', ['create'], []],
     ['a comment, signed out', null, 'appComments/c1', [], []],
     ['call feedback', 'u1', 'callFeedback/f1', ['create'], []],
+    ['call feedback, signed in as another learner', 'u2', 'callFeedback/f1', [], []],
     ['own live-event state', 'u1', 'liveEventState/u1/events/e1', ['read'], ['read', 'list']],
     ["another learner's live-event state", 'u1', 'liveEventState/u2/events/e1', [], []],
     ['a collection the app does not use', 'u1', 'elsewhere/x', [], []],
@@ -47,7 +48,8 @@ describe('access rules', () => {
     const seen: string[] = [];
     if ((await codeOf(ref.get())) === undefined) seen.push('read');
     if ((await codeOf(k.store.collection(collection).get())) === undefined) seen.push('list');
-    if ((await codeOf(k.store.collection(collection).add({ a: 1 }))) === undefined) seen.push('create');
+    // A submission names its writer, learner u1.
+    if ((await codeOf(k.store.collection(collection).add({ a: 1, userId: 'u1' }))) === undefined) seen.push('create');
     if ((await codeOf(ref.update({ a: 2 }))) === undefined) seen.push('update');
     if ((await codeOf(ref.delete())) === undefined) seen.push('delete');
     expect(seen).toEqual([...new Set([...docAllowed, ...collectionAllowed])].sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)));

@@ -29,22 +29,45 @@ function pinned(entry: AccessEntry): string {
   return ` && request.resource.data.keys().hasOnly([${list}]) && request.resource.data.keys().hasAll([${list}])${equal}`;
 }
 
+type RulesService = 'documents' | 'files';
+
+function quoted(values: readonly string[]): string {
+  return `[${values.map((v) => `'${v}'`).join(', ')}]`;
+}
+
+/** What a create or update must also meet: the written document's fields, or the uploaded file. */
+function writeTerms(entry: AccessEntry, service: RulesService): string {
+  if (service === 'files') {
+    const upload = entry.upload;
+    return upload ? ` && request.resource.size <= ${upload.maxBytes} && request.resource.contentType.matches('${upload.contentTypePrefix}.*')` : '';
+  }
+  let terms = entry.pinnedFields ? pinned(entry) : '';
+  if (entry.ownerField !== undefined) terms += ` && request.resource.data.${entry.ownerField} == request.auth.uid`;
+  if (entry.maxFields !== undefined) terms += ` && request.resource.data.size() <= ${entry.maxFields}`;
+  for (const [field, limit] of Object.entries(entry.textLimits ?? {})) terms += ` && textWithin(request.resource.data, '${field}', ${limit})`;
+  return terms;
+}
+
 /** The entry's allow lines, operations with the same condition on one line. */
-function allowLines(entry: AccessEntry, writesHavePins: boolean): string[] {
+function allowLines(entry: AccessEntry, service: RulesService): string[] {
   const groups = new Map<string, AccessOperation[]>();
+  const segments = Object.entries(entry.segmentValues ?? {})
+    .map(([name, values]) => ` && ${name} in ${quoted(values)}`)
+    .join('');
   for (const operation of OPERATIONS) {
     let rule = condition(entry[operation], entry);
     if (rule === 'false') continue;
-    if (writesHavePins && entry.pinnedFields && (operation === 'create' || operation === 'update')) rule += pinned(entry);
+    rule += segments;
+    if (operation === 'create' || operation === 'update') rule += writeTerms(entry, service);
     groups.set(rule, [...(groups.get(rule) ?? []), operation]);
   }
   return [...groups].map(([rule, operations]) => `allow ${operations.join(', ')}: if ${rule};`);
 }
 
-function matchBlocks(table: readonly AccessEntry[], indent: string, writesHavePins: boolean): string {
+function matchBlocks(table: readonly AccessEntry[], indent: string, service: RulesService): string {
   return table
     .map((entry) => {
-      const lines = allowLines(entry, writesHavePins);
+      const lines = allowLines(entry, service);
       const body = lines.length === 0 ? `${indent}  // Closed to every client.\n` : lines.map((l) => `${indent}  ${l}\n`).join('');
       return `${indent}match ${matchPath(entry.match)} {\n${body}${indent}}\n`;
     })
@@ -54,6 +77,7 @@ function matchBlocks(table: readonly AccessEntry[], indent: string, writesHavePi
 const HEADER = '// Made from the access tables in src/platform; regenerate with `npx tsx scripts/access_rules.ts`.\n';
 const HELPERS = (indent: string) =>
   `${indent}function signedIn() { return request.auth != null; }\n` + `${indent}function isOwner(uid) { return request.auth != null && request.auth.uid == uid; }\n`;
+const TEXT_HELPER = (indent: string) => `${indent}function textWithin(data, field, limit) { return !(field in data) || (data[field] is string && data[field].size() <= limit); }\n`;
 
 export function firestoreRulesText(table: readonly AccessEntry[]): string {
   return (
@@ -62,14 +86,15 @@ export function firestoreRulesText(table: readonly AccessEntry[]): string {
     'service cloud.firestore {\n' +
     '  match /databases/{database}/documents {\n' +
     HELPERS('    ') +
-    matchBlocks(table, '    ', true) +
+    TEXT_HELPER('    ') +
+    matchBlocks(table, '    ', 'documents') +
     '  }\n' +
     '}\n'
   );
 }
 
 export function storageRulesText(table: readonly AccessEntry[]): string {
-  return HEADER + "rules_version = '2';\n" + 'service firebase.storage {\n' + '  match /b/{bucket}/o {\n' + HELPERS('    ') + matchBlocks(table, '    ', false) + '  }\n' + '}\n';
+  return HEADER + "rules_version = '2';\n" + 'service firebase.storage {\n' + '  match /b/{bucket}/o {\n' + HELPERS('    ') + matchBlocks(table, '    ', 'files') + '  }\n' + '}\n';
 }
 
 export function indexesJsonText(indexes: readonly CompositeIndex[]): string {

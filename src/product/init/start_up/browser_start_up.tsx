@@ -92,6 +92,7 @@ import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/strea
 import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../app_services/remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
 import { appNativeSplash } from '../app_services/app_native_splash.ts';
+import { appResumeLocation, ResumeLocation } from '../navigation/resume_location.ts';
 import { BootOk } from './boot_ok.ts';
 import { DeepLinkCallback } from './deep_link_callback.ts';
 import { initSingular } from './init_singular.ts';
@@ -469,11 +470,22 @@ function registerRouterDependencies(preferences: Preferences, splash: DomNativeS
 /**
  * The page's history, with the address set back to the splash: a reload is a cold start, and only
  * the splash restores the session; opened at "/home" the router would take a learner not restored
- * yet for a signed-out one and send them to sign-in.
+ * yet for a signed-out one and send them to sign-in. The place the page was reloaded at is handed
+ * to the splash, which reopens it after the restore.
  */
 function coldStartHistory(): WebHistory {
+  appResumeLocation.current = new ResumeLocation(pageSessionStorage());
+  appResumeLocation.current.startAt(`${window.location.pathname}${window.location.search}`);
   if (window.location.pathname !== INITIAL_LOCATION) window.history.replaceState(null, '', INITIAL_LOCATION);
   return new WebHistory();
+}
+
+function pageSessionStorage(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 const appCloser = new WebAppCloser(window, systemClock);
@@ -486,6 +498,7 @@ const appHolders: { nob?: NobBloc; lessons?: LiveLessonBloc; practice?: LivePrac
 function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemClock): ReactNode {
   const session = sessionHolderOf();
   const router = tivoraGoRouter();
+  router.subscribe(() => appResumeLocation.current.remember(router.location, router.currentRouteState?.extra));
   void router.start();
   const services: MyAppServices = {
     router,

@@ -128,7 +128,7 @@ function OptionCard(props: { option: RecapOption; isCorrect: boolean; selectedId
       <span style={{ width: du.r(34), height: du.r(34), borderRadius: du.r(10), background: palette.tile, color: palette.letter, display: 'grid', placeItems: 'center', fontWeight: 800, flex: 'none' }}>
         {option.id.toUpperCase()}
       </span>
-      <span style={{ flex: 1 }}>{option.text}</span>
+      <span dir="auto" style={{ flex: 1 }}>{option.text}</span>
       {look === 'rightPick' || look === 'rightShown' ? <span style={{ color: RIGHT.main }}>✔</span> : look === 'wrongPick' ? <span style={{ color: WRONG.main }}>✖</span> : null}
     </button>
   );
@@ -138,7 +138,7 @@ function FillBlankPrompt({ prompt, selectedText, checked, right }: { prompt: str
   const colour = checked ? (right ? RIGHT.main : WRONG.main) : selectedText === undefined ? '#9AA0B8' : INK;
   const pieces = fillBlankPieces(prompt);
   return (
-    <h2 data-testid="recap-fill-prompt" style={{ margin: 0, fontSize: du.sp(24), lineHeight: 1.5 }}>
+    <h2 data-testid="recap-fill-prompt" dir="auto" style={{ margin: 0, fontSize: du.sp(24), lineHeight: 1.5 }}>
       {pieces.map((piece, i) => (
         <span key={i}>
           {piece}
@@ -174,13 +174,13 @@ function QuestionView({ question, attempt, selectedId, checked, reduceMotion, on
           {question.isFillBlank ? (
             <FillBlankPrompt prompt={question.prompt} selectedText={selected?.text} checked={checked} right={selected !== undefined && question.correctOptionIds.includes(selected.id)} />
           ) : (
-            <h2 data-testid="recap-prompt" style={{ margin: 0, fontSize: du.sp(24) }}>{question.prompt}</h2>
+            <h2 data-testid="recap-prompt" dir="auto" style={{ margin: 0, fontSize: du.sp(24) }}>{question.prompt}</h2>
           )}
         </div>
       </div>
       {question.promptNative ? (
         <div {...stagger(120)}>
-          <p data-testid="recap-native" style={{ margin: `${du.h(6)} 0 0`, color: '#8A90A8' }}>{question.promptNative}</p>
+          <p data-testid="recap-native" dir="auto" style={{ margin: `${du.h(6)} 0 0`, color: '#8A90A8' }}>{question.promptNative}</p>
         </div>
       ) : null}
       <div style={{ display: 'flex', flexDirection: 'column', gap: du.h(12), marginTop: du.h(20) }}>

@@ -67,26 +67,36 @@ function tutorPrompt(lang: SeedLanguage, level: number, what: string): string {
   );
 }
 
-/** The gloss of a word for a quiz in `target`: English, or Spanish when English is the target. */
-function glossLanguage(target: SeedLanguage): SeedLanguage {
-  return target === 'en' ? 'es' : 'en';
+/** The headline of a recap question, in the lesson's language; the word to find is in the learner's own. */
+const CHOOSE_WORD: Readonly<Record<SeedLanguage, string>> = {
+  en: 'Choose the right word.',
+  de: 'Wähle das richtige Wort.',
+  fr: 'Choisis le bon mot.',
+  es: 'Elige la palabra correcta.',
+  pt: 'Escolha a palavra certa.',
+  ar: 'اختر الكلمة الصحيحة.',
+};
+
+/**
+ * The question in every other seed language, each naming the word in that language. A learner
+ * whose own language is none of them reads the English one, except in English lessons, where it
+ * would give the answer away.
+ */
+function askedInOwnLanguage(word: SeedLessonTheme['words'][number], lang: SeedLanguage): Record<string, string> {
+  return Object.fromEntries(SEED_LANGUAGES.filter((l) => l !== lang).map((l) => [l, WHICH_WORD[l](textIn(word.texts, l))]));
 }
 
 function recapFor(theme: SeedLessonTheme, lang: SeedLanguage): Record<string, unknown> {
-  const gloss = glossLanguage(lang);
   const options = theme.words.map((w, i) => ({ id: String.fromCharCode(97 + i), text: textIn(w.texts, lang) }));
   const questions = theme.words.map((word, i) => {
     // Rotate the options so the right answer is not always in the same place.
     const rotated = options.map((_, k) => options[(k + i) % options.length]!);
-    const promptNative = Object.fromEntries(
-      SEED_LANGUAGES.filter((l) => l !== lang).map((l) => [l, WHICH_WORD[l](textIn(word.texts, l))]),
-    );
     return {
       id: `${theme.id}_q${i + 1}`,
       interaction: 'select',
       type: 'mcq',
-      prompt: WHICH_WORD[lang](textIn(word.texts, gloss)),
-      promptNative,
+      prompt: CHOOSE_WORD[lang],
+      promptNative: askedInOwnLanguage(word, lang),
       options: rotated,
       correctOptionIds: [options[i]!.id],
     };

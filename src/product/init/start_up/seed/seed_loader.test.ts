@@ -63,6 +63,22 @@ describe('seed content through the services', () => {
     expect((await lessons.getLessons('en', 'fr', UID)).some((l) => l.level === 5)).toBe(false);
   });
 
+  it("asks the recap in the learner's own language, naming the word to find in it", async () => {
+    const lessons = new LiveLessonService({ documents: () => kit.store, currentCloudUid: () => UID, clock });
+    const asked = async (native: string, target: string) => {
+      const recap = await lessons.getRecapContent('a1_greetings', 1, native, target);
+      return recap!.questions.map((q) => [q.prompt, q.promptNative, q.options.find((o) => q.correctOptionIds.includes(o.id))?.text]);
+    };
+    expect(await asked('de', 'en')).toEqual([
+      ['Choose the right word.', 'Welches Wort bedeutet „hallo“?', 'hello'],
+      ['Choose the right word.', 'Welches Wort bedeutet „tschüss“?', 'goodbye'],
+      ['Choose the right word.', 'Welches Wort bedeutet „danke“?', 'thank you'],
+    ]);
+    // A language the seed has no words in reads the English question, where that gives nothing away.
+    expect((await asked('tr', 'de'))[0]).toEqual(['Wähle das richtige Wort.', 'Which word means "hello"?', 'hallo']);
+    expect((await asked('tr', 'en'))[0]![1]).toBeUndefined();
+  });
+
   it('titles follow the interface language', async () => {
     const lessons = new LiveLessonService({ documents: () => kit.store, currentCloudUid: () => UID, clock });
     const [first] = await lessons.getLessons('pt-BR', 'de', UID);

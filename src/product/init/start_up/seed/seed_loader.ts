@@ -4,7 +4,7 @@ import type { Preferences } from '../../../../platform/preferences/index.ts';
 import { ColorizedLogger } from '../../../../core/utils/colorized_logger.ts';
 
 /** Raise when the seed content changes, so installed apps take the new content on their next start. */
-export const SEED_CONTENT_VERSION = 3;
+export const SEED_CONTENT_VERSION = 4;
 
 /** Preference holding the seed version this install has written into its local store. */
 export const SEED_CONTENT_VERSION_KEY = 'local_seed_content_version';

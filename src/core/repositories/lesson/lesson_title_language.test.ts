@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TivoraNativelanguages } from '../../core/enums/tivora_nativelanguages.ts';
-import { lessonTitleLanguage } from './dashboard_page_services.ts';
+import { TivoraNativelanguages } from '../../enums/tivora_nativelanguages.ts';
+import { lessonTitleLanguage } from './lesson_title_language.ts';
 
 describe('lessonTitleLanguage', () => {
   it.each([

@@ -1,0 +1,58 @@
+import { IMMUTABLE, REVALIDATE } from '../../server/cache_policy.ts';
+import { contentSecurityPolicy, securityHeaders, type InlineHashes } from '../../server/security_headers.ts';
+
+const HASHED_FOLDER = 'assets';
+
+/**
+ * Every path whose first segment is not `folder`, without look-arounds (the host's regular
+ * expressions have none): a first segment that differs from it at some letter, or is shorter or longer,
+ * or the folder's own name with nothing under it.
+ */
+export function outsideFolderRegex(folder: string): string {
+  const alternatives: string[] = [''];
+  for (let i = 0; i < folder.length; i++) {
+    const prefix = folder.slice(0, i);
+    alternatives.push(`${prefix}[^${folder[i]}/][^/]*`);
+    if (i > 0) alternatives.push(prefix);
+  }
+  alternatives.push(`${folder}[^/]+`);
+  return `^/(${alternatives.join('|')})(/.*)?$|^/${folder}$`;
+}
+
+/**
+ * The hosting project file: the built app with its client routes, the local server's own security
+ * headers and content policy (with the cloud services' origins and the page's inline hashes), and
+ * the rules, indexes and remote-configuration template the same deploy publishes.
+ */
+export function firebaseJson(inline: InlineHashes): Record<string, unknown> {
+  const security = { ...securityHeaders(true), 'Content-Security-Policy': contentSecurityPolicy(inline, true) };
+  const header = (headers: Record<string, string>) => Object.entries(headers).map(([key, value]) => ({ key, value }));
+  return {
+    hosting: {
+      public: 'dist',
+      ignore: ['firebase.json', '**/.*', '**/*.map'],
+      rewrites: [{ source: '**', destination: '/index.html' }],
+      headers: [
+        { source: '**', headers: header(security) },
+        // As the local server: hashed build files kept for good, everything else asked for again each time.
+        { source: `/${HASHED_FOLDER}/**`, headers: header({ 'Cache-Control': IMMUTABLE }) },
+        { regex: outsideFolderRegex(HASHED_FOLDER), headers: header({ 'Cache-Control': REVALIDATE }) },
+      ],
+    },
+    firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
+    storage: { rules: 'storage.rules' },
+    remoteconfig: { template: 'remoteconfig.template.json' },
+  };
+}
+
+/** The page's inline style hashes as the committed hosting file states them. */
+export function statedInlineHashes(config: Record<string, unknown>): InlineHashes {
+  const hosting = config.hosting as { headers: { headers: { key: string; value: string }[] }[] };
+  const policy = hosting.headers.flatMap((h) => h.headers).find((h) => h.key === 'Content-Security-Policy')?.value ?? '';
+  const hashesOf = (directive: string) => [...(policy.split('; ').find((d) => d.startsWith(`${directive} `)) ?? '').matchAll(/'sha256-[^']+'/g)].map((m) => m[0]);
+  return { scripts: hashesOf('script-src'), styles: hashesOf('style-src') };
+}
+
+export function jsonText(value: unknown): string {
+  return JSON.stringify(value, null, 2) + '\n';
+}
