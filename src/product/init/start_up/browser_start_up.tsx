@@ -92,7 +92,7 @@ import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/strea
 import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../app_services/remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
 import { appNativeSplash } from '../app_services/app_native_splash.ts';
-import { appResumeLocation, ResumeLocation } from '../navigation/resume_location.ts';
+import { appResumeLocation, ResumeLocation } from '../app_services/resume_location.ts';
 import { BootOk } from './boot_ok.ts';
 import { DeepLinkCallback } from './deep_link_callback.ts';
 import { initSingular } from './init_singular.ts';
