@@ -85,7 +85,7 @@ test('an English lesson call greets with the lesson’s greeting, speaks it alou
   await expect(agent.last()).toContainText('Lesson complete!', { timeout: 20_000 });
 });
 
-test('a German lesson call greets and closes in German, and carries on after the development control drops it', async ({ page }, testInfo) => {
+test('a German lesson call greets and closes in German, and carries on after the development control drops it and asks it to reconnect', async ({ page }, testInfo) => {
   test.setTimeout(240_000);
   await learnerLearning(page, 'German', 'Greta');
   await startCurrentLesson(page);
@@ -99,6 +99,9 @@ test('a German lesson call greets and closes in German, and carries on after the
   await speakTurn(page);
   await expect(agent.nth(2)).toContainText('Kannst du einen Satz mit', { timeout: 30_000 });
   expect(await agent.nth(2).textContent()).not.toBe(await agent.nth(1).textContent());
+  // Its go-away notice: the call resumes in place, and the closing still comes on the third turn.
+  await page.getByTestId('tutor-dev-control-reconnect').click();
+  await page.waitForTimeout(1_000);
   await speakTurn(page);
   await expect(agent.last()).toContainText('Lektion abgeschlossen!', { timeout: 20_000 });
   await keepLastScreen(page, testInfo, 'german-lesson-closes');
