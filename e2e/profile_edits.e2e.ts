@@ -40,8 +40,9 @@ test('profile edits (name, tutor, speech accent, reminder time) survive a reload
   await page.getByTestId('reminder-save').click();
   await expect(page.getByTestId('reminder-sheet')).toHaveCount(0);
 
+  // The reload reopens the profile tab.
   await page.reload();
-  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('tab-shell')).toHaveAttribute('data-current-index', '4', { timeout: 20_000 });
   await tapTab(page, 4);
   await expect(page.getByTestId('profile-header')).toContainText('Pia Renamed', { timeout: 10_000 });
   await expect(page.getByTestId('row-tutor')).toContainText(tutor);

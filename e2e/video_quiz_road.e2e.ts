@@ -40,9 +40,10 @@ test('the video quiz resumes where it stopped after a reload', async ({}, testIn
   await answer(page, 1);
   await expect(page.getByTestId('video-item-2')).toBeVisible({ timeout: 15_000 });
 
+  // A reload reopens the quiz tab itself.
   await page.reload();
-  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
-  await tapTab(page, 2);
+  await expect(page.getByTestId('screen-video-game')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('tab-shell')).toHaveAttribute('data-current-index', '2');
   // Not from the start: the first question is done, and the score kept.
   const shown = page.locator('[data-testid^="video-item-"]');
   await expect(shown).toBeVisible({ timeout: 20_000 });

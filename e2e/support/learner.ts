@@ -48,7 +48,7 @@ export async function signInWithGoogle(page: Page, email: string, name: string):
   await page.getByTestId('google-button').click();
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
   await expect(chooser).toBeVisible();
-  await chooser.getByLabel('Email').fill(email);
+  await chooser.getByLabel(/^e-?mail$/i).fill(email);
   await chooser.getByLabel('Name').fill(name);
   await chooser.getByRole('button', { name: 'Continue' }).click();
 }

@@ -31,6 +31,9 @@ export const SAME_AS_ENGLISH: Readonly<Record<string, 'any' | readonly string[]>
   'streak_sheet.daily_goal_progress': ['cs', 'es', 'fi', 'fil', 'fr', 'hr', 'it', 'ms', 'nb', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv'],
   'streak_sheet.daily_goal_progress_seconds': ['nl'],
   x_min_y_sec: ['nl'],
+  // Nouns German spells as English does.
+  'a11y.minute': ['de'],
+  'account_chooser.name': ['de'],
   // The usual button word in these languages.
   'general.ok': ['cs', 'da', 'de', 'fi', 'fr', 'it', 'ja', 'ms', 'nb', 'pl', 'pt', 'ro', 'sk', 'sv', 'vi'],
   'call_feedback.rating_3': ['da', 'de'],

@@ -15,6 +15,7 @@ import { formatCardTime, formatMonthHeading, formatTotalTime } from './chat_hist
 import { formatNumber } from '../../core/localization/locale_format.ts';
 import styles from './firebase_chat_history_page.module.css';
 import { historyTypeInfo, type HistoryType } from './history_type.ts';
+import { tr } from '../../core/localization/tr.ts';
 
 const OPEN_DELAY_MS = 350;
 
@@ -33,7 +34,7 @@ export function fetchEventFor(user: TivoraUser | undefined, uid: string, callTyp
 function HistoryAppBarWidget({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <div className={styles.appBar}>
-      <button type="button" className={styles.close} onClick={onClose} aria-label="close" data-testid="history-close">
+      <button type="button" className={styles.close} onClick={onClose} aria-label={tr('a11y.close')} data-testid="history-close">
         <X size={18} />
       </button>
       <div className={styles.title} data-testid="history-title">

@@ -16,6 +16,7 @@ import { delay, useScreenServices, type ScreenServices } from '../shared/screen_
 import { useMounted } from '../shared/use_mounted.ts';
 import { FetchFirebaseChatLog, FirebaseChatLogBlocProvider, PlayFirebaseSoundEvent, TranslateFirebaseMessageEvent } from './bloc/firebase_chat_log_bloc.ts';
 import styles from './firebase_chat_log_page.module.css';
+import { tr } from '../../core/localization/tr.ts';
 
 const OPEN_DELAY_MS = 350;
 const FONT_SIZES: Readonly<Record<string, number>> = { [GeminiFontSize.small]: 13, [GeminiFontSize.medium]: 15, [GeminiFontSize.large]: 18 };
@@ -55,7 +56,7 @@ const ChatLogHeader = memo(function ChatLogHeader({ services, onClose }: { servi
           <StaticSpineAvatarWidget key={`static_spine_${avatar.id}`} slot={slot} />
         )}
       </div>
-      <button type="button" className={styles.close} onClick={onClose} aria-label="close" data-testid="chat-log-close">
+      <button type="button" className={styles.close} onClick={onClose} aria-label={tr('a11y.close')} data-testid="chat-log-close">
         <X size={18} />
       </button>
     </div>

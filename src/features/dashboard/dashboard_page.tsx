@@ -72,7 +72,7 @@ function SongBanner({ onTap }: { onTap: () => void }) {
         <strong>{tr('song_game.title')}</strong>
         <span className={styles.bannerSubtitle}>{tr('song_game.banner_subtitle')}</span>
       </span>
-      <span aria-hidden>›</span>
+      <span aria-hidden className="mirror-in-rtl">›</span>
     </button>
   );
 }

@@ -109,7 +109,7 @@ function PreLessonContentView({ lesson, cubit, deps, onStart }: { lesson: LiveLe
       <div className={styles.header}>
         <span className={styles.handle} />
         {lesson.iconUrl !== '' ? <NetworkImage url={lesson.iconUrl} fit="contain" className={styles.headerIcon} /> : null}
-        <h2 className={styles.headerTitle}>{lesson.title}</h2>
+        <h2 className={styles.headerTitle} dir="auto">{lesson.title}</h2>
       </div>
       <div className={styles.body}>
         <h3 className={styles.label}>{tr('related_words')}</h3>
@@ -120,8 +120,8 @@ function PreLessonContentView({ lesson, cubit, deps, onStart }: { lesson: LiveLe
                 <SvgIcon src="assets/icons/tivora_icons/volume-high.svg" tint={state.soundingWordId === word.wordId ? BLUE : GREY} width="20px" height="20px" />
               </button>
               <button type="button" className={styles.wordText} onClick={() => tapWord(word)}>
-                <span className={styles.word}>{word.text.toLowerCase()}</span>
-                {word.translation !== undefined ? <span className={styles.translation}>{word.translation.toLowerCase()}</span> : null}
+                <span className={styles.word} dir="auto">{word.text.toLowerCase()}</span>
+                {word.translation !== undefined ? <span className={styles.translation} dir="auto">{word.translation.toLowerCase()}</span> : null}
               </button>
               <BookmarkToggle word={word} onToggle={(marked) => toggle(word, marked)} />
             </div>
@@ -136,8 +136,8 @@ function PreLessonContentView({ lesson, cubit, deps, onStart }: { lesson: LiveLe
                   <button type="button" className={styles.phraseRow} onClick={() => tapPhrase(phrase)} data-testid={`phrase-${i}`}>
                     <SvgIcon src="assets/icons/tivora_icons/volume-high.svg" tint={state.soundingPhraseId === phraseIdentityCode(phrase) ? BLUE : GREY} width="20px" height="20px" />
                     <span>
-                      <span className={styles.word}>{phrase.text}</span>
-                      {phrase.translation !== undefined ? <span className={styles.translation}>{phrase.translation}</span> : null}
+                      <span className={styles.word} dir="auto">{phrase.text}</span>
+                      {phrase.translation !== undefined ? <span className={styles.translation} dir="auto">{phrase.translation}</span> : null}
                     </span>
                   </button>
                 </li>

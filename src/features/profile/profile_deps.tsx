@@ -7,12 +7,15 @@ import { AppIconVariant } from '../../core/services/app_icon_variant.ts';
 import { PushDeepLinkManager } from '../../core/services/push_deep_link_manager.ts';
 import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import { WebShareSheet, type ShareSheet } from '../../platform/device/share_sheet/share_sheet.ts';
+import { WebClipboard, type Clipboard } from '../../platform/device/clipboard/clipboard.ts';
 import { WebUrlLauncher, type UrlLauncher } from '../../platform/device/url_launcher/url_launcher.ts';
 import { sl } from '../../platform/locator/service_locator.ts';
 
 /** The profile's reach beyond the session holder; tests replace any of it. */
 export interface ProfileDeps {
   readonly share: ShareSheet;
+  /** Where the invite link goes when the browser has no share sheet. */
+  readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
   readonly clearDeepLinkCode: () => Promise<void>;
   readonly appliedIcon: () => AppIconVariant;
@@ -34,6 +37,7 @@ function safe<T>(read: () => T, fallback: T): T {
 
 const defaults: ProfileDeps = {
   share: new WebShareSheet(),
+  clipboard: new WebClipboard(),
   urlLauncher: new WebUrlLauncher(),
   clearDeepLinkCode: () => sl.get(PushDeepLinkManager).clearDeepLinkCode(),
   appliedIcon: () => safe(() => sl.get(AppIconManager).appliedVariant, AppIconVariant.defaultIcon),

@@ -15,7 +15,7 @@ import { ModeCard } from '../../core/widgets/selection/mode_card.tsx';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { useOverlays } from '../../platform/toolkit/overlays/overlay_context.tsx';
-import { showAppDialog, showModalBottomSheet, showSnackBar, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
+import { showAppDialog, showModalBottomSheet, showSnackBar, showToast, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
 import {
   AppAuthenticationState,
   ToggleAlwaysAskBeforeConversationEvent,
@@ -437,7 +437,7 @@ export function ProfilePage() {
           )}
         </button>
         {showsInviteBanner(user) && (
-          <AnimatedInviteButton title={t('invite_friends_banner.title')} subtitle={t('invite_friends_banner.subtitle')} onTap={() => void shareInviteMessage(deps.share, ProfileLinks.inviteLink, (n) => services.logEvent(n))} />
+          <AnimatedInviteButton title={t('invite_friends_banner.title')} subtitle={t('invite_friends_banner.subtitle')} onTap={() => void shareInviteMessage(deps.share, ProfileLinks.inviteLink, (n) => services.logEvent(n), { clipboard: deps.clipboard, say: (message) => void showToast(overlays, message) })} />
         )}
         <Card rows={firstCard} testId="profile-card-1" />
         <Card rows={secondCard} testId="profile-card-2" />

@@ -1,6 +1,7 @@
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import type { ShareSheet } from '../../platform/device/share_sheet/share_sheet.ts';
+import type { Clipboard } from '../../platform/device/clipboard/clipboard.ts';
 import type { UrlLauncher } from '../../platform/device/url_launcher/url_launcher.ts';
 import { showModalBottomSheet, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
 import { DeleteAccountEvent, SignOutEvent, type AppAuthenticationEvent } from '../../product/init/app_services/index.ts';
@@ -63,11 +64,23 @@ const SHARE_EVENTS = {
   unavailable: 'prf_send_invite_normal_unavailable',
 } as const;
 
-export async function shareInviteMessage(share: ShareSheet, inviteLink: string, logEvent: (name: string) => void): Promise<void> {
+/**
+ * The share sheet with the invite link; where the browser has none, the link is copied instead
+ * and `say` tells the learner (or shows the link when even copying is refused).
+ */
+export async function shareInviteMessage(
+  share: ShareSheet,
+  inviteLink: string,
+  logEvent: (name: string) => void,
+  fallback?: { readonly clipboard: Clipboard; readonly say: (message: string) => void },
+): Promise<void> {
   logEvent('prf_send_invite_normal');
   const result = await share.share(inviteLink);
   const event = (SHARE_EVENTS as Record<string, string | undefined>)[result];
   if (event) logEvent(event);
+  if (result !== 'unavailable' || !fallback) return;
+  const copied = await fallback.clipboard.copy(inviteLink);
+  fallback.say(copied ? tr('invite_link_copied') : tr('invite_link_to_copy', { link: inviteLink }));
 }
 
 /** What the account actions of the profile reach. */

@@ -17,6 +17,7 @@ import { SongLineDriver } from './view/song_line_driver.ts';
 import { songProgressPercent } from './view/song_progress.ts';
 import { trOr } from './view/song_texts.ts';
 import styles from './view/song_game.module.css';
+import { tr } from '../../core/localization/tr.ts';
 
 export const SongGameCubitProvider = createHolderContext<SongGameCubit>('SongGameCubit');
 
@@ -156,7 +157,7 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
   return (
     <div className={styles.page} data-testid="song-game-page">
       <div className={styles.bar}>
-        <button type="button" className={styles.icon} aria-label="back" onClick={() => onLeave()}>
+        <button type="button" className={styles.icon} aria-label={tr('a11y.back')} onClick={() => onLeave()}>
           <ArrowLeft size={18} />
         </button>
         <div className={styles.barTitle}>
@@ -167,7 +168,7 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
           type="button"
           className={styles.icon}
           title={trOr('song_game.replay', 'Replay')}
-          aria-label="replay"
+          aria-label={tr('a11y.replay')}
           onClick={() => {
             HapticFeedback.instance.impact('light');
             AppLogHandler.logEventSafe('song_game_playing_replay_tapped');

@@ -1,4 +1,4 @@
-import { ArrowLeft, Music } from 'lucide-react';
+import { ArrowLeft, Check, Music, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { FirebaseSongGameService } from '../../core/firebase/firebase_song_game_service.ts';
@@ -12,6 +12,7 @@ import { FirebaseSongGamePage, SongGameCubitProvider } from './firebase_song_gam
 import { featuredSplit, genreChips, levelLook, songThumbnailUrl, songTitle, visibleSongs, type GenreChip } from './view/song_list_logic.ts';
 import { trOr } from './view/song_texts.ts';
 import styles from './view/song_game.module.css';
+import { tr } from '../../core/localization/tr.ts';
 
 const cap = (t: string) => (t === '' ? t : t.charAt(0).toUpperCase() + t.slice(1));
 const GENRE_ENGLISH: Readonly<Record<string, string>> = {
@@ -140,7 +141,7 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
   return (
     <div className={styles.page} data-testid="song-list-page">
       <div className={styles.bar}>
-        <button type="button" className={styles.icon} aria-label="back" onClick={() => (onBack ? onBack() : router.pop())}>
+        <button type="button" className={styles.icon} aria-label={tr('a11y.back')} onClick={() => (onBack ? onBack() : router.pop())}>
           <ArrowLeft size={18} />
         </button>
       </div>
@@ -170,11 +171,21 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
           {featured && (
             <div className={styles.featured} onClick={() => open(featured)} data-testid="song-featured">
               <FeaturedPicture videoId={featured.ytVideoId} />
-              <small>{trOr('song_game.song_of_the_day', 'Song of the day')}</small>
-              <h2 style={{ margin: '4px 0' }}>
-                {songTitle(featured)} {featured.lyricsId && completed.has(featured.lyricsId) ? '✓' : ''}
-              </h2>
-              <span>{featured.artist}</span>
+              <span className={styles.featuredBadgeRow}>
+                <small className={styles.featuredBadge} data-testid="song-featured-badge">{trOr('song_game.featured', 'Featured')}</small>
+                {featured.lyricsId && completed.has(featured.lyricsId) ? (
+                  <span className={styles.featuredDone} data-testid="song-featured-done">
+                    <Check size={12} strokeWidth={3} />
+                  </span>
+                ) : null}
+              </span>
+              <h2 className={styles.featuredTitle} dir="auto">{featured.title?.trim() ?? ''}</h2>
+              <span className={styles.featuredFoot}>
+                <span className={styles.featuredArtist} dir="auto">{featured.artist ?? ''}</span>
+                <span className={styles.featuredPlay} data-testid="song-featured-play" aria-hidden>
+                  <Play size={18} fill="currentColor" />
+                </span>
+              </span>
             </div>
           )}
           <h3>{selected === 0 || !chip ? trOr('song_game.all_songs', 'All songs') : chipName(chip)}</h3>

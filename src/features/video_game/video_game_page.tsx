@@ -22,6 +22,7 @@ import { VideoControllerPool } from './view/video_controller_pool.ts';
 import { CompletedGameScreen, StreakCelebration } from './view/video_game_final_page.tsx';
 import { trOr } from './view/video_texts.ts';
 import styles from './view/video_game.module.css';
+import { tr } from '../../core/localization/tr.ts';
 
 function LoadingView() {
   return (
@@ -35,7 +36,7 @@ function LoadingView() {
 function TopBar({ state, streak, onClose }: { state: VideoGameState; streak: number; onClose: () => void }) {
   return (
     <div className={styles.topBar}>
-      <button type="button" className={styles.close} aria-label="close" onClick={onClose}>
+      <button type="button" className={styles.close} aria-label={tr('a11y.close')} onClick={onClose}>
         <X size={18} />
       </button>
       <div className={styles.segments}>

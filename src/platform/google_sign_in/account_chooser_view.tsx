@@ -3,18 +3,38 @@ import { useSheetOpen } from './use_sheet_open.ts';
 import type { PageAccountChooser } from './account_chooser.ts';
 import styles from './account_chooser_view.module.css';
 
-/**
- * The local Google account chooser: an e-mail and a name, shown over the page while the
- * local sign-in waits for an account. It stands in for the provider's own sheet, so its few
- * texts are the provider's, not the app's.
- */
-export function GoogleAccountChooserView({ chooser }: { chooser: PageAccountChooser }) {
-  const open = useSheetOpen(chooser);
-  if (!open) return null;
-  return <ChooserForm chooser={chooser} />;
+/** The chooser's texts, in the page's language; the caller translates them. */
+export interface AccountChooserTexts {
+  readonly title: string;
+  readonly hint: string;
+  readonly email: string;
+  readonly name: string;
+  readonly enterEmail: string;
+  readonly cancel: string;
+  readonly submit: string;
 }
 
-function ChooserForm({ chooser }: { chooser: PageAccountChooser }) {
+const ENGLISH: AccountChooserTexts = {
+  title: 'Choose an account',
+  hint: 'Local Google sign-in: any address works.',
+  email: 'Email',
+  name: 'Name',
+  enterEmail: 'Enter an email address.',
+  cancel: 'Cancel',
+  submit: 'Continue',
+};
+
+/**
+ * The local Google account chooser: an e-mail and a name, shown over the page while the
+ * local sign-in waits for an account. It stands in for the provider's own sheet.
+ */
+export function GoogleAccountChooserView({ chooser, texts = ENGLISH }: { chooser: PageAccountChooser; texts?: AccountChooserTexts }) {
+  const open = useSheetOpen(chooser);
+  if (!open) return null;
+  return <ChooserForm chooser={chooser} texts={texts} />;
+}
+
+function ChooserForm({ chooser, texts }: { chooser: PageAccountChooser; texts: AccountChooserTexts }) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [refused, setRefused] = useState(false);
@@ -35,11 +55,11 @@ function ChooserForm({ chooser }: { chooser: PageAccountChooser }) {
         onSubmit={submit}
       >
         <h2 id="google-chooser-title" className={styles.title}>
-          Choose an account
+          {texts.title}
         </h2>
-        <p className={styles.hint}>Local Google sign-in: any address works.</p>
+        <p className={styles.hint}>{texts.hint}</p>
         <label className={styles.field}>
-          Email
+          {texts.email}
           <input
             className={styles.input}
             type="text"
@@ -52,7 +72,7 @@ function ChooserForm({ chooser }: { chooser: PageAccountChooser }) {
           />
         </label>
         <label className={styles.field}>
-          Name
+          {texts.name}
           <input
             className={styles.input}
             type="text"
@@ -64,15 +84,15 @@ function ChooserForm({ chooser }: { chooser: PageAccountChooser }) {
         </label>
         {refused && (
           <p className={styles.error} role="alert">
-            Enter an email address.
+            {texts.enterEmail}
           </p>
         )}
         <div className={styles.actions}>
           <button type="button" className={styles.button} onClick={() => chooser.cancel()}>
-            Cancel
+            {texts.cancel}
           </button>
           <button type="submit" className={`${styles.button} ${styles.primary}`}>
-            Continue
+            {texts.submit}
           </button>
         </div>
       </form>

@@ -1,6 +1,7 @@
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import styles from './selection.module.css';
 import { WaveformBars } from './waveform_bars.tsx';
+import { tr } from '../../localization/tr.ts';
 
 export interface ListenButtonProps {
   playing: boolean;
@@ -30,7 +31,7 @@ export function ListenButton({ playing, onPressed, diameter = 46, testId = 'list
       {...common}
       data-tappable={true}
       aria-pressed={playing}
-      aria-label="listen"
+      aria-label={tr('a11y.listen')}
       onClick={(e) => {
         // The row around it has its own tap; this one is the button's alone.
         e.stopPropagation();

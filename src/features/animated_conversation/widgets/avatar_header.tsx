@@ -6,6 +6,7 @@ import { du } from '../../../platform/toolkit/design_units/index.ts';
 import type { AvatarCallInputs } from './avatar_anim_state.ts';
 import { nextFontSize, nextSpeedTier, speedIconKind } from './header_rules.ts';
 import { SpineAvatarWidget } from './spine_avatar_widget.tsx';
+import { tr } from '../../../core/localization/tr.ts';
 
 const FONT_ICONS: Record<GeminiFontSize, LucideIcon> = { small: AArrowDown, medium: CaseSensitive, large: AArrowUp };
 const SPEED_ICONS: Record<'slow' | 'normal' | 'fast', LucideIcon> = { slow: Turtle, normal: Gauge, fast: Rabbit };
@@ -82,7 +83,7 @@ export function AvatarHeader(p: AvatarHeaderProps) {
       <div style={{ position: 'absolute', insetInlineStart: du.w(16), top: `calc(env(safe-area-inset-top, 0px) + ${du.h(12)})` }}>
         <HeaderButton
           testId="header-close"
-          label="close"
+          label={tr('a11y.close')}
           icon={<X size={20} color="#FFF" />}
           onTap={() => {
             p.logEvent('anm_c_exit_bt');
@@ -93,7 +94,7 @@ export function AvatarHeader(p: AvatarHeaderProps) {
       <div style={{ position: 'absolute', insetInlineEnd: du.w(16), top: `calc(env(safe-area-inset-top, 0px) + ${du.h(12)})`, display: 'flex', flexDirection: 'column', gap: du.h(8) }}>
         <HeaderButton
           testId="header-font"
-          label={`font ${p.fontSize}`}
+          label={tr('a11y.text_size')}
           icon={<FontIcon size={20} color="#FFF" />}
           onTap={() => {
             const next = nextFontSize(p.fontSize);
@@ -103,7 +104,7 @@ export function AvatarHeader(p: AvatarHeaderProps) {
         />
         <HeaderButton
           testId="header-speed"
-          label={`speed ${p.speechSpeed.id}`}
+          label={tr('a11y.speaking_speed')}
           icon={<SpeedIcon size={20} color="#FFF" />}
           onTap={() => {
             const next = nextSpeedTier(p.speechSpeed);

@@ -43,7 +43,7 @@ const circle = {
 
 export function SideButton({ onTap, inert = false }: { onTap: () => void; inert?: boolean }) {
   return (
-    <button type="button" data-testid="side-keyboard" aria-label="keyboard" aria-disabled={inert} onClick={() => !inert && onTap()} style={{ ...circle, opacity: inert ? 0.4 : 1 }}>
+    <button type="button" data-testid="side-keyboard" aria-label={tr('a11y.keyboard')} aria-disabled={inert} onClick={() => !inert && onTap()} style={{ ...circle, opacity: inert ? 0.4 : 1 }}>
       <Keyboard size={22} color={BRAND_BLUE} />
     </button>
   );
@@ -69,7 +69,7 @@ export function HintButton({ onTap, loading, inert = false }: { onTap?: (() => v
     <button
       type="button"
       data-testid="hint-button"
-      aria-label="hint"
+      aria-label={tr('a11y.hint')}
       aria-busy={loading}
       onClick={() => {
         if (!loading && !inert) onTap?.();
@@ -128,7 +128,7 @@ export const BottomBar = memo(function BottomBar({ flags, isHintLoading, actions
         <button
           type="button"
           data-testid="text-mic"
-          aria-label="voice"
+          aria-label={tr('a11y.voice_input')}
           // Keep the field's focus until the click runs, so leaving by this button keeps the text.
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => {
@@ -166,7 +166,7 @@ export const BottomBar = memo(function BottomBar({ flags, isHintLoading, actions
         <button
           type="button"
           data-testid="text-send"
-          aria-label="send"
+          aria-label={tr('general.send')}
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => send(text)}
           style={{ ...circle, width: du.r(44), height: du.r(44), background: BRAND_BLUE }}

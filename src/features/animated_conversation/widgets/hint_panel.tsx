@@ -101,7 +101,7 @@ export function HintPanel({
       <div style={{ display: 'flex', alignItems: 'center', gap: du.w(6) }}>
         <Sparkles size={16} color="#F59E0B" />
         <span style={{ flex: 1, fontWeight: 600, fontSize: du.sp(13) }}>{tr('try_saying_this')}</span>
-        <button type="button" aria-label="close" data-testid="hint-close" onClick={onDismiss} style={{ border: 0, background: 'none', padding: 0, cursor: 'pointer' }}>
+        <button type="button" aria-label={tr('a11y.close')} data-testid="hint-close" onClick={onDismiss} style={{ border: 0, background: 'none', padding: 0, cursor: 'pointer' }}>
           <X size={16} color="#9CA3AF" />
         </button>
       </div>

@@ -4,6 +4,7 @@ import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { bouncingDotLift, expandingRing, softPulse } from './call_animation_math.ts';
 import { BRAND_BLUE } from './call_indicators.tsx';
 import { useRepeatingValue } from './use_animation_clock.ts';
+import { tr } from '../../../core/localization/tr.ts';
 
 const DARK_BLUE = '#2E30C9';
 const GREY = '#9CA3AF';
@@ -114,7 +115,7 @@ export function AnimatedMicButton({
   return (
     <MicFrame
       testId="mic-hands-free"
-      label={isMicEnabled ? 'microphone on' : 'microphone off'}
+      label={tr(isMicEnabled ? 'a11y.microphone_on' : 'a11y.microphone_off')}
       enabled={enabled}
       onTap={onTap}
       halo={halo}
@@ -142,7 +143,7 @@ export function TapToTalkMicButton({ isPressed, isAgentSpeaking, enabled, onTap 
   return (
     <MicFrame
       testId="mic-tap-to-talk"
-      label={isPressed ? 'send' : 'talk'}
+      label={tr(isPressed ? 'general.send' : 'a11y.talk')}
       enabled={enabled}
       onTap={onTap}
       halo={halo}

@@ -185,7 +185,7 @@ export function WordExplorerSheet({ host, messageIndex, close, showToast, logEve
       <div style={{ display: 'flex', alignItems: 'center', gap: du.w(8), marginBottom: du.h(12) }}>
         <BookOpen size={20} color="#4446FF" />
         <span style={{ flex: 1, fontWeight: 700, fontSize: du.sp(17) }}>{tr('word_explorer_title')}</span>
-        <button type="button" data-testid="explorer-close" aria-label="close" onClick={close} style={{ border: 0, background: 'none', cursor: 'pointer' }}>
+        <button type="button" data-testid="explorer-close" aria-label={tr('a11y.close')} onClick={close} style={{ border: 0, background: 'none', cursor: 'pointer' }}>
           <X size={20} />
         </button>
       </div>

@@ -13,7 +13,7 @@ export function showAdvanceLevelBottomSheet(overlays: OverlayController, current
         <span className={styles.handle} />
         <div className={styles.step}>
           <span>{current.code} ✓</span>
-          <span>›</span>
+          <span className="mirror-in-rtl">›</span>
           <span>{next.code} ↑</span>
         </div>
         <div className={styles.step} style={{ fontSize: 12, fontWeight: 400 }}>

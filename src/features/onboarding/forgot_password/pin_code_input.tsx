@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { tr } from '../../../core/localization/tr.ts';
 
 export const PIN_LENGTH = 6;
 
@@ -32,7 +33,7 @@ export function PinCodeInput({ value, onChanged, testId = 'pin-input' }: { value
       ))}
       <input
         data-testid={testId}
-        aria-label="Verification code"
+        aria-label={tr('a11y.verification_code')}
         value={value}
         inputMode="numeric"
         autoComplete="one-time-code"

@@ -83,7 +83,20 @@ export function NobDirectLoginPage() {
         </div>
       </PlatformSafeArea>
       <LoadingVeil visible={loading} />
-      {chooser && <GoogleAccountChooserView chooser={chooser} />}
+      {chooser && (
+        <GoogleAccountChooserView
+          chooser={chooser}
+          texts={{
+            title: t('account_chooser.title'),
+            hint: t('account_chooser.hint'),
+            email: t('email'),
+            name: t('account_chooser.name'),
+            enterEmail: t('account_chooser.enter_email'),
+            cancel: t('general.cancel'),
+            submit: t('general.continue'),
+          }}
+        />
+      )}
       {buttonSheet && <GoogleButtonSheetView sheet={buttonSheet} />}
     </main>
   );

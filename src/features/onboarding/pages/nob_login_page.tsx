@@ -25,16 +25,24 @@ export function loginPageVariant(deepLinkCode: string | undefined, finishedOnboa
 type LegalPage = 'privacy' | 'terms' | null;
 
 function LegalLine({ open }: { open: (page: Exclude<LegalPage, null>) => void }) {
+  const t = useTr();
+  const links = {
+    privacy: (
+      <button key="privacy" type="button" className={styles.legalLink} onClick={() => open('privacy')} data-testid="privacy-link">
+        {t('login_legal.privacy')}
+      </button>
+    ),
+    terms: (
+      <button key="terms" type="button" className={styles.legalLink} onClick={() => open('terms')} data-testid="terms-link">
+        {t('login_legal.terms')}
+      </button>
+    ),
+  };
+  // The sentence is translated whole; its two links stand where their names are.
+  const parts = t('login_legal.line', { privacy: '\u0000privacy\u0000', terms: '\u0000terms\u0000' }).split('\u0000');
   return (
     <p className={styles.legal} data-testid="legal-line">
-      {'By continuing I agree with the\n'}
-      <button type="button" className={styles.legalLink} onClick={() => open('privacy')} data-testid="privacy-link">
-        Privacy Policy
-      </button>
-      {' and '}
-      <button type="button" className={styles.legalLink} onClick={() => open('terms')} data-testid="terms-link">
-        Terms of Service
-      </button>
+      {parts.map((part, i) => (part === 'privacy' || part === 'terms' ? links[part] : part === '' ? null : <span key={i}>{part}</span>))}
     </p>
   );
 }

@@ -172,7 +172,7 @@ export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding, overrides
       {phase !== 'completed' && (
         <div className={styles.appBar}>
           {showBack && (
-            <button type="button" className={styles.backButton} aria-label="back" data-testid="onboarding-back" onClick={() => controller.onBackPressed(phase)}>
+            <button type="button" className={styles.backButton} aria-label={tr('a11y.back')} data-testid="onboarding-back" onClick={() => controller.onBackPressed(phase)}>
               <span className="mirror-in-rtl">←</span>
             </button>
           )}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
 import { LottiePlayer } from '../../../platform/toolkit/lottie/lottie_player.tsx';
 import styles from './sign_in.module.css';
+import { tr } from '../../../core/localization/tr.ts';
 
 export const LOGIN_ANIMATION = 'assets/animations/Login-1-D-L-new.json';
 export const BEST_TUTOR_IMAGE = 'assets/images/best_tutor_language_learning.png';
@@ -19,7 +20,7 @@ export function LoadingVeil({ visible }: { visible: boolean }) {
 
 export function BackButton({ onTap, testId = 'back-button' }: { onTap: () => void; testId?: string }) {
   return (
-    <button type="button" className={styles.backButton} onClick={onTap} data-testid={testId} aria-label="Back">
+    <button type="button" className={styles.backButton} onClick={onTap} data-testid={testId} aria-label={tr('a11y.back')}>
       <ArrowLeft size={24} />
     </button>
   );

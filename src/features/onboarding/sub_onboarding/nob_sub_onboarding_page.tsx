@@ -105,7 +105,7 @@ export function NobSubOnboardingPage({ targetLanguage, overrides }: { targetLang
     <div className={styles.page} data-testid="screen-subonboarding" data-phase={shown}>
       <div className={styles.appBar}>
         {router.canPop() ? (
-          <button type="button" className={styles.backButton} aria-label="back" data-testid="subonboarding-back" onClick={() => controller.onBackPressed(shown)}>
+          <button type="button" className={styles.backButton} aria-label={tr('a11y.back')} data-testid="subonboarding-back" onClick={() => controller.onBackPressed(shown)}>
             <span className="mirror-in-rtl">←</span>
           </button>
         ) : (

@@ -1,6 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import styles from './legal_page.module.css';
+import { tr } from '../../../core/localization/tr.ts';
 
 export const gap = (n: number) => <div style={{ height: `calc(${n} * var(--h, 1px))`, flex: 'none' }} />;
 
@@ -26,7 +27,7 @@ export function LegalPageFrame({ onBack, testId, children }: { onBack: () => voi
   return (
     <div className={styles.page} data-testid={testId}>
       <div className={styles.appBar}>
-        <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="legal-back">
+        <button type="button" className={styles.back} onClick={onBack} aria-label={tr('a11y.back')} data-testid="legal-back">
           <ArrowLeft size={24} />
         </button>
       </div>

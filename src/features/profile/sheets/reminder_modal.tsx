@@ -20,7 +20,7 @@ export function ReminderModal({ stored, onSave, haptic }: { stored: string | und
       <span className={styles.grabber} />
       <h2 className={styles.title}>{tr('pick_a_time_to_practice')}</h2>
       <div className={styles.wheel}>
-        <select value={time.hour} onChange={(e) => setTime({ ...time, hour: Number(e.target.value) })} data-testid="reminder-hour" aria-label="hour">
+        <select value={time.hour} onChange={(e) => setTime({ ...time, hour: Number(e.target.value) })} data-testid="reminder-hour" aria-label={tr('a11y.hour')}>
           {HOURS.map((h) => (
             <option key={h} value={h}>
               {pad2(h)}
@@ -28,7 +28,7 @@ export function ReminderModal({ stored, onSave, haptic }: { stored: string | und
           ))}
         </select>
         :
-        <select value={time.minute} onChange={(e) => setTime({ ...time, minute: Number(e.target.value) })} data-testid="reminder-minute" aria-label="minute">
+        <select value={time.minute} onChange={(e) => setTime({ ...time, minute: Number(e.target.value) })} data-testid="reminder-minute" aria-label={tr('a11y.minute')}>
           {MINUTES.map((m) => (
             <option key={m} value={m}>
               {pad2(m)}

@@ -15,6 +15,7 @@ import {
 } from './song_completion_logic.ts';
 import { trOr } from './song_texts.ts';
 import styles from './song_completion.module.css';
+import { tr } from '../../../core/localization/tr.ts';
 
 export { completionPercent } from './song_completion_logic.ts';
 
@@ -128,7 +129,7 @@ function Hero({ url, onBack }: { url: string | undefined; onBack: () => void }) 
       <button
         type="button"
         className={styles.heroBack}
-        aria-label="back"
+        aria-label={tr('a11y.back')}
         data-testid="song-completion-back"
         onClick={() => {
           HapticFeedback.instance.impact('light');

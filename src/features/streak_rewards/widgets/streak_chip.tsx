@@ -8,6 +8,7 @@ import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import type { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
 import { showStreakRewardsPage } from './streak_rewards_page.tsx';
+import { tr } from '../../../core/localization/tr.ts';
 
 export function StreakChip({ streak, style, level, onTap }: { streak: number; style: FlameStyle; level: number; onTap: () => void }) {
   const lit = streak >= 1;
@@ -23,7 +24,7 @@ export function StreakChip({ streak, style, level, onTap }: { streak: number; st
       </span>
       <b data-testid="streak-chip-count" style={{ color: lit ? cssColor(style.baseColor) : '#9AA0B8', fontSize: du.sp(16) }}>{formatNumber(streak)}</b>
       <span data-testid="streak-chip-level" style={{ padding: `${du.h(2)} ${du.w(8)}`, borderRadius: du.r(12), color: '#fff', fontSize: du.sp(12), fontWeight: 700, background: `linear-gradient(135deg, ${cssColor(style.baseColor, 0.75)}, ${cssColor(style.baseColor)})` }}>
-        {`Lv ${formatNumber(level)}`}
+        {tr('streak_chip.level', { level })}
       </span>
     </button>
   );

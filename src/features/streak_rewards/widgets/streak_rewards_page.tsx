@@ -77,7 +77,7 @@ function showInfo(overlays: OverlayController, section: 'streak' | 'reward_path'
 
 function InfoButton({ onTap, testId }: { onTap: () => void; testId: string }) {
   return (
-    <button type="button" data-testid={testId} aria-label="info" onClick={onTap} style={{ border: 0, background: 'none', color: '#9AA0B8', cursor: 'pointer', fontSize: du.sp(16) }}>
+    <button type="button" data-testid={testId} aria-label={tr('a11y.info')} onClick={onTap} style={{ border: 0, background: 'none', color: '#9AA0B8', cursor: 'pointer', fontSize: du.sp(16) }}>
       ⓘ
     </button>
   );
@@ -305,7 +305,7 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
   return (
     <div data-testid="streak-rewards-page" style={{ background: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${du.h(12)} ${du.w(16)}` }}>
-        <button type="button" data-testid="streak-sheet-close" aria-label="close" onClick={onClose} style={{ width: du.r(34), height: du.r(34), borderRadius: '50%', border: 0, background: '#F1F2F7', cursor: 'pointer' }}>
+        <button type="button" data-testid="streak-sheet-close" aria-label={tr('a11y.close')} onClick={onClose} style={{ width: du.r(34), height: du.r(34), borderRadius: '50%', border: 0, background: '#F1F2F7', cursor: 'pointer' }}>
           ✕
         </button>
         <h2 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: du.sp(17), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('streak_sheet.title')}</h2>

@@ -27,10 +27,10 @@ const QUESTIONS: readonly (readonly [number, string, string, string, string])[] 
   [17, 'drizzling.mp4', 'drizzling', 'sliding', 'drizzling'],
   [18, 'simmering.mp4', 'pouring', 'simmering', 'simmering'],
   [19, 'boiling.mp4', 'boiling', 'simmering', 'boiling'],
-  [20, 'soteing.mp4', 'soteing', 'frying', 'soteing'],
-  [21, 'frying.mp4', 'frying', 'soteing', 'frying'],
+  [20, 'soteing.mp4', 'sautéing', 'frying', 'sautéing'],
+  [21, 'frying.mp4', 'frying', 'sautéing', 'frying'],
   [22, 'seasoning.mp4', 'seasoning', 'marinating', 'seasoning'],
-  [23, 'marinating.mp4', 'marinating', 'soteing', 'marinating'],
+  [23, 'marinating.mp4', 'marinating', 'sautéing', 'marinating'],
 ];
 
 /** The older name of the question record, kept for callers that only need the id. */

@@ -9,6 +9,7 @@ import { learningLabCardsFor, learningLabDefaultCards, loadLearningLabVotes, sav
 import { trOr } from './video_texts.ts';
 import styles from './video_game.module.css';
 import { assetSrc } from '../../../platform/toolkit/images/asset_resolver.ts';
+import { tr } from '../../../core/localization/tr.ts';
 
 const ENGLISH: Readonly<Record<string, string>> = {
   learning_lab_daily_words_name: 'Daily words',
@@ -51,7 +52,7 @@ export function LearningLabScreen({ preferences, userId, onClose }: { preference
     <div className={styles.lab} data-testid="learning-lab">
       <div className={styles.labHeader}>
         <h1 className={styles.labTitle}>{trOr('learning_lab_title', 'Learning lab')}</h1>
-        <button type="button" className={styles.labClose} aria-label="close" onClick={onClose}>
+        <button type="button" className={styles.labClose} aria-label={tr('a11y.close')} onClick={onClose}>
           <X size={18} />
         </button>
       </div>

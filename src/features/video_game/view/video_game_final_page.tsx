@@ -9,6 +9,7 @@ import { VideoGamePreferenceKeys } from '../services/video_game_progress_manager
 import { comboColors } from './video_answer_flow.ts';
 import { trOr } from './video_texts.ts';
 import styles from './video_game.module.css';
+import { tr } from '../../../core/localization/tr.ts';
 
 /** The page after the last question: caught up, with the offer to hear about new videos. */
 export function CompletedGameScreen({
@@ -69,7 +70,7 @@ export function CompletedGameScreen({
 
   return (
     <div className={styles.final} data-testid="video-final-page">
-      <button type="button" className={`${styles.close} ${styles.finalClose}`} aria-label="close" data-testid="video-final-close" onClick={() => void close()}>
+      <button type="button" className={`${styles.close} ${styles.finalClose}`} aria-label={tr('a11y.close')} data-testid="video-final-close" onClick={() => void close()}>
         <X size={18} />
       </button>
       <h1 className={styles.finalTitle}>{trOr('video_game_caught_up_title', "You're all caught up!")}</h1>

@@ -5,6 +5,7 @@ import { resolveAssetUrl } from '../../../platform/toolkit/images/asset_resolver
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { TAB_UNSELECTED_COLOR } from './tab_shell_rules.ts';
 import styles from './scaffold_with_nested_navigation.module.css';
+import { tr } from '../../../core/localization/tr.ts';
 
 // Drawn icons for tab pictures that are not bundled (yet).
 const FALLBACK_ICONS: Readonly<Record<string, LucideIcon>> = {
@@ -51,7 +52,7 @@ export function TivoraTabItem({ selectedIcon, unselectedIcon, selectedColor, sho
         <TabIcon src={isSelected ? selectedIcon : unselectedIcon} color={color} />
         {badge ? (
           <span className={styles.badge} data-testid="tab-badge">
-            HOT
+            {tr('tab_bar.hot')}
           </span>
         ) : null}
       </span>

@@ -306,7 +306,7 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
   return (
     <div data-testid="recap-overlay" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <div className={barIn(-6, 80).className} style={{ display: 'flex', alignItems: 'center', gap: du.w(12), padding: `${du.h(12)} ${du.w(20)} 0`, ...barIn(-6, 80).style }}>
-        <button type="button" data-testid="recap-close" aria-label="close" onClick={() => void controller.requestSkip()} style={{ border: 0, background: 'none', color: '#9AA0B8', fontSize: du.sp(20), cursor: 'pointer' }}>
+        <button type="button" data-testid="recap-close" aria-label={tr('a11y.close')} onClick={() => void controller.requestSkip()} style={{ border: 0, background: 'none', color: '#9AA0B8', fontSize: du.sp(20), cursor: 'pointer' }}>
           ✕
         </button>
         <div style={{ flex: 1, height: du.h(10), borderRadius: du.r(5), background: '#EEF0F6', overflow: 'hidden' }}>

@@ -83,20 +83,20 @@ function CorrectionCard({ entry }: { entry: InlineFeedback }) {
           ) : null}
           <div style={row}>
             {entry.correction ? <span style={{ color: '#16A34A' }}>
-                <span className="mirror-in-rtl">→</span> {entry.correction}
+                <span className="mirror-in-rtl">→</span> <bdi>{entry.correction}</bdi>
               </span> : null}
             <Tag label={tr('post_call.tag_grammar')} />
           </div>
         </>
       ) : (
         <div style={row}>
-          {entry.word ? <b>{entry.word}</b> : null}
+          {entry.word ? <b dir="auto">{entry.word}</b> : null}
           {entry.word && entry.phonetic ? <span className="mirror-in-rtl">→</span> : null}
           {entry.phonetic ? <span style={{ color: '#16A34A' }}>{entry.phonetic}</span> : null}
           <Tag label={tr('post_call.tag_pronunciation')} />
         </div>
       )}
-      {entry.explanation ? <div style={{ color: '#8A90A8', fontSize: du.sp(13), marginTop: du.h(4) }}>{entry.explanation}</div> : null}
+      {entry.explanation ? <div dir="auto" style={{ color: '#8A90A8', fontSize: du.sp(13), marginTop: du.h(4) }}>{entry.explanation}</div> : null}
     </div>
   );
 }
@@ -177,7 +177,7 @@ function Staggered({ items }: { items: { key: string; node: ReactNode; animate: 
 
 function LessonBody({ data, aiState }: { data: PostCallReportData; aiState: ChatReportOverlayProps['aiState'] }) {
   const items: { key: string; node: ReactNode; animate: boolean }[] = [
-    { key: 'head', node: <ReportHead pill={<Pill label={tr('post_call.pill_lesson_complete')} kind="lessonDone" />} subtitle={commonSubtitle(data)} />, animate: true },
+    { key: 'head', node: <ReportHead pill={<Pill label={tr('post_call.pill_lesson_complete')} kind="lessonDone" />} subtitle={commonSubtitle(data, tr)} />, animate: true },
   ];
   if (data.lessonTargetWords.length > 0) items.push({ key: 'score', node: <LessonScoreHero data={data} />, animate: false });
   items.push({ key: 'ai', node: <AiHighlightBand aiState={aiState} label={tr('post_call.ai_label_coach')} lesson />, animate: true });
@@ -205,7 +205,7 @@ function TopicBody({ data, aiState }: { data: PostCallReportData; aiState: ChatR
   const polish = firstGrammarCorrection(data);
   return (
     <>
-      <ReportHead pill={<Pill label={tr('post_call.pill_topic_complete')} kind="topic" />} title={data.topic?.title || tr('post_call.type_topic')} subtitle={commonSubtitle(data)} />
+      <ReportHead pill={<Pill label={tr('post_call.pill_topic_complete')} kind="topic" />} title={data.topic?.title || tr('post_call.type_topic')} subtitle={commonSubtitle(data, tr)} />
       <TopicHero url={data.topic?.horizontalImgUrl || undefined} label={data.topic ? data.topic.category : 'Conversation'} />
       <AiHighlightBand aiState={aiState} label={tr('post_call.ai_label_recap')} lesson={false} />
       <MetricsRow data={data} />

@@ -65,8 +65,8 @@ export function WordToRememberTile({ aiState }: { aiState: ValueNotifier<ReportA
           <div style={{ color: '#8A90A8', fontSize: du.sp(12) }}>{tr('post_call.word_to_remember_subtitle')}</div>
         </div>
       </div>
-      <div style={{ fontWeight: 800, fontSize: du.sp(24), marginTop: du.h(12) }}>{word.word}</div>
-      <div style={{ color: '#5B6178', fontSize: du.sp(14) }}>{word.meaning}</div>
+      <div dir="auto" style={{ fontWeight: 800, fontSize: du.sp(24), marginTop: du.h(12) }}>{word.word}</div>
+      <div dir="auto" style={{ color: '#5B6178', fontSize: du.sp(14) }}>{word.meaning}</div>
     </div>
   );
 }
@@ -87,7 +87,7 @@ export function WordsUsedWell({ aiState }: { aiState: ValueNotifier<ReportAiStat
             style={{ display: 'inline-flex', alignItems: 'center', gap: du.w(6), padding: `${du.h(6)} ${du.w(10)}`, borderRadius: du.r(20), border: '1px solid #BDEBCB', color: '#0C7A34', fontWeight: 700 }}
           >
             <span style={{ width: du.r(16), height: du.r(16), borderRadius: '50%', background: '#36D362', color: '#fff', fontSize: du.sp(10), display: 'grid', placeItems: 'center' }}>✓</span>
-            {w}
+            <bdi>{w}</bdi>
           </span>
         ))}
       </div>

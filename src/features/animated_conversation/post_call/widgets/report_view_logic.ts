@@ -1,5 +1,6 @@
 import { formatClock } from '../../../../core/localization/locale_format.ts';
 import { FeedbackType, type InlineFeedback } from '../../../../core/gemini_live/inline_feedback.ts';
+import { TargetLanguage } from '../../../../core/enums/target_language.ts';
 import type { PostCallReportData } from '../post_call_report_data.ts';
 import { MasteryState } from '../report_metrics.ts';
 
@@ -19,8 +20,15 @@ export function reportCtaKey(data: PostCallReportData): string {
   return 'post_call.cta_keep_chatting';
 }
 
-export function commonSubtitle(data: PostCallReportData): string {
-  return `${data.targetLanguage} · ${data.cefrLevel.toUpperCase()}`;
+/** The lesson language named in the interface language; the record keeps its English name or code. */
+function languageName(recorded: string, tr: Tr): string {
+  const wanted = recorded.trim().toLowerCase();
+  const language = TargetLanguage.values.find((l) => l.name === wanted || l.languageCode === wanted);
+  return language ? tr(language.labelKey) : recorded;
+}
+
+export function commonSubtitle(data: PostCallReportData, tr: Tr): string {
+  return `${languageName(data.targetLanguage, tr)} · ${data.cefrLevel.toUpperCase()}`;
 }
 
 export function summaryHeadline(data: PostCallReportData, tr: Tr): string {
@@ -30,8 +38,8 @@ export function summaryHeadline(data: PostCallReportData, tr: Tr): string {
 }
 
 export function summarySubtitle(data: PostCallReportData, tr: Tr): string {
-  if (!data.isLiveEvent) return commonSubtitle(data);
-  return `${data.liveEventTitle || tr('post_call.type_live_event')} · ${commonSubtitle(data)}`;
+  if (!data.isLiveEvent) return commonSubtitle(data, tr);
+  return `${data.liveEventTitle || tr('post_call.type_live_event')} · ${commonSubtitle(data, tr)}`;
 }
 
 /** The learner's share of the words spoken; even when nobody spoke. */

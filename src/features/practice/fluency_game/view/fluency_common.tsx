@@ -4,6 +4,7 @@ import { useAppRouter } from '../../../../platform/router/router_view.tsx';
 import { DisposeFluencyGameEvent, FirebaseFluencyGameBlocProvider } from '../bloc/firebase_fluency_game_bloc.ts';
 import styles from './fluency_game.module.css';
 import { assetSrc } from '../../../../platform/toolkit/images/asset_resolver.ts';
+import { tr } from '../../../../core/localization/tr.ts';
 
 /** Leaves the game: stops speech and recording, then pops (or goes home when nothing is below). */
 export function usePopGame(): () => void {
@@ -19,7 +20,7 @@ export function usePopGame(): () => void {
 export function TopCloseRow({ onClose }: { onClose: () => void }) {
   return (
     <div>
-      <button type="button" className={styles.close} aria-label="close" data-testid="fluency-close" onClick={onClose}>
+      <button type="button" className={styles.close} aria-label={tr('a11y.close')} data-testid="fluency-close" onClick={onClose}>
         <X size={24} />
       </button>
     </div>

@@ -23,6 +23,7 @@ import { FluencyMicControl } from './fluency_mic_control.ts';
 import { missedScoreTone, resultAfterScoring, syllableTone, type FluencyResult } from './fluency_result.ts';
 import { trOr } from './fluency_texts.ts';
 import styles from './fluency_game.module.css';
+import { tr } from '../../../../core/localization/tr.ts';
 
 const CORRECT_CARD_MS = 1700;
 const cap = (t: string) => (t === '' ? t : t.charAt(0).toUpperCase() + t.slice(1));
@@ -44,7 +45,7 @@ function ProgressHeader({ state, onClose }: { state: FirebaseFluencyGameState; o
   const filled = Math.min(Math.max(state.currentHumanIndex - 1, 0), state.totalWords);
   return (
     <div className={styles.header}>
-      <button type="button" className={styles.roundClose} aria-label="close" data-testid="fluency-quit" onClick={onClose}>
+      <button type="button" className={styles.roundClose} aria-label={tr('a11y.close')} data-testid="fluency-quit" onClick={onClose}>
         ✕
       </button>
       <div className={styles.segments}>
