@@ -97,6 +97,15 @@ test('back on the home the lesson shows completed and the next one is unlocked; 
     expect(changed.sort()).toEqual([`lesson-bubble-${lessonId}`, currentIds[0]!].sort());
   };
   await expectNextUnlocked();
+  // The home has scrolled to the new current lesson, and no pinned card lies over it.
+  const uncovered = () =>
+    current().evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return box.top >= 0 && box.bottom <= window.innerHeight && top !== null && el.contains(top);
+    });
+  await expect.poll(uncovered, { timeout: 10_000 }).toBe(true);
+  await keepLastScreen(page, testInfo, 'home-current-lesson');
   // A reload reads the same progress back from the store.
   await page.reload();
   await expectNextUnlocked();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
@@ -54,13 +54,13 @@ function LoadingOverlay() {
   );
 }
 
-function LessonTimelineSection() {
+function LessonTimelineSection({ cover }: { cover: HTMLElement | null }) {
   const session = useSessionHolder();
   const lessonsBloc = LiveLessonBlocProvider.use();
   const userLevel = useBlocState(session, (s) => s.user?.engLevel ?? 1);
   const showLoading = useBlocState(lessonsBloc, (s) => s.showLoading);
   const lessons = useBlocState(lessonsBloc, (s) => s.lessons);
-  return showLoading ? <LessonTimelineSkeleton /> : <LiveLessonTimeline lessons={lessons} userLevel={userLevel} />;
+  return showLoading ? <LessonTimelineSkeleton /> : <LiveLessonTimeline lessons={lessons} userLevel={userLevel} cover={cover} />;
 }
 
 function SongBanner({ onTap }: { onTap: () => void }) {
@@ -223,6 +223,7 @@ function DashboardPageBody() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const [liveEventCard, setLiveEventCard] = useState<HTMLDivElement | null>(null);
   const startFreeTalk = async () => {
     services.logEvent('d_start_free_talk_bt');
     await GoConversationHandler.handleConversationStartTap(screen, new ConversationType({ type: ConversationTypeEnum.freeTalk, topicId: 0 }));
@@ -245,9 +246,9 @@ function DashboardPageBody() {
         <FreeTalkButton testId="free-talk-button" onPressed={() => void startFreeTalk()} />
       </div>
       <div className={styles.timelineArea}>
-        <LessonTimelineSection />
+        <LessonTimelineSection cover={liveEventCard} />
         {liveEvent ? (
-          <div className={styles.card}>
+          <div ref={setLiveEventCard} className={styles.card}>
             <LiveEventCard event={liveEvent} country={liveEventCountry} />
           </div>
         ) : null}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { EnglishLevel } from '../../core/enums/english_level.ts';
 import type { LiveLessonDto } from '../../core/network/dtos/live_lesson_dto.ts';
 import { useSessionHolder } from '../../product/init/app_services/index.ts';
@@ -172,7 +172,7 @@ function LessonTimeline({ section, isCurrentLevel, index, flow }: { section: Lev
 }
 
 /** The scrolling lesson map: level sections, the unlock divider and the scroll to the current lesson. */
-export function LiveLessonTimeline({ lessons, userLevel }: { lessons: readonly LiveLessonDto[]; userLevel: number }) {
+export function LiveLessonTimeline({ lessons, userLevel, cover }: { lessons: readonly LiveLessonDto[]; userLevel: number; cover?: HTMLElement | null }) {
   const lessonsBloc = LiveLessonBlocProvider.use();
   const flow = useLessonFlowContext();
   const units = useDesignUnits();
@@ -180,6 +180,7 @@ export function LiveLessonTimeline({ lessons, userLevel }: { lessons: readonly L
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const hasScrolled = useRef(false);
   const scrolling = useRef(false);
+  const coverHeight = useCoverHeight(scrollRef, cover);
   // A scroll pulse builds the layout afresh, which runs the scroll again.
   const layout = useMemo(() => {
     void pulse;
@@ -190,14 +191,15 @@ export function LiveLessonTimeline({ lessons, userLevel }: { lessons: readonly L
     const el = scrollRef.current;
     const target = layout.scrollOffset;
     if (!el || target === undefined || scrolling.current) return;
-    const to = scrollDestination(target, el.scrollTop, el.scrollHeight - el.clientHeight);
+    // A card pinned over the top of the map would hide the current lesson: it lands below the card.
+    const to = scrollDestination(target - coverHeight, el.scrollTop, el.scrollHeight - el.clientHeight);
     hasScrolled.current = true;
     if (to === undefined) return;
     scrolling.current = true;
     if (typeof el.scrollTo === 'function') el.scrollTo({ top: to, behavior: 'smooth' });
     else el.scrollTop = to;
     scrolling.current = false;
-  }, [layout]);
+  }, [layout, coverHeight]);
   return (
     <div ref={scrollRef} className={styles.scroll} data-testid="lesson-timeline">
       <div className={styles.content} style={{ paddingTop: units.h(TIMELINE_TOP_PADDING), paddingBottom: units.h(TIMELINE_BOTTOM_PADDING) }}>
@@ -214,6 +216,20 @@ export function LiveLessonTimeline({ lessons, userLevel }: { lessons: readonly L
       </div>
     </div>
   );
+}
+
+/** How far a card pinned over the map reaches down into it, kept up to date as the card resizes. */
+function useCoverHeight(scroll: RefObject<HTMLElement | null>, cover: HTMLElement | null | undefined): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const map = scroll.current;
+    if (!cover || !map || typeof ResizeObserver === 'undefined') return;
+    // The observer reports once at the start, then on every change of the card's size.
+    const observer = new ResizeObserver(() => setHeight(Math.max(0, Math.round(cover.getBoundingClientRect().bottom - map.getBoundingClientRect().top))));
+    observer.observe(cover);
+    return () => observer.disconnect();
+  }, [scroll, cover]);
+  return cover ? height : 0;
 }
 
 /** Stands in for the timeline while the lessons load: the same rhythm in grey. */
