@@ -20,7 +20,7 @@ class FakeUtterance {
 class FakeSynthesis implements SpeechSynthesisPort {
   readonly spoken: FakeUtterance[] = [];
   cancels = 0;
-  constructor(private readonly voices: string[]) {}
+  constructor(readonly voices: string[]) {}
   speak(u: SpeechSynthesisUtterance): void {
     this.spoken.push(u);
   }
@@ -68,6 +68,15 @@ describe('InPageTutorVoice', () => {
     const line = await voiceWith(new FakeSynthesis(['en-US'])).speak('Bonjour', 'French', undefined);
     expect(line.noVoice).toBe(true);
     expect(line.device).toBeUndefined();
+  });
+
+  it('an empty voice list is waited on once, as browsers fill it a moment after the first ask', async () => {
+    const synthesis = new FakeSynthesis([]);
+    const events = new EventTarget();
+    const speaking = voiceWith(Object.assign(synthesis, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) })).speak('Hola', 'Spanish', undefined);
+    synthesis.voices.push('es-ES');
+    events.dispatchEvent(new Event('voiceschanged'));
+    expect((await speaking).device).toBeDefined();
   });
 
   it('a synthesizer that fails to load leaves English to the device, and is tried again next time', async () => {

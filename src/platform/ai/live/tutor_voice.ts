@@ -49,9 +49,15 @@ export function deviceSpeechMs(text: string): number {
   return Math.max(800, [...text].length * 70);
 }
 
+/** The browser's engine, which may fill its voice list a moment after the first ask. */
+export type DeviceSynthesis = SpeechSynthesisPort & Partial<Pick<EventTarget, 'addEventListener' | 'removeEventListener'>>;
+
+/** How long a first line waits for the browser's voice list. */
+const VOICES_WAIT_MS = 1_000;
+
 export interface InPageTutorVoiceOptions {
   readonly loadSynthesizer: () => Promise<FliteSynthesizer>;
-  readonly synthesis?: SpeechSynthesisPort | undefined;
+  readonly synthesis?: DeviceSynthesis | undefined;
   readonly newUtterance?: UtteranceFactory | undefined;
 }
 
@@ -62,6 +68,7 @@ export interface InPageTutorVoiceOptions {
  */
 export class InPageTutorVoice implements TutorVoice {
   private synthesizer: Promise<FliteSynthesizer> | undefined;
+  private waitedForVoices = false;
 
   constructor(private readonly options: InPageTutorVoiceOptions) {}
 
@@ -91,12 +98,30 @@ export class InPageTutorVoice implements TutorVoice {
     return this.synthesizer;
   }
 
-  private deviceLine(text: string, language: string): SpokenLine {
+  /** The engine's voices; an empty list is waited on once, as browsers fill it after the first ask. */
+  private async voices(synthesis: DeviceSynthesis): Promise<SpeechSynthesisVoice[]> {
+    const now = synthesis.getVoices();
+    if (now.length > 0 || this.waitedForVoices || !synthesis.addEventListener || !synthesis.removeEventListener) return now;
+    this.waitedForVoices = true;
+    const { addEventListener: add, removeEventListener: remove } = synthesis;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        remove.call(synthesis, 'voiceschanged', done);
+        resolve();
+      };
+      const timer = setTimeout(done, VOICES_WAIT_MS);
+      add.call(synthesis, 'voiceschanged', done);
+    });
+    return synthesis.getVoices();
+  }
+
+  private async deviceLine(text: string, language: string): Promise<SpokenLine> {
     const pcm = silentPcm(deviceSpeechMs(text));
     const synthesis = this.options.synthesis;
     const locale = DEVICE_LOCALES[language] ?? 'en-US';
     const code = locale.slice(0, 2);
-    const voice = synthesis?.getVoices().find((v) => v.lang.toLowerCase().replace('_', '-').startsWith(code));
+    const voice = synthesis === undefined ? undefined : (await this.voices(synthesis)).find((v) => v.lang.toLowerCase().replace('_', '-').startsWith(code));
     if (!synthesis || !voice) return { pcm, noVoice: true };
     const newUtterance = this.options.newUtterance ?? ((t: string) => new SpeechSynthesisUtterance(t));
     return {
