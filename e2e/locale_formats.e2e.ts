@@ -93,3 +93,21 @@ for (const [underscored, tag] of [
     await keep(page, testInfo, `${tag}-lessons`);
   });
 }
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test('the progress week row tells its seven days apart in Arabic and in Chinese', async ({}, testInfo) => {
+  for (const [underscored, tag, letters] of [
+    ['ar_AE', 'ar-AE', /^[\u0600-\u06FF]+$/],
+    ['zh_CN', 'zh-CN', /^[\u4E00-\u9FFF]+$/],
+  ] as const) {
+    await restartIn(page, underscored, tag);
+    await tapTab(page, 3);
+    await expect(page.getByTestId('streak-week')).toBeVisible({ timeout: 20_000 });
+    const labels = await page.locator('[data-testid^="progress-day-label-"]').allTextContents();
+    expect(labels).toHaveLength(7);
+    expect(new Set(labels).size).toBe(7);
+    for (const label of labels) expect(label).toMatch(letters);
+    await page.getByTestId('streak-week').screenshot({ path: testInfo.outputPath(`week-row-${tag}.png`) });
+    await keep(page, testInfo, `progress-${tag}`);
+  }
+});

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { accentSampleText, sampleTextFor } from '../../src/core/enums/accent_sample_speech.ts';
 import { SAMPLE_VOICES, SpeechAccent } from '../../src/core/enums/speech_accent.ts';
-import { ESPEAK_VARIANT_BY_SAMPLE_VOICE, ESPEAK_VOICE_BY_ACCENT, ESPEAK_VOICE_BY_LANGUAGE } from '../../src/assets/avatars/sample_voices.ts';
+import { ESPEAK_VARIANT_BY_SAMPLE_VOICE, ESPEAK_VOICE_BY_ACCENT, ESPEAK_VOICE_BY_LANGUAGE, MALE_TUTOR_VARIANT_BY_AVATAR_ID } from '../../src/assets/avatars/sample_voices.ts';
 
 const src = new URL('../../src/', import.meta.url).pathname;
 
@@ -22,6 +22,7 @@ const GREETING: Readonly<Record<string, string>> = {
 };
 
 interface CatalogueAvatar {
+  readonly id: number;
   readonly avatarName: string;
   readonly language: string;
   readonly voiceUrl?: string;
@@ -51,11 +52,13 @@ try {
   for (const [language, voice] of Object.entries(ESPEAK_VOICE_BY_LANGUAGE)) {
     record(`${voice}+${ESPEAK_VARIANT_BY_SAMPLE_VOICE.aoede}`, sampleTextFor(language), `assets/avatars/speed_samples/${language}.mp3`);
   }
-  // Each tutor's own sample, at the path its catalogue entry names, in the voice of its accent samples.
+  // Each tutor's own sample, at the path its catalogue entry names: a man's voice for a male tutor,
+  // else the voice of its accent samples.
   const catalogue = JSON.parse(readFileSync(join(src, 'assets/avatars/avatars_catalog.json'), 'utf8')) as { avatarGroups: { avatars: CatalogueAvatar[] }[] };
   for (const avatar of catalogue.avatarGroups.flatMap((g) => g.avatars)) {
     if (!avatar.voiceUrl?.startsWith('assets/')) continue;
-    const variant = ESPEAK_VARIANT_BY_SAMPLE_VOICE[avatar.geminiVoice ?? 'aoede'] ?? ESPEAK_VARIANT_BY_SAMPLE_VOICE.aoede;
+    const variant =
+      MALE_TUTOR_VARIANT_BY_AVATAR_ID[avatar.id] ?? ESPEAK_VARIANT_BY_SAMPLE_VOICE[avatar.geminiVoice ?? 'aoede'] ?? ESPEAK_VARIANT_BY_SAMPLE_VOICE.aoede;
     const greeting = GREETING[avatar.language] ?? GREETING.en!;
     record(`${ESPEAK_VOICE_BY_LANGUAGE[avatar.language] ?? 'en-us'}+${variant}`, greeting.replace('{name}', avatar.avatarName), avatar.voiceUrl);
   }

@@ -42,13 +42,14 @@ const PROBE_EVERY_MS = 1_000;
 // Longer than the sign-in throttle's longest wait plus the per-caller window.
 const THROTTLE_WAIT_LIMIT_MS = 7 * 60_000;
 
-// What lifts the per-address limits, so the hashing queue is measured on its own.
+// What lifts the per-address limits and the per-account throttle, so the hashing queue is measured on its own.
 const LIMITS_LIFTED = {
   rateLimits: {
     signIn: { limit: 1_000_000, windowSeconds: 60 },
     registration: { limit: 1_000_000, windowSeconds: 60 },
     guestCreation: { limit: 1_000_000, windowSeconds: 60 },
   },
+  signInThrottle: { freeFailures: 1_000_000, firstDelaySeconds: 1, maxDelaySeconds: 1, forgetAfterSeconds: 60 },
 };
 
 interface Answer {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import catalogue from './avatars/avatars_catalog.json';
-import { ESPEAK_VOICE_BY_ACCENT } from './avatars/sample_voices.ts';
+import { ESPEAK_VARIANT_BY_SAMPLE_VOICE, ESPEAK_VOICE_BY_ACCENT, MALE_TUTOR_VARIANT_BY_AVATAR_ID } from './avatars/sample_voices.ts';
 import { SAMPLE_VOICES, SpeechAccent } from '../core/enums/speech_accent.ts';
 import { TargetLanguage } from '../core/enums/target_language.ts';
 import { AvatarModel } from '../core/models/avatar_model.ts';
@@ -70,6 +70,17 @@ describe('assets named through built paths', () => {
       SAMPLE_VOICES.map((voice) => accent.sampleAssetFor(voice)).filter((path) => Boolean(resolveAssetUrl(path)) !== Boolean(ESPEAK_VOICE_BY_ACCENT[accent.code])),
     );
     expect(wrong).toEqual([]);
+  });
+
+  it("each tutor's own sample is a voice of its kind: no two tutors of one language share a voice", () => {
+    const catalogue = JSON.parse(readFileSync(`${SRC}assets/avatars/avatars_catalog.json`, 'utf8')) as { avatarGroups: { avatars: { id: number; language: string; geminiVoice?: string }[] }[] };
+    const avatars = catalogue.avatarGroups.flatMap((g) => g.avatars);
+    const ids = new Set(avatars.map((a) => a.id));
+    expect(Object.keys(MALE_TUTOR_VARIANT_BY_AVATAR_ID).map(Number).filter((id) => !ids.has(id))).toEqual([]);
+    const voiceOf = (a: (typeof avatars)[number]) => MALE_TUTOR_VARIANT_BY_AVATAR_ID[a.id] ?? ESPEAK_VARIANT_BY_SAMPLE_VOICE[a.geminiVoice ?? 'aoede'];
+    const byLanguage = new Map<string, string[]>();
+    for (const a of avatars) byLanguage.set(a.language, [...(byLanguage.get(a.language) ?? []), voiceOf(a) ?? '']);
+    expect([...byLanguage].filter(([, voices]) => new Set(voices).size !== voices.length)).toEqual([]);
   });
 });
 

@@ -8,10 +8,11 @@ export const ESPEAK_VOICE_BY_ACCENT: Readonly<Record<string, string | null>> = {
   en_in: null,
   es_es: 'es',
   es_latam: 'es-419',
-  // espeak-ng's Latin American voice is its Mexican one too.
-  es_mx: 'es-419',
+  // espeak-ng has one Latin American voice; a copy of it is no Mexican accent, so the device speaks it.
+  es_mx: null,
   es_ar: null,
-  fr_fr: 'fr-fr',
+  // "fr-fr" ignores a variant, so every French sample sounded alike; "fr" is the same French voice and takes them.
+  fr_fr: 'fr',
   fr_ca: null,
   pt_br: 'pt-br',
   pt_pt: 'pt',
@@ -39,7 +40,26 @@ export const ESPEAK_VOICE_BY_LANGUAGE: Readonly<Record<string, string>> = {
   en: 'en-us',
   de: 'de',
   es: 'es',
-  fr: 'fr-fr',
+  fr: 'fr',
   pt: 'pt-br',
   ar: 'ar',
+};
+
+/**
+ * espeak-ng variant of each male tutor's own sample, by avatar id, so a tutor sounds like the one
+ * pictured; the others take the variant of their realtime voice. Two men of one language differ.
+ */
+export const MALE_TUTOR_VARIANT_BY_AVATAR_ID: Readonly<Record<number, string>> = {
+  2: 'm1', // Oliver
+  13: 'm4', // Bolt
+  8: 'm2', // Jonas
+  59: 'm3', // Felix
+  22: 'm1', // Mateo
+  23: 'm3', // Diego
+  28: 'm2', // Hugo
+  29: 'm4', // Louis
+  36: 'm1', // Tiago
+  39: 'm3', // Rafael
+  41: 'm2', // Omar
+  43: 'm4', // Karim
 };

@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock/index.ts';
 import { openBrowserDocumentStore, type BrowserDocumentStore, type DocumentSeeder } from '../../platform/cloud/documents/web.ts';
 import { openBrowserFileStore } from '../../platform/cloud/files/web.ts';
+import type { DatabaseVersionEvents } from '../../platform/cloud/upgradable_database.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseAuthClient } from './firebase_auth_client.ts';
 import { FirebaseStorageClient } from './firebase_storage_client.ts';
@@ -10,6 +11,10 @@ export interface LocalCloudSetupOptions {
   readonly clock?: Clock;
   /** Writes the sample content into an empty store on the first start. */
   readonly seed?: (engine: DocumentSeeder) => void | Promise<void>;
+  /** What the page hears when another page of another version opens the same databases. */
+  readonly versionEvents?: DatabaseVersionEvents;
+  /** Test builds: the documents database opened as a newer app would. */
+  readonly versionAhead?: number;
 }
 
 /**
@@ -26,8 +31,10 @@ export async function installBrowserLocalCloud(options: LocalCloudSetupOptions =
     onWriteRefused: (path, error) => ColorizedLogger.e(`[LocalCloud] A write made offline was refused when sent: ${path}: ${String(error)}`),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.seed ? { seed: options.seed } : {}),
+    ...(options.versionEvents ? { versionEvents: options.versionEvents } : {}),
+    ...(options.versionAhead ? { versionAhead: options.versionAhead } : {}),
     }),
-    openBrowserFileStore(),
+    openBrowserFileStore(undefined, options.versionEvents),
   ]);
   followSignIn(documents.store, auth);
   FirestoreClient.db = documents.store;

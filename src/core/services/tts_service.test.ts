@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TestingDeviceSpeech } from '../../platform/audio/device_speech/testing.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
+import { NoDeviceVoiceError } from '../../platform/audio/device_speech/web.ts';
 import { TtsService, ttsLocaleFor } from './tts_service.ts';
 
 let engine: TestingDeviceSpeech;
@@ -88,6 +89,17 @@ describe('TtsService', () => {
     await tts.speak('Hello', 'en', () => done++);
     expect(done).toBe(1);
     expect(reporter.logs.some((l) => l.includes('[TtsService] speak failed: Error: busy'))).toBe(true);
+  });
+
+  it('a language the device has no voice for tells the learner; any other failure does not', async () => {
+    const told: (string | undefined)[] = [];
+    const speaking = new TtsService(engine, '[TtsService]', (locale) => told.push(locale));
+    engine.failures.set('speak', new NoDeviceVoiceError('ar-SA'));
+    let done = 0;
+    await speaking.speak('مرحبا', 'ar', () => done++);
+    engine.failures.set('speak', new Error('busy'));
+    await speaking.speak('Hello', 'en', () => done++);
+    expect([told, done]).toEqual([['ar-SA'], 2]);
   });
 
   it('stop ignores engine errors', async () => {

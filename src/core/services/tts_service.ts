@@ -1,5 +1,8 @@
 import type { DeviceSpeech } from '../../platform/audio/device_speech/device_speech.ts';
 import { WebDeviceSpeech } from '../../platform/audio/device_speech/web.ts';
+import { rootOverlays } from '../../platform/toolkit/overlays/overlay_controller.ts';
+import { showToast } from '../../platform/toolkit/overlays/show_overlays.ts';
+import { tr } from '../localization/tr.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 
 const LOCALES: Readonly<Record<string, string>> = {
@@ -28,6 +31,8 @@ export class TtsService {
   constructor(
     private readonly engine: DeviceSpeech = new WebDeviceSpeech(),
     private readonly tag = '[TtsService]',
+    /** Tells the learner the device has no voice for the language, rather than staying silent. */
+    private readonly onNoVoice: (locale: string | undefined) => void = () => void showToast(rootOverlays, tr('device_voice_missing')),
   ) {}
 
   get isInitialized(): boolean {
@@ -53,6 +58,7 @@ export class TtsService {
       await this.engine.speak(text);
     } catch (error) {
       ColorizedLogger.e(`${this.tag} speak failed: ${String(error)}`);
+      if (error instanceof Error && error.name === 'NoDeviceVoiceError') this.onNoVoice(this.locale);
       onDone();
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebDeviceSpeech, type SpeechSynthesisPort } from './web.ts';
+import { NoDeviceVoiceError, WebDeviceSpeech, type SpeechSynthesisPort } from './web.ts';
 
 class FakeUtterance {
   lang = '';
@@ -60,6 +60,19 @@ describe('WebDeviceSpeech', () => {
   });
 
   it('fails to speak without a synthesis engine', async () => {
-    await expect(new WebDeviceSpeech(undefined).speak('x')).rejects.toThrow('not available');
+    await expect(new WebDeviceSpeech(undefined).speak('x')).rejects.toBeInstanceOf(NoDeviceVoiceError);
+  });
+
+  it.each([
+    ['de-AT', 'speaks with a voice of the same language', 'Anna'],
+    ['ar-SA', 'fails when no voice speaks the language', null],
+  ])('%s %s', async (locale, _name, voice) => {
+    const { synthesis, speech } = setup();
+    await speech.setLanguage(locale);
+    if (voice === null) await expect(speech.speak('x')).rejects.toBeInstanceOf(NoDeviceVoiceError);
+    else {
+      await speech.speak('x');
+      expect(synthesis.queue[0]).toMatchObject({ lang: locale, voice: { name: voice } });
+    }
   });
 });

@@ -9,6 +9,14 @@ export interface SpeechSynthesisPort {
 
 export type UtteranceFactory = (text: string) => SpeechSynthesisUtterance;
 
+/** The page cannot speak the language: no speech engine, or none of its voices speaks it. */
+export class NoDeviceVoiceError extends Error {
+  constructor(readonly locale: string | undefined) {
+    super(`no device voice for ${locale ?? 'the page'}`);
+    this.name = 'NoDeviceVoiceError';
+  }
+}
+
 // The mobile scale's 0.5 is the browser's 1.0.
 const BROWSER_RATE_PER_ENGINE_RATE = 2;
 
@@ -52,12 +60,17 @@ export class WebDeviceSpeech implements DeviceSpeech {
 
   async speak(text: string): Promise<void> {
     const synthesis = this.synthesis;
-    if (!synthesis) throw new Error('speech synthesis is not available');
+    if (!synthesis) throw new NoDeviceVoiceError(this.locale);
     const utterance = this.newUtterance(text);
     if (this.locale !== undefined) {
       utterance.lang = this.locale;
-      const voice = synthesis.getVoices().find((v) => v.lang.replace('_', '-') === this.locale);
-      if (voice) utterance.voice = voice;
+      // An empty list is one not loaded yet: the engine then picks a voice itself.
+      const voices = synthesis.getVoices();
+      const language = this.locale.split('-')[0]!.toLowerCase();
+      const exact = voices.find((v) => v.lang.replace('_', '-') === this.locale);
+      const sameLanguage = exact ?? voices.find((v) => v.lang.replace('_', '-').split('-')[0]!.toLowerCase() === language);
+      if (voices.length > 0 && sameLanguage === undefined) throw new NoDeviceVoiceError(this.locale);
+      if (sameLanguage) utterance.voice = sameLanguage;
     }
     utterance.rate = this.rate;
     utterance.pitch = this.pitch;

@@ -1,4 +1,5 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
+import { openUpgradableDatabase, type DatabaseVersionEvents } from '../upgradable_database.ts';
 import { systemClock, type Clock } from '../../clock/index.ts';
 import { DocumentStoreError } from './document_store_error.ts';
 import { normalizeWriteData, type WriteData } from './document_values.ts';
@@ -39,6 +40,15 @@ interface CommitMessage {
 }
 
 const SEQUENCE_KEY = 'sequence';
+const SCHEMA_VERSION = 2;
+
+export interface DocumentServerOpenOptions {
+  readonly clock?: Clock;
+  readonly onError?: (error: unknown) => void;
+  readonly versionEvents?: DatabaseVersionEvents;
+  /** Test builds: open this many versions later, as a newer app would. */
+  readonly versionAhead?: number;
+}
 
 /**
  * The server layer of every page of one origin: IndexedDB holds the documents, each commit is
@@ -63,8 +73,9 @@ export class IndexedDbDocumentServer implements DocumentServer {
     this.replica = new DocumentStoreEngine({ clock });
   }
 
-  static async open(name: string, options: { clock?: Clock; onError?: (error: unknown) => void } = {}): Promise<IndexedDbDocumentServer> {
-    const db = await openDB<DocumentsSchema>(name, 2, {
+  static async open(name: string, options: DocumentServerOpenOptions = {}): Promise<IndexedDbDocumentServer> {
+    const db = await openUpgradableDatabase<DocumentsSchema>(name, SCHEMA_VERSION + (options.versionAhead ?? 0), {
+      ...options.versionEvents,
       upgrade(database, oldVersion) {
         if (oldVersion < 1) database.createObjectStore('documents', { keyPath: 'path' });
         if (oldVersion < 2) {

@@ -3,6 +3,7 @@ import { openRule } from './access_rule.ts';
 import type { WriteData } from './document_values.ts';
 import { IndexedDbDocumentServer } from './indexed_db_server.ts';
 import { LocalDocumentStore } from './local.ts';
+import type { DatabaseVersionEvents } from '../upgradable_database.ts';
 
 /** What a first-start seed gets: writes outside the access rules. */
 export interface DocumentSeeder {
@@ -20,6 +21,9 @@ export interface BrowserDocumentStoreOptions {
   readonly onWriteRefused?: (path: string, error: Error) => void;
   /** Follow the browser's online state: offline, writes are queued and reads come from the cache. Default on. */
   readonly followConnectivity?: boolean;
+  readonly versionEvents?: DatabaseVersionEvents;
+  /** Test builds: open the database as a newer app would. */
+  readonly versionAhead?: number;
 }
 
 export interface BrowserDocumentStore {
@@ -40,6 +44,8 @@ export async function openBrowserDocumentStore(options: BrowserDocumentStoreOpti
   const engine = await IndexedDbDocumentServer.open(options.databaseName ?? DEFAULT_DOCUMENTS_DATABASE, {
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.onPersistError ? { onError: options.onPersistError } : {}),
+    ...(options.versionEvents ? { versionEvents: options.versionEvents } : {}),
+    ...(options.versionAhead ? { versionAhead: options.versionAhead } : {}),
   });
   if (engine.documentCount === 0 && options.seed) {
     await options.seed(engine);

@@ -1,4 +1,5 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
+import { openUpgradableDatabase, type DatabaseVersionEvents } from '../upgradable_database.ts';
 import type { BlobBackend, StoredBlob } from './blob_backend.ts';
 import { LocalFileStore } from './local.ts';
 import { LocalFilesWorker, browserServiceWorkerHost } from './local_files_worker.ts';
@@ -11,8 +12,9 @@ interface BlobSchema extends DBSchema {
 export class IndexedDbBlobBackend implements BlobBackend {
   private constructor(private readonly db: IDBPDatabase<BlobSchema>) {}
 
-  static async open(name: string): Promise<IndexedDbBlobBackend> {
-    const db = await openDB<BlobSchema>(name, 1, {
+  static async open(name: string, versionEvents: DatabaseVersionEvents = {}): Promise<IndexedDbBlobBackend> {
+    const db = await openUpgradableDatabase<BlobSchema>(name, 1, {
+      ...versionEvents,
       upgrade(database) {
         database.createObjectStore('blobs');
       },
@@ -44,8 +46,8 @@ export const DEFAULT_FILES_DATABASE = 'tivora_local_files';
  * The page's local file store: blobs in IndexedDB, their download addresses served from there by
  * the file worker (so they outlive the page), or object URLs where no worker runs.
  */
-export async function openBrowserFileStore(databaseName = DEFAULT_FILES_DATABASE): Promise<LocalFileStore> {
-  const backend = await IndexedDbBlobBackend.open(databaseName);
+export async function openBrowserFileStore(databaseName = DEFAULT_FILES_DATABASE, versionEvents: DatabaseVersionEvents = {}): Promise<LocalFileStore> {
+  const backend = await IndexedDbBlobBackend.open(databaseName, versionEvents);
   // The worker reads the default database only; another one keeps in-page addresses.
   const worker = databaseName === DEFAULT_FILES_DATABASE ? new LocalFilesWorker(browserServiceWorkerHost()) : undefined;
   return new LocalFileStore({ backend, ...(worker ? { stableAddress: (path: string) => worker.address(path) } : {}) });

@@ -76,6 +76,8 @@ import { MyApp, type MyAppServices } from '../app/my_app.tsx';
 import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.tsx';
 import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
 import { ClosedAppPage } from '../app/closed_app_page.tsx';
+import { AppUpdatePage } from '../app/app_update_page.tsx';
+import type { DatabaseVersionEvents } from '../../../platform/cloud/upgradable_database.ts';
 import { WebAppCloser } from '../../../platform/device/app_closer/web.ts';
 import { AppConfig } from '../app_services/app_config.ts';
 import { prefetchAvatarCatalog } from '../../../core/models/avatar_catalog_loader.ts';
@@ -227,6 +229,25 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   const handoffCodeMayArrive = (): boolean => devControls || !attributionStarted || deepLinks.writesPending;
 
   let localCloud: BrowserDocumentStore | undefined;
+  // Another page of another version holding the local store: an older one is told it was replaced,
+  // a newer one waits for the older ones and starts again once they let go.
+  // The start is tried again as the page was opened; the router rewrites the address meanwhile.
+  const openedAt = window.location.href;
+  let storeBlocked = false;
+  let storeReplaced = false;
+  let waitingForOlderPages = false;
+  const showReplaced = (): void => mount(<AppUpdatePage waiting={false} onReload={() => window.location.reload()} />);
+  const versionEvents: DatabaseVersionEvents = {
+    onBlocked: () => {
+      storeBlocked = true;
+      ColorizedLogger.i('[LocalCloud] An older page holds the local store: waiting for it');
+    },
+    onReplaced: () => {
+      ColorizedLogger.i('[LocalCloud] A newer page took the local store: showing the update page');
+      storeReplaced = true;
+      showReplaced();
+    },
+  };
   let seedAfterFirstFrame: (() => void) | undefined;
   let messaging: LocalCloudMessaging | undefined;
   // Set by the first step when the cloud settings are present; otherwise the local stand-ins run.
@@ -256,7 +277,13 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
       }
       // No cloud setting is set, so the stand-in has no options to take.
       await initFirebase(cloudApp, {});
-      localCloud = await installBrowserLocalCloud({ clock });
+      localCloud = await installBrowserLocalCloud({
+        clock,
+        versionEvents,
+        ...(hooks.databaseVersionAhead > 0 ? { versionAhead: hooks.databaseVersionAhead } : {}),
+      });
+      // Start-up gave up on the wait meanwhile: start again, now that the store is ours.
+      if (waitingForOlderPages) window.location.replace(openedAt);
     },
     systemUI: () => initSystemUI(new WebSystemUi()),
     sharedPref: async () => {
@@ -429,6 +456,11 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
             }}
           />,
         );
+      } else if (root === 'terminal' && storeReplaced) {
+        showReplaced();
+      } else if (root === 'terminal' && storeBlocked && localCloud === undefined) {
+        waitingForOlderPages = true;
+        mount(<AppUpdatePage waiting onReload={() => window.location.reload()} />);
       } else if (root === 'terminal') {
         mount(missingCloudSettings.length > 0 ? <CloudSettingsMissingApp missing={missingCloudSettings} /> : <NotInitializedApp />);
       } else {

@@ -3,8 +3,8 @@ import { readTestHooks } from './test_hooks.ts';
 
 describe('readTestHooks', () => {
   it('ignores every switch in a build not made for tests', () => {
-    const hooks = readTestHooks({}, '?init_fault=Firebase:fail&deep_link=X');
-    expect(hooks).toEqual({ enabled: false, stepFaults: new Map(), deepLink: undefined });
+    const hooks = readTestHooks({}, '?init_fault=Firebase:fail&deep_link=X&db_version_ahead=1');
+    expect(hooks).toEqual({ enabled: false, stepFaults: new Map(), deepLink: undefined, databaseVersionAhead: 0 });
   });
 
   it('reads step faults and a deferred link in a test build', () => {

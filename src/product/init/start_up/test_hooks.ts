@@ -8,9 +8,11 @@ export interface StartUpTestHooks {
   readonly stepFaults: ReadonlyMap<string, StepFault>;
   /** A link the local attribution service delivers: "?deep_link=CODE_em=a%40b.c&deep_link_deferred=1". */
   readonly deepLink: DeepLinkParams | undefined;
+  /** Opens the local documents database this many versions later, as a newer app would: "?db_version_ahead=1". */
+  readonly databaseVersionAhead: number;
 }
 
-const OFF: StartUpTestHooks = { enabled: false, stepFaults: new Map(), deepLink: undefined };
+const OFF: StartUpTestHooks = { enabled: false, stepFaults: new Map(), deepLink: undefined, databaseVersionAhead: 0 };
 
 /** Reads the switches from the page address; only a build with VITE_TEST_HOOKS=1 honours them. */
 export function readTestHooks(env: Readonly<Record<string, unknown>>, search: string): StartUpTestHooks {
@@ -22,5 +24,11 @@ export function readTestHooks(env: Readonly<Record<string, unknown>>, search: st
     deeplink !== null || passthrough !== null
       ? { deeplink, passthrough, isDeferred: query.get('deep_link_deferred') !== '0' }
       : undefined;
-  return { enabled: true, stepFaults: parseStepFaults(query.get('init_fault')), deepLink };
+  const ahead = Number(query.get('db_version_ahead') ?? 0);
+  return {
+    enabled: true,
+    stepFaults: parseStepFaults(query.get('init_fault')),
+    deepLink,
+    databaseVersionAhead: Number.isInteger(ahead) && ahead > 0 ? ahead : 0,
+  };
 }
