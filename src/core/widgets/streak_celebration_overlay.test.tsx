@@ -8,7 +8,7 @@ import { RewardCatalog } from '../constants/reward_catalog.ts';
 import { AppEvents } from '../enums/app_events.ts';
 import { ResultsAnalytics } from './celebration_overlay_analytics.ts';
 import { StreakCelebrationOverlay, StreakCelebrationVariant, type StreakCelebrationOverlayProps } from './streak_celebration_overlay.tsx';
-import { StreakFlame } from './streak_flame.tsx';
+import { STREAK_FLAME_STILL_FRAME, StreakFlame } from './streak_flame.tsx';
 
 // These tests pin which text is shown by its key.
 i18next.addResources('en-US', 'translation', Object.fromEntries(['post_call.streak_merge_title', 'post_call.streak_subtitle', 'post_call.first_day_subtitle', 'post_call.level_max'].map((k) => [k, k])));
@@ -108,10 +108,19 @@ describe('StreakFlame', () => {
     expect([flame.getAttribute('data-flame'), flame.getAttribute('data-animate')]).toEqual(['flame_1', 'false']);
     expect(runtime.loads[0]).toContain('streak_daily_animation');
     const played = runtime.played[0]!;
-    expect(played.options).toMatchObject({ loop: true, autoplay: false });
+    expect(played.options).toMatchObject({ loop: true, autoplay: false, stillFrame: STREAK_FLAME_STILL_FRAME });
     const argb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, (c >>> 24) & 0xff];
     expect(fillOf(played.data, 'katman 3 Outlines')).toEqual(argb(style.lightColor));
     expect(fillOf(played.data, 'katman 2 Outlines')).toEqual(argb(style.baseColor));
+  });
+
+  it('a still flame stands on a frame where its body is whole, not the first one where it has not grown yet', () => {
+    type Scale = { t: number; s: number[] };
+    const body = (asset.layers as { nm: string; ks: { s: { k: Scale[] } } }[]).find((l) => l.nm === 'katman 2 Outlines')!;
+    const keys = body.ks.s.k;
+    expect(keys[0]!.s[0]).toBe(0);
+    const at = [...keys].reverse().find((k) => k.t <= STREAK_FLAME_STILL_FRAME)!;
+    expect(at.s[0]).toBeGreaterThanOrEqual(100);
   });
 
   it('the default style keeps the animation\'s own colours and plays when animated', async () => {

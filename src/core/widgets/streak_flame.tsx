@@ -2,6 +2,8 @@ import type { FlameStyle } from '../constants/reward_catalog.ts';
 import { LottiePlayer, type FillColour } from '../../platform/toolkit/lottie/index.ts';
 
 export const STREAK_FLAME_ANIMATION = 'assets/animations/streak_daily_animation.json';
+/** The animation grows the flame's body from nothing; from this frame on it is whole, so a still flame shows it. */
+export const STREAK_FLAME_STILL_FRAME = 16;
 
 export interface StreakFlameProps {
   style: FlameStyle;
@@ -33,7 +35,7 @@ export function StreakFlame({ style, animate, muted = false, testId = 'streak-fl
       style={{ width: '100%', height: '100%', ...(muted ? { filter: 'grayscale(1)', opacity: 0.45 } : {}) }}
       aria-hidden="true"
     >
-      <LottiePlayer src={STREAK_FLAME_ANIMATION} loop autoplay={animate} fills={flameFillsFor(style)} style={{ width: '100%', height: '100%' }} />
+      <LottiePlayer src={STREAK_FLAME_ANIMATION} loop autoplay={animate} stillFrame={STREAK_FLAME_STILL_FRAME} fills={flameFillsFor(style)} style={{ width: '100%', height: '100%' }} />
     </div>
   );
 }

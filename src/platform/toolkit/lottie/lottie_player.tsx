@@ -29,10 +29,12 @@ export interface LottiePlayerProps {
   testId?: string;
   /** Fills recoloured before playing. */
   fills?: readonly FillColour[];
+  /** The frame shown while not playing (the first one when absent). */
+  stillFrame?: number;
 }
 
 /** Plays a Lottie animation, fitted inside its box. A failed load leaves the box empty. */
-export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, className, style, testId, fills }: LottiePlayerProps) {
+export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, className, style, testId, fills, stillFrame }: LottiePlayerProps) {
   const runtime = useLottieRuntime();
   const box = useRef<HTMLDivElement>(null);
   const loadedRef = useRef(onLoaded);
@@ -53,7 +55,7 @@ export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, clas
       try {
         const data = await runtime.load(url);
         if (cancelled) return;
-        const played = await runtime.play(container, withFillColours(data, wanted), { loop, autoplay });
+        const played = await runtime.play(container, withFillColours(data, wanted), { loop, autoplay, ...(stillFrame === undefined ? {} : { stillFrame }) });
         if (cancelled) {
           played.destroy();
           return;
@@ -69,7 +71,7 @@ export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, clas
       cancelled = true;
       handle?.destroy();
     };
-  }, [runtime, src, loop, autoplay, fillsKey]);
+  }, [runtime, src, loop, autoplay, fillsKey, stillFrame]);
 
   return <div ref={box} className={className} style={style} data-testid={testId} data-lottie-src={src} />;
 }

@@ -3,6 +3,8 @@ import { customLottieDecoder, type LottieAnimationData } from './custom_lottie_d
 export interface LottiePlayOptions {
   readonly loop: boolean;
   readonly autoplay: boolean;
+  /** The frame a still animation shows (the first one when absent). */
+  readonly stillFrame?: number;
 }
 
 export interface LottieHandle {
@@ -40,7 +42,7 @@ export class WebLottieRuntime implements LottieRuntime {
   async play(container: HTMLElement, data: LottieAnimationData, options: LottiePlayOptions): Promise<LottieHandle> {
     const { default: lottie } = await import('lottie-web/build/player/lottie_svg');
     // lottie-web writes into the description it is given; the cached one stays pristine.
-    return lottie.loadAnimation({
+    const animation = lottie.loadAnimation({
       container,
       renderer: 'svg',
       loop: options.loop,
@@ -48,5 +50,7 @@ export class WebLottieRuntime implements LottieRuntime {
       animationData: structuredClone(data),
       rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
     });
+    if (!options.autoplay && options.stillFrame !== undefined) animation.goToAndStop(options.stillFrame, true);
+    return animation;
   }
 }
