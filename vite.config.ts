@@ -2,6 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CLOUD_BUILD_MARKER } from './server/cloud_origins.ts';
 import { precompressPlugin } from './scripts/build/precompress.ts';
+import { nativeSplashMarkPlugin } from './scripts/build/native_splash_mark.ts';
+import { startupPreloadsPlugin } from './scripts/build/startup_preloads.ts';
+import { Locales } from './src/core/localization/locales.ts';
 
 const CLOUD_ADAPTERS = /[\\/]src[\\/]platform[\\/]cloud_app[\\/]firebase_cloud\.ts$/;
 const CLOUD_SETTING_PREFIX = 'VITE_FIREBASE_';
@@ -48,7 +51,7 @@ function cloudSettingsInLazyChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), cloudSettingsInLazyChunk(), precompressPlugin()],
+  plugins: [react(), cloudSettingsInLazyChunk(), nativeSplashMarkPlugin(), startupPreloadsPlugin(() => Locales.values.map((l) => l.tag)), precompressPlugin()],
   build: {
     outDir: 'dist',
     sourcemap: true,

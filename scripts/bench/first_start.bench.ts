@@ -178,36 +178,24 @@ const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_
 const PHONE_SCREEN_TIMEOUT_MS = 40_000;
 
 interface SentRequest {
-  readonly url: string;
   readonly at: number;
-  readonly parent: string | undefined;
+  done: number;
   wire: number;
 }
 
-type Initiator = { url?: string; stack?: Stack };
-type Stack = { callFrames: { url: string }[]; parent?: Stack };
-
-/** The file whose parsing or running asked for a request: a document, a style sheet or a script. */
-function initiatorUrl(initiator: Initiator): string | undefined {
-  if (initiator.url) return initiator.url;
-  for (let stack = initiator.stack; stack; stack = stack.parent) {
-    const frame = stack.callFrames.find((f) => f.url !== '');
-    if (frame) return frame.url;
-  }
-  return undefined;
-}
-
-/** The longest run of requests each of which was asked for by the one before it (the page itself counts 1). */
+/**
+ * The most requests that ran one after another before the screen: a request follows another when it
+ * was sent only once that one had arrived (what a page that learns of a file by running another asks
+ * for). The page itself counts one.
+ */
 function longestChain(requests: readonly SentRequest[]): number {
-  const depth = new Map<string, number>();
-  let longest = 0;
-  for (const r of requests) {
-    if (depth.has(r.url)) continue;
-    const d = (r.parent !== undefined && r.parent !== r.url ? depth.get(r.parent) ?? 1 : 0) + 1;
-    depth.set(r.url, d);
-    longest = Math.max(longest, d);
-  }
-  return longest;
+  const depth: number[] = [];
+  requests.forEach((r, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (requests[j]!.done <= r.at) before = Math.max(before, depth[j]!);
+    depth[i] = before + 1;
+  });
+  return Math.max(0, ...depth);
 }
 
 /** One open on the phone profile: when the first routed screen showed, and what was fetched before it. */
@@ -217,13 +205,15 @@ async function phoneOpen(page: Page, url: string): Promise<{ screenMs: number; w
   await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
   const sent = new Map<string, SentRequest>();
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; timestamp: number; initiator: Initiator }) => {
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; timestamp: number }) => {
     if (e.request.url.startsWith('data:') || sent.has(e.requestId)) return;
-    sent.set(e.requestId, { url: e.request.url, at: e.timestamp, parent: initiatorUrl(e.initiator), wire: 0 });
+    sent.set(e.requestId, { at: e.timestamp, done: Infinity, wire: 0 });
   });
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+  cdp.on('Network.loadingFinished', (e: { requestId: string; timestamp: number; encodedDataLength: number }) => {
     const r = sent.get(e.requestId);
-    if (r) r.wire = e.encodedDataLength;
+    if (!r) return;
+    r.wire = e.encodedDataLength;
+    r.done = e.timestamp;
   });
   await page.goto(url);
   const screenMs = await firstScreenAt(page, PHONE_SCREEN_TIMEOUT_MS);

@@ -15,4 +15,17 @@ describe('TivoraSplashMark', () => {
     end(disc);
     expect(onIntroEnd).toHaveBeenCalledTimes(1);
   });
+
+  it('goes on from where the page\'s own splash has got, and ends at once when that intro is over', () => {
+    const onIntroEnd = vi.fn();
+    const { unmount } = render(<TivoraSplashMark palette={paletteForIcon(undefined)} elapsedMs={700} onIntroEnd={onIntroEnd} />);
+    expect(screen.getByTestId('tivora-splash-mark').style.getPropertyValue('--intro-offset')).toBe('-700ms');
+    expect(onIntroEnd).not.toHaveBeenCalled();
+    unmount();
+    render(<TivoraSplashMark palette={paletteForIcon(undefined)} elapsedMs={2400} onIntroEnd={onIntroEnd} />);
+    expect(onIntroEnd).toHaveBeenCalledTimes(1);
+    // The disc's end, when the browser still reports it, does not end the intro twice.
+    fireEvent(screen.getByTestId('splash-mark-disc'), new Event('webkitAnimationEnd', { bubbles: true }));
+    expect(onIntroEnd).toHaveBeenCalledTimes(1);
+  });
 });

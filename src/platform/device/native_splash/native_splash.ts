@@ -3,6 +3,8 @@ export interface NativeSplash {
   preserve(): void;
   remove(): void;
   readonly isShowing: boolean;
+  /** How far the intro the cover plays has got, in ms; undefined when it plays none. */
+  introElapsedMs(): number | undefined;
 }
 
 export class DomNativeSplash implements NativeSplash {
@@ -31,10 +33,20 @@ export class DomNativeSplash implements NativeSplash {
   get isShowing(): boolean {
     return this.held;
   }
+
+  introElapsedMs(): number | undefined {
+    const clock = this.doc.getElementById(this.elementId)?.querySelector('[data-intro-clock]');
+    const time = clock?.getAnimations?.()[0]?.currentTime;
+    return typeof time === 'number' ? time : undefined;
+  }
 }
 
 export class MemoryNativeSplash implements NativeSplash {
   isShowing = true;
+  introMs: number | undefined;
+  introElapsedMs(): number | undefined {
+    return this.introMs;
+  }
   preserve(): void {
     this.isShowing = true;
   }

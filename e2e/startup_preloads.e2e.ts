@@ -1,0 +1,68 @@
+import { type CDPSession, type Page } from '@playwright/test';
+import { expect, test } from './support/guarded_test.ts';
+
+// A slow link, so the entry script takes a while to arrive and the order of the requests shows.
+const SLOW = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+interface Seen {
+  readonly sentAt: Map<string, number>;
+  finishedAt(name: RegExp): number | undefined;
+  sent(name: RegExp): number | undefined;
+}
+
+async function watchRequests(page: Page): Promise<Seen> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW);
+  const sentAt = new Map<string, number>();
+  const urls = new Map<string, string>();
+  const finished = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    if (!sentAt.has(e.request.url)) sentAt.set(e.request.url, e.timestamp);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const url = urls.get(e.requestId);
+    if (url && !finished.has(url)) finished.set(url, e.timestamp);
+  });
+  const first = (from: Map<string, number>, name: RegExp) => [...from].find(([url]) => name.test(new URL(url).pathname))?.[1];
+  return { sentAt, finishedAt: (name) => first(finished, name), sent: (name) => first(sentAt, name) };
+}
+
+const ENTRY = /^\/assets\/index-[^/]+\.js$/;
+const STARTUP_CHUNKS: readonly [string, RegExp][] = [
+  ['the fallback texts', /^\/assets\/en-US-[^/]+\.js$/],
+  ['the built-in prompts', /^\/assets\/built_in_prompts-[^/]+\.js$/],
+  ['the avatar catalogue', /^\/assets\/avatars_catalog-[^/]+\.js$/],
+  ['the landing', /^\/assets\/nob_login_page-[^/]+\.js$/],
+  ['the questionnaire', /^\/assets\/nob_onboarding_page-[^/]+\.js$/],
+  ['the landing font', /^\/assets\/nunito-latin-wght-normal-[^/]+\.woff2$/],
+];
+
+test('the start-up chunks are requested before the entry script has arrived', async ({ page }) => {
+  const seen = await watchRequests(page);
+  await page.goto('/');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 30_000 });
+  const entryDone = seen.finishedAt(ENTRY);
+  expect(entryDone, 'the entry script').toBeDefined();
+  for (const [what, name] of STARTUP_CHUNKS) {
+    const sent = seen.sent(name);
+    expect(sent, `${what} requested`).toBeDefined();
+    expect(sent as number, `${what} requested before the entry script arrived`).toBeLessThan(entryDone as number);
+  }
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-AE' });
+
+  test("the learner's language texts are requested beside the entry script", async ({ page }) => {
+    const seen = await watchRequests(page);
+    await page.goto('/');
+    await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 30_000 });
+    const entryDone = seen.finishedAt(ENTRY) as number;
+    expect(seen.sent(/^\/assets\/ar-AE-[^/]+\.js$/)).toBeLessThan(entryDone);
+    // The one language only.
+    expect([...seen.sentAt.keys()].filter((url) => /\/assets\/[a-z]{2,3}-[A-Z]{2}-[^/]+\.js$/.test(url) && !/\/(ar-AE|en-US)-/.test(url))).toEqual([]);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+});

@@ -1,0 +1,96 @@
+// Declares in the page's head what every start needs, so it downloads beside the entry script
+// instead of after it has run: the start-up chunks and their own imports, their styles, the font
+// the first screens draw with, and (from a small inline script) the texts of the learner's language.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
+
+/** Sources whose chunks every start loads: texts, prompts, avatar catalogue, remote defaults, seed content, the first screens. */
+export const STARTUP_MODULES: readonly RegExp[] = [
+  /\/src\/assets\/translations\/en-US\.json$/,
+  /\/src\/core\/prompts\/built_in_prompts\.ts$/,
+  /\/src\/assets\/avatars\/avatars_catalog\.json\?raw$/,
+  /\/src\/assets\/remote_config\/local_values\.json$/,
+  /\/src\/assets\/seed\/seed_content_builder\.ts$/,
+  /\/src\/features\/onboarding\/pages\/nob_login_page\.tsx$/,
+  /\/src\/features\/onboarding\/pages\/nob_onboarding_page\.tsx$/,
+];
+
+/** The faces the splash's first screens draw their Latin text with. */
+export const STARTUP_FONTS: readonly RegExp[] = [/(^|\/)nunito-latin-wght-normal-[^/]+\.woff2$/, /(^|\/)inter-latin-wght-normal-[^/]+\.woff2$/];
+
+const TRANSLATION = /\/src\/assets\/translations\/([A-Za-z-]+)\.json$/;
+
+const TEXTS_META = 'tivora-language-texts';
+
+/**
+ * Reads the saved interface locale (else the browser's) the way start-up matches it, and preloads
+ * its texts. The locales and their files are in a meta tag ("en-US,de-DE=/assets/de-DE-hash.js,…" in
+ * the app's list order), so the script itself stays the same from build to build and the hosting
+ * policy's hash of it holds.
+ */
+const LANGUAGE_SCRIPT = `(()=>{try{const o=(document.querySelector('meta[name="${TEXTS_META}"]')?.content||"").split(",").map(x=>x.split("="));let n=navigator.language||"";try{const s=JSON.parse(localStorage.getItem("tivora.locale")||"null");if(typeof s==="string"&&s)n=s}catch{}const p=n.split(/[-_]/),l=(p[0]||"").toLowerCase(),c=(p.slice(1).find(x=>/^([A-Za-z]{2}|\\d{3})$/.test(x))||"").toUpperCase(),t=o.find(x=>x[0]===l+"-"+c)||o.find(x=>x[0].split("-")[0]===l),h=t&&t[1];if(!h)return;const e=document.createElement("link");e.rel="modulepreload";e.crossOrigin="";e.href=h;document.head.appendChild(e)}catch{}})()`;
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+/** The start-up chunks and everything they import statically, the entry's own graph left out. */
+export function startupFiles(bundle: OutputBundle, modules: readonly RegExp[] = STARTUP_MODULES): { scripts: string[]; styles: string[] } {
+  const all = chunks(bundle);
+  const byName = new Map(all.map((c) => [c.fileName, c]));
+  const loaded = new Set<string>();
+  const visit = (name: string, into: Set<string>) => {
+    if (into.has(name)) return;
+    into.add(name);
+    for (const next of byName.get(name)?.imports ?? []) visit(next, into);
+  };
+  for (const entry of all.filter((c) => c.isEntry)) visit(entry.fileName, loaded);
+  const wanted = new Set<string>();
+  for (const chunk of all) {
+    const id = chunk.facadeModuleId ?? '';
+    if (modules.some((m) => m.test(id.replace(/\\/g, '/')))) visit(chunk.fileName, wanted);
+  }
+  const scripts = [...wanted].filter((name) => !loaded.has(name)).sort();
+  const styles = [...new Set(scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]))].sort();
+  return { scripts, styles };
+}
+
+export function startupPreloadsPlugin(localeOrder: () => readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'tivora-startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const href = (file: string) => base + file;
+        const { scripts, styles } = startupFiles(bundle);
+        const fonts = Object.values(bundle)
+          .filter((item): item is OutputAsset => item.type === 'asset' && STARTUP_FONTS.some((f) => f.test(item.fileName)))
+          .map((a) => a.fileName)
+          .sort();
+        const texts: Record<string, string> = {};
+        for (const chunk of chunks(bundle)) {
+          const tag = TRANSLATION.exec((chunk.facadeModuleId ?? '').replace(/\\/g, '/'))?.[1];
+          if (tag && tag !== 'en-US') texts[tag] = href(chunk.fileName);
+        }
+        const tags: HtmlTagDescriptor[] = [
+          ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: href(f) }, injectTo: 'head' as const })),
+          ...scripts.map((s) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: href(s) }, injectTo: 'head' as const })),
+          ...styles.map((s) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(s) }, injectTo: 'head' as const })),
+        ];
+        // The whole list, en-US too: its texts load anyway, and an English browser must match it, not en-GB.
+        if (Object.keys(texts).length > 0) {
+          const list = localeOrder().map((tag) => (texts[tag] ? `${tag}=${texts[tag]}` : tag)).join(',');
+          tags.push({ tag: 'meta', attrs: { name: TEXTS_META, content: list }, injectTo: 'head' }, { tag: 'script', children: LANGUAGE_SCRIPT, injectTo: 'head' });
+        }
+        return tags;
+      },
+    },
+  };
+}
