@@ -94,6 +94,8 @@ test('the fluency game played to its round summary with every word said; its pro
   expect(misses).toBe(0);
   const card = page.getByTestId('fluency-summary-card');
   await expect(card).toContainText(/\+\d+ XP/);
+  // The XP counts up from 0; it is read once it has arrived.
+  await expect(page.getByTestId('fluency-xp')).toHaveAttribute('data-settled', 'true');
   await expect(page.getByTestId('fluency-not-saved')).toHaveCount(0);
   const mastered = ((await card.locator('[class*="statValue"]').first().textContent()) ?? '').trim();
   expect(mastered).toMatch(/^(\d+)\/\1$/);

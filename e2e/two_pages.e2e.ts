@@ -54,9 +54,11 @@ test('a word saved on one page shows on the other, and both pages keep both word
   expect(second).not.toBe(first);
 
   for (const p of [page, other]) {
+    // A reload reopens the saved words where the learner was.
     await p.reload();
-    await expect(p).toHaveURL(/\/home$/, { timeout: 20_000 });
-    await openSavedWords(p);
+    await expect(p).toHaveURL(/\/savedWords$/, { timeout: 20_000 });
+    await expect(p.getByTestId('toggle-saved')).toBeVisible({ timeout: 20_000 });
+    await p.getByTestId('toggle-saved').click();
     expect(await savedList(p)).toEqual([first, second].sort());
   }
   await keepLastScreen(other, testInfo, 'two-pages');

@@ -37,7 +37,7 @@ export function showAppIconConfirmDialog(variant: AppIconVariant, overlays: Over
         </button>
       </div>
     </div>
-  ));
+  ), { barrierColor: 'rgba(0, 0, 0, 0.35)' });
 }
 
 const textButton = { background: 'none', border: 'none', padding: u(8), fontSize: u(15, 'sp'), cursor: 'pointer', color: '#334155' } as const;

@@ -131,7 +131,7 @@ export async function showCallFeedbackSheet(
       options.onOpen?.(scope);
       return <CallFeedbackSheet data={data} deps={deps} close={(r) => scope.close(r)} />;
     },
-    { dismissible: false },
+    { dismissible: false, barrierColor: 'rgba(0, 0, 0, 0.32)' },
   );
   if (rating === undefined) deps.logEvent('call_feedback_skipped', data.lessonArmProps);
   return rating;

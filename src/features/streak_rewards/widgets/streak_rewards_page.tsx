@@ -72,7 +72,7 @@ function showInfo(overlays: OverlayController, section: 'streak' | 'reward_path'
         </button>
       </div>
     </div>
-  ));
+  ), { barrierColor: 'rgba(0, 0, 0, 0.35)' });
 }
 
 function InfoButton({ onTap, testId }: { onTap: () => void; testId: string }) {

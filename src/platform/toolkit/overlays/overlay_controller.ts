@@ -16,6 +16,7 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   /** Snack-bar colours and the like, for the host to frame the content with. */
   readonly frame?: Readonly<Record<string, string>>;
+  readonly barrierColor?: string;
   readonly content: ReactNode;
   dismiss(): void;
 }
@@ -25,6 +26,8 @@ export interface OpenOptions {
   /** Closes by itself after this long. */
   autoCloseMs?: number;
   frame?: Record<string, string>;
+  /** The barrier's colour when it is not the default dark one (a CSS colour). */
+  barrierColor?: string;
 }
 
 /**
@@ -67,6 +70,7 @@ export class OverlayController {
         kind,
         dismissible: options.dismissible ?? true,
         ...(options.frame ? { frame: options.frame } : {}),
+        ...(options.barrierColor ? { barrierColor: options.barrierColor } : {}),
         content: build(scope),
         dismiss: () => close(),
       };

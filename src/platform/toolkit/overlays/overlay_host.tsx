@@ -77,6 +77,7 @@ export function OverlayHost({ controller }: { controller: OverlayController }) {
         <div key={entry.id} className={styles.layer}>
           <div
             className={styles.barrier}
+            style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
             data-testid={`${entry.kind}-barrier`}
             onClick={() => {
               if (entry.dismissible) entry.dismiss();

@@ -49,6 +49,16 @@ describe('overlays', () => {
     expect(screen.getByText('stay')).toBeInTheDocument();
   });
 
+  it('a sheet or dialog draws its own barrier colour where it gives one, else the default', () => {
+    const { overlays } = setup();
+    act(() => {
+      void showModalBottomSheet(overlays, () => <p>sheet</p>, { barrierColor: 'rgba(0, 0, 0, 0.35)' });
+      void showAppDialog(overlays, () => <p>dialog</p>);
+    });
+    expect(screen.getByTestId('sheet-barrier').style.background).toBe('rgba(0, 0, 0, 0.35)');
+    expect(screen.getByTestId('dialog-barrier').style.background).toBe('');
+  });
+
   it('the back action closes only the topmost dialog', () => {
     const { overlays } = setup();
     act(() => {

@@ -5,18 +5,18 @@ import type { OverlayController, OverlayScope } from './overlay_controller.ts';
 export function showModalBottomSheet<T>(
   overlays: OverlayController,
   build: (scope: OverlayScope<T>) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; barrierColor?: string } = {},
 ): Promise<T | undefined> {
-  return overlays.open<T>('sheet', build, { dismissible: options.dismissible ?? true });
+  return overlays.open<T>('sheet', build, { dismissible: options.dismissible ?? true, ...(options.barrierColor ? { barrierColor: options.barrierColor } : {}) });
 }
 
 /** A modal dialog; closes on a barrier tap or the back action unless told otherwise. */
 export function showAppDialog<T>(
   overlays: OverlayController,
   build: (scope: OverlayScope<T>) => ReactNode,
-  options: { barrierDismissible?: boolean } = {},
+  options: { barrierDismissible?: boolean; barrierColor?: string } = {},
 ): Promise<T | undefined> {
-  return overlays.open<T>('dialog', build, { dismissible: options.barrierDismissible ?? true });
+  return overlays.open<T>('dialog', build, { dismissible: options.barrierDismissible ?? true, ...(options.barrierColor ? { barrierColor: options.barrierColor } : {}) });
 }
 
 export interface SnackBarContent {

@@ -280,7 +280,7 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
           haptic: (kind) => HapticFeedback.instance.impact(kind),
           logEvent: (name, p) => ResultsAnalytics.event(name, p),
           showSkipSheet: (correct, total) =>
-            showModalBottomSheet<boolean>(props.overlays ?? rootOverlays, ({ close }) => <SkipSheet correct={correct} total={total} close={close} />),
+            showModalBottomSheet<boolean>(props.overlays ?? rootOverlays, ({ close }) => <SkipSheet correct={correct} total={total} close={close} />, { barrierColor: 'rgba(31, 35, 64, 0.35)' }),
           onDone: props.onDone,
           ...props.dependencies,
         },

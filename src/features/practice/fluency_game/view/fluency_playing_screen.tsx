@@ -150,7 +150,7 @@ export function FluencyPlayingScreen({ state, clock = systemClock }: { state: Fi
           {trOr('game_quit_end_exercise', 'End exercise')}
         </button>
       </div>
-    ));
+    ), { barrierColor: 'rgba(0, 0, 0, 0.55)' });
     if (quit !== true || !mounted.current) return;
     void AppLogHandler.logEventSafe('fluency_game_quit_bt');
     bloc.add(new DisposeFluencyGameEvent());

@@ -36,3 +36,12 @@ export function roundTitleKey(result: { totalWords: number; masteredCount: numbe
     ? 'game_ending_titles.fluent_clear'
     : 'game_ending_titles.on_track';
 }
+
+/** How long the round's XP takes to count up from 0. */
+export const XP_COUNT_UP_MS = 900;
+
+/** The XP shown `elapsedMs` into the count-up: eased out, rounded, the full value from its end on. */
+export function xpCountAt(elapsedMs: number, xp: number): number {
+  const t = Math.min(1, Math.max(0, elapsedMs / XP_COUNT_UP_MS));
+  return Math.round(xp * (1 - (1 - t) ** 3));
+}

@@ -4,7 +4,9 @@ import { AppLogHandler } from '../../../../core/services/app_log_handler.ts';
 import { AppFilledButtonComponent } from '../../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { FirebaseFluencyGameBlocProvider, LoadFluencyRoundEvent, type FirebaseFluencyGameState } from '../bloc/firebase_fluency_game_bloc.ts';
 import { TopCloseRow, usePopGame } from './fluency_common.tsx';
-import { roundTitleKey } from './fluency_result.ts';
+import { roundTitleKey, XP_COUNT_UP_MS, xpCountAt } from './fluency_result.ts';
+import { useEffect, useState } from 'react';
+import { systemClock } from '../../../../platform/clock/index.ts';
 import { trOr } from './fluency_texts.ts';
 import styles from './fluency_game.module.css';
 import { assetSrc } from '../../../../platform/toolkit/images/asset_resolver.ts';
@@ -96,7 +98,7 @@ export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGa
           <div style={{ width: '100%' }} data-testid="fluency-summary-card">
             {r.saved ? (
               <div className={styles.xp}>
-                <Zap size={22} /> +{formatNumber(r.xpEarned)} XP
+                <Zap size={22} /> <XpCountUp xp={r.xpEarned} />
               </div>
             ) : (
               <div className={styles.xp} data-testid="fluency-not-saved">
@@ -144,3 +146,22 @@ export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGa
   );
 }
 
+
+/** "+N XP", N counting up from 0 to the round's XP on every frame. */
+function XpCountUp({ xp }: { xp: number }) {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    const start = systemClock.now();
+    const timer = systemClock.setInterval(() => {
+      const elapsed = systemClock.now() - start;
+      setShown(xpCountAt(elapsed, xp));
+      if (elapsed >= XP_COUNT_UP_MS) systemClock.clearInterval(timer);
+    }, 16);
+    return () => systemClock.clearInterval(timer);
+  }, [xp]);
+  return (
+    <span data-testid="fluency-xp" data-settled={shown === xp}>
+      +{formatNumber(shown)} XP
+    </span>
+  );
+}

@@ -5,7 +5,7 @@ import type { TivoraUser } from '../../../../core/models/tivora_user.ts';
 import { FakeClock } from '../../../../platform/clock/index.ts';
 import { FirebaseFluencyGameState } from '../bloc/firebase_fluency_game_state.ts';
 import { AUTO_STOP_MS, FluencyMicControl } from './fluency_mic_control.ts';
-import { missedScoreTone, resultAfterScoring, roundTitleKey, syllableTone } from './fluency_result.ts';
+import { missedScoreTone, resultAfterScoring, roundTitleKey, syllableTone, xpCountAt } from './fluency_result.ts';
 import { buildFluencyStartEvent, fluencyLanguageName, fluencyLevelCode } from './fluency_start_event.ts';
 
 describe('start event', () => {
@@ -138,5 +138,17 @@ describe('result cards and tones', () => {
     [undefined, 'game_ending_titles.on_track'],
   ])('summary title for %j', (result, key) => {
     expect(roundTitleKey(result)).toBe(key);
+  });
+});
+
+describe('XP count-up', () => {
+  it.each([
+    [0, 0],
+    [150, 32],
+    [450, 66],
+    [900, 75],
+    [2000, 75],
+  ])('%i ms into the count-up of 75 XP shows %i', (ms, shown) => {
+    expect(xpCountAt(ms, 75)).toBe(shown);
   });
 });
