@@ -423,7 +423,13 @@ function hooksBuildOf(dist: string): string | undefined {
 }
 
 async function measureAll(dist: string, port: number, serverRoot = root): Promise<Figures> {
-  return { ...(await measure(dist, port, serverRoot)), ...(await calls(hooksBuildOf(dist) ?? dist, port, serverRoot)) };
+  const opened = await measure(dist, port, serverRoot);
+  // A road the call rows drive that no longer matches the screens leaves those rows out, not the rest.
+  const called = await calls(hooksBuildOf(dist) ?? dist, port, serverRoot).catch((error: unknown) => {
+    console.log(`call rows of ${dist} left out: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    return {};
+  });
+  return { ...opened, ...called };
 }
 
 export async function run(): Promise<void> {

@@ -1,3 +1,4 @@
+import { Clock3 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import type { ConversationType } from '../../../core/models/conversation_type.ts';
@@ -69,7 +70,7 @@ function CountdownChip({ endsAt, languageCode }: { endsAt: Date | undefined; lan
   if (label === undefined) return null;
   return (
     <span className={styles.chip} data-testid="live-event-countdown">
-      🕒 {label}
+      <Clock3 size={12} aria-hidden="true" style={{ verticalAlign: '-2px' }} /> {label}
     </span>
   );
 }
@@ -91,7 +92,7 @@ function LiveEventSheet({ event, remaining, languageCode, onStart, close }: { ev
         <span className={styles.livePill}>● LIVE</span>
         {countdown !== undefined ? (
           <span className={styles.glassPill} data-testid="live-event-sheet-countdown">
-            🕒 {countdown}
+            <Clock3 size={14} aria-hidden="true" style={{ verticalAlign: '-2px' }} /> {countdown}
           </span>
         ) : null}
       </div>

@@ -1,4 +1,4 @@
-import { ArrowRight } from 'lucide-react';
+import { ArrowRight, Gift } from 'lucide-react';
 import { useState } from 'react';
 import styles from './animated_invite_button.module.css';
 
@@ -18,7 +18,9 @@ export function AnimatedInviteButton({ onTap, title, subtitle }: { onTap: () => 
       data-pressed={pressed}
     >
       <span className={styles.shine} />
-      <span className={styles.gift}>🎁</span>
+      <span className={styles.gift}>
+        <Gift size={22} color="#fff" aria-hidden="true" />
+      </span>
       <span className={styles.texts}>
         <div className={styles.title}>{title}</div>
         <div className={styles.subtitle}>{subtitle}</div>

@@ -1,3 +1,4 @@
+import { Flame, Lock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, ICON_DEFAULT_ASSET, ICON_DEFAULT_BASE_COLOR, RewardCatalog, RewardCosmeticType } from '../../../core/constants/reward_catalog.ts';
 import { dayKeyOf, levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
@@ -151,8 +152,10 @@ function NodeTile({ view }: { view: PathRowView }) {
         boxShadow: `0 3px 0 ${cssColor(edge)}${unlocked ? `, 0 0 ${active ? 14 : 8}px rgba(255,184,0,0.35)` : ''}`,
       }}
     >
-      {img ? <img src={assetSrc(img)} alt="" style={{ width: '80%', height: '80%', borderRadius: du.r(10) }} /> : reward.type === RewardCosmeticType.flame ? <span style={{ color: '#fff' }}>🔥</span> : null}
-      {!unlocked && !current ? <span data-testid={`lock-${reward.id}`} style={{ position: 'absolute', fontSize: du.sp(16) }}>🔒</span> : null}
+      {img ? <img src={assetSrc(img)} alt="" style={{ width: '80%', height: '80%', borderRadius: du.r(10) }} /> : reward.type === RewardCosmeticType.flame ? <Flame size={26} color="#fff" fill="#fff" aria-hidden="true" /> : null}
+      {!unlocked && !current ? <span data-testid={`lock-${reward.id}`} style={{ position: 'absolute', display: 'grid', placeItems: 'center' }}>
+          <Lock size={16} color="#5C6370" aria-hidden="true" />
+        </span> : null}
       {active ? <span style={{ position: 'absolute', top: -6, insetInlineEnd: -6, width: du.r(16), height: du.r(16), borderRadius: '50%', background: AMBER, color: '#fff', fontSize: du.sp(10), display: 'grid', placeItems: 'center' }}>✓</span> : null}
     </span>
   );

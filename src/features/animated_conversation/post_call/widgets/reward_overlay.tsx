@@ -1,3 +1,4 @@
+import { Flame } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, RewardCatalog, type AppIconStyle } from '../../../../core/constants/reward_catalog.ts';
 import { AppEvents } from '../../../../core/enums/app_events.ts';
@@ -76,7 +77,7 @@ function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select
   };
   return (
     <div data-testid={`unlock-card-${cosmeticId}`} style={cardFrame(cssColor(accent, 0.55))}>
-      <span style={{ width: du.r(52), height: du.r(52), borderRadius: du.r(12), background: swatch, flex: 'none', display: 'grid', placeItems: 'center' }}>{flame ? '🔥' : null}</span>
+      <span style={{ width: du.r(52), height: du.r(52), borderRadius: du.r(12), background: swatch, flex: 'none', display: 'grid', placeItems: 'center' }}>{flame ? <Flame size={26} color="#fff" fill="#fff" aria-hidden="true" /> : null}</span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: du.sp(12), opacity: 0.7 }}>{tr(flame ? 'reward.desc_flame' : 'reward.desc_background')}</span>
         <span style={{ display: 'block', fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(`reward.name_${cosmeticId}`)}</span>
