@@ -1,9 +1,14 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importDirectionPlugin } from './scripts/lint/import_direction.js';
 import { importExceptions } from './scripts/lint/import_exceptions.js';
+
+// The import rule reads paths from this file's folder, wherever eslint is started.
+const root = path.dirname(fileURLToPath(import.meta.url));
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-e2e-cloud', 'dist-e2e-cloud-partial', 'dist-bench', 'dist-bench-hooks', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'reports'] },
@@ -30,7 +35,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { tivora: importDirectionPlugin },
-    rules: { 'tivora/import-direction': ['error', { exceptions: importExceptions }] },
+    rules: { 'tivora/import-direction': ['error', { root, exceptions: importExceptions }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', '**/testing.ts'],

@@ -3,7 +3,8 @@ import path from 'node:path';
 /**
  * Imports run one way: platform imports nothing of ours; core imports platform; features import
  * core, platform and, of product/init, only its app-services module; product/init composes all.
- * Assets are data every layer may read. Exceptions come from the rule's options (eslint.config.js).
+ * Assets are data every layer may read. Exceptions and the repository root come from the rule's options
+ * (eslint.config.js), so the rule reads paths the same from whatever folder eslint runs in.
  */
 
 const LAYERS = [
@@ -67,6 +68,7 @@ export const importDirection = {
       {
         type: 'object',
         properties: {
+          root: { type: 'string' },
           exceptions: {
             type: 'array',
             items: {
@@ -85,7 +87,7 @@ export const importDirection = {
     },
   },
   create(context) {
-    const root = context.cwd;
+    const root = context.options[0]?.root ?? context.cwd;
     const file = path.relative(root, context.filename).split(path.sep).join('/');
     const from = layerOf(file);
     const allowed = ALLOWED[from];
@@ -93,20 +95,40 @@ export const importDirection = {
     const exceptions = (context.options[0]?.exceptions ?? []).map((e) => ({ from: globToRegExp(e.from), to: globToRegExp(e.to) }));
 
     function check(node, source) {
-      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
-      const specifier = source.value.split('?')[0];
+      if (!source || typeof source.value !== 'string') return;
+      checkSpecifier(source, source.value);
+    }
+
+    // A template's fixed start names the folder it reaches into, whatever its placeholders fill in.
+    function checkTemplate(node) {
+      const head = node.quasis[0]?.value.cooked ?? '';
+      if (node.expressions.length === 0) checkSpecifier(node, head);
+      else if (head.includes('/')) checkSpecifier(node, head.slice(0, head.lastIndexOf('/') + 1) + '_');
+    }
+
+    function checkSpecifier(node, value) {
+      if (!value.startsWith('.')) return;
+      const specifier = value.split('?')[0];
       const target = path.relative(root, path.resolve(path.dirname(context.filename), specifier)).split(path.sep).join('/');
       const to = targetLayer(from, target);
       if (allowed.includes(to)) return;
       if (exceptions.some((e) => e.from.test(file) && e.to.test(target))) return;
-      context.report({ node: source, messageId: 'against', data: { from, to: to === 'app-services' ? 'app-services internals' : to, target } });
+      context.report({ node, messageId: 'against', data: { from, to: to === 'app-services' ? 'app-services internals' : to, target } });
     }
 
     return {
       ImportDeclaration: (node) => check(node, node.source),
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : undefined),
+      ImportExpression(node) {
+        if (node.source.type === 'Literal') check(node, node.source);
+        else if (node.source.type === 'TemplateLiteral') checkTemplate(node.source);
+      },
+      // `typeof import('…')` and `import('…').Name` in types.
+      TSImportType(node) {
+        const literal = node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument;
+        if (literal?.type === 'Literal') check(node, literal);
+      },
       CallExpression(node) {
         // vi.mock('…') and vi.importActual('…') name modules too.
         const callee = node.callee;

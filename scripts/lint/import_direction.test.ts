@@ -9,8 +9,8 @@ import { importExceptions } from './import_exceptions.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-function problems(file: string, code: string): string[] {
-  const linter = new Linter({ cwd: root });
+function problems(file: string, code: string, cwd = root): string[] {
+  const linter = new Linter({ cwd });
   const messages = linter.verify(
     code,
     [
@@ -18,7 +18,7 @@ function problems(file: string, code: string): string[] {
         files: ['**/*.ts', '**/*.tsx'],
         languageOptions: { parser: tseslint.parser },
         plugins: { tivora: importDirectionPlugin },
-        rules: { 'tivora/import-direction': ['error', { exceptions: importExceptions }] },
+        rules: { 'tivora/import-direction': ['error', { root, exceptions: importExceptions }] },
       },
     ],
     { filename: path.join(root, file) },
@@ -39,6 +39,10 @@ describe('import direction', () => {
     ['src/features/profile/x.test.tsx', "vi.mock('../../product/init/app/app_providers.tsx');", 'features may not import product'],
     ['src/product/init/app_services/x.ts', "import { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.ts';", 'app-services may not import features'],
     ['src/assets/seed/x.ts', "import { Painpoints } from '../../features/onboarding/models/painpoints.ts';", 'assets may not import features'],
+    ['src/core/services/x.ts', "type Page = typeof import('../../features/dashboard/dashboard_page.tsx');", 'core may not import features'],
+    ['src/core/services/x.ts', "let bloc: import('../../features/dashboard/bloc/dashboard_bloc.ts').DashboardBloc;", 'core may not import features'],
+    ['src/core/services/x.ts', 'const m = await import(`../../product/init/app/my_app.tsx`);', 'core may not import product'],
+    ['src/platform/device/x.ts', 'const m = await import(`../../core/localization/${name}.ts`);', 'platform may not import core'],
   ])('%s: %s is refused', (file, code, message) => {
     const found = problems(file, code);
     expect(found).toHaveLength(1);
@@ -56,6 +60,12 @@ describe('import direction', () => {
     ['src/main.tsx', "import { MyApp } from './product/init/app/my_app.tsx';"],
   ])('%s: %s is allowed', (file, code) => {
     expect(problems(file, code)).toEqual([]);
+  });
+
+  it('reads paths from its configured root, not from the folder eslint runs in', () => {
+    const found = problems('src/core/services/x.ts', "import { A } from '../../features/dashboard/dashboard_page.tsx';", path.join(root, 'src'));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain('core may not import features');
   });
 
   it('every exception still matches an import in the tree', () => {
