@@ -14,3 +14,4 @@ export { appNativeSplash } from '../start_up/app_native_splash.ts';
 export { appResumeLocation, type ResumeEntry } from '../navigation/resume_location.ts';
 export { PlaceholderScreen } from '../navigation/placeholder_screen.tsx';
 export { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../navigation/temporary_account_email.ts';
+export { goesHome } from '../navigation/goes_home.ts';
