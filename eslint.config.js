@@ -6,7 +6,7 @@ import { importDirectionPlugin } from './scripts/lint/import_direction.js';
 import { importExceptions } from './scripts/lint/import_exceptions.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'dist-bench-hooks', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'reports'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-cloud', 'dist-e2e-cloud-partial', 'dist-bench', 'dist-bench-hooks', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -38,6 +38,14 @@ export const CLOUD_ORIGIN_GROUPS: readonly CloudOriginGroup[] = [
     },
   },
   {
+    service: 'App Check with reCAPTCHA Enterprise (with VITE_FIREBASE_APPCHECK_SITE_KEY)',
+    sources: {
+      'script-src': ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+      'connect-src': ['https://content-firebaseappcheck.googleapis.com', 'https://www.google.com/recaptcha/'],
+      'frame-src': ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+    },
+  },
+  {
     service: 'Google sign-in button (with VITE_GOOGLE_CLIENT_ID)',
     sources: {
       'script-src': ['https://accounts.google.com/gsi/client'],

@@ -46,11 +46,12 @@ export async function signInWithGoogle(page: Page, email: string, name: string):
   await page.getByTestId('have-account').click();
   await expect(page.getByTestId('screen-direct-login')).toBeVisible();
   await page.getByTestId('google-button').click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  // The chooser speaks the interface language, so its parts are found by their roles and names.
+  const chooser = page.locator('form[role="dialog"][aria-labelledby="google-chooser-title"]');
   await expect(chooser).toBeVisible();
-  await chooser.getByLabel(/^e-?mail$/i).fill(email);
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await chooser.locator('input[name="email"]').fill(email);
+  await chooser.locator('input[name="name"]').fill(name);
+  await chooser.locator('button[type="submit"]').click();
 }
 
 /**

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CLOUD_BUILD_MARKER, cloudSources } from '../../server/cloud_origins.ts';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { cacheControlFor } from '../../server/cache_policy.ts';
-import { firebaseJson, statedInlineHashes } from './hosting_config.ts';
+import { firebaseJson, statedInlineHashes, withOriginsBlock } from './hosting_config.ts';
 import { remoteConfigTemplate } from './remote_config_template.ts';
 
 const committed = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
@@ -50,6 +50,12 @@ describe('cloud project files', () => {
       const lifetimes = rules.filter((r) => matches(r, path)).map((r) => r.headers.find((x) => x.key === 'Cache-Control')!.value);
       expect({ path, lifetimes }).toEqual({ path, lifetimes: [cacheControlFor(path)] });
     }
+  });
+
+  it("the README lists the origins from the same list", () => {
+    const readme = readFileSync('README.md', 'utf8');
+    expect(readme).toBe(withOriginsBlock(readme));
+    for (const origin of Object.values(cloudSources()).flat()) expect(readme).toContain(`\`${origin}\``);
   });
 
   it('a local build is served without any outside origin', async () => {

@@ -1,4 +1,5 @@
 import { IMMUTABLE, REVALIDATE } from '../../server/cache_policy.ts';
+import { CLOUD_ORIGIN_GROUPS } from '../../server/cloud_origins.ts';
 import { contentSecurityPolicy, securityHeaders, type InlineHashes } from '../../server/security_headers.ts';
 
 const HASHED_FOLDER = 'assets';
@@ -55,4 +56,27 @@ export function statedInlineHashes(config: Record<string, unknown>): InlineHashe
 
 export function jsonText(value: unknown): string {
   return JSON.stringify(value, null, 2) + '\n';
+}
+
+const ORIGINS_START = '<!-- cloud origins: written by npm run cloud:files -->';
+const ORIGINS_END = '<!-- end cloud origins -->';
+
+/** The README's list of the origins a host's policy must allow, one line per service. */
+export function originsMarkdown(): string {
+  return CLOUD_ORIGIN_GROUPS.map(
+    (group) =>
+      `- ${group.service}: ` +
+      Object.entries(group.sources)
+        .map(([directive, sources]) => `${directive} ${sources.map((s) => `\`${s}\``).join(', ')}`)
+        .join('; ') +
+      '.',
+  ).join('\n');
+}
+
+/** The README with its origins block replaced by the current list. */
+export function withOriginsBlock(readme: string): string {
+  const start = readme.indexOf(ORIGINS_START);
+  const end = readme.indexOf(ORIGINS_END);
+  if (start < 0 || end < start) throw new Error('README.md has no cloud origins block');
+  return `${readme.slice(0, start + ORIGINS_START.length)}\n${originsMarkdown()}\n${readme.slice(end)}`;
 }

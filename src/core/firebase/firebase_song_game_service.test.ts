@@ -62,6 +62,17 @@ describe('getCatalog', () => {
     expect(queries()).toBe(1);
   });
 
+  it('an answer from the cache alone, empty or not, is not kept: the next call reads the server', async () => {
+    kit.seed('songCatalog/s1', { lyrics_id: 's1' });
+    kit.setServerReachable(false);
+    expect(await service.getCatalog()).toEqual([]);
+    kit.setServerReachable(true);
+    await service.getCatalog();
+    kit.setServerReachable(false);
+    kit.seed('songCatalog/s2', { lyrics_id: 's2' });
+    expect((await service.getCatalog()).map((e) => e.lyrics_id)).toEqual(['s1']);
+  });
+
   it('a failed read logs, gives an empty list and reads again next time', async () => {
     kit.seed('songCatalog/s1', { lyrics_id: 's1' });
     kit.failNext('query', 'permission-denied');

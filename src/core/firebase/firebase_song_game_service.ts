@@ -68,7 +68,8 @@ export class FirebaseSongGameService {
         if (!isSafeDocumentId(map.lyrics_id)) map.lyrics_id = doc.id;
         return map;
       });
-      this.catalogCache = list;
+      // An answer from the device cache alone may be partial or empty: the next call asks again.
+      if (!snapshot.metadata.fromCache) this.catalogCache = list;
       return list;
     } catch (error) {
       ColorizedLogger.e(`${TAG} getCatalog: ${describe(error)}`);

@@ -17,6 +17,7 @@ export enum ContentFailReason {
   permissionDenied = 'permissionDenied',
   streamError = 'streamError',
   parseFailed = 'parseFailed',
+  timeout = 'timeout',
   unknown = 'unknown',
 }
 

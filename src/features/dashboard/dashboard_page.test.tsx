@@ -206,4 +206,18 @@ describe('DashboardPage controls', () => {
     expect(calls[0]?.lesson?.id).toBe('a2-now');
     expect(lessons.fetches[0]).toEqual(['42', 'de', 'pt']);
   });
+
+  it('lessons that cannot be loaded show the retry cover; a tap asks again', async () => {
+    const lessons = recordingLessons();
+    const world = createScreenWorld({ auth: learner(), lessons: lessons.bloc });
+    renderPage(world);
+    await flush();
+    await act(async () => lessons.controller.add([]));
+    await flush();
+    fireEvent.click(screen.getByTestId('retry-cover'));
+    await flush();
+    expect(lessons.fetches).toHaveLength(2);
+    expect(screen.queryByTestId('retry-cover')).toBeNull();
+    expect(screen.getByTestId('lesson-timeline-skeleton')).toBeTruthy();
+  });
 });

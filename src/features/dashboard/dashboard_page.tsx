@@ -24,6 +24,7 @@ import { FetchLiveLessonsEvent, type LiveLessonBloc } from '../live_lesson/bloc/
 import type { LiveLessonState } from '../live_lesson/bloc/live_lesson_state.ts';
 import { handlePushLessonOpen, type LessonFlowContext } from '../live_lesson/live_lesson_click.ts';
 import { LessonTimelineSkeleton, LiveLessonTimeline } from '../live_lesson/live_lesson_timeline.tsx';
+import { RetryWidget } from '../../core/widgets/layout/retry_widget.tsx';
 import { useScreenContext } from '../shared/screen_context.ts';
 import { DashboardBlocProvider, FetchLiveEventsEvent, InitDashboardEvent } from './bloc/dashboard_bloc.ts';
 import styles from './dashboard_page.module.css';
@@ -59,7 +60,15 @@ function LessonTimelineSection({ cover }: { cover: HTMLElement | null }) {
   const lessonsBloc = LiveLessonBlocProvider.use();
   const userLevel = useBlocState(session, (s) => s.user?.engLevel ?? 1);
   const showLoading = useBlocState(lessonsBloc, (s) => s.showLoading);
+  const hasError = useBlocState(lessonsBloc, (s) => s.hasError);
   const lessons = useBlocState(lessonsBloc, (s) => s.lessons);
+  if (hasError) {
+    return (
+      <RetryWidget isError onRetry={() => sendFetchLessons(session, lessonsBloc)}>
+        <LessonTimelineSkeleton />
+      </RetryWidget>
+    );
+  }
   return showLoading ? <LessonTimelineSkeleton /> : <LiveLessonTimeline lessons={lessons} userLevel={userLevel} cover={cover} />;
 }
 

@@ -14,6 +14,7 @@ import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
 import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';
 import { PULL_TRIGGER_PX, usePullToRefresh, useStoredScrollOffset } from '../../platform/toolkit/scroll/index.ts';
 import { useScreenContext } from '../shared/screen_context.ts';
+import { RetryWidget } from '../../core/widgets/layout/retry_widget.tsx';
 import {
   GetAllLiveTopicsEvent,
   LivePracticeLoadPhase,
@@ -142,6 +143,7 @@ function LivePracticePageBody() {
   const isTopicsLoading = useBlocState(practice, (s) => s.isTopicsLoading);
   const sections = useBlocState(practice, (s) => s.topicSections);
   const showSkeleton = useBlocState(practice, (s) => s.showInitialSkeleton);
+  const topicsFailed = useBlocState(practice, (s) => s.hasError && s.topicSections.length === 0);
   const savedState: SavedWordsReader['state'] = useBlocState(savedCubit);
   const stats = practiceSummaryStats(savedState);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -277,7 +279,15 @@ function LivePracticePageBody() {
           </span>
         </button>
       </div>
-      {showSkeleton ? <LoadingSections /> : sections.map((s) => <TopicSection key={s.category} section={s} onTopic={openTopic} />)}
+      {topicsFailed ? (
+        <RetryWidget isError onRetry={fetchCriticalTopics}>
+          <LoadingSections />
+        </RetryWidget>
+      ) : showSkeleton ? (
+        <LoadingSections />
+      ) : (
+        sections.map((s) => <TopicSection key={s.category} section={s} onTopic={openTopic} />)
+      )}
     </div>
   );
 }

@@ -9,10 +9,12 @@ describe('readCloudSettings', () => {
     expect(readCloudSettings({ VITE_FIREBASE_API_KEY: '  ' })).toBeNull();
   });
 
-  it('reads the full set', () => {
+  it('reads the full set, with the optional App Check site key only when it is set', () => {
     const settings = readCloudSettings(full);
     expect(settings?.projectId).toBe('value-of-VITE_FIREBASE_PROJECT_ID');
     expect(settings?.vapidKey).toBe('value-of-VITE_FIREBASE_VAPID_KEY');
+    expect(settings).not.toHaveProperty('appCheckSiteKey');
+    expect(readCloudSettings({ ...full, VITE_FIREBASE_APPCHECK_SITE_KEY: ' site-key ' })?.appCheckSiteKey).toBe('site-key');
   });
 
   it('fails on a partial set, naming what is missing and showing no value', () => {

@@ -9,10 +9,15 @@ export interface CloudSettings {
   readonly measurementId: string;
   /** The web push key pair's public half. */
   readonly vapidKey: string;
+  /** Optional: the reCAPTCHA Enterprise site key that turns on App Check; empty leaves it off. */
+  readonly appCheckSiteKey?: string;
 }
 
-/** Each setting and the variable that holds it. */
-export const CLOUD_SETTING_NAMES: Readonly<Record<keyof CloudSettings, string>> = {
+/** The optional setting beside the eight. */
+export const APP_CHECK_SITE_KEY_NAME = 'VITE_FIREBASE_APPCHECK_SITE_KEY';
+
+/** Each required setting and the variable that holds it. */
+export const CLOUD_SETTING_NAMES: Readonly<Record<Exclude<keyof CloudSettings, 'appCheckSiteKey'>, string>> = {
   apiKey: 'VITE_FIREBASE_API_KEY',
   authDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
   projectId: 'VITE_FIREBASE_PROJECT_ID',
@@ -37,11 +42,12 @@ function present(value: unknown): value is string {
 
 /** Null when no cloud setting is set (the local stand-ins run); the full set; or a `CloudSettingsError`. */
 export function readCloudSettings(env: Readonly<Record<string, unknown>>): CloudSettings | null {
-  const entries = Object.entries(CLOUD_SETTING_NAMES) as [keyof CloudSettings, string][];
+  const entries = Object.entries(CLOUD_SETTING_NAMES) as [Exclude<keyof CloudSettings, 'appCheckSiteKey'>, string][];
   const missing = entries.filter(([, name]) => !present(env[name])).map(([, name]) => name);
   if (missing.length === entries.length) return null;
   if (missing.length > 0) throw new CloudSettingsError(missing);
-  const settings = {} as Record<keyof CloudSettings, string>;
+  const settings = {} as Record<Exclude<keyof CloudSettings, 'appCheckSiteKey'>, string>;
   for (const [key, name] of entries) settings[key] = (env[name] as string).trim();
-  return settings;
+  const siteKey = env[APP_CHECK_SITE_KEY_NAME];
+  return present(siteKey) ? { ...settings, appCheckSiteKey: siteKey.trim() } : settings;
 }

@@ -1,4 +1,5 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import type { FirebaseCloudAnalytics } from '../analytics/firebase.ts';
 import type { CloudApp, CloudAppOptions } from './cloud_app.ts';
 import type { CloudSettings } from './cloud_settings.ts';
@@ -14,7 +15,10 @@ export class FirebaseCloudApp implements CloudApp {
 
   /** The SDK's app; made on first use, so the ports can be opened before the start-up step runs. */
   get sdk(): FirebaseApp {
-    return (this.app ??= initializeApp({
+    if (this.app) return this.app;
+    // The SDK's own loggers print to the console; the app prints nothing there.
+    setLogLevel('silent');
+    const app = (this.app = initializeApp({
       apiKey: this.settings.apiKey,
       authDomain: this.settings.authDomain,
       projectId: this.settings.projectId,
@@ -23,6 +27,10 @@ export class FirebaseCloudApp implements CloudApp {
       appId: this.settings.appId,
       measurementId: this.settings.measurementId,
     }));
+    // Before any service is used, so every request (the AI service's included) carries its token.
+    const siteKey = this.settings.appCheckSiteKey;
+    if (siteKey) initializeAppCheck(app, { provider: new ReCaptchaEnterpriseProvider(siteKey), isTokenAutoRefreshEnabled: true });
+    return app;
   }
 
   /** The settings were read already; the options the step passes add nothing. */

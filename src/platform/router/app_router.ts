@@ -208,6 +208,18 @@ export class AppRouter {
     };
   }
 
+  /**
+   * Something above the pages (an open sheet or full-screen page) that the history's back closes
+   * before the route moves; `take` answers true when it took that back. The last added asks first.
+   */
+  interceptHistoryBack(take: () => boolean): () => void {
+    this.historyBackTakers.push(take);
+    return () => {
+      const i = this.historyBackTakers.lastIndexOf(take);
+      if (i >= 0) this.historyBackTakers.splice(i, 1);
+    };
+  }
+
   /** The system back gesture: the top page's own guard, else closes the top page, else the fallback guard. */
   handleBack(): boolean {
     const topKey = this.current ? topEntry(this.current)?.key : undefined;
@@ -253,6 +265,7 @@ export class AppRouter {
 
   private readonly belowIds = new Map<number, number>();
   private readonly backGuards: BackGuardEntry[] = [];
+  private readonly historyBackTakers: (() => boolean)[] = [];
 
   private onPop(location: string, entry: HistoryEntryState | undefined): void {
     if (entry && this.ignorePopTo === entry.routerId) {
@@ -260,6 +273,13 @@ export class AppRouter {
       return;
     }
     this.ignorePopTo = undefined;
+    const isBack = (entry?.depth ?? 0) < this.depth;
+    if (isBack && this.current && this.historyBackTakers.findLast((take) => take())) {
+      // Taken above the pages: the route stays, and so does its entry on top of the history.
+      this.depth = entry?.depth ?? 0;
+      this.writeHistory('push', this.current);
+      return;
+    }
     this.depth = entry?.depth ?? 0;
     const snapshot = entry ? this.snapshots.get(entry.routerId) : undefined;
     void this.navigate((base) => snapshot ?? goTo(this.options.routes, base, location, undefined, this.key), 'none');

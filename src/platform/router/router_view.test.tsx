@@ -7,6 +7,7 @@ import { MemoryHistory } from './memory_history.ts';
 import type { TopLevelRoute } from './route_config.ts';
 import { RouterView, useBackGuard, useRouteState } from './router_view.tsx';
 import { WebHistory } from './web_history.ts';
+import { OverlayController, showFullScreenDialog } from '../toolkit/overlays/index.ts';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -43,10 +44,10 @@ const routes: TopLevelRoute[] = [
   },
 ];
 
-async function mount(history: HistoryPort = new MemoryHistory('/a')) {
+async function mount(history: HistoryPort = new MemoryHistory('/a'), overlays?: OverlayController) {
   const router = new AppRouter({ routes, initialLocation: '/a', history });
   await router.start();
-  render(<RouterView router={router} />);
+  render(<RouterView router={router} {...(overlays ? { overlays } : {})} />);
   return router;
 }
 
@@ -92,6 +93,30 @@ describe('RouterView', () => {
       await new Promise((r) => window.addEventListener('popstate', r, { once: true }));
       await router.idle();
     });
+    expect(router.location).toBe('/b');
+  });
+});
+
+describe('the history back', () => {
+  it('closes an open full-screen page first and keeps the route; the next back moves it', async () => {
+    window.history.replaceState(null, '', '/b');
+    const overlays = new OverlayController();
+    const router = await mount(new WebHistory(window), overlays);
+    await act(() => router.go('/a'));
+    let closed = false;
+    void showFullScreenDialog(overlays, () => <p>terms</p>).then(() => (closed = true));
+    const back = () =>
+      act(async () => {
+        const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+        window.history.back();
+        await popped;
+        await router.idle();
+      });
+    await back();
+    expect([overlays.entries.length, router.location, window.location.pathname]).toEqual([0, '/a', '/a']);
+    await Promise.resolve();
+    expect(closed).toBe(true);
+    await back();
     expect(router.location).toBe('/b');
   });
 });

@@ -173,7 +173,16 @@ export function RouterView({
       window.setTimeout(() => router.handleBack(), 0);
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // The history's back closes an open sheet or full-screen page first, as the back key does.
+    const untake = router.interceptHistoryBack(() => {
+      if (!overlays.entries.some((o) => o.kind === 'sheet' || o.kind === 'dialog')) return false;
+      overlays.back();
+      return true;
+    });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      untake();
+    };
   }, [router, overlays]);
   return (
     <RouterContext.Provider value={router}>

@@ -153,6 +153,13 @@ describe('FirebaseSavedWordsService catalogue', () => {
     expect(await kit.service.getCatalogWords('EN', 'a1')).toEqual([]);
   });
 
+  it('keeps no answer that came from the cache alone, empty or not', async () => {
+    kit.docs.setServerReachable(false);
+    expect(await kit.service.getCatalogWords('en', 'a1')).toEqual([]);
+    kit.docs.setServerReachable(true);
+    expect((await kit.service.getCatalogWords('en', 'a1')).map((w) => w.id)).toEqual(['a', 'b']);
+  });
+
   it('caches nothing after a failed read, and caches an empty success', async () => {
     kit.docs.gate.failNext('query', 'permission-denied');
     await expect(kit.service.getCatalogWords('en', 'a1')).rejects.toThrow(/permission-denied/);

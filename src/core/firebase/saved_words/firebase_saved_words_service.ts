@@ -77,22 +77,23 @@ export class FirebaseSavedWordsService {
   }
 
   /**
-   * Catalogue order; a successful read (even an empty one) is kept for the life of the process.
-   * A malformed document is skipped and logged; a failed read is logged, thrown and not kept.
+   * Catalogue order; a successful server read (even an empty one) is kept for the life of the
+   * process, an answer from the device cache alone is not. A malformed document is skipped and
+   * logged; a failed read is logged, thrown and not kept.
    */
   async getCatalogWords(language: string, level: string): Promise<CatalogWord[]> {
     const key = `${language}/${level.toLowerCase()}`;
     const cached = this.catalogCache.get(key);
     if (cached) return cached;
-    let docs;
+    let snapshot;
     try {
-      docs = (await this.db().collection(`wordCatalog/${language}/levels/${level.toLowerCase()}/words`).orderBy('order', 'asc').get()).docs;
+      snapshot = await this.db().collection(`wordCatalog/${language}/levels/${level.toLowerCase()}/words`).orderBy('order', 'asc').get();
     } catch (error) {
       ColorizedLogger.e(`FirebaseSavedWordsService.getCatalogWords(${key}): ${String(error)}`);
       throw error;
     }
-    const words = readEach(docs, `getCatalogWords(${key})`, (d) => CatalogWord.fromDoc(d.id, d.data()));
-    this.catalogCache.set(key, words);
+    const words = readEach(snapshot.docs, `getCatalogWords(${key})`, (d) => CatalogWord.fromDoc(d.id, d.data()));
+    if (!snapshot.metadata.fromCache) this.catalogCache.set(key, words);
     return words;
   }
 

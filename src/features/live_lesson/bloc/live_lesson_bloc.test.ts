@@ -5,6 +5,7 @@ import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson
 import { ContentFailReason } from '../../../core/telemetry/fail_reasons.ts';
 import { HealthReporter } from '../../../core/telemetry/health_reporter.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/index.ts';
+import { CONTENT_LOAD_LIMIT_MS } from '../../../core/repositories/content_load_limit.ts';
 import { DocumentStoreError } from '../../../platform/cloud/documents/document_store_error.ts';
 import { DocumentStoreTestKit } from '../../../platform/cloud/documents/testing.ts';
 import { LocalRemoteConfig, RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
@@ -175,14 +176,14 @@ describe('scripted lesson stream', () => {
     await bloc.close();
   });
 
-  it('a stream that ends without a list leaves loading on; close cancels the running subscription', async () => {
+  it('a stream that ends without a list ends in the error view; close cancels the running subscription', async () => {
     const service = new ScriptedLessonService();
     const { bloc } = makeBloc(service);
     bloc.add(new FetchLiveLessonsEvent(UID, 'de', 'en'));
     await settle();
     await service.controllers[0]!.close();
     await settle();
-    expect(bloc.state.showLoading).toBe(true);
+    expect({ loading: bloc.state.showLoading, error: bloc.state.hasError }).toEqual({ loading: false, error: true });
     bloc.add(new FetchLiveLessonsEvent(UID, 'de', 'en'));
     await settle();
     await bloc.close();
@@ -190,6 +191,35 @@ describe('scripted lesson stream', () => {
     await settle();
     expect(bloc.state.lessons).toEqual([]);
     await bloc.idle();
+  });
+
+  it('no list in time, or an empty one, ends in the error view; a retry starts afresh', async () => {
+    const service = new ScriptedLessonService();
+    const { bloc } = makeBloc(service);
+    bloc.add(new FetchLiveLessonsEvent(UID, 'de', 'en'));
+    await settle();
+    await clock.advance(CONTENT_LOAD_LIMIT_MS - 1);
+    expect(bloc.state.showLoading).toBe(true);
+    await clock.advance(1);
+    await settle();
+    expect({ loading: bloc.state.showLoading, error: bloc.state.hasError }).toEqual({ loading: false, error: true });
+    // The list that comes too late is not taken in.
+    service.controllers[0]!.add([lesson('late')]);
+    await settle();
+    expect(bloc.state.lessons).toEqual([]);
+
+    bloc.add(new FetchLiveLessonsEvent(UID, 'de', 'en'));
+    await settle();
+    expect({ loading: bloc.state.showLoading, error: bloc.state.hasError }).toEqual({ loading: true, error: false });
+    service.controllers[1]!.add([]);
+    await settle();
+    expect({ loading: bloc.state.showLoading, error: bloc.state.hasError }).toEqual({ loading: false, error: true });
+    service.controllers[1]!.add([lesson('a')]);
+    await settle();
+    expect({ error: bloc.state.hasError, ids: bloc.state.lessons.map((l) => l.id) }).toEqual({ error: false, ids: ['a'] });
+    await clock.advance(CONTENT_LOAD_LIMIT_MS);
+    expect(bloc.state.hasError).toBe(false);
+    await bloc.close();
   });
 
   it('logs one impression per experiment slot per run, only for unfinished lessons in progress', async () => {

@@ -3,11 +3,13 @@ import { LivePreLessonContent } from '../../../core/network/dtos/live_pre_lesson
 import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson_service.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { HealthFlow } from '../../../core/telemetry/health_flow.ts';
+import { ContentFailReason } from '../../../core/telemetry/fail_reasons.ts';
 import { HealthReporter } from '../../../core/telemetry/health_reporter.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { Bloc, type Emitter } from '../../../platform/state/index.ts';
 import type { Subscription } from '../../../platform/streams/index.ts';
 import { classifyContentError } from './classify_content_error.ts';
+import { CONTENT_LOAD_LIMIT_MS } from '../../../core/repositories/content_load_limit.ts';
 import { FetchLiveLessonsEvent, LiveLessonEvent, ScrollToCurrentLiveLessonBlocEvent, ToggleBookmarkWordEvent } from './live_lesson_event.ts';
 import { LiveLessonState } from './live_lesson_state.ts';
 
@@ -68,30 +70,43 @@ export class LiveLessonBloc extends Bloc<LiveLessonEvent, LiveLessonState> {
     const current = () => generation === this.fetchGeneration && !this.isClosed;
     this.health().attempt(HealthFlow.content, LESSON_STREAM_STAGE);
     this.firstListReported = false;
-    emit(this.state.copyWith({ showLoading: true }));
+    emit(this.state.copyWith({ showLoading: true, hasError: false }));
     return new Promise<void>((resolve) => {
+      // A store that never answers ends in the error view, as one that fails does.
+      const limit = this.clock.setTimeout(() => {
+        if (!current() || this.firstListReported) return;
+        this.health().fail(HealthFlow.content, LESSON_STREAM_STAGE, { reason: ContentFailReason.timeout });
+        emit(this.state.copyWith({ showLoading: false, hasError: true }));
+        this.cancelRunning();
+      }, CONTENT_LOAD_LIMIT_MS);
       const subscription = this.service.streamLessons(event.nativeLanguage, event.targetLanguage, event.userId).listen(
         (lessons) => {
           if (!current()) return;
+          this.clock.clearTimeout(limit);
           if (!this.firstListReported) {
             this.firstListReported = true;
             this.health().ok(HealthFlow.content, { stage: LESSON_STREAM_STAGE, lesson_count: lessons.length });
           }
           this.logExperimentImpressions(lessons);
-          emit(this.state.copyWith({ lessons, showLoading: false }));
+          // A learner always has lessons: none means the store holds no content.
+          emit(this.state.copyWith({ lessons, showLoading: false, hasError: lessons.length === 0 }));
         },
         {
           onError: (error) => {
             if (!current()) return;
+            this.clock.clearTimeout(limit);
             const stack = error instanceof Error ? error.stack : undefined;
             this.health().fail(HealthFlow.content, LESSON_STREAM_STAGE, {
               reason: classifyContentError(error),
               error,
               ...(stack !== undefined ? { stack } : {}),
             });
-            emit(this.state.copyWith({ showLoading: false }));
+            emit(this.state.copyWith({ showLoading: false, hasError: this.state.lessons.length === 0 }));
           },
           onDone: () => {
+            this.clock.clearTimeout(limit);
+            // Ended without a list: every level failed, or the learner left.
+            if (current() && !this.firstListReported && !this.state.hasError) emit(this.state.copyWith({ showLoading: false, hasError: true }));
             if (this.runningFetch?.subscription === subscription) this.runningFetch = undefined;
             resolve();
           },

@@ -6,6 +6,7 @@ export interface LiveLessonStateCopy {
   readonly lessons?: readonly LiveLessonDto[];
   readonly shouldScrollToCurrentLesson?: boolean;
   readonly scrollRequests?: number;
+  readonly hasError?: boolean;
 }
 
 /** Lessons compare by identity, so a list of fresh copies is a different list. */
@@ -26,6 +27,8 @@ export class LiveLessonState implements ValueEquatable {
     readonly shouldScrollToCurrentLesson: boolean = false,
     /** How many scroll pulses have started; not part of equality (older readers count on it). */
     readonly scrollRequests: number = 0,
+    /** The last fetch failed, gave no lesson, or gave nothing in time: the list shows a retry. */
+    readonly hasError: boolean = false,
   ) {}
 
   /** Older readers (the tab shell) ask for this name. */
@@ -39,6 +42,7 @@ export class LiveLessonState implements ValueEquatable {
       changes.lessons ?? this.lessons,
       changes.shouldScrollToCurrentLesson ?? this.shouldScrollToCurrentLesson,
       changes.scrollRequests ?? this.scrollRequests,
+      changes.hasError ?? this.hasError,
     );
   }
 
@@ -46,6 +50,7 @@ export class LiveLessonState implements ValueEquatable {
     return (
       other instanceof LiveLessonState &&
       other.showLoading === this.showLoading &&
+      other.hasError === this.hasError &&
       other.shouldScrollToCurrentLesson === this.shouldScrollToCurrentLesson &&
       sameLessons(other.lessons, this.lessons)
     );

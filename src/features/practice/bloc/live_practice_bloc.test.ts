@@ -3,6 +3,7 @@ import { LiveTopicDto } from '../../../core/network/dtos/live_topic_dto.ts';
 import { LiveTopicService } from '../../../core/repositories/topic/live_topic_service.ts';
 import { Completer } from '../../../platform/streams/index.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/index.ts';
+import { CONTENT_LOAD_LIMIT_MS } from '../../../core/repositories/content_load_limit.ts';
 import { DocumentStoreTestKit } from '../../../platform/cloud/documents/testing.ts';
 import { buildTopicSections } from './build_topic_sections.ts';
 import {
@@ -75,7 +76,7 @@ describe('topics request', () => {
     ]);
   });
 
-  it('asks with level, interface language, target language and user id; an empty answer gives no sections', async () => {
+  it('asks with level, interface language, target language and user id; an empty answer is an error (the store holds no topics)', async () => {
     const service = new ScriptedTopics();
     const { bloc } = make(service);
     bloc.add(fetchEvent());
@@ -83,7 +84,19 @@ describe('topics request', () => {
     expect(service.calls).toEqual([['B1', 'tr', 'en', 'u1']]);
     service.answers[0]!.complete([]);
     await bloc.idle();
-    expect(shape(bloc.state)).toEqual({ loading: false, error: false, phase: 'summaryHydrating', sections: [] });
+    expect(shape(bloc.state)).toEqual({ loading: false, error: true, phase: 'initialReady', sections: [] });
+  });
+
+  it('an answer that never comes ends in the error view after the content limit', async () => {
+    const service = new ScriptedTopics();
+    const { bloc, clock } = make(service);
+    bloc.add(fetchEvent());
+    await flushMicrotasks();
+    await clock.advance(CONTENT_LOAD_LIMIT_MS - 1);
+    expect(bloc.state.hasError).toBe(false);
+    await clock.advance(1);
+    await bloc.idle();
+    expect(shape(bloc.state)).toEqual({ loading: false, error: true, phase: 'initialReady', sections: [] });
   });
 
   it('a failure keeps the old sections and ends in initialReady with hasError', async () => {

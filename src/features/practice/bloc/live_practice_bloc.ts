@@ -1,6 +1,7 @@
 import { LiveTopicService } from '../../../core/repositories/topic/live_topic_service.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import { systemClock, withTimeout, type Clock } from '../../../platform/clock/index.ts';
+import { CONTENT_LOAD_LIMIT_MS } from '../../../core/repositories/content_load_limit.ts';
 import { Bloc, type Emitter } from '../../../platform/state/index.ts';
 import { buildTopicSections } from './build_topic_sections.ts';
 import {
@@ -52,7 +53,9 @@ export class LivePracticeBloc extends Bloc<LivePracticeEvent, LivePracticeState>
   private async onGetAllLiveTopics(event: GetAllLiveTopicsEvent, emit: Emitter<LivePracticeState>): Promise<void> {
     emit(this.state.copyWith({ isTopicsLoading: true, hasError: false, loadPhase: LivePracticeLoadPhase.topicsLoading }));
     try {
-      const topics = await this.service.getAllTopics(event.levelCode, event.uiLanguage, event.targetLanguage, event.userId);
+      // A store that never answers ends in the error view; so does one without topics.
+      const topics = await withTimeout(this.clock, this.service.getAllTopics(event.levelCode, event.uiLanguage, event.targetLanguage, event.userId), CONTENT_LOAD_LIMIT_MS, 'topics');
+      if (topics.length === 0) throw new Error('No practice topics in the store');
       const topicSections = buildTopicSections(topics);
       emit(this.state.copyWith({ topicSections, isTopicsLoading: false, hasError: false, loadPhase: LivePracticeLoadPhase.summaryHydrating }));
     } catch (error) {

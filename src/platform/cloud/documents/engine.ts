@@ -219,6 +219,8 @@ export interface CommitOptions {
   readonly authorize?: CommitAuthorizer;
   /** The queued write this commit sends; a server sharing the queue's storage removes it in the same step. */
   readonly outboxId?: number;
+  /** Called just before the writes become visible in this server's state (a client's overlay of them ends then). */
+  readonly onApplied?: () => void;
 }
 
 /**
@@ -327,6 +329,7 @@ export class DocumentStoreEngine implements DocumentServer {
     for (const [path, data] of staged) {
       updates.push({ path, after: data === undefined ? undefined : storedDocument(path, data, sequence, this.table.get(path), now) });
     }
+    options.onApplied?.();
     return this.applyCommitted(sequence, now, updates, true);
   }
 

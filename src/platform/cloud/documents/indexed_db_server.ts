@@ -241,6 +241,7 @@ export class IndexedDbDocumentServer implements DocumentServer {
     void tx.objectStore('meta').put(sequence, SEQUENCE_KEY);
     if (options.outboxId !== undefined) void tx.objectStore('pendingWrites').delete(options.outboxId);
     await tx.done;
+    options.onApplied?.();
     const result = this.replica.applyCommitted(sequence, now, updates, true);
     const message: CommitMessage = {
       sequence,

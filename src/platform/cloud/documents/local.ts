@@ -59,6 +59,9 @@ export interface LocalDocumentStoreOptions {
   readonly random?: () => number;
 }
 
+/** A commit issued on this page whose turn has not come yet. */
+type InFlightCommit = { readonly uid: string | null; readonly writes: readonly Write[] };
+
 /** A commit waiting in this client's queue; `ack` settles the caller's promise once it was sent or refused. */
 type PendingCommit = {
   id: number | undefined;
@@ -114,6 +117,8 @@ export class LocalDocumentStore implements DocumentClient {
   private commitCounter = 0;
   private readonly listeners: LocalListeners;
   private pending: PendingCommit[] = [];
+  /** Writes issued but not yet committed or queued: reads show them at once, awaited or not. */
+  private inFlight: InFlightCommit[] = [];
   /** Raised on every change of the queued writes, so listeners tell one local view from the next. */
   private pendingStamp = 0;
   private loading: Promise<void> | undefined;
@@ -270,15 +275,22 @@ export class LocalDocumentStore implements DocumentClient {
   commitWrites(writes: Write[], via: WriteVia): Promise<void> {
     const path = writes[0]?.path ?? '';
     let ack: Promise<void> | undefined;
+    const flight: InFlightCommit = { uid: this.uid(), writes };
+    this.inFlight.push(flight);
+    const landed = (): void => {
+      this.inFlight = this.inFlight.filter((f) => f !== flight);
+    };
     const turn = this.writeQueue.then(async () => {
       if (this.loading) await this.loading;
       if (!this.serverReachable || this.hasQueued(this.uid())) {
+        landed();
         ack = this.queue(writes, via);
         return;
       }
       try {
         await this.reachServer(via, path);
       } catch (error) {
+        landed();
         if (!this.serverReachable && isDocumentStoreError(error, 'unavailable')) {
           ack = this.queue(writes, via);
           return;
@@ -286,7 +298,7 @@ export class LocalDocumentStore implements DocumentClient {
         this.logWrites(writes, via, ++this.commitCounter, error);
         throw error;
       }
-      await this.commitNow(writes, via, []);
+      await this.commitNow(writes, via, [], landed);
     });
     this.writeQueue = turn.catch(() => undefined);
     return turn.then(() => ack);
@@ -303,7 +315,7 @@ export class LocalDocumentStore implements DocumentClient {
   // ---- internals
 
   /** Sends writes to the server now (the caller is already in turn); the server checks the rules. */
-  async commitNow(writes: readonly Write[], via: DocumentOperationKind, reads: readonly ReadPrecondition[]): Promise<void> {
+  async commitNow(writes: readonly Write[], via: DocumentOperationKind, reads: readonly ReadPrecondition[], landed?: () => void): Promise<void> {
     const commit = ++this.commitCounter;
     try {
       if (writes.length === 0) {
@@ -312,10 +324,12 @@ export class LocalDocumentStore implements DocumentClient {
         }
         return;
       }
-      const result = await this.engine.commit(writes, { preconditions: reads, authorize: this.authorizer(this.uid()) });
+      const result = await this.engine.commit(writes, { preconditions: reads, authorize: this.authorizer(this.uid()), ...(landed ? { onApplied: landed } : {}) });
+      landed?.();
       if (result) this.rememberCommit(result, writes);
       this.logWrites(writes, via, commit, undefined);
     } catch (error) {
+      landed?.();
       this.logWrites(writes, via, commit, error);
       throw error;
     }
@@ -416,10 +430,11 @@ export class LocalDocumentStore implements DocumentClient {
 
   // ---- the local view: what the server (or the cache) holds, with this user's queued writes on top
 
-  private visiblePending(): readonly PendingCommit[] {
-    if (this.pending.length === 0) return this.pending;
+  private visiblePending(): readonly { readonly writes: readonly Write[] }[] {
+    if (this.pending.length === 0 && this.inFlight.length === 0) return this.pending;
     const uid = this.uid();
-    return this.pending.filter((p) => p.uid === uid);
+    // Queued commits are older than any still in flight: turns run in issue order.
+    return [...this.pending, ...this.inFlight].filter((p) => p.uid === uid);
   }
 
   private base(path: string, fromServer: boolean): CacheLookup {
@@ -436,7 +451,7 @@ export class LocalDocumentStore implements DocumentClient {
   }
 
   /** Applies the queued writes to one document, as the server would, with local time for server times. */
-  private overlay(path: string, base: CacheLookup, pending: readonly PendingCommit[]): CacheLookup {
+  private overlay(path: string, base: CacheLookup, pending: readonly { readonly writes: readonly Write[] }[]): CacheLookup {
     let state = base;
     const now = Timestamp.fromMillis(this.engine.clock.now());
     for (const p of pending) {

@@ -179,6 +179,17 @@ describe('listeners', () => {
     expect(seen).toEqual(['unavailable']);
   });
 
+  it('show writes issued but not yet sent to a read right after, and only once they land', async () => {
+    const k = kit();
+    k.seed('c/a', { n: 0 });
+    const ref = k.store.doc('c/a');
+    for (let i = 0; i < 3; i++) void ref.update({ n: FieldValue.increment(1) });
+    expect((await ref.get()).data()?.n).toBe(3);
+    await k.store.idle();
+    const after = await ref.get();
+    expect([after.data()?.n, after.metadata.hasPendingWrites]).toEqual([3, false]);
+  });
+
   it('serve the cache while the server is unreachable and the server again afterwards', async () => {
     const k = kit();
     k.seed('c/a', { n: 1 });

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { FakeClock } from '../../clock/index.ts';
 import { FieldValue } from './field_value.ts';
@@ -97,6 +97,44 @@ describe('an install from before the shared store', () => {
     expect((await upgraded.store.doc('users/u1').get()).data()).toEqual({ n: 1 });
     await upgraded.store.doc('users/u1').update({ n: 2 });
     expect(upgraded.engine.read('users/u1')!.version).toBe(42);
+  });
+});
+
+describe('a page opened while the browser is offline', () => {
+  it('reads and writes the database it shares with the other pages', async () => {
+    const databaseName = `docs_${++dbCounter}`;
+    const first = await page(databaseName);
+    await first.store.doc('users/u1/savedWords/haus').set({ word: 'Haus' });
+    vi.stubGlobal('navigator', { onLine: false });
+    vi.stubGlobal('addEventListener', () => undefined);
+    try {
+      const offline = await page(databaseName);
+      const words = await offline.store.collection('users/u1/savedWords').get();
+      expect(words.docs.map((d) => d.data().word)).toEqual(['Haus']);
+      await offline.store.doc('users/u1/savedWords/baum').set({ word: 'Baum' });
+      await until(() => first.engine.read('users/u1/savedWords/baum') !== undefined);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('a read right after writes on the same page', () => {
+  it.each([
+    ['connected', true],
+    ['offline', false],
+  ])('sees them, awaited or not (%s)', async (_name, reachable) => {
+    const p = await page(`docs_${++dbCounter}`);
+    await p.store.doc('users/u1/streak/info').set({ xp: 0 });
+    p.store.setServerReachable(reachable);
+    const ref = p.store.doc('users/u1/streak/info');
+    for (let i = 0; i < 3; i++) void ref.update({ xp: FieldValue.increment(1) }).catch(() => undefined);
+    const read = await ref.get();
+    expect([read.data()?.xp, read.metadata.hasPendingWrites]).toEqual([3, true]);
+    const list = await p.store.collection('users/u1/streak').get();
+    expect(list.docs.map((d) => d.data().xp)).toEqual([3]);
+    await p.store.idle();
+    if (reachable) expect((await ref.get()).data()?.xp).toBe(3);
   });
 });
 

@@ -19,7 +19,10 @@ export interface BrowserDocumentStoreOptions {
   readonly onPersistError?: (error: unknown) => void;
   /** A write made offline that the store refused once it was sent. */
   readonly onWriteRefused?: (path: string, error: Error) => void;
-  /** Follow the browser's online state: offline, writes are queued and reads come from the cache. Default on. */
+  /**
+   * Follow the browser's online state: offline, writes are queued and reads come from the cache.
+   * Off by default: this store's server is the browser's own database, reachable offline too.
+   */
   readonly followConnectivity?: boolean;
   readonly versionEvents?: DatabaseVersionEvents;
   /** Test builds: open the database as a newer app would. */
@@ -59,7 +62,7 @@ export async function openBrowserDocumentStore(options: BrowserDocumentStoreOpti
   });
   const admin = new LocalDocumentStore({ engine, accessRule: openRule });
   const host = globalThis as OnlineSource;
-  if (options.followConnectivity !== false && typeof host.addEventListener === 'function' && host.navigator?.onLine !== undefined) {
+  if (options.followConnectivity === true && typeof host.addEventListener === 'function' && host.navigator?.onLine !== undefined) {
     const follow = (): void => store.setServerReachable(host.navigator?.onLine !== false);
     host.addEventListener('online', follow);
     host.addEventListener('offline', follow);

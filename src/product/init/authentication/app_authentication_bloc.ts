@@ -122,7 +122,7 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
     this.on(AuthenticateWithProviderEvent, (e, emit) => this.onAuthenticateWithProvider(e, emit));
     this.on(GuestLoginEvent, (e, emit) => this.onGuestLogin(e, emit));
     this.on(SignOutEvent, (e, emit) => this.profile.onSignOut(e, emit));
-    this.on(SignOutDeeplinkEvent, (_, emit) => this.onSignOutDeeplink(emit));
+    this.on(SignOutDeeplinkEvent, (e, emit) => this.onSignOutDeeplink(e, emit));
     this.on(GoUpdateAppEvent, () => this.authenticationRepository.goUpdateApp());
     this.on(UpdateUserTargetLanguageEvent, (e, emit) => this.profile.onUpdateUserTargetLanguage(e, emit));
     this.on(DeleteAccountEvent, (e, emit) => this.profile.onDeleteAccount(e, emit));
@@ -148,8 +148,8 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
   }
 
   /** The app root's deep-link sign-out check; bound, since callers pass it around. */
-  readonly signOutDeeplink = (): void => {
-    this.add(new SignOutDeeplinkEvent());
+  readonly signOutDeeplink = (onSignedOut?: () => Promise<void> | void): void => {
+    this.add(new SignOutDeeplinkEvent(onSignedOut));
   };
 
   /** The splash screen's cold-start restore; bound, since callers pass it around. */
@@ -323,11 +323,8 @@ export class AppAuthenticationBloc extends Bloc<AppAuthenticationEvent, AppAuthe
     this.emitWith(emit, { user });
   }
 
-  private async onSignOutDeeplink(emit: Emit): Promise<void> {
-    await this.c.push().clearOnLogout();
-    await this.authenticationRepository.signOut();
-    await this.c.tokenStore.deleteToken();
-    await this.c.preferences.remove(EXISTING_USER_EMAIL_KEY);
+  private async onSignOutDeeplink(event: SignOutDeeplinkEvent, emit: Emit): Promise<void> {
+    await this.profile.signOutLearner(event.onSignedOut);
     emit(AppAuthenticationState.deeplinkSignout);
   }
 

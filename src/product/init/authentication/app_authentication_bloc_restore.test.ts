@@ -181,9 +181,9 @@ describe('session moves', () => {
     h.bloc.add(new ReAuthenticateWithProviderEvent());
     await h.settle();
     h.log.length = 0;
-    h.bloc.add(new SignOutDeeplinkEvent());
+    h.bloc.add(new SignOutDeeplinkEvent(() => void h.log.push('learner reset')));
     await h.settle();
-    expect(h.log).toEqual(['push.clearOnLogout', 'repo.signOut', 'token.delete']);
+    expect(h.log).toEqual(['push.clearOnLogout', 'repo.signOut', 'token.delete', 'learner reset']);
     expect(h.bloc.state).toBe(AppAuthenticationState.deeplinkSignout);
     expect(h.preferences.containsKey('existingUserEmail')).toBe(false);
     expect(h.preferences.getString('deep_link_code')).toBe('DL');

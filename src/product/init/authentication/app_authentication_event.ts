@@ -104,7 +104,12 @@ export class SignOutEvent extends AppAuthenticationEvent {
 }
 
 /** A deep-link code arrived while signed in. */
-export class SignOutDeeplinkEvent extends AppAuthenticationEvent {}
+export class SignOutDeeplinkEvent extends AppAuthenticationEvent {
+  /** The learner-scoped clean-up, as for any sign-out; the deep-link code stays for the next account. */
+  constructor(readonly onSignedOut?: () => Promise<void> | void) {
+    super();
+  }
+}
 
 export class GoUpdateAppEvent extends AppAuthenticationEvent {}
 

@@ -200,20 +200,28 @@ export class SessionProfileSteps {
       if (event.showTransition && this.h.state().authTransition === AuthTransition.none) {
         this.h.emitWith(emit, { authTransition: AuthTransition.signingOut });
       }
-      await this.h.c.push().clearOnLogout();
-      signedOut = await this.h.authenticationRepository.signOut();
-      if (signedOut) {
-        await this.h.c.tokenStore.deleteToken();
-        await this.h.c.preferences.remove(EXISTING_USER_EMAIL_KEY);
-        await this.afterSuccess('sign-out', event.onSignedOut);
-        emit(AppAuthenticationState.initial);
-      }
+      signedOut = await this.signOutLearner(event.onSignedOut);
+      if (signedOut) emit(AppAuthenticationState.initial);
     } finally {
       if (!signedOut && this.h.state().authTransition !== AuthTransition.none) {
         this.h.emitWith(emit, { authTransition: AuthTransition.none });
       }
       event.completer?.complete();
     }
+  }
+
+  /**
+   * The one sign-out every path takes: push, the cloud and backend sign-out, the stored token and
+   * e-mail, then the caller's learner-scoped clean-up. True when the learner was signed out.
+   */
+  async signOutLearner(onSignedOut: (() => Promise<void> | void) | undefined): Promise<boolean> {
+    await this.h.c.push().clearOnLogout();
+    const signedOut = await this.h.authenticationRepository.signOut();
+    if (!signedOut) return false;
+    await this.h.c.tokenStore.deleteToken();
+    await this.h.c.preferences.remove(EXISTING_USER_EMAIL_KEY);
+    await this.afterSuccess('sign-out', onSignedOut);
+    return true;
   }
 
   /** A caller's clean-up after a confirmed sign-out or deletion; its failure must not undo the sign-out. */

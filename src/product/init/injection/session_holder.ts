@@ -4,8 +4,8 @@ import type { AppAuthenticationStateSource } from '../authentication/app_authent
 
 /** What start-up, the app root and the splash page ask of the app-wide session holder. */
 export interface SessionHolder extends AppAuthenticationStateSource {
-  /** Sends the deep-link sign-out event. */
-  signOutDeeplink(): void;
+  /** Sends the deep-link sign-out event; `onSignedOut` resets the learner-scoped holders. */
+  signOutDeeplink(onSignedOut?: () => Promise<void> | void): void;
   /** The cold-start restore; none when this holder cannot restore. */
   readonly restoreSession?: () => void;
   close(): Promise<void>;

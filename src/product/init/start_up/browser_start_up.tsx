@@ -23,6 +23,7 @@ import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_man
 import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
 import { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
+import { ClearStateEvent } from '../../../features/onboarding/bloc/nob_event.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
 import { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
 import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
@@ -540,7 +541,8 @@ function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemCl
     clock,
     lifecycle: {
       sessionStatus: () => session.state.userAuthenticationState,
-      signOutDeeplink: () => session.signOutDeeplink(),
+      // The onboarding draft goes as with the profile's sign-out; the code stays for the next account.
+      signOutDeeplink: () => session.signOutDeeplink(() => appHolders.nob?.add(new ClearStateEvent())),
       getDeepLinkCode: () => sl.get(PushDeepLinkManager).getDeepLinkCode(),
       isLastLoginEmail: () => sl.get(PreferencesToken).getBool('isLastLoginEmail'),
       funnel: () => TopicSubscriptionManager.instance,

@@ -28,6 +28,19 @@ function Field(props: Partial<TivoraInputFieldProps> & { onText?: (t: string) =>
 const field = (t = 'password') => screen.getByTestId(`input-${t}-input`);
 
 describe('TivoraInputField', () => {
+  it('gives each mounted field its own id, so a caption belongs to its own field', () => {
+    render(
+      <>
+        <Field label="First" />
+        <Field label="Second" />
+      </>,
+    );
+    const inputs = screen.getAllByTestId('input-password-input');
+    expect(inputs[0]!.id).not.toBe(inputs[1]!.id);
+    expect(screen.getByText<HTMLLabelElement>('Second').control).toBe(inputs[1]);
+    expect(screen.getByText<HTMLLabelElement>('First').control).toBe(inputs[0]);
+  });
+
   it('never cuts a long paste: a limit is a rule the page shows', () => {
     render(<Field isPassword />);
     fireEvent.change(field(), { target: { value: '12345678901234567890' } });

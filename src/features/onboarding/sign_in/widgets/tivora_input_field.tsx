@@ -1,5 +1,5 @@
 import { CircleCheck, X } from 'lucide-react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import { autocompleteAttribute, defaultAutofillHints, InputFieldType } from './input_field_type.ts';
 import styles from './tivora_input_field.module.css';
 
@@ -57,6 +57,8 @@ export function TivoraInputField(props: TivoraInputFieldProps) {
     autofillHints,
     testId = `input-${type}`,
   } = props;
+  // Per mounted field: stacked sign-in pages show the same fields twice.
+  const inputId = useId();
   const hints = autofillHints ?? defaultAutofillHints(type);
   const showsCheck = type === InputFieldType.email && valid;
   const change = (text: string) => onChanged?.(text);
@@ -90,12 +92,12 @@ export function TivoraInputField(props: TivoraInputFieldProps) {
   const errorShown = showError && errorText !== undefined && errorText !== '';
   return (
     <div className={styles.field} data-testid={testId}>
-      <label className={styles.label} htmlFor={`${testId}-input`}>
+      <label className={styles.label} htmlFor={inputId}>
         {label}
       </label>
       <div className={styles.row}>
         <input
-          id={`${testId}-input`}
+          id={inputId}
           data-testid={`${testId}-input`}
           className={`${styles.input} ${readOnly && obscured ? styles.noSelect : ''}`}
           // Never type="email": browsers would trim what the learner typed.
