@@ -32,6 +32,7 @@ async function openSavedWords(p: Page): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
 test('the current lesson opens its pre-lesson sheet, where a bookmarked word is saved', async ({}, testInfo) => {
   test.setTimeout(120_000);
   await newLearnerAtHome(page, uniqueEmail('lesson'), 'Lena');
