@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../scripts/ci/free_port.ts';
 import { expect, test } from './support/guarded_test.ts';
 
 // Builds of the app with cloud settings, each served by its own local server. The placeholder
@@ -15,16 +15,6 @@ const PLACEHOLDERS: Record<string, string> = {
   VITE_FIREBASE_MEASUREMENT_ID: 'G-PLACEHOLDER',
   VITE_FIREBASE_VAPID_KEY: 'placeholder-vapid-key',
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 interface Served {
   readonly origin: string;

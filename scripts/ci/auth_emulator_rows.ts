@@ -2,23 +2,12 @@
 // (plain Node, no Java): on free loopback ports, then stops it. Exits with the suite's code.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free_port.ts';
 
 const HOST = '127.0.0.1';
 const READY_WITHIN_MS = 90_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 async function waitReady(port: number, emulator: ChildProcess): Promise<void> {
   const until = Date.now() + READY_WITHIN_MS;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSeedContent } from '../../src/assets/seed/seed_loader.ts';
+import { loadSeedContent } from '../../src/product/init/start_up/seed/seed_loader.ts';
 import { openRule } from '../../src/platform/cloud/documents/access_rule.ts';
 import { DocumentStoreEngine } from '../../src/platform/cloud/documents/engine.ts';
 import { LocalDocumentStore } from '../../src/platform/cloud/documents/local.ts';

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { buildSeedDocuments, type SeedDocument } from '../../src/assets/seed/seed_content_builder.ts';
+import { buildSeedDocuments } from '../../src/product/init/start_up/seed/seed_content_builder.ts';
+import type { SeedDocument } from '../../src/assets/seed/seed_document.ts';
 import { FileStoreAddress } from '../../src/core/network/dtos/file_store_address.ts';
 import { PUBLIC_PICTURE_FOLDERS } from '../../src/platform/cloud/files/file_access_rules.ts';
 

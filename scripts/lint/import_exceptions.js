@@ -24,11 +24,6 @@ export const importExceptions = [
     why: 'stand-ins and clients are tested against the local backend, started in the test',
   },
   {
-    from: 'src/core/services/{call_recovery_streaks.ts,call_session_recovery.test.ts}',
-    to: 'src/features/streak_rewards/cubit/firebase_streak_cubit.ts',
-    why: 'call recovery refreshes the app-wide streak holder, which the container keys by its class',
-  },
-  {
     from: 'src/assets/**/*.test.ts',
     to: 'src/{features,product}/**',
     why: 'asset tests check that every file the screens name is bundled',

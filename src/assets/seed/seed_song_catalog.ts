@@ -1,4 +1,4 @@
-import type { SeedDocument } from './seed_content_builder.ts';
+import type { SeedDocument } from './seed_document.ts';
 
 /** Sample songs for the local build: our own short lyric lines, timed in the catalogue's format. */
 export const SEED_SONGS: readonly Readonly<Record<string, string | number>>[] = [

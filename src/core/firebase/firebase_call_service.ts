@@ -7,7 +7,8 @@ import type { UuidGenerator } from '../../platform/device/uuid/uuid.ts';
 import { sl } from '../../platform/locator/index.ts';
 import type { GeminiChatMessage } from '../gemini_live/gemini_chat_message.ts';
 import type { CallJournalEntry } from '../services/call_journal_entry.ts';
-import { CallSessionJournal } from '../services/call_session_journal.ts';
+import type { CallSessionJournal } from '../services/call_session_journal.ts';
+import { CallSessionJournalToken } from '../services/call_session_journal_token.ts';
 import { pcmToWav } from '../utils/audio_utils.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseStorageClient } from './firebase_storage_client.ts';
@@ -55,7 +56,7 @@ function localDayKey(epochMs: number): string {
 }
 
 function journalFromContainer(): CallSessionJournal | undefined {
-  return sl.isRegistered(CallSessionJournal) ? sl.get(CallSessionJournal) : undefined;
+  return sl.isRegistered(CallSessionJournalToken) ? sl.get(CallSessionJournalToken) : undefined;
 }
 
 /** The open call record: ids, references and when it began. */

@@ -1,7 +1,7 @@
-import { FirebaseStreakCubit } from '../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { sl } from '../../platform/locator/index.ts';
 import { FirebaseStreakService } from '../firebase/firebase_streak_service.ts';
 import { isStreakXpEnabled } from '../models/streak_xp_policy.ts';
+import { StreakRefresherToken } from './streak_refresher.ts';
 
 /** What orphaned-call recovery uses of the streak engine to replay a call's missing talk time. */
 export interface CallRecoveryStreaks {
@@ -19,7 +19,7 @@ export function defaultRecoveryStreaks(): CallRecoveryStreaks {
     recordTalkProgress: (callId, cumulativeSeconds, uid) => FirebaseStreakService.instance.recordTalkProgress(callId, cumulativeSeconds, uid),
     // The app-wide holder is a container singleton; before start-up has made it there is nothing to refresh.
     fetchUserStreak: async () => {
-      if (sl.isRegistered(FirebaseStreakCubit)) await sl.get(FirebaseStreakCubit).fetchUserStreak();
+      if (sl.isRegistered(StreakRefresherToken)) await sl.get(StreakRefresherToken).fetchUserStreak();
     },
   };
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseStreakCubit } from '../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
 import { sl } from '../../platform/locator/index.ts';
 import { TestingCloudAuth } from '../../platform/cloud/auth/testing.ts';
@@ -11,6 +10,7 @@ import { FirebaseCallService } from '../firebase/firebase_call_service.ts';
 import { FirebaseStreakService } from '../firebase/firebase_streak_service.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { defaultRecoveryStreaks, type CallRecoveryStreaks } from './call_recovery_streaks.ts';
+import { StreakRefresherToken } from './streak_refresher.ts';
 import { CALL_JOURNAL_KEY, CallSessionJournal } from './call_session_journal.ts';
 
 const NOW = new Date(2026, 2, 7, 18, 0, 0).getTime();
@@ -334,7 +334,7 @@ describe('default streak wiring', () => {
     sl.reset();
     await expect(defaultRecoveryStreaks().fetchUserStreak()).resolves.toBeUndefined();
     const fetch = vi.fn(async () => undefined);
-    sl.registerSingleton(FirebaseStreakCubit, { fetchUserStreak: fetch } as unknown as FirebaseStreakCubit);
+    sl.registerSingleton(StreakRefresherToken, { fetchUserStreak: fetch });
     await defaultRecoveryStreaks().fetchUserStreak();
     expect(fetch).toHaveBeenCalledTimes(1);
     sl.reset();

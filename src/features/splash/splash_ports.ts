@@ -4,7 +4,7 @@ import { AppIconManager } from '../../core/services/app_icon_manager.ts';
 import type { AppIconVariant } from '../../core/services/app_icon_variant.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { CallRecoveryPoint } from '../../core/services/call_recovery_point.ts';
-import { CallSessionJournal } from '../../core/services/call_session_journal.ts';
+import { CallSessionJournalToken } from '../../core/services/call_session_journal_token.ts';
 import { TokenStorageManager } from '../../core/services/jwt_token_storage_manager.ts';
 import { PushDeepLinkManager } from '../../core/services/push_deep_link_manager.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
@@ -43,7 +43,7 @@ export function containerSplashPorts(options: {
     releaseNativeSplash: options.releaseNativeSplash,
     reconcileAppIcon: reconcileAppliedAppIcon,
     recoverOrphanedCall: async () => {
-      if (has(CallSessionJournal)) await sl.get(CallSessionJournal).recoverOrphanedCallSession(CallRecoveryPoint.splash);
+      if (has(CallSessionJournalToken)) await sl.get(CallSessionJournalToken).recoverOrphanedCallSession(CallRecoveryPoint.splash);
     },
     logEvent: (name) => AppLogHandler.logEventSafe(name),
     adoptHandoff: (stillWanted) => {

@@ -1,6 +1,8 @@
+import { sl } from '../../../platform/locator/index.ts';
 import type { ConversationType } from '../../models/conversation_type.ts';
 import { GeminiLiveManager } from './gemini_live_manager.ts';
 import type { GeminiLiveInputs } from './gemini_live_inputs.ts';
+import { liveManagerToken } from './live_manager_token.ts';
 
 /** Everything the live session manager is built from. */
 export interface GeminiLiveManagerSettings {
@@ -18,8 +20,6 @@ export interface GeminiLiveManagerSettings {
   readonly targetLanguageCode: string;
   readonly learnerName: string | undefined;
 }
-
-export { liveManagerToken } from './live_manager_token.ts';
 
 /** The call route's choices in the shape the live session takes. */
 export function liveInputsFromRoute(settings: GeminiLiveManagerSettings): GeminiLiveInputs {
@@ -43,4 +43,9 @@ export function liveInputsFromRoute(settings: GeminiLiveManagerSettings): Gemini
 /** Builds the live session manager of one call from the route's choices. */
 export function liveManagerFromRoute(settings: GeminiLiveManagerSettings): GeminiLiveManager {
   return new GeminiLiveManager(liveInputsFromRoute(settings));
+}
+
+/** The container's manager factory when it has one, else the manager built from the route's choices. */
+export function defaultLiveManager(settings: GeminiLiveManagerSettings): GeminiLiveManager {
+  return sl.isRegistered(liveManagerToken) ? sl.get(liveManagerToken)(settings) : liveManagerFromRoute(settings);
 }

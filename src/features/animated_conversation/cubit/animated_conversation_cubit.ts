@@ -1,7 +1,6 @@
 import type { ConversationMode } from '../../../core/enums/conversation_mode.ts';
 import type { GeminiFontSize } from '../../../core/gemini_live/gemini_chat_settings.ts';
-import { GeminiLiveManager } from '../../../core/gemini_live/session/gemini_live_manager.ts';
-import { liveManagerFromRoute } from '../../../core/gemini_live/session/live_manager_from_route.ts';
+import type { GeminiLiveManager } from '../../../core/gemini_live/session/gemini_live_manager.ts';
 import type { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
 import type { ValueNotifier } from '../../../platform/state/value_notifier.ts';
 import type { WordExplorerData } from '../../../core/gemini_live/word_explorer_data.ts';
@@ -12,7 +11,6 @@ import type { DeviceSpeech } from '../../../platform/audio/device_speech/index.t
 import { TimeoutError, withTimeout } from '../../../platform/clock/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
-import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/session/live_manager_from_route.ts';
 import type { ReportAiState } from '../post_call/report_ai_state.ts';
 import type { ConversationTicker } from '../ticker/conversation_ticker.ts';
 import { AnimatedConversationState } from './animated_conversation_state.ts';
@@ -50,12 +48,7 @@ const DISPOSE_LIMIT_MS = 3_000;
 export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> {
   private readonly c: ConversationCore;
 
-  /**
-   * The router hands the live session manager in as a plain object: the manager itself, or (when
-   * no manager factory is registered) the settings to build one from.
-   */
-  constructor(conversationMode: ConversationMode, liveManager: object, ticker: ConversationTicker, dependencies: Partial<AnimatedConversationDependencies> = {}) {
-    const manager = asLiveManager(liveManager);
+  constructor(conversationMode: ConversationMode, manager: GeminiLiveManager, ticker: ConversationTicker, dependencies: Partial<AnimatedConversationDependencies> = {}) {
     const deps = { ...defaultAnimatedConversationDependencies(), ...dependencies };
     super(AnimatedConversationState.initial(conversationMode, AnimatedConversationCubit.mustAskLanguage(manager, deps)));
     this.onEmitAfterClose = () => ColorizedLogger.w(`${T} emit after close ignored`);
@@ -322,13 +315,6 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
     }
     await super.close();
   }
-}
-
-function asLiveManager(given: object): GeminiLiveManager {
-  if (given instanceof GeminiLiveManager) return given;
-  const settings = (given as { settings?: GeminiLiveManagerSettings }).settings;
-  if (settings && typeof settings === 'object') return liveManagerFromRoute(settings);
-  throw new TypeError('The call screen needs its live session manager');
 }
 
 export const AnimatedConversationCubitProvider = createHolderContext<AnimatedConversationCubit>('AnimatedConversationCubit');

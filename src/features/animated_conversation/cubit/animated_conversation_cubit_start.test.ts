@@ -4,7 +4,6 @@ import { GeminiSessionEvent } from '../../../core/gemini_live/gemini_session_eve
 import { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.ts';
 import { LivePreLessonContent, LiveLessonPhrase, LiveLessonWord } from '../../../core/network/dtos/live_pre_lesson_content.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import { AnimatedConversationCubit } from './animated_conversation_cubit.ts';
 import { AnimatedConversationStatus as S } from './animated_conversation_status.ts';
 import { CallHolderTestKit } from './animated_conversation_testing.ts';
 
@@ -281,13 +280,6 @@ describe('end and close', () => {
     await kit.settle(3_000);
     await closing;
     expect(logs).toContain('w [AnimatedConvCubit] _manager.dispose() timed out');
-  });
-});
-
-describe('construction', () => {
-  it('refuses anything that is neither a live session manager nor the route settings for one', () => {
-    const kit = new CallHolderTestKit();
-    expect(() => new AnimatedConversationCubit(ConversationMode.hands_free, {}, kit.ticker, kit.deps())).toThrow(TypeError);
   });
 });
 

@@ -14,7 +14,7 @@ import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson
 import { LiveTopicService } from '../../../core/repositories/topic/live_topic_service.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import type { CallJournalUpdate } from '../../../core/services/call_session_journal.ts';
-import { CallSessionJournal } from '../../../core/services/call_session_journal.ts';
+import { CallSessionJournalToken } from '../../../core/services/call_session_journal_token.ts';
 import type { CallRecoveryPoint } from '../../../core/services/call_recovery_point.ts';
 import { LocalStreakManager, type LocalStreakData } from '../../../core/services/local_streak_manager.ts';
 import type { AppLifecycle } from '../../../platform/app_lifecycle/index.ts';
@@ -122,7 +122,7 @@ export function defaultAnimatedConversationDependencies(): AnimatedConversationD
     auth: () => (sl.isRegistered(appAuthenticationBlocToken) ? (sl.get(appAuthenticationBlocToken)) : undefined),
     currentUid: () => registered(() => FirebaseAuthService.instance.currentUser?.uid) ?? '',
     calls: () => FirebaseCallService.instance,
-    journal: () => (sl.isRegistered(CallSessionJournal) ? sl.get(CallSessionJournal) : undefined),
+    journal: () => (sl.isRegistered(CallSessionJournalToken) ? sl.get(CallSessionJournalToken) : undefined),
     streaks: () => FirebaseStreakService.instance,
     streakHolder: () => (sl.isRegistered(FirebaseStreakCubit) ? sl.get(FirebaseStreakCubit) : undefined),
     localStreak: {

@@ -11,7 +11,7 @@ import { FirebaseSavedWordsCubitProvider } from '../../../features/saved_words/c
 import type { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { FirebaseStreakCubitProvider } from '../../../features/streak_rewards/cubit/firebase_streak_cubit_provider.ts';
 import { RedirectNotifierContext, SessionHolderContext } from '../app_services/session_context.tsx';
-import type { SessionHolder } from '../injection/session_holder.ts';
+import type { SessionHolder } from '../app_services/session_holder.ts';
 import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
 /** How each app-wide holder is obtained: made on first use, or the container's single one. */

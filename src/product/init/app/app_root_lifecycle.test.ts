@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle/index.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
-import { UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { AppRootLifecycle, type FunnelReminder } from './app_root_lifecycle.ts';
 
 interface Setup {

@@ -2,7 +2,7 @@ import { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle/index.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
-import { UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { getLocalPushContent } from './funnel_push_content.ts';
 
 export const DEEP_LINK_SIGN_OUT_CHECK_DELAY_MS = 1000;

@@ -6,7 +6,7 @@ import { FakeClock } from '../../../platform/clock/index.ts';
 import { TestingConnectivity } from '../../../platform/connectivity/testing.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { AppRouter, MemoryHistory } from '../../../platform/router/index.ts';
-import { UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { LocalizationController } from '../../../core/localization/localization_controller.ts';
 import { ProductLocalization } from '../../../core/localization/product_localization.tsx';
 import { MyApp, type MyAppServices } from './my_app.tsx';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
-import { AppAuthenticationState, AuthTransition } from '../authentication/app_authentication_state.ts';
+import { AppAuthenticationState, AuthTransition } from '../app_services/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../authentication/testing.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { LocalizationController } from '../../../core/localization/localization_controller.ts';

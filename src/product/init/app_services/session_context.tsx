@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
-import type { SessionHolder } from '../injection/session_holder.ts';
+import type { SessionHolder } from './session_holder.ts';
 
 /** The app root provides these two; screens read them through the hooks below. */
 export const SessionHolderContext = createContext<SessionHolder | null>(null);

@@ -36,7 +36,7 @@ import {
   UpdateUserEvent,
   UpdateUserSilentEvent,
   UpdateUserTargetLanguageEvent,
-} from './app_authentication_event.ts';
+} from '../app_services/app_authentication_event.ts';
 import {
   AppAuthenticationState,
   AuthTransition,
@@ -44,9 +44,9 @@ import {
   UserAuthenticationState,
   normalizedTransition,
   type AppAuthenticationStateCopy,
-} from './app_authentication_state.ts';
-import type { SessionHolder } from '../injection/session_holder.ts';
-import { EmailPasswordError } from './email_password_error.ts';
+} from '../app_services/app_authentication_state.ts';
+import type { SessionHolder } from '../app_services/session_holder.ts';
+import { EmailPasswordError } from '../app_services/email_password_error.ts';
 import { isNonRetryableError } from './non_retryable_error.ts';
 import { EXISTING_USER_EMAIL_KEY, SessionProfileSteps } from './app_authentication_profile_steps.ts';
 

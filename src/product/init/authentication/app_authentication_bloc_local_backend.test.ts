@@ -13,8 +13,8 @@ import { UserProfileRepositoryImp } from '../../../core/repositories/user_profil
 import { waitForStateChange } from '../../../core/services/updated_user_completer.ts';
 import { SequenceUuidGenerator } from '../../../platform/device/uuid/testing.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
-import { GetUserEvent, GuestLoginEvent, ReAuthenticateWithProviderEvent, UpdateReminderTimeEvent } from './app_authentication_event.ts';
-import { UserAuthenticationState } from './app_authentication_state.ts';
+import { GetUserEvent, GuestLoginEvent, ReAuthenticateWithProviderEvent, UpdateReminderTimeEvent } from '../app_services/app_authentication_event.ts';
+import { UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { sessionHarness } from './app_authentication_bloc_testing.ts';
 
 let server: TestServer | undefined;

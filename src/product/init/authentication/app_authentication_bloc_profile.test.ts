@@ -20,8 +20,8 @@ import {
   UpdateUserEvent,
   UpdateUserSilentEvent,
   UpdateUserTargetLanguageEvent,
-} from './app_authentication_event.ts';
-import { AppAuthenticationState } from './app_authentication_state.ts';
+} from '../app_services/app_authentication_event.ts';
+import { AppAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { reminderRefused, sessionHarness, type SessionHarnessOptions } from './app_authentication_bloc_testing.ts';
 
 let crash: RecordingCrashReporter;

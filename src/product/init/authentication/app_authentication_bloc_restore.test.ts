@@ -15,8 +15,8 @@ import {
   SignOutDeeplinkEvent,
   SignOutEvent,
   TransitionToDashboardEvent,
-} from './app_authentication_event.ts';
-import { AuthTransition, AppAuthenticationState } from './app_authentication_state.ts';
+} from '../app_services/app_authentication_event.ts';
+import { AuthTransition, AppAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { definiteFailure, sessionHarness, transientFailure } from './app_authentication_bloc_testing.ts';
 
 let crash: RecordingCrashReporter;

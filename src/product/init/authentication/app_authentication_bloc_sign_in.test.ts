@@ -14,9 +14,9 @@ import {
   GetUserEvent,
   GuestLoginEvent,
   SetInitialPasswordEvent,
-} from './app_authentication_event.ts';
+} from '../app_services/app_authentication_event.ts';
 import { refused, sessionHarness, transientFailure } from './app_authentication_bloc_testing.ts';
-import { EmailPasswordError } from './email_password_error.ts';
+import { EmailPasswordError } from '../app_services/email_password_error.ts';
 
 let crash: RecordingCrashReporter;
 beforeEach(() => {

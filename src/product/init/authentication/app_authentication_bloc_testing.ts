@@ -18,7 +18,7 @@ import { FakeClock, flushMicrotasks } from '../../../platform/clock/index.ts';
 import { Preferences, type PreferenceValue } from '../../../platform/preferences/index.ts';
 import { AppAuthenticationBloc } from './app_authentication_bloc.ts';
 import type { AppAuthenticationCollaborators } from './app_authentication_collaborators.ts';
-import { AuthTransition, type AppAuthenticationState } from './app_authentication_state.ts';
+import { AuthTransition, type AppAuthenticationState } from '../app_services/app_authentication_state.ts';
 
 type AuthResult = Result<TivoraUser, AuthenticationException>;
 type AuthEither = Either<TivoraUser, AuthenticationException>;

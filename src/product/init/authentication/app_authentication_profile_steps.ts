@@ -16,8 +16,8 @@ import type {
   UpdateUserEvent,
   UpdateUserSilentEvent,
   UpdateUserTargetLanguageEvent,
-} from './app_authentication_event.ts';
-import { AppAuthenticationState, AuthTransition, type AppAuthenticationStateCopy } from './app_authentication_state.ts';
+} from '../app_services/app_authentication_event.ts';
+import { AppAuthenticationState, AuthTransition, type AppAuthenticationStateCopy } from '../app_services/app_authentication_state.ts';
 
 type Emit = Emitter<AppAuthenticationState>;
 

@@ -18,7 +18,7 @@ import type { GoogleSignIn } from '../../../platform/google_sign_in/index.ts';
 import type { HttpTransport } from '../../../platform/http/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import type { EventProperties } from '../../../core/services/app_log_handler.ts';
-import type { SessionHolder } from './session_holder.ts';
+import type { SessionHolder } from '../app_services/session_holder.ts';
 
 /** The ports and outside services the container builds its registrations from. */
 export interface ContainerPorts {

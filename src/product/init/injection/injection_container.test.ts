@@ -22,11 +22,11 @@ import type { GoogleSignIn } from '../../../platform/google_sign_in/index.ts';
 import { TestingHttpTransport } from '../../../platform/http/testing.ts';
 import { ServiceLocator } from '../../../platform/locator/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
-import { AppAuthenticationState, UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { AppAuthenticationState, UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
 import { init, sessionHolderOf } from './injection_container.ts';
-import { SignedOutSessionHolder } from './session_holder.ts';
+import { SignedOutSessionHolder } from '../app_services/session_holder.ts';
 
 const google: GoogleSignIn = {
   signIn: async () => undefined,
@@ -116,6 +116,7 @@ const TABLE: [string, 'singleton' | 'lazy' | 'factory'][] = [
   ['ForgotPasswordRepository', 'factory'],
   ['ForgotPasswordBloc', 'factory'],
   ['FirebaseStreakCubit', 'singleton'],
+  ['StreakRefresher', 'singleton'],
   ['FirebaseSavedWordsCubit', 'singleton'],
   ['LiveLessonService', 'lazy'],
   ['LiveLessonBloc', 'factory'],
@@ -129,7 +130,7 @@ const TABLE: [string, 'singleton' | 'lazy' | 'factory'][] = [
 ];
 
 describe('container fill', () => {
-  it('registers the 51 rows in order with their lifetimes', async () => {
+  it('registers the 52 rows in order with their lifetimes', async () => {
     const sl = new ServiceLocator();
     await init(ports(), sl);
     expect(sl.registrations).toEqual(TABLE.map(([name]) => name));

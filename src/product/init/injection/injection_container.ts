@@ -19,6 +19,7 @@ import { ForgotPasswordRepository, ForgotPasswordRepositoryImp } from '../../../
 import { UserProfileRepository, UserProfileRepositoryImp } from '../../../core/repositories/user_profile/user_profile_repository.ts';
 import { AppIconManager } from '../../../core/services/app_icon_manager.ts';
 import { CallSessionJournal } from '../../../core/services/call_session_journal.ts';
+import { CallSessionJournalToken } from '../../../core/services/call_session_journal_token.ts';
 import { DeviceIdentifier, DeviceIdentifierManager } from '../../../core/services/device_identifier_manager.ts';
 import { DeviceInformation, DeviceInformationManager } from '../../../core/services/device_information_manager.ts';
 import { FirstTimeHomeManager } from '../../../core/services/first_time_home_manager.ts';
@@ -43,6 +44,7 @@ import { SubNobBloc } from '../../../features/onboarding/sub_onboarding/bloc/sub
 import { FirebaseFluencyGameBloc } from '../../../features/practice/fluency_game/bloc/firebase_fluency_game_bloc.ts';
 import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
+import { StreakRefresherToken } from '../../../core/services/streak_refresher.ts';
 import { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
 import { AudioFilePlayer } from '../../../platform/audio/file_player/audio_file_player.ts';
 import { SignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
@@ -50,10 +52,10 @@ import { DeviceInfoServiceToken } from '../../../platform/device/device_info/dev
 import { GoogleSignInToken } from '../../../platform/google_sign_in/index.ts';
 import { sl as processLocator, type ServiceLocator } from '../../../platform/locator/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
-import { appAuthenticationBlocToken } from '../authentication/app_authentication_state_source.ts';
+import { appAuthenticationBlocToken } from '../app_services/app_authentication_state_source.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
-import type { SessionHolder } from './session_holder.ts';
+import type { SessionHolder } from '../app_services/session_holder.ts';
 
 
 const sessionHolders = new WeakMap<ServiceLocator, SessionHolder>();
@@ -74,7 +76,7 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
   sl.registerSingleton(PreferencesToken, await ports.openPreferences());
   const prefs = () => sl.get(PreferencesToken);
   // 2-3
-  sl.registerLazySingleton(CallSessionJournal, () => new CallSessionJournal(prefs()));
+  sl.registerLazySingleton(CallSessionJournalToken, () => new CallSessionJournal(prefs()));
   sl.registerFactory(PushDeepLinkManager, () => new PushDeepLinkManager(prefs()));
   // 4-6
   sl.registerFactory(SecureStorage, () => new SecureStorage(prefs(), ports.aes()));
@@ -182,6 +184,7 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
   const streakHolder = new FirebaseStreakCubit();
   streakHolder.watchUserChanges();
   sl.registerSingleton(FirebaseStreakCubit, streakHolder);
+  sl.registerSingleton(StreakRefresherToken, streakHolder);
   sl.registerSingleton(FirebaseSavedWordsCubit, new FirebaseSavedWordsCubit());
   sl.registerLazySingleton(LiveLessonService, () => LiveLessonService.instance);
   sl.registerFactory(LiveLessonBloc, () => new LiveLessonBloc(sl.get(LiveLessonService)));

@@ -5,7 +5,7 @@ import { ConversationType, ConversationTypeEnum } from '../../../core/models/con
 import { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { LocalRemoteConfig, RemoteConfigHolder, type RemoteConfig } from '../../../platform/remote_config/index.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
-import { AppAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { AppAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { _resolveNativeLanguageName } from '../../../core/gemini_live/native_language_name.ts';
 import { callRouteSetup, resolveCallConversation, targetLanguageName } from './call_route.ts';
 import { RouteExtraCache } from './util/route_extra_cache.ts';

@@ -7,7 +7,7 @@ import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/sessio
 import { _resolveNativeLanguageName } from '../../../core/gemini_live/native_language_name.ts';
 import { ConversationType } from '../../../core/models/conversation_type.ts';
 import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
-import type { AppAuthenticationState } from '../authentication/app_authentication_state.ts';
+import type { AppAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { resolveExtra, type RouteExtraCache } from './util/route_extra_cache.ts';
 
 const TARGET_LANGUAGE_NAMES = new Map<TargetLanguage, string>([

@@ -11,7 +11,7 @@ import { RouterView } from '../../../platform/router/router_view.tsx';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayProvider } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
-import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { LocalizationController } from '../../../core/localization/localization_controller.ts';
 import { ProductLocalization } from '../../../core/localization/product_localization.tsx';
 import { createTestingRouterWorld } from './testing.ts';

@@ -14,7 +14,7 @@ import type { NavigationShell } from '../../../platform/router/index.ts';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
-import type { AppAuthenticationStateSource } from '../authentication/app_authentication_state_source.ts';
+import type { AppAuthenticationStateSource } from '../app_services/app_authentication_state_source.ts';
 import { AT_REST, BRANCH_SWITCH_OFFSET, BranchSwitcher, type SwitchFrame } from './branch_switcher.ts';
 import { showExitConfirmationDialog } from './exit_confirmation_sheet.tsx';
 import { showsBottomBar, tabBarFlags, VIDEO_TAB_INDEX } from './tab_shell_rules.ts';

@@ -7,7 +7,7 @@ import { OnboardingStorageManager } from '../../../features/onboarding/services/
 import { MemoryNativeSplash } from '../../../platform/device/native_splash/native_splash.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { parseLocation, type RouteState } from '../../../platform/router/index.ts';
-import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../authentication/testing.ts';
 import { isPublicLocation, PUBLIC_PATH_TEXTS } from './public_paths.ts';
 import { createTivoraRedirect } from './tivora_redirect.ts';

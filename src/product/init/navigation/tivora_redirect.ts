@@ -2,9 +2,9 @@ import type { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import type { Redirect, RouteState } from '../../../platform/router/index.ts';
-import { AuthenticatedUserState, UserAuthenticationState, type AppAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { AuthenticatedUserState, UserAuthenticationState, type AppAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { isPublicLocation } from './public_paths.ts';
-import { isRealEmail } from './temporary_account_email.ts';
+import { isRealEmail } from '../app_services/temporary_account_email.ts';
 import { DeepLinkRoutes } from '../../../core/navigation/deep_link_routes.ts';
 import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 

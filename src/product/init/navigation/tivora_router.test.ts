@@ -5,7 +5,7 @@ import { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { flushMicrotasks } from '../../../platform/clock/index.ts';
 import { MemoryHistory } from '../../../platform/router/index.ts';
-import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../authentication/app_authentication_state.ts';
+import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { createTestingRouterWorld } from './testing.ts';
 import { resolveCallConversation } from './call_route.ts';
 import { createTivoraRouter } from './tivora_router.ts';

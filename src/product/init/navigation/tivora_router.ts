@@ -1,5 +1,4 @@
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import { liveManagerToken } from '../../../core/gemini_live/session/live_manager_token.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { FirebaseChatHistoryBloc } from '../../../features/chat_history/bloc/firebase_chat_history_bloc.ts';
 import { FirebaseChatLogBloc } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
@@ -71,7 +70,6 @@ export function defaultRouteHolders(): TivoraRouteHolders {
     subNobBloc: fromContainer(SubNobBloc, () => new SubNobBloc()),
     firebaseChatHistoryBloc: fromContainer(FirebaseChatHistoryBloc, () => new FirebaseChatHistoryBloc()),
     firebaseChatLogBloc: fromContainer(FirebaseChatLogBloc, () => new FirebaseChatLogBloc()),
-    liveManager: (settings) => (sl.isRegistered(liveManagerToken) ? sl.get(liveManagerToken)(settings) : { settings }),
   };
 }
 

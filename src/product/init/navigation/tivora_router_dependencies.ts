@@ -6,7 +6,8 @@ import type { SubNobBloc } from '../../../features/onboarding/sub_onboarding/blo
 import type { NativeSplash } from '../../../platform/device/native_splash/native_splash.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import type { HistoryPort } from '../../../platform/router/index.ts';
-import type { AppAuthenticationStateSource } from '../authentication/app_authentication_state_source.ts';
+import type { AppAuthenticationStateSource } from '../app_services/app_authentication_state_source.ts';
+import type { GeminiLiveManager } from '../../../core/gemini_live/session/gemini_live_manager.ts';
 import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/session/live_manager_from_route.ts';
 import type { TabShellDependencies } from './scaffold_with_nested_navigation.tsx';
 import type { OnboardingDraft } from './tivora_redirect.ts';
@@ -18,8 +19,8 @@ export interface TivoraRouteHolders {
   readonly subNobBloc: () => SubNobBloc;
   readonly firebaseChatHistoryBloc: () => FirebaseChatHistoryBloc;
   readonly firebaseChatLogBloc: () => FirebaseChatLogBloc;
-  /** The call's live session manager, built from the learner and the call. */
-  readonly liveManager: (settings: GeminiLiveManagerSettings) => object;
+  /** The call's live session manager, built from the learner and the call; none: the call route's default. */
+  readonly liveManager?: (settings: GeminiLiveManagerSettings) => GeminiLiveManager;
 }
 
 export interface TivoraRouterDependencies {

@@ -8,4 +8,4 @@ export * from './root_choice.ts';
 export * from './start_up_sequence.ts';
 export * from './init_singular.ts';
 export * from './test_hooks.ts';
-export * from './app_native_splash.ts';
+export * from '../app_services/app_native_splash.ts';

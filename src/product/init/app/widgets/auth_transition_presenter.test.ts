@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../platform/clock/index.ts';
-import { AuthTransition } from '../../authentication/app_authentication_state.ts';
+import { AuthTransition } from '../../app_services/app_authentication_state.ts';
 import { AuthTransitionPresenter, LongWaitWatch } from './auth_transition_presenter.ts';
 
 describe('AuthTransitionPresenter', () => {

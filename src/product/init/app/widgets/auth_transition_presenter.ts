@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../../../platform/clock/index.ts';
-import { AuthTransition } from '../../authentication/app_authentication_state.ts';
+import { AuthTransition } from '../../app_services/app_authentication_state.ts';
 
 export const PREPARING_MIN_MS = 2000;
 export const OTHER_MIN_MS = 600;

@@ -9,7 +9,7 @@ import { OverlayProvider } from '../../../../platform/toolkit/overlays/overlay_c
 import { OverlayHost } from '../../../../platform/toolkit/overlays/overlay_host.tsx';
 import { rootOverlays } from '../../../../platform/toolkit/overlays/overlay_controller.ts';
 import { AuthTransitionOverlay } from '../../app/widgets/auth_transition_overlay.tsx';
-import { AppAuthenticationState, AuthenticatedUserState, AuthTransition, UserAuthenticationState } from '../../authentication/app_authentication_state.ts';
+import { AppAuthenticationState, AuthenticatedUserState, AuthTransition, UserAuthenticationState } from '../../app_services/app_authentication_state.ts';
 import { LocalizationController } from '../../../../core/localization/localization_controller.ts';
 import { ProductLocalization } from '../../../../core/localization/product_localization.tsx';
 import { createTestingRouterWorld, type TestingRouterWorld } from '../testing.ts';

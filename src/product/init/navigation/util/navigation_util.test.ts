@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TivoraUser } from '../../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../../core/utils/colorized_logger.ts';
 import { flushMicrotasks } from '../../../../platform/clock/index.ts';
-import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../../authentication/app_authentication_state.ts';
+import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../../app_services/app_authentication_state.ts';
 import { TestingAppAuthenticationBloc } from '../../authentication/testing.ts';
 import { DeepLinkRoutes } from '../../../../core/navigation/deep_link_routes.ts';
 import { PushNotificationPayload } from '../../../../core/navigation/push_notification_payload.ts';

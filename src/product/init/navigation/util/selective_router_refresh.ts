@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../../platform/router/index.ts';
 import type { Subscription } from '../../../../platform/streams/index.ts';
-import type { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../../authentication/app_authentication_state.ts';
-import type { AppAuthenticationStateSource } from '../../authentication/app_authentication_state_source.ts';
+import type { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../../app_services/app_authentication_state.ts';
+import type { AppAuthenticationStateSource } from '../../app_services/app_authentication_state_source.ts';
 
 /**
  * Fires only when something the redirect decides on changes: the session status, the user's

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readBrief } from '../../platform/ai/live/tutor_brief.ts';
-import { TutorScript } from '../../platform/ai/live/tutor_script.ts';
+import { readBrief } from '../../../../platform/ai/live/tutor_brief.ts';
+import { TutorScript } from '../../../../platform/ai/live/tutor_script.ts';
 import { buildSeedDocuments } from './seed_content_builder.ts';
 
 interface LessonData {

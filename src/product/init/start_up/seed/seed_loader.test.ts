@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/index.ts';
-import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
-import { Preferences } from '../../platform/preferences/index.ts';
-import { LocalRemoteConfig, RemoteConfigHolder } from '../../platform/remote_config/index.ts';
-import { FirebaseLiveEventService } from '../../core/firebase/firebase_live_event_service.ts';
-import { resetLessonExperimentsForTest } from '../../core/models/lesson_experiment_policy.ts';
-import { LiveLessonService } from '../../core/repositories/lesson/live_lesson_service.ts';
-import { LiveTopicService } from '../../core/repositories/topic/live_topic_service.ts';
-import { LiveEventEligibility } from '../../core/utils/live_event_eligibility.ts';
+import { FakeClock } from '../../../../platform/clock/index.ts';
+import { DocumentStoreTestKit } from '../../../../platform/cloud/documents/testing.ts';
+import { Preferences } from '../../../../platform/preferences/index.ts';
+import { LocalRemoteConfig, RemoteConfigHolder } from '../../../../platform/remote_config/index.ts';
+import { FirebaseLiveEventService } from '../../../../core/firebase/firebase_live_event_service.ts';
+import { resetLessonExperimentsForTest } from '../../../../core/models/lesson_experiment_policy.ts';
+import { LiveLessonService } from '../../../../core/repositories/lesson/live_lesson_service.ts';
+import { LiveTopicService } from '../../../../core/repositories/topic/live_topic_service.ts';
+import { LiveEventEligibility } from '../../../../core/utils/live_event_eligibility.ts';
 import { seedLevelsFor } from './seed_content_builder.ts';
-import { SEED_LANGUAGES } from './seed_languages.ts';
+import { SEED_LANGUAGES } from '../../../../assets/seed/seed_languages.ts';
 import { SEED_CONTENT_VERSION, SEED_CONTENT_VERSION_KEY, loadSeedContent } from './seed_loader.ts';
 
 const UID = 'learner-1';

@@ -1,4 +1,4 @@
-import type { RemoteConfig } from '../../../platform/remote_config/index.ts';
+import type { RemoteConfig } from '../../../../platform/remote_config/index.ts';
 import { remoteConfigDefaults } from './remote_config_defaults.ts';
 
 export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/index.ts';
-import { DocumentStoreTestKit } from '../../platform/cloud/documents/testing.ts';
-import { FirebaseSavedWordsService } from '../../core/firebase/saved_words/firebase_saved_words_service.ts';
+import { FakeClock } from '../../../../platform/clock/index.ts';
+import { DocumentStoreTestKit } from '../../../../platform/cloud/documents/testing.ts';
+import { FirebaseSavedWordsService } from '../../../../core/firebase/saved_words/firebase_saved_words_service.ts';
 import { buildWordCatalogDocuments } from './seed_word_catalog.ts';
 
 describe('buildWordCatalogDocuments', () => {

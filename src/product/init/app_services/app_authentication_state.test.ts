@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { AppAuthenticationState, AuthTransition, AuthenticatedUserState, UserAuthenticationState, normalizedTransition } from './app_authentication_state.ts';
-import { TestingAppAuthenticationBloc } from './testing.ts';
+import { TestingAppAuthenticationBloc } from '../authentication/testing.ts';
 
 describe('AppAuthenticationState', () => {
   it('copyWith keeps what it is not given and cannot clear the user', () => {

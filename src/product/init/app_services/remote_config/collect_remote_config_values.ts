@@ -1,5 +1,5 @@
-import { RemoteConfigHolder, type RemoteConfig } from '../../../platform/remote_config/index.ts';
-import { lessonExperimentSlotKeys, RemoteConfigKeys as K } from '../../../core/constants/remote_config_keys.ts';
+import { RemoteConfigHolder, type RemoteConfig } from '../../../../platform/remote_config/index.ts';
+import { lessonExperimentSlotKeys, RemoteConfigKeys as K } from '../../../../core/constants/remote_config_keys.ts';
 
 const LEADING_FLAGS = [
   K.isApprovalVersion,

@@ -1,5 +1,5 @@
-import type { RemoteConfigValue } from '../../../platform/remote_config/index.ts';
-import { lessonExperimentSlotKeys, RemoteConfigKeys as K } from '../../../core/constants/remote_config_keys.ts';
+import type { RemoteConfigValue } from '../../../../platform/remote_config/index.ts';
+import { lessonExperimentSlotKeys, RemoteConfigKeys as K } from '../../../../core/constants/remote_config_keys.ts';
 
 const VIDEO_GAME_QUESTION_COUNT = 23;
 

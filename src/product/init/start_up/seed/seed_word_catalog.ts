@@ -1,5 +1,5 @@
-import { FirebaseSavedWordsService } from '../../core/firebase/saved_words/firebase_saved_words_service.ts';
-import type { SeedDocument } from './seed_content_builder.ts';
+import { FirebaseSavedWordsService } from '../../../../core/firebase/saved_words/firebase_saved_words_service.ts';
+import type { SeedDocument } from '../../../../assets/seed/seed_document.ts';
 
 /** One sample word: the text in the target language and its meaning in a few interface languages. */
 type SampleWord = readonly [text: string, en: string, tr: string, de: string, es: string];

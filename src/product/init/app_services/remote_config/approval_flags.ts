@@ -1,5 +1,5 @@
-import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
-import { RemoteConfigKeys } from '../../../core/constants/remote_config_keys.ts';
+import { RemoteConfigHolder } from '../../../../platform/remote_config/index.ts';
+import { RemoteConfigKeys } from '../../../../core/constants/remote_config_keys.ts';
 
 /** Store-review build switches; read on every call so they follow each activation. */
 export class ApprovalFlags {

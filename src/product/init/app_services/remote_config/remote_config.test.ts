@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/index.ts';
-import { LocalRemoteConfig, RemoteConfigHolder, type RemoteConfig } from '../../../platform/remote_config/index.ts';
+import { FakeClock } from '../../../../platform/clock/index.ts';
+import { LocalRemoteConfig, RemoteConfigHolder, type RemoteConfig } from '../../../../platform/remote_config/index.ts';
 import { ApprovalFlags } from './approval_flags.ts';
 import { collectRemoteConfigValues } from './collect_remote_config_values.ts';
 import { localRemoteValuesSource } from './local_remote_values.ts';

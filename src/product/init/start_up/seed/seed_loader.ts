@@ -1,7 +1,7 @@
-import { systemClock, type Clock } from '../../platform/clock/index.ts';
-import type { DocumentStore } from '../../platform/cloud/documents/index.ts';
-import type { Preferences } from '../../platform/preferences/index.ts';
-import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
+import { systemClock, type Clock } from '../../../../platform/clock/index.ts';
+import type { DocumentStore } from '../../../../platform/cloud/documents/index.ts';
+import type { Preferences } from '../../../../platform/preferences/index.ts';
+import { ColorizedLogger } from '../../../../core/utils/colorized_logger.ts';
 
 /** Raise when the seed content changes, so installed apps take the new content on their next start. */
 export const SEED_CONTENT_VERSION = 4;

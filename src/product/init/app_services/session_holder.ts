@@ -1,6 +1,6 @@
 import { Cubit } from '../../../platform/state/index.ts';
-import { AppAuthenticationState } from '../authentication/app_authentication_state.ts';
-import type { AppAuthenticationStateSource } from '../authentication/app_authentication_state_source.ts';
+import { AppAuthenticationState } from './app_authentication_state.ts';
+import type { AppAuthenticationStateSource } from './app_authentication_state_source.ts';
 
 /** What start-up, the app root and the splash page ask of the app-wide session holder. */
 export interface SessionHolder extends AppAuthenticationStateSource {

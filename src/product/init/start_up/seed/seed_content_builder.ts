@@ -1,9 +1,9 @@
-import { Timestamp } from '../../platform/cloud/documents/index.ts';
-import { EnglishLevel } from '../../core/enums/english_level.ts';
-import { TargetLanguage } from '../../core/enums/target_language.ts';
-import { FileStoreAddress } from '../../core/network/dtos/file_store_address.ts';
-import { SEED_LESSON_THEMES, type SeedLessonTheme } from './seed_lesson_themes.ts';
-import { SEED_LIVE_EVENTS, type SeedLiveEvent } from './seed_live_events.ts';
+import { Timestamp } from '../../../../platform/cloud/documents/index.ts';
+import { EnglishLevel } from '../../../../core/enums/english_level.ts';
+import { TargetLanguage } from '../../../../core/enums/target_language.ts';
+import { FileStoreAddress } from '../../../../core/network/dtos/file_store_address.ts';
+import { SEED_LESSON_THEMES, type SeedLessonTheme } from '../../../../assets/seed/seed_lesson_themes.ts';
+import { SEED_LIVE_EVENTS, type SeedLiveEvent } from '../../../../assets/seed/seed_live_events.ts';
 import {
   CEFR_LABELS,
   LANGUAGE_NAMES,
@@ -12,16 +12,11 @@ import {
   textMap,
   translationsFor,
   type SeedLanguage,
-} from './seed_languages.ts';
-import { SEED_TOPIC_CATEGORIES, SEED_TOPIC_THEMES, type SeedTopicTheme } from './seed_topic_themes.ts';
+} from '../../../../assets/seed/seed_languages.ts';
+import { SEED_TOPIC_CATEGORIES, SEED_TOPIC_THEMES, type SeedTopicTheme } from '../../../../assets/seed/seed_topic_themes.ts';
 import { buildWordCatalogDocuments } from './seed_word_catalog.ts';
-import { songCatalogSeedDocuments } from './seed_song_catalog.ts';
-
-/** One document of the seed: its slash path and its fields. */
-export interface SeedDocument {
-  readonly path: string;
-  readonly data: Readonly<Record<string, unknown>>;
-}
+import { songCatalogSeedDocuments } from '../../../../assets/seed/seed_song_catalog.ts';
+import type { SeedDocument } from '../../../../assets/seed/seed_document.ts';
 
 const LESSON_GREETING: Readonly<Record<SeedLanguage, (title: string) => string>> = {
   en: (t) => `Hi! Today's lesson is "${t}". Shall we start?`,
