@@ -58,6 +58,8 @@ function setup(messages: FirebaseChatMessageDto[] | Error = MESSAGES, playbackSt
         stopAudio: () => log.push('audio-stop'),
       }),
       logEvent: (name) => log.push(`event:${name}`),
+      // The address the page can load now, as the file store answers it.
+      playableUrl: async (url) => `page:${url}`,
     },
   );
   return { bloc, log, replies, done };
@@ -143,7 +145,7 @@ describe('FirebaseChatLogBloc translations', () => {
 });
 
 describe('FirebaseChatLogBloc sound', () => {
-  it('prefers the URL, then the Base64 audio, then device speech; one message plays at a time', async () => {
+  it('prefers the URL (where the page loads it from), then the Base64 audio, then device speech; one message plays at a time', async () => {
     const { bloc, log } = await loaded();
     bloc.add(new PlayFirebaseSoundEvent(0, 'es'));
     await bloc.idle();
@@ -153,7 +155,7 @@ describe('FirebaseChatLogBloc sound', () => {
     expect(playing(bloc)).toEqual([false, false, true, false]);
     bloc.add(new PlayFirebaseSoundEvent(3, 'es'));
     await bloc.idle();
-    expect(log.filter((l) => !l.startsWith('event:'))).toEqual(['url:u://0', 'b64:QUJD', 'speak:Gracias:es']);
+    expect(log.filter((l) => !l.startsWith('event:'))).toEqual(['url:page:u://0', 'b64:QUJD', 'speak:Gracias:es']);
   });
 
   it('clears the mark on completion, and a tap on the playing message stops both outputs', async () => {

@@ -1,3 +1,4 @@
+import { FirebaseStorageClient } from '../../../core/firebase/firebase_storage_client.ts';
 import { FirebaseChatHistoryService } from '../../../core/repositories/chat_history/firebase_chat_history_service.ts';
 import type { FirebaseChatMessageDto } from '../../../core/repositories/chat_history/firebase_chat_message_dto.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
@@ -55,12 +56,17 @@ type MessageAudio = Pick<AudioPlayerHelper, 'playUrlAudio' | 'playBase64Audio' |
 export interface FirebaseChatLogExtras {
   readonly audio?: () => MessageAudio;
   readonly logEvent?: (name: string) => void;
+  /** Where a stored recording's address loads from in this page. */
+  readonly playableUrl?: (url: string) => Promise<string>;
 }
+
+const storedFileUrl = (url: string): Promise<string> => FirebaseStorageClient.storage.playableAddress?.(url) ?? Promise.resolve(url);
 
 /** One visit of a call's transcript: translations asked once and stored, audio or device speech per message. */
 export class FirebaseChatLogBloc extends Bloc<FirebaseChatLogEvent, FirebaseChatLogState> {
   private readonly audio: () => MessageAudio;
   private readonly logEvent: (name: string) => void;
+  private readonly playableUrl: (url: string) => Promise<string>;
 
   constructor(
     private readonly service: MessageStore = FirebaseChatHistoryService.instance,
@@ -71,6 +77,7 @@ export class FirebaseChatLogBloc extends Bloc<FirebaseChatLogEvent, FirebaseChat
     super(FirebaseChatLogState.initial);
     this.audio = extras.audio ?? (() => AudioPlayerHelper.instance);
     this.logEvent = extras.logEvent ?? ((name) => AppLogHandler.logEventSafe(name));
+    this.playableUrl = extras.playableUrl ?? storedFileUrl;
     this.on(FetchFirebaseChatLog, (e, emit) => this.onFetchFirebaseChatLog(e, emit));
     this.on(TranslateFirebaseMessageEvent, (e, emit) => this.onTranslateMessageEvent(e, emit));
     this.on(PlayFirebaseSoundEvent, (e, emit) => this.onSoundEvent(e, emit));
@@ -140,7 +147,7 @@ export class FirebaseChatLogBloc extends Bloc<FirebaseChatLogEvent, FirebaseChat
       if (!this.isClosed) this.add(new FirebaseChatLogSoundCompletedEvent(e.index));
     };
     let started = true;
-    if (message.audioUrl !== null) started = await this.audio().playUrlAudio(message.audioUrl, onDone);
+    if (message.audioUrl !== null) started = await this.audio().playUrlAudio(await this.playableUrl(message.audioUrl), onDone);
     else if (message.base64sound !== null) started = await this.audio().playBase64Audio(message.base64sound, onDone);
     else await this.speech.speak(message.text, e.languageCode, onDone);
     // Audio that never started sends no completion, so the mark would stay on for good.

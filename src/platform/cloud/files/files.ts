@@ -24,6 +24,8 @@ export interface FileReference {
 /** The cloud file store as the app uses it. */
 export interface FileStore {
   ref(path: string): FileReference;
+  /** An address this page can load a download address from now (the same one where nothing differs). */
+  playableAddress?(address: string): Promise<string>;
 }
 
 export type FileStoreErrorCode = 'object-not-found' | 'unauthorized' | 'unauthenticated' | 'retry-limit-exceeded' | 'canceled' | 'invalid-argument' | 'unknown';

@@ -1,4 +1,5 @@
 import type { BlobBackend, StoredBlob } from './blob_backend.ts';
+import { localFilePathOf } from './local_files_worker.ts';
 import { FileStoreError, normalizeFilePath, type FileMetadata, type FileReference, type FileStore, type UploadMetadata } from './files.ts';
 
 export type FileOperationKind = 'upload' | 'downloadUrl' | 'metadata' | 'delete';
@@ -72,6 +73,23 @@ export class LocalFileStore implements FileStore {
     const blob = await this.mustGet(path);
     const stable = await this.stableAddress?.(path);
     if (stable !== undefined) return stable;
+    const url = this.objectUrls.create(blob);
+    this.urls.set(path, url);
+    return url;
+  }
+
+  /**
+   * A lasting address written earlier loads only while the worker controls the page; otherwise
+   * the object is handed out from the page itself.
+   */
+  async playableAddress(address: string): Promise<string> {
+    const path = localFilePathOf(address);
+    if (path === undefined) return address;
+    if ((await this.stableAddress?.(path)) !== undefined) return address;
+    const known = this.urls.get(path);
+    if (known) return known;
+    const blob = await this.backend.get(path);
+    if (!blob) return address;
     const url = this.objectUrls.create(blob);
     this.urls.set(path, url);
     return url;

@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../clock/index.ts';
 import { LocalFileStore } from './local.ts';
-import { LOCAL_FILES_WORKER_URL, LocalFilesWorker, localFileAddress, type ServiceWorkerHost } from './local_files_worker.ts';
+import { LOCAL_FILES_WORKER_URL, LocalFilesWorker, localFileAddress, type ServiceWorkerHost, type WorkerRegistration } from './local_files_worker.ts';
 import { FakeObjectUrls } from './testing.ts';
 import { DEFAULT_FILES_DATABASE, IndexedDbBlobBackend } from './web.ts';
 
@@ -75,11 +75,12 @@ class FakeHost implements ServiceWorkerHost {
   controller: object | null = null;
   registered: string[] = [];
   refuse: Error | undefined;
+  registration: WorkerRegistration = { installing: {} };
   private listeners = new Set<() => void>();
-  async register(url: string): Promise<unknown> {
+  async register(url: string): Promise<WorkerRegistration> {
     this.registered.push(url);
     if (this.refuse) throw this.refuse;
-    return {};
+    return this.registration;
   }
   addEventListener(_type: 'controllerchange', listener: () => void): void {
     this.listeners.add(listener);
@@ -101,6 +102,7 @@ describe('LocalFilesWorker', () => {
     ['taking over after the registration', (h: FakeHost) => queueMicrotask(() => h.takeOver()), '/local-files/audio/a%20b/m.wav'],
     ['refused', (h: FakeHost) => (h.refuse = new Error('SecurityError')), undefined],
     ['never in control', () => undefined, undefined],
+    ['active but not in control (a hard reload)', (h: FakeHost) => (h.registration = { active: {} }), undefined],
   ])('a worker %s: the address follows', async (_name, arrange, expected) => {
     const host = new FakeHost();
     arrange(host);
@@ -122,6 +124,22 @@ describe('LocalFilesWorker', () => {
     await expect(store.ref('x/none.wav').getDownloadURL()).rejects.toMatchObject({ code: 'object-not-found' });
     lasting = undefined;
     expect(await store.ref('x/m.wav').getDownloadURL()).toBe('blob:local/1');
+    backend.close();
+  });
+});
+
+describe('a lasting address in a page the worker does not control', () => {
+  it.each([
+    ['the worker controls the page', '/local-files/x/m%20a.wav', '/local-files/x/m%20a.wav', true],
+    ['no worker: the stored object from the page', '/local-files/x/m%20a.wav', 'blob:local/1', false],
+    ['no worker, nothing stored there', '/local-files/x/none.wav', '/local-files/x/none.wav', false],
+    ['not a worker address', 'https://cdn.example/a.wav', 'https://cdn.example/a.wav', false],
+    ['an unclean worker address', '/local-files/x/%2E%2E/m.wav', '/local-files/x/%2E%2E/m.wav', false],
+  ])('%s', async (_name, address, expected, controlled) => {
+    const backend = await IndexedDbBlobBackend.open(`playable_${_name}`);
+    const store = new LocalFileStore({ backend, objectUrls: new FakeObjectUrls(), stableAddress: async (p) => (controlled ? localFileAddress(p) : undefined) });
+    await store.ref('x/m a.wav').putData(new Uint8Array([1]), { contentType: 'audio/wav' });
+    expect(await store.playableAddress(address)).toBe(expected);
     backend.close();
   });
 });

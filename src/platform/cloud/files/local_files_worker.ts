@@ -8,14 +8,33 @@ const CONTROL_WAIT_MS = 5_000;
 /** The parts of `navigator.serviceWorker` the file store uses. */
 export interface ServiceWorkerHost {
   readonly controller: object | null;
-  register(url: string, options: { scope: string }): Promise<unknown>;
+  register(url: string, options: { scope: string }): Promise<WorkerRegistration | undefined>;
   addEventListener(type: 'controllerchange', listener: () => void): void;
   removeEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+/** What the registration says of its workers. */
+export interface WorkerRegistration {
+  readonly active?: object | null;
+  readonly installing?: object | null;
+  readonly waiting?: object | null;
 }
 
 /** The same-origin address the worker answers an object path on; every segment is encoded. */
 export function localFileAddress(path: string): string {
   return ADDRESS_PREFIX + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The object path a worker address stands for, or undefined when the address is not one. */
+export function localFilePathOf(address: string): string | undefined {
+  if (!address.startsWith(ADDRESS_PREFIX)) return undefined;
+  try {
+    const segments = address.slice(ADDRESS_PREFIX.length).split('/').map(decodeURIComponent);
+    if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('/'))) return undefined;
+    return segments.join('/');
+  } catch {
+    return undefined;
+  }
 }
 
 export interface LocalFilesWorkerOptions {
@@ -40,13 +59,19 @@ export class LocalFilesWorker {
   }
 
   private static async start(host: ServiceWorkerHost, options: LocalFilesWorkerOptions): Promise<boolean> {
+    let registration: WorkerRegistration | undefined;
     try {
-      await host.register(LOCAL_FILES_WORKER_URL, { scope: '/' });
+      registration = await host.register(LOCAL_FILES_WORKER_URL, { scope: '/' });
     } catch (error) {
       ColorizedLogger.w(`[LocalFiles] The file worker could not be registered; recordings play only until a reload: ${String(error)}`);
       return false;
     }
     if (host.controller) return true;
+    // An active worker with nothing about to take over: a hard reload, the page stays uncontrolled.
+    if (registration?.active && !registration.installing && !registration.waiting) {
+      ColorizedLogger.w('[LocalFiles] The file worker does not control this page; recordings play from the page');
+      return false;
+    }
     const clock = options.clock ?? systemClock;
     return new Promise<boolean>((resolve) => {
       const onChange = (): void => {
