@@ -32,7 +32,8 @@ async function openSavedWords(p: Page): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
-test('the current lesson opens its pre-lesson sheet, where a bookmarked word is saved', async () => {
+// eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+test('the current lesson opens its pre-lesson sheet, where a bookmarked word is saved', async ({}, testInfo) => {
   test.setTimeout(120_000);
   await newLearnerAtHome(page, uniqueEmail('lesson'), 'Lena');
   await expect(current()).toBeVisible({ timeout: 20_000 });
@@ -43,6 +44,27 @@ test('the current lesson opens its pre-lesson sheet, where a bookmarked word is 
   await current().click();
   const sheet = page.getByTestId('pre-lesson-sheet');
   await expect(sheet).toBeVisible();
+  // The header shows the lesson's own picture, in its colours.
+  const icon = sheet.getByTestId('pre-lesson-icon');
+  await expect(icon).toHaveAttribute('data-phase', 'loaded', { timeout: 15_000 });
+  expect(await icon.evaluate((el) => getComputedStyle(el).filter)).toBe('none');
+  const coloured = await icon.locator('img').evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 32;
+    const context = canvas.getContext('2d');
+    if (context === null) return 0;
+    context.drawImage(img, 0, 0, 32, 32);
+    const data = context.getImageData(0, 0, 32, 32).data;
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b, a] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0, data[i + 3] ?? 0];
+      if (a > 128 && Math.max(r, g, b) - Math.min(r, g, b) > 40) count += 1;
+    }
+    return count;
+  });
+  expect(coloured).toBeGreaterThan(0);
+  await sheet.screenshot({ path: testInfo.outputPath('pre-lesson-header.png') });
   const bookmark = sheet.locator('[data-testid^="bookmark-"]').first();
   const wordId = ((await bookmark.getAttribute('data-testid')) ?? '').replace('bookmark-', '');
   savedWord = ((await sheet.getByTestId(`word-${wordId}`).textContent()) ?? '').trim();

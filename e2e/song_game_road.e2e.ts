@@ -31,7 +31,7 @@ test('a song played to its results screen; the song list marks it done after a r
   const card = page.locator('[data-testid^="song-card-"]').first();
   await expect(card).toBeVisible({ timeout: 20_000 });
   const cardId = (await card.getAttribute('data-testid')) ?? '';
-  await expect(card).not.toContainText('✓');
+  await expect(card.locator('.lucide-check')).toHaveCount(0);
   await card.click();
   await expect(page.getByTestId('song-game-page')).toBeVisible({ timeout: 20_000 });
 
@@ -51,6 +51,6 @@ test('a song played to its results screen; the song list marks it done after a r
   await page.reload();
   await expect(page.getByTestId('song-list-page').or(page.getByTestId('screen-home'))).toBeVisible({ timeout: 20_000 });
   if (await page.getByTestId('screen-home').isVisible()) await page.getByTestId('song-game-banner').click();
-  await expect(page.getByTestId(cardId)).toContainText('✓', { timeout: 20_000 });
+  await expect(page.getByTestId(cardId).locator('.lucide-check')).toHaveCount(1, { timeout: 20_000 });
   await keepLastScreen(page, testInfo);
 });

@@ -7,6 +7,8 @@ import { FluencyGameStats } from '../models/fluency/fluency_game_stats.ts';
 import { FluencyWord } from '../models/fluency/fluency_word.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseFluencyGameService } from './firebase_fluency_game_service.ts';
+import { sharedWordCatalog } from './fluency_catalog_source.ts';
+import { FirebaseSavedWordsService } from './saved_words/firebase_saved_words_service.ts';
 
 const UID = 'u1';
 const PROGRESS = `users/${UID}/fluencyGameProgress/en_a1`;
@@ -104,6 +106,48 @@ describe('loadRound', () => {
     kit.failNext(kind, 'permission-denied', path);
     await expect(service.loadRound('en', 'a1', 'en', UID)).rejects.toThrow(/permission-denied/);
     expect(logs.logs.some((l) => l.includes('[FirebaseFluencyGameService] loadRound: '))).toBe(true);
+  });
+});
+
+describe('the catalogue across rounds', () => {
+  /** The store, counting the catalogue queries made through it. */
+  function counting() {
+    const counted = { queries: 0 };
+    const store = new Proxy(kit.store, {
+      get(target, key, receiver) {
+        if (key !== 'collection') return Reflect.get(target, key, receiver) as unknown;
+        return (path: string) => {
+          if (path.startsWith('wordCatalog/')) counted.queries++;
+          return target.collection(path);
+        };
+      },
+    });
+    return { counted, store };
+  }
+
+  it('is queried once per session, not per round; a failed read is not kept', async () => {
+    seedCatalog(8);
+    const { counted, store } = counting();
+    const game = new FirebaseFluencyGameService({ documents: () => store });
+    kit.failNext('query', 'permission-denied', 'wordCatalog/en/levels/a1/words');
+    await expect(game.loadRound('en', 'A1', 'tr', UID)).rejects.toThrow(/permission-denied/);
+    for (let round = 0; round < 3; round++) expect((await game.loadRound('en', 'A1', 'tr', UID)).words).toHaveLength(5);
+    expect(counted.queries).toBe(2);
+  });
+
+  it('the app-wide catalogue is the one the saved-words screens already read', async () => {
+    seedCatalog(3);
+    const { counted, store } = counting();
+    const before = FirebaseSavedWordsService.instance;
+    FirebaseSavedWordsService.instance = new FirebaseSavedWordsService({ db: () => store });
+    try {
+      await FirebaseSavedWordsService.instance.getCatalogWords('en', 'a1');
+      const game = new FirebaseFluencyGameService({ documents: () => kit.store, catalog: sharedWordCatalog });
+      expect((await game.loadRound('en', 'a1', 'en', UID)).words).toHaveLength(3);
+      expect(counted.queries).toBe(1);
+    } finally {
+      FirebaseSavedWordsService.instance = before;
+    }
   });
 });
 

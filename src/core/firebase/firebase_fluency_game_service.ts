@@ -3,7 +3,8 @@ import { FluencyGameStats } from '../models/fluency/fluency_game_stats.ts';
 import { FluencyRound } from '../models/fluency/fluency_round.ts';
 import { FluencyWord } from '../models/fluency/fluency_word.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { DocumentFluencyCatalogSource, type FluencyCatalogSource } from './fluency_catalog_source.ts';
+import { sharedWordCatalog, type FluencyCatalogSource } from './fluency_catalog_source.ts';
+import { FirebaseSavedWordsService } from './saved_words/firebase_saved_words_service.ts';
 import { FirestoreClient } from './firestore_client.ts';
 
 const TAG = '[FirebaseFluencyGameService]';
@@ -51,7 +52,8 @@ export class FirebaseFluencyGameService {
 
   constructor(deps: FirebaseFluencyGameServiceDeps = {}) {
     this.documents = deps.documents ?? (() => FirestoreClient.db);
-    this.catalog = deps.catalog ?? new DocumentFluencyCatalogSource(this.documents);
+    // The catalogue is read once and kept, not once per round; a store of its own gets a cache of its own.
+    this.catalog = deps.catalog ?? (deps.documents ? new FirebaseSavedWordsService({ db: deps.documents }) : sharedWordCatalog);
     this.random = deps.random ?? Math.random;
   }
 

@@ -127,6 +127,32 @@ describe('FirebaseUserService.syncUserProfile', () => {
     expect(doc.userInfo).toBeDefined();
   });
 
+  it('a mode and speed written while a sign-in sync runs are kept, not overwritten by its older user', async () => {
+    const slowCountry = { clock: undefined as FakeClock | undefined };
+    const { kit, service, clock } = setup({ deps: { deviceCountry: async () => (await slowCountry.clock!.delay(100), 'TR') } });
+    slowCountry.clock = clock;
+    kit.seed('users/42', { firstSeenAt: 1, userInfo: { jwtDto: { conversationMode: 0, name: 'Ada' } } });
+    const sync = service.syncUserProfile(user);
+    const change = service.writeProfileFields({ conversationMode: 1, speechSpeed: 'slow' });
+    await clock.advance(200);
+    await change;
+    expect(await sync).toBe(true);
+    expect((kit.read('users/42')!.userInfo as { jwtDto: Record<string, unknown> }).jwtDto).toMatchObject({ conversationMode: 1, speechSpeed: 'slow', name: 'Ada', avatar: 'Kore' });
+    // The next sync starts after the change: it writes its own value again.
+    const next = service.syncUserProfile(user);
+    await clock.advance(200);
+    await next;
+    expect((kit.read('users/42')!.userInfo as { jwtDto: Record<string, unknown> }).jwtDto.conversationMode).toBe(0);
+  });
+
+  it('writes only the profile fields that differ from the stored ones', async () => {
+    const { kit, service } = setup();
+    await service.syncUserProfile(user);
+    await service.syncUserProfile(new TivoraUser({ ...user.toJson(), name: 'Ada L.' }));
+    const last = kit.committed('users/42').at(-1)!;
+    expect((last.data as { userInfo: { jwtDto: Record<string, unknown> } }).userInfo.jwtDto).toEqual({ name: 'Ada L.' });
+  });
+
   it('with no cloud user writes nothing', async () => {
     const { kit, service } = setup({ uid: null });
     await service.syncUserProfile(user);

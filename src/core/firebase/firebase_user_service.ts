@@ -27,6 +27,18 @@ export interface FirebaseUserServiceDependencies {
 const TAG = 'FirebaseUserService';
 
 
+/** The profile's entries that differ from the stored map, without those `newer` claims. */
+function changedFields(profile: Readonly<Record<string, unknown>>, stored: unknown, newer: (key: string) => boolean): Record<string, unknown> {
+  const before = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(profile)) {
+    if (newer(key)) continue;
+    if (key in before && JSON.stringify(before[key]) === JSON.stringify(value)) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
 /** Writes the learner's profile, device context and first-seen stamp into `users/{uid}`. */
 export class FirebaseUserService {
   private static _instance: FirebaseUserService | undefined;
@@ -35,6 +47,9 @@ export class FirebaseUserService {
   private readonly currentUid: () => string | null | undefined;
   private readonly deviceCountry: () => Promise<string | null | undefined>;
   private readonly deviceLanguage: () => string | undefined;
+  /** Counts single-field writes; each key keeps the count of its latest one. */
+  private fieldWrites = 0;
+  private readonly fieldWrittenAt = new Map<string, number>();
 
   constructor(private readonly deps: FirebaseUserServiceDependencies) {
     this.db = deps.db ?? (() => FirestoreClient.db);
@@ -79,19 +94,26 @@ export class FirebaseUserService {
       if (uid !== backendId) {
         ColorizedLogger.e(`${TAG}: auth uid (${uid}) != backend id (${backendId}) — writing to ${uid}.`);
       }
+      // The user was read before this sync started: a single field written since (a mode or speed
+      // change) is newer than it, and only what differs from the stored profile is written.
+      const startedAt = this.fieldWrites;
       const profile = sanitizeJwtDto(user.toJson());
       const device = await this.deviceContext();
       const ref = this.db().doc(`users/${uid}`);
       let firstSeen = false;
+      let stored: unknown;
       try {
         const snapshot = await ref.get();
         firstSeen = !snapshot.exists || snapshot.get('firstSeenAt') === undefined;
+        stored = snapshot.exists ? snapshot.get('userInfo.jwtDto') : undefined;
       } catch {
         // Unknown: never risk moving an existing first-seen stamp.
       }
+      const changed = changedFields(profile, stored, (key) => (this.fieldWrittenAt.get(key) ?? 0) > startedAt);
       await ref.set(
         {
-          userInfo: { jwtDto: profile },
+          // An empty map would replace the stored one.
+          ...(Object.keys(changed).length > 0 ? { userInfo: { jwtDto: changed } } : {}),
           deviceContext: device,
           ...(firstSeen ? { firstSeenAt: FieldValue.serverTimestamp() } : {}),
         },
@@ -115,6 +137,8 @@ export class FirebaseUserService {
       }
       const clean = sanitizeJwtDto(fields);
       if (Object.keys(clean).length === 0) return;
+      this.fieldWrites++;
+      for (const key of Object.keys(clean)) this.fieldWrittenAt.set(key, this.fieldWrites);
       await this.db().doc(`users/${uid}`).set({ userInfo: { jwtDto: clean } }, { merge: true });
     } catch (error) {
       ColorizedLogger.e(`${TAG}: writeProfileFields error ${String(error)}`);

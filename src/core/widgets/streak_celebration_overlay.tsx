@@ -1,3 +1,4 @@
+import { Check } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { formatNumber } from '../localization/locale_format.ts';
 import { FontFamilies } from '../constants/app_text_styles.ts';
@@ -92,7 +93,7 @@ function WeekDots({ weekFlags, today }: { weekFlags: readonly boolean[]; today: 
                 fontSize: du.sp(14),
               }}
             >
-              {done ? '✓' : null}
+              {done ? <Check size={14} strokeWidth={3} aria-hidden="true" /> : null}
             </span>
           </div>
         );

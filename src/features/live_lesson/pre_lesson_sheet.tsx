@@ -108,7 +108,7 @@ function PreLessonContentView({ lesson, cubit, deps, onStart }: { lesson: LiveLe
     <div className={styles.sheet} data-testid="pre-lesson-sheet">
       <div className={styles.header}>
         <span className={styles.handle} />
-        {lesson.iconUrl !== '' ? <NetworkImage url={lesson.iconUrl} fit="contain" className={styles.headerIcon} /> : null}
+        {lesson.iconUrl !== '' ? <NetworkImage url={lesson.iconUrl} fit="contain" className={styles.headerIcon} testId="pre-lesson-icon" /> : null}
         <h2 className={styles.headerTitle} dir="auto">{lesson.title}</h2>
       </div>
       <div className={styles.body}>

@@ -1,4 +1,4 @@
-import { ArrowLeft, RotateCcw } from 'lucide-react';
+import { ArrowLeft, Music, RotateCcw } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { FirebaseSongGameService } from '../../core/firebase/firebase_song_game_service.ts';
@@ -35,7 +35,10 @@ function GameBody({ state, cubit, onBack }: { state: SongGameState; cubit: SongG
   }
   if (!line) return <div className={styles.body} />;
   if (state.status === SongGameStatus.instrumentalBreak || line.isInstrumental) {
-    return <div className={styles.body}>🎵 {trOr('song_game.listening', 'Listening…')}</div>;
+    return <div className={styles.body}>
+        <Music size={18} aria-hidden="true" style={{ verticalAlign: '-3px', marginInlineEnd: 6 }} />
+        {trOr('song_game.listening', 'Listening…')}
+      </div>;
   }
   const blank = line.hiddenIndices[0];
   const word = blank !== undefined ? line.words[blank] : undefined;

@@ -62,7 +62,9 @@ function SongCard({ song, completed, onTap }: { song: SongModel; completed: bool
           {level.key === '' ? '' : trOr(level.key, cap(song.level ?? ''))}
         </span>
       </div>
-      {completed && <span className={styles.done}>✓</span>}
+      {completed && <span className={styles.done}>
+          <Check size={14} strokeWidth={3} aria-hidden="true" />
+        </span>}
     </div>
   );
 }

@@ -3,12 +3,14 @@ import { TivoraUser } from '../../core/models/tivora_user.ts';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { RecordingCrashReporter } from '../../platform/crash_reporter/index.ts';
 import type { RemoteConfig } from '../../platform/remote_config/index.ts';
-import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../../product/init/app_services/index.ts';
+import { AppAuthenticationState, AuthenticatedUserState, goesHome, UserAuthenticationState } from '../../product/init/app_services/index.ts';
 import { TestingAppAuthenticationBloc } from '../../product/init/app_services/testing.ts';
 import { SplashController, type SplashPorts } from './splash_controller.ts';
 
-const signedIn = (sub: AuthenticatedUserState) =>
-  new AppAuthenticationState({ userAuthenticationState: UserAuthenticationState.authenticated, authenticatedUserState: sub, user: new TivoraUser({ id: 7 }) });
+const realLearner = { id: 7, email: 'learner@example.com', isOnboarded: true };
+const signedIn = (sub: AuthenticatedUserState, user: ConstructorParameters<typeof TivoraUser>[0] = realLearner) =>
+  new AppAuthenticationState({ userAuthenticationState: UserAuthenticationState.authenticated, authenticatedUserState: sub, user: new TivoraUser(user) });
+const TEMP = '@temp.example';
 const restoreFailed = new AppAuthenticationState({ userAuthenticationState: UserAuthenticationState.unAuthenticatedAfterRestore });
 
 interface Options {
@@ -18,6 +20,7 @@ interface Options {
   adopted?: boolean;
   deepLinkCode?: string;
   canRestore?: boolean;
+  lastLoginByEmail?: boolean;
 }
 
 function world(o: Options = {}) {
@@ -58,6 +61,7 @@ function world(o: Options = {}) {
     auth,
     restoreSession: o.canRestore === false ? undefined : () => log.push(`restore at ${clock.now() - started}`),
     getDeepLinkCode: async () => o.deepLinkCode,
+    goesHome: (user) => goesHome(user, undefined, o.lastLoginByEmail ?? false, TEMP),
     navigate: (route, extra) => nav.push({ at: clock.now() - started, route, ...(extra !== undefined ? { extra } : {}) }),
     remoteConfig: {
       clock,
@@ -94,6 +98,22 @@ describe('SplashController routing', () => {
     w.auth.setState(state);
     await w.at(12_000);
     expect(w.nav).toEqual([expected]);
+  });
+
+  // A cold start follows the rule the redirect applies on "/login".
+  it.each([
+    ['a temporary e-mail', { id: 8, email: 'x1@temp.example', isOnboarded: true }, {}, '/directLogin'],
+    ['a temporary e-mail, last signed in by e-mail', { id: 8, email: 'x1@temp.example', isOnboarded: true }, { lastLoginByEmail: true }, '/home'],
+    ['no e-mail at all', { id: 8, isOnboarded: true }, {}, '/directLogin'],
+    ['a real e-mail, not onboarded', { id: 8, email: 'a@example.com', isOnboarded: false }, {}, '/directLogin'],
+    ['an onboarded guest', { id: 8, isGuest: true, isOnboarded: true }, {}, '/home'],
+  ])('restored into the dashboard holding %s', async (_label, user, options: Options, route) => {
+    const w = world(options);
+    w.splash.start();
+    await w.at(500);
+    w.auth.setState(signedIn(AuthenticatedUserState.dashboard, user));
+    await w.at(5000);
+    expect(w.nav).toEqual([{ at: 2000, route }]);
   });
 
   it('two decisions before the intro ends: only the later route is taken', async () => {

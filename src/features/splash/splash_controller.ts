@@ -1,3 +1,4 @@
+import type { TivoraUser } from '../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import { Stopwatch, withTimeout, type Clock, type TimerHandle } from '../../platform/clock/index.ts';
 import type { StateHolder } from '../../platform/state/index.ts';
@@ -33,6 +34,8 @@ export interface SplashPorts {
   readonly restoreSession: (() => void) | undefined;
   readonly getDeepLinkCode: () => Promise<string | undefined>;
   readonly navigate: (route: string, extra?: string) => void;
+  /** The shared rule: false sends a learner holding only a temporary e-mail to "/directLogin". */
+  readonly goesHome: (user: TivoraUser | undefined) => boolean;
   readonly remoteConfig: SplashRemoteConfigPorts;
 }
 
@@ -159,7 +162,8 @@ export class SplashController {
         this.handoffAdopted = false;
         swallow('hand-off clear', this.ports.clearHandoff);
       }
-      const route = state.authenticatedUserState === AuthenticatedUserState.onboarding ? '/onboarding' : '/home';
+      const route =
+        state.authenticatedUserState === AuthenticatedUserState.onboarding ? '/onboarding' : this.ports.goesHome(state.user) ? '/home' : '/directLogin';
       if (this.shown) await this.navigateOnce(route);
       return;
     }

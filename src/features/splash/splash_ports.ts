@@ -11,7 +11,7 @@ import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import { systemClock } from '../../platform/clock/index.ts';
 import { sl } from '../../platform/locator/index.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
-import { AppConfig, applyRemoteConfigBootstrap, collectRemoteConfigValues, type SessionHolder } from '../../product/init/app_services/index.ts';
+import { AppConfig, applyRemoteConfigBootstrap, collectRemoteConfigValues, goesHome, type SessionHolder } from '../../product/init/app_services/index.ts';
 import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { AppHandoffManager } from '../app_handoff/app_handoff_manager.ts';
 import { AppHandoffService } from '../app_handoff/app_handoff_service.ts';
@@ -65,6 +65,8 @@ export function containerSplashPorts(options: {
     restoreSession: options.session?.restoreSession,
     getDeepLinkCode: async () => (has(PushDeepLinkManager) ? sl.get(PushDeepLinkManager).getDeepLinkCode() : undefined),
     navigate: options.navigate,
+    // At a cold start the onboarding holder has no onboarded user yet: the session's user decides.
+    goesHome: (user) => goesHome(user, undefined, (has(PreferencesToken) ? sl.get(PreferencesToken).getBool('isLastLoginEmail') : undefined) ?? false),
     remoteConfig: {
       clock,
       config: () => RemoteConfigHolder.instance,

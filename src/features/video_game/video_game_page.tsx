@@ -1,4 +1,4 @@
-import { Check, X } from 'lucide-react';
+import { Check, Flame, Pause, Play, X } from 'lucide-react';
 import { formatNumber } from '../../core/localization/locale_format.ts';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
@@ -48,7 +48,7 @@ function TopBar({ state, streak, onClose }: { state: VideoGameState; streak: num
         ))}
       </div>
       <span className={`${styles.badge} ${streak >= 3 ? styles.badgeHot : ''}`} data-testid="video-score">
-        {streak >= 3 ? '🔥 ' : ''}
+        {streak >= 3 ? <Flame size={14} fill="currentColor" aria-hidden="true" style={{ verticalAlign: '-2px', marginInlineEnd: 4 }} /> : null}
         {formatNumber(state.score)}
       </span>
     </div>
@@ -69,7 +69,7 @@ function VideoSurface({ controller }: { controller: VideoController | undefined 
         <VideoView controller={controller} fit="cover" className={styles.picture} />
       ) : (
         // The pictureless stand-in: a calm frame for the clip.
-        <span className={styles.videoLabel}>{controller.value.isPlaying ? '▶' : '❚❚'}</span>
+        <span className={styles.videoLabel}>{controller.value.isPlaying ? <Play size={28} fill="currentColor" aria-hidden="true" /> : <Pause size={28} fill="currentColor" aria-hidden="true" />}</span>
       )}
       {controller.value.isBuffering && (
         <div className={styles.buffering}>

@@ -1,4 +1,4 @@
-import { Clock3 } from 'lucide-react';
+import { Clock3, Zap } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import type { ConversationType } from '../../../core/models/conversation_type.ts';
@@ -39,7 +39,9 @@ export function cefrLabel(levelCode: number | undefined): string {
 }
 
 function Art({ imageUrl }: { imageUrl: string | undefined }) {
-  const fallback = <span className={styles.artFallback}>⚡</span>;
+  const fallback = <span className={styles.artFallback}>
+    <Zap size={22} fill="currentColor" aria-hidden="true" />
+  </span>;
   if (imageUrl === undefined || imageUrl === '') return fallback;
   return <NetworkImage url={imageUrl} fit="cover" placeholder={fallback} fallback={fallback} className={styles.art} />;
 }

@@ -1,3 +1,4 @@
+import { ArrowUp, Check } from 'lucide-react';
 import type { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { showCelebrationOverlay } from '../../../core/widgets/celebration_overlay.tsx';
@@ -12,9 +13,15 @@ export function showAdvanceLevelBottomSheet(overlays: OverlayController, current
       <div className={styles.hero}>
         <span className={styles.handle} />
         <div className={styles.step}>
-          <span>{current.code} ✓</span>
+          <span className={styles.stepCode}>
+            {current.code}
+            <Check size={14} strokeWidth={3} aria-hidden="true" />
+          </span>
           <span className="mirror-in-rtl">›</span>
-          <span>{next.code} ↑</span>
+          <span className={styles.stepCode}>
+            {next.code}
+            <ArrowUp size={14} strokeWidth={3} aria-hidden="true" />
+          </span>
         </div>
         <div className={styles.step} style={{ fontSize: 12, fontWeight: 400 }}>
           <span>{tr('lesson_level_up_completed')}</span>

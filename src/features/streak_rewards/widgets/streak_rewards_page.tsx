@@ -1,4 +1,4 @@
-import { Flame, Lock } from 'lucide-react';
+import { Check, Flame, Info, Lock, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, ICON_DEFAULT_ASSET, ICON_DEFAULT_BASE_COLOR, RewardCatalog, RewardCosmeticType } from '../../../core/constants/reward_catalog.ts';
 import { dayKeyOf, levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
@@ -78,8 +78,8 @@ function showInfo(overlays: OverlayController, section: 'streak' | 'reward_path'
 
 function InfoButton({ onTap, testId }: { onTap: () => void; testId: string }) {
   return (
-    <button type="button" data-testid={testId} aria-label={tr('a11y.info')} onClick={onTap} style={{ border: 0, background: 'none', color: '#9AA0B8', cursor: 'pointer', fontSize: du.sp(16) }}>
-      ⓘ
+    <button type="button" data-testid={testId} aria-label={tr('a11y.info')} onClick={onTap} style={{ border: 0, background: 'none', color: '#9AA0B8', cursor: 'pointer', display: 'grid', placeItems: 'center' }}>
+      <Info size={18} aria-hidden="true" />
     </button>
   );
 }
@@ -97,7 +97,9 @@ function GoalBar({ progress, done, todaySeconds, goalSeconds }: { progress: numb
         <span style={{ fontWeight: 700 }}>{tr('streak_sheet.daily_goal_title')}</span>
         {done ? (
           <span data-testid="goal-done" style={{ display: 'inline-flex', alignItems: 'center', gap: du.w(6) }}>
-            <span style={{ width: du.r(18), height: du.r(18), borderRadius: '50%', background: AMBER, color: '#fff', display: 'grid', placeItems: 'center', fontSize: du.sp(11) }}>✓</span>
+            <span style={{ width: du.r(18), height: du.r(18), borderRadius: '50%', background: AMBER, color: '#fff', display: 'grid', placeItems: 'center' }}>
+              <Check size={12} strokeWidth={3} aria-hidden="true" />
+            </span>
             {tr('streak_sheet.daily_goal_done')}
           </span>
         ) : (
@@ -156,7 +158,7 @@ function NodeTile({ view }: { view: PathRowView }) {
       {!unlocked && !current ? <span data-testid={`lock-${reward.id}`} style={{ position: 'absolute', display: 'grid', placeItems: 'center' }}>
           <Lock size={16} color="#5C6370" aria-hidden="true" />
         </span> : null}
-      {active ? <span style={{ position: 'absolute', top: -6, insetInlineEnd: -6, width: du.r(16), height: du.r(16), borderRadius: '50%', background: AMBER, color: '#fff', fontSize: du.sp(10), display: 'grid', placeItems: 'center' }}>✓</span> : null}
+      {active ? <span style={{ position: 'absolute', top: -6, insetInlineEnd: -6, width: du.r(16), height: du.r(16), borderRadius: '50%', background: AMBER, color: '#fff', display: 'grid', placeItems: 'center' }}><Check size={11} strokeWidth={3} aria-hidden="true" /></span> : null}
     </span>
   );
 }
@@ -308,8 +310,8 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
   return (
     <div data-testid="streak-rewards-page" style={{ background: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${du.h(12)} ${du.w(16)}` }}>
-        <button type="button" data-testid="streak-sheet-close" aria-label={tr('a11y.close')} onClick={onClose} style={{ width: du.r(34), height: du.r(34), borderRadius: '50%', border: 0, background: '#F1F2F7', cursor: 'pointer' }}>
-          ✕
+        <button type="button" data-testid="streak-sheet-close" aria-label={tr('a11y.close')} onClick={onClose} style={{ width: du.r(34), height: du.r(34), borderRadius: '50%', border: 0, background: '#F1F2F7', cursor: 'pointer', display: 'grid', placeItems: 'center' }}>
+          <X size={18} aria-hidden="true" />
         </button>
         <h2 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: du.sp(17), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('streak_sheet.title')}</h2>
         <span style={{ width: du.r(34) }} />

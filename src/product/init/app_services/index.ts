@@ -14,3 +14,4 @@ export { appNativeSplash } from './app_native_splash.ts';
 export { appResumeLocation, type ResumeEntry } from './resume_location.ts';
 export { PlaceholderScreen } from './placeholder_screen.tsx';
 export { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from './temporary_account_email.ts';
+export { goesHome } from './goes_home.ts';

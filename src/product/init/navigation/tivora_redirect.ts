@@ -4,7 +4,7 @@ import type { Preferences } from '../../../platform/preferences/index.ts';
 import type { Redirect, RouteState } from '../../../platform/router/index.ts';
 import { AuthenticatedUserState, UserAuthenticationState, type AppAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { isPublicLocation } from './public_paths.ts';
-import { isRealEmail } from '../app_services/temporary_account_email.ts';
+import { goesHome } from '../app_services/goes_home.ts';
 import { DeepLinkRoutes } from '../../../core/navigation/deep_link_routes.ts';
 import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
@@ -119,7 +119,7 @@ export function createTivoraRedirect(deps: TivoraRedirectDependencies): Redirect
       return payload.routeType.destination.path;
     }
 
-    const goHome = shouldGoHome(user, onboarded, deps);
+    const goHome = goesHome(user, onboarded, deps.preferences.getBool('isLastLoginEmail') ?? false, deps.temporaryEmailSuffix);
     const inOnboarding = state.authenticatedUserState === AuthenticatedUserState.onboarding;
     if (atEntry) {
       if (inOnboarding) return null;
@@ -133,15 +133,4 @@ export function createTivoraRedirect(deps: TivoraRedirectDependencies): Redirect
     }
     return null;
   };
-}
-
-function shouldGoHome(user: TivoraUser | undefined, onboarded: TivoraUser | undefined, deps: TivoraRedirectDependencies): boolean {
-  const userOnboarded = user?.isOnboarded === true;
-  const holderOnboarded = onboarded?.isOnboarded === true;
-  if (user?.isGuest === true || onboarded?.isGuest === true) return userOnboarded || holderOnboarded;
-  const lastLoginByEmail = deps.preferences.getBool('isLastLoginEmail') ?? false;
-  if (lastLoginByEmail && (userOnboarded || holderOnboarded)) return true;
-  if (userOnboarded && isRealEmail(user?.email, deps.temporaryEmailSuffix)) return true;
-  if (holderOnboarded && isRealEmail(onboarded?.email, deps.temporaryEmailSuffix)) return true;
-  return false;
 }

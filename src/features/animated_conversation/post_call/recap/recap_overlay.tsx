@@ -1,3 +1,4 @@
+import { Check, Repeat, X } from 'lucide-react';
 import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { RecapContentDto, RecapOption, RecapQuestionDto } from '../../../../core/network/dtos/recap_content_dto.ts';
@@ -129,7 +130,7 @@ function OptionCard(props: { option: RecapOption; isCorrect: boolean; selectedId
         {option.id.toUpperCase()}
       </span>
       <span dir="auto" style={{ flex: 1 }}>{option.text}</span>
-      {look === 'rightPick' || look === 'rightShown' ? <span style={{ color: RIGHT.main }}>✔</span> : look === 'wrongPick' ? <span style={{ color: WRONG.main }}>✖</span> : null}
+      {look === 'rightPick' || look === 'rightShown' ? <Check size={20} strokeWidth={3} color={RIGHT.main} aria-hidden="true" /> : look === 'wrongPick' ? <X size={20} strokeWidth={3} color={WRONG.main} aria-hidden="true" /> : null}
     </button>
   );
 }
@@ -163,8 +164,9 @@ function QuestionView({ question, attempt, selectedId, checked, reduceMotion, on
           <span style={{ width: du.r(8), height: du.r(8), borderRadius: '50%', background: '#FF8A00' }} />
           <span style={{ fontWeight: 700, color: '#6B7190', fontSize: du.sp(13) }}>{tr(question.isFillBlank ? 'recap_type_fill_blank' : 'recap_type_mcq')}</span>
           {attempt >= 2 ? (
-            <span data-testid="recap-retry-badge" style={{ padding: `${du.h(2)} ${du.w(8)}`, borderRadius: du.r(12), background: '#FFF4E0', fontSize: du.sp(12) }}>
-              🔁 {tr('recap_retry_badge')}
+            <span data-testid="recap-retry-badge" style={{ padding: `${du.h(2)} ${du.w(8)}`, borderRadius: du.r(12), background: '#FFF4E0', fontSize: du.sp(12), display: 'inline-flex', alignItems: 'center', gap: du.w(4) }}>
+              <Repeat size={12} aria-hidden="true" />
+              {tr('recap_retry_badge')}
             </span>
           ) : null}
         </div>
@@ -241,7 +243,7 @@ function Summary({ score, total, clock, reduceMotion }: { score: number; total: 
             </div>
             {score >= total && count.done ? (
               <div data-testid="recap-perfect" className={reduceMotion ? undefined : styles.recapCheckIn} style={{ color: RIGHT.main, fontSize: du.sp(22) }}>
-                ✔
+                <Check size={26} strokeWidth={3} aria-hidden="true" />
               </div>
             ) : null}
           </div>
@@ -306,8 +308,8 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
   return (
     <div data-testid="recap-overlay" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <div className={barIn(-6, 80).className} style={{ display: 'flex', alignItems: 'center', gap: du.w(12), padding: `${du.h(12)} ${du.w(20)} 0`, ...barIn(-6, 80).style }}>
-        <button type="button" data-testid="recap-close" aria-label={tr('a11y.close')} onClick={() => void controller.requestSkip()} style={{ border: 0, background: 'none', color: '#9AA0B8', fontSize: du.sp(20), cursor: 'pointer' }}>
-          ✕
+        <button type="button" data-testid="recap-close" aria-label={tr('a11y.close')} onClick={() => void controller.requestSkip()} style={{ border: 0, background: 'none', color: '#9AA0B8', cursor: 'pointer', display: 'grid', placeItems: 'center' }}>
+          <X size={22} aria-hidden="true" />
         </button>
         <div style={{ flex: 1, height: du.h(10), borderRadius: du.r(5), background: '#EEF0F6', overflow: 'hidden' }}>
           <div data-testid="recap-progress" data-fill={fill.toFixed(4)} style={{ height: '100%', width: `${fill * 100}%`, background: RIGHT.main, borderRadius: du.r(5), transition: reduceMotion ? undefined : 'width 450ms cubic-bezier(0.215, 0.61, 0.355, 1)' }} />

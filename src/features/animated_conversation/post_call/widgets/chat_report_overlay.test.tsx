@@ -141,7 +141,7 @@ describe('AI panels', () => {
 
   it('list words used well on a topic', () => {
     show(data({ callType: 'topictalk' }), new ValueNotifier(ReportAiState.done(new ConversationReportAi('Great', undefined, ['coffee', 'tea']))));
-    expect(screen.getAllByTestId('vocab-chip').map((c) => c.textContent)).toEqual(['✓coffee', '✓tea']);
+    expect(screen.getAllByTestId('vocab-chip').map((c) => c.textContent)).toEqual(['coffee', 'tea']);
     expect(screen.getByTestId('ai-highlight').textContent).toBe('Great');
   });
 });

@@ -1,3 +1,4 @@
+import { Star, X } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { FeedbackType, type InlineFeedback } from '../../../../core/gemini_live/inline_feedback.ts';
 import type { ValueNotifier } from '../../../../platform/state/value_notifier.ts';
@@ -104,7 +105,7 @@ function CorrectionCard({ entry }: { entry: InlineFeedback }) {
 function PerfectRow({ count }: { count: number }) {
   return (
     <div data-testid="perfect-row" style={{ display: 'flex', gap: du.w(8), alignItems: 'center', padding: du.r(12), borderRadius: du.r(12), background: '#EAF9EF' }}>
-      <span>⭐</span>
+      <Star size={18} color="#F5B400" fill="#F5B400" aria-hidden="true" />
       <span>{tr('post_call.perfect_turns', { count })}</span>
     </div>
   );
@@ -255,7 +256,9 @@ export function ChatReportOverlay({ data, onClose, onPrimary, aiState }: ChatRep
           onClick={onClose}
           style={{ width: du.r(44), height: du.r(44), border: 0, background: 'none', display: 'grid', placeItems: 'center', cursor: 'pointer', position: 'absolute', insetInlineStart: du.w(8) }}
         >
-          <span style={{ width: du.r(34), height: du.r(34), borderRadius: '50%', background: '#F1F2F7', display: 'grid', placeItems: 'center' }}>✕</span>
+          <span style={{ width: du.r(34), height: du.r(34), borderRadius: '50%', background: '#F1F2F7', display: 'grid', placeItems: 'center' }}>
+            <X size={18} aria-hidden="true" />
+          </span>
         </button>
         <div data-testid="report-bar-title" style={{ margin: '0 auto', maxWidth: '60%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>
           {reportTitle(data, tr)}

@@ -1,3 +1,4 @@
+import { Bookmark, Check, Sparkles } from 'lucide-react';
 import type { ValueNotifier } from '../../../../platform/state/value_notifier.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
@@ -38,7 +39,8 @@ function Band({ label, state, lesson }: { label: string; state: ReportAiState; l
       }}
     >
       <div style={{ fontWeight: 700, fontSize: du.sp(13), marginBottom: du.h(8), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        ✦ {label}
+        <Sparkles size={13} aria-hidden="true" style={{ verticalAlign: '-2px', marginInlineEnd: 4 }} />
+        {label}
       </div>
       <div style={{ fontSize: du.sp(15), lineHeight: 1.4 }}>{body}</div>
     </div>
@@ -59,7 +61,9 @@ export function WordToRememberTile({ aiState }: { aiState: ValueNotifier<ReportA
   return (
     <div data-testid="word-to-remember" style={{ marginTop: du.h(16), padding: du.r(16), borderRadius: du.r(16), background: '#fff', border: '1px solid #E6E8F2' }}>
       <div style={{ display: 'flex', gap: du.w(10), alignItems: 'center' }}>
-        <span style={{ width: du.r(32), height: du.r(32), borderRadius: du.r(8), background: '#EEF0FF', display: 'grid', placeItems: 'center' }}>🔖</span>
+        <span style={{ width: du.r(32), height: du.r(32), borderRadius: du.r(8), background: '#EEF0FF', display: 'grid', placeItems: 'center' }}>
+          <Bookmark size={18} color="#4446ff" aria-hidden="true" />
+        </span>
         <div>
           <div style={{ fontWeight: 700, fontSize: du.sp(14) }}>{tr('post_call.word_to_remember_title')}</div>
           <div style={{ color: '#8A90A8', fontSize: du.sp(12) }}>{tr('post_call.word_to_remember_subtitle')}</div>
@@ -86,7 +90,9 @@ export function WordsUsedWell({ aiState }: { aiState: ValueNotifier<ReportAiStat
             data-testid="vocab-chip"
             style={{ display: 'inline-flex', alignItems: 'center', gap: du.w(6), padding: `${du.h(6)} ${du.w(10)}`, borderRadius: du.r(20), border: '1px solid #BDEBCB', color: '#0C7A34', fontWeight: 700 }}
           >
-            <span style={{ width: du.r(16), height: du.r(16), borderRadius: '50%', background: '#36D362', color: '#fff', fontSize: du.sp(10), display: 'grid', placeItems: 'center' }}>✓</span>
+            <span style={{ width: du.r(16), height: du.r(16), borderRadius: '50%', background: '#36D362', color: '#fff', display: 'grid', placeItems: 'center' }}>
+              <Check size={11} strokeWidth={3} aria-hidden="true" />
+            </span>
             <bdi>{w}</bdi>
           </span>
         ))}

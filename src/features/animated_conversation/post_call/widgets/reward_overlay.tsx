@@ -1,4 +1,4 @@
-import { Flame } from 'lucide-react';
+import { Check, Flame } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, RewardCatalog, type AppIconStyle } from '../../../../core/constants/reward_catalog.ts';
 import { AppEvents } from '../../../../core/enums/app_events.ts';
@@ -83,7 +83,10 @@ function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select
         <span style={{ display: 'block', fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(`reward.name_${cosmeticId}`)}</span>
       </span>
       {applied ? (
-        <span data-testid="cosmetic-active" style={{ ...pill, cursor: 'default' }}>✓ {tr('reward.status_active')}</span>
+        <span data-testid="cosmetic-active" style={{ ...pill, cursor: 'default', display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          <Check size={14} strokeWidth={3} aria-hidden="true" />
+          {tr('reward.status_active')}
+        </span>
       ) : (
         <button
           type="button"

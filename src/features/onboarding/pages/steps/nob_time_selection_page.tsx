@@ -1,3 +1,4 @@
+import { Brain, GraduationCap, TrendingUp, Timer, Zap, type LucideIcon } from 'lucide-react';
 import { AppTextStyles } from '../../../../core/constants/app_text_styles.ts';
 import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
@@ -21,10 +22,10 @@ export function getProof(minutes: number): TimeSelectionProofData[] {
 }
 
 /** The monthly card's right-hand figure. */
-export function boosterFor(minutes: number): { value: string; labelKey: string; icon: string } {
-  if (minutes === 5) return { value: '%40', labelKey: 'time_faster', icon: '⏱' };
-  if (minutes === 10) return { value: '2x', labelKey: 'time_effective', icon: '⚡' };
-  return { value: '%95', labelKey: 'time_retention', icon: '🧠' };
+export function boosterFor(minutes: number): { value: string; labelKey: string; icon: LucideIcon } {
+  if (minutes === 5) return { value: '%40', labelKey: 'time_faster', icon: Timer };
+  if (minutes === 10) return { value: '2x', labelKey: 'time_effective', icon: Zap };
+  return { value: '%95', labelKey: 'time_retention', icon: Brain };
 }
 
 export const wordsPerMonth = (minutes: number): string => `~${formatNumber(minutes * 30)}`;
@@ -80,9 +81,12 @@ export function NobTimeSelectionPage({ initial }: { initial: NobState }) {
         </p>
       </div>
       <div key={`progress-${minutes}`} className={`${styles.infoCard} ${styles.progress}`} data-testid="progress-card">
-        <div style={AppTextStyles.body.css()}>📈 {tr('your_monthly_progress')}</div>
+        <div style={{ ...AppTextStyles.body.css(), display: 'flex', alignItems: 'center', gap: 6 }}>
+          <TrendingUp size={18} color="#4446ff" aria-hidden="true" />
+          {tr('your_monthly_progress')}
+        </div>
         <div className={styles.figures}>
-          <Figure icon="🎓" value={wordsPerMonth(minutes)} label={tr('time_new_word')} testId="figure-words" />
+          <Figure icon={GraduationCap} value={wordsPerMonth(minutes)} label={tr('time_new_word')} testId="figure-words" />
           <span className={styles.divider} />
           <Figure icon={booster.icon} value={booster.value} label={tr(booster.labelKey)} testId="figure-booster" />
         </div>
@@ -97,12 +101,10 @@ export function NobTimeSelectionPage({ initial }: { initial: NobState }) {
   );
 }
 
-function Figure({ icon, value, label, testId }: { icon: string; value: string; label: string; testId: string }) {
+function Figure({ icon: Icon, value, label, testId }: { icon: LucideIcon; value: string; label: string; testId: string }) {
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid={testId}>
-      <span style={{ fontSize: 20, color: '#4446ff' }} aria-hidden>
-        {icon}
-      </span>
+      <Icon size={22} color="#4446ff" aria-hidden="true" />
       <span style={{ fontSize: 'calc(22 * var(--w, 1px))', fontWeight: 800 }} data-testid={`${testId}-value`}>
         {value}
       </span>

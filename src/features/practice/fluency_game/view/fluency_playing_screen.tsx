@@ -1,4 +1,4 @@
-import { Flag, Flame, Mic, Square, Volume2, Ear } from 'lucide-react';
+import { Flag, Flame, Mic, Square, Volume2, Ear, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { FluencyWord } from '../../../../core/models/fluency/fluency_word.ts';
@@ -46,7 +46,7 @@ function ProgressHeader({ state, onClose }: { state: FirebaseFluencyGameState; o
   return (
     <div className={styles.header}>
       <button type="button" className={styles.roundClose} aria-label={tr('a11y.close')} data-testid="fluency-quit" onClick={onClose}>
-        ✕
+        <X size={18} aria-hidden="true" />
       </button>
       <div className={styles.segments}>
         {state.words.map((w, i) => (
