@@ -5,7 +5,7 @@ import { SpeechAccent } from '../enums/speech_accent.ts';
 import type { TargetLanguage } from '../enums/target_language.ts';
 import { TivoraUser, type TivoraUserFields } from '../models/tivora_user.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { cutUtf16 } from '../../platform/logging/text_cut.ts';
+import { cutUtf16 } from '../../platform/text/utf16_text.ts';
 import { FirebaseAuthClient } from './firebase_auth_client.ts';
 import { FirestoreClient } from './firestore_client.ts';
 import { readUserProfileText } from './user_profile_field.ts';
