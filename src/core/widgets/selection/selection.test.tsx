@@ -68,7 +68,7 @@ describe('SpeechAccentList', () => {
     fireEvent.keyDown(row, { key: 'Enter' });
     fireEvent.keyDown(row, { key: ' ' });
     fireEvent.keyDown(row, { key: 'a' });
-    expect(tap.mock.calls.map(([a]) => a)).toEqual([SpeechAccent.enGb, SpeechAccent.enGb, SpeechAccent.enGb]);
+    expect(tap.mock.calls).toEqual([[SpeechAccent.enGb], [SpeechAccent.enGb], [SpeechAccent.enGb]]);
     fireEvent.click(screen.getAllByTestId('listen-button')[0]!);
     expect(listen).toHaveBeenCalledWith(SpeechAccent.enUs);
     expect(tap).toHaveBeenCalledTimes(3);
