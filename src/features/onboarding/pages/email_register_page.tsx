@@ -102,7 +102,6 @@ export function EmailRegisterPage() {
     );
   };
 
-  const visibilityIcon = passwordVisible ? <Eye size={24} /> : <EyeOff size={24} />;
   return (
     <SignInPageFrame
       testId="screen-email-register"
@@ -133,57 +132,91 @@ export function EmailRegisterPage() {
           }}
         />
         <FormDivider />
-        <TivoraInputField
-          label={capitalizeFirst(t('login_texts.password'))}
-          hint={PASSWORD_HINT}
-          icon={visibilityIcon}
-          obscured={!passwordVisible}
-          value={password}
-          keyboard="visiblePassword"
-          type={InputFieldType.password}
-          autofillHints={['newPassword']}
-          isPassword
-          showError={false}
-          onIconTap={() => setPasswordVisible((v) => !v)}
-          onChanged={(text) => {
-            setPassword(text);
-            checkPassword(text, text, confirmation);
-          }}
-          onFocusChange={(focused) => {
-            if (!focused) checkPassword(password, password, confirmation);
-          }}
-        />
-        <FormDivider />
-        <TivoraInputField
-          label={t('login_texts.confirm_password')}
-          hint={PASSWORD_HINT}
-          icon={visibilityIcon}
-          obscured={!passwordVisible}
-          value={confirmation}
-          keyboard="visiblePassword"
-          type={InputFieldType.confirmPassword}
-          isPassword
-          showError={false}
-          onIconTap={() => setPasswordVisible((v) => !v)}
-          onChanged={(text) => {
-            setConfirmation(text);
-            checkPassword(text, password, text);
-          }}
-          onFocusChange={(focused) => {
-            if (!focused) checkPassword(confirmation, password, confirmation);
-          }}
-          extraContent={() => [
-            <div key="gap1" style={{ height: 12 }} />,
-            <AnimatedRuleItem key="r1" text={t('login_texts.register_rule_one')} met={rules.longEnough} testId="rule-one" />,
-            <div key="gap2" style={{ height: 4 }} />,
-            <AnimatedRuleItem key="r2" text={t('login_texts.register_rule_two')} met={rules.hasDigitOrSymbol} testId="rule-two" />,
-            <div key="gap4" style={{ height: 4 }} />,
-            <AnimatedRuleItem key="r4" text={t('login_texts.register_rule_max_length')} met={rules.shortEnough} testId="rule-max-length" />,
-            <div key="gap3" style={{ height: 4 }} />,
-            <AnimatedRuleItem key="r3" text={t('login_texts.register_rule_three')} met={!mismatch} testId="rule-three" />,
-          ]}
+        <RegisterPasswordFields
+          password={password}
+          confirmation={confirmation}
+          visible={passwordVisible}
+          rules={rules}
+          mismatch={mismatch}
+          onToggleVisible={() => setPasswordVisible((v) => !v)}
+          onPasswordChanged={setPassword}
+          onConfirmationChanged={setConfirmation}
+          check={checkPassword}
         />
       </form>
     </SignInPageFrame>
+  );
+}
+
+type RegisterPasswordFieldsProps = {
+  password: string;
+  confirmation: string;
+  visible: boolean;
+  rules: PasswordRuleFlags;
+  mismatch: boolean;
+  onToggleVisible: () => void;
+  onPasswordChanged: (text: string) => void;
+  onConfirmationChanged: (text: string) => void;
+  /** Checks the rules on the first text and the match of the pair. */
+  check: (text: string, password: string, confirmation: string) => void;
+};
+
+/** The new password and its confirmation, with the rules it must meet under them. */
+function RegisterPasswordFields({ password, confirmation, visible, rules, mismatch, onToggleVisible, onPasswordChanged, onConfirmationChanged, check }: RegisterPasswordFieldsProps) {
+  const t = useTr();
+  const visibilityIcon = visible ? <Eye size={24} /> : <EyeOff size={24} />;
+  return (
+    <>
+      <TivoraInputField
+        label={capitalizeFirst(t('login_texts.password'))}
+        hint={PASSWORD_HINT}
+        icon={visibilityIcon}
+        obscured={!visible}
+        value={password}
+        keyboard="visiblePassword"
+        type={InputFieldType.password}
+        autofillHints={['newPassword']}
+        isPassword
+        showError={false}
+        onIconTap={onToggleVisible}
+        onChanged={(text) => {
+          onPasswordChanged(text);
+          check(text, text, confirmation);
+        }}
+        onFocusChange={(focused) => {
+          if (!focused) check(password, password, confirmation);
+        }}
+      />
+      <FormDivider />
+      <TivoraInputField
+        label={t('login_texts.confirm_password')}
+        hint={PASSWORD_HINT}
+        icon={visibilityIcon}
+        obscured={!visible}
+        value={confirmation}
+        keyboard="visiblePassword"
+        type={InputFieldType.confirmPassword}
+        isPassword
+        showError={false}
+        onIconTap={onToggleVisible}
+        onChanged={(text) => {
+          onConfirmationChanged(text);
+          check(text, password, text);
+        }}
+        onFocusChange={(focused) => {
+          if (!focused) check(confirmation, password, confirmation);
+        }}
+        extraContent={() => [
+          <div key="gap1" style={{ height: 12 }} />,
+          <AnimatedRuleItem key="r1" text={t('login_texts.register_rule_one')} met={rules.longEnough} testId="rule-one" />,
+          <div key="gap2" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r2" text={t('login_texts.register_rule_two')} met={rules.hasDigitOrSymbol} testId="rule-two" />,
+          <div key="gap4" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r4" text={t('login_texts.register_rule_max_length')} met={rules.shortEnough} testId="rule-max-length" />,
+          <div key="gap3" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r3" text={t('login_texts.register_rule_three')} met={!mismatch} testId="rule-three" />,
+        ]}
+      />
+    </>
   );
 }
