@@ -28,7 +28,6 @@ const greenish = ([r = 0, g = 0, b = 0]: number[]) => g > r + 30 && g > b + 30;
 
 for (const locale of ['en-US', 'ar-AE', 'ja-JP']) {
   test.describe(locale, () => {
-    // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
     test('the map paints each lesson icon in its state: white on the current box, light grey when locked, none when done', async ({ page }, testInfo) => {
       test.setTimeout(150_000);
       await learnerAtHome(page, `map${locale}`, locale === 'en-US' ? {} : { native: locale });
