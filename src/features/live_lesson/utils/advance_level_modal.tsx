@@ -24,7 +24,7 @@ const CONFETTI: readonly ConfettiSpec[] = [
   { left: 86, top: 18, width: 6, height: 6, color: '#ffffff', rotation: 0, phase: 0.3, opacity: 0.7, round: true },
   { left: 20, top: 70, width: 5, height: 9, color: '#7fe0a0', rotation: -0.4, phase: 0.55, opacity: 0.8, round: false },
   { left: 78, top: 64, width: 9, height: 4, color: '#ff9f5a', rotation: 0.9, phase: 0.15, opacity: 0.85, round: true },
-  { left: 50, top: 8, width: 5, height: 5, color: '#ffffff', rotation: 0.3, phase: 0.7, opacity: 0.6, round: false },
+  { left: 64, top: 12, width: 5, height: 5, color: '#ffffff', rotation: 0.3, phase: 0.7, opacity: 0.6, round: false },
 ];
 
 /** The full-width primary button that breathes, glows and is swept by a light band; it dips while pressed. */
