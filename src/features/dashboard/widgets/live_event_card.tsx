@@ -131,7 +131,7 @@ export function LiveEventCard({ event, country }: { event: LiveEventDto; country
     if (plan.kind !== 'timer') return;
     const timer = setTimeout(() => setExpiredId(event.eventId), plan.ms);
     return () => clearTimeout(timer);
-  }, [event]);
+  }, [event, services]);
 
   const remaining = remainingOf(event, services.now());
   if (expiredId === event.eventId || (remaining !== undefined && remaining < 0)) return null;
