@@ -1,6 +1,7 @@
 import { expect, test } from './support/guarded_test.ts';
 import { type Page } from '@playwright/test';
 import { keepLastScreen, newLearnerAtHome, tapTab, uniqueEmail, sharedRoadPage } from './support/learner.ts';
+import { restartIn } from './support/interface_language.ts';
 
 let page: Page;
 sharedRoadPage((p) => (page = p));
@@ -52,14 +53,6 @@ test('the video quiz resumes where it stopped after a reload', async ({}, testIn
   await expect(page.getByTestId('video-score')).not.toHaveText('0');
   await keepLastScreen(page, testInfo);
 });
-
-/** The interface language the app saved as chosen, read again at the next start. */
-async function restartIn(p: Page, underscored: string, tag: string): Promise<void> {
-  await p.evaluate((value) => window.localStorage.setItem('tivora.locale', JSON.stringify(value)), underscored);
-  await p.goto('/');
-  await expect(p.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
-  await expect(p.locator('html')).toHaveAttribute('lang', tag);
-}
 
 for (const [underscored, tag] of [
   ['en_US', 'en-US'],
