@@ -18,8 +18,8 @@ export function installBuiltInTexts(texts: TextsModule): void {
   BuiltInTexts.installed = true;
 }
 
-export const BUILT_IN_TEXTS_START_TRIES = 3;
-export const BUILT_IN_TEXTS_RETRY_MS = 500;
+const BUILT_IN_TEXTS_START_TRIES = 3;
+const BUILT_IN_TEXTS_RETRY_MS = 500;
 
 // Chromium keeps a failed module fetch for the page's life, so importing the same address again
 // fails without a request; a retry imports the address its error names under a fresh query.
