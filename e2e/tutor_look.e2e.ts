@@ -16,7 +16,9 @@ for (const locale of ['en-US', 'ar-AE', 'ja-JP']) {
     await learnerAtHome(page, `tutor${locale}`, {
       ...(locale === 'en-US' ? {} : { native: locale }),
       tutor: NORA.tile,
-      atPicker: (p) => p.getByTestId(NORA.tile).screenshot({ path: testInfo.outputPath(`picker-${locale}.png`) }),
+      atPicker: async (p) => {
+        await p.getByTestId(NORA.tile).screenshot({ path: testInfo.outputPath(`picker-${locale}.png`) });
+      },
     });
     await page.getByTestId('free-talk-button').click();
     const modes = page.getByTestId('conversation-mode-sheet');
