@@ -42,6 +42,12 @@ import { WebDeviceInfo } from '../../../platform/device/device_info/web.ts';
 import { WebLocalNotifications } from '../../../platform/device/local_notifications/web.ts';
 import { WebLocaleSource } from '../../../platform/device/locale_info/web.ts';
 import { DomNativeSplash } from '../../../platform/device/native_splash/native_splash.ts';
+import { AppSettings } from '../../../platform/device/app_settings/app_settings.ts';
+import { WebAppSettingsOpener } from '../../../platform/device/app_settings/web.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
+import { WebHaptics } from '../../../platform/device/haptics/web.ts';
+import { WakeLock } from '../../../platform/device/wake_lock/wake_lock.ts';
+import { WebScreenWakeLock } from '../../../platform/device/wake_lock/web.ts';
 import { WebPackageInfo } from '../../../platform/device/package_info/web.ts';
 import { WebSimCountry } from '../../../platform/device/sim_country/web.ts';
 import { WebUuidGenerator } from '../../../platform/device/uuid/web.ts';
@@ -113,6 +119,7 @@ import type { FirebaseCloud } from '../../../platform/cloud_app/firebase_cloud.t
 import { installFirebaseCloud } from './install_cloud.ts';
 import { CloudSettingsError } from '../../../platform/cloud_app/cloud_settings.ts';
 import { CloudSettingsMissingApp } from '../app/cloud_settings_missing_app.tsx';
+import { startSplashEarly } from '../../../features/splash/use_splash_decision.ts';
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -181,6 +188,10 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   }
   const splash = new DomNativeSplash(document);
   appNativeSplash.current = splash;
+  // The page's forms of the process-wide device ports; until now they are silent stand-ins.
+  HapticFeedback.instance = new WebHaptics();
+  WakeLock.instance = new WebScreenWakeLock();
+  AppSettings.instance = new WebAppSettingsOpener(undefined);
   // Fetched beside the start-up steps; every root waits for it, so no screen shows a bare key.
   const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
     ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);
@@ -533,6 +544,7 @@ function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemCl
   const router = tivoraGoRouter();
   router.subscribe(() => appResumeLocation.current.remember(router.location, router.currentRouteState?.extra));
   void router.start();
+  startSplashEarly(session, router);
   const services: MyAppServices = {
     router,
     confetti: sl.get(ConfettiBloc),
