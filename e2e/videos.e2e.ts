@@ -1,7 +1,7 @@
 import { expect, test } from './support/guarded_test.ts';
-import { type Locator, type Page } from '@playwright/test';
-import { SEED_SONGS } from '../src/assets/seed/seed_song_catalog.ts';
+import { type Locator } from '@playwright/test';
 import { newLearnerAtHome, uniqueEmail } from './support/learner.ts';
+import { rightOption, seedLyrics } from './support/song_game.ts';
 
 /** What the element shows and where it stands; `lit` is the share of non-dark pixels in its picture. */
 async function look(video: Locator) {
@@ -53,19 +53,9 @@ test('a video-quiz question plays its own clip while the answer flow runs', asyn
   expect(playing).toBe(1);
 });
 
-/** The right option for the line on screen: its lyric's word at the blank, cleaned as the options are. */
-async function rightOption(page: Page, lyric: string): Promise<string> {
-  const index = Number(await page.getByTestId('song-blank').getAttribute('data-word-index'));
-  return lyric.split(' ').filter((w) => w !== '')[index]!.replace(/[^\p{L}\p{N}_\s']/gu, '').toLowerCase();
-}
-
 test('a song line plays from its time, replays after a wrong answer and pauses where the next line has run 2 s', async ({ page }) => {
   test.setTimeout(120_000);
-  const song = SEED_SONGS.find((s) => s.lyrics_id === 'seed_city_lanterns')!;
-  const lyrics = String(song.text_lines)
-    .split('\n')
-    .map((l) => /^\[(\d\d):(\d\d)\.(\d\d)\](.*)$/.exec(l)!)
-    .map((m) => ({ at: Number(m[1]) * 60 + Number(m[2]) + Number(m[3]) / 100, text: m[4]! }));
+  const lyrics = seedLyrics('seed_city_lanterns');
   const [line1, line2, line3] = lyrics as [(typeof lyrics)[0], (typeof lyrics)[0], (typeof lyrics)[0]];
 
   // The catalogue is read as a signed-in learner.

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
+import { useMounted } from './use_mounted.ts';
 import type { ConversationLaunchContext } from '../call_launch/go_conversation_handler.ts';
 import type { AppRouter } from '../../platform/router/index.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
@@ -15,12 +16,6 @@ export interface ScreenContext extends ConversationLaunchContext {
 export function useScreenContext(): ScreenContext {
   const router = useAppRouter();
   const overlays = useOverlays();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => ({ router, overlays, isMounted: () => mounted.current }), [router, overlays]);
+  const isMounted = useMounted();
+  return useMemo(() => ({ router, overlays, isMounted }), [router, overlays, isMounted]);
 }

@@ -7,7 +7,8 @@ import type { AppRouter } from '../../platform/router/app_router.ts';
 import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { LocalVideoPlayerFactory } from '../../platform/video/index.ts';
 import { SongGameCubit } from './cubit/song_game_cubit.ts';
-import { FirebaseSongGamePage, SongGameCubitProvider } from './firebase_song_game_page.tsx';
+import { SongGameCubitProvider } from './cubit/song_game_cubit_provider.ts';
+import { FirebaseSongGamePage } from './firebase_song_game_page.tsx';
 
 afterEach(() => {
   cleanup();

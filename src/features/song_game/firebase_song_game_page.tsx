@@ -1,4 +1,4 @@
-import { ArrowLeft, Music, RotateCcw } from 'lucide-react';
+import { ArrowLeft, RotateCcw } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { FirebaseSongGameService } from '../../core/firebase/firebase_song_game_service.ts';
@@ -7,74 +7,20 @@ import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import { useBackGuard } from '../../platform/router/router_view.tsx';
-import { createHolderContext, useBlocState } from '../../platform/state/react.tsx';
+import { useBlocState } from '../../platform/state/react.tsx';
 import { VideoPlayers, type VideoPlayerFactory } from '../../platform/video/index.ts';
 import { VideoView } from '../../platform/video/video_view.tsx';
-import { scoredLineCount, SongGameCubit } from './cubit/song_game_cubit.ts';
-import { SongGameStatus, type SongGameState } from './cubit/song_game_state.ts';
+import { scoredLineCount } from './cubit/song_game_cubit.ts';
+import { SongGameCubitProvider } from './cubit/song_game_cubit_provider.ts';
+import { SongGameStatus } from './cubit/song_game_state.ts';
+import { useCelebrations } from './view/celebration_overlay.tsx';
+import { GameBody } from './view/song_game_body.tsx';
 import { CompletionScreen } from './view/song_completion_screen.tsx';
 import { SongLineDriver } from './view/song_line_driver.ts';
 import { songProgressPercent } from './view/song_progress.ts';
 import { trOr } from './view/song_texts.ts';
 import styles from './view/song_game.module.css';
 import { tr } from '../../core/localization/tr.ts';
-
-export const SongGameCubitProvider = createHolderContext<SongGameCubit>('SongGameCubit');
-
-function GameBody({ state, cubit, onBack }: { state: SongGameState; cubit: SongGameCubit; onBack: () => void }) {
-  const line = state.currentLine;
-  if (state.status === SongGameStatus.error) {
-    return (
-      <div className={styles.body}>
-        <span>{trOr('general.an_error_occurred', 'An error occurred')}</span>
-        <button type="button" className={styles.primary} onClick={onBack}>
-          {trOr('song_game.go_back', 'Go back')}
-        </button>
-      </div>
-    );
-  }
-  if (!line) return <div className={styles.body} />;
-  if (state.status === SongGameStatus.instrumentalBreak || line.isInstrumental) {
-    return <div className={styles.body}>
-        <Music size={18} aria-hidden="true" style={{ verticalAlign: '-3px', marginInlineEnd: 6 }} />
-        {trOr('song_game.listening', 'Listening…')}
-      </div>;
-  }
-  const blank = line.hiddenIndices[0];
-  const word = blank !== undefined ? line.words[blank] : undefined;
-  return (
-    <div className={styles.body} data-testid="song-body">
-      <div className={styles.line} data-testid="song-line">
-        {line.words.map((w, i) =>
-          w.isHidden ? (
-            <span key={i} className={styles.blank} data-testid="song-blank" data-word-index={i}>
-              {state.userAnswers.has(i) ? (w.options?.[state.userAnswers.get(i) ?? -1] ?? '') : '\u00a0'}
-            </span>
-          ) : (
-            <span key={i}>{w.text} </span>
-          ),
-        )}
-      </div>
-      {word?.options && blank !== undefined && (
-        <div className={styles.options}>
-          {word.options.map((o, i) => (
-            <button key={o} type="button" className={styles.option} data-testid={`song-option-${o}`} onClick={() => cubit.selectAnswer(blank, i)}>
-              {o}
-            </button>
-          ))}
-        </div>
-      )}
-      {state.status === SongGameStatus.wrong && (
-        <>
-          <span className={styles.wrong}>{trOr('song_game.wrong_answer', 'Not quite — listen again!')}</span>
-          <button type="button" className={styles.secondary} onClick={() => cubit.replayLine()}>
-            {trOr('song_game.try_again', 'Try again')}
-          </button>
-        </>
-      )}
-    </div>
-  );
-}
 
 export interface FirebaseSongGamePageProps {
   readonly song: SongModel;
@@ -86,11 +32,11 @@ export interface FirebaseSongGamePageProps {
 /** One song played as a gap-fill game over its video, line by line. */
 export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSongGamePageProps) {
   const cubit = SongGameCubitProvider.use();
-  const state = useBlocState(cubit);
+  const progress = useBlocState(cubit, (s) => songProgressPercent(s.currentLyricIndex, s.gameLines.length));
   const [player] = useState(() => (videoPlayers ?? VideoPlayers.factory).network(song.ytVideoId ?? ''));
   const [shown] = useState(() => ({ value: true }));
   const [driver] = useState(() => new SongLineDriver(cubit, player, () => shown.value));
-  const [celebrate, setCelebrate] = useState(0);
+  const celebrations = useCelebrations();
   const [completion, setCompletion] = useState<{ correct: number; total: number } | undefined>();
   const title = song.title ?? trOr('song_game.fallback_title', 'Song');
   // The game lives on the song list's page: the system back closes the game, not the list.
@@ -113,7 +59,7 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
       if (s.status === SongGameStatus.correct) {
         AppLogHandler.logEventSafe('song_game_lyric_answered', { is_correct: true, song_title: song.title ?? null });
         HapticFeedback.instance.impact('medium');
-        setCelebrate((n) => n + 1);
+        celebrations.show();
       } else if (s.status === SongGameStatus.wrong) {
         AppLogHandler.logEventSafe('song_game_lyric_answered', { is_correct: false, song_title: song.title ?? null });
         HapticFeedback.instance.impact('heavy');
@@ -155,8 +101,6 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
     );
   }
 
-  const sung = state.gameLines.filter((l) => !l.isInstrumental).length;
-  const progress = songProgressPercent(state.currentLyricIndex, state.gameLines.length);
   return (
     <div className={styles.page} data-testid="song-game-page">
       <div className={styles.bar}>
@@ -182,26 +126,23 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
           <RotateCcw size={18} />
         </button>
       </div>
-      <div className={styles.progress} data-sung={sung}>
+      <div className={styles.progress} role="progressbar" aria-valuenow={Math.round(progress)} data-testid="song-progress">
         <div className={styles.progressFill} style={{ width: `${progress}%` }} />
       </div>
       <div
         className={styles.video}
         data-testid="song-video"
         onClick={() => {
-          if (state.status !== SongGameStatus.guessing && state.status !== SongGameStatus.wrong) return;
+          const status = cubit.state.status;
+          if (status !== SongGameStatus.guessing && status !== SongGameStatus.wrong) return;
           HapticFeedback.instance.impact('light');
           cubit.replayLine();
         }}
       >
         {player.mediaElement ? <VideoView controller={player} fit="cover" /> : '♪'}
       </div>
-      <GameBody state={state} cubit={cubit} onBack={() => onLeave()} />
-      {celebrate > 0 && (
-        <div key={celebrate} className={styles.celebrate}>
-          {trOr('song_game.awesome', 'Awesome!')}
-        </div>
-      )}
+      <GameBody onBack={() => onLeave()} />
+      {celebrations.layer}
     </div>
   );
 }

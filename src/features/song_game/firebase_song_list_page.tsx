@@ -8,7 +8,8 @@ import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log
 import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { SongGameCubit } from './cubit/song_game_cubit.ts';
-import { FirebaseSongGamePage, SongGameCubitProvider } from './firebase_song_game_page.tsx';
+import { SongGameCubitProvider } from './cubit/song_game_cubit_provider.ts';
+import { FirebaseSongGamePage } from './firebase_song_game_page.tsx';
 import { featuredSplit, genreChips, levelLook, songThumbnailUrl, songTitle, visibleSongs, type GenreChip } from './view/song_list_logic.ts';
 import { trOr } from './view/song_texts.ts';
 import styles from './view/song_game.module.css';
@@ -62,9 +63,14 @@ function SongCard({ song, completed, onTap }: { song: SongModel; completed: bool
           {level.key === '' ? '' : trOr(level.key, cap(song.level ?? ''))}
         </span>
       </div>
-      {completed && <span className={styles.done}>
-          <Check size={14} strokeWidth={3} aria-hidden="true" />
-        </span>}
+      <span className={styles.mark} data-testid="song-mark" data-done={completed}>
+        <span className={`${styles.markLayer} ${styles.markPlay} ${completed ? styles.markHidden : ''}`}>
+          <Play size={16} fill="currentColor" aria-hidden="true" />
+        </span>
+        <span className={`${styles.markLayer} ${styles.markDone} ${completed ? '' : styles.markHidden}`}>
+          <Check size={18} strokeWidth={3} aria-hidden="true" />
+        </span>
+      </span>
     </div>
   );
 }

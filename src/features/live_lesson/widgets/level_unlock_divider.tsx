@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { UpdateUserEvent, useSessionHolder } from '../../../product/init/app_services/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
@@ -6,18 +5,13 @@ import { useOverlays } from '../../../platform/toolkit/overlays/index.ts';
 import { sendToSession } from '../../dashboard/dashboard_page_services.ts';
 import styles from '../live_lesson_timeline.module.css';
 import { LevelAdvance } from '../utils/advance_level_modal.tsx';
+import { useMounted } from '../../shared/use_mounted.ts';
 
 /** Between the finished level and the next: a tap offers the step up. */
 export function LevelUnlockDivider({ currentLevel, nextLevel, lessonCount }: { currentLevel: number; nextLevel: number; lessonCount: number }) {
   const session = useSessionHolder();
   const overlays = useOverlays();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const next = EnglishLevel.getLevelFromCodeEnum(nextLevel);
   const handleTap = async () => {
     const current = EnglishLevel.getLevelFromCodeEnum(currentLevel);
@@ -25,7 +19,7 @@ export function LevelUnlockDivider({ currentLevel, nextLevel, lessonCount }: { c
     const user = session.state.user;
     if (answer !== false || !user) return;
     await LevelAdvance.wait(300);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     sendToSession(session, new UpdateUserEvent(user.copyWith({ engLevel: next.levelCode })));
     await LevelAdvance.celebrate(overlays, tr('val_new_onboarding.badge_step_congrats'));
   };

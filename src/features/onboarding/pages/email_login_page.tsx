@@ -12,7 +12,7 @@ import { AppBarRow, BackButton, FormDivider, LoadingVeil, signInStyles as styles
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { useSignInSession } from '../sign_in/sign_in_session.tsx';
 import { useDialogContext } from '../sign_in/use_dialog_context.ts';
-import { useMounted } from '../sign_in/use_mounted.ts';
+import { useMounted } from '../../shared/use_mounted.ts';
 import { useSessionLoading } from '../sign_in/use_session_state.ts';
 import { useTapGuard } from '../sign_in/use_tap_guard.ts';
 import { InputFieldType } from '../sign_in/widgets/input_field_type.ts';

@@ -8,7 +8,7 @@ import { useForgotPasswordBloc } from '../forgot_password/use_forgot_password_bl
 import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { showErrorSnack } from '../sign_in/snack_bars.ts';
-import { useMounted } from '../sign_in/use_mounted.ts';
+import { useMounted } from '../../shared/use_mounted.ts';
 import { ResetBlocScope, ResetPageFrame } from './reset_page_frame.tsx';
 
 const MARK = '\u0000';

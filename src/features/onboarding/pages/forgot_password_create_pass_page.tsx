@@ -7,7 +7,7 @@ import { useForgotPasswordBloc } from '../forgot_password/use_forgot_password_bl
 import { hasDigitOrSymbol, PASSWORD_MAX_LENGTH, passwordsMismatch, REGISTER_MIN_LENGTH } from '../sign_in/password_rules.ts';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { hideBanners, showErrorSnack, showSuccessSnack } from '../sign_in/snack_bars.ts';
-import { useMounted } from '../sign_in/use_mounted.ts';
+import { useMounted } from '../../shared/use_mounted.ts';
 import { AnimatedRuleItem } from '../sign_in/widgets/rule_item.tsx';
 import { PasswordPairForm } from './password_pair_form.tsx';
 import { ResetBlocScope, ResetPageFrame } from './reset_page_frame.tsx';

@@ -9,7 +9,7 @@ import { useForgotPasswordBloc } from '../forgot_password/use_forgot_password_bl
 import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { showErrorSnack } from '../sign_in/snack_bars.ts';
-import { useMounted } from '../sign_in/use_mounted.ts';
+import { useMounted } from '../../shared/use_mounted.ts';
 import { InputFieldType } from '../sign_in/widgets/input_field_type.ts';
 import { TivoraInputField } from '../sign_in/widgets/tivora_input_field.tsx';
 import { EMAIL_HINT } from './email_login_page.tsx';

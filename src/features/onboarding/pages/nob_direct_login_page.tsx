@@ -10,7 +10,7 @@ import { GoogleLogo } from '../sign_in/google_logo.tsx';
 import { AppBarRow, BackButton, LoadingVeil, signInStyles as styles, WelcomeHeader } from '../sign_in/sign_in_parts.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { useSignInSession } from '../sign_in/sign_in_session.tsx';
-import { useMounted } from '../sign_in/use_mounted.ts';
+import { useMounted } from '../../shared/use_mounted.ts';
 import { useSessionLoading } from '../sign_in/use_session_state.ts';
 import { useTapGuard } from '../sign_in/use_tap_guard.ts';
 

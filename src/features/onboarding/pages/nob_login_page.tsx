@@ -9,7 +9,7 @@ import { HAS_COMPLETED_ONBOARDING_NOT_LOGGED_IN_KEY } from '../bloc/nob_bloc.ts'
 import { promptForPushPermission } from '../sign_in/push_permission_prompt.ts';
 import { signInStyles as styles, WelcomeHeader } from '../sign_in/sign_in_parts.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
-import { useMounted } from '../sign_in/use_mounted.ts';
+import { useMounted } from '../../shared/use_mounted.ts';
 import { useOptionalNobBloc } from '../sign_in/use_optional_nob_bloc.ts';
 import { openLegalPage } from '../terms/open_legal_page.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';

@@ -9,7 +9,7 @@ import { SET_PASSWORD_MIN_LENGTH } from '../sign_in/password_rules.ts';
 import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
 import { useSignInSession } from '../sign_in/sign_in_session.tsx';
 import { hideBanners, showErrorSnack } from '../sign_in/snack_bars.ts';
-import { useMounted } from '../sign_in/use_mounted.ts';
+import { useMounted } from '../../shared/use_mounted.ts';
 import { RuleItem } from '../sign_in/widgets/rule_item.tsx';
 import { PasswordPairForm } from './password_pair_form.tsx';
 

@@ -1,5 +1,3 @@
-import { WebHaptics } from './web.ts';
-
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
 
 /** Short vibrations that confirm a touch. */
@@ -7,9 +5,9 @@ export interface Haptics {
   impact(kind: HapticKind): void;
 }
 
-/** The process-wide haptics; tests put a recorder in its place. */
+/** The process-wide haptics: silent until start-up puts the page's form in; tests put a recorder. */
 export const HapticFeedback: { instance: Haptics; lightImpact(): void } = {
-  instance: new WebHaptics(),
+  instance: { impact: () => {} },
   lightImpact() {
     HapticFeedback.instance.impact('light');
   },

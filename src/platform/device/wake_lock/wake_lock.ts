@@ -1,5 +1,3 @@
-import { WebScreenWakeLock } from './web.ts';
-
 /** Keeps the screen from dimming and locking while the app asks for it. */
 export interface ScreenWakeLock {
   /**
@@ -11,7 +9,7 @@ export interface ScreenWakeLock {
   readonly isHeld: boolean;
 }
 
-/** The process-wide wake lock; tests put a recorder in its place. */
+/** The process-wide wake lock: holds nothing until start-up puts the page's form in; tests put a recorder. */
 export const WakeLock: { instance: ScreenWakeLock } = {
-  instance: new WebScreenWakeLock(),
+  instance: { keepAwake: () => {}, isHeld: false },
 };

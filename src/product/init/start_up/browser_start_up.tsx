@@ -42,6 +42,12 @@ import { WebDeviceInfo } from '../../../platform/device/device_info/web.ts';
 import { WebLocalNotifications } from '../../../platform/device/local_notifications/web.ts';
 import { WebLocaleSource } from '../../../platform/device/locale_info/web.ts';
 import { DomNativeSplash } from '../../../platform/device/native_splash/native_splash.ts';
+import { AppSettings } from '../../../platform/device/app_settings/app_settings.ts';
+import { WebAppSettingsOpener } from '../../../platform/device/app_settings/web.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
+import { WebHaptics } from '../../../platform/device/haptics/web.ts';
+import { WakeLock } from '../../../platform/device/wake_lock/wake_lock.ts';
+import { WebScreenWakeLock } from '../../../platform/device/wake_lock/web.ts';
 import { WebPackageInfo } from '../../../platform/device/package_info/web.ts';
 import { WebSimCountry } from '../../../platform/device/sim_country/web.ts';
 import { WebUuidGenerator } from '../../../platform/device/uuid/web.ts';
@@ -181,6 +187,10 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   }
   const splash = new DomNativeSplash(document);
   appNativeSplash.current = splash;
+  // The page's forms of the process-wide device ports; until now they are silent stand-ins.
+  HapticFeedback.instance = new WebHaptics();
+  WakeLock.instance = new WebScreenWakeLock();
+  AppSettings.instance = new WebAppSettingsOpener(undefined);
   // Fetched beside the start-up steps; every root waits for it, so no screen shows a bare key.
   const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
     ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);

@@ -4,15 +4,8 @@ import { TargetLanguage } from '../../../../core/enums/target_language.ts';
 import { FileStoreAddress } from '../../../../core/network/dtos/file_store_address.ts';
 import { SEED_LESSON_THEMES, type SeedLessonTheme } from '../../../../assets/seed/seed_lesson_themes.ts';
 import { SEED_LIVE_EVENTS, type SeedLiveEvent } from '../../../../assets/seed/seed_live_events.ts';
-import {
-  CEFR_LABELS,
-  LANGUAGE_NAMES,
-  SEED_LANGUAGES,
-  textIn,
-  textMap,
-  translationsFor,
-  type SeedLanguage,
-} from '../../../../assets/seed/seed_languages.ts';
+import { CEFR_LABELS, LANGUAGE_NAMES, SEED_LANGUAGES, type SeedLanguage } from '../../../../assets/seed/seed_languages.ts';
+import { textIn, textMap, translationsFor } from './seed_texts.ts';
 import { SEED_TOPIC_CATEGORIES, SEED_TOPIC_THEMES, type SeedTopicTheme } from '../../../../assets/seed/seed_topic_themes.ts';
 import { buildWordCatalogDocuments } from './seed_word_catalog.ts';
 import { songCatalogSeedDocuments } from '../../../../assets/seed/seed_song_catalog.ts';
