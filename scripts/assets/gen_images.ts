@@ -268,15 +268,13 @@ const lessonBox = (state: 'completed' | 'current' | 'locked') => () => {
   const S = 120;
   const top: Rgba = state === 'completed' ? [64, 214, 82, 255] : state === 'current' ? [110, 112, 255, 255] : [226, 228, 233, 255];
   const side: Rgba = state === 'completed' ? SUCCESS : state === 'current' ? PRIMARY : [201, 205, 213, 255];
-  const mark: Layer =
-    state === 'completed' ? { sdf: check(60, 50, 34, 9), color: WHITE }
-    : state === 'current' ? { sdf: star(60, 50, 20, 9), color: WARM }
-    : { sdf: union(box(46, 48, 28, 22, 5), arc(60, 48, 9, 5, Math.PI, 0)), color: [150, 156, 168, 255] };
+  // The current and locked boxes stay plain: the lesson's own icon is drawn on them.
+  const mark: Layer[] = state === 'completed' ? [{ sdf: check(60, 50, 34, 9), color: WHITE }] : [];
   return render(S, S, [
     ...(state === 'current' ? [{ sdf: circle(60, 60, 58), color: fade(PRIMARY, 0.18) }] : []),
     { sdf: box(14, 24, 92, 80, 18), color: side },
     { sdf: box(14, 16, 92, 74, 18), color: top },
-    mark,
+    ...mark,
   ]);
 };
 /** A clock face whose first minutes are filled in: the daily practice time of the time proof. */

@@ -59,4 +59,18 @@ describe('Raster', () => {
     expect(at(1, 1)).toEqual([0, 0, 255]);
     expect(at(18, 18)).toEqual([0, 0, 0]);
   });
+
+  it('keeps the ground clear where nothing is drawn and where a hole is cut, in an RGBA file', () => {
+    const r = new Raster(20, 20);
+    r.roundRect(2, 2, 16, 16, 4, [0, 160, 80]);
+    r.clearCircle(10, 10, 3);
+    const rgba = r.toRgbaBytes();
+    const alphaAt = (x: number, y: number) => rgba[(y * 20 + x) * 4 + 3];
+    expect([alphaAt(0, 0), alphaAt(5, 5), alphaAt(10, 10)]).toEqual([0, 255, 0]);
+    expect([...rgba.subarray((5 * 20 + 5) * 4, (5 * 20 + 5) * 4 + 3)]).toEqual([0, 160, 80]);
+    const png = encodePng(20, 20, rgba, true);
+    expect(png[25]).toBe(6); // colour type: RGBA
+    const raw = inflateSync(png.subarray(41, 41 + png.readUInt32BE(33)));
+    expect(raw.length).toBe(20 * (20 * 4 + 1));
+  });
 });

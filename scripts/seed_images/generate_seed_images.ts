@@ -33,17 +33,17 @@ function bubble(r: Raster, x: number, y: number, w: number, h: number, color: Rg
   );
 }
 
-/** A level-coloured square with two speech bubbles; the dots count the lesson's place in its level. */
+/**
+ * Two speech bubbles in the level's colours on a clear ground, so the timeline can paint the shape in
+ * one colour; the holes in the front bubble count the lesson's place in its level.
+ */
 export function drawLessonIcon(level: number, order: number): Raster {
   const size = 160;
   const r = new Raster(size, size);
   const hue = (LEVEL_HUES[level - 1] ?? 145) + order * 9;
-  r.gradient(hsl(hue, 0.62, 0.58), hsl(hue + 28, 0.6, 0.42));
-  r.circle(size * 0.82, size * 0.16, 34, WHITE, 0.12);
-  r.circle(size * 0.1, size * 0.92, 44, WHITE, 0.1);
-  bubble(r, 22, 34, 92, 56, WHITE, 0.95, true);
-  bubble(r, 64, 92, 74, 40, hsl(hue, 0.7, 0.88), 0.95, false);
-  for (let i = 0; i < order; i++) r.circle(44 + i * 24, 62, 7, hsl(hue, 0.55, 0.45));
+  bubble(r, 58, 90, 90, 48, hsl(hue + 28, 0.6, 0.72), 1, false);
+  bubble(r, 12, 22, 104, 64, hsl(hue, 0.62, 0.48), 1, true);
+  for (let i = 0; i < order; i++) r.clearCircle(64 - (order - 1) * 14 + i * 28, 54, 9);
   return r;
 }
 
@@ -138,7 +138,7 @@ export function generateSeedImages(bucket: string): string[] {
   for (const theme of SEED_LESSON_THEMES) {
     const r = drawLessonIcon(theme.level, theme.order);
     const path = join(root, 'lessonImages', `${theme.id}.png`);
-    write(path, encodePng(r.width, r.height, r.toRgbBytes()));
+    write(path, encodePng(r.width, r.height, r.toRgbaBytes(), true));
     written.push(path);
   }
   for (const topic of SEED_TOPIC_THEMES) {

@@ -12,14 +12,14 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** An 8-bit truecolour PNG of RGB rows. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+/** An 8-bit truecolour PNG of RGB rows, or of RGBA rows when `withAlpha` is set. */
+export function encodePng(width: number, height: number, rgb: Uint8Array, withAlpha = false): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  const stride = width * 3;
+  header[9] = withAlpha ? 6 : 2; // colour type: RGBA or RGB
+  const stride = width * (withAlpha ? 4 : 3);
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (stride + 1)] = 0; // filter: none

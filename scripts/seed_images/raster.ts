@@ -1,22 +1,34 @@
-/** A small RGB canvas with antialiased shapes, enough to draw the seed pictures. */
+/** A small canvas with antialiased shapes and an alpha channel, enough to draw the seed pictures. */
 
 export type Rgb = readonly [number, number, number];
 
 export class Raster {
   readonly pixels: Float32Array;
+  /** Coverage of each pixel, 0 (clear) to 1; a new canvas is clear. */
+  readonly alpha: Float32Array;
 
   constructor(
     readonly width: number,
     readonly height: number,
   ) {
     this.pixels = new Float32Array(width * height * 3);
+    this.alpha = new Float32Array(width * height);
   }
 
   private blend(x: number, y: number, color: Rgb, alpha: number): void {
     if (alpha <= 0) return;
-    const i = (y * this.width + x) * 3;
+    const p = y * this.width + x;
     const a = Math.min(1, alpha);
-    for (let c = 0; c < 3; c++) this.pixels[i + c] = this.pixels[i + c]! * (1 - a) + color[c]! * a;
+    const below = this.alpha[p]! * (1 - a);
+    const out = a + below;
+    for (let c = 0; c < 3; c++) this.pixels[p * 3 + c] = (color[c]! * a + this.pixels[p * 3 + c]! * below) / out;
+    this.alpha[p] = out;
+  }
+
+  private erase(x: number, y: number, amount: number): void {
+    if (amount <= 0) return;
+    const p = y * this.width + x;
+    this.alpha[p] = this.alpha[p]! * (1 - Math.min(1, amount));
   }
 
   /** A diagonal gradient from `from` (top left) to `to` (bottom right). */
@@ -29,15 +41,21 @@ export class Raster {
     }
   }
 
-  /** Fills where the signed distance is negative, with a one-pixel soft edge. */
-  private fillSdf(sdf: (x: number, y: number) => number, color: Rgb, alpha: number, bounds: [number, number, number, number]): void {
+  /** Fills where the signed distance is negative, with a one-pixel soft edge; no colour clears instead. */
+  private fillSdf(sdf: (x: number, y: number) => number, color: Rgb | null, alpha: number, bounds: [number, number, number, number]): void {
     const [x0, y0, x1, y1] = bounds;
     for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, Math.ceil(y1)); y++) {
       for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, Math.ceil(x1)); x++) {
         const coverage = Math.max(0, Math.min(1, 0.5 - sdf(x + 0.5, y + 0.5)));
-        this.blend(x, y, color, coverage * alpha);
+        if (color === null) this.erase(x, y, coverage * alpha);
+        else this.blend(x, y, color, coverage * alpha);
       }
     }
+  }
+
+  /** A round hole: what was drawn there becomes transparent. */
+  clearCircle(cx: number, cy: number, r: number): void {
+    this.fillSdf((x, y) => Math.hypot(x - cx, y - cy) - r, null, 1, [cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1]);
   }
 
   circle(cx: number, cy: number, r: number, color: Rgb, alpha = 1): void {
@@ -83,6 +101,16 @@ export class Raster {
       alpha,
       [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1],
     );
+  }
+
+  /** 8-bit RGBA bytes, row by row. */
+  toRgbaBytes(): Uint8Array {
+    const out = new Uint8Array(this.alpha.length * 4);
+    for (let p = 0; p < this.alpha.length; p++) {
+      for (let c = 0; c < 3; c++) out[p * 4 + c] = Math.max(0, Math.min(255, Math.round(this.pixels[p * 3 + c]!)));
+      out[p * 4 + 3] = Math.round(Math.min(1, this.alpha[p]!) * 255);
+    }
+    return out;
   }
 
   /** 8-bit RGB bytes, row by row. */

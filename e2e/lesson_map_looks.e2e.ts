@@ -1,0 +1,55 @@
+import { expect, test } from './support/guarded_test.ts';
+import { type Page } from '@playwright/test';
+import { keepLastScreen } from './support/learner.ts';
+import { chroma, learnerAtHome, screenPixels, signedInUid, writeDocuments } from './support/looks.ts';
+
+// The lesson map's bubbles in their three states, and the step up to the next level, as a learner
+// sees them in a left-to-right, a right-to-left and a non-Latin interface.
+
+const bubbles = (page: Page, level: number) => page.getByTestId(`level-section-${level}`).locator('[data-testid^="lesson-bubble-"]');
+
+async function lessonIds(page: Page, level: number): Promise<string[]> {
+  await expect(bubbles(page, level).first()).toBeVisible({ timeout: 20_000 });
+  const ids = await bubbles(page, level).evaluateAll((all) => all.map((b) => (b.getAttribute('data-testid') ?? '').replace('lesson-bubble-', '')));
+  expect(ids.length).toBeGreaterThan(1);
+  return ids;
+}
+
+/** Marks lessons of A1 completed in the learner's progress and reloads the home to read them. */
+async function completeA1(page: Page, ids: readonly string[]): Promise<void> {
+  const uid = await signedInUid(page);
+  await writeDocuments(page, Object.fromEntries(ids.map((id) => [`users/${uid}/liveLessonProgress/en_a1/lessonItems/${id}`, { isCompleted: true, isInProgress: false }])));
+  await page.reload();
+  await expect(page.getByTestId(`lesson-bubble-${ids[0]}`)).toHaveAttribute('data-state', 'completed', { timeout: 20_000 });
+}
+
+/** Pixels the lesson's own colours would show: its pictures are drawn in greens on A1. */
+const greenish = ([r = 0, g = 0, b = 0]: number[]) => g > r + 30 && g > b + 30;
+
+for (const locale of ['en-US', 'ar-AE', 'ja-JP']) {
+  test.describe(locale, () => {
+    test('the map paints each lesson icon in its state: white on the current box, light grey when locked, none when done', async ({ page }, testInfo) => {
+      test.setTimeout(150_000);
+      await learnerAtHome(page, `map${locale}`, locale === 'en-US' ? {} : { native: locale });
+      const ids = await lessonIds(page, 1);
+      await completeA1(page, ids.slice(0, 1));
+      // The first row holds the level's first lesson alone; the rest follow in the map's order.
+      const done = page.getByTestId(`lesson-bubble-${ids[0]}`);
+      const current = bubbles(page, 1).and(page.locator('[data-state="current"]'));
+      const locked = bubbles(page, 1).and(page.locator('[data-state="locked"]'));
+      await expect(current).toHaveCount(1);
+      await expect(locked).toHaveCount(ids.length - 2);
+      await expect(done.getByTestId('lesson-icon')).toHaveCount(0);
+      for (const bubble of [current, locked.first()]) await expect(bubble.getByTestId('lesson-icon').locator('[data-phase]')).toHaveAttribute('data-phase', 'loaded', { timeout: 15_000 });
+
+      const currentPixels = await screenPixels(page, current.getByTestId('lesson-icon'));
+      expect(currentPixels.filter((p) => p.every((c) => c > 240)).length, 'white icon pixels').toBeGreaterThan(currentPixels.length / 8);
+      expect(currentPixels.filter(greenish)).toHaveLength(0);
+      const lockedPixels = await screenPixels(page, locked.first().getByTestId('lesson-icon'));
+      expect(lockedPixels.filter((p) => chroma(p) < 8 && p.every((c) => Math.abs(c - 191) < 12)).length, 'grey icon pixels').toBeGreaterThan(lockedPixels.length / 8);
+      expect(lockedPixels.filter(greenish)).toHaveLength(0);
+      await page.getByTestId('level-section-1').screenshot({ path: testInfo.outputPath(`timeline-${locale}.png`) });
+      await keepLastScreen(page, testInfo, `home-${locale}`);
+    });
+  });
+}
