@@ -52,6 +52,13 @@ test('the start-up chunks are requested before the entry script has arrived', as
   }
 });
 
+test("a learner without a session fetches none of the home's code before the landing shows", async ({ page }) => {
+  const seen = await watchRequests(page);
+  await page.goto('/');
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 30_000 });
+  expect(seen.sent(/^\/assets\/dashboard_page-[^/]+\.js$/)).toBeUndefined();
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-AE' });
 

@@ -159,6 +159,22 @@ describe('SplashController set-up and hand-off', () => {
     expect(w.log).toContain('restore at 200');
   });
 
+  it('started before its page renders: the restore goes at once, the cover and the route wait for the page', async () => {
+    const w = world();
+    w.splash.startChores();
+    await w.at(10);
+    expect(w.log).toContain('restore at 0');
+    expect(w.log).not.toContain('release');
+    w.auth.setState(restoreFailed);
+    await w.at(3000);
+    expect(w.nav).toEqual([]);
+    w.splash.showView();
+    w.splash.start();
+    await w.at(3100);
+    expect(w.log.filter((l) => l === 'release')).toHaveLength(1);
+    expect(w.nav).toEqual([{ at: 3000, route: '/login' }]);
+  });
+
   it.each([
     ['inside the 3 s limit is planted before the restore', 2500, 'adoption planted at 2500', 'restore at 2500'],
     ['after the 3 s limit is discarded, not planted', 3500, 'adoption discarded at 3500', 'restore at 3000'],

@@ -59,6 +59,8 @@ export class SplashController {
   handoffAdopted = false;
   rcStage = 'bootstrap';
   readonly rcReady = new Completer<void>();
+  // The route is never taken from under the page's cover.
+  private readonly viewShown = new Completer<void>();
   private shown = false;
   private started = false;
   private readonly timers: TimerHandle[] = [];
@@ -71,12 +73,25 @@ export class SplashController {
     return this.shown;
   }
 
+  /** The chores, then the page's cover given way to the drawn splash. */
   start(): void {
+    if (!this.started) {
+      this.shown = true;
+      this.showView();
+    }
+    this.startChores();
+    this.showView();
+  }
+
+  /**
+   * Everything but the cover's release: start-up runs this as soon as the router opens the splash,
+   * so the restore and remote configuration do not wait for the page's first render.
+   */
+  startChores(): void {
     if (this.started) return;
     this.started = true;
     this.shown = true;
     const p = this.ports;
-    p.releaseNativeSplash();
     swallow('icon reconcile', p.reconcileAppIcon);
     swallow('call recovery', p.recoverOrphanedCall);
     p.logEvent('onb_splash_page_viewed');
@@ -90,6 +105,13 @@ export class SplashController {
       ColorizedLogger.w('[Splash] RC hard deadline (4s) — navigating with cached/default values');
       this.report('deadline');
     });
+  }
+
+  /** The drawn splash has had its first frame: the page's cover goes, and the route may be taken. */
+  showView(): void {
+    if (this.viewShown.isCompleted || !this.shown) return;
+    this.ports.releaseNativeSplash();
+    this.viewShown.complete();
   }
 
   /** The view's intro reached its end. */
@@ -191,7 +213,7 @@ export class SplashController {
     }
     if (this.navigated) return;
     this.navigated = true;
-    await this.rcReady.promise;
+    await Promise.all([this.rcReady.promise, this.viewShown.promise]);
     if (this.shown) this.ports.navigate(route, extra);
   }
 

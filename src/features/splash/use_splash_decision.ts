@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalSessionHolder, appNativeSplash, appResumeLocation } from '../../product/init/app_services/index.ts';
+import { useOptionalSessionHolder, appNativeSplash, appResumeLocation, type SessionHolder } from '../../product/init/app_services/index.ts';
 import type { AppRouter } from '../../platform/router/app_router.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { SplashController, type SplashPorts } from './splash_controller.ts';
@@ -16,6 +16,31 @@ async function firstRoute(router: AppRouter, route: string, extra: string | unde
   for (const entry of above) await router.push(entry.location, { extra: entry.extra });
 }
 
+function appSplashPorts(session: SessionHolder | null, router: AppRouter): SplashPorts {
+  return containerSplashPorts({
+    session,
+    releaseNativeSplash: () => appNativeSplash.current.remove(),
+    navigate: (route, extra) => void firstRoute(router, route, extra),
+  });
+}
+
+let startedEarly: SplashController | undefined;
+
+/**
+ * Starts the first splash's chores when the router opens it, before the page has rendered; the
+ * splash screen that mounts next takes this controller over.
+ */
+export function startSplashEarly(session: SessionHolder, router: AppRouter): void {
+  startedEarly = new SplashController(appSplashPorts(session, router));
+  startedEarly.startChores();
+}
+
+function takeStartedEarly(): SplashController | undefined {
+  const controller = startedEarly;
+  startedEarly = undefined;
+  return controller;
+}
+
 /**
  * Runs the splash decision once for this splash screen. A remount in development's double effect
  * run keeps the same controller: the disposal waits one task and is called off by the remount.
@@ -24,15 +49,7 @@ export function useSplashDecision(makePorts?: () => SplashPorts): SplashControll
   const session = useOptionalSessionHolder();
   const router = useAppRouter();
   const [controller] = useState(
-    () =>
-      new SplashController(
-        makePorts?.() ??
-          containerSplashPorts({
-            session,
-            releaseNativeSplash: () => appNativeSplash.current.remove(),
-            navigate: (route, extra) => void firstRoute(router, route, extra),
-          }),
-      ),
+    () => (makePorts ? new SplashController(makePorts()) : (takeStartedEarly() ?? new SplashController(appSplashPorts(session, router)))),
   );
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {

@@ -8,18 +8,14 @@ import type { RecapContentDto } from '../../../core/network/dtos/recap_content_d
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle/index.ts';
 import type { DeviceSpeech } from '../../../platform/audio/device_speech/index.ts';
-import { TimeoutError, withTimeout } from '../../../platform/clock/index.ts';
 import { Cubit } from '../../../platform/state/index.ts';
 import { createHolderContext } from '../../../platform/state/react.tsx';
 import type { ReportAiState } from '../post_call/report_ai_state.ts';
 import type { ConversationTicker } from '../ticker/conversation_ticker.ts';
 import { AnimatedConversationState } from './animated_conversation_state.ts';
-import { AnimatedConversationStatus } from './animated_conversation_status.ts';
 import { defaultAnimatedConversationDependencies, type AnimatedConversationDependencies } from './animated_conversation_dependencies.ts';
 import { LESSON_LANGUAGE_CHOICE_SHOWN_KEY, T } from './conversation_constants.ts';
 import { ConversationCore } from './conversation_core.ts';
-import { ConversationErrorCode, detailText } from './conversation_error_code.ts';
-import { endReasonOfError } from './conversation_events.ts';
 
 export { AnimatedConversationState } from './animated_conversation_state.ts';
 export { AnimatedConversationStatus } from './animated_conversation_status.ts';
@@ -36,13 +32,11 @@ export {
   USER_PARTIAL_MS,
 } from './conversation_constants.ts';
 
-const TTS_STOP_LIMIT_MS = 1_000;
-const DISPOSE_LIMIT_MS = 3_000;
-
 /**
  * The state holder of one call screen: drives the call's live session from its start to the end
  * of its results sequence. Its work sits in parts (start and events, messages and feedback, talk
- * time and streak progress, results, controls) that share one core. Async work captures a start
+ * time and streak progress, results, controls, the app's lifecycle, the close) that share one
+ * core; each part owns its state and resets it for a new start. Async work captures a start
  * generation or streak epoch and stops quietly when either has moved on.
  */
 export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> {
@@ -79,28 +73,20 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
     return this.c.closing;
   }
   get firstTurnDone(): boolean {
-    return this.c.firstAgentTurnDone;
+    return this.c.messages.firstTurnDone;
   }
+  /** The session connected at least once since the holder was built. */
   get hasConnected(): boolean {
-    return this.c.hasConnected;
-  }
-  set hasConnected(value: boolean) {
-    this.c.hasConnected = value;
-  }
-  get connectedOnce(): boolean {
     return this.c.hasConnected;
   }
   get endReason(): string | undefined {
     return this.c.endReason;
   }
   get talkSecondsNotifier(): ValueNotifier<number> {
-    return this.c.talkSecondsNotifier;
-  }
-  get talkSeconds(): ValueNotifier<number> {
-    return this.c.talkSecondsNotifier;
+    return this.c.talk.talkSecondsNotifier;
   }
   get flushedSeconds(): number {
-    return this.c.talk.committedSeconds;
+    return this.c.talk.flushedSeconds;
   }
   get streakXpActive(): boolean {
     return this.c.talk.streakXpActive;
@@ -117,22 +103,16 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
   }
   /** Characters of the live tutor text the page has revealed; written by the page. */
   get revealedAgentChars(): number {
-    return this.c.revealedAgentChars;
+    return this.c.messages.revealedAgentChars;
   }
   set revealedAgentChars(value: number) {
-    this.c.revealedAgentChars = value;
+    this.c.messages.revealedAgentChars = value;
   }
   get reportAiNotifier(): ValueNotifier<ReportAiState> | undefined {
-    return this.c.reportAiNotifier;
-  }
-  set reportAiNotifier(value: ValueNotifier<ReportAiState> | undefined) {
-    this.c.reportAiNotifier = value;
+    return this.c.results.reportAiNotifier;
   }
   get recapContent(): RecapContentDto | undefined {
-    return this.c.recapContent;
-  }
-  set recapContent(value: RecapContentDto | undefined) {
-    this.c.recapContent = value;
+    return this.c.results.recapContent;
   }
   /** Speech-done listeners; the word-explorer sheet adds its own directly. */
   get ttsDoneListeners(): (() => void)[] {
@@ -154,7 +134,7 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
   }
   /** The call's talk seconds. */
   get elapsedDuration(): number {
-    return this.c.elapsedDuration;
+    return this.c.talk.elapsedDuration;
   }
   get lessonArmParams(): Record<string, unknown> {
     return this.c.results.lessonArmParams;
@@ -255,64 +235,8 @@ export class AnimatedConversationCubit extends Cubit<AnimatedConversationState> 
   // Close
 
   override async close(): Promise<void> {
-    const c = this.c;
-    if (c.closing) return;
-    c.closing = true;
-    c.lifecycle.stop();
-    // A call left while it shows an error ends for that error, whatever closed the page.
-    if (this.state.status === AnimatedConversationStatus.error) {
-      c.recordEndReason(endReasonOfError(ConversationErrorCode.classify(this.state.errorMessage, c.hasConnected)));
-    }
-    const status = this.state.status === AnimatedConversationStatus.ended ? 'completed' : 'abandoned';
-    const secs = c.talkSecondsNotifier.value;
-    const m = c.manager;
-    if (c.talk.streakXpActive && c.hasConnected && c.talk.committedSeconds < secs) void c.talk.flushTalkProgress(secs, { isFinal: true });
-    if (c.hasConnected) {
-      c.log('anm_conv_session_ended', {
-        conversation_type: m.conversationType,
-        conversation_mode: this.state.conversationMode.name,
-        user_turn_count: this.state.messages.filter((x) => x.role === 'user').length,
-        speech_duration: secs,
-        end_reason: c.endReason ?? 'unknown',
-        call_status: status,
-        ...(m.lesson ? this.lessonArmParams : {}),
-      });
-    }
-    try {
-      c.deps.calls().endCall(secs, status);
-    } catch (error) {
-      ColorizedLogger.w(`${T} endCall failed: ${detailText(error)}`);
-    }
-    const event = m.liveEvent;
-    if (event) {
-      c.log('live_event_session_complete', {
-        event_id: event.eventId,
-        event_key: event.eventKey,
-        segment: event.segmentKey,
-        duration_sec: secs,
-        message_count: this.state.messages.length,
-      });
-    }
-    c.ticker.stopTicker();
-    c.messages.cancelPartialTimers();
-    c.events.cancelSubscriptions();
-    const tts = c.controls.shutdown();
-    c.talkSecondsNotifier.dispose();
-    c.reportAiNotifier?.dispose();
-    c.reportAiNotifier = undefined;
-    if (tts) {
-      try {
-        await withTimeout(c.deps.clock, tts.stop(), TTS_STOP_LIMIT_MS);
-      } catch (error) {
-        ColorizedLogger.w(`${T} TTS stop() failed/timed out: ${detailText(error)}`);
-      }
-    }
-    try {
-      await withTimeout(c.deps.clock, m.dispose(), DISPOSE_LIMIT_MS);
-    } catch (error) {
-      if (error instanceof TimeoutError) ColorizedLogger.w(`${T} _manager.dispose() timed out`);
-      else ColorizedLogger.w(`${T} _manager.dispose() error: ${detailText(error)}`);
-    }
+    if (this.c.closing) return;
+    await this.c.finalizer.finalize();
     await super.close();
   }
 }

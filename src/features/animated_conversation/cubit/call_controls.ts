@@ -21,19 +21,21 @@ const MIC_GATE_MAX = 999;
  * translations and replays.
  */
 export class CallControls {
-  private _wordExplorerTts: DeviceSpeech | undefined;
+  /** Made on first use of `wordExplorerTts`. */
+  private speechEngine: DeviceSpeech | undefined;
   /** Speech-done listeners; the word-explorer sheet adds its own directly. */
   readonly ttsDoneListeners: (() => void)[] = [];
   readonly fontSizeNotifier: ValueNotifier<GeminiFontSize>;
   readonly speechSpeedNotifier: ValueNotifier<SpeechSpeedTier>;
-  private _hintCooldownTimer: TimerHandle | undefined;
-  private _hintCooldown = false;
-  private _micGateCount = 0;
-  private _gateMutedMic = false;
-  private _isSpeakingFeedback = false;
-  private _isReplaying = false;
+  private hintCooldownTimer: TimerHandle | undefined;
+  private hintCooldown = false;
+  /** Holders of the microphone gate. */
+  private gateCount = 0;
+  private gateMutedMic = false;
+  private isSpeakingFeedback = false;
+  private isReplaying = false;
   /** Messages whose translation is loading, oldest first. */
-  private readonly _translating = new Set<number>();
+  private readonly translating = new Set<number>();
 
   constructor(private readonly c: ConversationCore) {
     const settings = this.chatSettings();
@@ -42,34 +44,34 @@ export class CallControls {
   }
 
   get micGateCount(): number {
-    return this._micGateCount;
+    return this.gateCount;
   }
 
   resetForCall(): void {
-    this._isReplaying = false;
-    this._translating.clear();
-    this._hintCooldown = false;
-    this.c.deps.clock.clearTimeout(this._hintCooldownTimer);
-    this._hintCooldownTimer = undefined;
-    this._micGateCount = 0;
-    this._gateMutedMic = false;
-    this._isSpeakingFeedback = false;
+    this.isReplaying = false;
+    this.translating.clear();
+    this.hintCooldown = false;
+    this.c.deps.clock.clearTimeout(this.hintCooldownTimer);
+    this.hintCooldownTimer = undefined;
+    this.gateCount = 0;
+    this.gateMutedMic = false;
+    this.isSpeakingFeedback = false;
   }
 
   clearHintTimer(): void {
-    this.c.deps.clock.clearTimeout(this._hintCooldownTimer);
+    this.c.deps.clock.clearTimeout(this.hintCooldownTimer);
   }
 
   /** Stops the hint timer and the gate and hands back the speech engine for stopping. */
   shutdown(): DeviceSpeech | undefined {
-    this.c.deps.clock.clearTimeout(this._hintCooldownTimer);
-    this._hintCooldownTimer = undefined;
-    this._micGateCount = 0;
-    this._gateMutedMic = false;
+    this.c.deps.clock.clearTimeout(this.hintCooldownTimer);
+    this.hintCooldownTimer = undefined;
+    this.gateCount = 0;
+    this.gateMutedMic = false;
     this.fontSizeNotifier.dispose();
     this.speechSpeedNotifier.dispose();
-    const tts = this._wordExplorerTts;
-    this._wordExplorerTts = undefined;
+    const tts = this.speechEngine;
+    this.speechEngine = undefined;
     return tts;
   }
 
@@ -110,7 +112,7 @@ export class CallControls {
   // Hints
 
   async requestHint(): Promise<void> {
-    if (!this.c.open || this.c.closing || this._hintCooldown || this.c.state.isHintLoading) return;
+    if (!this.c.open || this.c.closing || this.hintCooldown || this.c.state.isHintLoading) return;
     this.c.patch({ isHintLoading: true, activeHints: [] });
     try {
       const hints = await this.c.manager.requestHint();
@@ -120,11 +122,11 @@ export class CallControls {
         return;
       }
       this.c.patch({ isHintLoading: false, activeHints: hints });
-      this._hintCooldown = true;
-      this.c.deps.clock.clearTimeout(this._hintCooldownTimer);
-      this._hintCooldownTimer = this.c.deps.clock.setTimeout(() => {
-        this._hintCooldownTimer = undefined;
-        this._hintCooldown = false;
+      this.hintCooldown = true;
+      this.c.deps.clock.clearTimeout(this.hintCooldownTimer);
+      this.hintCooldownTimer = this.c.deps.clock.setTimeout(() => {
+        this.hintCooldownTimer = undefined;
+        this.hintCooldown = false;
       }, HINT_COOLDOWN_MS);
     } catch (error) {
       ColorizedLogger.e(`${T} requestHint failed: ${detailText(error)}`);
@@ -151,22 +153,22 @@ export class CallControls {
   // Microphone gate and speech
 
   async acquireMicGate(): Promise<void> {
-    const was = this._micGateCount;
-    this._micGateCount = Math.min(was + 1, MIC_GATE_MAX);
+    const was = this.gateCount;
+    this.gateCount = Math.min(was + 1, MIC_GATE_MAX);
     if (was === 0 && this.c.state.isMicEnabled) {
-      this._gateMutedMic = true;
+      this.gateMutedMic = true;
       await this.c.manager.toggleMicrophone(false);
       this.c.patch({ isMicEnabled: false });
     }
   }
 
   async releaseMicGate(): Promise<void> {
-    this._micGateCount = Math.min(Math.max(this._micGateCount - 1, 0), MIC_GATE_MAX);
-    if (this._micGateCount === 0 && this._gateMutedMic && this.c.open) await this.reopenAfterGate();
+    this.gateCount = Math.min(Math.max(this.gateCount - 1, 0), MIC_GATE_MAX);
+    if (this.gateCount === 0 && this.gateMutedMic && this.c.open) await this.reopenAfterGate();
   }
 
   private async reopenAfterGate(): Promise<void> {
-    this._gateMutedMic = false;
+    this.gateMutedMic = false;
     if (this.c.isTapToTalk) return;
     await this.c.manager.toggleMicrophone(true);
     this.c.patch({ isMicEnabled: true });
@@ -177,17 +179,17 @@ export class CallControls {
     try {
       return await action();
     } finally {
-      const was = this._micGateCount;
-      this._micGateCount = Math.max(was - 1, 0);
-      if (was === 1 && this._gateMutedMic && this.c.open) await this.reopenAfterGate();
+      const was = this.gateCount;
+      this.gateCount = Math.max(was - 1, 0);
+      if (was === 1 && this.gateMutedMic && this.c.open) await this.reopenAfterGate();
     }
   }
 
   /** The holder's one device speech engine, made on first use. */
   get wordExplorerTts(): DeviceSpeech {
-    if (this._wordExplorerTts) return this._wordExplorerTts;
+    if (this.speechEngine) return this.speechEngine;
     const tts = this.c.deps.newSpeech();
-    this._wordExplorerTts = tts;
+    this.speechEngine = tts;
     const done = (): void => {
       for (const l of [...this.ttsDoneListeners]) l();
     };
@@ -203,8 +205,8 @@ export class CallControls {
   }
 
   async speakFeedbackText(text: string): Promise<void> {
-    if (!this.c.open || this._isSpeakingFeedback || this.c.state.isAgentSpeaking || this.c.state.replayingIndex !== undefined) return;
-    this._isSpeakingFeedback = true;
+    if (!this.c.open || this.isSpeakingFeedback || this.c.state.isAgentSpeaking || this.c.state.replayingIndex !== undefined) return;
+    this.isSpeakingFeedback = true;
     const done = new Completer<void>();
     const listener = (): void => {
       if (!done.isCompleted) done.complete();
@@ -222,21 +224,21 @@ export class CallControls {
       });
     } finally {
       this.removeTtsDoneListener(listener);
-      this._isSpeakingFeedback = false;
+      this.isSpeakingFeedback = false;
     }
   }
 
   // Talking, typing and the message actions
 
   async toggleMicrophone(): Promise<void> {
-    if (!this.c.firstAgentTurnDone || this.c.isTapToTalk) return;
+    if (!this.c.messages.firstTurnDone || this.c.isTapToTalk) return;
     const next = !this.c.state.isMicEnabled;
     await this.c.manager.toggleMicrophone(next);
     this.c.patch({ isMicEnabled: next });
   }
 
   async startTalking(): Promise<void> {
-    if (!this.c.firstAgentTurnDone || !this.c.isTapToTalk || this.c.state.isPressed) return;
+    if (!this.c.messages.firstTurnDone || !this.c.isTapToTalk || this.c.state.isPressed) return;
     try {
       await this.c.manager.toggleMicrophone(true);
       this.c.patch({ isPressed: true, isMicEnabled: true });
@@ -311,7 +313,7 @@ export class CallControls {
       this.c.patch({ messages: list });
       return;
     }
-    this._translating.add(index);
+    this.translating.add(index);
     this.c.patch({ translatingIndex: index });
     try {
       const translation = await this.c.manager.translate(message.text);
@@ -331,15 +333,15 @@ export class CallControls {
 
   /** One answer hides only its own progress: another translation still loading keeps showing. */
   private translationDone(index: number): { translatingIndex?: number; clearTranslatingIndex?: boolean } {
-    this._translating.delete(index);
+    this.translating.delete(index);
     if (this.c.state.translatingIndex !== index) return {};
-    const still = [...this._translating].at(-1);
+    const still = [...this.translating].at(-1);
     return still === undefined ? { clearTranslatingIndex: true } : { translatingIndex: still };
   }
 
   async speakAgentMessage(index: number): Promise<void> {
     const s = this.c.state;
-    if (this._isReplaying || s.isAgentSpeaking || s.partialAgentText !== '' || s.isUserSpeaking) return;
+    if (this.isReplaying || s.isAgentSpeaking || s.partialAgentText !== '' || s.isUserSpeaking) return;
     const message = s.messages[index];
     if (!message) return;
     const audio = message.audio;
@@ -347,12 +349,12 @@ export class CallControls {
       ColorizedLogger.w(`[AnimatedConversationCubit] No audio bytes found for message ${index}`);
       return;
     }
-    this._isReplaying = true;
+    this.isReplaying = true;
     this.c.patch({ replayingIndex: index });
     try {
       await this.withMicMuted(() => this.c.manager.replayAgentAudio(audio));
     } finally {
-      this._isReplaying = false;
+      this.isReplaying = false;
       this.c.patch({ clearReplayingIndex: true });
     }
   }

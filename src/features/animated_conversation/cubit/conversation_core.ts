@@ -1,13 +1,11 @@
 import { ConversationMode } from '../../../core/enums/conversation_mode.ts';
 import type { GeminiLiveManager } from '../../../core/gemini_live/session/gemini_live_manager.ts';
-import { ValueNotifier } from '../../../platform/state/value_notifier.ts';
-import type { RecapContentDto } from '../../../core/network/dtos/recap_content_dto.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import type { ReportAiState } from '../post_call/report_ai_state.ts';
 import type { ConversationTicker } from '../ticker/conversation_ticker.ts';
 import type { AnimatedConversationState } from './animated_conversation_state.ts';
-import type { AnimatedConversationDependencies, GoalEvaluator } from './animated_conversation_dependencies.ts';
+import type { AnimatedConversationDependencies } from './animated_conversation_dependencies.ts';
 import { CallControls } from './call_controls.ts';
+import { CallFinalizer } from './call_finalizer.ts';
 import { ConversationEvents } from './conversation_events.ts';
 import { ConversationLifecycle } from './conversation_lifecycle.ts';
 import { ConversationMessages } from './conversation_messages.ts';
@@ -24,8 +22,9 @@ export interface HolderAccess {
 }
 
 /**
- * What the parts of one call holder share: its collaborators, the flags more than one part reads,
- * and the parts themselves, so each can reach the others.
+ * What the parts of one call holder share: its collaborators, the three facts of the call more
+ * than one part writes (closing, connected once, end reason), and the parts themselves.
+ * Everything else sits in the part that writes it.
  */
 export class ConversationCore {
   readonly talk: TalkTimeProgress;
@@ -34,26 +33,14 @@ export class ConversationCore {
   readonly lifecycle: ConversationLifecycle;
   readonly results: ConversationResults;
   readonly controls: CallControls;
+  readonly finalizer: CallFinalizer;
 
-  /** Set as `close` begins, before the state stream closes. */
-  closing = false;
-  firstAgentTurnDone = false;
-  isEnding = false;
-  endReason: string | undefined;
-  resumeSecond: number | undefined;
-  hasConnected = false;
-  postCallStarted = false;
-  isBackgrounded = false;
-  pausedAtSecond: number | undefined;
-  endAfterAgentTurn = false;
-  lessonEvaluator: GoalEvaluator | undefined;
-  topicEvaluator: GoalEvaluator | undefined;
-  lessonTargetWords: string[] = [];
-  /** Characters of the live tutor text the page has revealed; written by the page. */
-  revealedAgentChars = 0;
-  recapContent: RecapContentDto | undefined;
-  reportAiNotifier: ValueNotifier<ReportAiState> | undefined;
-  readonly talkSecondsNotifier = new ValueNotifier<number>(0);
+  /** Set first thing when the holder closes, before the state stream closes. */
+  private isClosed = false;
+  /** The session connected at least once since the holder was built. */
+  private connectedOnce = false;
+  /** The first end reason recorded in this start. */
+  private reason: string | undefined;
 
   constructor(
     private readonly access: HolderAccess,
@@ -67,6 +54,7 @@ export class ConversationCore {
     this.lifecycle = new ConversationLifecycle(this);
     this.results = new ConversationResults(this);
     this.controls = new CallControls(this);
+    this.finalizer = new CallFinalizer(this);
   }
 
   get state(): AnimatedConversationState {
@@ -75,7 +63,7 @@ export class ConversationCore {
 
   /** The state stream is still open. */
   get open(): boolean {
-    return this.access.isOpen() && !this.closing;
+    return this.access.isOpen() && !this.isClosed;
   }
 
   patch(changes: Parameters<AnimatedConversationState['copyWith']>[0]): void {
@@ -86,13 +74,42 @@ export class ConversationCore {
     return this.state.conversationMode === ConversationMode.tap_to_talk;
   }
 
-  /** The call's talk seconds. */
-  get elapsedDuration(): number {
-    return this.talkSecondsNotifier.value;
+  get closing(): boolean {
+    return this.isClosed;
   }
 
+  markClosing(): void {
+    this.isClosed = true;
+  }
+
+  get hasConnected(): boolean {
+    return this.connectedOnce;
+  }
+
+  markConnected(): void {
+    this.connectedOnce = true;
+  }
+
+  get endReason(): string | undefined {
+    return this.reason;
+  }
+
+  /** Only the first reason of a start counts. */
   recordEndReason(reason: string): void {
-    this.endReason ??= reason;
+    this.reason ??= reason;
+  }
+
+  /**
+   * A new start: every part drops what belonged to the previous attempt. The background fields,
+   * the recap and the report summary outlive a start.
+   */
+  resetForCall(): void {
+    this.reason = undefined;
+    this.events.resetForCall();
+    this.controls.resetForCall();
+    this.talk.resetForCall();
+    this.messages.resetForCall();
+    this.results.resetForCall();
   }
 
   log(name: string, properties?: Record<string, unknown>): void {

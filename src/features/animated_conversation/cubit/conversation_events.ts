@@ -8,17 +8,8 @@ import { LESSON_LANGUAGE_CHOICE_SHOWN_KEY, T, ignore } from './conversation_cons
 import type { ConversationCore } from './conversation_core.ts';
 import { ConversationErrorCode, detailText } from './conversation_error_code.ts';
 
-type Subs = [
-  agentSpeaking: Subscription | undefined,
-  message: Subscription | undefined,
-  session: Subscription | undefined,
-  input: Subscription | undefined,
-  partialAgent: Subscription | undefined,
-  partialUser: Subscription | undefined,
-  ticker: Subscription | undefined,
-];
-
-const noSubs = (): Subs => [undefined, undefined, undefined, undefined, undefined, undefined, undefined];
+/** The manager's six streams and the ticker's, each while subscribed. */
+type CallSubscriptions = Partial<Record<'agentSpeaking' | 'message' | 'session' | 'input' | 'partialAgent' | 'partialUser' | 'ticker', Subscription>>;
 
 /** The end reason of a call that ended through an error without a reason of its own. */
 export function endReasonOfError(code: ConversationErrorCode): string {
@@ -43,15 +34,29 @@ export function endReasonOfError(code: ConversationErrorCode): string {
  * supersedes any start still connecting.
  */
 export class ConversationEvents {
-  private subs: Subs = noSubs();
-  private _startGeneration = 0;
-  private _lessonExpStartLogged = false;
+  private subscriptions: CallSubscriptions = {};
+  private startGeneration = 0;
+  private lessonExpStartLogged = false;
+  /** `endConversation` is running; session events are ignored meanwhile. */
+  private isEnding = false;
+  /** Tick count the ticker restarts from once a reconnect resumes. */
+  private resumeSecond: number | undefined;
   /** A hang-up still disconnecting; a retry waits for it. */
-  private _hangUp: Promise<void> | undefined;
+  private pendingHangUp: Promise<void> | undefined;
   /** This holder opened the current call record and has not closed it yet. */
-  private _recordOpen = false;
+  private recordOpen = false;
 
   constructor(private readonly c: ConversationCore) {}
+
+  resetForCall(): void {
+    this.isEnding = false;
+    this.resumeSecond = undefined;
+  }
+
+  /** A reconnect still running when the app comes back restarts the ticker from `second`. */
+  holdTickerUntilResumed(second: number): void {
+    this.resumeSecond ??= second;
+  }
 
   async confirmLanguageChoice(learnInNative: boolean): Promise<void> {
     this.c.manager.isLearnInNative = learnInNative;
@@ -69,25 +74,17 @@ export class ConversationEvents {
       ColorizedLogger.w(`${T} startConversation gated: postCallPhase=${this.c.state.postCallPhase.toString()}`);
       return;
     }
-    const generation = ++this._startGeneration;
+    const generation = ++this.startGeneration;
     // A retry from the error sheet may come while that sheet's hang-up still disconnects.
-    const hangUp = this._hangUp;
+    const hangUp = this.pendingHangUp;
     if (hangUp) {
       await hangUp.catch(ignore);
-      if (!this.c.open || this._startGeneration !== generation) return;
+      if (!this.c.open || this.startGeneration !== generation) return;
     }
     this.closeEarlierAttempt();
     this.c.controls.loadChatSettings();
-    this.resetCall();
+    this.c.resetForCall();
     const m = this.c.manager;
-    this.c.lessonEvaluator = undefined;
-    this.c.topicEvaluator = undefined;
-    if (m.conversationType === 'lessontalk' && m.lesson) this.c.lessonEvaluator = this.c.deps.lessonEvaluator(m.lesson);
-    else if (m.conversationType === 'topictalk' && m.topic) this.c.topicEvaluator = this.c.deps.topicEvaluator(m.topic);
-    const content = m.lesson?.preLessonContent;
-    this.c.lessonTargetWords = content
-      ? [...content.words.map((w) => w.text), ...content.phrases.map((p) => p.text)].filter((t) => t.trim() !== '')
-      : [];
     this.c.patch({
       status: AnimatedConversationStatus.connecting,
       messages: [],
@@ -105,7 +102,7 @@ export class ConversationEvents {
       this.subscribeToStreams();
       await m.connect(this.c.isTapToTalk);
       if (!this.c.open) return;
-      if (this._startGeneration !== generation) {
+      if (this.startGeneration !== generation) {
         ColorizedLogger.w(`${T} startConversation superseded mid-connect — aborting stale continuation`);
         return;
       }
@@ -120,12 +117,12 @@ export class ConversationEvents {
         this.c.ticker.startTicker({ from: 0 });
         this.subscribeTicker();
       } else {
-        this.c.resumeSecond = 0;
+        this.resumeSecond = 0;
       }
-      this.c.hasConnected = true;
+      this.c.markConnected();
       this.c.patch({ status: reconnecting ? AnimatedConversationStatus.reconnecting : AnimatedConversationStatus.connected, isMicEnabled: false });
       // Connected while the page is hidden: only visible seconds count, so start paused.
-      if (this.c.isBackgrounded) this.startPaused(reconnecting);
+      if (this.c.lifecycle.hidden) this.startPaused(reconnecting);
       this.startRecovery();
       this.openCallRecord();
       this.logStartEvents();
@@ -133,7 +130,7 @@ export class ConversationEvents {
     } catch (error) {
       ColorizedLogger.e(`${T} Start failed: ${detailText(error)}`);
       // A start that a newer one replaced has nothing left to say.
-      if (!this.c.open || this._startGeneration !== generation || this.c.state.status !== AnimatedConversationStatus.connecting) return;
+      if (!this.c.open || this.startGeneration !== generation || this.c.state.status !== AnimatedConversationStatus.connecting) return;
       this.c.patch({ status: AnimatedConversationStatus.error, errorMessage: detailText(error) });
     }
   }
@@ -143,9 +140,9 @@ export class ConversationEvents {
    * go under its own call id, so the new attempt starts from nothing of it.
    */
   private closeEarlierAttempt(): void {
-    if (!this._recordOpen) return;
-    this._recordOpen = false;
-    const seconds = this.c.talkSecondsNotifier.value;
+    if (!this.recordOpen) return;
+    this.recordOpen = false;
+    const seconds = this.c.talk.elapsedDuration;
     this.c.talk.sendEarlierAttemptSeconds(seconds);
     try {
       this.c.deps.calls().endCall(seconds, 'abandoned');
@@ -159,24 +156,7 @@ export class ConversationEvents {
     void this.c.manager.onAppPaused().catch(ignore);
     if (reconnecting) return;
     this.c.ticker.stopTicker();
-    this.c.pausedAtSecond ??= 0;
-  }
-
-  /** Whether the holder still holds an open call record of its own. */
-  get recordOpen(): boolean {
-    return this._recordOpen;
-  }
-
-  private resetCall(): void {
-    this.c.firstAgentTurnDone = false;
-    this.c.isEnding = false;
-    this.c.controls.resetForCall();
-    this.c.messages.resetForCall();
-    this.c.endAfterAgentTurn = false;
-    this.c.talk.resetForCall();
-    this.c.postCallStarted = false;
-    this.c.endReason = undefined;
-    this.c.resumeSecond = undefined;
+    this.c.lifecycle.holdTickerUntilShown(0);
   }
 
   private startRecovery(): void {
@@ -188,7 +168,7 @@ export class ConversationEvents {
   }
 
   private openCallRecord(): void {
-    this._recordOpen = true;
+    this.recordOpen = true;
     const m = this.c.manager;
     const lesson = m.lesson;
     this.c.deps.calls().startCall({
@@ -213,8 +193,8 @@ export class ConversationEvents {
   private logStartEvents(): void {
     const m = this.c.manager;
     const lesson = m.lesson;
-    if (!this._lessonExpStartLogged && m.conversationType === 'lessontalk' && lesson?.lessonExpId !== undefined) {
-      this._lessonExpStartLogged = true;
+    if (!this.lessonExpStartLogged && m.conversationType === 'lessontalk' && lesson?.lessonExpId !== undefined) {
+      this.lessonExpStartLogged = true;
       this.c.log(`lesson_exp_slot_${lesson.lessonExpSlot ?? ''}_started`, lesson.analyticsParams(m.cefrLevel));
     }
     const event = m.liveEvent;
@@ -229,47 +209,45 @@ export class ConversationEvents {
   }
 
   cancelSubscriptions(): void {
-    for (const s of this.subs) s?.cancel();
-    this.subs = noSubs();
+    for (const s of Object.values(this.subscriptions)) s?.cancel();
+    this.subscriptions = {};
   }
 
   private subscribeToStreams(): void {
     this.cancelSubscriptions();
     const m = this.c.manager;
-    this.subs = [
-      m.onAgentSpeakingChanged.listen((v) => this.c.open && this.c.messages.onAgentSpeakingChanged(v)),
-      m.onMessageReceived.listen((msg) => this.c.open && this.c.messages.onMessage(msg)),
-      m.onSessionEvent.listen((e) => this.c.open && this.onSessionEvent(e)),
-      m.onInputTranscription.listen((t) => this.c.open && ColorizedLogger.d(`${T} Input transcript: ${t}`)),
-      m.onPartialAgentText.listen((t) => this.c.open && this.c.messages.onPartialAgentText(t)),
-      m.onPartialUserText.listen((t) => this.c.open && this.c.messages.onPartialUserText(t)),
-      undefined,
-    ];
+    this.subscriptions = {
+      agentSpeaking: m.onAgentSpeakingChanged.listen((v) => this.c.open && this.c.messages.onAgentSpeakingChanged(v)),
+      message: m.onMessageReceived.listen((msg) => this.c.open && this.c.messages.onMessage(msg)),
+      session: m.onSessionEvent.listen((e) => this.c.open && this.onSessionEvent(e)),
+      input: m.onInputTranscription.listen((t) => this.c.open && ColorizedLogger.d(`${T} Input transcript: ${t}`)),
+      partialAgent: m.onPartialAgentText.listen((t) => this.c.open && this.c.messages.onPartialAgentText(t)),
+      partialUser: m.onPartialUserText.listen((t) => this.c.open && this.c.messages.onPartialUserText(t)),
+    };
   }
 
   subscribeTicker(): void {
-    this.subs[6]?.cancel();
-    this.subs[6] = this.c.ticker.stream?.listen((t) => this.c.talk.onTickerTick(t));
+    this.subscriptions.ticker?.cancel();
+    this.subscriptions.ticker = this.c.ticker.stream?.listen((t) => this.c.talk.onTickerTick(t));
   }
 
   private connectionLostEvent(reason: string): void {
     this.c.log('anm_conv_connection_lost', {
       reason,
-      elapsed_sec: this.c.elapsedDuration,
+      elapsed_sec: this.c.talk.elapsedDuration,
       conversation_type: this.c.manager.conversationType,
       conversation_mode: this.c.state.conversationMode.name,
     });
   }
 
   private onSessionEvent(event: GeminiSessionEvent): void {
-    if (this.c.isEnding || this.c.postCallStarted || this.c.state.postCallPhase !== PostCallPhase.idle) return;
+    if (this.isEnding || this.c.results.sequenceStarted || this.c.state.postCallPhase !== PostCallPhase.idle) return;
     switch (event) {
       case GeminiSessionEvent.error:
         this.c.ticker.stopTicker();
         this.c.recordEndReason('stream_error');
         this.connectionLostEvent('stream_error');
-        if (this.c.endAfterAgentTurn) {
-          this.c.endAfterAgentTurn = false;
+        if (this.c.messages.takeEndAfterAgentTurn()) {
           this.c.patch({ status: AnimatedConversationStatus.ended });
         } else {
           const greetingFailed = this.c.manager.lastErrorStage === 'initial_greeting';
@@ -279,7 +257,7 @@ export class ConversationEvents {
       case GeminiSessionEvent.reconnecting:
         ColorizedLogger.w(`${T} Connection dropped — reconnecting`);
         this.connectionLostEvent('drop_detected');
-        this.c.resumeSecond = this.c.elapsedDuration;
+        this.resumeSecond = this.c.talk.elapsedDuration;
         this.c.ticker.stopTicker();
         this.c.patch({ status: AnimatedConversationStatus.reconnecting });
         return;
@@ -290,18 +268,18 @@ export class ConversationEvents {
         }
         ColorizedLogger.i(`${T} Reconnected — restoring call UI`);
         this.c.log('anm_conv_reconnected', {
-          elapsed_sec: this.c.elapsedDuration,
+          elapsed_sec: this.c.talk.elapsedDuration,
           conversation_type: this.c.manager.conversationType,
           conversation_mode: this.c.state.conversationMode.name,
         });
-        const from = this.c.resumeSecond;
-        this.c.resumeSecond = undefined;
+        const from = this.resumeSecond;
+        this.resumeSecond = undefined;
         if (from !== undefined) {
-          if (!this.c.isBackgrounded) {
+          if (!this.c.lifecycle.hidden) {
             this.c.ticker.startTicker({ from });
             this.subscribeTicker();
           } else {
-            this.c.pausedAtSecond ??= from;
+            this.c.lifecycle.holdTickerUntilShown(from);
           }
         }
         this.c.patch({ status: AnimatedConversationStatus.connected });
@@ -309,16 +287,15 @@ export class ConversationEvents {
       }
       case GeminiSessionEvent.connectionLost: {
         this.c.ticker.stopTicker();
-        this.c.resumeSecond = undefined;
+        this.resumeSecond = undefined;
         this.c.recordEndReason('connection_lost');
         this.connectionLostEvent('reconnect_failed');
         const learnerSpoke = this.c.state.messages.some((m) => m.role === 'user');
-        if (this.c.endAfterAgentTurn || learnerSpoke) {
+        if (this.c.messages.takeEndAfterAgentTurn() || learnerSpoke) {
           this.c.patch({ status: AnimatedConversationStatus.ended, endedByConnectionLoss: true });
         } else {
           this.c.patch({ status: AnimatedConversationStatus.error, errorMessage: 'Connection lost' });
         }
-        this.c.endAfterAgentTurn = false;
         return;
       }
       case GeminiSessionEvent.audioRecoveryFailed:
@@ -333,20 +310,20 @@ export class ConversationEvents {
 
   endConversation(): Promise<void> {
     const run = this.hangUp();
-    this._hangUp = run;
+    this.pendingHangUp = run;
     void run.finally(() => {
-      if (this._hangUp === run) this._hangUp = undefined;
+      if (this.pendingHangUp === run) this.pendingHangUp = undefined;
     }).catch(ignore);
     return run;
   }
 
   private async hangUp(): Promise<void> {
-    const generation = this._startGeneration;
+    const generation = this.startGeneration;
     // Hanging up from the error sheet ends an errored call: it keeps its error and its reason.
     const fromError = this.c.state.status === AnimatedConversationStatus.error;
     if (fromError) this.c.recordEndReason(endReasonOfError(ConversationErrorCode.classify(this.c.state.errorMessage, this.c.hasConnected)));
     else this.c.recordEndReason('user_hangup');
-    this.c.isEnding = true;
+    this.isEnding = true;
     this.c.ticker.stopTicker();
     this.c.controls.clearHintTimer();
     this.cancelSubscriptions();
@@ -354,7 +331,7 @@ export class ConversationEvents {
       await this.c.manager.disconnect();
     } finally {
       // A retry started meanwhile owns the state now.
-      if (this._startGeneration === generation) {
+      if (this.startGeneration === generation) {
         if (this.c.open) {
           this.c.patch(
             fromError
@@ -362,7 +339,7 @@ export class ConversationEvents {
               : { status: AnimatedConversationStatus.ended, isAgentSpeaking: false, isUserSpeaking: false },
           );
         }
-        this.c.isEnding = false;
+        this.isEnding = false;
       }
     }
   }

@@ -10,15 +10,29 @@ import type { ConversationCore } from './conversation_core.ts';
  * stops while hidden, and both pick up where they were on return.
  */
 export class ConversationLifecycle {
-  private _lifecycleSub: Subscription | undefined;
+  private lifecycleSubscription: Subscription | undefined;
+  // Both outlive a start: a retry made while hidden still starts paused.
+  private isBackgrounded = false;
+  /** Tick count at which the ticker stopped for the background. */
+  private pausedAtSecond: number | undefined;
 
   constructor(private readonly c: ConversationCore) {
-    this._lifecycleSub = c.deps.lifecycle()?.onChange.listen((s) => this.didChangeAppLifecycleState(s));
+    this.lifecycleSubscription = c.deps.lifecycle()?.onChange.listen((s) => this.didChangeAppLifecycleState(s));
   }
 
   stop(): void {
-    this._lifecycleSub?.cancel();
-    this._lifecycleSub = undefined;
+    this.lifecycleSubscription?.cancel();
+    this.lifecycleSubscription = undefined;
+  }
+
+  /** The app is in the background. */
+  get hidden(): boolean {
+    return this.isBackgrounded;
+  }
+
+  /** Back in the foreground, the ticker restarts from `second`. */
+  holdTickerUntilShown(second: number): void {
+    this.pausedAtSecond ??= second;
   }
 
   private get isLive(): boolean {
@@ -28,31 +42,31 @@ export class ConversationLifecycle {
 
   didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {
     if (lifecycle === 'paused' || lifecycle === 'detached') {
-      this.c.isBackgrounded = true;
+      this.isBackgrounded = true;
       ColorizedLogger.d(`${T} App lifecycle: ${lifecycle}.`);
       if (this.isLive) {
         void this.c.manager.onAppPaused().catch(ignore);
-        if (this.c.pausedAtSecond === undefined) {
-          this.c.pausedAtSecond = this.c.elapsedDuration;
+        if (this.pausedAtSecond === undefined) {
+          this.pausedAtSecond = this.c.talk.elapsedDuration;
           this.c.ticker.stopTicker();
         }
       }
       return;
     }
-    if (lifecycle !== 'resumed' || !this.c.isBackgrounded) return;
-    this.c.isBackgrounded = false;
+    if (lifecycle !== 'resumed' || !this.isBackgrounded) return;
+    this.isBackgrounded = false;
     if (this.isLive) {
       void this.c.manager.onAppResumed(this.c.state.isMicEnabled).catch(ignore);
-      const at = this.c.pausedAtSecond;
+      const at = this.pausedAtSecond;
       if (at !== undefined) {
         if (this.c.state.status === AnimatedConversationStatus.connected) {
           this.c.ticker.startTicker({ from: at });
           this.c.events.subscribeTicker();
         } else {
-          this.c.resumeSecond ??= at;
+          this.c.events.holdTickerUntilResumed(at);
         }
       }
     }
-    this.c.pausedAtSecond = undefined;
+    this.pausedAtSecond = undefined;
   }
 }

@@ -4,6 +4,7 @@ import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { utf16CharBoundary } from '../../../core/utils/utf16_text.ts';
 import type { TimerHandle } from '../../../platform/clock/index.ts';
 import { AGENT_PARTIAL_MS, FEEDBACK_MIN_WORDS, MAX_AUDIO_MESSAGES, T, USER_PARTIAL_MS, ignore } from './conversation_constants.ts';
+import type { GoalEvaluator } from './animated_conversation_dependencies.ts';
 import type { ConversationCore } from './conversation_core.ts';
 import { detailText } from './conversation_error_code.ts';
 
@@ -12,64 +13,103 @@ import { detailText } from './conversation_error_code.ts';
  * (audio kept for the latest tutor turns only), inline feedback and the lesson or topic goal.
  */
 export class ConversationMessages {
-  private static _whitespace: RegExp | undefined;
+  private static whitespace: RegExp | undefined;
   private static get whitespaceRegex(): RegExp {
-    return (ConversationMessages._whitespace ??= /\s+/);
+    return (ConversationMessages.whitespace ??= /\s+/);
   }
 
-  private _agentPartialTimer: TimerHandle | undefined;
-  private _pendingAgentPartial = '';
-  private _userPartialTimer: TimerHandle | undefined;
-  private _pendingUserPartial = '';
-  private _displayOrderCache: number[] = [];
-  private _displayOrderVersion = -1;
-  private _audioMessageIndexes: number[] = [];
+  private agentPartialTimer: TimerHandle | undefined;
+  private pendingAgentPartial = '';
+  private userPartialTimer: TimerHandle | undefined;
+  private pendingUserPartial = '';
+  /** Characters of the live tutor text the page has revealed. */
+  private revealed = 0;
+  private displayOrderCache: number[] = [];
+  private displayOrderVersion = -1;
+  private audioMessageIndexes: number[] = [];
+  private firstAgentTurnDone = false;
+  /** End the call as soon as the tutor stops speaking. */
+  private endAfterAgentTurn = false;
+  private lessonEvaluator: GoalEvaluator | undefined;
+  private topicEvaluator: GoalEvaluator | undefined;
 
   constructor(private readonly c: ConversationCore) {}
 
   resetForCall(): void {
     this.cancelPartialTimers();
-    this._pendingAgentPartial = '';
-    this._pendingUserPartial = '';
-    this._audioMessageIndexes = [];
-    this.c.revealedAgentChars = 0;
-    this._displayOrderVersion = -1;
+    this.pendingAgentPartial = '';
+    this.pendingUserPartial = '';
+    this.audioMessageIndexes = [];
+    this.revealed = 0;
+    this.displayOrderVersion = -1;
+    this.firstAgentTurnDone = false;
+    this.endAfterAgentTurn = false;
+    const m = this.c.manager;
+    this.lessonEvaluator = undefined;
+    this.topicEvaluator = undefined;
+    if (m.conversationType === 'lessontalk' && m.lesson) this.lessonEvaluator = this.c.deps.lessonEvaluator(m.lesson);
+    else if (m.conversationType === 'topictalk' && m.topic) this.topicEvaluator = this.c.deps.topicEvaluator(m.topic);
+  }
+
+  /** Written by the page's live tutor bubble; an interrupted tutor message is cut there. */
+  get revealedAgentChars(): number {
+    return this.revealed;
+  }
+  set revealedAgentChars(count: number) {
+    this.revealed = count;
+  }
+
+  /** The tutor's first turn of this start has finished. */
+  get firstTurnDone(): boolean {
+    return this.firstAgentTurnDone;
+  }
+
+  /** Whether an end waited for the tutor's turn; the wait is over either way. */
+  takeEndAfterAgentTurn(): boolean {
+    const pending = this.endAfterAgentTurn;
+    this.endAfterAgentTurn = false;
+    return pending;
+  }
+
+  /** The lesson's evaluator reported completion, or else the topic's. */
+  get goalReached(): boolean {
+    return this.lessonEvaluator ? this.lessonEvaluator.isCompleted : (this.topicEvaluator?.isCompleted ?? false);
   }
 
   cancelPartialTimers(): void {
-    this.c.deps.clock.clearTimeout(this._agentPartialTimer);
-    this.c.deps.clock.clearTimeout(this._userPartialTimer);
-    this._agentPartialTimer = undefined;
-    this._userPartialTimer = undefined;
+    this.c.deps.clock.clearTimeout(this.agentPartialTimer);
+    this.c.deps.clock.clearTimeout(this.userPartialTimer);
+    this.agentPartialTimer = undefined;
+    this.userPartialTimer = undefined;
   }
 
   onPartialUserText(text: string): void {
-    this._pendingUserPartial = text;
+    this.pendingUserPartial = text;
     if (text !== '') {
       if (!this.c.state.isUserSpeaking) this.c.patch({ isUserSpeaking: true });
-      this._userPartialTimer ??= this.c.deps.clock.setTimeout(() => {
-        this._userPartialTimer = undefined;
-        if (this.c.open) this.c.patch({ partialUserText: this._pendingUserPartial });
+      this.userPartialTimer ??= this.c.deps.clock.setTimeout(() => {
+        this.userPartialTimer = undefined;
+        if (this.c.open) this.c.patch({ partialUserText: this.pendingUserPartial });
       }, USER_PARTIAL_MS);
       return;
     }
-    this.c.deps.clock.clearTimeout(this._userPartialTimer);
-    this._userPartialTimer = undefined;
+    this.c.deps.clock.clearTimeout(this.userPartialTimer);
+    this.userPartialTimer = undefined;
     this.c.patch({ partialUserText: '', isUserSpeaking: false });
   }
 
   onPartialAgentText(text: string): void {
-    this._pendingAgentPartial = text;
+    this.pendingAgentPartial = text;
     if (text !== '') {
-      this._agentPartialTimer ??= this.c.deps.clock.setTimeout(() => {
-        this._agentPartialTimer = undefined;
-        if (this.c.open) this.c.patch({ partialAgentText: this._pendingAgentPartial });
+      this.agentPartialTimer ??= this.c.deps.clock.setTimeout(() => {
+        this.agentPartialTimer = undefined;
+        if (this.c.open) this.c.patch({ partialAgentText: this.pendingAgentPartial });
       }, AGENT_PARTIAL_MS);
       return;
     }
-    this.c.deps.clock.clearTimeout(this._agentPartialTimer);
-    this._agentPartialTimer = undefined;
-    this.c.revealedAgentChars = 0;
+    this.c.deps.clock.clearTimeout(this.agentPartialTimer);
+    this.agentPartialTimer = undefined;
+    this.revealed = 0;
     this.c.patch({ partialAgentText: '' });
   }
 
@@ -78,12 +118,12 @@ export class ConversationMessages {
     const clearHints = speaking && this.c.state.activeHints.length > 0;
     this.c.patch(clearHints ? { isAgentSpeaking: speaking, activeHints: [] } : { isAgentSpeaking: speaking });
     if (speaking) return;
-    if (!this.c.firstAgentTurnDone) {
-      this.c.firstAgentTurnDone = true;
+    if (!this.firstAgentTurnDone) {
+      this.firstAgentTurnDone = true;
       void this.openMicAfterFirstTurn().catch((e: unknown) => ColorizedLogger.e(`${T} opening the mic failed: ${detailText(e)}`));
     }
-    if (this.c.endAfterAgentTurn) {
-      this.c.endAfterAgentTurn = false;
+    if (this.endAfterAgentTurn) {
+      this.endAfterAgentTurn = false;
       ColorizedLogger.i(`${T} Agent finished closing turn — ending for post-call sequence.`);
       this.c.recordEndReason('lesson_completed');
       void this.c.events.endConversation().catch(ignore);
@@ -103,7 +143,7 @@ export class ConversationMessages {
   /** The transcript keeps only what the learner heard of a cut tutor turn. */
   private cutInterrupted(message: GeminiChatMessage): GeminiChatMessage {
     const text = message.text;
-    const n = utf16CharBoundary(text, Math.min(Math.max(this.c.revealedAgentChars, 0), text.length));
+    const n = utf16CharBoundary(text, Math.min(Math.max(this.revealed, 0), text.length));
     if (n >= text.length) return message;
     const kept = text.slice(0, n).trimEnd();
     return message.copyWith({ text: kept === '' ? '…' : `${kept}…` });
@@ -114,25 +154,25 @@ export class ConversationMessages {
     const isModel = message.role === 'model';
     const isUser = message.role === 'user';
     if (isModel) {
-      this.c.deps.clock.clearTimeout(this._agentPartialTimer);
-      this._agentPartialTimer = undefined;
-      this._pendingAgentPartial = '';
+      this.c.deps.clock.clearTimeout(this.agentPartialTimer);
+      this.agentPartialTimer = undefined;
+      this.pendingAgentPartial = '';
       if (message.isInterrupted) message = this.cutInterrupted(message);
     }
     const list = [...this.c.state.messages, message];
     const position = list.length - 1;
     if (isUser && message.audio) list[position] = message.copyWith({ clearAudio: true });
     if (isModel && message.audio) {
-      this._audioMessageIndexes.push(position);
-      if (this._audioMessageIndexes.length > MAX_AUDIO_MESSAGES) {
-        const oldest = this._audioMessageIndexes.shift()!;
+      this.audioMessageIndexes.push(position);
+      if (this.audioMessageIndexes.length > MAX_AUDIO_MESSAGES) {
+        const oldest = this.audioMessageIndexes.shift()!;
         list[oldest] = list[oldest]!.copyWith({ clearAudio: true });
       }
     }
     this.c.patch(isModel ? { messages: list, partialAgentText: '' } : { messages: list });
     void this.c.deps.calls().logMessage(message).catch((e: unknown) => ColorizedLogger.e(`${T} logMessage failed: ${detailText(e)}`));
-    if (isModel && !this.c.firstAgentTurnDone && !message.audio) {
-      this.c.firstAgentTurnDone = true;
+    if (isModel && !this.firstAgentTurnDone && !message.audio) {
+      this.firstAgentTurnDone = true;
       void this.openMicAfterFirstTurn().catch((e: unknown) => ColorizedLogger.e(`${T} opening the mic failed: ${detailText(e)}`));
     }
     if (isUser) {
@@ -160,8 +200,8 @@ export class ConversationMessages {
   }
 
   private checkGoal(list: readonly GeminiChatMessage[]): void {
-    const lesson = this.c.lessonEvaluator;
-    const topic = this.c.topicEvaluator;
+    const lesson = this.lessonEvaluator;
+    const topic = this.topicEvaluator;
     const onFailure = (e: unknown): void => ColorizedLogger.e(`${T} goal check failed: ${detailText(e)}`);
     if (lesson && !lesson.isCompleted) {
       void lesson.evaluateIfNecessary(list).then((done) => (done ? this.onLessonCompleted() : undefined)).catch(onFailure);
@@ -194,7 +234,7 @@ export class ConversationMessages {
     this.c.recordEndReason('lesson_completed');
     if (this.c.state.isAgentSpeaking) {
       ColorizedLogger.i(`${T} Completed while agent speaking — deferring end.`);
-      this.c.endAfterAgentTurn = true;
+      this.endAfterAgentTurn = true;
       return;
     }
     void this.c.events.endConversation().catch(ignore);
@@ -202,12 +242,12 @@ export class ConversationMessages {
 
   /** Positions of `messages` by turn, then sub-index, then arrival; sorted once per version. */
   get displayOrder(): readonly number[] {
-    if (this._displayOrderVersion === this.c.state.messagesVersion) return this._displayOrderCache;
+    if (this.displayOrderVersion === this.c.state.messagesVersion) return this.displayOrderCache;
     const msgs = this.c.state.messages;
     const order = msgs.map((_, i) => i);
     order.sort((a, b) => msgs[a]!.turnIndex - msgs[b]!.turnIndex || msgs[a]!.subIndex - msgs[b]!.subIndex || a - b);
-    this._displayOrderCache = order;
-    this._displayOrderVersion = this.c.state.messagesVersion;
+    this.displayOrderCache = order;
+    this.displayOrderVersion = this.c.state.messagesVersion;
     return order;
   }
 }

@@ -1,6 +1,7 @@
 import { FeedbackType, type InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
 import { ValueNotifier } from '../../../platform/state/value_notifier.ts';
 import type { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
+import type { RecapContentDto } from '../../../core/network/dtos/recap_content_dto.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { withTimeout } from '../../../platform/clock/index.ts';
 import { PostCallPhase } from '../post_call/post_call_phase.ts';
@@ -17,9 +18,42 @@ import { detailText } from './conversation_error_code.ts';
  * report's summary, the recap quiz content and the walk through the result phases.
  */
 export class ConversationResults {
-  private _recapFetchStarted = false;
+  private postCallStarted = false;
+  private lessonTargetWords: string[] = [];
+  // The recap and the report summary live as long as the holder.
+  private recapFetchStarted = false;
+  private recap: RecapContentDto | undefined;
+  private reportAi: ValueNotifier<ReportAiState> | undefined;
 
   constructor(private readonly c: ConversationCore) {}
+
+  resetForCall(): void {
+    this.postCallStarted = false;
+    const content = this.c.manager.lesson?.preLessonContent;
+    this.lessonTargetWords = content
+      ? [...content.words.map((w) => w.text), ...content.phrases.map((p) => p.text)].filter((t) => t.trim() !== '')
+      : [];
+  }
+
+  /** The results sequence has begun: no start and no session event counts any more. */
+  get sequenceStarted(): boolean {
+    return this.postCallStarted;
+  }
+
+  /** The lesson's recap content once fetched. */
+  get recapContent(): RecapContentDto | undefined {
+    return this.recap;
+  }
+
+  /** The report's AI summary, once a report became due. */
+  get reportAiNotifier(): ValueNotifier<ReportAiState> | undefined {
+    return this.reportAi;
+  }
+
+  dispose(): void {
+    this.reportAi?.dispose();
+    this.reportAi = undefined;
+  }
 
   get lessonArmParams(): Record<string, unknown> {
     const lesson = this.c.manager.lesson;
@@ -27,7 +61,7 @@ export class ConversationResults {
   }
 
   get recapReady(): boolean {
-    return this.c.recapContent !== undefined && this.c.recapContent.selectQuestions.length >= 2;
+    return this.recap !== undefined && this.recap.selectQuestions.length >= 2;
   }
 
   private snapshotTurns(): ReportTurn[] {
@@ -39,15 +73,15 @@ export class ConversationResults {
   }
 
   async beginPostCall(): Promise<void> {
-    if (this.c.postCallStarted || this.c.state.postCallPhase !== PostCallPhase.idle) return;
-    this.c.postCallStarted = true;
+    if (this.postCallStarted || this.c.state.postCallPhase !== PostCallPhase.idle) return;
+    this.postCallStarted = true;
     const turns = this.snapshotTurns();
     const feedback: InlineFeedback[] = [...this.c.state.feedbackMap.values()];
     const corrections = feedback.filter((f) => f.type !== FeedbackType.perfect);
     const perfectCount = feedback.length - corrections.length;
-    const passed = this.c.lessonEvaluator ? this.c.lessonEvaluator.isCompleted : (this.c.topicEvaluator?.isCompleted ?? false);
-    const duration = this.c.elapsedDuration;
-    const work = this.c.talk.streakXpActive ? this.c.talk.finalizeStreakReward(duration) : this.c.talk.streakWork;
+    const passed = this.c.messages.goalReached;
+    const duration = this.c.talk.elapsedDuration;
+    const work = this.c.talk.endOfCallWork(duration);
     if (work) {
       try {
         await withTimeout(this.c.deps.clock, Promise.resolve(work), POST_CALL_STREAK_LIMIT_MS);
@@ -92,7 +126,7 @@ export class ConversationResults {
       lesson: m.lesson,
       topic: m.topic,
       liveEventTitle: title === undefined || title === '' ? undefined : title,
-      lessonTargetWords: [...this.c.lessonTargetWords],
+      lessonTargetWords: [...this.lessonTargetWords],
       callId: calls.currentCallId ?? undefined,
       userId: calls.currentUserId ?? (this.c.deps.currentUid() || undefined),
       userName: m.userName,
@@ -104,8 +138,8 @@ export class ConversationResults {
     this.c.patch({ postCallPhase: firstPostCallPhase(record), reportData: record });
     if (services.isRecapEligible(passed, m.conversationType === 'lessontalk')) this.kickRecapFetch();
     if (record.isReportEligible) {
-      this.c.reportAiNotifier?.dispose();
-      this.c.reportAiNotifier = new ValueNotifier<ReportAiState>(ReportAiState.loading);
+      this.reportAi?.dispose();
+      this.reportAi = new ValueNotifier<ReportAiState>(ReportAiState.loading);
       this.c.log('post_call_report_shown', { type: m.conversationType });
       void this.kickReportAi(record);
     }
@@ -119,7 +153,7 @@ export class ConversationResults {
       ColorizedLogger.w(`${T} report summary failed: ${detailText(error)}`);
       summary = undefined;
     }
-    const notifier = this.c.reportAiNotifier;
+    const notifier = this.reportAi;
     if (!this.c.open || !notifier) return;
     notifier.value = ReportAiState.done(summary);
     this.c.log(summary !== undefined ? 'post_call_ai_success' : 'post_call_ai_unavailable', { type: record.callType });
@@ -134,18 +168,18 @@ export class ConversationResults {
 
   kickRecapFetch(): void {
     const lesson = this.c.manager.lesson;
-    if (this._recapFetchStarted || !lesson) return;
+    if (this.recapFetchStarted || !lesson) return;
     if (lesson.isTreatmentContentApplied) {
       ColorizedLogger.i(`${T} Recap skipped — variant content served for ${lesson.id}`);
       return;
     }
-    this._recapFetchStarted = true;
+    this.recapFetchStarted = true;
     const native = this.c.deps.auth()?.state.user?.nativeLangCode ?? 'en';
     void this.c.deps
       .lessons()
       .getRecapContent(lesson.id, lesson.level, native, this.c.manager.targetLanguageCode)
       .then((content) => {
-        if (this.c.open) this.c.recapContent = content;
+        if (this.c.open) this.recap = content;
       })
       .catch((e: unknown) => ColorizedLogger.e(`${T} recap fetch failed: ${detailText(e)}`));
   }

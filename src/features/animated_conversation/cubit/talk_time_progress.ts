@@ -2,8 +2,9 @@ import { dayKeyOf, type FirstLessonGrantResult, type TalkProgressResult } from '
 import type { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { withTimeout } from '../../../platform/clock/index.ts';
+import { ValueNotifier } from '../../../platform/state/value_notifier.ts';
 import type { RewardSnapshot } from '../post_call/reward_snapshot.ts';
-import { buildRewardSnapshot } from './call_results_sequence.ts';
+import { buildRewardSnapshot, type CallRewardTotals } from './call_results_sequence.ts';
 import { DAY_CONTEXT_WAIT_MS, T, ignore } from './conversation_constants.ts';
 import type { ConversationCore } from './conversation_core.ts';
 import { detailText } from './conversation_error_code.ts';
@@ -16,111 +17,143 @@ const DEFAULT_GOAL_SECONDS = 300;
 const DEFAULT_MERGE_SECONDS = 600;
 const FIRST_LESSON_XP = 5;
 
+/** One start's streak and reward session: what the XP path reads of today and what it earned. */
+interface StreakRewardSession extends CallRewardTotals {
+  readonly streakXpActive: boolean;
+  dayContextPrimed: boolean;
+  daySecondsBefore: number;
+  dayGoalSeconds: number;
+  dayMergeSeconds: number;
+  goalMetToday: boolean;
+  mergePossible: boolean;
+  goalFlushSent: boolean;
+  mergeFlushSent: boolean;
+  streakRecord: UserStreakDto | undefined;
+  dayContextReady: Promise<void> | undefined;
+  committedSeconds: number;
+  xpGained: number;
+  maxMultiplier: number;
+  goalCompletedInCall: boolean;
+  mergedInCall: boolean;
+  recordStreak: number;
+  runStreak: number;
+  milestonesCrossed: number[];
+  levelBefore: number | undefined;
+  lastTalkProgress: TalkProgressResult | undefined;
+  firstLessonGrant: FirstLessonGrantResult | undefined;
+}
+
+function newStreakRewardSession(streakXpActive: boolean): StreakRewardSession {
+  return {
+    streakXpActive,
+    dayContextPrimed: false,
+    daySecondsBefore: 0,
+    dayGoalSeconds: DEFAULT_GOAL_SECONDS,
+    dayMergeSeconds: DEFAULT_MERGE_SECONDS,
+    goalMetToday: false,
+    mergePossible: false,
+    goalFlushSent: false,
+    mergeFlushSent: false,
+    streakRecord: undefined,
+    dayContextReady: undefined,
+    committedSeconds: 0,
+    xpGained: 0,
+    maxMultiplier: 1,
+    goalCompletedInCall: false,
+    mergedInCall: false,
+    recordStreak: 0,
+    runStreak: 0,
+    milestonesCrossed: [],
+    levelBefore: undefined,
+    lastTalkProgress: undefined,
+    firstLessonGrant: undefined,
+  };
+}
+
 /**
  * The call's talk seconds and what they earn: the legacy streak increment, or (with streak XP)
  * the day's goal and merge flushes, the first-lesson grant and the totals the results show.
  * Work captures the streak epoch and drops its outcome once a new start moved it on.
  */
 export class TalkTimeProgress {
-  private _legacyStreakStarted = false;
-  private _legacyStreakRetries = 0;
-  private _legacyStreakNextSecond = 0;
+  /** The call's talk seconds: the last tick value. */
+  readonly talkSecondsNotifier = new ValueNotifier<number>(0);
+  private legacyStreakStarted = false;
+  private legacyStreakRetries = 0;
+  private legacyStreakNextSecond = 0;
   /** The streak work in flight, which the results wait for a little. */
-  streakWork: Promise<unknown> | undefined;
-  // Streak and reward session (reset by every start).
-  private _streakXpActive = false;
-  private _streakSessionEpoch = 0;
-  private _dayContextPrimed = false;
-  private _daySecondsBefore = 0;
-  private _dayGoalSeconds = DEFAULT_GOAL_SECONDS;
-  private _dayMergeSeconds = DEFAULT_MERGE_SECONDS;
-  private _goalMetToday = false;
-  private _mergePossible = false;
-  private _goalFlushSent = false;
-  private _mergeFlushSent = false;
-  private _streakRecord: UserStreakDto | undefined;
-  private _dayContextReady: Promise<void> | undefined;
-  private _committedSeconds = 0;
-  private _flushChain: Promise<void> | undefined;
-  private _xpGained = 0;
-  private _maxMultiplier = 1;
-  private _goalCompletedInCall = false;
-  private _mergedInCall = false;
-  private _recordStreak = 0;
-  private _runStreak = 0;
-  private _milestonesCrossed: number[] = [];
-  private _levelBefore: number | undefined;
-  private _lastTalkProgress: TalkProgressResult | undefined;
-  private _firstLessonGrant: FirstLessonGrantResult | undefined;
+  private streakWork: Promise<unknown> | undefined;
+  private streakSessionEpoch = 0;
+  private flushChain: Promise<void> | undefined;
+  private session: StreakRewardSession = newStreakRewardSession(false);
 
   constructor(private readonly c: ConversationCore) {}
 
-  get streakXpActive(): boolean {
-    return this._streakXpActive;
+  /** The call's talk seconds. */
+  get elapsedDuration(): number {
+    return this.talkSecondsNotifier.value;
   }
 
-  get committedSeconds(): number {
-    return this._committedSeconds;
+  get streakXpActive(): boolean {
+    return this.session.streakXpActive;
+  }
+
+  /** Talk seconds the streak record has accepted in this call. */
+  get flushedSeconds(): number {
+    return this.session.committedSeconds;
   }
 
   /** The week of the latest streak reading this call made, if any. */
   get lastWeek(): readonly number[] | undefined {
-    return this._lastTalkProgress?.snapshot.week ?? this._firstLessonGrant?.snapshot.week;
+    return this.session.lastTalkProgress?.snapshot.week ?? this.session.firstLessonGrant?.snapshot.week;
   }
 
   resetForCall(): void {
-    this._legacyStreakStarted = false;
-    this._legacyStreakRetries = 0;
-    this._legacyStreakNextSecond = 0;
+    this.legacyStreakStarted = false;
+    this.legacyStreakRetries = 0;
+    this.legacyStreakNextSecond = 0;
     this.streakWork = undefined;
     this.resetStreakRewardSession();
   }
 
   private resetStreakRewardSession(): void {
-    this._streakSessionEpoch += 1;
-    this._flushChain = undefined;
-    this._streakXpActive = this.c.deps.streakXpEnabled();
-    this._dayContextPrimed = false;
-    this._daySecondsBefore = 0;
-    this._dayGoalSeconds = DEFAULT_GOAL_SECONDS;
-    this._dayMergeSeconds = DEFAULT_MERGE_SECONDS;
-    this._goalMetToday = false;
-    this._mergePossible = false;
-    this._goalFlushSent = false;
-    this._mergeFlushSent = false;
-    this._streakRecord = undefined;
-    this._dayContextReady = undefined;
-    this._committedSeconds = 0;
-    this._xpGained = 0;
-    this._maxMultiplier = 1;
-    this._goalCompletedInCall = false;
-    this._mergedInCall = false;
-    this._recordStreak = 0;
-    this._runStreak = 0;
-    this._milestonesCrossed = [];
-    this._levelBefore = undefined;
-    this._lastTalkProgress = undefined;
-    this._firstLessonGrant = undefined;
-    if (this._streakXpActive) this._dayContextReady = this.primeStreakDayContext();
+    this.streakSessionEpoch += 1;
+    this.flushChain = undefined;
+    this.session = newStreakRewardSession(this.c.deps.streakXpEnabled());
+    if (this.session.streakXpActive) this.session.dayContextReady = this.primeStreakDayContext();
+  }
+
+  /** What the results wait for, at most a little: the final XP upload, or the legacy update. */
+  endOfCallWork(seconds: number): Promise<unknown> | undefined {
+    return this.session.streakXpActive ? this.finalizeStreakReward(seconds) : this.streakWork;
+  }
+
+  /** The close's last upload when seconds were talked since the last accepted one. */
+  flushOnClose(seconds: number): void {
+    if (this.session.streakXpActive && this.c.hasConnected && this.session.committedSeconds < seconds) void this.flushTalkProgress(seconds, { isFinal: true });
+  }
+
+  dispose(): void {
+    this.talkSecondsNotifier.dispose();
   }
 
   private async primeStreakDayContext(): Promise<void> {
     const uid = this.c.deps.currentUid();
     if (uid === '') return;
-    const epoch = this._streakSessionEpoch;
+    const epoch = this.streakSessionEpoch;
     try {
       const record = await this.c.deps.streaks().getUserStreak(uid);
-      if (!this.c.open || this.c.closing || !this._streakXpActive || epoch !== this._streakSessionEpoch) return;
-      this._streakRecord = record;
+      if (!this.c.open || this.c.closing || !this.session.streakXpActive || epoch !== this.streakSessionEpoch) return;
+      this.session.streakRecord = record;
       const now = new Date(this.c.deps.clock.now());
       const today = dayKeyOf(now);
       const sameDay = record.dayKey === today;
-      this._daySecondsBefore = sameDay ? (record.dayTalkSeconds ?? 0) : 0;
-      this._goalMetToday = record.lastActionDate !== undefined && dayKeyOf(record.lastActionDate) === today;
-      this._mergePossible = record.currentStreak < record.longestStreak;
-      this._dayGoalSeconds = sameDay && record.dayGoalSeconds !== undefined ? record.dayGoalSeconds : DEFAULT_GOAL_SECONDS;
-      this._dayMergeSeconds = sameDay && record.dayMergeSeconds !== undefined ? record.dayMergeSeconds : DEFAULT_MERGE_SECONDS;
-      this._dayContextPrimed = true;
+      this.session.daySecondsBefore = sameDay ? (record.dayTalkSeconds ?? 0) : 0;
+      this.session.goalMetToday = record.lastActionDate !== undefined && dayKeyOf(record.lastActionDate) === today;
+      this.session.mergePossible = record.currentStreak < record.longestStreak;
+      this.session.dayGoalSeconds = sameDay && record.dayGoalSeconds !== undefined ? record.dayGoalSeconds : DEFAULT_GOAL_SECONDS;
+      this.session.dayMergeSeconds = sameDay && record.dayMergeSeconds !== undefined ? record.dayMergeSeconds : DEFAULT_MERGE_SECONDS;
+      this.session.dayContextPrimed = true;
     } catch (error) {
       ColorizedLogger.w(`${T} streak day-context prime failed: ${detailText(error)}`);
     }
@@ -128,16 +161,16 @@ export class TalkTimeProgress {
 
   onTickerTick(t: number): void {
     if (!this.c.open) return;
-    if (!this._streakXpActive) this.legacyStreakTick(t);
-    else if (this._dayContextPrimed && this._flushChain === undefined) {
-      const total = this._daySecondsBefore + t;
-      const goal = !this._goalFlushSent && !this._goalMetToday && total >= this._dayGoalSeconds;
-      const merge = !this._mergeFlushSent && this._mergePossible && total >= this._dayMergeSeconds;
-      if (goal) this._goalFlushSent = true;
-      if (merge) this._mergeFlushSent = true;
+    if (!this.session.streakXpActive) this.legacyStreakTick(t);
+    else if (this.session.dayContextPrimed && this.flushChain === undefined) {
+      const total = this.session.daySecondsBefore + t;
+      const goal = !this.session.goalFlushSent && !this.session.goalMetToday && total >= this.session.dayGoalSeconds;
+      const merge = !this.session.mergeFlushSent && this.session.mergePossible && total >= this.session.dayMergeSeconds;
+      if (goal) this.session.goalFlushSent = true;
+      if (merge) this.session.mergeFlushSent = true;
       if (goal || merge) this.streakWork = this.flushTalkProgress(t);
     }
-    this.c.talkSecondsNotifier.value = t;
+    this.talkSecondsNotifier.value = t;
     const calls = this.c.deps.calls();
     const callId = calls.currentCallId;
     if (t >= 1 && t % JOURNAL_EVERY_S === 0 && callId && calls.currentUserId) {
@@ -146,11 +179,11 @@ export class TalkTimeProgress {
   }
 
   private legacyStreakTick(t: number): void {
-    if (t < LEGACY_FIRST_SECOND || this._legacyStreakStarted || t < this._legacyStreakNextSecond) return;
-    this._legacyStreakStarted = true;
+    if (t < LEGACY_FIRST_SECOND || this.legacyStreakStarted || t < this.legacyStreakNextSecond) return;
+    this.legacyStreakStarted = true;
     const uid = this.c.deps.currentUid();
     if (uid === '') return;
-    const epoch = this._streakSessionEpoch;
+    const epoch = this.streakSessionEpoch;
     const work = this.c.deps
       .streaks()
       .incrementStreakIfEligible(uid)
@@ -161,11 +194,11 @@ export class TalkTimeProgress {
           this.refreshStreakHolder();
           return;
         }
-        if (epoch !== this._streakSessionEpoch) return;
-        this._legacyStreakRetries += 1;
-        if (this._legacyStreakRetries <= LEGACY_MAX_RETRIES) {
-          this._legacyStreakStarted = false;
-          this._legacyStreakNextSecond = t + this._legacyStreakRetries * LEGACY_RETRY_STEP_S;
+        if (epoch !== this.streakSessionEpoch) return;
+        this.legacyStreakRetries += 1;
+        if (this.legacyStreakRetries <= LEGACY_MAX_RETRIES) {
+          this.legacyStreakStarted = false;
+          this.legacyStreakNextSecond = t + this.legacyStreakRetries * LEGACY_RETRY_STEP_S;
         }
       });
     this.streakWork = work;
@@ -176,14 +209,14 @@ export class TalkTimeProgress {
   }
 
   /** Queues an upload of the call's cumulative seconds behind any upload in flight. */
-  flushTalkProgress(seconds: number, options: { isFinal?: boolean } = {}): Promise<void> {
+  private flushTalkProgress(seconds: number, options: { isFinal?: boolean } = {}): Promise<void> {
     const callId = this.c.deps.calls().currentCallId ?? undefined;
-    const epoch = this._streakSessionEpoch;
+    const epoch = this.streakSessionEpoch;
     const isFinal = options.isFinal ?? false;
-    const chained = (this._flushChain ?? Promise.resolve()).then(() => this.commitTalkProgress(seconds, callId, epoch, isFinal)).catch(ignore);
-    this._flushChain = chained;
+    const chained = (this.flushChain ?? Promise.resolve()).then(() => this.commitTalkProgress(seconds, callId, epoch, isFinal)).catch(ignore);
+    this.flushChain = chained;
     void chained.then(() => {
-      if (this._flushChain === chained) this._flushChain = undefined;
+      if (this.flushChain === chained) this.flushChain = undefined;
     });
     return chained;
   }
@@ -195,8 +228,8 @@ export class TalkTimeProgress {
   sendEarlierAttemptSeconds(seconds: number): void {
     const callId = this.c.deps.calls().currentCallId ?? undefined;
     const uid = this.c.deps.currentUid();
-    if (!this._streakXpActive || seconds <= 0 || seconds <= this._committedSeconds || uid === '' || !callId) return;
-    const earlier = this._flushChain ?? Promise.resolve();
+    if (!this.session.streakXpActive || seconds <= 0 || seconds <= this.session.committedSeconds || uid === '' || !callId) return;
+    const earlier = this.flushChain ?? Promise.resolve();
     void earlier
       .then(() => this.c.deps.streaks().recordTalkProgress(callId, seconds, uid))
       .then((result) => {
@@ -212,47 +245,47 @@ export class TalkTimeProgress {
 
   private async commitTalkProgress(seconds: number, callId: string | undefined, epoch: number, isFinal: boolean): Promise<void> {
     const uid = this.c.deps.currentUid();
-    if (!this._streakXpActive || seconds <= 0 || epoch !== this._streakSessionEpoch || seconds <= this._committedSeconds || uid === '' || !callId) return;
+    if (!this.session.streakXpActive || seconds <= 0 || epoch !== this.streakSessionEpoch || seconds <= this.session.committedSeconds || uid === '' || !callId) return;
     let result: TalkProgressResult | undefined;
     try {
       result = await this.c.deps.streaks().recordTalkProgress(callId, seconds, uid);
     } catch {
       result = undefined;
     }
-    const sameEpoch = epoch === this._streakSessionEpoch;
+    const sameEpoch = epoch === this.streakSessionEpoch;
     if (!result) {
       this.c.log('streak_flush_failed', { cumulative_seconds: seconds, is_final: isFinal || !sameEpoch });
       if (sameEpoch) {
-        this._goalFlushSent = false;
-        this._mergeFlushSent = false;
+        this.session.goalFlushSent = false;
+        this.session.mergeFlushSent = false;
       }
       return;
     }
     this.fireStreakRewardAnalytics(result);
     this.refreshStreakHolder();
     if (!sameEpoch) return;
-    this._committedSeconds = Math.max(this._committedSeconds, seconds);
-    this._levelBefore ??= result.levelBefore;
-    this._xpGained += result.xpGained;
-    this._maxMultiplier = Math.max(this._maxMultiplier, result.multiplier);
+    this.session.committedSeconds = Math.max(this.session.committedSeconds, seconds);
+    this.session.levelBefore ??= result.levelBefore;
+    this.session.xpGained += result.xpGained;
+    this.session.maxMultiplier = Math.max(this.session.maxMultiplier, result.multiplier);
     if (result.goalMetNow) {
-      this._goalCompletedInCall = true;
-      this._goalMetToday = true;
+      this.session.goalCompletedInCall = true;
+      this.session.goalMetToday = true;
     }
     if (result.merged) {
-      this._mergedInCall = true;
-      this._recordStreak = result.recordStreak;
-      this._runStreak = result.runStreak;
-      this._mergePossible = false;
+      this.session.mergedInCall = true;
+      this.session.recordStreak = result.recordStreak;
+      this.session.runStreak = result.runStreak;
+      this.session.mergePossible = false;
     }
-    this._milestonesCrossed.push(...result.milestonesCrossed);
-    this._lastTalkProgress = result;
+    this.session.milestonesCrossed.push(...result.milestonesCrossed);
+    this.session.lastTalkProgress = result;
   }
 
   private fireStreakRewardAnalytics(result: TalkProgressResult): void {
     const snap = result.snapshot;
     if (result.goalMetNow) {
-      this.c.log('daily_goal_completed', { seconds_talked: snap.dayTalkSeconds, goal_seconds: snap.dayGoalSeconds ?? this._dayGoalSeconds });
+      this.c.log('daily_goal_completed', { seconds_talked: snap.dayTalkSeconds, goal_seconds: snap.dayGoalSeconds ?? this.session.dayGoalSeconds });
       this.c.log('streak_incremented', { current_streak: result.streak, record_streak: snap.longestStreak });
     }
     if (result.merged) {
@@ -263,22 +296,22 @@ export class TalkTimeProgress {
     }
   }
 
-  async finalizeStreakReward(seconds: number): Promise<void> {
-    if (this._streakRecord === undefined && this._dayContextReady) {
+  private async finalizeStreakReward(seconds: number): Promise<void> {
+    if (this.session.streakRecord === undefined && this.session.dayContextReady) {
       try {
-        await withTimeout(this.c.deps.clock, this._dayContextReady, DAY_CONTEXT_WAIT_MS);
+        await withTimeout(this.c.deps.clock, this.session.dayContextReady, DAY_CONTEXT_WAIT_MS);
       } catch {
         // A slow or failed reading only costs the first-lesson check its record.
       }
       if (!this.c.open) return;
     }
     const uid = this.c.deps.currentUid();
-    if ((this._streakRecord?.firstLessonXpGrantedAt === undefined) && uid !== '') {
+    if ((this.session.streakRecord?.firstLessonXpGrantedAt === undefined) && uid !== '') {
       const grant = await this.c.deps.streaks().grantFirstLessonRewardIfNeeded(uid).catch(() => undefined);
       if (grant) {
-        this._firstLessonGrant = grant;
-        this._levelBefore ??= grant.levelBefore;
-        this._xpGained += FIRST_LESSON_XP;
+        this.session.firstLessonGrant = grant;
+        this.session.levelBefore ??= grant.levelBefore;
+        this.session.xpGained += FIRST_LESSON_XP;
         this.c.log('first_lesson_reward_granted');
         this.refreshStreakHolder();
       }
@@ -287,20 +320,6 @@ export class TalkTimeProgress {
   }
 
   rewardSnapshot(unlocked: (a: number, b: number) => readonly string[]): RewardSnapshot | undefined {
-    return buildRewardSnapshot(
-      {
-        lastTalkProgress: this._lastTalkProgress,
-        firstLessonGrant: this._firstLessonGrant,
-        levelBefore: this._levelBefore,
-        xpGained: this._xpGained,
-        maxMultiplier: this._maxMultiplier,
-        goalCompletedInCall: this._goalCompletedInCall,
-        mergedInCall: this._mergedInCall,
-        recordStreak: this._recordStreak,
-        runStreak: this._runStreak,
-        milestonesCrossed: this._milestonesCrossed,
-      },
-      unlocked,
-    );
+    return buildRewardSnapshot(this.session, unlocked);
   }
 }

@@ -32,7 +32,8 @@ function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M)
 }
 
 // Every routed screen is fetched on demand; the splash fetches the ones it can route to while its
-// intro plays, so the first start loads only what the splash itself needs.
+// intro plays (the home only once the session is restored), so the first start loads only what the
+// splash itself needs.
 export const LazyScreens = {
   login: onDemand(() => import('../../../features/onboarding/pages/nob_login_page.tsx'), (m) => m.NobLoginPage),
   home: onDemand(() => import('../../../features/dashboard/dashboard_page.tsx'), (m) => m.DashboardPage),
@@ -61,7 +62,7 @@ type ScreenName = keyof typeof LazyScreens;
 
 /** The screens a location can open next, fetched while it shows so opening them has no wait. */
 const FORESEEABLE: readonly [RegExp, readonly ScreenName[]][] = [
-  [/^\/splash/, ['home', 'login', 'onboarding']],
+  [/^\/splash/, ['login', 'onboarding']],
   [/^\/login|^\/loginOnlyRegister/, ['directLogin', 'onboarding', 'emailLogin', 'emailRegister']],
   [/^\/directLogin/, ['emailLogin', 'emailRegister', 'forgotPassword', 'onboarding']],
   [/^\/forgotPassword/, ['forgotPasswordCode', 'forgotPasswordCreatePass']],
@@ -71,11 +72,16 @@ const FORESEEABLE: readonly [RegExp, readonly ScreenName[]][] = [
   [/^\/practice/, ['fluencyGame']],
 ];
 
+/** Fetches a screen's code ahead of opening it. */
+export async function prefetchScreen(name: ScreenName): Promise<void> {
+  if (!LazyScreens[name].isLoaded()) await LazyScreens[name].preload();
+}
+
 /** Fetches what `location` can open next, one after another so the shown screen keeps the network first. */
 export async function prefetchForeseeable(location: string): Promise<void> {
   const path = location.split('?')[0] ?? '';
   for (const [pattern, names] of FORESEEABLE) {
     if (!pattern.test(path)) continue;
-    for (const name of names) if (!LazyScreens[name].isLoaded()) await LazyScreens[name].preload();
+    for (const name of names) await prefetchScreen(name);
   }
 }

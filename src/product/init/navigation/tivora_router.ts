@@ -9,10 +9,11 @@ import { VideoGameProgressManager } from '../../../features/video_game/services/
 import { sl, token, type Token } from '../../../platform/locator/index.ts';
 import { AppRouter, mergeListenables } from '../../../platform/router/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
-import { prefetchForeseeable } from './lazy_screens.tsx';
+import { prefetchForeseeable, prefetchScreen } from './lazy_screens.tsx';
 import { createTivoraRedirect } from './tivora_redirect.ts';
 import { tivoraRoutes } from './tivora_routes.tsx';
 import type { TivoraRouteHolders, TivoraRouterDependencies } from './tivora_router_dependencies.ts';
+import { UserAuthenticationState, type AppAuthenticationStateSource } from '../app_services/index.ts';
 import { SelectiveRouterRefreshNotifier } from './util/selective_router_refresh.ts';
 
 export const INITIAL_LOCATION = '/splash';
@@ -40,7 +41,20 @@ export function createTivoraRouter(deps: TivoraRouterDependencies): AppRouter {
     onError: (error) => ColorizedLogger.e(`[Router] ${String(error)}`),
   });
   prefetchWhileShown(router);
+  prefetchHomeOnRestore(router, deps.authBloc);
   return router;
+}
+
+/**
+ * A learner the splash restores goes home; one it does not never needs the home's code before the
+ * sign-in, so the splash fetches it only once the session is back.
+ */
+function prefetchHomeOnRestore(router: AppRouter, session: AppAuthenticationStateSource): void {
+  const subscription = session.stream.listen((state) => {
+    if (state.userAuthenticationState !== UserAuthenticationState.authenticated) return;
+    subscription.cancel();
+    if (router.location?.startsWith(INITIAL_LOCATION)) void prefetchScreen('home').catch(() => undefined);
+  });
 }
 
 /** Once a screen has settled, fetches the code of the screens it can open next. */

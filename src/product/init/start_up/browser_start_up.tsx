@@ -119,6 +119,7 @@ import type { FirebaseCloud } from '../../../platform/cloud_app/firebase_cloud.t
 import { installFirebaseCloud } from './install_cloud.ts';
 import { CloudSettingsError } from '../../../platform/cloud_app/cloud_settings.ts';
 import { CloudSettingsMissingApp } from '../app/cloud_settings_missing_app.tsx';
+import { startSplashEarly } from '../../../features/splash/use_splash_decision.ts';
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -543,6 +544,7 @@ function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemCl
   const router = tivoraGoRouter();
   router.subscribe(() => appResumeLocation.current.remember(router.location, router.currentRouteState?.extra));
   void router.start();
+  startSplashEarly(session, router);
   const services: MyAppServices = {
     router,
     confetti: sl.get(ConfettiBloc),
