@@ -44,6 +44,8 @@ export class LiveConnect {
     ColorizedLogger.i(`${TAG} Connecting...`);
     let greeting: string | undefined;
     try {
+      // Their chunk may have failed at start-up; a call never opens on empty instructions.
+      await this.c.deps.prompts().ensureBuiltInTexts();
       const built = await new LiveSystemPromptBuilder(this.c.deps).build(this.promptInputs());
       const prompt = built.prompt;
       greeting = built.greeting;
