@@ -1,5 +1,5 @@
 import { expect, test } from './support/guarded_test.ts';
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { keepLastScreen } from './support/learner.ts';
 import { chroma, learnerAtHome, screenPixels, signedInUid, writeDocuments } from './support/looks.ts';
 
@@ -23,13 +23,16 @@ async function completeA1(page: Page, ids: readonly string[]): Promise<void> {
   await expect(page.getByTestId(`lesson-bubble-${ids[0]}`)).toHaveAttribute('data-state', 'completed', { timeout: 20_000 });
 }
 
+/** How many animations run on an element now: the looping ones never finish. */
+const runningAnimations = (element: Locator) => element.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length);
+
 /** Pixels the lesson's own colours would show: its pictures are drawn in greens on A1. */
 const greenish = ([r = 0, g = 0, b = 0]: number[]) => g > r + 30 && g > b + 30;
 
 for (const locale of ['en-US', 'ar-AE', 'ja-JP']) {
   test.describe(locale, () => {
-    test('the map paints each lesson icon in its state: white on the current box, light grey when locked, none when done', async ({ page }, testInfo) => {
-      test.setTimeout(150_000);
+    test('the map paints each lesson icon in its state, and a finished level offers the next with a twinkling divider and a glowing sheet', async ({ page }, testInfo) => {
+      test.setTimeout(180_000);
       await learnerAtHome(page, `map${locale}`, locale === 'en-US' ? {} : { native: locale });
       const ids = await lessonIds(page, 1);
       await completeA1(page, ids.slice(0, 1));
@@ -50,6 +53,28 @@ for (const locale of ['en-US', 'ar-AE', 'ja-JP']) {
       expect(lockedPixels.filter(greenish)).toHaveLength(0);
       await page.getByTestId('level-section-1').screenshot({ path: testInfo.outputPath(`timeline-${locale}.png`) });
       await keepLastScreen(page, testInfo, `home-${locale}`);
+
+      // With the whole level done, the divider offers the next one; staying keeps everything as it was.
+      await completeA1(page, ids);
+      const divider = page.getByTestId('level-unlock-divider');
+      await expect(divider).toBeVisible({ timeout: 20_000 });
+      await expect(divider.getByTestId('divider-cup')).toBeVisible();
+      await expect(divider.getByTestId('divider-sparkle')).toHaveCount(2);
+      expect(await runningAnimations(divider.getByTestId('divider-sparkle').first())).toBeGreaterThan(0);
+      await divider.scrollIntoViewIfNeeded();
+      // The stars stand outside the row, above and below the pill.
+      const box = await divider.boundingBox();
+      if (box) await page.screenshot({ path: testInfo.outputPath(`divider-${locale}.png`), clip: { x: box.x, y: box.y - 20, width: box.width, height: box.height + 40 } });
+      await divider.click();
+      const sheet = page.getByTestId('advance-level-sheet');
+      await expect(sheet).toBeVisible();
+      await expect(sheet.getByTestId('level-confetti')).toHaveCount(5);
+      for (const part of [sheet.getByTestId('level-glow'), sheet.getByTestId('advance-level-ok').locator('span').first()]) expect(await runningAnimations(part)).toBeGreaterThan(0);
+      await page.waitForTimeout(700);
+      await keepLastScreen(page, testInfo, `level-up-${locale}`);
+      await sheet.getByTestId('advance-level-stay').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(divider).toBeVisible();
     });
   });
 }

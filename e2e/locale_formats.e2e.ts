@@ -1,6 +1,7 @@
 import { expect, test } from './support/guarded_test.ts';
 import { type Page, type TestInfo } from '@playwright/test';
 import { freeTalk, newLearnerAtHome, sharedRoadPage, tapTab, uniqueEmail, withFakeMicrophone } from './support/learner.ts';
+import { restartIn } from './support/interface_language.ts';
 import { passResults } from './support/results.ts';
 
 withFakeMicrophone();
@@ -9,14 +10,6 @@ sharedRoadPage((p) => (page = p));
 
 async function keep(p: Page, testInfo: TestInfo, name: string): Promise<void> {
   await p.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-/** The interface language the app saved as chosen, read again at the next start. */
-async function restartIn(p: Page, underscored: string, tag: string): Promise<void> {
-  await p.evaluate((value) => window.localStorage.setItem('tivora.locale', JSON.stringify(value)), underscored);
-  await p.goto('/');
-  await expect(p.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
-  await expect(p.locator('html')).toHaveAttribute('lang', tag);
 }
 
 async function openFreeTalkHistory(p: Page): Promise<void> {

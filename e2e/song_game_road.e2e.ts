@@ -1,6 +1,7 @@
 import { expect, test } from './support/guarded_test.ts';
 import { type Page } from '@playwright/test';
 import { keepLastScreen, newLearnerAtHome, sharedRoadPage, uniqueEmail } from './support/learner.ts';
+import { restartIn } from './support/interface_language.ts';
 import { rightOption, seedLyrics } from './support/song_game.ts';
 
 let page: Page;
@@ -55,14 +56,6 @@ test('a song played to its results screen; the song list marks it done after a r
   await expect(page.getByTestId(cardId).getByTestId('song-mark')).toHaveAttribute('data-done', 'true', { timeout: 20_000 });
   await keepLastScreen(page, testInfo);
 });
-
-/** The interface language the app saved as chosen, read again at the next start. */
-async function restartIn(p: Page, underscored: string, tag: string): Promise<void> {
-  await p.evaluate((value) => window.localStorage.setItem('tivora.locale', JSON.stringify(value)), underscored);
-  await p.goto('/');
-  await expect(p.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
-  await expect(p.locator('html')).toHaveAttribute('lang', tag);
-}
 
 const activeBlank = () => page.locator('[data-testid="song-blank"][data-state="active"]');
 

@@ -1,6 +1,7 @@
 import { expect, test } from './support/guarded_test.ts';
 import { type Page } from '@playwright/test';
 import { keepLastScreen, newLearnerAtHome, tapTab, uniqueEmail, sharedRoadPage } from './support/learner.ts';
+import { restartIn } from './support/interface_language.ts';
 
 let page: Page;
 sharedRoadPage((p) => (page = p));
@@ -52,3 +53,49 @@ test('the video quiz resumes where it stopped after a reload', async ({}, testIn
   await expect(page.getByTestId('video-score')).not.toHaveText('0');
   await keepLastScreen(page, testInfo);
 });
+
+for (const [underscored, tag] of [
+  ['en_US', 'en-US'],
+  ['ar_AE', 'ar-AE'],
+  ['ja_JP', 'ja-JP'],
+] as const) {
+  // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
+  test(`in ${tag} a question's clip fills the frame sharply, and the end page shows the score`, async ({}, testInfo) => {
+    test.setTimeout(90_000);
+    // From the first question again, the score kept.
+    await page.evaluate(() => window.localStorage.removeItem('tivora.completedVideoGameIdsKey'));
+    await restartIn(page, underscored, tag);
+    await tapTab(page, 2);
+    const item = page.locator('[data-testid^="video-item-"]');
+    await expect(item).toBeVisible({ timeout: 20_000 });
+    const video = item.locator('[data-testid="video-surface"] video');
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.videoWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+    const fit = await video.evaluate((el: HTMLVideoElement) => {
+      const box = el.getBoundingClientRect();
+      const scale = Math.max(box.width / el.videoWidth, box.height / el.videoHeight);
+      // The share of the clip's width the cover fit shows, and the clip's pixels per drawn pixel.
+      return { shownWidth: box.width / (el.videoWidth * scale), pixelsPerPoint: el.videoWidth / box.width };
+    });
+    // The caption sits in the clip's middle 80 %: the sides may be cropped by at most a tenth each.
+    expect(fit.shownWidth).toBeGreaterThan(0.8);
+    expect(fit.pixelsPerPoint).toBeGreaterThanOrEqual(1.5);
+    await page.waitForTimeout(800);
+    await keepLastScreen(page, testInfo, `video-question-${tag}`);
+
+    // Every question done: the tab opens on the end page, with the score the learner made.
+    const ids = JSON.stringify(Array.from({ length: 23 }, (_, i) => i + 1));
+    await page.evaluate((value) => {
+      window.localStorage.setItem('tivora.completedVideoGameIdsKey', JSON.stringify(value));
+      window.localStorage.setItem('tivora.videoGameScoreKey', '23');
+    }, ids);
+    await restartIn(page, underscored, tag);
+    await tapTab(page, 2);
+    const final = page.getByTestId('video-final-page');
+    await expect(final).toBeVisible({ timeout: 20_000 });
+    await expect(final.getByTestId('video-final-score')).toContainText(await page.evaluate((t) => new Intl.NumberFormat(t).format(23), tag));
+    // The close button comes last, 800 ms in.
+    await expect(final.getByTestId('video-final-close')).toHaveCSS('opacity', '1', { timeout: 3_000 });
+    await page.waitForTimeout(400);
+    await keepLastScreen(page, testInfo, `video-end-${tag}`);
+  });
+}

@@ -241,6 +241,9 @@ Object.assign(icons, {
   'personalization_goal.svg': svg(line('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', '#4446FF') + line('M12 16.5a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9z', '#4446FF') + solid('M12 13.5a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z', '#FFC733')),
   'personalization_time.svg': svg(line('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7v5l3.5 2', '#4446FF')),
   'topic_modal_user_icon.svg': svg(solid('M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zM3.5 21c.7-4.2 4.2-7.5 8.5-7.5s7.8 3.3 8.5 7.5z', '#8B97A8')),
+  // The level-up divider's cup and its twinkling stars.
+  'cup.svg': svg(solid('M6.5 3.5h11v5a5.5 5.5 0 0 1-11 0zM10.8 13.8h2.4v3.4h-2.4zM8 17.5h8a1 1 0 0 1 1 1v2H7v-2a1 1 0 0 1 1-1z', '#FFC733') + line('M6.5 5.5H4v1.2a3.6 3.6 0 0 0 3.3 3.6M17.5 5.5H20v1.2a3.6 3.6 0 0 1-3.3 3.6', '#FFC733')),
+  'star.svg': svg(solid('M12 2.5l2.9 6 6.6.8-4.9 4.5 1.3 6.5L12 17l-5.9 3.3 1.3-6.5-4.9-4.5 6.6-.8z', '#FFC733')),
   'volume-high.svg': svg(solid('M3 9.2h3.6L11.5 5c.6-.5 1.5-.1 1.5.7v12.6c0 .8-.9 1.2-1.5.7l-4.9-4.2H3c-.6 0-1-.4-1-1v-3.6c0-.6.4-1 1-1z', '#4446FF') + line('M16 9a4.2 4.2 0 0 1 0 6M18.5 6.5a7.8 7.8 0 0 1 0 11', '#4446FF')),
 });
 for (const [name, body] of Object.entries(icons)) writeFileSync(`${out}/icons/ui/${name}`, body);

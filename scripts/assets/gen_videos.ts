@@ -1,5 +1,5 @@
 // Our own short clips for the video quiz and the song game: canvas scenes encoded to MP4 in headless
-// Chromium (WebCodecs, muxed by mediabunny). Run: npx tsx scripts/assets/gen_videos.ts
+// Chromium (WebCodecs, muxed by mediabunny). Run: npx tsx scripts/assets/gen_videos.ts [quiz|song]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -44,6 +44,9 @@ const THEMES: Record<string, 'boats' | 'lanterns' | 'garden'> = {
   'local-garden-after-rain': 'garden',
 };
 
+// The quiz fills the 375 x 812 frame: clips of its shape at twice its size stay sharp on a phone's screen.
+const QUIZ_CLIP_SIZE = { width: 720, height: 1560 } as const;
+
 // The last line gets about as long as the others before the clip ends.
 const SONG_TAIL_MS = 4500;
 
@@ -52,7 +55,7 @@ const clips: { file: string; plan: ClipPlan }[] = questions.map((q) => {
   const scene = basename(q.videoUrl, '.mp4');
   return {
     file: `${QUIZ_VIDEO_FOLDER}/${scene}.mp4`,
-    plan: { kind: 'quiz', scene, caption: CAPTIONS[scene] ?? '', seconds: 3, width: 180, height: 320, fps: 24, bitrate: 90_000 },
+    plan: { kind: 'quiz', scene, caption: CAPTIONS[scene] ?? '', seconds: 3, ...QUIZ_CLIP_SIZE, fps: 24, bitrate: 250_000 },
   };
 });
 for (const raw of SEED_SONGS) {
@@ -79,7 +82,9 @@ await page.route('http://localhost/**', (route) =>
 );
 await page.addInitScript('window.__name = (f) => f');
 await page.goto('http://localhost/');
-for (const { file, plan } of clips) {
+// "quiz" or "song" as an argument makes only those clips.
+const only = process.argv[2];
+for (const { file, plan } of clips.filter((c) => only === undefined || c.plan.kind === only)) {
   const { video, poster } = await page.evaluate(renderClip, plan);
   const bytes = Buffer.from(video, 'base64');
   mkdirSync(`${publicDir}${file.slice(0, file.lastIndexOf('/'))}`, { recursive: true });

@@ -36,10 +36,14 @@ export type ClipPlan = QuizClipPlan | SongClipPlan;
 export async function renderClip(plan: ClipPlan): Promise<{ video: string; poster?: string }> {
   const muxer: string = '/mediabunny.mjs';
   const mb = (await import(/* @vite-ignore */ muxer)) as typeof import('mediabunny');
-  const { width: W, height: H, fps } = plan;
+  const { fps } = plan;
+  // Quiz scenes are drawn in a frame 180 wide and scaled up to the clip's pixels, so they stay sharp.
+  const k = plan.kind === 'quiz' ? plan.width / 180 : 1;
+  const W = plan.width / k;
+  const H = plan.height / k;
   const canvas = document.createElement('canvas');
-  canvas.width = W;
-  canvas.height = H;
+  canvas.width = plan.width;
+  canvas.height = plan.height;
   const g = canvas.getContext('2d')!;
   const TAU = Math.PI * 2;
   const ease = (x: number) => 0.5 - 0.5 * Math.cos(Math.PI * Math.min(1, Math.max(0, x)));
@@ -281,6 +285,7 @@ export async function renderClip(plan: ClipPlan): Promise<{ video: string; poste
   };
 
   function drawQuiz(s: QuizClipPlan, t: number): void {
+    g.setTransform(k, 0, 0, k, 0, 0);
     const grad = g.createLinearGradient(0, 0, 0, H);
     grad.addColorStop(0, '#2b2f6f');
     grad.addColorStop(1, '#10122e');
@@ -290,14 +295,23 @@ export async function renderClip(plan: ClipPlan): Promise<{ video: string; poste
     if (!scene) throw new Error(`No scene named ${s.scene}`);
     // The lower third is under the answer buttons: the action plays above it.
     scene(t, W / 2, H * 0.4);
-    g.font = `600 ${Math.round(W / 14)}px sans-serif`;
+    // The caption wraps inside the middle 80 %: a phone taller than the clip crops its sides.
+    const size = Math.round(W / 14);
+    g.font = `600 ${size}px sans-serif`;
     g.textAlign = 'center';
-    g.fillStyle = 'rgba(0,0,0,0.45)';
-    const y = H * 0.64;
-    const width = g.measureText(s.caption).width + 16;
-    g.fillRect((W - width) / 2, y - W / 14, width, W / 10);
+    g.textBaseline = 'middle';
+    const lines: string[] = [];
+    for (const word of s.caption.split(' ')) {
+      const last = lines[lines.length - 1];
+      if (last !== undefined && g.measureText(`${last} ${word}`).width <= W * 0.8 - 16) lines[lines.length - 1] = `${last} ${word}`;
+      else lines.push(word);
+    }
+    const lineHeight = size * 1.35;
+    const top = H * 0.64 - (lines.length * lineHeight) / 2;
+    const width = Math.max(...lines.map((l) => g.measureText(l).width)) + 16;
+    rect((W - width) / 2, top - 4, width, lines.length * lineHeight + 8, 'rgba(0,0,0,0.45)', 6);
     fill('#ffffff');
-    g.fillText(s.caption, W / 2, y);
+    lines.forEach((l, i) => g.fillText(l, W / 2, top + (i + 0.5) * lineHeight));
   }
 
   function drawSong(s: SongClipPlan, t: number): void {

@@ -19,10 +19,6 @@ export function argbToCss(argb: Argb): string {
 }
 
 /** The same colour with another alpha (0..1). */
-export function withOpacity(argb: Argb, opacity: number): Argb {
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return ((a << 24) | (argb & 0xffffff)) >>> 0;
-}
 
 const dark = (source: BrightnessSource) => source.brightness === 'dark';
 

@@ -12,6 +12,7 @@ import { FirebaseAuthClient } from './firebase_auth_client.ts';
 import { FirebaseUserService } from './firebase_user_service.ts';
 import { FirestoreClient } from './firestore_client.ts';
 import { adoptStoredProfile } from './stored_profile.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 export const SIGN_IN_RETRY_DELAY_MS = 2000;
 export const SIGN_IN_FAILED_REASON = 'signInWithCustomToken failed — Firestore dead for session';
@@ -220,12 +221,6 @@ export class FirebaseAuthService {
   }
 
   private report(error: unknown, reason: string): void {
-    try {
-      void this.crashReporter()
-        .recordError(error, error instanceof Error ? error.stack : undefined, { reason })
-        .catch(() => undefined);
-    } catch {
-      // Reporting is best effort.
-    }
+    reportNonFatal(this.crashReporter, error, { reason });
   }
 }

@@ -13,6 +13,7 @@ import { pcmToWav } from '../utils/audio_utils.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseStorageClient } from './firebase_storage_client.ts';
 import { FirestoreClient } from './firestore_client.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 const TAG = '[FirebaseCallService]';
 
@@ -318,14 +319,7 @@ export class FirebaseCallService {
   }
 
   private reportNonFatal(error: unknown, reason: string): void {
-    try {
-      const stack = error instanceof Error ? error.stack : undefined;
-      this.crashReporter()
-        .recordError(error, stack, { reason, fatal: false })
-        .catch(() => undefined);
-    } catch {
-      // A crash reporter that cannot be reached is ignored.
-    }
+    reportNonFatal(this.crashReporter, error, { reason });
   }
 
   private reset(): void {

@@ -5,10 +5,11 @@ import { SpeechAccent } from '../enums/speech_accent.ts';
 import type { TargetLanguage } from '../enums/target_language.ts';
 import { TivoraUser, type TivoraUserFields } from '../models/tivora_user.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { cutUtf16 } from '../../platform/logging/text_cut.ts';
+import { cutUtf16 } from '../../platform/text/utf16_text.ts';
 import { FirebaseAuthClient } from './firebase_auth_client.ts';
 import { FirestoreClient } from './firestore_client.ts';
 import { readUserProfileText } from './user_profile_field.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 export const DEFAULT_AGENT_ACCENT = 1;
 export const DEFAULT_PRACTICE_TARGET = 10;
@@ -208,12 +209,6 @@ export class FirebaseLanguageProfileService {
   }
 
   private report(error: unknown, reason: string): void {
-    try {
-      void this.crashReporter()
-        .recordError(error, error instanceof Error ? error.stack : undefined, { reason })
-        .catch(() => undefined);
-    } catch {
-      // Reporting is best effort.
-    }
+    reportNonFatal(this.crashReporter, error, { reason });
   }
 }

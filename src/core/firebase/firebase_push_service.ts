@@ -12,6 +12,7 @@ import { valueText } from '../services/value_text.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirebaseAuthService } from './firebase_auth_service.ts';
 import { parsePushLessonData } from './push_lesson_data.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 export const TOKEN_ACQUISITION_FAILED_REASON = 'fcm_token_acquisition_failed';
 
@@ -194,12 +195,6 @@ export class FirebasePushService {
   }
 
   private report(error: unknown, reason: string | undefined): void {
-    try {
-      void this.crashReporter()
-        .recordError(error, error instanceof Error ? error.stack : undefined, reason === undefined ? {} : { reason })
-        .catch(() => undefined);
-    } catch {
-      // Reporting is best effort.
-    }
+    reportNonFatal(this.crashReporter, error, { reason });
   }
 }

@@ -19,6 +19,7 @@ import { UserStreakDto } from '../models/user_streak_dto.ts';
 import { LocalStreakManager } from '../services/local_streak_manager.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { FirestoreClient } from './firestore_client.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 /** Where a streak change is remembered for the results sequence's celebration. */
 export interface StreakCelebrationCache {
@@ -234,13 +235,6 @@ export class FirebaseStreakService {
   }
 
   private reportNonFatal(error: unknown, reason: string): void {
-    try {
-      const stack = error instanceof Error ? error.stack : undefined;
-      this.crashReporter()
-        .recordError(error, stack, { reason, fatal: false })
-        .catch(() => undefined);
-    } catch {
-      // A crash reporter that cannot be reached is ignored.
-    }
+    reportNonFatal(this.crashReporter, error, { reason });
   }
 }

@@ -1,4 +1,4 @@
-import { cutUtf16 } from '../../platform/logging/text_cut.ts';
+import { cutUtf16 } from '../../platform/text/utf16_text.ts';
 
 /** Identity, contact, institution, flags and reminder time never reach the cloud profile. */
 export const JWT_DTO_DROPPED_KEYS: ReadonlySet<string> = new Set([

@@ -1,5 +1,3 @@
-export type ChatRole = 'user' | 'model';
-
 /** Learner audio is captured at 16 kHz; tutor audio arrives at 24 kHz. */
 export const USER_AUDIO_SAMPLE_RATE = 16_000;
 export const MODEL_AUDIO_SAMPLE_RATE = 24_000;

@@ -10,7 +10,6 @@ export const GeminiFontSize = {
 
 export type GeminiFontSize = (typeof GeminiFontSize)[keyof typeof GeminiFontSize];
 
-export const geminiFontSizes: readonly GeminiFontSize[] = Object.values(GeminiFontSize);
 
 export const CHAT_FONT_SIZE_KEY = 'tivora_gemini_chat_font_size';
 export const CHAT_SPEECH_SPEED_KEY = 'tivora_gemini_chat_speech_speed';

@@ -111,10 +111,6 @@ export function formatTimeOfDay(hour: number, minute: number, locale?: string): 
   return dateFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(new Date(2000, 0, 1, hour, minute));
 }
 
-/** A month name alone, short or long: "Mar", "März". */
-export function formatMonthName(date: Date, locale?: string, long = false): string {
-  return dateFormat(locale, { month: long ? 'long' : 'short' }).format(date);
-}
 
 const weekdayCache = new Map<string, readonly string[]>();
 

@@ -3,4 +3,3 @@ export * from './prompt_store.ts';
 export * from './placeholders.ts';
 export * from './prompt_template.ts';
 export * from './firebase_prompt_service.ts';
-export { loadBuiltInTexts } from './built_in_texts.ts';

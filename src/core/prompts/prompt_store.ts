@@ -10,6 +10,7 @@ import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { BuiltInTexts } from './built_in_texts.ts';
 import { formatPlaceholderSet, malformedPlaceholders, missingPlaceholders, renderTemplate } from './placeholders.ts';
 import { PromptKey } from './prompt_key.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 export const REMOTE_PROMPTS_PATH = 'appPrompts/v1';
 export const PROMPTS_DISK_KEY = 'app_prompts_v1';
@@ -234,18 +235,12 @@ export class PromptStore {
     if (malformed.length > 0) parts.push(`malformed=${formatPlaceholderSet(malformed)}`);
     const detail = parts.join(' ');
     ColorizedLogger.e(`[PromptStore] ${key.id} unresolved: ${detail}`);
-    try {
-      const error = new Error(`prompt_placeholder_unresolved key=${key.id} ${detail}`);
-      const version = this.state.version;
-      this.deps
-        .crashReporter()
-        .recordError(error, new Error().stack, {
-          reason: 'PromptStore.render could not resolve a placeholder',
-          information: [`key=${key.id}`, detail, `remoteVersion=${version === undefined ? NO_REMOTE_VERSION : String(version)}`],
-        })
-        .catch(() => undefined);
-    } catch {
-      // Reporting must never break a render.
-    }
+    const error = new Error(`prompt_placeholder_unresolved key=${key.id} ${detail}`);
+    const version = this.state.version;
+    reportNonFatal(this.deps.crashReporter, error, {
+      reason: 'PromptStore.render could not resolve a placeholder',
+      stack: new Error().stack,
+      information: [`key=${key.id}`, detail, `remoteVersion=${version === undefined ? NO_REMOTE_VERSION : String(version)}`],
+    });
   }
 }

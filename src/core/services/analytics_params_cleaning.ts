@@ -1,4 +1,4 @@
-import { cutUtf16 } from '../../platform/logging/text_cut.ts';
+import { cutUtf16 } from '../../platform/text/utf16_text.ts';
 import type { CloudAnalyticsParameters } from '../../platform/analytics/index.ts';
 import { valueText } from './value_text.ts';
 

@@ -11,6 +11,7 @@ import type { Preferences } from '../../platform/preferences/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { AppLogHandler } from './app_log_handler.ts';
 import { UserFunnelStage } from './user_funnel_stage.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 export const FUNNEL_STAGE_KEY = 'funnel_current_stage';
 export const FUNNEL_REMINDER_ID = 9001;
@@ -277,13 +278,7 @@ export class TopicSubscriptionManager {
       return true;
     } catch (error) {
       ColorizedLogger.e(`${TAG}: failed to unsubscribe from "${topic}": ${errorText(error)}`);
-      try {
-        void this.crashReporter()
-          .recordError(error, error instanceof Error ? error.stack : undefined, { reason: `topic unsubscribe failed: ${topic}` })
-          .catch(() => undefined);
-      } catch {
-        // Reporting is best effort.
-      }
+      reportNonFatal(this.crashReporter, error, { reason: `topic unsubscribe failed: ${topic}` });
       return false;
     }
   }

@@ -4,6 +4,7 @@ import { BaseUrlType } from '../../core/network/base_url.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import type { CrashReporter } from '../../platform/crash_reporter/index.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 export interface HandoffEnvelope {
   readonly resultType: unknown;
@@ -81,13 +82,6 @@ export class AppHandoffService {
   }
 
   private record(error: unknown, reason: string): void {
-    try {
-      void this.ports
-        .crashReporter()
-        .recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false })
-        .catch(() => undefined);
-    } catch {
-      // The crash reporter's own failures are ignored.
-    }
+    reportNonFatal(this.ports.crashReporter, error, { reason });
   }
 }

@@ -10,7 +10,6 @@ import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cub
 import {
   useOptionalSessionHolder,
   type AppAuthenticationEvent,
-  type AppAuthenticationState,
   type AppAuthenticationStateSource,
 } from '../../product/init/app_services/index.ts';
 
@@ -69,9 +68,6 @@ export function sendToSession(session: AppAuthenticationStateSource | null, even
   holder?.add?.(event);
 }
 
-export function sessionState(session: AppAuthenticationStateSource | null): AppAuthenticationState | undefined {
-  return session?.state;
-}
 
 /** Waits on the clock; the promise settles even when nobody listens any more. */
 export function delay(clock: Clock, ms: number): Promise<void> {

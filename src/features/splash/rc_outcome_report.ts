@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock/index.ts';
 import type { CrashReporter } from '../../platform/crash_reporter/index.ts';
 import type { RemoteConfig } from '../../platform/remote_config/index.ts';
+import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
 
 export type RcOutcome = 'ok' | 'deadline' | 'late_fetched_deferred' | 'error';
 
@@ -45,7 +46,7 @@ export function reportRcResult(ports: RcReportPorts, report: { outcome: RcOutcom
     const crash = ports.crashReporter();
     crash.setCustomKey('rc_last_outcome', `${report.outcome}/${status}`).catch(() => undefined);
     if (report.error !== undefined) {
-      crash.recordError(report.error, report.stack, { reason: `rc_init ${report.outcome} at ${report.stage}`, fatal: false }).catch(() => undefined);
+      reportNonFatal(() => crash, report.error, { reason: `rc_init ${report.outcome} at ${report.stage}`, stack: report.stack });
     }
   } catch {
     // Reporting must never stop the start.

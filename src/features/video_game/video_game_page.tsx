@@ -98,7 +98,7 @@ function OptionButton({ text, state, question, delayMs, onTap }: { text: string;
     } else look = styles.plain ?? '';
   }
   return (
-    <button type="button" className={`${styles.option} ${look}`} style={{ animationDelay: `${delayMs}ms` }} onClick={onTap} data-testid={`video-option-${text}`}>
+    <button type="button" className={`${styles.option} ${look}`} style={{ animationDelay: `${delayMs}ms` }} onClick={onTap} data-testid={`video-option-${text}`} dir="auto">
       {icon}
       {text}
     </button>

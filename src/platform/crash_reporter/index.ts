@@ -1,1 +1,2 @@
 export * from './crash_reporter.ts';
+export * from './report_non_fatal.ts';

@@ -13,19 +13,6 @@ export interface GoogleSignInAccount {
   authentication(): Promise<GoogleSignInAuthentication>;
 }
 
-/** How the client is configured; fixed when it is built. */
-export interface GoogleSignInSettings {
-  readonly scopes: readonly string[];
-  /** The app's OAuth server client id (a build setting); the identity token's audience. */
-  readonly serverClientId: string | undefined;
-  readonly forceCodeForRefreshToken: boolean;
-}
-
-export const defaultGoogleSignInSettings: GoogleSignInSettings = {
-  scopes: ['profile', 'email'],
-  serverClientId: undefined,
-  forceCodeForRefreshToken: false,
-};
 
 /**
  * Google sign-in. Both sign-ins answer none when there is no account (the learner cancelled,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingCrashReporter } from '../crash_reporter/index.ts';
 import { FakeClock } from '../clock/index.ts';
 import { ColorizedLogger, formatLocalTime } from './colorized_logger.ts';
-import { cutUtf16 } from './text_cut.ts';
+import { cutUtf16 } from '../text/utf16_text.ts';
 
 const reporter = new RecordingCrashReporter();
 ColorizedLogger.crashReporter = reporter;

@@ -1,6 +1,6 @@
 import { RecordingCrashReporter, type CrashReporter } from '../crash_reporter/index.ts';
 import { systemClock, type Clock } from '../clock/index.ts';
-import { cutUtf16 } from './text_cut.ts';
+import { cutUtf16 } from '../text/utf16_text.ts';
 
 const MAX_CRASH_LOG_UNITS = 1000;
 

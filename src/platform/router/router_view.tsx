@@ -23,7 +23,6 @@ export function useRouteState(): RouteState {
 }
 
 export const RouterProvider = RouterContext.Provider;
-export const RouteStateProvider = RouteStateContext.Provider;
 
 /**
  * Gives the system back gesture to this page while it is on top, before the router would pop it.

@@ -4,6 +4,7 @@ import { ColorizedLogger } from '../../utils/colorized_logger.ts';
 import { FirestoreClient } from '../firestore_client.ts';
 import { CatalogWord } from './catalog_word.ts';
 import { SavedWord } from './saved_word.ts';
+import { reportNonFatal } from '../../../platform/crash_reporter/report_non_fatal.ts';
 
 export interface FirebaseSavedWordsServiceDependencies {
   readonly db?: () => DocumentStore;
@@ -98,13 +99,7 @@ export class FirebaseSavedWordsService {
   }
 
   private record(error: unknown, operation: string): void {
-    try {
-      void this.crashReporter()
-        .recordError(error, undefined, { reason: `savedWords ${operation} write failed`, fatal: false })
-        .catch(() => undefined);
-    } catch {
-      // Reporting must never add a failure of its own.
-    }
+    reportNonFatal(this.crashReporter, error, { reason: `savedWords ${operation} write failed`, stack: undefined });
   }
 }
 

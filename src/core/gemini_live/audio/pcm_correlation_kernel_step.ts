@@ -100,36 +100,45 @@ function horizontalMax(c: WasmCode, v: number): void {
   c.get(v).get(v).get(v).shuffle16([1, 0, 3, 2, 5, 4, 7, 6]).simd(simd.i16x8MaxU).simd(simd.i16x8ExtractLaneU, 0);
 }
 
-/**
- * step(win, count, out): with the tail at TAIL and input[lo .. lo + count - 1 + 2N) at win, the
- * offset d of the best start among the count candidates, and the crossfade of the tail into it
- * at out; -1 (nothing written) when the bound needs the byte-split kernel.
- */
-export function stepKernel(runsFn: number): WasmFunction {
-  const c = new WasmCode(3);
-  const [W, COUNT, O] = [0, 1, 2];
-  const y = c.local(I32);
-  const i = c.local(I32);
-  const end = c.local(I32);
-  const t = c.local(I32);
-  const mt = c.local(I32);
-  const m = c.local(I32);
-  const limit = c.local(I32);
-  const d = c.local(I32);
-  const x = c.local(I32);
-  const a = c.local(V128);
-  const b = c.local(V128);
-  const mx = c.local(V128);
-  const at = c.local(V128);
-  const bestAt = c.local(V128);
-  const two = c.local(V128);
-  const e64 = c.local(I64);
-  const s = c.local(F64);
-  const score = c.local(F64);
-  const zero = () => c.simd(simd.v128Const, ...new Array<number>(16).fill(0)).set(mx);
+/** The step's parameters and locals, made in this order: their indices are part of the code. */
+function stepLocals(c: WasmCode) {
+  return {
+    W: 0,
+    COUNT: 1,
+    O: 2,
+    y: c.local(I32),
+    i: c.local(I32),
+    end: c.local(I32),
+    t: c.local(I32),
+    mt: c.local(I32),
+    m: c.local(I32),
+    limit: c.local(I32),
+    d: c.local(I32),
+    x: c.local(I32),
+    a: c.local(V128),
+    b: c.local(V128),
+    mx: c.local(V128),
+    at: c.local(V128),
+    bestAt: c.local(V128),
+    two: c.local(V128),
+    e64: c.local(I64),
+    s: c.local(F64),
+    score: c.local(F64),
+  };
+}
 
+type StepLocals = ReturnType<typeof stepLocals>;
+
+/** Clears the running maximum. */
+function zeroMax(c: WasmCode, mx: number): void {
+  c.simd(simd.v128Const, ...new Array<number>(16).fill(0)).set(mx);
+}
+
+/** Copies the taps and both phases of the window into place; T and M, and their product, into locals. */
+function emitTapsAndWindow(c: WasmCode, l: StepLocals): void {
+  const { W, COUNT, i, end, t, mt, m, x, a, b, mx } = l;
   // The 180 taps (and 4 zero pads), and T.
-  zero();
+  zeroMax(c, mx);
   c.loop();
   c.get(i).v128Load(TAIL).set(a);
   c.get(i).v128Load(TAIL + 16).set(b);
@@ -142,7 +151,7 @@ export function stepKernel(runsFn: number): WasmFunction {
   c.set(t);
 
   // Both phases of the window the correlations read, and M over it (a few samples past it too).
-  zero();
+  zeroMax(c, mx);
   c.get(COUNT).i32(N - 1 + 15).emit(op.i32Add).i32(4).emit(op.i32ShrU).i32(4).emit(op.i32Shl).set(end);
   c.i32(0).set(i);
   c.loop();
@@ -156,7 +165,11 @@ export function stepKernel(runsFn: number): WasmFunction {
   c.end();
   horizontalMax(c, mx);
   c.tee(m).get(t).emit(op.i32Mul).set(mt);
+}
 
+/** Starts the search block; cuts the taps into runs and fills the correlations (or returns -1). */
+function emitRuns(c: WasmCode, l: StepLocals, runsFn: number): void {
+  const { COUNT, i, end, mt, m, limit, d, a, b, mx } = l;
   c.block(); // the search: leaves d
   c.get(mt).emit(op.i32Eqz).if().i32(0).set(d).br(1).end(); // every correlation is 0: lo wins
   // Runs: the fewest that keep M * (a lane's tap magnitudes summed over the run) <= 2^31 - 1.
@@ -180,7 +193,11 @@ export function stepKernel(runsFn: number): WasmFunction {
   c.get(end).i32(16 * VECTORS).mem(op.i32Store, 2, RUNS);
   c.i32(XE).i32(CORR).get(COUNT).i32(1).emit(op.i32Add).i32(1).emit(op.i32ShrU).call(runsFn);
   c.i32(XO).i32(CORR + 8).get(COUNT).i32(1).emit(op.i32ShrU).call(runsFn);
+}
 
+/** Every candidate's energy, exact, at ENERGY. */
+function emitEnergies(c: WasmCode, l: StepLocals): void {
+  const { W, COUNT, y, i, end, x, a, b, e64 } = l;
   // Candidate energies: e = 1 + the sum of the candidate's squares, in exact 64-bit integers
   // (the same values the plain loop reaches in doubles, which are exact below 2^53).
   c.i64x2(0n).set(a);
@@ -214,6 +231,11 @@ export function stepKernel(runsFn: number): WasmFunction {
   c.get(e64).get(i).mem(op.i64Load32S, 2, DIFF).emit(op.i64Add).set(e64);
   c.get(i).i32(4).emit(op.i32Add).set(i);
   c.br(0).end().end();
+}
+
+/** The best-scoring candidate into d; closes the search block. */
+function emitBestScore(c: WasmCode, l: StepLocals): void {
+  const { COUNT, i, end, d, x, a, b, mx, at, bestAt, two, s, score } = l;
   // Scores in pairs (even and odd candidates), each lane keeping its first highest score and
   // where it was; a count that is odd leaves one slot past the end, which must never win.
   c.get(COUNT).i32(3).emit(op.i32Shl).tee(x).f64(1).mem(op.f64Store, 3, ENERGY);
@@ -242,7 +264,11 @@ export function stepKernel(runsFn: number): WasmFunction {
   c.get(s).get(score).emit(op.f64Eq).get(x).get(d).emit(op.i32LtU, op.i32And);
   c.emit(op.i32Or).select().set(d);
   c.end();
+}
 
+/** The crossfade of the tail into the input at d, written to the output. */
+function emitCrossfade(c: WasmCode, l: StepLocals): void {
+  const { W, O, y, i, d } = l;
   // MIX[i] = round(tail[i] * (1 - w) + input[d + i] * w), halves away from zero, eight at a time.
   const sign = c.local(V128);
   const one = c.local(V128);
@@ -291,7 +317,22 @@ export function stepKernel(runsFn: number): WasmFunction {
   c.simd(simd.i16x8NarrowI32x4S).v128Store(0);
   c.get(i).i32(16).emit(op.i32Add).tee(i).i32(2 * N).emit(op.i32LtU).brIf(0);
   c.end();
-  c.get(d);
+}
+
+/**
+ * step(win, count, out): with the tail at TAIL and input[lo .. lo + count - 1 + 2N) at win, the
+ * offset d of the best start among the count candidates, and the crossfade of the tail into it
+ * at out; -1 (nothing written) when the bound needs the byte-split kernel.
+ */
+export function stepKernel(runsFn: number): WasmFunction {
+  const c = new WasmCode(3);
+  const l = stepLocals(c);
+  emitTapsAndWindow(c, l);
+  emitRuns(c, l, runsFn);
+  emitEnergies(c, l);
+  emitBestScore(c, l);
+  emitCrossfade(c, l);
+  c.get(l.d);
   return { params: [I32, I32, I32], results: [I32], code: c, exportName: 'step' };
 }
 

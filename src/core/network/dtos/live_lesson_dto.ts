@@ -16,7 +16,6 @@ function optionalBool(json: JsonMap, key: string): boolean | undefined {
 }
 
 /** How the learner entered a lesson, as analytics and the call record see it. */
-export type LessonEntryType = 'replay' | 'current' | 'jump' | 'next';
 
 export interface LiveLessonFields {
   readonly id: string;

@@ -2,7 +2,6 @@ import { LocalizationUtils } from '../../localization/localization_utils.ts';
 import { optionalInt, optionalString, type JsonMap } from '../../models/json_reading.ts';
 import { FileStoreAddress } from './file_store_address.ts';
 
-export type LiveTopicStatus = 'completed' | 'not_started';
 
 /** The public download address of the picture topicImages/{id}.jpg. */
 export function topicImageUrl(id: number): string {

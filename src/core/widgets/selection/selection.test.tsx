@@ -18,6 +18,8 @@ import { HorizontalFlagSelectionComponent } from './horizontal_flag_selection_co
 import { HorizontalGoalSelectionComponent, HorizontalGoalSelectionComponentIconless } from './horizontal_goal_selection_component.tsx';
 import { LanguageLevelSelector, SubonboardingLanguageLevelSelector } from './language_level_selector.tsx';
 import { ListenButton } from './listen_button.tsx';
+import { SpeechAccentList } from './speech_accent_list.tsx';
+import { SpeechAccent } from '../../enums/speech_accent.ts';
 import { ModeCard } from './mode_card.tsx';
 import { NAME_DEBOUNCE_MS, NameBoxWithInput } from './name_box_with_input.tsx';
 import { showSwitchLanguageModal } from './switch_language_modal.tsx';
@@ -49,6 +51,27 @@ describe('selectable rows', () => {
     expect(listen).toHaveBeenCalledTimes(1);
     expect(rowTap).not.toHaveBeenCalled();
     expect(screen.getByTestId('listen-button').style.width).toBe('calc(40 * var(--r, 1px))');
+  });
+});
+
+describe('SpeechAccentList', () => {
+  it('a row is no button around the listen button; a tap, Enter or Space picks it, its listen button only plays', () => {
+    const tap = vi.fn();
+    const listen = vi.fn();
+    render(
+      <SpeechAccentList accents={[SpeechAccent.enUs, SpeechAccent.enGb]} selected={SpeechAccent.enGb} playing={null} onTap={tap} onListen={listen} listClassName={undefined} rowClassName={undefined} />,
+    );
+    const row = screen.getByTestId('accent-en_gb').parentElement!;
+    expect(row.closest('button')).toBeNull();
+    expect(screen.getByTestId('accent-en_gb').dataset.selected).toBe('true');
+    fireEvent.click(row);
+    fireEvent.keyDown(row, { key: 'Enter' });
+    fireEvent.keyDown(row, { key: ' ' });
+    fireEvent.keyDown(row, { key: 'a' });
+    expect(tap.mock.calls).toEqual([[SpeechAccent.enGb], [SpeechAccent.enGb], [SpeechAccent.enGb]]);
+    fireEvent.click(screen.getAllByTestId('listen-button')[0]!);
+    expect(listen).toHaveBeenCalledWith(SpeechAccent.enUs);
+    expect(tap).toHaveBeenCalledTimes(3);
   });
 });
 

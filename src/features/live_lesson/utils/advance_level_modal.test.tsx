@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
-import { LevelAdvance } from './advance_level_modal.tsx';
+import { LevelAdvance, PulseButton } from './advance_level_modal.tsx';
 
 vi.mock('../../../platform/toolkit/lottie/index.ts', () => ({ LottiePlayer: () => null }));
 
@@ -26,5 +26,23 @@ describe('the step up to the next level', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('the pulse button dips while pressed, springs back when the press leaves it, and taps only on a release over it', () => {
+    const onTap = vi.fn();
+    render(<PulseButton label="Move up to A2" gradient={['#00f', '#66f']} glow="0, 0, 255" onTap={onTap} testId="ok" />);
+    const button = screen.getByTestId('ok');
+    fireEvent.pointerDown(button);
+    expect(button.dataset.pressed).toBe('true');
+    expect(button.style.transform).toBe('scale(0.97)');
+    fireEvent.pointerLeave(button);
+    expect(button.dataset.pressed).toBe('false');
+    expect(button.style.transform).toBe('scale(1)');
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.pointerDown(button);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(button.dataset.pressed).toBe('false');
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

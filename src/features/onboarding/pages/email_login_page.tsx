@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { EmailPasswordValidator } from '../../../core/utils/validation/email_password_validator.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { DialogUtils } from '../../../core/widgets/dialogs/dialog_utils.tsx';
-import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { AppEmailLoginEvent } from '../../../product/init/app_services/index.ts';
 import { useTr } from '../../../core/localization/product_localization.tsx';
 import { capitalizeFirst } from '../sign_in/password_rules.ts';
-import { AppBarRow, BackButton, FormDivider, LoadingVeil, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { FormDivider, LoadingVeil, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { SignInPageFrame } from '../sign_in/sign_in_page_frame.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { useSignInSession } from '../sign_in/sign_in_session.tsx';
 import { useDialogContext } from '../sign_in/use_dialog_context.ts';
@@ -70,69 +70,12 @@ export function EmailLoginPage() {
   };
 
   return (
-    <main className={styles.page} data-testid="screen-email-login">
-      <PlatformSafeArea>
-        <AppBarRow>
-          {router.canPop() && (
-            <BackButton
-              onTap={() => {
-                if (!guard.tapAllowed()) return;
-                void services.logEvent('onb_email_back_bt');
-                router.pop();
-              }}
-            />
-          )}
-        </AppBarRow>
-        <div className={styles.body}>
-          <h1 className={styles.leftTitle}>{t('login_texts.login_to_tivora')}</h1>
-          <p className={styles.subtitle}>{t('login_texts.enter_your_email_pass')}</p>
-          <form className={styles.form} style={{ borderRadius: 'calc(14 * var(--r, 1px))' }} onSubmit={(e) => e.preventDefault()} autoComplete="on">
-            <TivoraInputField
-              label={t('email')}
-              hint={EMAIL_HINT}
-              icon={<Mail size={24} />}
-              obscured={false}
-              value={email}
-              keyboard="emailAddress"
-              type={InputFieldType.email}
-              autofocus
-              showError={showEmailError}
-              valid={emailValid}
-              errorText={t('login_texts.please_valid_mail')}
-              onChanged={onEmailChanged}
-              onSubmitted={() => {
-                if (!emailValid) setShowEmailError(true);
-              }}
-            />
-            <FormDivider />
-            <TivoraInputField
-              label={capitalizeFirst(t('login_texts.password'))}
-              hint={PASSWORD_HINT}
-              icon={passwordVisible ? <Eye size={24} /> : <EyeOff size={24} />}
-              obscured={!passwordVisible}
-              value={password}
-              keyboard="visiblePassword"
-              type={InputFieldType.password}
-              isPassword
-              showError={false}
-              onIconTap={() => setPasswordVisible((v) => !v)}
-              onChanged={setPassword}
-            />
-          </form>
-          <button
-            type="button"
-            className={`${styles.textLink} ${styles.rightLink} ${styles.underline}`}
-            data-testid="forgot-password"
-            onClick={() => {
-              if (!guard.tapAllowed()) return;
-              void services.logEvent('onb_forgot_password');
-              void router.push('/forgotPassword');
-            }}
-          >
-            {t('forgot_my_password')}
-          </button>
-        </div>
-        <div className={styles.bottom}>
+    <SignInPageFrame
+      testId="screen-email-login"
+      back={{ event: 'onb_email_back_bt', onlyWhenPoppable: true, guard }}
+      title={t('login_texts.login_to_tivora')}
+      bottom={
+        <>
           <AppFilledButtonComponent text={t('splash.login')} testId="login-button" onPressed={() => void login()} />
           <button
             type="button"
@@ -146,9 +89,56 @@ export function EmailLoginPage() {
           >
             {t('login_texts.dont_have_acc')} <span className={styles.underline}>{t('login_texts.create_new_acc')}</span>
           </button>
-        </div>
-      </PlatformSafeArea>
-      <LoadingVeil visible={loading} />
-    </main>
+        </>
+      }
+      over={<LoadingVeil visible={loading} />}
+    >
+      <p className={styles.subtitle}>{t('login_texts.enter_your_email_pass')}</p>
+      <form className={styles.form} style={{ borderRadius: 'calc(14 * var(--r, 1px))' }} onSubmit={(e) => e.preventDefault()} autoComplete="on">
+        <TivoraInputField
+          label={t('email')}
+          hint={EMAIL_HINT}
+          icon={<Mail size={24} />}
+          obscured={false}
+          value={email}
+          keyboard="emailAddress"
+          type={InputFieldType.email}
+          autofocus
+          showError={showEmailError}
+          valid={emailValid}
+          errorText={t('login_texts.please_valid_mail')}
+          onChanged={onEmailChanged}
+          onSubmitted={() => {
+            if (!emailValid) setShowEmailError(true);
+          }}
+        />
+        <FormDivider />
+        <TivoraInputField
+          label={capitalizeFirst(t('login_texts.password'))}
+          hint={PASSWORD_HINT}
+          icon={passwordVisible ? <Eye size={24} /> : <EyeOff size={24} />}
+          obscured={!passwordVisible}
+          value={password}
+          keyboard="visiblePassword"
+          type={InputFieldType.password}
+          isPassword
+          showError={false}
+          onIconTap={() => setPasswordVisible((v) => !v)}
+          onChanged={setPassword}
+        />
+      </form>
+      <button
+        type="button"
+        className={`${styles.textLink} ${styles.rightLink} ${styles.underline}`}
+        data-testid="forgot-password"
+        onClick={() => {
+          if (!guard.tapAllowed()) return;
+          void services.logEvent('onb_forgot_password');
+          void router.push('/forgotPassword');
+        }}
+      >
+        {t('forgot_my_password')}
+      </button>
+    </SignInPageFrame>
   );
 }

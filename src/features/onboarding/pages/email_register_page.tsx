@@ -2,12 +2,12 @@ import { Eye, EyeOff, Mail } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { DialogUtils } from '../../../core/widgets/dialogs/dialog_utils.tsx';
-import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { AppEmailRegisterEvent, UserAuthenticationState } from '../../../product/init/app_services/index.ts';
 import { useTr } from '../../../core/localization/product_localization.tsx';
 import { capitalizeFirst, checkPasswordRules, isValidRegistrationEmail, passwordsMismatch, type PasswordRuleFlags } from '../sign_in/password_rules.ts';
-import { AppBarRow, BackButton, FormDivider, LoadingVeil, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { FormDivider, LoadingVeil, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { SignInPageFrame } from '../sign_in/sign_in_page_frame.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { useSignInSession } from '../sign_in/sign_in_session.tsx';
 import { useDialogContext } from '../sign_in/use_dialog_context.ts';
@@ -102,102 +102,121 @@ export function EmailRegisterPage() {
     );
   };
 
-  const visibilityIcon = passwordVisible ? <Eye size={24} /> : <EyeOff size={24} />;
   return (
-    <main className={styles.page} data-testid="screen-email-register">
-      <PlatformSafeArea>
-        <AppBarRow>
-          {router.canPop() && (
-            <BackButton
-              onTap={() => {
-                if (!guard.tapAllowed()) return;
-                void services.logEvent('onb_login_back_bt');
-                router.pop();
-              }}
-            />
-          )}
-        </AppBarRow>
-        <div className={styles.body}>
-          <h1 className={styles.leftTitle}>{t('login_texts.create_acc')}</h1>
-          <p className={styles.subtitle}>{t('login_texts.please_fill_info')}</p>
-          <form className={styles.form} style={{ borderRadius: 'calc(16 * var(--r, 1px))' }} onSubmit={(e) => e.preventDefault()} autoComplete="on">
-            <TivoraInputField
-              label={t('email')}
-              hint={EMAIL_HINT}
-              icon={<Mail size={24} />}
-              obscured={false}
-              value={email}
-              keyboard="emailAddress"
-              type={InputFieldType.email}
-              readOnly={emailFromDeepLink}
-              autofocus={!emailFromDeepLink}
-              showError={showEmailError}
-              valid={emailValid}
-              errorText={t('login_texts.please_valid_mail')}
-              onChanged={onEmailChanged}
-              onSubmitted={(text) => validateEmail(text)}
-              onFocusChange={(focused) => {
-                if (!focused) validateEmail(email);
-              }}
-            />
-            <FormDivider />
-            <TivoraInputField
-              label={capitalizeFirst(t('login_texts.password'))}
-              hint={PASSWORD_HINT}
-              icon={visibilityIcon}
-              obscured={!passwordVisible}
-              value={password}
-              keyboard="visiblePassword"
-              type={InputFieldType.password}
-              autofillHints={['newPassword']}
-              isPassword
-              showError={false}
-              onIconTap={() => setPasswordVisible((v) => !v)}
-              onChanged={(text) => {
-                setPassword(text);
-                checkPassword(text, text, confirmation);
-              }}
-              onFocusChange={(focused) => {
-                if (!focused) checkPassword(password, password, confirmation);
-              }}
-            />
-            <FormDivider />
-            <TivoraInputField
-              label={t('login_texts.confirm_password')}
-              hint={PASSWORD_HINT}
-              icon={visibilityIcon}
-              obscured={!passwordVisible}
-              value={confirmation}
-              keyboard="visiblePassword"
-              type={InputFieldType.confirmPassword}
-              isPassword
-              showError={false}
-              onIconTap={() => setPasswordVisible((v) => !v)}
-              onChanged={(text) => {
-                setConfirmation(text);
-                checkPassword(text, password, text);
-              }}
-              onFocusChange={(focused) => {
-                if (!focused) checkPassword(confirmation, password, confirmation);
-              }}
-              extraContent={() => [
-                <div key="gap1" style={{ height: 12 }} />,
-                <AnimatedRuleItem key="r1" text={t('login_texts.register_rule_one')} met={rules.longEnough} testId="rule-one" />,
-                <div key="gap2" style={{ height: 4 }} />,
-                <AnimatedRuleItem key="r2" text={t('login_texts.register_rule_two')} met={rules.hasDigitOrSymbol} testId="rule-two" />,
-                <div key="gap4" style={{ height: 4 }} />,
-                <AnimatedRuleItem key="r4" text={t('login_texts.register_rule_max_length')} met={rules.shortEnough} testId="rule-max-length" />,
-                <div key="gap3" style={{ height: 4 }} />,
-                <AnimatedRuleItem key="r3" text={t('login_texts.register_rule_three')} met={!mismatch} testId="rule-three" />,
-              ]}
-            />
-          </form>
-        </div>
-        <div className={styles.bottom}>
-          <AppFilledButtonComponent text={t('login_texts.create_acc')} testId="create-account-button" disabled={!allHold} onPressed={register} />
-        </div>
-      </PlatformSafeArea>
-      <LoadingVeil visible={loading} />
-    </main>
+    <SignInPageFrame
+      testId="screen-email-register"
+      back={{ event: 'onb_login_back_bt', onlyWhenPoppable: true, guard }}
+      title={t('login_texts.create_acc')}
+      bottom={<AppFilledButtonComponent text={t('login_texts.create_acc')} testId="create-account-button" disabled={!allHold} onPressed={register} />}
+      over={<LoadingVeil visible={loading} />}
+    >
+      <p className={styles.subtitle}>{t('login_texts.please_fill_info')}</p>
+      <form className={styles.form} style={{ borderRadius: 'calc(16 * var(--r, 1px))' }} onSubmit={(e) => e.preventDefault()} autoComplete="on">
+        <TivoraInputField
+          label={t('email')}
+          hint={EMAIL_HINT}
+          icon={<Mail size={24} />}
+          obscured={false}
+          value={email}
+          keyboard="emailAddress"
+          type={InputFieldType.email}
+          readOnly={emailFromDeepLink}
+          autofocus={!emailFromDeepLink}
+          showError={showEmailError}
+          valid={emailValid}
+          errorText={t('login_texts.please_valid_mail')}
+          onChanged={onEmailChanged}
+          onSubmitted={(text) => validateEmail(text)}
+          onFocusChange={(focused) => {
+            if (!focused) validateEmail(email);
+          }}
+        />
+        <FormDivider />
+        <RegisterPasswordFields
+          password={password}
+          confirmation={confirmation}
+          visible={passwordVisible}
+          rules={rules}
+          mismatch={mismatch}
+          onToggleVisible={() => setPasswordVisible((v) => !v)}
+          onPasswordChanged={setPassword}
+          onConfirmationChanged={setConfirmation}
+          check={checkPassword}
+        />
+      </form>
+    </SignInPageFrame>
+  );
+}
+
+type RegisterPasswordFieldsProps = {
+  password: string;
+  confirmation: string;
+  visible: boolean;
+  rules: PasswordRuleFlags;
+  mismatch: boolean;
+  onToggleVisible: () => void;
+  onPasswordChanged: (text: string) => void;
+  onConfirmationChanged: (text: string) => void;
+  /** Checks the rules on the first text and the match of the pair. */
+  check: (text: string, password: string, confirmation: string) => void;
+};
+
+/** The new password and its confirmation, with the rules it must meet under them. */
+function RegisterPasswordFields({ password, confirmation, visible, rules, mismatch, onToggleVisible, onPasswordChanged, onConfirmationChanged, check }: RegisterPasswordFieldsProps) {
+  const t = useTr();
+  const visibilityIcon = visible ? <Eye size={24} /> : <EyeOff size={24} />;
+  return (
+    <>
+      <TivoraInputField
+        label={capitalizeFirst(t('login_texts.password'))}
+        hint={PASSWORD_HINT}
+        icon={visibilityIcon}
+        obscured={!visible}
+        value={password}
+        keyboard="visiblePassword"
+        type={InputFieldType.password}
+        autofillHints={['newPassword']}
+        isPassword
+        showError={false}
+        onIconTap={onToggleVisible}
+        onChanged={(text) => {
+          onPasswordChanged(text);
+          check(text, text, confirmation);
+        }}
+        onFocusChange={(focused) => {
+          if (!focused) check(password, password, confirmation);
+        }}
+      />
+      <FormDivider />
+      <TivoraInputField
+        label={t('login_texts.confirm_password')}
+        hint={PASSWORD_HINT}
+        icon={visibilityIcon}
+        obscured={!visible}
+        value={confirmation}
+        keyboard="visiblePassword"
+        type={InputFieldType.confirmPassword}
+        isPassword
+        showError={false}
+        onIconTap={onToggleVisible}
+        onChanged={(text) => {
+          onConfirmationChanged(text);
+          check(text, password, text);
+        }}
+        onFocusChange={(focused) => {
+          if (!focused) check(confirmation, password, confirmation);
+        }}
+        extraContent={() => [
+          <div key="gap1" style={{ height: 12 }} />,
+          <AnimatedRuleItem key="r1" text={t('login_texts.register_rule_one')} met={rules.longEnough} testId="rule-one" />,
+          <div key="gap2" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r2" text={t('login_texts.register_rule_two')} met={rules.hasDigitOrSymbol} testId="rule-two" />,
+          <div key="gap4" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r4" text={t('login_texts.register_rule_max_length')} met={rules.shortEnough} testId="rule-max-length" />,
+          <div key="gap3" style={{ height: 4 }} />,
+          <AnimatedRuleItem key="r3" text={t('login_texts.register_rule_three')} met={!mismatch} testId="rule-three" />,
+        ]}
+      />
+    </>
   );
 }

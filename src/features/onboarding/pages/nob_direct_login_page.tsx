@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { AuthenticationProviderType } from '../../../core/enums/authentication_provider_type.ts';
-import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { GoogleAccountChooserView } from '../../../platform/google_sign_in/account_chooser_view.tsx';
 import { GoogleButtonSheetView } from '../../../platform/google_sign_in/google_button_sheet_view.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { AuthenticateWithProviderEvent, AuthenticatedUserState, type AppAuthenticationState } from '../../../product/init/app_services/index.ts';
 import { useTr } from '../../../core/localization/product_localization.tsx';
 import { GoogleLogo } from '../sign_in/google_logo.tsx';
-import { AppBarRow, BackButton, LoadingVeil, signInStyles as styles, WelcomeHeader } from '../sign_in/sign_in_parts.tsx';
+import { LoadingVeil, signInStyles as styles, WelcomeHeader } from '../sign_in/sign_in_parts.tsx';
+import { SignInPageFrame } from '../sign_in/sign_in_page_frame.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { useSignInSession } from '../sign_in/sign_in_session.tsx';
 import { useMounted } from '../../shared/use_mounted.ts';
@@ -62,42 +62,44 @@ export function NobDirectLoginPage() {
   };
 
   return (
-    <main className={styles.page} data-testid="screen-direct-login">
-      <PlatformSafeArea>
-        <AppBarRow>{router.canPop() && <BackButton onTap={() => router.pop()} />}</AppBarRow>
-        <div className={styles.body}>
-          <WelcomeHeader title={t('new_onboarding.welcome')} subtitle={t('new_onboarding.welcome_subtitle')} showBadge={false} />
-          <div className={styles.middle}>
-            <button type="button" className={styles.googleCard} onClick={google} data-testid="google-button">
-              <GoogleLogo />
-              <span>{t('splash.continue_google')}</span>
-            </button>
-          </div>
-        </div>
-        <div className={styles.bottom}>
-          <button type="button" className={styles.textLink} onClick={() => void email()} data-testid="email-line">
-            {t('splash.already_have_account')}
-            {'  '}
-            <span className={styles.underline}>{t('login_texts.login_with_email')}</span>
-          </button>
-        </div>
-      </PlatformSafeArea>
-      <LoadingVeil visible={loading} />
-      {chooser && (
-        <GoogleAccountChooserView
-          chooser={chooser}
-          texts={{
-            title: t('account_chooser.title'),
-            hint: t('account_chooser.hint'),
-            email: t('email'),
-            name: t('account_chooser.name'),
-            enterEmail: t('account_chooser.enter_email'),
-            cancel: t('general.cancel'),
-            submit: t('general.continue'),
-          }}
-        />
-      )}
-      {buttonSheet && <GoogleButtonSheetView sheet={buttonSheet} />}
-    </main>
+    <SignInPageFrame
+      testId="screen-direct-login"
+      back={{ onlyWhenPoppable: true }}
+      bottom={
+        <button type="button" className={styles.textLink} onClick={() => void email()} data-testid="email-line">
+          {t('splash.already_have_account')}
+          {'  '}
+          <span className={styles.underline}>{t('login_texts.login_with_email')}</span>
+        </button>
+      }
+      over={
+        <>
+          <LoadingVeil visible={loading} />
+          {chooser && (
+            <GoogleAccountChooserView
+              chooser={chooser}
+              texts={{
+                title: t('account_chooser.title'),
+                hint: t('account_chooser.hint'),
+                email: t('email'),
+                name: t('account_chooser.name'),
+                enterEmail: t('account_chooser.enter_email'),
+                cancel: t('general.cancel'),
+                submit: t('general.continue'),
+              }}
+            />
+          )}
+          {buttonSheet && <GoogleButtonSheetView sheet={buttonSheet} />}
+        </>
+      }
+    >
+      <WelcomeHeader title={t('new_onboarding.welcome')} subtitle={t('new_onboarding.welcome_subtitle')} showBadge={false} />
+      <div className={styles.middle}>
+        <button type="button" className={styles.googleCard} onClick={google} data-testid="google-button">
+          <GoogleLogo />
+          <span>{t('splash.continue_google')}</span>
+        </button>
+      </div>
+    </SignInPageFrame>
   );
 }

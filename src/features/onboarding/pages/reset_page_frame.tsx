@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
-import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
-import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { ForgotPasswordBlocProvider } from '../forgot_password/bloc/forgot_password_bloc.ts';
-import { AppBarRow, BackButton, signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { SignInPageFrame } from '../sign_in/sign_in_page_frame.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 
 /** Gives each reset step its own bloc. */
@@ -22,28 +20,9 @@ type ResetPageFrameProps = {
 
 /** The layout every reset step shares: back, title, content, one action at the bottom. */
 export function ResetPageFrame({ testId, backEvent, title, action, children }: ResetPageFrameProps) {
-  const router = useAppRouter();
-  const services = useSignInServices();
   return (
-    <main className={styles.page} data-testid={testId}>
-      <PlatformSafeArea>
-        <AppBarRow>
-          <BackButton
-            onTap={() => {
-              void services.logEvent(backEvent);
-              router.pop();
-            }}
-          />
-        </AppBarRow>
-        <div className={styles.body}>
-          <div style={{ height: 'calc(32 * var(--h, 1px))', flex: 'none' }} />
-          <h1 className={styles.leftTitle}>{title}</h1>
-          {children}
-        </div>
-        <div className={styles.bottom}>
-          <AppFilledButtonComponent {...action} />
-        </div>
-      </PlatformSafeArea>
-    </main>
+    <SignInPageFrame testId={testId} back={{ event: backEvent }} titleGap={32} title={title} bottom={<AppFilledButtonComponent {...action} />}>
+      {children}
+    </SignInPageFrame>
   );
 }

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
-import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
 import { SetInitialPasswordEvent } from '../../../product/init/app_services/index.ts';
 import { useTr } from '../../../core/localization/product_localization.tsx';
 import { SET_PASSWORD_MIN_LENGTH } from '../sign_in/password_rules.ts';
-import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
+import { SignInPageFrame } from '../sign_in/sign_in_page_frame.tsx';
 import { useSignInSession } from '../sign_in/sign_in_session.tsx';
 import { hideBanners, showErrorSnack } from '../sign_in/snack_bars.ts';
 import { useMounted } from '../../shared/use_mounted.ts';
@@ -54,28 +53,24 @@ export function SetPasswordPage() {
   };
 
   return (
-    <main className={styles.page} data-testid="screen-set-password">
-      <PlatformSafeArea>
-        <div className={styles.body}>
-          <div style={{ height: 'calc(48 * var(--h, 1px))', flex: 'none' }} />
-          <h1 className={styles.leftTitle}>{t('create_new_password')}</h1>
-          <PasswordPairForm
-            password={password}
-            confirmation={confirmation}
-            onPasswordChanged={setPassword}
-            onConfirmationChanged={setConfirmation}
-            rules={() => [
-              <div key="gap1" style={{ height: 12 }} />,
-              <RuleItem key="r1" text={t('set_password_min_length')} met={longEnough} animated={false} testId="rule-min-length" />,
-              <div key="gap2" style={{ height: 4 }} />,
-              <RuleItem key="r2" text={t('login_texts.register_rule_three')} met={match} animated={false} testId="rule-match" />,
-            ]}
-          />
-        </div>
-        <div className={styles.bottom}>
-          <AppFilledButtonComponent text={t('confirm_password')} testId="confirm-password" disabled={!longEnough || !match} loading={submitting} onPressed={submit} />
-        </div>
-      </PlatformSafeArea>
-    </main>
+    <SignInPageFrame
+      testId="screen-set-password"
+      titleGap={48}
+      title={t('create_new_password')}
+      bottom={<AppFilledButtonComponent text={t('confirm_password')} testId="confirm-password" disabled={!longEnough || !match} loading={submitting} onPressed={submit} />}
+    >
+      <PasswordPairForm
+        password={password}
+        confirmation={confirmation}
+        onPasswordChanged={setPassword}
+        onConfirmationChanged={setConfirmation}
+        rules={() => [
+          <div key="gap1" style={{ height: 12 }} />,
+          <RuleItem key="r1" text={t('set_password_min_length')} met={longEnough} animated={false} testId="rule-min-length" />,
+          <div key="gap2" style={{ height: 4 }} />,
+          <RuleItem key="r2" text={t('login_texts.register_rule_three')} met={match} animated={false} testId="rule-match" />,
+        ]}
+      />
+    </SignInPageFrame>
   );
 }

@@ -7,7 +7,7 @@ import type { AvatarModel } from '../../../core/models/avatar_model.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import type { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
 import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
-import { HorizontalFlagSelectionComponent } from '../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
+import { SpeechAccentList } from '../../../core/widgets/selection/speech_accent_list.tsx';
 import { HorizontalGoalSelectionComponent } from '../../../core/widgets/selection/horizontal_goal_selection_component.tsx';
 import { SubonboardingLanguageLevelSelector } from '../../../core/widgets/selection/language_level_selector.tsx';
 import { tr } from '../../../core/localization/tr.ts';
@@ -132,29 +132,18 @@ export function SubNobSpeechAccentSelectionPage({
   return (
     <div data-testid="sub-step-speechAccent">
       <NobStepTitle title={tr('onboarding.get_user_accent.which_accent')} />
-      <div className={onboarding.list}>
-        {SpeechAccent.forLanguage(language).map((a) => (
-          <div
-            key={a.code}
-            role="button"
-            tabIndex={0}
-            className={onboarding.tapRow}
-            onClick={() => {
-              bloc.add(new SelectSpeechAccentEvent(a));
-              own.play(a, voice);
-            }}
-          >
-            <HorizontalFlagSelectionComponent
-              flagPath={a.flagAsset}
-              label={tr(a.labelKey)}
-              selected={state.selectedSpeechAccent === a}
-              playing={playing === a}
-              onListen={() => own.play(a, voice)}
-              testId={`accent-${a.code}`}
-            />
-          </div>
-        ))}
-      </div>
+      <SpeechAccentList
+        accents={SpeechAccent.forLanguage(language)}
+        selected={state.selectedSpeechAccent}
+        playing={playing}
+        onTap={(a) => {
+          bloc.add(new SelectSpeechAccentEvent(a));
+          own.play(a, voice);
+        }}
+        onListen={(a) => own.play(a, voice)}
+        listClassName={onboarding.list}
+        rowClassName={onboarding.tapRow}
+      />
     </div>
   );
 }

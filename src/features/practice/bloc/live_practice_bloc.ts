@@ -20,7 +20,7 @@ export {
   ScrollToFirstLiveTopicEvent,
   SummaryHydrationStartedLiveEvent,
 } from './live_practice_event.ts';
-export { LivePracticeLoadPhase, LivePracticeState, LivePracticeTopicColumn, LivePracticeTopicSection } from './live_practice_state.ts';
+export { LivePracticeLoadPhase, LivePracticeState, LivePracticeTopicSection } from './live_practice_state.ts';
 
 export const TOPIC_SCROLL_PULSE_MS = 100;
 

@@ -3,7 +3,7 @@ import { SpeechAccent } from '../../../core/enums/speech_accent.ts';
 import type { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
-import { HorizontalFlagSelectionComponent } from '../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
+import { SpeechAccentList } from '../../../core/widgets/selection/speech_accent_list.tsx';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import styles from './profile_sheets.module.css';
@@ -22,19 +22,16 @@ function ChangeSpeechAccentModalContent({ language, current, close, newPlayer }:
     <div className={styles.sheet} data-testid="accent-sheet">
       <span className={styles.grabber} />
       <h2 className={styles.title}>{tr('onboarding.get_user_accent.which_accent')}</h2>
-      <div className={styles.list}>
-        {SpeechAccent.forLanguage(language).map((a) => (
-          <div key={a.code} className={styles.plain} role="button" tabIndex={0} onClick={() => close(a)} data-testid={`accent-${a.code}`}>
-            <HorizontalFlagSelectionComponent
-              flagPath={a.flagAsset}
-              label={tr(a.labelKey)}
-              selected={a === current}
-              playing={playing === a}
-              onListen={() => player.play(a, AvatarSingleton.instance.avatarModel.geminiVoice)}
-            />
-          </div>
-        ))}
-      </div>
+      <SpeechAccentList
+        accents={SpeechAccent.forLanguage(language)}
+        selected={current}
+        playing={playing}
+        onTap={close}
+        onListen={(a) => player.play(a, AvatarSingleton.instance.avatarModel.geminiVoice)}
+        listClassName={styles.list}
+        rowClassName={styles.plain}
+        testIdOnRow
+      />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { Cubit } from '../../../platform/state/index.ts';
 import type { Subscription } from '../../../platform/streams/index.ts';
 import { FirebaseStreakState } from './firebase_streak_state.ts';
 
-export { FirebaseStreakState, FirebaseStreakStatus, type FirebaseStreakStateFields } from './firebase_streak_state.ts';
+export { FirebaseStreakState } from './firebase_streak_state.ts';
 
 export const STREAK_BROKEN_LOGGED_DATE_KEY = 'streak_broken_logged_date';
 const FETCH_FAILED_MESSAGE = 'Failed to fetch streak from Firebase';

@@ -34,7 +34,6 @@ const QUESTIONS: readonly (readonly [number, string, string, string, string])[] 
 ];
 
 /** The older name of the question record, kept for callers that only need the id. */
-export type VideoQuestion = VideoGameQuestion;
 
 /** The fixed question set of the video quiz. */
 export class VideoGameRepository {

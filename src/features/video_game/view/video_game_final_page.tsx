@@ -1,8 +1,9 @@
-import { Bell, Check, X } from 'lucide-react';
+import { Bell, Check, Star, X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { formatNumber } from '../../../core/localization/locale_format.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
+import { LottiePlayer } from '../../../platform/toolkit/lottie/index.ts';
 import { rootOverlays } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showAppDialog } from '../../../platform/toolkit/overlays/show_overlays.ts';
 import { VideoGamePreferenceKeys } from '../services/video_game_progress_manager.ts';
@@ -70,13 +71,21 @@ export function CompletedGameScreen({
 
   return (
     <div className={styles.final} data-testid="video-final-page">
+      <div className={styles.finalBurst} aria-hidden="true">
+        <LottiePlayer src="assets/animations/confetti.json" loop={false} />
+      </div>
       <button type="button" className={`${styles.close} ${styles.finalClose}`} aria-label={tr('a11y.close')} data-testid="video-final-close" onClick={() => void close()}>
         <X size={18} />
       </button>
+      <div className={styles.finalScore} data-testid="video-final-score">
+        <Star size={22} fill="currentColor" aria-hidden="true" />
+        <strong>{formatNumber(finalScore)}</strong>
+        <span>{trOr('pronunciation_card.score', 'Score')}</span>
+      </div>
       <h1 className={styles.finalTitle}>{trOr('video_game_caught_up_title', "You're all caught up!")}</h1>
       <span className={styles.finalDesc}>{trOr('video_game_caught_up_desc', 'You have watched every video for now.')}</span>
       <button type="button" className={styles.notify} data-testid="video-get-notified" onClick={() => void notify()}>
-        <Bell size={20} /> {trOr('video_game_get_notified', 'Get notified')}
+        <Bell size={20} aria-hidden="true" /> {trOr('video_game_get_notified', 'Get notified')}
       </button>
     </div>
   );

@@ -1,4 +1,3 @@
 export * from './live_model.ts';
 export * from './live_messages.ts';
 export * from './speech_like_pcm.ts';
-export { SimulatedTutorService, SimulatedTutorSession, type SimulatedTutorOptions } from './local.ts';

@@ -152,9 +152,6 @@ export function tutorLinesIn(language: string): TutorLines {
   return TUTOR_LINES[language] ?? (TUTOR_LINES.English as TutorLines);
 }
 
-export function tutorLinesFor(systemInstruction: string | undefined): TutorLines {
-  return tutorLinesIn(tutorLanguageOf(systemInstruction));
-}
 
 /** A line with its "{x}" filled in. */
 export function fill(line: string, x: string): string {

@@ -1,2 +1,1 @@
 export * from './text_model.ts';
-export { OnDemandTextModelService } from './on_demand.ts';

@@ -11,7 +11,7 @@ export { UpdateType } from './app_update_info.ts';
 export { ApprovalFlags } from './remote_config/approval_flags.ts';
 export { applyRemoteConfigBootstrap, collectRemoteConfigValues } from './remote_config/index.ts';
 export { appNativeSplash } from './app_native_splash.ts';
-export { appResumeLocation, type ResumeEntry } from './resume_location.ts';
+export { appResumeLocation } from './resume_location.ts';
 export { PlaceholderScreen } from './placeholder_screen.tsx';
 export { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from './temporary_account_email.ts';
 export { goesHome } from './goes_home.ts';

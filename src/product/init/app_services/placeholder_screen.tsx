@@ -13,11 +13,3 @@ export function PlaceholderScreen({ title, testId, children }: { title: string; 
   );
 }
 
-/** One labelled value a placeholder shows (tests read it). */
-export function PlaceholderField({ name, value }: { name: string; value: string }) {
-  return (
-    <p style={{ margin: 0, fontSize: 14 }}>
-      {name}: <span data-testid={`field-${name}`}>{value}</span>
-    </p>
-  );
-}

@@ -111,7 +111,3 @@ export function tivoraGoRouter(): AppRouter {
   return instance;
 }
 
-/** Tests and the router harness install their own router (or drop it). */
-export function setTivoraGoRouterForTest(router: AppRouter | undefined): void {
-  instance = router;
-}

@@ -7,7 +7,7 @@ import { AvatarSingleton } from '../../../../core/models/avatar_singleton.ts';
 import type { AccentSamplePlayer } from '../../../../core/services/accent_sample_player.ts';
 import { AudioCacheManager } from '../../../../core/services/audio_cache_manager.ts';
 import { AvatarPortrait } from '../../../../core/widgets/layout/avatar_portrait.tsx';
-import { HorizontalFlagSelectionComponent } from '../../../../core/widgets/selection/horizontal_flag_selection_component.tsx';
+import { SpeechAccentList } from '../../../../core/widgets/selection/speech_accent_list.tsx';
 import { ListenButton } from '../../../../core/widgets/selection/listen_button.tsx';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { LocalizationController } from '../../../../core/localization/localization_controller.ts';
@@ -65,28 +65,18 @@ export function NobSpeechAccentSelectionPage({ player }: { player?: AccentSample
   return (
     <div data-testid="step-speechAccent">
       <NobStepTitle title={tr('onboarding.get_user_accent.which_accent')} />
-      <div className={styles.list}>
-        {accents.map((a) => (
-          <button
-            key={a.code}
-            type="button"
-            className={styles.tapRow}
-            onClick={() => {
-              bloc.add(new SelectSpeechAccentEvent(a));
-              own.play(a, voice);
-            }}
-          >
-            <HorizontalFlagSelectionComponent
-              flagPath={a.flagAsset}
-              label={tr(a.labelKey)}
-              selected={s.selectedSpeechAccent === a}
-              playing={playing === a}
-              onListen={() => own.play(a, voice)}
-              testId={`accent-${a.code}`}
-            />
-          </button>
-        ))}
-      </div>
+      <SpeechAccentList
+        accents={accents}
+        selected={s.selectedSpeechAccent}
+        playing={playing}
+        onTap={(a) => {
+          bloc.add(new SelectSpeechAccentEvent(a));
+          own.play(a, voice);
+        }}
+        onListen={(a) => own.play(a, voice)}
+        listClassName={styles.list}
+        rowClassName={styles.tapRow}
+      />
     </div>
   );
 }

@@ -14,6 +14,7 @@ describe('utf16CharBoundary', () => {
     ['abc', -4, -4],
     ['abc', 9, 9],
     ['\uDE00\uD83D', 1, 1], // reversed halves are no pair
+    ['a\uD83Db', 2, 1], // nor does a cut end on a lone high half
   ])('%j at %i gives %i', (text, index, expected) => {
     expect(utf16CharBoundary(text, index)).toBe(expected);
   });
