@@ -1,5 +1,8 @@
 /** The fields of one call's feedback, by name. */
-export interface CallFeedbackFields {
+export type CallFeedbackFields = Omit<CallFeedbackData, 'lessonArmProps'>;
+
+/** What the call feedback sheet submits about one call. */
+export class CallFeedbackData {
   readonly userId: string;
   readonly callId: string;
   readonly callType: string;
@@ -13,23 +16,6 @@ export interface CallFeedbackFields {
   readonly lessonExpId?: string | undefined;
   readonly lessonVariant?: string | undefined;
   readonly variantContentOk?: boolean | undefined;
-}
-
-/** What the call feedback sheet submits about one call. */
-export class CallFeedbackData implements CallFeedbackFields {
-  readonly userId: string;
-  readonly callId: string;
-  readonly callType: string;
-  readonly durationSeconds: number;
-  readonly conversationMode: string;
-  readonly userEmail: string | undefined;
-  readonly cefrLevel: string;
-  readonly targetLanguage: string;
-  readonly nativeLanguage: string;
-  readonly lessonId: string | undefined;
-  readonly lessonExpId: string | undefined;
-  readonly lessonVariant: string | undefined;
-  readonly variantContentOk: boolean | undefined;
 
   constructor(fields: CallFeedbackFields) {
     this.userId = fields.userId;
