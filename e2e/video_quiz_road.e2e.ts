@@ -97,5 +97,14 @@ for (const [underscored, tag] of [
     await expect(final.getByTestId('video-final-close')).toHaveCSS('opacity', '1', { timeout: 3_000 });
     await page.waitForTimeout(400);
     await keepLastScreen(page, testInfo, `video-end-${tag}`);
+
+    // The offer's dialog; dismissed, it stores nothing and the end page stays.
+    await final.getByTestId('video-get-notified').click();
+    const dialog = page.getByTestId('video-notify-dialog');
+    await expect(dialog.getByTestId('video-notify-confirm')).toHaveCSS('opacity', '1', { timeout: 3_000 });
+    await keepLastScreen(page, testInfo, `video-notify-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(final).toBeVisible();
   });
 }

@@ -4,8 +4,10 @@ import { signInWithGoogle, uniqueEmail, walkOnboarding } from './learner.ts';
 export interface NewLearner {
   /** The interface language picked in the questionnaire; the browser's own (English) when absent. */
   readonly native?: string;
-  /** The test id of the tutor picked in the questionnaire ("avatar-item-45"); the first one when absent. */
+  /** The test id of the tutor picked in the questionnaire ("avatar-tile-45"); the first one when absent. */
   readonly tutor?: string;
+  /** Runs on the tutor picker once the tutor is picked. */
+  readonly atPicker?: (page: Page) => Promise<void>;
 }
 
 /** A new learner of English from a clean store to the home, in the interface language asked for. */
@@ -31,6 +33,8 @@ export async function learnerAtHome(page: Page, tag: string, learner: NewLearner
     }
     if (phase === 'avatarSelection' && learner.tutor !== undefined) {
       await step.getByTestId(learner.tutor).click();
+      await expect(step.getByTestId(learner.tutor)).toHaveAttribute('data-selected', 'true');
+      await learner.atPicker?.(page);
       return 'chosen';
     }
   });

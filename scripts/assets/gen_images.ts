@@ -53,6 +53,7 @@ const polygon = (pts: readonly (readonly [number, number])[]): Sdf => (x, y) => 
   return inside ? -d : d;
 };
 const minus = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), -b(x, y));
+const within = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), b(x, y));
 const union = (...all: Sdf[]): Sdf => (x, y) => Math.min(...all.map((s) => s(x, y)));
 const everywhere: Sdf = () => -1e9;
 
@@ -227,7 +228,8 @@ Object.assign(images, {
 });
 
 // --- pictures the onboarding, lessons map and feedback screens name ---
-const RED: Rgba = [230, 57, 70, 255];
+const UK_BLUE: Rgba = [1, 33, 105, 255];
+const UK_RED: Rgba = [200, 16, 46, 255];
 const SKIN: Rgba = [255, 214, 170, 255];
 const HAIR: Rgba = [74, 52, 40, 255];
 const check = (cx: number, cy: number, s: number, w: number): Sdf => union(line(cx - 0.5 * s, cy, cx - 0.15 * s, cy + 0.35 * s, w), line(cx - 0.15 * s, cy + 0.35 * s, cx + 0.5 * s, cy - 0.35 * s, w));
@@ -249,7 +251,7 @@ const face = (size: number, bg: Rgba, extra: (c: number, r: number) => Layer[]) 
 };
 const eyes = (c: number, r: number): Layer[] => [{ sdf: union(circle(c - r * 0.38, c + r * 0.05, r * 0.09), circle(c + r * 0.38, c + r * 0.05, r * 0.09)), color: INK }];
 /** A round language badge: the language's colours as bands, with a speech-bubble tail. */
-const badge = (bands: readonly Rgba[], vertical: boolean, mark?: Layer) => () => {
+const badge = (bands: readonly Rgba[], vertical: boolean, ...marks: Layer[]) => () => {
   const S = 160, c = S / 2, r = 64;
   const inside = circle(c, c - 4, r);
   const step = (2 * r) / bands.length;
@@ -259,7 +261,7 @@ const badge = (bands: readonly Rgba[], vertical: boolean, mark?: Layer) => () =>
       sdf: minus(inside, vertical ? minus(everywhere, box(c - r + i * step, 0, step, S)) : minus(everywhere, box(0, c - 4 - r + i * step, S, step))),
       color,
     })),
-    ...(mark ? [mark] : []),
+    ...marks.map((m) => ({ sdf: within(m.sdf, inside), color: m.color })),
     { sdf: ring(c, c - 4, r, 3), color: fade(WHITE, 0.9) },
   ]);
 };
@@ -300,7 +302,15 @@ const timeIcon = (minutes: number) => () => {
   ]);
 };
 Object.assign(images, {
-  'english_target.png': badge([[1, 33, 105, 255]], false, { sdf: union(box(72, 16, 16, 128), box(16, 68, 128, 16)), color: RED }),
+  // The Union Jack: white and red saltires under the white-edged red cross.
+  'english_target.png': badge(
+    [UK_BLUE],
+    false,
+    { sdf: union(line(16, 12, 144, 140, 22), line(144, 12, 16, 140, 22)), color: WHITE },
+    { sdf: union(line(16, 12, 144, 140, 7), line(144, 12, 16, 140, 7)), color: UK_RED },
+    { sdf: union(box(66, 0, 28, 160), box(0, 62, 160, 28)), color: WHITE },
+    { sdf: union(box(71, 0, 18, 160), box(0, 67, 160, 18)), color: UK_RED },
+  ),
   'german_target.png': badge([INK, [221, 0, 0, 255], [255, 206, 0, 255]], false),
   'french_target.png': badge([[0, 85, 164, 255], WHITE, [239, 65, 53, 255]], true),
   'spanish_target.png': badge([[170, 21, 27, 255], [241, 191, 0, 255], [241, 191, 0, 255], [170, 21, 27, 255]], false),

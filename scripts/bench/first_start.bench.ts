@@ -273,11 +273,13 @@ async function learnerAtHome(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
   await page.getByTestId('screen-login').waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await page.getByTestId('have-account').click();
+  await page.getByTestId('screen-direct-login').waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await page.getByTestId('google-button').click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Email').fill(`bench${Date.now()}@example.com`);
-  await chooser.getByLabel('Name').fill('Bench Learner');
-  await chooser.getByRole('button', { name: 'Continue' }).click();
+  // The chooser speaks the interface language: its parts are found by their names, not its texts.
+  const chooser = page.locator('form[role="dialog"][aria-labelledby="google-chooser-title"]');
+  await chooser.locator('input[name="email"]').fill(`bench${Date.now()}@example.com`);
+  await chooser.locator('input[name="name"]').fill('Bench Learner');
+  await chooser.locator('button[type="submit"]').click();
   await page.waitForURL(/\/onboarding$/, { timeout: SCREEN_TIMEOUT_MS });
   const screen = page.getByTestId('screen-onboarding');
   const step = page.getByTestId('onboarding-step');

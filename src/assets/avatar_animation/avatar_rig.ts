@@ -1,19 +1,10 @@
 import type { AnimationClip, SkeletonData, Timeline } from '../../platform/toolkit/avatar_animation/skeleton_data.ts';
+import { tutorLookForSlot } from './tutor_looks.ts';
 
-/** Our own tutor figure: a rounded bust with a waving arm. Slots differ only in colours. */
-interface Palette {
-  readonly skin: string;
-  readonly hair: string;
-  readonly shirt: string;
-}
+/** Our own tutor figure: a rounded bust with a waving arm, dressed as the slot's tutor is in the picker. */
 
-const palettes: Readonly<Record<number, Palette>> = {
-  1: { skin: '#F2C7A5', hair: '#3B2A20', shirt: '#4446FF' },
-  2: { skin: '#D9A27A', hair: '#1F1A17', shirt: '#22C55E' },
-  3: { skin: '#F6D5BA', hair: '#C98B3B', shirt: '#EF4444' },
-  4: { skin: '#A8714D', hair: '#12100E', shirt: '#F59E0B' },
-  5: { skin: '#EBC0A0', hair: '#6B4B3A', shirt: '#8B5CF6' },
-};
+// The portrait's face (centre 100, 100; 36 by 40) onto the figure's head (centre 0, 0; 40 by 46).
+const PORTRAIT_TO_HEAD = 'scale(1.111 1.15) translate(-100 -100)';
 
 export const AVATAR_ANIMATIONS = ['welcome', '1_idle', 'talk_start', 'talk_loop', 'talk_end', 'listening_attentive', 'blink'] as const;
 
@@ -87,7 +78,7 @@ const animations: AnimationClip[] = [
 ];
 
 export function avatarRigForSlot(slot: number): SkeletonData {
-  const c = palettes[slot] ?? palettes[1]!;
+  const c = tutorLookForSlot(slot);
   return {
     name: `avatar_${slot}`,
     viewBox: [0, 0, 200, 230],
@@ -108,9 +99,9 @@ export function avatarRigForSlot(slot: number): SkeletonData {
       { bone: 'body', shape: 'path', attrs: { d: 'M -62 30 C -62 -10 -40 -32 0 -32 C 40 -32 62 -10 62 30 Z', fill: c.shirt } },
       { bone: 'body', shape: 'rect', attrs: { x: -11, y: -44, width: 22, height: 16, fill: c.skin } },
       { bone: 'head', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 40, ry: 46, fill: c.skin } },
-      { bone: 'head', shape: 'path', attrs: { d: 'M -42 -6 C -44 -52 44 -52 42 -6 C 30 -30 -30 -30 -42 -6 Z', fill: c.hair } },
-      { bone: 'eyeL', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 5, ry: 6, fill: '#1F2937' } },
-      { bone: 'eyeR', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 5, ry: 6, fill: '#1F2937' } },
+      ...c.hairShapes.map((h) => ({ bone: 'head', shape: h.shape, attrs: { ...h.attrs, fill: c.hair, transform: PORTRAIT_TO_HEAD } })),
+      { bone: 'eyeL', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 5, ry: 6, fill: '#1F2430' } },
+      { bone: 'eyeR', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 5, ry: 6, fill: '#1F2430' } },
       { bone: 'lidL', shape: 'rect', attrs: { x: -7, y: -7, width: 14, height: 14, fill: c.skin } },
       { bone: 'lidR', shape: 'rect', attrs: { x: -7, y: -7, width: 14, height: 14, fill: c.skin } },
       { bone: 'mouth', shape: 'ellipse', attrs: { cx: 0, cy: 0, rx: 10, ry: 8, fill: '#9F1239' } },

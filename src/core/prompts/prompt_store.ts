@@ -7,7 +7,7 @@ import { FirebaseAuthClient } from '../firebase/firebase_auth_client.ts';
 import { FirestoreClient } from '../firebase/firestore_client.ts';
 import { isRemotePromptsEnabled } from '../gemini_live/speech_policies.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { BuiltInTexts } from './built_in_texts.ts';
+import { BuiltInTexts, BuiltInTextsLoader } from './built_in_texts.ts';
 import { formatPlaceholderSet, malformedPlaceholders, missingPlaceholders, renderTemplate } from './placeholders.ts';
 import { PromptKey } from './prompt_key.ts';
 import { reportNonFatal } from '../../platform/crash_reporter/report_non_fatal.ts';
@@ -29,6 +29,8 @@ export interface PromptStoreDependencies {
   readonly crashReporter: () => CrashReporter;
   readonly clock: () => Clock;
   readonly remotePromptsEnabled: () => boolean;
+  /** Resolves once the built-in texts are installed, fetching their chunk when they are not. */
+  readonly builtInTexts: () => Promise<void>;
 }
 
 function notConfigured(what: string): never {
@@ -43,6 +45,7 @@ const DEFAULT_DEPENDENCIES: PromptStoreDependencies = {
   crashReporter: () => ColorizedLogger.crashReporter,
   clock: () => systemClock,
   remotePromptsEnabled: isRemotePromptsEnabled,
+  builtInTexts: () => BuiltInTextsLoader.shared.load(),
 };
 
 function isText(value: unknown): value is string {
@@ -103,6 +106,16 @@ export class PromptStore {
 
   get isRefreshing(): boolean {
     return this.refreshing;
+  }
+
+  /** Rejects when the built-in texts are missing and cannot be fetched now, so nothing goes out with empty instructions. */
+  async ensureBuiltInTexts(): Promise<void> {
+    try {
+      await this.deps.builtInTexts();
+    } catch (error) {
+      ColorizedLogger.e(`[PromptStore] built-in prompts could not be loaded: ${String(error)}`);
+      throw error;
+    }
   }
 
   /** The template in force: a usable remote text while remote prompts are on, else the built-in one. */

@@ -93,7 +93,7 @@ const LessonBubble = memo(function LessonBubble({ lesson, isCurrent, flow }: { l
           </span>
         ) : null}
       </span>
-      <span className={styles.title} dir="auto">
+      <span className={styles.title} dir="auto" data-testid="lesson-title">
         {lesson.title}
       </span>
       {lesson.requiredMinutes !== undefined ? (

@@ -12,6 +12,7 @@ import { applyAppIconVariant } from '../../core/services/app_icon_apply.ts';
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
 import { CustomSnackbarDialog } from '../../core/widgets/dialogs/custom_snackbar_dialog.tsx';
 import { ModeCard } from '../../core/widgets/selection/mode_card.tsx';
+import { HANDS_FREE_ANIMATION, HANDS_FREE_IMAGE, TAP_TO_TALK_ANIMATION, TAP_TO_TALK_IMAGE } from '../../core/widgets/dialogs/conversation_mode_sheet.tsx';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { useOverlays } from '../../platform/toolkit/overlays/overlay_context.tsx';
@@ -86,16 +87,16 @@ function ModeSheet({ mode, remember, onSave }: { mode: ConversationMode; remembe
           title={tr('new_onboarding.tap_to_talk')}
           selected={choice === ConversationMode.tap_to_talk}
           onPressed={() => setChoice(ConversationMode.tap_to_talk)}
-          animationPath="assets/animations/push_to_talk_animation.json"
-          imagePath="assets/images/tap_to_talk_image.png"
+          animationPath={TAP_TO_TALK_ANIMATION}
+          imagePath={TAP_TO_TALK_IMAGE}
           testId="mode-tap"
         />
         <ModeCard
           title={tr('auto_talk')}
           selected={choice === ConversationMode.hands_free}
           onPressed={() => setChoice(ConversationMode.hands_free)}
-          animationPath="assets/animations/hands_free_animation.json"
-          imagePath="assets/images/hands_free_image.png"
+          animationPath={HANDS_FREE_ANIMATION}
+          imagePath={HANDS_FREE_IMAGE}
           testId="mode-hands-free"
         />
       </div>

@@ -11,6 +11,7 @@ import { SongGameCubit } from './cubit/song_game_cubit.ts';
 import { SongGameCubitProvider } from './cubit/song_game_cubit_provider.ts';
 import { FirebaseSongGamePage } from './firebase_song_game_page.tsx';
 import { featuredSplit, genreChips, levelLook, songThumbnailUrl, songTitle, visibleSongs, type GenreChip } from './view/song_list_logic.ts';
+import { SongSpinner } from './view/song_spinner.tsx';
 import { trOr } from './view/song_texts.ts';
 import styles from './view/song_game.module.css';
 import { tr } from '../../core/localization/tr.ts';
@@ -155,7 +156,7 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
       </div>
       {loading ? (
         <div className={styles.body}>
-          <div style={{ width: 40, height: 40, borderRadius: '50%', border: '4px solid #c7d2fe', borderTopColor: '#6366f1' }} />
+          <SongSpinner testId="song-list-loading" />
         </div>
       ) : (
         <div className={styles.list}>

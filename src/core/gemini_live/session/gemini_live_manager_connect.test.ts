@@ -250,6 +250,20 @@ describe('connect: model, session and audio', () => {
     expect(kit.healthNames()).toEqual(['call_attempt:connect']);
   });
 
+  it('built-in texts whose chunk cannot be fetched fail connect before any session opens; a later try connects', async () => {
+    const kit = new GeminiLiveTestKit();
+    const unreachable = new TypeError('Failed to fetch dynamically imported module');
+    let reachable = false;
+    kit.prompts.configure({ builtInTexts: async () => { if (!reachable) throw unreachable; } });
+    await expect(kit.manager.connect(false)).rejects.toBe(unreachable);
+    expect(kit.live.calls).toEqual([]);
+    expect(logs).toContain(`e [PromptStore] built-in prompts could not be loaded: ${String(unreachable)}`);
+    reachable = true;
+    await kit.connect();
+    expect(systemInstruction(kit)).toContain('Tivi');
+    expect(kit.session.sentTexts).toHaveLength(1);
+  });
+
   it('a player that cannot start fails connect and reports player_init', async () => {
     const kit = new GeminiLiveTestKit();
     kit.pcmPlayer.setupError = new Error('no worklet');

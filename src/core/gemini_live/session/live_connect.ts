@@ -50,6 +50,8 @@ export class LiveConnect {
     this.c.connecting = true;
     let greeting: string | undefined;
     try {
+      // Their chunk may have failed at start-up; a call never opens on empty instructions.
+      await this.c.deps.prompts().ensureBuiltInTexts();
       const built = await new LiveSystemPromptBuilder(this.c.deps).build(this.promptInputs());
       const prompt = built.prompt;
       greeting = built.greeting;

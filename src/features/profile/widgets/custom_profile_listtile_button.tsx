@@ -21,7 +21,7 @@ export function CustomProfileListtileButton({ title, onTap, icon, value, titleCo
           <span className={styles.gap} />
         </>
       )}
-      <span className={styles.title} style={titleColor ? { color: titleColor } : undefined}>
+      <span className={styles.title} style={titleColor ? { color: titleColor } : undefined} data-testid={testId ? `${testId}-title` : undefined}>
         {title}
       </span>
       {value !== undefined && (

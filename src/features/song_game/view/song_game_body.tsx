@@ -6,6 +6,7 @@ import { SongGameCubitProvider } from '../cubit/song_game_cubit_provider.ts';
 import { SongGameStatus, type SongGameState } from '../cubit/song_game_state.ts';
 import { EqualizerIndicator } from './equalizer_indicator.tsx';
 import { LayoutMode, layoutModeFor, LyricDisplayData, OptionsSelectorData, WordBlankState } from './song_game_body_logic.ts';
+import { SongSpinner } from './song_spinner.tsx';
 import { trOr } from './song_texts.ts';
 import styles from './song_game_body.module.css';
 
@@ -131,7 +132,7 @@ export function GameBody({ onBack }: { onBack: () => void }) {
     case LayoutMode.initial:
       return (
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" data-testid="song-spinner" />
+          <SongSpinner testId="song-spinner" />
         </div>
       );
     case LayoutMode.instrumental:

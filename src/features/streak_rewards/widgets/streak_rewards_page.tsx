@@ -237,8 +237,8 @@ export function RewardPath(props: RewardPathProps) {
             </div>
             <div style={{ flex: 1, padding: `${du.h(12)} 0`, minWidth: 0 }}>
               <div style={{ display: 'flex', justifyContent: 'space-between', gap: du.w(8) }}>
-                <span style={{ fontWeight: 700, color: view.unlocked || view.current ? '#1F2340' : '#9AA0B8', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(view.reward.nameKey)}</span>
-                {statusOf(view)}
+                <span style={{ fontWeight: 700, color: view.unlocked || view.current ? '#1F2340' : '#9AA0B8', overflowWrap: 'break-word', hyphens: 'auto' }} data-testid="reward-name">{tr(view.reward.nameKey)}</span>
+                <span style={{ textAlign: 'end' }}>{statusOf(view)}</span>
               </div>
               <div style={{ color: '#8A90A8', fontSize: du.sp(12) }}>{tr(DESC[view.reward.type])}</div>
               {view.current && block ? (

@@ -47,13 +47,14 @@ export function CompletedGameScreen({
     AppLogHandler.logEventSafe('flow_get_notified_tapped');
     await showAppDialog<void>(rootOverlays, (scope) => (
       <div className={styles.dialog} data-testid="video-notify-dialog">
-        <Check size={36} color="#8e86f5" />
-        <strong>{trOr('video_game_all_set_title', "You're all set!")}</strong>
-        <span>{trOr('video_game_all_set_desc', "We'll let you know when new videos arrive.")}</span>
+        <span className={styles.dialogMark}>
+          <Check size={32} strokeWidth={3} aria-hidden="true" />
+        </span>
+        <strong className={styles.dialogTitle}>{trOr('video_game_all_set_title', "You're all set!")}</strong>
+        <span className={styles.dialogDesc}>{trOr('video_game_all_set_desc', "We'll let you know when new videos arrive.")}</span>
         <button
           type="button"
-          className={styles.notify}
-          style={{ width: '100%' }}
+          className={`${styles.notify} ${styles.dialogButton}`}
           data-testid="video-notify-confirm"
           onClick={async () => {
             AppLogHandler.logEventSafe('flow_notify_confirmed');

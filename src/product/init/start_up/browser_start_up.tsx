@@ -9,7 +9,7 @@ import { FirebaseUserService } from '../../../core/firebase/firebase_user_servic
 import { FirestoreClient } from '../../../core/firebase/firestore_client.ts';
 import { installBrowserLocalCloud } from '../../../core/firebase/local_cloud_setup.ts';
 import { PromptStore } from '../../../core/prompts/prompt_store.ts';
-import { loadBuiltInTexts } from '../../../core/prompts/built_in_texts.ts';
+import { BuiltInTextsLoader } from '../../../core/prompts/built_in_texts.ts';
 import { AesEncrypt } from '../../../core/services/aes_encrypt.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { DeviceIdentifier } from '../../../core/services/device_identifier_manager.ts';
@@ -198,7 +198,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   });
   // Phase C loads it; its file is fetched meanwhile.
   prefetchAvatarCatalog();
-  const builtInPrompts = loadBuiltInTexts().catch((error: unknown) => {
+  // A call that finds them missing fetches them again and fails its start when it cannot.
+  const builtInPrompts = BuiltInTextsLoader.shared.loadWithRetries(clock).catch((error: unknown) => {
     ColorizedLogger.e(`[PromptStore] built-in prompts could not be loaded: ${String(error)}`);
   });
   // The project's published values; the splash fetches and activates them, the cache keeps them.

@@ -8,6 +8,7 @@ import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx
 import { showSnackBar, showToast } from '../../../platform/toolkit/overlays/show_overlays.ts';
 import { Locales } from '../../../core/localization/locales.ts';
 import { i18next } from '../../../core/localization/tr.ts';
+import { Causes } from '../../../core/enums/causes.ts';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { AvatarModel } from '../../../core/models/avatar_model.ts';
@@ -18,6 +19,7 @@ import { BasicCtaButton } from '../../../core/widgets/buttons/basic_cta_button.t
 import { FreeTalkButton } from '../../../core/widgets/buttons/free_talk_button.tsx';
 import { CustomSnackbarDialog } from '../../../core/widgets/dialogs/custom_snackbar_dialog.tsx';
 import { DialogUtils } from '../../../core/widgets/dialogs/dialog_utils.tsx';
+import { HANDS_FREE_ANIMATION, HANDS_FREE_IMAGE, TAP_TO_TALK_ANIMATION, TAP_TO_TALK_IMAGE } from '../../../core/widgets/dialogs/conversation_mode_sheet.tsx';
 import { SnackbarType } from '../../../core/widgets/dialogs/snackbar_type.ts';
 import { AvatarPortrait } from '../../../core/widgets/layout/avatar_portrait.tsx';
 import { NoInternetWidget } from '../../../core/widgets/layout/no_internet_widget.tsx';
@@ -74,10 +76,10 @@ export default function WidgetGallery() {
                 <BasicCtaButton text="Start lesson" onPressed={() => {}} />
               </Section>
               <Section title="Selection">
-                <HorizontalGoalSelectionComponent iconPath="assets/icons/tivora_icons/sound_open.svg" label="Travel the world" selected />
+                <HorizontalGoalSelectionComponent iconPath={Causes.Travel.iconAsset} label="Travel the world" selected />
                 <HorizontalGoalSelectionComponentIconless label="Grow my career" selected={false} />
                 <HorizontalFlagSelectionComponent
-                  flagPath="assets/images/flags/britain.svg"
+                  flagPath={TargetLanguage.english.flagAsset}
                   label="British English"
                   selected
                   playing={playing}
@@ -94,15 +96,15 @@ export default function WidgetGallery() {
                     title="Tap to talk"
                     selected={mode === 'tap'}
                     onPressed={() => setMode('tap')}
-                    animationPath="assets/animations/confetti.json"
-                    imagePath="assets/images/tivora_icon.png"
+                    animationPath={TAP_TO_TALK_ANIMATION}
+                    imagePath={TAP_TO_TALK_IMAGE}
                   />
                   <ModeCard
                     title="Hands-free"
                     selected={mode === 'auto'}
                     onPressed={() => setMode('auto')}
-                    animationPath="assets/animations/confetti.json"
-                    imagePath="assets/images/tivora_icon.png"
+                    animationPath={HANDS_FREE_ANIMATION}
+                    imagePath={HANDS_FREE_IMAGE}
                   />
                 </div>
                 <NameBoxWithInput value={name} onChange={setName} onNameChanged={setSentName} targetLanguage={TargetLanguage.english} />
