@@ -75,6 +75,13 @@ for (const locale of ['en-US', 'ar-AE', 'ja-JP']) {
       await sheet.getByTestId('advance-level-stay').click();
       await expect(sheet).toHaveCount(0);
       await expect(divider).toBeVisible();
+      // The pulse button steps up: the celebration plays and the map moves on to A2.
+      await divider.click();
+      await sheet.getByTestId('advance-level-ok').click();
+      await expect(page.getByTestId('celebration-overlay')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('celebration-overlay')).toHaveCount(0, { timeout: 15_000 });
+      await expect(divider).toHaveCount(0);
+      await expect(bubbles(page, 2).and(page.locator('[data-state="current"]'))).toHaveCount(1);
     });
   });
 }

@@ -319,6 +319,11 @@ Object.assign(images, {
   'time_5min_icon.png': timeIcon(5),
   'time_10min_icon.png': timeIcon(10),
   'time_15min_icon.png': timeIcon(15),
+  // The lesson icon's stand-in while the lesson's own loads: two speech bubbles, painted by the map in its tint.
+  'pg_lesson_icon.png': () => render(80, 80, [{
+    sdf: union(box(6, 10, 52, 32, 11), polygon([[14, 40], [24, 40], [12, 50]]), box(30, 44, 44, 24, 9), polygon([[58, 66], [66, 66], [68, 74]])),
+    color: WHITE,
+  }]),
   'green_box_2.png': lessonBox('completed'),
   'blue_box_2.png': lessonBox('current'),
   'locked_box_2.png': lessonBox('locked'),

@@ -16,7 +16,7 @@ import { LiveLessonBloc } from '../live_lesson/bloc/live_lesson_bloc.ts';
 import { LessonFlow } from '../live_lesson/live_lesson_click.ts';
 import { DashboardBloc, DashboardBlocProvider, FetchLiveEventsEvent } from './bloc/dashboard_bloc.ts';
 import { DashboardPage, resetUpdateDialogForTest } from './dashboard_page.tsx';
-import { DashboardServices, defaultDashboardPageServices, type DashboardPageServices } from './dashboard_page_services.ts';
+import { DashboardServicesProvider, defaultDashboardPageServices, type DashboardPageServices } from './dashboard_page_services.ts';
 import { createScreenWorld } from './testing_screen_world.tsx';
 
 const lesson = (id: string, level = 2, isCompleted = false) =>
@@ -46,6 +46,7 @@ let calls: ConversationType[];
 let liveEventsEnabled: boolean;
 let softUpdate: boolean;
 let dashboardEvents: object[];
+let services: DashboardPageServices;
 const savedPorts = LessonFlow.ports;
 
 async function flush() {
@@ -62,7 +63,7 @@ function renderPage(world: ReturnType<typeof createScreenWorld>) {
     dashboardEvents.push(e);
     add(e);
   };
-  return render(world.wrap(<DashboardBlocProvider.Provider create={() => bloc}><DashboardPage /></DashboardBlocProvider.Provider>));
+  return render(world.wrap(<DashboardServicesProvider value={services}><DashboardBlocProvider.Provider create={() => bloc}><DashboardPage /></DashboardBlocProvider.Provider></DashboardServicesProvider>));
 }
 
 beforeEach(() => {
@@ -72,7 +73,7 @@ beforeEach(() => {
   liveEventsEnabled = false;
   softUpdate = false;
   resetUpdateDialogForTest();
-  const services: DashboardPageServices = {
+  services = {
     ...defaultDashboardPageServices,
     saveFirstTimeHome: async () => undefined,
     ensureFirebaseAvatarSelected: () => null,
@@ -84,13 +85,11 @@ beforeEach(() => {
     logEvent: (name) => void events.push(name),
     setSessionReplayTag: () => undefined,
   };
-  DashboardServices.current = services;
   GoConversationHandler.install(async (_c, conversation) => void calls.push(conversation));
   LessonFlow.ports = { ...savedPorts, logEvent: (name) => void events.push(name) };
 });
 afterEach(() => {
   cleanup();
-  DashboardServices.current = defaultDashboardPageServices;
   GoConversationHandler.install(undefined);
   LessonFlow.ports = savedPorts;
 });

@@ -19,7 +19,7 @@ import { LiveLessonBlocProvider } from '../live_lesson/bloc/live_lesson_bloc_pro
 import { DeepLinkRoutes } from '../../core/navigation/deep_link_routes.ts';
 import { tr } from '../../core/localization/tr.ts';
 import { useBlocState } from '../../platform/state/react.tsx';
-import { showAppDialog } from '../../platform/toolkit/overlays/index.ts';
+import { showAppDialog, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
 import { FetchLiveLessonsEvent, type LiveLessonBloc } from '../live_lesson/bloc/live_lesson_bloc.ts';
 import type { LiveLessonState } from '../live_lesson/bloc/live_lesson_state.ts';
 import { handlePushLessonOpen, type LessonFlowContext } from '../live_lesson/live_lesson_click.ts';
@@ -29,7 +29,7 @@ import { useScreenContext } from '../shared/screen_context.ts';
 import { DashboardBlocProvider, FetchLiveEventsEvent, InitDashboardEvent } from './bloc/dashboard_bloc.ts';
 import styles from './dashboard_page.module.css';
 import { lessonTitleLanguage } from '../../core/repositories/lesson/lesson_title_language.ts';
-import { DashboardServices, sendToSession } from './dashboard_page_services.ts';
+import { sendToSession, useDashboardServices } from './dashboard_page_services.ts';
 import { NewAppBarWidget } from './widgets/dashboard_appbar_widget.tsx';
 import { LiveEventCard } from './widgets/live_event_card.tsx';
 
@@ -99,9 +99,39 @@ export function DashboardPage() {
   return <DashboardPageBody />;
 }
 
+/** Offers the newer version once per run; the learner may go on without it. */
+function showSoftUpdateDialog(overlays: OverlayController, openStore: () => void): void {
+  void showAppDialog<void>(
+    overlays,
+    (scope) => (
+      <div className={styles.dialog} data-testid="update-dialog">
+        <h3>{tr('dashboard_update_banner_title')}</h3>
+        <p>{tr('dashboard_update_banner_description')}</p>
+        <div className={styles.dialogButtons}>
+          <button type="button" className={styles.textButton} data-testid="update-later" onClick={() => scope.close()}>
+            {tr('update_dialog_later')}
+          </button>
+          <button
+            type="button"
+            className={styles.textButton}
+            data-testid="update-now"
+            onClick={() => {
+              scope.close();
+              openStore();
+            }}
+          >
+            {tr('update_dialog_update')}
+          </button>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: false },
+  );
+}
+
 /** The home tab: app bar, free talk, the lessons timeline with the live-event card, song banner. */
 function DashboardPageBody() {
-  const services = DashboardServices.current;
+  const services = useDashboardServices();
   const session = useSessionHolder();
   const lessonsBloc = LiveLessonBlocProvider.use();
   const dashboardBloc = DashboardBlocProvider.use();
@@ -174,32 +204,7 @@ function DashboardPageBody() {
     scheduleTask(260, () => notifier.clearConsumedPayload());
     if (!updateDialog.shown && services.isSoftUpdate()) {
       updateDialog.shown = true;
-      void showAppDialog<void>(
-        screen.overlays,
-        (scope) => (
-          <div className={styles.dialog} data-testid="update-dialog">
-            <h3>{tr('dashboard_update_banner_title')}</h3>
-            <p>{tr('dashboard_update_banner_description')}</p>
-            <div className={styles.dialogButtons}>
-              <button type="button" className={styles.textButton} data-testid="update-later" onClick={() => scope.close()}>
-                {tr('update_dialog_later')}
-              </button>
-              <button
-                type="button"
-                className={styles.textButton}
-                data-testid="update-now"
-                onClick={() => {
-                  scope.close();
-                  void services.openStore();
-                }}
-              >
-                {tr('update_dialog_update')}
-              </button>
-            </div>
-          </div>
-        ),
-        { barrierDismissible: false },
-      );
+      showSoftUpdateDialog(screen.overlays, () => void services.openStore());
     }
     if (services.isStreakXpEnabled()) void streak.fetchUserStreak();
 

@@ -1,4 +1,8 @@
+import { createContext, useContext } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
+import type { ConversationType } from '../../core/models/conversation_type.ts';
+import type { LiveEventDto } from '../../core/network/dtos/live_event_dto.ts';
+import { LiveEventLauncher } from '../../core/services/live_event_launcher.ts';
 import type { AvatarModel } from '../../core/models/avatar_model.ts';
 import { AvatarSingleton } from '../../core/models/avatar_singleton.ts';
 import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
@@ -11,7 +15,7 @@ import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
 import { AppConfig, UpdateType, type SessionHolder } from '../../product/init/app_services/index.ts';
 
-/** What the home page reaches outside its holders; tests replace any of it. */
+/** What the home page, its app bar and its live-event card reach outside their holders; tests hand in their own. */
 export interface DashboardPageServices {
   saveFirstTimeHome(): Promise<void>;
   ensureFirebaseAvatarSelected(language: TargetLanguage): AvatarModel | null;
@@ -25,6 +29,10 @@ export interface DashboardPageServices {
   setSessionReplayTag(key: string, values: readonly string[]): void;
   /** Opens the app's store page; false when the platform cannot. */
   openStore(): Promise<boolean>;
+  now(): number;
+  reduceMotion(): boolean;
+  /** The call a live event starts, none when it cannot be built. */
+  buildLiveEventConversation(country: string | undefined, levelCode: number | undefined, event: LiveEventDto, userId: string): Promise<ConversationType | undefined>;
 }
 
 async function containerPreferences() {
@@ -61,9 +69,18 @@ export const defaultDashboardPageServices: DashboardPageServices = {
   },
   // The store address is a build setting; none is configured for the web build.
   openStore: async () => false,
+  now: () => Date.now(),
+  reduceMotion: () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+  buildLiveEventConversation: async (country, level, event, userId) => (await LiveEventLauncher.buildConversationType(country, level, event, userId)) ?? undefined,
 };
 
-export const DashboardServices: { current: DashboardPageServices } = { current: defaultDashboardPageServices };
+const DashboardServicesContext = createContext<DashboardPageServices>(defaultDashboardPageServices);
+
+export const DashboardServicesProvider = DashboardServicesContext.Provider;
+
+export function useDashboardServices(): DashboardPageServices {
+  return useContext(DashboardServicesContext);
+}
 
 /** Sends an event to the session holder when it takes events (the signed-out stand-in does not). */
 export function sendToSession(session: SessionHolder, event: object): void {

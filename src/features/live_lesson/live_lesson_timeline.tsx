@@ -57,12 +57,12 @@ function boxColour(lesson: LiveLessonDto, isCurrent: boolean): { asset: string; 
 }
 
 /** The icon's grey level (0 black, 1 white): white on the current box, light grey on a locked one. */
-export function lessonIconTint(isCurrent: boolean): number {
+function lessonIconTint(isCurrent: boolean): number {
   return isCurrent ? 1 : 0.75;
 }
 
 /** Paints every visible pixel of the picture in one grey, keeping its alpha: the picture's shape in that grey. */
-export function tintFilter(grey: number): string {
+function tintFilter(grey: number): string {
   return `brightness(0) invert(${grey})`;
 }
 
@@ -71,7 +71,6 @@ const LessonBubble = memo(function LessonBubble({ lesson, isCurrent, flow }: { l
   const showIcon = !lesson.isCompleted && lesson.iconUrl !== '';
   const pulse = isCurrent && lesson.iconUrl !== '' ? styles.pulse : '';
   const grey = lessonIconTint(isCurrent);
-  const tint = `rgb(${Array(3).fill(Math.round(grey * 255)).join(', ')})`;
   return (
     <button
       type="button"
@@ -83,12 +82,12 @@ const LessonBubble = memo(function LessonBubble({ lesson, isCurrent, flow }: { l
       <span className={`${styles.box} ${pulse}`}>
         <AssetImage src={asset} fit="contain" fallback={<span className={styles.boxFill} style={{ background: colour }} />} />
         {showIcon ? (
-          <span className={styles.icon} data-testid="lesson-icon" data-tint={tint}>
+          <span className={styles.icon} data-testid="lesson-icon">
             <NetworkImage
               url={lesson.iconUrl}
               fit="contain"
               style={{ filter: tintFilter(grey) }}
-              placeholder={<span style={{ display: 'block', width: '100%', height: '100%', background: tint, opacity: 0.45, borderRadius: 8 }} />}
+              placeholder={<AssetImage src="assets/images/pg_lesson_icon.png" fit="contain" style={{ filter: tintFilter(grey), opacity: 0.45 }} />}
             />
           </span>
         ) : null}

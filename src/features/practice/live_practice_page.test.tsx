@@ -8,7 +8,8 @@ import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts
 import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/app_services/index.ts';
 import { createScreenWorld } from '../dashboard/testing_screen_world.tsx';
 import { LivePracticeBloc } from './bloc/live_practice_bloc.ts';
-import { LivePracticePage, PracticePageServices } from './live_practice_page.tsx';
+import { LivePracticePage } from './live_practice_page.tsx';
+import { containerPracticePageServices, PracticePageServicesProvider, type PracticePageServices } from './practice_page_services.ts';
 import { topicImageCacheSize, topicMinutes, topicsLevelCode } from './practice_page_rules.ts';
 
 const topic = (id: number, category: string, level = 3) => new LiveTopicDto(id, `Topic ${id}`, `About ${id}`, undefined, undefined, undefined, category, '', 0, 'not_started', level);
@@ -19,7 +20,12 @@ const learner = (fields: ConstructorParameters<typeof TivoraUser>[0] = {}) =>
 let events: string[];
 let requests: string[][];
 let calls: ConversationType[];
-const savedServices = { ...PracticePageServices };
+let services: PracticePageServices;
+const practicePage = () => (
+  <PracticePageServicesProvider value={services}>
+    <LivePracticePage />
+  </PracticePageServicesProvider>
+);
 
 function makePractice(answer: () => LiveTopicDto[]) {
   return new LivePracticeBloc({
@@ -40,13 +46,11 @@ beforeEach(() => {
   events = [];
   requests = [];
   calls = [];
-  PracticePageServices.cloudUid = () => 'cloud-1';
-  PracticePageServices.logEvent = (name) => void events.push(name);
+  services = { ...containerPracticePageServices, cloudUid: () => 'cloud-1', logEvent: (name) => void events.push(name) };
   GoConversationHandler.install(async (_c, conversation) => void calls.push(conversation));
 });
 afterEach(() => {
   cleanup();
-  Object.assign(PracticePageServices, savedServices);
   GoConversationHandler.install(undefined);
 });
 
@@ -81,7 +85,7 @@ describe('rules', () => {
 describe('LivePracticePage', () => {
   it('asks for topics on start, shows the placeholder, then the sections', async () => {
     const world = createScreenWorld({ auth: learner(), practice: makePractice(() => [topic(1, 'Food'), topic(2, 'Travel'), topic(3, 'Food')]) });
-    render(world.wrap(<LivePracticePage />));
+    render(world.wrap(practicePage()));
     expect(screen.getByTestId('practice-topics-loading')).toBeTruthy();
     await flush();
     expect(requests).toEqual([['B1', 'en', 'es', 'cloud-1']]);
@@ -92,16 +96,16 @@ describe('LivePracticePage', () => {
 
   it('a learner without a level still gets the lowest level\'s topics', async () => {
     const world = createScreenWorld({ auth: learner({ engLevel: undefined }), practice: makePractice(() => [topic(1, 'Food', 1)]) });
-    render(world.wrap(<LivePracticePage />));
+    render(world.wrap(practicePage()));
     await flush();
     expect(requests).toEqual([['A1', 'en', 'es', 'cloud-1']]);
     expect(screen.getByTestId('topic-section-Food')).toBeTruthy();
   });
 
   it('without a cloud user makes no request and keeps the placeholder', async () => {
-    PracticePageServices.cloudUid = () => '';
+    services.cloudUid = () => '';
     const world = createScreenWorld({ auth: learner(), practice: makePractice(() => [topic(1, 'A')]) });
-    render(world.wrap(<LivePracticePage />));
+    render(world.wrap(practicePage()));
     await flush();
     expect(requests).toEqual([]);
     expect(screen.getByTestId('practice-topics-loading')).toBeTruthy();
@@ -109,7 +113,7 @@ describe('LivePracticePage', () => {
 
   it('a change of target language or level asks again', async () => {
     const world = createScreenWorld({ auth: learner(), practice: makePractice(() => [topic(1, 'A')]) });
-    render(world.wrap(<LivePracticePage />));
+    render(world.wrap(practicePage()));
     await flush();
     act(() => world.session.setState(learner({ engLevel: 4 })));
     await flush();
@@ -120,7 +124,7 @@ describe('LivePracticePage', () => {
 
   it('a pull from the top asks for the topics again; a short pull or one that became a scroll does not', async () => {
     const world = createScreenWorld({ auth: learner(), practice: makePractice(() => [topic(1, 'A')]) });
-    render(world.wrap(<LivePracticePage />));
+    render(world.wrap(practicePage()));
     await flush();
     const page = screen.getByTestId('screen-practice');
     const drag = (dy: number, scrollTop = 0) => {
@@ -142,7 +146,7 @@ describe('LivePracticePage', () => {
 
   it('opens again at the scroll offsets the learner left, the page and each category', async () => {
     const world = createScreenWorld({ auth: learner(), practice: makePractice(() => [topic(1, 'Food'), topic(2, 'Food'), topic(3, 'Food')]) });
-    const first = render(world.wrap(<LivePracticePage />));
+    const first = render(world.wrap(practicePage()));
     await flush();
     const page = screen.getByTestId('screen-practice');
     page.scrollTop = 180;
@@ -151,7 +155,7 @@ describe('LivePracticePage', () => {
     row.scrollLeft = 328;
     fireEvent.scroll(row);
     first.unmount();
-    render(world.wrap(<LivePracticePage />));
+    render(world.wrap(practicePage()));
     await flush();
     expect(screen.getByTestId('screen-practice').scrollTop).toBe(180);
     expect(screen.getByTestId('topic-section-Food').querySelector('div')!.scrollLeft).toBe(328);
@@ -159,7 +163,7 @@ describe('LivePracticePage', () => {
 
   it('a confirmed topic sheet starts a topic call; a dismissed one starts nothing', async () => {
     const world = createScreenWorld({ auth: learner(), practice: makePractice(() => [topic(7, 'A', 2)]) });
-    render(world.wrap(<LivePracticePage />));
+    render(world.wrap(practicePage()));
     await flush();
     fireEvent.click(screen.getByTestId('topic-card-7'));
     expect(screen.getByTestId('topic-sheet').textContent).toContain('About 7');
@@ -177,7 +181,7 @@ describe('LivePracticePage', () => {
 
   it('the summary card ignores taps while the saved-words summary is missing; the game card opens the game', async () => {
     const world = createScreenWorld({ auth: learner(), practice: makePractice(() => []) });
-    render(world.wrap(<LivePracticePage />));
+    render(world.wrap(practicePage()));
     await flush();
     fireEvent.click(screen.getByTestId('summary-card'));
     fireEvent.click(screen.getByTestId('fluency-game-card'));

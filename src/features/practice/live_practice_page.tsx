@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { formatNumber } from '../../core/localization/locale_format.ts';
 import type { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
-import { AppLogHandler } from '../../core/services/app_log_handler.ts';
-import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
-import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { ShimmerImagePlaceholder } from '../../core/widgets/layout/shimmer_image_placeholder.tsx';
 import { FirebaseSavedWordsCubitProvider } from '../saved_words/cubit/firebase_saved_words_cubit_provider.ts';
 import { LivePracticeBlocProvider } from './bloc/live_practice_bloc_provider.ts';
@@ -13,7 +10,7 @@ import { useBlocState } from '../../platform/state/react.tsx';
 import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
 import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';
 import { PULL_TRIGGER_PX, usePullToRefresh, useStoredScrollOffset } from '../../platform/toolkit/scroll/index.ts';
-import { useScreenContext } from '../shared/screen_context.ts';
+import { useScreenContext, type ScreenContext } from '../shared/screen_context.ts';
 import { RetryWidget } from '../../core/widgets/layout/retry_widget.tsx';
 import {
   GetAllLiveTopicsEvent,
@@ -27,18 +24,7 @@ import { practiceSummaryStats, savedWordsFetchArgs, topicsLevelCode } from './pr
 import { useUiLanguageCode } from '../shared/use_ui_language_code.ts';
 import { liveShowTopicModal } from './widgets/live_show_topic_modal.tsx';
 import { TopicTags } from './widgets/topic_tags.tsx';
-
-/** What the practice page reaches outside its holders; tests replace it. */
-export const PracticePageServices = {
-  cloudUid: (): string => {
-    try {
-      return FirebaseAuthClient.currentUid() ?? '';
-    } catch {
-      return '';
-    }
-  },
-  logEvent: (name: string): void => AppLogHandler.logEventSafe(name),
-};
+import { usePracticePageServices } from './practice_page_services.ts';
 
 interface SavedWordsReader {
   readonly state: { isLoading: boolean; savedWords?: readonly unknown[]; wordList?: readonly unknown[] };
@@ -131,6 +117,44 @@ export function LivePracticePage() {
   return <LivePracticePageBody />;
 }
 
+/** The two cards on top: the fluency game and the saved-words summary. */
+function PracticeHero({ stats, context, logEvent }: { stats: ReturnType<typeof practiceSummaryStats>; context: ScreenContext; logEvent: (name: string) => void }) {
+  return (
+    <div className={styles.hero}>
+      <button
+        type="button"
+        className={styles.heroCard}
+        data-testid="fluency-game-card"
+        onClick={() => {
+          logEvent('fluency_game_start_bt');
+          void context.router.pushNamed('firebaseFluencyGame');
+        }}
+      >
+        <AssetImage src="assets/images/fluency_game_card_bg.jpeg" fit="cover" className={styles.heroBg} decodeWidth={480} />
+        <span className={styles.heroShadeGame} />
+        <span className={styles.heroLabel}>{tr('dashboard_page.new_home.play')}</span>
+      </button>
+      <button
+        type="button"
+        className={styles.heroCard}
+        data-testid="summary-card"
+        onClick={() => {
+          if (stats.isLoading) return;
+          logEvent('pr_all_words_bt');
+          void context.router.pushNamed('savedWords', { extra: true });
+        }}
+      >
+        <AssetImage src="assets/images/saved_words_card_bg.jpeg" fit="cover" className={styles.heroBg} decodeWidth={480} />
+        <span className={styles.heroShadeSummary} />
+        <span className={styles.statRows}>
+          <StatRow label={tr('saved')} value={stats.savedCount} loading={stats.isLoading} testId="saved-count" />
+          <StatRow label={tr('word_list')} value={stats.wordListCount} loading={stats.isLoading} testId="word-list-count" />
+        </span>
+      </button>
+    </div>
+  );
+}
+
 /** The practice tab: fluency game, saved-words summary and the topics by category. */
 function LivePracticePageBody() {
   const practice = LivePracticeBlocProvider.use();
@@ -150,7 +174,7 @@ function LivePracticePageBody() {
   const hydrated = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(false);
-  const services = PracticePageServices;
+  const services = usePracticePageServices();
   const uiLanguageRef = useRef(uiLanguage);
 
   const fetchCriticalTopics = () => {
@@ -163,7 +187,7 @@ function LivePracticePageBody() {
 
   useEffect(() => {
     mounted.current = true;
-    ClarityScreenLogRecorder.tagScreenName('practice_page');
+    services.tagScreen('practice_page');
     services.logEvent('practice_page_viewed');
     return () => {
       mounted.current = false;
@@ -247,38 +271,7 @@ function LivePracticePageBody() {
         {pull > 0 ? <span className={styles.pullSpinner} style={{ transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_TRIGGER_PX) }} /> : null}
       </div>
       <h1 className={styles.title}>{tr('word_practice')}</h1>
-      <div className={styles.hero}>
-        <button
-          type="button"
-          className={styles.heroCard}
-          data-testid="fluency-game-card"
-          onClick={() => {
-            services.logEvent('fluency_game_start_bt');
-            void context.router.pushNamed('firebaseFluencyGame');
-          }}
-        >
-          <AssetImage src="assets/images/fluency_game_card_bg.jpeg" fit="cover" className={styles.heroBg} decodeWidth={480} />
-          <span className={styles.heroShadeGame} />
-          <span className={styles.heroLabel}>{tr('dashboard_page.new_home.play')}</span>
-        </button>
-        <button
-          type="button"
-          className={styles.heroCard}
-          data-testid="summary-card"
-          onClick={() => {
-            if (stats.isLoading) return;
-            services.logEvent('pr_all_words_bt');
-            void context.router.pushNamed('savedWords', { extra: true });
-          }}
-        >
-          <AssetImage src="assets/images/saved_words_card_bg.jpeg" fit="cover" className={styles.heroBg} decodeWidth={480} />
-          <span className={styles.heroShadeSummary} />
-          <span className={styles.statRows}>
-            <StatRow label={tr('saved')} value={stats.savedCount} loading={stats.isLoading} testId="saved-count" />
-            <StatRow label={tr('word_list')} value={stats.wordListCount} loading={stats.isLoading} testId="word-list-count" />
-          </span>
-        </button>
-      </div>
+      <PracticeHero stats={stats} context={context} logEvent={services.logEvent} />
       {topicsFailed ? (
         <RetryWidget isError onRetry={fetchCriticalTopics}>
           <LoadingSections />

@@ -18,23 +18,6 @@ import { LiveSessionCore, type EventName, type EventValue, type GeminiLiveEventM
 import { recentMessageSummary } from './recent_message_summary.ts';
 import type { WordExplorerData } from '../word_explorer_data.ts';
 
-export {
-  AUDIO_SLICE_BYTES,
-  CONNECTIVITY_WAIT_MS,
-  CONNECT_LIMIT_MS,
-  DEFAULT_LIVE_MODEL_ID,
-  DEFAULT_LIVE_VOICE,
-  GREETING_DELAY_MS,
-  GREETING_SEND_LIMIT_MS,
-  LIFECYCLE_OP_LIMIT_MS,
-  MIC_TAIL_MS,
-  RECONNECT_ATTEMPTS,
-  RECONNECT_BACKOFF_MS,
-  RECONNECT_CONNECT_LIMIT_MS,
-  type GeminiLiveStatus,
-  type ReconnectReason,
-} from './gemini_live_constants.ts';
-export type { GeminiLiveEventMap } from './live_session_core.ts';
 
 const REPLAY_SLICE_BYTES = 24_000;
 
@@ -67,6 +50,7 @@ export class GeminiLiveManager {
 
   private readonly c: LiveSessionCore;
   private readonly sideRequests: GeminiLiveSideRequests;
+  private _playbackRate = 1.0;
 
   constructor(inputs: GeminiLiveInputs, dependencies: Partial<GeminiLiveManagerDependencies> = {}) {
     this.avatarName = inputs.avatarName;
@@ -96,7 +80,7 @@ export class GeminiLiveManager {
         targetLanguage: this.targetLanguage,
         nativeLanguage: this.nativeLanguage,
         cefrLevel: this.cefrLevel,
-        recentMessages: () => recentMessageSummary(c.history),
+        recentMessages: () => recentMessageSummary(c.turns.history),
         retryOnce: (label, operation) => c.retryOnce(label, operation),
       },
       () => c.disposed,
@@ -116,13 +100,7 @@ export class GeminiLiveManager {
   // Streams and status
 
   get status(): GeminiLiveStatus {
-    const c = this.c;
-    if (c.disposed) return 'disposed';
-    if (c.lost) return 'lost';
-    if (c.isReconnecting) return c.resuming ? 'resuming' : 'reconnecting';
-    if (c.connecting) return 'connecting';
-    if (c.session === undefined) return 'idle';
-    return c.suspended ? 'suspended' : 'connected';
+    return this.c.status;
   }
 
   get onAgentSpeakingChanged(): BroadcastStream<boolean> {
@@ -157,15 +135,11 @@ export class GeminiLiveManager {
 
   /** The finished messages of this session so far, without audio. */
   get history(): readonly GeminiChatMessage[] {
-    return this.c.history;
+    return this.c.turns.history;
   }
 
   get playbackRate(): number {
-    return this.c.playbackRate;
-  }
-
-  private emit<K extends EventName>(event: K, value: EventValue<K>): void {
-    this.c.emit(event, value);
+    return this._playbackRate;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -235,12 +209,12 @@ export class GeminiLiveManager {
       await clock.delay(0);
     }
     player.markTurnComplete();
-    await clock.delay(roundHalfUp((pcm.length * 1000) / (this.c.playbackRate * 48_000)) + 200);
+    await clock.delay(roundHalfUp((pcm.length * 1000) / (this._playbackRate * 48_000)) + 200);
   }
 
   setAgentPlaybackRate(rate: number): void {
     const clamped = Math.min(2.0, Math.max(0.5, rate));
-    this.c.playbackRate = clamped;
+    this._playbackRate = clamped;
     this.c.deps.player.setPlaybackRate(clamped);
     ColorizedLogger.i(`${TAG} Agent playback rate set to ${clamped}`);
   }

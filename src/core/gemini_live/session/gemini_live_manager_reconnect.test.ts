@@ -414,3 +414,39 @@ describe('disconnect and dispose', () => {
     expect(kit.events).toEqual([]);
   });
 });
+
+describe('status', () => {
+  it('follows connect, an in-place resume, a reconnect in the background, the loss and the teardown', async () => {
+    const kit = new GeminiLiveTestKit();
+    const connecting = kit.connect();
+    expect(kit.manager.status).toBe('connecting');
+    await connecting;
+    expect(kit.manager.status).toBe('connected');
+
+    let finishResume!: () => void;
+    vi.spyOn(kit.session, 'resume').mockReturnValue(new Promise<void>((resolve) => (finishResume = resolve)));
+    kit.session.emit(LiveMessages.resumptionUpdate('h1'), LiveMessages.goAway());
+    await kit.settle();
+    expect(kit.manager.status).toBe('resuming');
+    finishResume();
+    await kit.flush();
+    expect(kit.manager.status).toBe('connected');
+
+    await kit.manager.onAppPaused();
+    kit.session.endStream();
+    await kit.flush();
+    expect(kit.sessionEvents).toEqual(['resumed', 'reconnecting', 'resumed']);
+    expect(kit.manager.status).toBe('suspended');
+    await kit.manager.onAppResumed(false);
+    expect(kit.manager.status).toBe('connected');
+
+    kit.live.queueConnect(...refused(4));
+    kit.session.endStream();
+    await kit.flush();
+    await kit.clock.advance(10_000);
+    await kit.flush();
+    expect(kit.manager.status).toBe('lost');
+    await kit.manager.disconnect();
+    expect(kit.manager.status).toBe('idle');
+  });
+});

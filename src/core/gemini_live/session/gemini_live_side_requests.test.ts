@@ -5,7 +5,7 @@ import { ColorizedLogger } from '../../utils/colorized_logger.ts';
 import { FeedbackType } from '../inline_feedback.ts';
 import type { GeminiLiveInputs } from './gemini_live_inputs.ts';
 import { GeminiLiveTestKit, pcmBytes } from './gemini_live_testing.ts';
-import { extractJsonObject, nextCefrLevel } from './live_reply_reading.ts';
+import { extractJson, nextCefrLevel } from './live_reply_reading.ts';
 import { BoundedCache } from '../../../platform/collections/bounded_cache.ts';
 
 let logs: string[] = [];
@@ -39,7 +39,7 @@ describe('reply reading', () => {
     ['{"path":"C:\\\\","next":"}"}', '{"path":"C:\\\\","next":"}"}'],
     ['{"open":"no end}', undefined],
   ])('%j gives %j', (reply, expected) => {
-    expect(extractJsonObject(reply)).toBe(expected);
+    expect(extractJson(reply)).toBe(expected);
   });
 
   it.each([

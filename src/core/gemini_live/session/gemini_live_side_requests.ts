@@ -6,7 +6,7 @@ import { PromptKey, type PromptStore } from '../../prompts/index.ts';
 import { ColorizedLogger } from '../../utils/colorized_logger.ts';
 import { BoundedCache } from '../../../platform/collections/bounded_cache.ts';
 import { InlineFeedback } from '../inline_feedback.ts';
-import { extractJsonObject, isTopCefrLevel, nextCefrLevel, stripLeadingFences } from './live_reply_reading.ts';
+import { extractJson, isTopCefrLevel, nextCefrLevel, stripLeadingFences } from './live_reply_reading.ts';
 import { WordExplorerData } from '../word_explorer_data.ts';
 
 export const SIDE_MODEL_ID = 'gemini-2.5-flash-lite';
@@ -66,7 +66,7 @@ export class GeminiLiveSideRequests {
         const reply = await this.ask((this.feedbackModel ??= this.host.textModels.generativeModel(FEEDBACK_MODEL)), prompt, key.id);
         ColorizedLogger.d(`[GeminiLive] Inline feedback response: ${reply}`);
         if (reply.length === 0) return undefined;
-        const json = extractJsonObject(reply);
+        const json = extractJson(reply);
         if (json === undefined) throw new ReplyFormatError(`Could not extract JSON from: ${reply}`);
         return InlineFeedback.fromJson(asJsonMap(JSON.parse(json), 'feedback'));
       });
@@ -115,7 +115,7 @@ export class GeminiLiveSideRequests {
       const data = await this.host.retryOnce('tokenizeAndTranslate', async () => {
         const reply = await this.ask(this.translation(), prompt, PromptKey.wordExplorer.id);
         if (reply.length === 0) return undefined;
-        const json = extractJsonObject(reply);
+        const json = extractJson(reply);
         if (json === undefined) throw new ReplyFormatError(`Could not extract JSON from tokenize response: ${reply}`);
         return WordExplorerData.fromJson(asJsonMap(JSON.parse(json), 'word explorer'));
       });

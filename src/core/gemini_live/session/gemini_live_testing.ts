@@ -16,7 +16,9 @@ import { GeminiAudioPlayer } from '../audio/gemini_audio_player.ts';
 import { GeminiAudioRecorder } from '../audio/gemini_audio_recorder.ts';
 import type { LiveAvatar } from './gemini_live_dependencies.ts';
 import type { GeminiLiveInputs } from './gemini_live_inputs.ts';
-import { GeminiLiveManager, GREETING_DELAY_MS, type GeminiLiveEventMap } from './gemini_live_manager.ts';
+import { GREETING_DELAY_MS } from './gemini_live_constants.ts';
+import { GeminiLiveManager } from './gemini_live_manager.ts';
+import type { EventName, EventValue, GeminiLiveEventMap, LiveSessionCore } from './live_session_core.ts';
 import { MicCapture } from '../audio/mic_capture.ts';
 import { NativePcmSoundPlayback } from '../audio/pcm_playback.ts';
 
@@ -121,6 +123,11 @@ export class GeminiLiveTestKit {
     await this.clock.advance(GREETING_DELAY_MS);
     await this.flush();
     await connecting;
+  }
+
+  /** Puts a value on one of the manager's streams, as if the session had produced it. */
+  emit<K extends EventName>(event: K, value: EventValue<K>): void {
+    (this.manager as unknown as { c: LiveSessionCore }).c.emit(event, value);
   }
 
   /** The cloud user the session reads its memory as. */

@@ -21,33 +21,27 @@ const AUDIO_SESSION_RETRY_MS = 250;
  * turn. Each await checks the generation, so a teardown meanwhile leaves nothing open.
  */
 export class LiveConnect {
+  /** The realtime model handle of the last connect; reconnects open their sessions from it. */
+  private _liveModel: LiveModel | undefined;
+
   constructor(private readonly c: LiveSessionCore) {}
+
+  get liveModel(): LiveModel | undefined {
+    return this._liveModel;
+  }
 
   /** Returns once the greeting turn was sent or failed, or quietly when overtaken. */
   async connect(tapToTalk: boolean): Promise<void> {
     const { clock, health } = this.c.deps;
     health().attempt(HealthFlow.call, 'connect');
     this.c.outcomeLatch.reset();
-    this.c.tapToTalk = tapToTalk;
-    this.c.tapBuffer.clear();
-    this.c.isTapRecording = false;
-    this.c.pendingTexts = [];
-    this.c.lost = false;
-    this.c.isAgentSpeaking = false;
-    this.c.turnCompletePending = false;
-    this.c.deps.player.clearQueue();
-    this.c.lastAgentAudioEnd = undefined;
-    const generation = ++this.c.generation;
-    this.c.reconnectToken++;
-    this.c.isReconnecting = false;
-    this.c.resuming = false;
-    const old = this.c.session;
-    if (old) {
-      this.c.session = undefined;
-      old.close().catch(ignore);
-    }
+    this.c.mic.resetForSession(tapToTalk);
+    this.c.turns.resetForSession();
+    const generation = this.c.advanceGeneration();
+    this.c.reconnect.resetForSession();
+    this.c.transition('connecting');
+    this.c.replaceSession(undefined)?.close().catch(ignore);
     ColorizedLogger.i(`${TAG} Connecting...`);
-    this.c.connecting = true;
     let greeting: string | undefined;
     try {
       // Their chunk may have failed at start-up; a call never opens on empty instructions.
@@ -61,7 +55,7 @@ export class LiveConnect {
       }
 
       const avatar = this.c.deps.avatar();
-      this.c.liveModel = this.c.deps.liveModels.liveModel({
+      const liveModel = this.c.deps.liveModels.liveModel({
         model: this.liveModelId(),
         generationConfig: {
           responseModalities: ['audio'],
@@ -73,15 +67,16 @@ export class LiveConnect {
         },
         systemInstruction: prompt,
       });
-      this.c.resumptionHandle = undefined;
+      this._liveModel = liveModel;
+      this.c.reconnect.forgetResumptionHandle();
 
-      const session = await this.connectWithTimeout(this.c.liveModel, undefined, CONNECT_LIMIT_MS);
+      const session = await this.connectWithTimeout(liveModel, undefined, CONNECT_LIMIT_MS);
       if (this.c.isStale(generation)) {
         ColorizedLogger.i(`${TAG} connect aborted (torn down during handshake) — closing orphan session`);
         session.close().catch(ignore);
         return;
       }
-      this.c.session = session;
+      this.c.replaceSession(session);
       ColorizedLogger.i(`${TAG} Session connected`);
 
       if (!(await this.configureAudioSession())) {
@@ -120,7 +115,9 @@ export class LiveConnect {
       ColorizedLogger.i(`${TAG} Fully connected (mode: ${tapToTalk ? 'tap-to-talk' : 'hands-free'})`);
       void this.c.turns.receiveLoop();
     } finally {
-      if (generation === this.c.generation) this.c.connecting = false;
+      if (generation === this.c.generation && this.c.status === 'connecting') {
+        this.c.transition(this.c.session ? this.c.lifecycle.liveStatus() : 'idle');
+      }
     }
 
     await clock.delay(GREETING_DELAY_MS);

@@ -1,6 +1,6 @@
 import type { Subscription } from '../../../platform/streams/index.ts';
 import { ColorizedLogger } from '../../utils/colorized_logger.ts';
-import { LIFECYCLE_OP_LIMIT_MS, TAG, ignore } from './gemini_live_constants.ts';
+import { LIFECYCLE_OP_LIMIT_MS, TAG, ignore, type GeminiLiveStatus } from './gemini_live_constants.ts';
 import { GeminiSessionEvent } from '../gemini_session_event.ts';
 import type { EventName, LiveSessionCore } from './live_session_core.ts';
 
@@ -25,8 +25,16 @@ export class LiveLifecycle {
   private devicesSubscription: Subscription | undefined;
   private audioListenersInstalled = false;
   private serialTail: Promise<void> = Promise.resolve();
+  /** The app is in the background; a reconnect meanwhile does not change that. */
+  private suspended = false;
+  private disposeStarted = false;
 
   constructor(private readonly c: LiveSessionCore) {}
+
+  /** What a session that is up again counts as. */
+  liveStatus(): GeminiLiveStatus {
+    return this.suspended ? 'suspended' : 'connected';
+  }
 
   /**
    * One lifecycle step at a time. A step waits for its operation at most 5 s, then the queue
@@ -66,8 +74,9 @@ export class LiveLifecycle {
   }
 
   private async suspendImpl(): Promise<void> {
-    if (this.c.disposed || !this.c.session || this.c.suspended) return;
-    this.c.suspended = true;
+    if (this.c.disposed || !this.c.session || this.suspended) return;
+    this.suspended = true;
+    if (this.c.status === 'connected') this.c.transition('suspended');
     try {
       await this.c.deps.recorder.pause();
     } catch (error) {
@@ -82,10 +91,11 @@ export class LiveLifecycle {
   }
 
   private async resumeImpl(micActive: boolean): Promise<void> {
-    if (this.c.disposed || !this.c.session || !this.c.suspended) return;
+    if (this.c.disposed || !this.c.session || !this.suspended) return;
     const { player, recorder, clock } = this.c.deps;
-    this.c.suspended = false;
-    this.c.lastAgentAudioEnd = undefined;
+    this.suspended = false;
+    if (this.c.status === 'suspended') this.c.transition('connected');
+    this.c.turns.forgetLastAgentAudioEnd();
     let audioFailed = !(await this.c.connect.configureAudioSession());
     try {
       await player.startSession();
@@ -125,7 +135,7 @@ export class LiveLifecycle {
       }).catch(ignore);
     };
     const routeChanged = (noisy: boolean): void => {
-      if (this.c.disposed || !this.c.session || this.c.suspended) return;
+      if (this.c.disposed || !this.c.session || this.suspended) return;
       if (noisy) ColorizedLogger.i(`${TAG} Output became noisy — reconfiguring route`);
       else ColorizedLogger.d(`${TAG} Audio devices changed — reconfiguring route`);
       reconfigure();
@@ -140,12 +150,12 @@ export class LiveLifecycle {
 
   async softCleanup(): Promise<void> {
     const { recorder, player } = this.c.deps;
-    this.c.generation++;
+    this.c.advanceGeneration();
     this.c.mic.cancelMicSubscription();
     await recorder.stop().catch(ignore);
     await player.stopSession().catch(ignore);
-    const session = this.c.session;
-    this.c.session = undefined;
+    const session = this.c.replaceSession(undefined);
+    this.c.transition('idle');
     if (session) {
       try {
         await session.close();
@@ -153,27 +163,16 @@ export class LiveLifecycle {
         ColorizedLogger.w(`${TAG} Session close error: ${String(error)}`);
       }
     }
-    this.c.connecting = false;
-    this.c.isAgentSpeaking = false;
-    this.c.turnCompletePending = false;
-    this.c.lastAgentAudioEnd = undefined;
-    this.c.isFlushing = false;
-    this.c.isTapRecording = false;
-    this.c.turnIndex = 0;
-    this.c.userTurnIndex = 0;
-    this.c.tapBuffer.clear();
-    this.c.history = [];
-    this.c.agentText = '';
-    this.c.agentAudio.clear();
-    this.c.userText = '';
+    this.c.turns.resetOnSoftCleanup();
+    this.c.mic.resetOnSoftCleanup();
   }
 
   /** Releases everything; the manager is done afterwards. A second call returns at once. */
   async dispose(): Promise<void> {
-    if (this.c.disposeStarted) return;
-    this.c.disposeStarted = true;
-    this.c.disposed = true;
-    this.c.generation++;
+    if (this.disposeStarted) return;
+    this.disposeStarted = true;
+    this.c.transition('disposed');
+    this.c.advanceGeneration();
     await this.serialTail.catch(ignore);
     await this.softCleanup();
     this.noisySubscription?.cancel();

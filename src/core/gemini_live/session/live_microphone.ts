@@ -1,5 +1,6 @@
 import { LIVE_INPUT_AUDIO_MIME, type LiveSession } from '../../../platform/ai/live/index.ts';
 import { Stopwatch } from '../../../platform/clock/index.ts';
+import { ByteBuilder } from '../../../platform/collections/byte_builder.ts';
 import type { Subscription } from '../../../platform/streams/index.ts';
 import { ColorizedLogger } from '../../utils/colorized_logger.ts';
 import { GeminiChatMessage } from '../gemini_chat_message.ts';
@@ -21,8 +22,31 @@ function stackOf(error: unknown): string | undefined {
  */
 export class LiveMicrophone {
   private micSubscription: Subscription | undefined;
+  /** The mode of the current connect. */
+  private tapToTalk = false;
+  /** The learner holds the microphone: tutor audio is kept but not played. */
+  private _isTapRecording = false;
+  private isFlushing = false;
+  /** Tap-to-talk audio recorded since the microphone opened. */
+  private readonly tapBuffer = new ByteBuilder();
 
   constructor(private readonly c: LiveSessionCore) {}
+
+  get isTapRecording(): boolean {
+    return this._isTapRecording;
+  }
+
+  resetForSession(tapToTalk: boolean): void {
+    this.tapToTalk = tapToTalk;
+    this.tapBuffer.clear();
+    this._isTapRecording = false;
+  }
+
+  resetOnSoftCleanup(): void {
+    this.isFlushing = false;
+    this._isTapRecording = false;
+    this.tapBuffer.clear();
+  }
 
   startAudioPipeline(): void {
     this.cancelMicSubscription();
@@ -44,12 +68,13 @@ export class LiveMicrophone {
     if (!session) return;
     // The tutor's own voice must not go back to the service.
     if (this.c.deps.player.speaking.value) return;
-    if (this.c.lastAgentAudioEnd !== undefined && this.c.deps.clock.now() - this.c.lastAgentAudioEnd < MIC_TAIL_MS) return;
-    if (this.c.tapToTalk) {
-      this.c.tapBuffer.add(chunk);
+    const lastAgentAudioEnd = this.c.turns.lastAgentAudioEnd;
+    if (lastAgentAudioEnd !== undefined && this.c.deps.clock.now() - lastAgentAudioEnd < MIC_TAIL_MS) return;
+    if (this.tapToTalk) {
+      this.tapBuffer.add(chunk);
       return;
     }
-    this.c.userAudio.add(chunk);
+    this.c.turns.addUserAudio(chunk);
     session.sendRealtimeInput({ mimeType: LIVE_INPUT_AUDIO_MIME, data: chunk }).catch((error: unknown) => {
       // A replaced session failing late says nothing about the one that replaced it.
       if (session !== this.c.session) {
@@ -73,13 +98,13 @@ export class LiveMicrophone {
     if (this.c.disposed || !this.c.session) return;
     const { recorder, player, clock } = this.c.deps;
     if (open) {
-      if (this.c.tapToTalk) {
-        if (this.c.isFlushing) {
+      if (this.tapToTalk) {
+        if (this.isFlushing) {
           ColorizedLogger.w(`${TAG} Waiting for flush to complete before new recording`);
-          while (this.c.isFlushing) await clock.delay(FLUSH_WAIT_STEP_MS);
+          while (this.isFlushing) await clock.delay(FLUSH_WAIT_STEP_MS);
         }
-        this.c.tapBuffer.clear();
-        this.c.isTapRecording = true;
+        this.tapBuffer.clear();
+        this._isTapRecording = true;
         // The learner's press silences the tutor.
         if (player.speaking.value) player.clearQueue();
       }
@@ -88,17 +113,15 @@ export class LiveMicrophone {
       return;
     }
 
-    this.c.isTapRecording = false;
+    this._isTapRecording = false;
     if (recorder.isRunning) await recorder.pause();
-    if (this.c.tapToTalk) {
+    if (this.tapToTalk) {
       if (sendEndOfTurn) {
         await this.flushTapToTalkBuffer();
       } else {
-        const size = this.c.tapBuffer.length;
-        this.c.tapBuffer.clear();
-        this.c.userAudio.clear();
-        this.c.userText = '';
-        this.c.emit('partialUserText', '');
+        const size = this.tapBuffer.length;
+        this.tapBuffer.clear();
+        this.c.turns.discardUserUtterance();
         ColorizedLogger.i(`${TAG} Tap-to-talk cancelled, discarded ${size} bytes`);
       }
       return;
@@ -122,16 +145,16 @@ export class LiveMicrophone {
 
   async flushTapToTalkBuffer(): Promise<void> {
     const session = this.c.session;
-    if (!session || this.c.isFlushing) return;
-    this.c.isFlushing = true;
+    if (!session || this.isFlushing) return;
+    this.isFlushing = true;
     const stopwatch = new Stopwatch(this.c.deps.clock);
     try {
-      const bytes = this.c.tapBuffer.take();
+      const bytes = this.tapBuffer.take();
       if (bytes.length === 0) {
         ColorizedLogger.w(`${TAG} Tap-to-talk buffer empty, skipping send`);
         return;
       }
-      this.c.userAudio.add(bytes);
+      this.c.turns.addUserAudio(bytes);
       for (let offset = 0; offset < bytes.length; offset += AUDIO_SLICE_BYTES) {
         await session.sendRealtimeInput({ mimeType: LIVE_INPUT_AUDIO_MIME, data: bytes.slice(offset, offset + AUDIO_SLICE_BYTES) });
       }
@@ -151,7 +174,7 @@ export class LiveMicrophone {
       this.c.recordLiveError('tap_to_talk_flush', error);
       void this.c.reconnect.attemptReconnect('flush_failure');
     } finally {
-      this.c.isFlushing = false;
+      this.isFlushing = false;
     }
   }
 
@@ -162,8 +185,8 @@ export class LiveMicrophone {
   async sendText(text: string, options: { isReplay?: boolean } = {}): Promise<boolean> {
     const session = this.c.session;
     if (!session) return false;
-    if (options.isReplay !== true && this.c.isReconnecting) {
-      this.c.pendingTexts.push(text);
+    if (options.isReplay !== true && this.c.reconnect.isReconnecting) {
+      this.c.reconnect.keepPendingText(text);
       return false;
     }
     try {
@@ -172,13 +195,13 @@ export class LiveMicrophone {
       // The session was replaced while this send ran: the text goes to the new one.
       if (session !== this.c.session && this.c.session) {
         ColorizedLogger.w(`${TAG} sendText failed on a replaced session: ${String(error)}`);
-        if (options.isReplay !== true && this.c.isReconnecting) this.c.pendingTexts.push(text);
-        if (this.c.isReconnecting) return false;
+        if (options.isReplay !== true && this.c.reconnect.isReconnecting) this.c.reconnect.keepPendingText(text);
+        if (this.c.reconnect.isReconnecting) return false;
         return this.sendText(text, options);
       }
       ColorizedLogger.e(`${TAG} sendText failed: ${String(error)}`);
       this.c.recordLiveError('send_text', error);
-      if (options.isReplay !== true) this.c.pendingTexts.push(text);
+      if (options.isReplay !== true) this.c.reconnect.keepPendingText(text);
       void this.c.reconnect.attemptReconnect('send_failure');
       return false;
     }

@@ -20,39 +20,83 @@ import { recentMessageSummary } from './recent_message_summary.ts';
  * waiting for the network first), in-place resumes on go-away, and the text typed meanwhile.
  */
 export class LiveReconnect {
+  /** Single-flight guard: a reconnect or a go-away handling is running. */
+  private _isReconnecting = false;
+  /** Raised by every reconnect, resume and connect; only the newest clears the guard. */
+  private reconnectToken = 0;
+  /** The latest handle the service sent to resume this conversation. */
+  private resumptionHandle: string | undefined;
+  /** Typed texts not yet delivered across a reconnect, oldest first. */
+  private pendingText: string[] = [];
+
   constructor(private readonly c: LiveSessionCore) {}
 
+  get isReconnecting(): boolean {
+    return this._isReconnecting;
+  }
+
+  /** A new connect overrides any reconnect of the session before it. */
+  resetForSession(): void {
+    this.pendingText = [];
+    this.reconnectToken++;
+    this._isReconnecting = false;
+  }
+
+  storeResumptionHandle(handle: string): void {
+    this.resumptionHandle = handle;
+  }
+
+  forgetResumptionHandle(): void {
+    this.resumptionHandle = undefined;
+  }
+
+  keepPendingText(text: string): void {
+    this.pendingText.push(text);
+  }
+
   async attemptReconnect(reason: ReconnectReason): Promise<void> {
-    if (this.c.isReconnecting || this.c.disposed) return;
-    this.c.isReconnecting = true;
-    this.c.resuming = false;
-    const token = ++this.c.reconnectToken;
+    if (this._isReconnecting || this.c.disposed) return;
+    const token = this.claimGuard('reconnecting');
     const generation = this.c.generation;
+    let ok = false;
     try {
       ColorizedLogger.w(`${TAG} Session dropped (${reason}) — reconnecting...`);
       this.c.emit('sessionEvent', GeminiSessionEvent.reconnecting);
       this.c.mic.cancelMicSubscription();
-      const ok = await this.reconnectLoop(reason);
+      ok = await this.reconnectLoop(reason);
       if (!ok && !this.c.isStale(generation)) this.markLost();
     } finally {
-      if (this.c.reconnectToken === token) this.c.isReconnecting = false;
+      this.releaseGuard(token, ok && !this.c.isStale(generation));
     }
   }
 
+  private claimGuard(status: 'reconnecting' | 'resuming'): number {
+    this._isReconnecting = true;
+    this.c.transition(status);
+    return ++this.reconnectToken;
+  }
+
+  /** Only the newest claim clears the guard; a recovered session is live again. */
+  private releaseGuard(token: number, recovered: boolean): void {
+    if (this.reconnectToken !== token) return;
+    this._isReconnecting = false;
+    if (recovered) this.c.transition(this.c.lifecycle.liveStatus());
+  }
+
   markLost(): void {
-    this.c.lost = true;
+    this.c.transition('lost');
     this.c.emit('sessionEvent', GeminiSessionEvent.connectionLost);
   }
 
   async reconnectLoop(reason: ReconnectReason): Promise<boolean> {
-    const model = this.c.liveModel;
+    const model = this.c.connect.liveModel;
     if (!model) return false;
     const generation = this.c.generation;
     for (let attempt = 1; attempt <= RECONNECT_ATTEMPTS; attempt++) {
       if (this.c.isStale(generation)) return false;
       await this.waitForConnectivity();
       if (this.c.isStale(generation)) return false;
-      const handle = attempt < RECONNECT_ATTEMPTS ? this.c.resumptionHandle : undefined;
+      const handle = attempt < RECONNECT_ATTEMPTS ? this.resumptionHandle : undefined;
       let session: LiveSession;
       try {
         session = await this.c.connect.connectWithTimeout(model, handle, RECONNECT_CONNECT_LIMIT_MS);
@@ -66,10 +110,9 @@ export class LiveReconnect {
         session.close().catch(ignore);
         return false;
       }
-      const previous = this.c.session;
-      this.c.session = session;
+      const previous = this.c.replaceSession(session);
       if (previous && previous !== session) previous.close().catch(ignore);
-      if (handle === undefined) this.c.resumptionHandle = undefined;
+      if (handle === undefined) this.resumptionHandle = undefined;
       this.c.turns.finalizeTurnCutByResume();
       this.c.mic.startAudioPipeline();
       void this.c.turns.receiveLoop();
@@ -118,7 +161,7 @@ export class LiveReconnect {
   }
 
   async sendReconnectContinuation(): Promise<void> {
-    const summary = recentMessageSummary(this.c.history);
+    const summary = recentMessageSummary(this.c.turns.history);
     const conversationTail = summary.trim().length > 0 ? `\n\nConversation so far:\n${summary}` : '';
     const session = this.c.session;
     if (!session) return;
@@ -135,10 +178,10 @@ export class LiveReconnect {
    * meanwhile queue behind (the session still counts as reconnecting).
    */
   async flushPendingTextAfterResume(): Promise<void> {
-    if (this.c.pendingTexts.length === 0) return;
+    if (this.pendingText.length === 0) return;
     ColorizedLogger.i(`${TAG} Replaying text buffered across the reconnect`);
-    while (this.c.pendingTexts.length > 0) {
-      const text = this.c.pendingTexts.shift()!;
+    while (this.pendingText.length > 0) {
+      const text = this.pendingText.shift()!;
       if (!(await this.c.mic.sendText(text, { isReplay: true }))) {
         ColorizedLogger.w(`${TAG} Replayed text failed again — dropped`);
       }
@@ -146,18 +189,17 @@ export class LiveReconnect {
   }
 
   async attemptResume(): Promise<void> {
-    if (this.c.isReconnecting || this.c.disposed) return;
-    this.c.isReconnecting = true;
-    this.c.resuming = true;
-    const token = ++this.c.reconnectToken;
+    if (this._isReconnecting || this.c.disposed) return;
+    const token = this.claimGuard('resuming');
     const generation = this.c.generation;
+    let ok = false;
     try {
       this.c.mic.cancelMicSubscription();
       if (this.c.isStale(generation)) return;
       try {
         const session = this.c.session;
-        const handle = this.c.resumptionHandle;
-        if (handle !== undefined && session && this.c.activeReceiveLoops > 0) {
+        const handle = this.resumptionHandle;
+        if (handle !== undefined && session && this.c.turns.activeReceiveLoops > 0) {
           ColorizedLogger.i(`${TAG} Resuming with handle...`);
           await session.resume(handle);
           if (this.c.isStale(generation)) {
@@ -169,27 +211,25 @@ export class LiveReconnect {
           this.c.emit('sessionEvent', GeminiSessionEvent.resumed);
           await this.flushPendingTextAfterResume();
           ColorizedLogger.i(`${TAG} Session resumed successfully`);
+          ok = true;
         } else {
           ColorizedLogger.i(`${TAG} GoAway without in-place resume — opening replacement session...`);
-          this.c.resuming = false;
+          this.c.transition('reconnecting');
           this.c.emit('sessionEvent', GeminiSessionEvent.reconnecting);
-          const ok = await this.reconnectLoop('goaway');
+          ok = await this.reconnectLoop('goaway');
           if (!ok && !this.c.isStale(generation)) this.markLost();
         }
       } catch (error) {
         ColorizedLogger.e(`${TAG} Resume failed: ${String(error)}`);
         if (this.c.isStale(generation)) return;
         this.c.recordLiveError('goaway_resume', error);
-        this.c.resuming = false;
+        this.c.transition('reconnecting');
         this.c.emit('sessionEvent', GeminiSessionEvent.reconnecting);
-        const ok = await this.reconnectLoop('goaway_resume_failed');
+        ok = await this.reconnectLoop('goaway_resume_failed');
         if (!ok && !this.c.isStale(generation)) this.markLost();
       }
     } finally {
-      if (this.c.reconnectToken === token) {
-        this.c.isReconnecting = false;
-        this.c.resuming = false;
-      }
+      this.releaseGuard(token, ok && !this.c.isStale(generation));
     }
   }
 }

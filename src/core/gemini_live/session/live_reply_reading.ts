@@ -4,7 +4,7 @@
  * The first balanced {...} of a reply, markdown fences removed. Braces inside quoted strings do
  * not count, nor does a quote escaped with a backslash, so a reply whose text holds "{" reads.
  */
-export function extractJsonObject(reply: string): string | undefined {
+export function extractJson(reply: string): string | undefined {
   const text = reply.replace(/```json?\s*/g, '').replace(/```/g, '').trim();
   const start = text.indexOf('{');
   if (start < 0) return undefined;

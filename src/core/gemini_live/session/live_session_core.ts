@@ -1,8 +1,7 @@
-import type { LiveModel, LiveSession } from '../../../platform/ai/live/index.ts';
+import type { LiveSession } from '../../../platform/ai/live/index.ts';
 import { BroadcastStreamController } from '../../../platform/streams/index.ts';
 import { FlowOutcomeLatch, HealthFlow } from '../../telemetry/index.ts';
 import { ColorizedLogger } from '../../utils/colorized_logger.ts';
-import { ByteBuilder } from '../../../platform/collections/byte_builder.ts';
 import type { GeminiChatMessage } from '../gemini_chat_message.ts';
 import type { GeminiLiveManagerDependencies } from './gemini_live_dependencies.ts';
 import type { GeminiLiveInputs } from './gemini_live_inputs.ts';
@@ -12,7 +11,7 @@ import { LiveLifecycle } from './live_lifecycle.ts';
 import { LiveMicrophone } from './live_microphone.ts';
 import { LiveReconnect } from './live_reconnect.ts';
 import { LiveTurns } from './live_turns.ts';
-import { TAG } from './gemini_live_constants.ts';
+import { TAG, type GeminiLiveStatus } from './gemini_live_constants.ts';
 
 const RETRY_DELAY_MS = 300;
 
@@ -36,8 +35,9 @@ export interface LiveSessionOwner extends GeminiLiveInputs {
 }
 
 /**
- * What the parts of one live session share: the session and model, the generation that makes
- * overtaken work stale, the turn and transcript bookkeeping, the streams and the parts themselves.
+ * What the parts of one live session share: the realtime session, the generation that makes
+ * overtaken work stale, the status, the outcome latch, the streams and the parts themselves.
+ * Everything else is kept by the part that writes it.
  */
 export class LiveSessionCore {
   readonly controllers: Controllers;
@@ -49,37 +49,10 @@ export class LiveSessionCore {
 
   /** The stage label of the last error reported to flow telemetry. */
   lastErrorStage: string | undefined;
-  session: LiveSession | undefined;
-  liveModel: LiveModel | undefined;
-  resumptionHandle: string | undefined;
-  generation = 0;
-  disposed = false;
-  disposeStarted = false;
-  isReconnecting = false;
-  reconnectToken = 0;
-  resuming = false;
-  connecting = false;
-  lost = false;
-  tapToTalk = false;
-  isTapRecording = false;
-  isFlushing = false;
-  readonly tapBuffer = new ByteBuilder();
-  isAgentSpeaking = false;
-  turnCompletePending = false;
-  lastAgentAudioEnd: number | undefined;
-  turnIndex = 0;
-  userTurnIndex = 0;
-  agentText = '';
-  userText = '';
-  readonly agentAudio = new ByteBuilder();
-  readonly userAudio = new ByteBuilder();
-  history: GeminiChatMessage[] = [];
-  /** Typed texts not yet delivered across a reconnect, oldest first. */
-  pendingTexts: string[] = [];
-  playbackRate = 1.0;
-  suspended = false;
-  activeReceiveLoops = 0;
   readonly outcomeLatch = new FlowOutcomeLatch();
+  private _session: LiveSession | undefined;
+  private _generation = 0;
+  private _status: GeminiLiveStatus = 'idle';
 
   constructor(
     readonly owner: LiveSessionOwner,
@@ -100,13 +73,47 @@ export class LiveSessionCore {
     this.lifecycle = new LiveLifecycle(this);
   }
 
+  get session(): LiveSession | undefined {
+    return this._session;
+  }
+
+  /** Makes `next` the current session; answers the one it replaced, which the caller closes. */
+  replaceSession(next: LiveSession | undefined): LiveSession | undefined {
+    const previous = this._session;
+    this._session = next;
+    return previous;
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Every task holding an older generation is stale from now on. */
+  advanceGeneration(): number {
+    return ++this._generation;
+  }
+
+  get status(): GeminiLiveStatus {
+    return this._status;
+  }
+
+  get disposed(): boolean {
+    return this._status === 'disposed';
+  }
+
+  /** The one place the status changes; nothing leaves `disposed`. */
+  transition(next: GeminiLiveStatus): void {
+    if (this._status === 'disposed') return;
+    this._status = next;
+  }
+
   emit<K extends EventName>(event: K, value: EventValue<K>): void {
     const controller = this.controllers[event] as BroadcastStreamController<EventValue<K>>;
     if (!controller.isClosed) controller.add(value);
   }
 
   isStale(generation: number): boolean {
-    return this.disposed || generation !== this.generation;
+    return this.disposed || generation !== this._generation;
   }
 
   async retryOnce<T>(label: string, operation: () => Promise<T>): Promise<T> {

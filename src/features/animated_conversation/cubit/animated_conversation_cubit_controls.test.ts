@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function deliver(kit: CallHolderTestKit, m: GeminiChatMessage): Promise<void> {
-  (kit.live.manager as unknown as { emit(k: string, v: unknown): void }).emit('message', m);
+  kit.live.emit('message', m);
   await kit.settle();
 }
 

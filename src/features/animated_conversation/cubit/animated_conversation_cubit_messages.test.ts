@@ -28,12 +28,12 @@ function msg(role: 'user' | 'model', text: string, extra: Partial<ConstructorPar
 
 /** Hands a finished message to the holder as the manager's stream would. */
 async function deliver(kit: CallHolderTestKit, m: GeminiChatMessage): Promise<void> {
-  (kit.live.manager as unknown as { emit(k: string, v: unknown): void }).emit('message', m);
+  kit.live.emit('message', m);
   await kit.settle();
 }
 
 async function speaking(kit: CallHolderTestKit, v: boolean): Promise<void> {
-  (kit.live.manager as unknown as { emit(k: string, v: unknown): void }).emit('agentSpeakingChanged', v);
+  kit.live.emit('agentSpeakingChanged', v);
   await kit.settle();
 }
 
@@ -132,7 +132,7 @@ describe('partial texts', () => {
   it('learner partials are throttled to one state per 150 ms carrying the newest text; empty clears at once', async () => {
     const kit = new CallHolderTestKit();
     await kit.start();
-    const m = kit.live.manager as unknown as { emit(k: string, v: unknown): void };
+    const m = kit.live;
     m.emit('partialUserText', 'I');
     m.emit('partialUserText', 'I am');
     await kit.settle(100);
@@ -169,7 +169,7 @@ describe('goal checks', () => {
     await speaking(kit, true);
     kit.lessonEval.answer = true;
     await deliver(kit, msg('model', 'Bye'));
-    (kit.live.manager as unknown as { emit(k: string, v: unknown): void }).emit('sessionEvent', 'connectionLost');
+    kit.live.emit('sessionEvent', 'connectionLost');
     await kit.settle();
     expect([kit.cubit.state.status, kit.cubit.state.endedByConnectionLoss, kit.cubit.endReason]).toEqual([S.ended, true, 'lesson_completed']);
     await kit.cubit.close();

@@ -36,7 +36,7 @@ function lesson(extra: Partial<ConstructorParameters<typeof LiveLessonDto>[0]> =
 
 /** Emits a session event as the live manager would. */
 function sessionEvent(kit: CallHolderTestKit, event: GeminiSessionEvent): void {
-  (kit.live.manager as unknown as { emit(k: string, v: unknown): void }).emit('sessionEvent', event);
+  kit.live.emit('sessionEvent', event);
 }
 
 describe('language choice gate', () => {

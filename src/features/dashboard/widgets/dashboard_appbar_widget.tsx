@@ -12,7 +12,7 @@ import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
 import { useScreenContext, type ScreenContext } from '../../shared/screen_context.ts';
 import styles from '../dashboard_page.module.css';
-import { DashboardServices, sendToSession } from '../dashboard_page_services.ts';
+import { sendToSession, useDashboardServices, type DashboardPageServices } from '../dashboard_page_services.ts';
 import { PlanSelectionModal } from './appbar_change_language_modal.tsx';
 import { optionOf } from './target_language_options.ts';
 import { isStreakXpEnabled } from '../../../core/models/streak_xp_policy.ts';
@@ -32,6 +32,7 @@ function DashboardLevelInfo() {
 
 export interface LanguageSwitchPorts {
   readonly fetchUserStreak: () => void;
+  readonly logEvent: DashboardPageServices['logEvent'];
 }
 
 /** After a switch that needs no sub-onboarding: avatars for the new language, streak, then home. */
@@ -44,7 +45,7 @@ function refreshDashboardAfterLanguageChange(context: ScreenContext, language: T
 
 /** Opens the picker and carries out another language's choice. */
 export async function showDashboardLanguageSelectionModal(context: ScreenContext, session: SessionHolder, current: TargetLanguage, ports: LanguageSwitchPorts): Promise<void> {
-  const { logEvent } = DashboardServices.current;
+  const { logEvent } = ports;
   logEvent('ab_language_tapped');
   const onSelected = (language: TargetLanguage) => {
     if (language === current) return;
@@ -64,6 +65,7 @@ function DashboardLanguageButton() {
   const session = useSessionHolder();
   const context = useScreenContext();
   const streak = FirebaseStreakCubitProvider.use();
+  const { logEvent } = useDashboardServices();
   const language = useBlocState(session, (s) => s.user?.targetLanguage ?? TargetLanguage.english);
   return (
     <button
@@ -71,7 +73,7 @@ function DashboardLanguageButton() {
       className={styles.pill}
       data-testid="dashboard-language-button"
       data-language={language.name}
-      onClick={() => void showDashboardLanguageSelectionModal(context, session, language, { fetchUserStreak: () => void streak.fetchUserStreak() })}
+      onClick={() => void showDashboardLanguageSelectionModal(context, session, language, { fetchUserStreak: () => void streak.fetchUserStreak(), logEvent })}
     >
       <span className={styles.flag}>
         <AssetImage src={optionOf(language).picture} fit="cover" />

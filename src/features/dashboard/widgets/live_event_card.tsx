@@ -1,10 +1,8 @@
 import { Clock3, Zap } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
-import type { ConversationType } from '../../../core/models/conversation_type.ts';
 import type { LiveEventDto } from '../../../core/network/dtos/live_event_dto.ts';
 import { GoConversationHandler } from '../../call_launch/go_conversation_handler.ts';
-import { LiveEventLauncher } from '../../../core/services/live_event_launcher.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
@@ -13,25 +11,12 @@ import { NetworkImage } from '../../../platform/toolkit/images/network_image.tsx
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
 import { useScreenContext, type ScreenContext } from '../../shared/screen_context.ts';
 import { useUiLanguageCode } from '../../shared/use_ui_language_code.ts';
-import { DashboardServices } from '../dashboard_page_services.ts';
+import { useDashboardServices, type DashboardPageServices } from '../dashboard_page_services.ts';
 import styles from './live_event_card.module.css';
 import { defaultCta, eventSegment, expiryPlan, formatCountdown, nextTickMs } from './live_event_texts.ts';
 
-/** The live-event launcher of the call launch services, taken as given. */
-export interface LiveEventLaunch {
-  buildConversationType(country: string | undefined, levelCode: number | undefined, event: LiveEventDto, userId: string): Promise<ConversationType | undefined>;
-}
-
-export const LiveEventCardServices: { launcher: LiveEventLaunch; now: () => number; reduceMotion: () => boolean } = {
-  launcher: {
-    buildConversationType: async (country, level, event, userId) => (await LiveEventLauncher.buildConversationType(country, level, event, userId)) ?? undefined,
-  },
-  now: () => Date.now(),
-  reduceMotion: () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
-};
-
-function remainingOf(event: LiveEventDto): number | undefined {
-  return event.endsAt ? event.endsAt.getTime() - LiveEventCardServices.now() : undefined;
+function remainingOf(event: LiveEventDto, now: number): number | undefined {
+  return event.endsAt ? event.endsAt.getTime() - now : undefined;
 }
 
 export function cefrLabel(levelCode: number | undefined): string {
@@ -47,13 +32,14 @@ function Art({ imageUrl }: { imageUrl: string | undefined }) {
 }
 
 function CountdownChip({ endsAt, languageCode }: { endsAt: Date | undefined; languageCode: string }) {
-  const compute = () => formatCountdown(endsAt ? endsAt.getTime() - LiveEventCardServices.now() : undefined, languageCode);
+  const { now } = useDashboardServices();
+  const compute = () => formatCountdown(endsAt ? endsAt.getTime() - now() : undefined, languageCode);
   const [label, setLabel] = useState(compute);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
     const schedule = () => {
-      const ms = nextTickMs(endsAt ? endsAt.getTime() - LiveEventCardServices.now() : undefined);
+      const ms = nextTickMs(endsAt ? endsAt.getTime() - now() : undefined);
       if (ms === undefined) return;
       timer = setTimeout(() => {
         if (!alive) return;
@@ -113,8 +99,8 @@ function LiveEventSheet({ event, remaining, languageCode, onStart, close }: { ev
   );
 }
 
-async function startConversation(context: ScreenContext, event: LiveEventDto, country: string | undefined, level: number | undefined, userId: string): Promise<void> {
-  const conversation = await LiveEventCardServices.launcher.buildConversationType(country, level, event, userId);
+async function startConversation(context: ScreenContext, services: DashboardPageServices, event: LiveEventDto, country: string | undefined, level: number | undefined, userId: string): Promise<void> {
+  const conversation = await services.buildLiveEventConversation(country, level, event, userId);
   if (!context.isMounted()) return;
   if (!conversation) {
     ColorizedLogger.e(`[LiveEventCard] Could not build conversation for ${event.eventId}.`);
@@ -128,10 +114,10 @@ export function LiveEventCard({ event, country }: { event: LiveEventDto; country
   const session = useSessionHolder();
   const context = useScreenContext();
   const languageCode = useUiLanguageCode();
-  const [reduceMotion] = useState(LiveEventCardServices.reduceMotion);
+  const services = useDashboardServices();
+  const [reduceMotion] = useState(services.reduceMotion);
   const [expiredId, setExpiredId] = useState<string | undefined>(undefined);
   const [pressed, setPressed] = useState(false);
-  const services = DashboardServices.current;
   const level = session.state.user?.engLevel;
   const baseProps = { event_id: event.eventId, event_key: event.eventKey, segment: eventSegment(country, cefrLabel(level)) };
   useEffect(() => {
@@ -141,13 +127,13 @@ export function LiveEventCard({ event, country }: { event: LiveEventDto; country
   }, []);
 
   useEffect(() => {
-    const plan = expiryPlan(remainingOf(event));
+    const plan = expiryPlan(remainingOf(event, services.now()));
     if (plan.kind !== 'timer') return;
     const timer = setTimeout(() => setExpiredId(event.eventId), plan.ms);
     return () => clearTimeout(timer);
-  }, [event]);
+  }, [event, services]);
 
-  const remaining = remainingOf(event);
+  const remaining = remainingOf(event, services.now());
   if (expiredId === event.eventId || (remaining !== undefined && remaining < 0)) return null;
 
   const onTap = () => {
@@ -157,10 +143,10 @@ export function LiveEventCard({ event, country }: { event: LiveEventDto; country
     void showModalBottomSheet(context.overlays, (scope) => (
       <LiveEventSheet
         event={event}
-        remaining={remainingOf(event)}
+        remaining={remainingOf(event, services.now())}
         languageCode={languageCode}
         close={() => scope.close()}
-        onStart={() => startConversation(context, event, country, user?.engLevel, userId)}
+        onStart={() => startConversation(context, services, event, country, user?.engLevel, userId)}
       />
     ));
   };

@@ -108,7 +108,7 @@ import { initSingular } from './init_singular.ts';
 import { isolateMessageOf, recordIsolateError } from './isolate_error_listener.ts';
 import type { StartUpRoot } from './root_choice.ts';
 import { StartUpLog } from './start_up_log.ts';
-import { runStartUp } from './start_up_sequence.ts';
+import { runStartUp, type StartUpDependencies } from './start_up_sequence.ts';
 import { readTestHooks } from './test_hooks.ts';
 import { pointLocalServerAtPage } from './local_server_settings.ts';
 import { installDocumentsDevControl } from './documents_dev_control.ts';
@@ -158,14 +158,59 @@ function Screen({ children }: { children: ReactNode }) {
   );
 }
 
-/** The start-up sequence in the page: local stand-ins for every cloud service, the page's own ports. */
-export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import.meta.env): Promise<StartUpRoot> {
-  const env = pointLocalServerAtPage(buildEnv, window.location);
-  const clock = systemClock;
-  const hooks = readTestHooks(env, window.location.search);
-  const devControls = env.DEV === true || hooks.enabled;
-  const host = window as unknown as Record<string, unknown>;
-  // Development and test builds: the start-up and crash-log lines, to see why a start failed.
+/** What the start learns as it runs; its steps share it. */
+interface BrowserStartRun {
+  /** Set by the first step when the cloud settings are present; otherwise the local stand-ins run. */
+  cloud: FirebaseCloud | undefined;
+  /** The names a partial set of cloud settings lacks; the start then ends on the screen that lists them. */
+  missingCloudSettings: readonly string[];
+  localCloud: BrowserDocumentStore | undefined;
+  storeBlocked: boolean;
+  storeReplaced: boolean;
+  waitingForOlderPages: boolean;
+  seedAfterFirstFrame: (() => void) | undefined;
+  attributionStarted: boolean;
+}
+
+/** The page's ports and settings the start-up steps use. */
+interface BrowserStart {
+  readonly env: Env;
+  readonly clock: typeof systemClock;
+  readonly hooks: ReturnType<typeof readTestHooks>;
+  readonly devControls: boolean;
+  readonly host: Record<string, unknown>;
+  readonly startUpLines: string[];
+  readonly splash: DomNativeSplash;
+  readonly fallbackTexts: Promise<unknown>;
+  readonly builtInPrompts: Promise<unknown>;
+  readonly openPreferences: () => Promise<Preferences>;
+  readonly transport: FetchHttpTransport;
+  readonly uuid: WebUuidGenerator;
+  readonly packageInfo: WebPackageInfo;
+  readonly locale: WebLocaleSource;
+  readonly deviceInfo: WebDeviceInfo;
+  readonly simCountry: WebSimCountry;
+  readonly cloudApp: LocalCloudApp;
+  readonly attribution: LocalInstallAttribution;
+  readonly appEvents: RecordingAppEvents;
+  readonly connectivity: WebConnectivity;
+  readonly googleChooser: PageAccountChooser;
+  readonly googleClientId: string;
+  readonly googleButtons: GoogleButtonSheet | undefined;
+  readonly googleIdentityClient: ReturnType<typeof googleIdentityScriptLoader>;
+  readonly firstRunResetDone: Completer<void>;
+  readonly deepLinks: DeepLinkCallback;
+  readonly run: BrowserStartRun;
+  readonly handoffCodeMayArrive: () => boolean;
+  readonly openedAt: string;
+  readonly versionEvents: DatabaseVersionEvents;
+  readonly activeMessaging: () => Promise<CloudMessaging>;
+  readonly showReplaced: () => void;
+  readonly mount: (node: ReactNode) => void;
+}
+
+/** Development and test builds: the start-up and crash-log lines, to see why a start failed; the benchmark's audio timeline. */
+function installDevReadouts(host: Record<string, unknown>, devControls: boolean, testHooks: boolean): string[] {
   const startUpLines: string[] = [];
   if (devControls) {
     host.tivoraCrashLog = () => {
@@ -179,124 +224,44 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     };
     host.tivoraStartUpLog = () => [...startUpLines];
   }
-  if (hooks.enabled) {
+  if (testHooks) {
     // For the benchmark: each call's first tutor chunk and its player's first sound.
     const heard = { firstChunkAt: [] as number[], firstSoundAt: [] as number[] };
     PlaybackTimeline.onFirstChunk = (at) => heard.firstChunkAt.push(at);
     PlaybackTimeline.onFirstSound = (at) => heard.firstSoundAt.push(at);
     host.tivoraAudioTimeline = () => ({ firstChunkAt: [...heard.firstChunkAt], firstSoundAt: [...heard.firstSoundAt] });
   }
-  const splash = new DomNativeSplash(document);
-  appNativeSplash.current = splash;
-  // The page's forms of the process-wide device ports; until now they are silent stand-ins.
-  HapticFeedback.instance = new WebHaptics();
-  WakeLock.instance = new WebScreenWakeLock();
-  AppSettings.instance = new WebAppSettingsOpener(undefined);
-  // Fetched beside the start-up steps; every root waits for it, so no screen shows a bare key.
-  const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
-    ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);
-  });
-  // Phase C loads it; its file is fetched meanwhile.
-  prefetchAvatarCatalog();
-  // A call that finds them missing fetches them again and fails its start when it cannot.
-  const builtInPrompts = BuiltInTextsLoader.shared.loadWithRetries(clock).catch((error: unknown) => {
-    ColorizedLogger.e(`[PromptStore] built-in prompts could not be loaded: ${String(error)}`);
-  });
-  // The project's published values; the splash fetches and activates them, the cache keeps them.
-  RemoteConfigHolder.instance = new LocalRemoteConfig(clock, localRemoteValuesSource, localStorageRemoteConfigPersistence(window.localStorage));
+  return startUpLines;
+}
 
-  const openPreferences = once(() => Preferences.load(new LocalStoragePreferencesBackend(window.localStorage)));
-  const transport = new FetchHttpTransport();
-  const uuid = new WebUuidGenerator();
-  const packageInfo = new WebPackageInfo();
-  const locale = new WebLocaleSource();
-  const deviceInfo = new WebDeviceInfo();
-  const simCountry = new WebSimCountry();
-  const cloudApp = new LocalCloudApp();
-  // The web's install link is the first page's address; its values are taken before the router reads it.
-  const attribution = new LocalInstallAttribution(browserLandingPage(window));
-  const appEvents = new RecordingAppEvents();
-  const connectivity = new WebConnectivity();
-  NetworkStatus.connectivityFactory = () => connectivity;
-  const googleChooser = new PageAccountChooser();
-  // With a web client id the provider's own sign-in runs (its script fetched on first use); otherwise the local chooser.
-  const googleClientId = setting(env, 'VITE_GOOGLE_CLIENT_ID').trim();
-  const googleButtons = googleClientId === '' ? undefined : new GoogleButtonSheet();
-  const googleIdentityClient = googleIdentityScriptLoader();
-  // The vendors' SDKs are fetched only when their keys are set; otherwise the in-page recorders stay.
-  AnalyticsPorts.productAnalyticsFactory = (config) => chooseProductAnalytics(config);
-  AnalyticsPorts.sessionReplay = chooseSessionReplay(setting(env, 'VITE_CLARITY_PROJECT_ID'));
-
-  // A deferred link arrives on the first run, exactly when the reset wipes the store.
-  const firstRunResetDone = new Completer<void>();
-  const deepLinks = new DeepLinkCallback({
-    preferences: openPreferences,
-    handoff: () => ({ save: async (code) => new AppHandoffManager(() => clock.now(), await openPreferences()).save(code) }),
-    writesAllowed: firstRunResetDone.promise,
-  });
-
-  // The local service delivers the landing page's link at its start and nothing after it, except
-  // what a test or a person hands the development control; so once its writes are done, the first
-  // open's wait for a hand-off code has nothing left to wait for.
-  let attributionStarted = false;
-  const handoffCodeMayArrive = (): boolean => devControls || !attributionStarted || deepLinks.writesPending;
-
-  let localCloud: BrowserDocumentStore | undefined;
-  // Another page of another version holding the local store: an older one is told it was replaced,
-  // a newer one waits for the older ones and starts again once they let go.
-  // The start is tried again as the page was opened; the router rewrites the address meanwhile.
-  const openedAt = window.location.href;
-  let storeBlocked = false;
-  let storeReplaced = false;
-  let waitingForOlderPages = false;
-  const showReplaced = (): void => mount(<AppUpdatePage waiting={false} onReload={() => window.location.reload()} />);
-  const versionEvents: DatabaseVersionEvents = {
-    onBlocked: () => {
-      storeBlocked = true;
-      ColorizedLogger.i('[LocalCloud] An older page holds the local store: waiting for it');
-    },
-    onReplaced: () => {
-      ColorizedLogger.i('[LocalCloud] A newer page took the local store: showing the update page');
-      storeReplaced = true;
-      showReplaced();
-    },
-  };
-  let seedAfterFirstFrame: (() => void) | undefined;
-  let messaging: LocalCloudMessaging | undefined;
-  // Set by the first step when the cloud settings are present; otherwise the local stand-ins run.
-  let cloud: FirebaseCloud | undefined;
-  // The names a partial set of cloud settings lacks; the start then ends on the screen that lists them.
-  let missingCloudSettings: readonly string[] = [];
-  const localMessaging = async (): Promise<LocalCloudMessaging> => (messaging ??= new LocalCloudMessaging(await openPreferences(), uuid));
-  const activeMessaging = async (): Promise<CloudMessaging> => cloud?.messaging ?? localMessaging();
-  // The analytics front reports whether this install has a push token (never the token itself).
-  AppLogHandler.configure({ pushToken: async () => (await activeMessaging()).getToken() });
-
-  const actions: InitActions = {
+/** The start-up steps in the page. */
+function browserInitActions(start: BrowserStart): InitActions {
+  const { env, clock, hooks, devControls, host, splash, fallbackTexts, builtInPrompts, openPreferences, transport, uuid, packageInfo, locale, deviceInfo, simCountry, cloudApp, attribution, appEvents, googleChooser, googleClientId, googleButtons, googleIdentityClient, firstRunResetDone, run, handoffCodeMayArrive, openedAt, versionEvents, activeMessaging } = start;
+  return {
     firebase: async () => {
       // With any cloud setting the SDK runs; a partial set fails the start naming what is missing.
       if (cloudSettingsSet) {
         try {
-          cloud = await installFirebaseCloud();
+          run.cloud = await installFirebaseCloud();
         } catch (error) {
           if (error instanceof CloudSettingsError) {
-            missingCloudSettings = error.missing;
+            run.missingCloudSettings = error.missing;
             ColorizedLogger.e(`[StartUp] ${error.message}`);
           }
           throw error;
         }
-        await initFirebase(cloud.app, {});
+        await initFirebase(run.cloud.app, {});
         return;
       }
       // No cloud setting is set, so the stand-in has no options to take.
       await initFirebase(cloudApp, {});
-      localCloud = await installBrowserLocalCloud({
+      run.localCloud = await installBrowserLocalCloud({
         clock,
         versionEvents,
         ...(hooks.databaseVersionAhead > 0 ? { versionAhead: hooks.databaseVersionAhead } : {}),
       });
       // Start-up gave up on the wait meanwhile: start again, now that the store is ours.
-      if (waitingForOlderPages) window.location.replace(openedAt);
+      if (run.waitingForOlderPages) window.location.replace(openedAt);
     },
     systemUI: () => initSystemUI(new WebSystemUi()),
     sharedPref: async () => {
@@ -331,7 +296,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
           // A cloud project holds its own content; the sample content is for the local store only.
           // Written once the first screen is drawn: nothing before the sign-in reads it, and the
           // writes would hold up the splash on the main thread.
-          if (!cloud) seedAfterFirstFrame = () => void loadSeedContent({ store: localCloud?.admin ?? FirestoreClient.db, preferences, clock });
+          if (!run.cloud) run.seedAfterFirstFrame = () => void loadSeedContent({ store: run.localCloud?.admin ?? FirestoreClient.db, preferences, clock });
           await fillContainer({
             handoffCodeMayArrive,
             openPreferences,
@@ -382,29 +347,12 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
       await PromptStore.instance.loadFromDisk();
     },
   };
+}
 
-  const initializer = new ApplicationInitialize({
-    clock,
-    actions: withStepFaults(actions, hooks.stepFaults),
-    installEnvironment: () => AppEnvironment.defaultEnv(env),
-    scheduleRefreshOnAuth: () => PromptStore.instance.scheduleRefreshOnAuth(),
-    initLocalNotifications: () => TopicSubscriptionManager.instance.initLocalNotifications(),
-  });
-
-  let reactRoot: Root | undefined;
-  const mount = (node: ReactNode): void => {
-    void fallbackTexts.then(() => {
-      reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
-      reactRoot.render(<Screen>{node}</Screen>);
-    });
-  };
-  showClosedPage = () => {
-    ColorizedLogger.i('[App] The browser kept the tab open: showing the closed page');
-    // A fresh start through the splash, as a relaunch would be.
-    mount(<ClosedAppPage onReopen={() => window.location.assign('/')} />);
-  };
-
-  return runStartUp({
+/** What the start-up sequence does in the page, step by step. */
+function browserStartUpDependencies(start: BrowserStart, initializer: ApplicationInitialize): StartUpDependencies {
+  const { env, clock, hooks, devControls, host, startUpLines, splash, fallbackTexts, packageInfo, attribution, connectivity, deepLinks, run, showReplaced, mount } = start;
+  return {
     clock,
     log: new StartUpLog(clock),
     startNetworkStatus: () => NetworkStatus.instance.start(),
@@ -441,7 +389,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
         },
         deepLinks.handler,
       );
-      attributionStarted = true;
+      run.attributionStarted = true;
       if (devControls) installLocalAttributionDevControl(attribution, host);
       if (hooks.deepLink) attribution.deliver(hooks.deepLink);
     },
@@ -459,7 +407,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
     updateType: () => AppConfig.instance.updateInfo?.updateType,
     releaseSplash: () => splash.remove(),
     runRoot: (root) => {
-      if (devControls) installDocumentsDevControl(() => localCloud?.admin ?? FirestoreClient.db, () => localCloud?.persistence.flush() ?? Promise.resolve(), host);
+      if (devControls) installDocumentsDevControl(() => run.localCloud?.admin ?? FirestoreClient.db, () => run.localCloud?.persistence.flush() ?? Promise.resolve(), host);
       if (root === 'forceUpdate') {
         mount(
           <ForceUpdateApp
@@ -469,21 +417,141 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
             }}
           />,
         );
-      } else if (root === 'terminal' && storeReplaced) {
+      } else if (root === 'terminal' && run.storeReplaced) {
         showReplaced();
-      } else if (root === 'terminal' && storeBlocked && localCloud === undefined) {
-        waitingForOlderPages = true;
+      } else if (root === 'terminal' && run.storeBlocked && run.localCloud === undefined) {
+        run.waitingForOlderPages = true;
         mount(<AppUpdatePage waiting onReload={() => window.location.reload()} />);
       } else if (root === 'terminal') {
-        mount(missingCloudSettings.length > 0 ? <CloudSettingsMissingApp missing={missingCloudSettings} /> : <NotInitializedApp />);
+        mount(run.missingCloudSettings.length > 0 ? <CloudSettingsMissingApp missing={run.missingCloudSettings} /> : <NotInitializedApp />);
       } else {
         mount(appRoot(env, connectivity, clock));
       }
-      const seed = seedAfterFirstFrame;
+      const seed = run.seedAfterFirstFrame;
       if (seed) void fallbackTexts.then(() => afterNextFrame(seed));
     },
     bootOk: new BootOk(afterNextFrame),
+  };
+}
+
+/** The start-up sequence in the page: local stand-ins for every cloud service, the page's own ports. */
+export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import.meta.env): Promise<StartUpRoot> {
+  const env = pointLocalServerAtPage(buildEnv, window.location);
+  const clock = systemClock;
+  const hooks = readTestHooks(env, window.location.search);
+  const devControls = env.DEV === true || hooks.enabled;
+  const host = window as unknown as Record<string, unknown>;
+  const startUpLines = installDevReadouts(host, devControls, hooks.enabled);
+  const splash = new DomNativeSplash(document);
+  appNativeSplash.current = splash;
+  // The page's forms of the process-wide device ports; until now they are silent stand-ins.
+  HapticFeedback.instance = new WebHaptics();
+  WakeLock.instance = new WebScreenWakeLock();
+  AppSettings.instance = new WebAppSettingsOpener(undefined);
+  // Fetched beside the start-up steps; every root waits for it, so no screen shows a bare key.
+  const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
+    ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);
   });
+  // Phase C loads it; its file is fetched meanwhile.
+  prefetchAvatarCatalog();
+  // A call that finds them missing fetches them again and fails its start when it cannot.
+  const builtInPrompts = BuiltInTextsLoader.shared.loadWithRetries(clock).catch((error: unknown) => {
+    ColorizedLogger.e(`[PromptStore] built-in prompts could not be loaded: ${String(error)}`);
+  });
+  // The project's published values; the splash fetches and activates them, the cache keeps them.
+  RemoteConfigHolder.instance = new LocalRemoteConfig(clock, localRemoteValuesSource, localStorageRemoteConfigPersistence(window.localStorage));
+
+  const openPreferences = once(() => Preferences.load(new LocalStoragePreferencesBackend(window.localStorage)));
+  const transport = new FetchHttpTransport();
+  const uuid = new WebUuidGenerator();
+  const packageInfo = new WebPackageInfo();
+  const locale = new WebLocaleSource();
+  const deviceInfo = new WebDeviceInfo();
+  const simCountry = new WebSimCountry();
+  const cloudApp = new LocalCloudApp();
+  // The web's install link is the first page's address; its values are taken before the router reads it.
+  const attribution = new LocalInstallAttribution(browserLandingPage(window));
+  const appEvents = new RecordingAppEvents();
+  const connectivity = new WebConnectivity();
+  NetworkStatus.connectivityFactory = () => connectivity;
+  const googleChooser = new PageAccountChooser();
+  // With a web client id the provider's own sign-in runs (its script fetched on first use); otherwise the local chooser.
+  const googleClientId = setting(env, 'VITE_GOOGLE_CLIENT_ID').trim();
+  const googleButtons = googleClientId === '' ? undefined : new GoogleButtonSheet();
+  const googleIdentityClient = googleIdentityScriptLoader();
+  // The vendors' SDKs are fetched only when their keys are set; otherwise the in-page recorders stay.
+  AnalyticsPorts.productAnalyticsFactory = (config) => chooseProductAnalytics(config);
+  AnalyticsPorts.sessionReplay = chooseSessionReplay(setting(env, 'VITE_CLARITY_PROJECT_ID'));
+
+  // A deferred link arrives on the first run, exactly when the reset wipes the store.
+  const firstRunResetDone = new Completer<void>();
+  const deepLinks = new DeepLinkCallback({
+    preferences: openPreferences,
+    handoff: () => ({ save: async (code) => new AppHandoffManager(() => clock.now(), await openPreferences()).save(code) }),
+    writesAllowed: firstRunResetDone.promise,
+  });
+
+  const run: BrowserStartRun = {
+    cloud: undefined,
+    missingCloudSettings: [],
+    localCloud: undefined,
+    storeBlocked: false,
+    storeReplaced: false,
+    waitingForOlderPages: false,
+    seedAfterFirstFrame: undefined,
+    attributionStarted: false,
+  };
+  // The local service delivers the landing page's link at its start and nothing after it, except
+  // what a test or a person hands the development control; so once its writes are done, the first
+  // open's wait for a hand-off code has nothing left to wait for.
+  const handoffCodeMayArrive = (): boolean => devControls || !run.attributionStarted || deepLinks.writesPending;
+
+  // Another page of another version holding the local store: an older one is told it was replaced,
+  // a newer one waits for the older ones and starts again once they let go.
+  // The start is tried again as the page was opened; the router rewrites the address meanwhile.
+  const openedAt = window.location.href;
+  const showReplaced = (): void => mount(<AppUpdatePage waiting={false} onReload={() => window.location.reload()} />);
+  const versionEvents: DatabaseVersionEvents = {
+    onBlocked: () => {
+      run.storeBlocked = true;
+      ColorizedLogger.i('[LocalCloud] An older page holds the local store: waiting for it');
+    },
+    onReplaced: () => {
+      ColorizedLogger.i('[LocalCloud] A newer page took the local store: showing the update page');
+      run.storeReplaced = true;
+      showReplaced();
+    },
+  };
+  let messaging: LocalCloudMessaging | undefined;
+  const localMessaging = async (): Promise<LocalCloudMessaging> => (messaging ??= new LocalCloudMessaging(await openPreferences(), uuid));
+  const activeMessaging = async (): Promise<CloudMessaging> => run.cloud?.messaging ?? localMessaging();
+  // The analytics front reports whether this install has a push token (never the token itself).
+  AppLogHandler.configure({ pushToken: async () => (await activeMessaging()).getToken() });
+
+  let reactRoot: Root | undefined;
+  const mount = (node: ReactNode): void => {
+    void fallbackTexts.then(() => {
+      reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
+      reactRoot.render(<Screen>{node}</Screen>);
+    });
+  };
+  showClosedPage = () => {
+    ColorizedLogger.i('[App] The browser kept the tab open: showing the closed page');
+    // A fresh start through the splash, as a relaunch would be.
+    mount(<ClosedAppPage onReopen={() => window.location.assign('/')} />);
+  };
+
+  const start: BrowserStart = { env, clock, hooks, devControls, host, startUpLines, splash, fallbackTexts, builtInPrompts, openPreferences, transport, uuid, packageInfo, locale, deviceInfo, simCountry, cloudApp, attribution, appEvents, connectivity, googleChooser, googleClientId, googleButtons, googleIdentityClient, firstRunResetDone, deepLinks, run, handoffCodeMayArrive, openedAt, showReplaced, versionEvents, activeMessaging, mount };
+  const actions = browserInitActions(start);
+
+  const initializer = new ApplicationInitialize({
+    clock,
+    actions: withStepFaults(actions, hooks.stepFaults),
+    installEnvironment: () => AppEnvironment.defaultEnv(env),
+    scheduleRefreshOnAuth: () => PromptStore.instance.scheduleRefreshOnAuth(),
+    initLocalNotifications: () => TopicSubscriptionManager.instance.initLocalNotifications(),
+  });
+  return runStartUp(browserStartUpDependencies(start, initializer));
 }
 
 /** What the router takes from the container; registered once the fill is done. */

@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
+import { AppLogHandler } from '../../core/services/app_log_handler.ts';
+import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
+
+/** What the practice page reaches outside its holders; tests hand in their own. */
+export interface PracticePageServices {
+  /** The signed-in cloud user's id, "" when nobody is signed in. */
+  cloudUid(): string;
+  logEvent(name: string): void;
+  tagScreen(name: string): void;
+}
+
+export const containerPracticePageServices: PracticePageServices = {
+  cloudUid: () => {
+    try {
+      return FirebaseAuthClient.currentUid() ?? '';
+    } catch {
+      return '';
+    }
+  },
+  logEvent: (name) => AppLogHandler.logEventSafe(name),
+  tagScreen: (name) => ClarityScreenLogRecorder.tagScreenName(name),
+};
+
+const PracticePageServicesContext = createContext<PracticePageServices>(containerPracticePageServices);
+
+export const PracticePageServicesProvider = PracticePageServicesContext.Provider;
+
+export function usePracticePageServices(): PracticePageServices {
+  return useContext(PracticePageServicesContext);
+}
