@@ -7,6 +7,7 @@ import type { AppRouter } from '../../platform/router/app_router.ts';
 import { RouterProvider } from '../../platform/router/router_view.tsx';
 import { LocalVideoPlayerFactory } from '../../platform/video/index.ts';
 import { SongGameCubit } from './cubit/song_game_cubit.ts';
+import { SongGameStatus } from './cubit/song_game_state.ts';
 import { SongGameCubitProvider } from './cubit/song_game_cubit_provider.ts';
 import { FirebaseSongGamePage } from './firebase_song_game_page.tsx';
 
@@ -51,5 +52,28 @@ describe('FirebaseSongGamePage', () => {
       { song_title: 'Paper Boats', score: 0 },
       { song_title: 'Paper Boats', score: 0 },
     ]);
+  });
+
+  it('a right last line celebrates over the results screen', async () => {
+    class SetCubit extends SongGameCubit {
+      set(status: SongGameStatus): void {
+        this.emit(this.state.copyWith({ status }));
+      }
+    }
+    const cubit = new SetCubit(new FakeClock());
+    const router = { addBackGuard: () => () => undefined } as unknown as AppRouter;
+    render(
+      <RouterProvider value={router}>
+        <SongGameCubitProvider.Provider value={cubit}>
+          <FirebaseSongGamePage song={song} onLeave={() => undefined} videoPlayers={new LocalVideoPlayerFactory({ clock: new FakeClock() })} />
+        </SongGameCubitProvider.Provider>
+      </RouterProvider>,
+    );
+    act(() => cubit.set(SongGameStatus.correct));
+    const burst = screen.getByTestId('song-celebration');
+    act(() => cubit.set(SongGameStatus.completed));
+    expect(screen.getByTestId('song-completion')).toBeTruthy();
+    // The same overlay plays on, not a new one.
+    expect(screen.getByTestId('song-celebration')).toBe(burst);
   });
 });

@@ -83,25 +83,21 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (completion) {
-    return (
-      <CompletionScreen
-        songTitle={song.title ?? ''}
-        correctCount={completion.correct}
-        totalLines={completion.total}
-        toRepeatCount={completion.total - completion.correct}
-        videoId={song.ytVideoId}
-        artist={song.artist}
-        onBack={() => onLeave(song.lyricsId)}
-        onReplay={() => {
-          setCompletion(undefined);
-          cubit.initGame(song);
-        }}
-      />
-    );
-  }
-
-  return (
+  const screen = completion ? (
+    <CompletionScreen
+      songTitle={song.title ?? ''}
+      correctCount={completion.correct}
+      totalLines={completion.total}
+      toRepeatCount={completion.total - completion.correct}
+      videoId={song.ytVideoId}
+      artist={song.artist}
+      onBack={() => onLeave(song.lyricsId)}
+      onReplay={() => {
+        setCompletion(undefined);
+        cubit.initGame(song);
+      }}
+    />
+  ) : (
     <div className={styles.page} data-testid="song-game-page">
       <div className={styles.bar}>
         <button type="button" className={styles.icon} aria-label={tr('a11y.back')} onClick={() => onLeave()}>
@@ -142,7 +138,13 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
         {player.mediaElement ? <VideoView controller={player} fit="cover" /> : '♪'}
       </div>
       <GameBody onBack={() => onLeave()} />
-      {celebrations.layer}
     </div>
+  );
+  // The celebrations stay in one place of the tree, so a right last line keeps playing over the results.
+  return (
+    <>
+      {screen}
+      {celebrations.layer}
+    </>
   );
 }
