@@ -20,6 +20,9 @@ export const SAME_AS_ENGLISH: Readonly<Record<string, 'any' | readonly string[]>
   // Formats of arguments and the XP code; nothing in them to translate.
   'post_call.xp_earned': 'any',
   'post_call.level_progress': 'any',
+  // The practised count of the score ring's label is the bare number wherever the noun goes with the total.
+  'post_call.ring_practiced_one': 'any',
+  'post_call.ring_practiced_other': 'any',
   'post_call.participation_agent': 'any',
   'post_call.xp_multiplier': 'any',
   // Brand and feature names: the platform, the video tab.

@@ -16,6 +16,8 @@ i18next.addResources('en-US', 'translation', Object.fromEntries(['post_call.stre
 beforeAll(() => {
   i18next.addResources('en-US', 'translation', {
     'post_call.streak_merge_subtitle': 'Record {record} + run {run}',
+    'post_call.streak_merge_record_other': '{count}',
+    'post_call.streak_merge_run_other': '{count}',
     'post_call.level_progress': '{current}/{needed}',
   });
 });

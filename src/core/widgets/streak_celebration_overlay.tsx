@@ -52,7 +52,11 @@ export function celebrationTitle(variant: StreakCelebrationVariant, streakCount:
 export function celebrationSubtitle(variant: StreakCelebrationVariant, firstLessonGranted: boolean, record: number, run: number): string {
   if (firstLessonGranted) return tr('post_call.first_day_subtitle');
   if (variant !== StreakCelebrationVariant.merge) return tr('post_call.streak_subtitle');
-  return tr('post_call.streak_merge_subtitle', { record, run });
+  // Each count takes its own plural form (and case), so the sentence is built from pieces.
+  return tr('post_call.streak_merge_subtitle', {
+    record: tr('post_call.streak_merge_record', { count: record }),
+    run: tr('post_call.streak_merge_run', { count: run }),
+  });
 }
 
 /** The platform asks for reduced animations. */

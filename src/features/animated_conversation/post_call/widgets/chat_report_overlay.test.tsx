@@ -16,6 +16,8 @@ beforeAll(() => {
     'post_call.participation_agent': '{agent} {pct}%',
     'post_call.headline_nice_chat_named': 'Nice chat, {name}!',
     'post_call.ring_semantics': '{practiced} of {total}',
+    'post_call.ring_practiced_other': '{count}',
+    'post_call.ring_total_other': '{count}',
   });
 });
 afterEach(() => vi.restoreAllMocks());

@@ -5,7 +5,7 @@ import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
 import type { PostCallReportData } from '../post_call_report_data.ts';
 import { Motion } from './motion.ts';
-import { ringGeometry, scoreCounts } from './report_view_logic.ts';
+import { ringGeometry, ringLabel, scoreCounts } from './report_view_logic.ts';
 
 const SAID = '#36D362';
 const SAID_END = '#63E08D';
@@ -100,7 +100,7 @@ export function LessonScoreHero({ data }: { data: PostCallReportData }) {
   return (
     <div
       role="img"
-      aria-label={tr('post_call.ring_semantics', { practiced: counts.practised, total: counts.total })}
+      aria-label={ringLabel(counts, tr)}
       data-testid="score-hero"
       style={{ display: 'flex', alignItems: 'center', gap: du.w(18), marginTop: du.h(16) }}
     >

@@ -86,6 +86,14 @@ export function scoreCounts(data: PostCallReportData): ScoreCounts {
   };
 }
 
+/** The score ring's spoken label; each count takes its own plural form, so the sentence is built from pieces. */
+export function ringLabel(counts: Pick<ScoreCounts, 'practised' | 'total'>, tr: Tr): string {
+  return tr('post_call.ring_semantics', {
+    practiced: tr('post_call.ring_practiced', { count: counts.practised }),
+    total: tr('post_call.ring_total', { count: counts.total }),
+  });
+}
+
 export interface RingArc {
   readonly kind: 'mastered' | 'heard';
   readonly start: number;
