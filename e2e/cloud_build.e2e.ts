@@ -1,6 +1,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../scripts/ci/free_port.ts';
 import { expect, test } from './support/guarded_test.ts';
+import { signInWithGoogle, uniqueEmail, walkOnboarding } from './support/learner.ts';
 
 // Builds of the app with cloud settings, each served by its own local server. The placeholder
 // project is never reached: every request off this machine is refused, as with no network.
@@ -72,7 +73,8 @@ test('a build with only some cloud settings ends on the screen naming the missin
   await expect(screen).not.toContainText('placeholder');
 });
 
-test('a cloud build with no network starts to the sign-in screen, not a hang', async ({ page, context, guard }) => {
+test('a cloud build with no network starts to the sign-in screen, and a new learner reaches the home, whose lessons offer a retry', async ({ page, context, guard }) => {
+  test.setTimeout(120_000);
   // The refused requests to the placeholder project are this road's own doing, and the SDK prints
   // its own failed installation request to the console itself.
   guard.allow(/ERR_INTERNET_DISCONNECTED|TypeError: Failed to fetch|googleapis\.com|googletagmanager\.com|google-analytics\.com/);
@@ -80,4 +82,19 @@ test('a cloud build with no network starts to the sign-in screen, not a hang', a
   await page.goto(`${full!.origin}/`);
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('#native-splash')).toHaveCount(0);
+
+  // The account backend is this machine; the cloud never answers, so its writes stay queued.
+  await signInWithGoogle(page, uniqueEmail('cloud'), 'Cloud Tester');
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 30_000 });
+  await walkOnboarding(page, 'Cloud', async (phase) => {
+    if (phase !== 'completed') return;
+    // The plan waits for the account, whose cloud sign-in gives up on the network first.
+    await expect(page.getByTestId('onboarding-continue')).toHaveAttribute('aria-disabled', 'false', { timeout: 30_000 });
+    return 'chosen';
+  });
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  const retry = page.getByTestId('retry-cover');
+  await expect(retry).toBeVisible({ timeout: 30_000 });
+  await retry.click();
+  await expect(retry).toBeVisible({ timeout: 30_000 });
 });

@@ -9,7 +9,7 @@ import { BroadcastStreamController } from '../../platform/streams/index.ts';
 import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cubit.ts';
 import { FirebaseStreakState } from '../streak_rewards/cubit/firebase_streak_state.ts';
 import { ProgressPage } from './progress_page.tsx';
-import type { ProgressPageServices } from './progress_page_services.ts';
+import { ProgressPageServicesProvider, type ProgressPageServices } from './progress_page_services.ts';
 
 // These tests pin which text is shown by its key.
 
@@ -52,7 +52,7 @@ function setUp(uid = 'u1', flag = false) {
 describe('ProgressPage', () => {
   it('loads on opening and shows counts and the week chart', async () => {
     const t = setUp();
-    render(<ProgressPage services={t.services} />);
+    render(<ProgressPageServicesProvider value={t.services}><ProgressPage /></ProgressPageServicesProvider>);
     await act(async () => flushMicrotasks());
     expect(t.tags).toEqual(['progress_page']);
     expect(t.events).toEqual(['progress_page_viewed']);
@@ -69,7 +69,7 @@ describe('ProgressPage', () => {
     const t = setUp();
     render(
       <StrictMode>
-        <ProgressPage services={t.services} />
+        <ProgressPageServicesProvider value={t.services}><ProgressPage /></ProgressPageServicesProvider>
       </StrictMode>,
     );
     await act(async () => flushMicrotasks());
@@ -79,7 +79,7 @@ describe('ProgressPage', () => {
 
   it('shows "-" without a record and the skeleton week; the checked days once loaded', async () => {
     const t = setUp();
-    render(<ProgressPage services={t.services} />);
+    render(<ProgressPageServicesProvider value={t.services}><ProgressPage /></ProgressPageServicesProvider>);
     expect(screen.getByTestId('progress-streak').textContent).toBe('-');
     expect(screen.getByTestId('streak-week-skeleton')).toBeTruthy();
     act(() => t.streak.put(new UserStreakDto({ currentStreak: 2, longestStreak: 2, streakDoneForWeek: StreakDoneForWeek.fromList([1, 0, 1, 0, 0, 0, 0]) })));
@@ -90,13 +90,13 @@ describe('ProgressPage', () => {
 
   it('shows the streak chip while the remote switch is on', () => {
     const t = setUp('u1', true);
-    render(<ProgressPage services={t.services} />);
+    render(<ProgressPageServicesProvider value={t.services}><ProgressPage /></ProgressPageServicesProvider>);
     expect(screen.getByTestId('streak-chip')).toBeTruthy();
   });
 
   it('shows zeros without a signed-in learner', async () => {
     const t = setUp('');
-    render(<ProgressPage services={t.services} />);
+    render(<ProgressPageServicesProvider value={t.services}><ProgressPage /></ProgressPageServicesProvider>);
     await act(async () => flushMicrotasks());
     expect(screen.getAllByTestId(/^bar-/).every((b) => b.getAttribute('data-height') === '6.0')).toBe(true);
   });
@@ -116,7 +116,7 @@ describe('ProgressPage', () => {
       triggerRefresh: () => refresh.add(undefined),
       refreshStream: refresh.stream,
     });
-    render(<ProgressPage services={t.services} />);
+    render(<ProgressPageServicesProvider value={t.services}><ProgressPage /></ProgressPageServicesProvider>);
     await act(async () => flushMicrotasks());
     expect(screen.getByTestId('bar-1').getAttribute('data-height')).toBe('88.0');
     uid = 'ben';

@@ -11,7 +11,7 @@ import { tr } from '../../core/localization/tr.ts';
 import { HistoryType } from '../chat_history/history_type.ts';
 import { StreakChipButton } from '../streak_rewards/widgets/streak_chip.tsx';
 import { FirebaseProgressCubit } from './cubit/firebase_progress_cubit.ts';
-import { defaultProgressPageServices, type ProgressPageServices } from './progress_page_services.ts';
+import { useProgressPageServices, type ProgressPageServices } from './progress_page_services.ts';
 import { checkedDays, dayBar, progressFetchArgs, refreshProgress, targetLineTop } from './progress_refresh.ts';
 
 
@@ -167,7 +167,8 @@ function PerformanceCard({ cubit }: { cubit: FirebaseProgressCubit }) {
 }
 
 /** The progress tab: streak week, past calls per kind and this week's talk time. */
-export function ProgressPage({ services = defaultProgressPageServices }: { services?: ProgressPageServices }) {
+export function ProgressPage() {
+  const services = useProgressPageServices();
   const session = useOptionalSessionHolder();
   const [signedOut] = useState(() => new SignedOutSessionHolder());
   const holder = session ?? signedOut;

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
 import { FirebaseChatHistoryService } from '../../core/repositories/chat_history/firebase_chat_history_service.ts';
@@ -15,7 +16,7 @@ export interface ProgressChatHistory extends ProgressSessionSource {
   readonly refreshStream: BroadcastStream<void>;
 }
 
-/** What the progress tab reaches outside itself; tests replace any of it. */
+/** What the progress tab reaches outside itself; tests hand in their own through the provider. */
 export interface ProgressPageServices {
   cloudUid(): string;
   isStreakXpEnabled(): boolean;
@@ -41,3 +42,11 @@ export const defaultProgressPageServices: ProgressPageServices = {
   logEvent: (name, properties) => AppLogHandler.logEventSafe(name, properties),
   clock: systemClock,
 };
+
+const ProgressPageServicesContext = createContext<ProgressPageServices>(defaultProgressPageServices);
+
+export const ProgressPageServicesProvider = ProgressPageServicesContext.Provider;
+
+export function useProgressPageServices(): ProgressPageServices {
+  return useContext(ProgressPageServicesContext);
+}

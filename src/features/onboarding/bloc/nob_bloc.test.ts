@@ -369,6 +369,17 @@ describe('NobBloc completion', () => {
     expect(w.cloud.calls.slice(0, 2)).toEqual(['syncUserProfile', 'saveLanguageProfile']);
   });
 
+  it.each([
+    ['signed in with the cloud token', user],
+    ['syncing the user document itself', new TivoraUser({ id: 1 })],
+  ])('writes the store never acknowledges (offline) do not hold the completion: %s', async (_name, replyUser) => {
+    const w = await nobWorld({ reply: new UserInfo('jwt', replyUser) });
+    w.cloud.writesUnanswered = true;
+    await send(w, new CompleteOnboardingEvent());
+    expect(w.cloud.calls).toContain('saveLanguageProfile');
+    expect(w.bloc.state).toMatchObject({ isCompleted: true, showLoading: false });
+  });
+
   it('a cloud failure is logged and the completion still succeeds', async () => {
     const w = await nobWorld({ reply: new UserInfo('jwt', user) });
     w.cloud.failWith = new Error('offline');

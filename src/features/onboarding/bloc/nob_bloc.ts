@@ -289,9 +289,12 @@ export class NobBloc extends Bloc<NobEvent, NobState> {
     try {
       if (!user) throw new Error('the reply carries no user record');
       const cloud = this.ports.cloud();
-      if (!user.firebaseToken) await cloud.syncUserProfile(user);
-      else await cloud.signInWithCustomToken(user.firebaseToken, user);
-      await cloud.saveLanguageProfile(user);
+      if (user.firebaseToken) await cloud.signInWithCustomToken(user.firebaseToken, user);
+      // The cloud store shows these writes at once and keeps them queued while offline, where its
+      // acknowledgement waits for the network: the learner does not wait for it.
+      const notStored = (error: unknown): void => ColorizedLogger.e(`Failed to sync user profile: ${String(error)}, Not Signed In Yet`);
+      if (!user.firebaseToken) void cloud.syncUserProfile(user).catch(notStored);
+      void cloud.saveLanguageProfile(user).catch(notStored);
       void cloud.writeProfileFields({ speechSpeed: speedId }).catch((error: unknown) => {
         ColorizedLogger.w(`[NobBloc] speech speed not merged: ${String(error)}`);
       });

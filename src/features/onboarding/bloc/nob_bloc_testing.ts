@@ -55,15 +55,18 @@ export class MemoryTokenStore extends TokenStorageManager {
 export class RecordingCloudRecords implements OnboardingCloudRecords {
   readonly calls: string[] = [];
   failWith: Error | undefined;
-  private step(name: string): Promise<void> {
+  /** Document writes never answer, as the cloud store's while offline. */
+  writesUnanswered = false;
+  private step(name: string, write = true): Promise<void> {
     this.calls.push(name);
+    if (write && this.writesUnanswered) return new Promise(() => undefined);
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
   }
   syncUserProfile(): Promise<void> {
     return this.step('syncUserProfile');
   }
   signInWithCustomToken(token: string): Promise<void> {
-    return this.step(`signInWithCustomToken:${token}`);
+    return this.step(`signInWithCustomToken:${token}`, false);
   }
   saveLanguageProfile(): Promise<unknown> {
     return this.step('saveLanguageProfile');

@@ -1,4 +1,4 @@
-import { Eye, EyeOff, Mail } from 'lucide-react';
+import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { EmailPasswordValidator } from '../../../core/utils/validation/email_password_validator.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
@@ -17,8 +17,8 @@ import { useSessionLoading } from '../sign_in/use_session_state.ts';
 import { useTapGuard } from '../sign_in/use_tap_guard.ts';
 import { InputFieldType } from '../sign_in/widgets/input_field_type.ts';
 import { TivoraInputField } from '../sign_in/widgets/tivora_input_field.tsx';
+import { EmailField } from '../sign_in/widgets/email_field.tsx';
 
-export const EMAIL_HINT = 'name@example.com';
 export const PASSWORD_HINT = '•••••••';
 const LOGIN_PASSWORD_MIN_LENGTH = 4;
 
@@ -95,18 +95,11 @@ export function EmailLoginPage() {
     >
       <p className={styles.subtitle}>{t('login_texts.enter_your_email_pass')}</p>
       <form className={styles.form} style={{ borderRadius: 'calc(14 * var(--r, 1px))' }} onSubmit={(e) => e.preventDefault()} autoComplete="on">
-        <TivoraInputField
-          label={t('email')}
-          hint={EMAIL_HINT}
-          icon={<Mail size={24} />}
-          obscured={false}
+        <EmailField
           value={email}
-          keyboard="emailAddress"
-          type={InputFieldType.email}
           autofocus
           showError={showEmailError}
           valid={emailValid}
-          errorText={t('login_texts.please_valid_mail')}
           onChanged={onEmailChanged}
           onSubmitted={() => {
             if (!emailValid) setShowEmailError(true);

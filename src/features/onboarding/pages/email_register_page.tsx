@@ -1,4 +1,4 @@
-import { Eye, EyeOff, Mail } from 'lucide-react';
+import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { DialogUtils } from '../../../core/widgets/dialogs/dialog_utils.tsx';
@@ -17,7 +17,8 @@ import { useTapGuard } from '../sign_in/use_tap_guard.ts';
 import { InputFieldType } from '../sign_in/widgets/input_field_type.ts';
 import { AnimatedRuleItem } from '../sign_in/widgets/rule_item.tsx';
 import { TivoraInputField } from '../sign_in/widgets/tivora_input_field.tsx';
-import { EMAIL_HINT, PASSWORD_HINT } from './email_login_page.tsx';
+import { PASSWORD_HINT } from './email_login_page.tsx';
+import { EmailField } from '../sign_in/widgets/email_field.tsx';
 
 const NO_RULES: PasswordRuleFlags = { longEnough: false, hasDigitOrSymbol: false, shortEnough: false };
 
@@ -112,19 +113,12 @@ export function EmailRegisterPage() {
     >
       <p className={styles.subtitle}>{t('login_texts.please_fill_info')}</p>
       <form className={styles.form} style={{ borderRadius: 'calc(16 * var(--r, 1px))' }} onSubmit={(e) => e.preventDefault()} autoComplete="on">
-        <TivoraInputField
-          label={t('email')}
-          hint={EMAIL_HINT}
-          icon={<Mail size={24} />}
-          obscured={false}
+        <EmailField
           value={email}
-          keyboard="emailAddress"
-          type={InputFieldType.email}
           readOnly={emailFromDeepLink}
           autofocus={!emailFromDeepLink}
           showError={showEmailError}
           valid={emailValid}
-          errorText={t('login_texts.please_valid_mail')}
           onChanged={onEmailChanged}
           onSubmitted={(text) => validateEmail(text)}
           onFocusChange={(focused) => {

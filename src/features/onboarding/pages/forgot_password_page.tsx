@@ -1,4 +1,3 @@
-import { Mail } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { EmailPasswordValidator } from '../../../core/utils/validation/email_password_validator.ts';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
@@ -10,9 +9,7 @@ import { signInStyles as styles } from '../sign_in/sign_in_parts.tsx';
 import { useSignInServices } from '../sign_in/sign_in_services.tsx';
 import { showErrorSnack } from '../sign_in/snack_bars.ts';
 import { useMounted } from '../../shared/use_mounted.ts';
-import { InputFieldType } from '../sign_in/widgets/input_field_type.ts';
-import { TivoraInputField } from '../sign_in/widgets/tivora_input_field.tsx';
-import { EMAIL_HINT } from './email_login_page.tsx';
+import { EmailField } from '../sign_in/widgets/email_field.tsx';
 import { ResetBlocScope, ResetPageFrame } from './reset_page_frame.tsx';
 
 function ForgotPasswordBody() {
@@ -67,18 +64,11 @@ function ForgotPasswordBody() {
     >
       <p className={styles.subtitle}>{t('enter_your_email_adress')}</p>
       <div className={styles.form} style={{ borderRadius: 'calc(14 * var(--r, 1px))' }}>
-        <TivoraInputField
-          label={t('email')}
-          hint={EMAIL_HINT}
-          icon={<Mail size={24} />}
-          obscured={false}
+        <EmailField
           value={email}
-          keyboard="emailAddress"
-          type={InputFieldType.email}
           autofocus
           showError={showEmailError}
           valid={emailValid}
-          errorText={t('login_texts.please_valid_mail')}
           onChanged={onChanged}
           onSubmitted={() => {
             if (!emailValid) setShowEmailError(true);
