@@ -1,5 +1,6 @@
 import { expect, test } from './support/guarded_test.ts';
 import { type Locator, type Page, type TestInfo } from '@playwright/test';
+import { restartIn } from './support/interface_language.ts';
 import { sharedRoadPage, signInWithGoogle, tapTab, uniqueEmail, walkOnboarding } from './support/learner.ts';
 
 // A learner whose own language is German: the lessons map names its lessons in German.
@@ -8,13 +9,6 @@ sharedRoadPage((p) => (page = p));
 
 async function keep(p: Page, testInfo: TestInfo, name: string): Promise<void> {
   await p.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-async function restartIn(p: Page, underscored: string, tag: string): Promise<void> {
-  await p.evaluate((value) => window.localStorage.setItem('tivora.locale', JSON.stringify(value)), underscored);
-  await p.goto('/');
-  await expect(p.getByTestId('screen-home')).toBeVisible({ timeout: 20_000 });
-  await expect(p.locator('html')).toHaveAttribute('lang', tag);
 }
 
 /** Labels whose text runs past their box (cut, or hidden by a clamp) or past the row they sit in. */

@@ -316,6 +316,28 @@ Object.assign(images, {
   'spanish_target.png': badge([[170, 21, 27, 255], [241, 191, 0, 255], [241, 191, 0, 255], [170, 21, 27, 255]], false),
   'portuguese_target.png': badge([[0, 102, 0, 255], [0, 102, 0, 255], [255, 0, 0, 255], [255, 0, 0, 255], [255, 0, 0, 255]], true, { sdf: ring(66, 76, 16, 6), color: [255, 204, 0, 255] }),
   'arabic_target.png': badge([[0, 122, 61, 255]], false, { sdf: line(46, 100, 114, 100, 6), color: WHITE }),
+  // The landing's award mark: five gold stars inside a laurel wreath's two branches.
+  'best_tutor_language_learning.png': () => {
+    const W = 240, H = 48, c = W / 2;
+    // The left branch is an arc around (c - 44, 24) from below to above; the right one mirrors it.
+    const branch = (side: 1 | -1): Sdf => {
+      const mx = (x: number) => (side < 0 ? x : 2 * c - x);
+      const cx = c - 44, cy = 25, r = 20;
+      const leaves = [2.3, 2.7, 3.1, 3.5].flatMap((t) => {
+        const x = cx + r * Math.cos(t), y = cy + r * Math.sin(t);
+        const [tx, ty] = [-Math.sin(t), Math.cos(t)];
+        const out = [tx + 0.9 * Math.cos(t), ty + 0.9 * Math.sin(t)], inn = [tx - 0.7 * Math.cos(t), ty - 0.7 * Math.sin(t)];
+        const len = (v: number[]) => Math.hypot(v[0]!, v[1]!);
+        return [out, inn].map((v, k) => line(mx(x), y, mx(x + ((k ? 6 : 9) * v[0]!) / len(v)), y + ((k ? 6 : 9) * v[1]!) / len(v), k ? 4 : 5));
+      });
+      const stem: Sdf = (x, y) => arc(cx, cy, r, 2.2, 2.0, -2.5)(mx(x), y);
+      return union(stem, ...leaves);
+    };
+    return render(W, H, [
+      { sdf: union(branch(1), branch(-1)), color: [214, 150, 20, 255] },
+      ...[-2, -1, 0, 1, 2].map((i) => ({ sdf: star(c + i * 17, 22 + Math.abs(i) * 2, i === 0 ? 10 : 8, i === 0 ? 4.2 : 3.4), color: WARM })),
+    ]);
+  },
   'time_5min_icon.png': timeIcon(5),
   'time_10min_icon.png': timeIcon(10),
   'time_15min_icon.png': timeIcon(15),

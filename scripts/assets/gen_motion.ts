@@ -134,6 +134,21 @@ const animations: Record<string, unknown> = {
     layer('bubble', [group([rect(104, 76, 30), fill(WHITE)]), group([path([[-28, 30], [-36, 54], [-6, 36]], true), fill(WHITE)])], 45, { p: st([100, 94, 0]) }),
     layer('tile', [group([rect(160, 160, 40), fill(PRIMARY)])], 45, { p: st(c(200)), s: pulse(45, 100, 104) }),
   ]),
+  // Landing: the learner's bubble speaks (bars bounce), the tutor's small bubble answers, rings spread.
+  'Login-1-D-L-new.json': comp('login talk', 300, 60, [
+    ...[-24, 24].map((dx, i) => layer(`dot ${i + 1}`, [group([ellipse(9), fill(WHITE)])], 60, { p: st([214 + dx / 2, 86, 0]), o: anim([14 + i * 6, [40]], [24 + i * 6, [100]], [40 + i * 6, [40]]) })),
+    layer('dot 3', [group([ellipse(9), fill(WHITE)])], 60, { p: st([214, 86, 0]), o: anim([17, [40]], [27, [100]], [43, [40]]) }),
+    layer('answer', [group([rect(62, 40, 18), fill(WARM)]), group([path([[14, 16], [24, 32], [2, 20]], true), fill(WARM)])], 60, { p: st([214, 86, 0]), s: pulse(60, 100, 108) }),
+    ...[-20, 0, 20].map((dx, i) =>
+      layer(`bar ${i + 1}`, [group([rect(11, 36, 5.5), fill(PRIMARY)])], 60, {
+        p: st([144 + dx, 150, 0]),
+        s: anim([0, [100, 45, 100]], [8 + i * 5, [100, i === 1 ? 130 : 105, 100]], [22 + i * 5, [100, 45, 100]], [34 + i * 4, [100, 95, 100]], [60, [100, 45, 100]]),
+      }),
+    ),
+    layer('bubble', [group([rect(100, 72, 28), fill(WHITE)]), group([path([[-26, 28], [-36, 52], [-4, 34]], true), fill(WHITE)])], 60, { p: st([144, 150, 0]) }),
+    layer('disc', [group([ellipse(170), fill(PRIMARY)])], 60, { p: st([150, 150, 0]), s: pulse(60, 100, 104) }),
+    layer('ring', [group([ellipse(170), stroke(PRIMARY, 3)])], 60, { p: st([150, 150, 0]), s: anim([0, [100, 100, 100]], [60, [150, 150, 100]]), o: anim([0, [60]], [60, [0]]) }),
+  ]),
   // Mode cards: a finger taps the mic; the mic listens with rings.
   'push_to_talk_animation.json': comp('tap to talk', 200, 45, [
     layer('mic', micShapes(), 45, { p: st([100, 92, 0]), s: anim([0, [100, 100, 100]], [10, [100, 100, 100]], [14, [92, 92, 100]], [22, [100, 100, 100]], [45, [100, 100, 100]]) }),

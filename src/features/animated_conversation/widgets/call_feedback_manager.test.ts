@@ -14,13 +14,16 @@ describe('CallFeedbackManager', () => {
 });
 
 describe('CallFeedbackData.lessonArmProps', () => {
-  const base = ['u', 'c', 'lessontalk', 40, 'hands_free', undefined, 'b1', 'es', 'de'] as const;
+  const base = {
+    userId: 'u', callId: 'c', callType: 'lessontalk', durationSeconds: 40, conversationMode: 'hands_free', userEmail: undefined,
+    cefrLevel: 'b1', targetLanguage: 'es', nativeLanguage: 'de',
+  };
   it.each<[string, CallFeedbackData, Record<string, unknown>]>([
-    ['free talk', new CallFeedbackData(...base), {}],
-    ['lesson without experiment', new CallFeedbackData(...base, 'L1', undefined, undefined, true), { lesson_id: 'L1' }],
+    ['free talk', new CallFeedbackData(base), {}],
+    ['lesson without experiment', new CallFeedbackData({ ...base, lessonId: 'L1', variantContentOk: true }), { lesson_id: 'L1' }],
     [
       'lesson in an experiment',
-      new CallFeedbackData(...base, 'L1', 'E', 'B', false),
+      new CallFeedbackData({ ...base, lessonId: 'L1', lessonExpId: 'E', lessonVariant: 'B', variantContentOk: false }),
       { lesson_id: 'L1', lesson_exp_id: 'E', lesson_variant: 'B', variant_content_ok: false },
     ],
   ])('%s', (_, data, expected) => {

@@ -40,7 +40,10 @@ describe('LessonCompletionOverlay', () => {
   });
 });
 
-const data = new CallFeedbackData('u1', 'c1', 'lessontalk', 95, 'hands_free', 'a@b.c', 'B1', 'es', 'de', 'L1', 'E1', 'B', true);
+const data = new CallFeedbackData({
+  userId: 'u1', callId: 'c1', callType: 'lessontalk', durationSeconds: 95, conversationMode: 'hands_free', userEmail: 'a@b.c',
+  cefrLevel: 'B1', targetLanguage: 'es', nativeLanguage: 'de', lessonId: 'L1', lessonExpId: 'E1', lessonVariant: 'B', variantContentOk: true,
+});
 
 function deps() {
   const events: [string, Record<string, unknown> | undefined][] = [];
