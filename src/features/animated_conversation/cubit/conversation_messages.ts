@@ -1,7 +1,7 @@
 import type { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
 import { FeedbackType } from '../../../core/gemini_live/inline_feedback.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import { utf16CharBoundary } from '../../../core/utils/utf16_text.ts';
+import { utf16CharBoundary } from '../../../platform/text/utf16_text.ts';
 import type { TimerHandle } from '../../../platform/clock/index.ts';
 import { AGENT_PARTIAL_MS, FEEDBACK_MIN_WORDS, MAX_AUDIO_MESSAGES, T, USER_PARTIAL_MS, ignore } from './conversation_constants.ts';
 import type { GoalEvaluator } from './animated_conversation_dependencies.ts';

@@ -2,7 +2,7 @@ import { GeminiLiveServices } from '../../../core/gemini_live/session/gemini_liv
 import { PromptKey } from '../../../core/prompts/prompt_key.ts';
 import { PromptStore } from '../../../core/prompts/prompt_store.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
-import { utf16CharBoundary } from '../../../core/utils/utf16_text.ts';
+import { utf16CharBoundary } from '../../../platform/text/utf16_text.ts';
 import { JSON_RESPONSE, TextParts, type TextModel, type TextModelService } from '../../../platform/ai/text/index.ts';
 import { systemClock, withTimeout, type Clock } from '../../../platform/clock/index.ts';
 import type { PostCallReportData } from './post_call_report_data.ts';

@@ -1,5 +1,5 @@
 import { Keyboard, Lightbulb, Mic, SendHorizontal, X } from 'lucide-react';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../../core/localization/tr.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { hintLoadingDot } from './call_animation_math.ts';
@@ -92,6 +92,129 @@ function Row({ children, testId }: { children: ReactNode; testId: string }) {
   );
 }
 
+/** Typing mode: back to voice, the field, and send. */
+function TextBar(props: {
+  text: string;
+  enabled: boolean;
+  input: RefObject<HTMLInputElement | null>;
+  onTextChange(text: string): void;
+  onFieldBlur(fieldDisabled: boolean): void;
+  onVoice(): void;
+  onSend(): void;
+}) {
+  return (
+    <div data-testid="text_bar" style={{ display: 'flex', alignItems: 'center', gap: du.w(8), padding: `${du.h(10)} ${du.w(12)} calc(env(safe-area-inset-bottom, 0px) + ${du.h(10)})`, background: '#FFFFFF' }}>
+      <button
+        type="button"
+        data-testid="text-mic"
+        aria-label={tr('a11y.voice_input')}
+        // Keep the field's focus until the click runs, so leaving by this button keeps the text.
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={props.onVoice}
+        style={{ ...circle, width: du.r(44), height: du.r(44) }}
+      >
+        <Mic size={20} color={BRAND_BLUE} />
+      </button>
+      <form
+        style={{ flex: 1 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onSend();
+        }}
+      >
+        <input
+          ref={props.input}
+          data-testid="text-field"
+          autoFocus
+          disabled={!props.enabled}
+          value={props.text}
+          placeholder={tr('conversation_page.end_talk')}
+          onChange={(e) => props.onTextChange(e.target.value)}
+          onBlur={(e) => props.onFieldBlur(e.currentTarget.disabled)}
+          style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #E5E7EB', borderRadius: du.r(22), padding: `${du.h(10)} ${du.w(14)}`, fontSize: du.sp(15) }}
+        />
+      </form>
+      <button
+        type="button"
+        data-testid="text-send"
+        aria-label={tr('general.send')}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={props.onSend}
+        style={{ ...circle, width: du.r(44), height: du.r(44), background: BRAND_BLUE }}
+      >
+        <SendHorizontal size={20} color="#FFF" />
+      </button>
+    </div>
+  );
+}
+
+/** Shown above the tap-to-talk row while recording; stays in place, hidden, otherwise. */
+function CancelPill({ recording, onCancel }: { recording: boolean; onCancel(): void }) {
+  return (
+    <div style={{ height: du.h(40), display: 'flex', justifyContent: 'center', alignItems: 'flex-end' }}>
+      <button
+        type="button"
+        data-testid="cancel-pill"
+        aria-hidden={!recording}
+        tabIndex={recording ? 0 : -1}
+        onClick={() => {
+          if (recording) onCancel();
+        }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: du.w(4),
+          background: '#EF4444',
+          color: '#FFF',
+          border: 0,
+          borderRadius: du.r(16),
+          padding: `${du.h(6)} ${du.w(14)}`,
+          opacity: recording ? 1 : 0,
+          transform: recording ? 'translateY(0)' : 'translateY(10%)',
+          pointerEvents: recording ? 'auto' : 'none',
+          transition: `opacity 250ms ${recording ? 'ease-out' : 'ease-in'}, transform 250ms ${recording ? 'ease-out' : 'ease-in'}`,
+        }}
+      >
+        <X size={16} />
+        {tr('general.cancel')}
+      </button>
+    </div>
+  );
+}
+
+function TapToTalkBar({ flags, isHintLoading, actions, onEnterText, onHint }: { flags: BottomBarFlags; isHintLoading: boolean; actions: BottomBarActions; onEnterText(): void; onHint(): void }) {
+  const recording = flags.isPressed;
+  return (
+    <div data-testid="tap_bar">
+      <CancelPill
+        recording={recording}
+        onCancel={() => {
+          actions.logEvent('anm_c_cancel_talk_bt');
+          actions.cancelTalking();
+        }}
+      />
+      <Row testId="tap_row">
+        <SideButton onTap={onEnterText} inert={recording} />
+        <TapToTalkMicButton
+          isPressed={recording}
+          isAgentSpeaking={flags.isAgentSpeaking}
+          enabled={flags.isConnected}
+          onTap={() => {
+            if (recording) {
+              actions.logEvent('anm_c_mic_stop_bt');
+              actions.stopTalking();
+            } else {
+              actions.logEvent('anm_c_mic_start_bt');
+              actions.startTalking();
+            }
+          }}
+        />
+        <HintButton onTap={onHint} loading={isHintLoading} inert={recording} />
+      </Row>
+    </div>
+  );
+}
+
 /** The learner's input area: hands-free or tap-to-talk microphone, hints, and typing. */
 export const BottomBar = memo(function BottomBar({ flags, isHintLoading, actions }: { flags: BottomBarFlags; isHintLoading: boolean; actions: BottomBarActions }) {
   const [textMode, setTextMode] = useState(false);
@@ -124,114 +247,27 @@ export const BottomBar = memo(function BottomBar({ flags, isHintLoading, actions
 
   if (textMode) {
     return (
-      <div data-testid="text_bar" style={{ display: 'flex', alignItems: 'center', gap: du.w(8), padding: `${du.h(10)} ${du.w(12)} calc(env(safe-area-inset-bottom, 0px) + ${du.h(10)})`, background: '#FFFFFF' }}>
-        <button
-          type="button"
-          data-testid="text-mic"
-          aria-label={tr('a11y.voice_input')}
-          // Keep the field's focus until the click runs, so leaving by this button keeps the text.
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => {
-            actions.logEvent('anm_c_switch_voice_bt');
-            leaveText();
-          }}
-          style={{ ...circle, width: du.r(44), height: du.r(44) }}
-        >
-          <Mic size={20} color={BRAND_BLUE} />
-        </button>
-        <form
-          style={{ flex: 1 }}
-          onSubmit={(e) => {
-            e.preventDefault();
-            send(text);
-          }}
-        >
-          <input
-            ref={input}
-            data-testid="text-field"
-            autoFocus
-            disabled={!flags.isConnected}
-            value={text}
-            placeholder={tr('conversation_page.end_talk')}
-            onChange={(e) => setText(e.target.value)}
-            onBlur={(e) => {
-              // A connection drop disables the field, which takes its focus: the draft stays.
-              if (leaving.current || e.currentTarget.disabled) return;
-              setText('');
-              setTextMode(false);
-            }}
-            style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #E5E7EB', borderRadius: du.r(22), padding: `${du.h(10)} ${du.w(14)}`, fontSize: du.sp(15) }}
-          />
-        </form>
-        <button
-          type="button"
-          data-testid="text-send"
-          aria-label={tr('general.send')}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => send(text)}
-          style={{ ...circle, width: du.r(44), height: du.r(44), background: BRAND_BLUE }}
-        >
-          <SendHorizontal size={20} color="#FFF" />
-        </button>
-      </div>
+      <TextBar
+        text={text}
+        enabled={flags.isConnected}
+        input={input}
+        onTextChange={setText}
+        onFieldBlur={(fieldDisabled) => {
+          // A connection drop disables the field, which takes its focus: the draft stays.
+          if (leaving.current || fieldDisabled) return;
+          setText('');
+          setTextMode(false);
+        }}
+        onVoice={() => {
+          actions.logEvent('anm_c_switch_voice_bt');
+          leaveText();
+        }}
+        onSend={() => send(text)}
+      />
     );
   }
 
-  if (flags.isTapToTalk) {
-    const recording = flags.isPressed;
-    return (
-      <div data-testid="tap_bar">
-        <div style={{ height: du.h(40), display: 'flex', justifyContent: 'center', alignItems: 'flex-end' }}>
-          <button
-            type="button"
-            data-testid="cancel-pill"
-            aria-hidden={!recording}
-            tabIndex={recording ? 0 : -1}
-            onClick={() => {
-              if (!recording) return;
-              actions.logEvent('anm_c_cancel_talk_bt');
-              actions.cancelTalking();
-            }}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: du.w(4),
-              background: '#EF4444',
-              color: '#FFF',
-              border: 0,
-              borderRadius: du.r(16),
-              padding: `${du.h(6)} ${du.w(14)}`,
-              opacity: recording ? 1 : 0,
-              transform: recording ? 'translateY(0)' : 'translateY(10%)',
-              pointerEvents: recording ? 'auto' : 'none',
-              transition: `opacity 250ms ${recording ? 'ease-out' : 'ease-in'}, transform 250ms ${recording ? 'ease-out' : 'ease-in'}`,
-            }}
-          >
-            <X size={16} />
-            {tr('general.cancel')}
-          </button>
-        </div>
-        <Row testId="tap_row">
-          <SideButton onTap={enterText} inert={recording} />
-          <TapToTalkMicButton
-            isPressed={recording}
-            isAgentSpeaking={flags.isAgentSpeaking}
-            enabled={flags.isConnected}
-            onTap={() => {
-              if (recording) {
-                actions.logEvent('anm_c_mic_stop_bt');
-                actions.stopTalking();
-              } else {
-                actions.logEvent('anm_c_mic_start_bt');
-                actions.startTalking();
-              }
-            }}
-          />
-          <HintButton onTap={hint} loading={isHintLoading} inert={recording} />
-        </Row>
-      </div>
-    );
-  }
+  if (flags.isTapToTalk) return <TapToTalkBar flags={flags} isHintLoading={isHintLoading} actions={actions} onEnterText={enterText} onHint={hint} />;
 
   return (
     <Row testId="voice_bar">

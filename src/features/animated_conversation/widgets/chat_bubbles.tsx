@@ -2,7 +2,7 @@ import { CircleHelp, Keyboard, Languages, Volume2 } from 'lucide-react';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
 import { FeedbackType, type InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
-import { utf16CharBoundary, wellFormedUtf16 } from '../../../core/utils/utf16_text.ts';
+import { utf16CharBoundary, wellFormedUtf16 } from '../../../platform/text/utf16_text.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/index.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { BRAND_BLUE, PulsingHelpIcon, TypingDots } from './call_indicators.tsx';
