@@ -93,7 +93,7 @@ function Row({ children, testId }: { children: ReactNode; testId: string }) {
 }
 
 /** Typing mode: back to voice, the field, and send. */
-function TextBar(props: {
+function TextBar({ text, enabled, input, onTextChange, onFieldBlur, onVoice, onSend }: {
   text: string;
   enabled: boolean;
   input: RefObject<HTMLInputElement | null>;
@@ -110,7 +110,7 @@ function TextBar(props: {
         aria-label={tr('a11y.voice_input')}
         // Keep the field's focus until the click runs, so leaving by this button keeps the text.
         onMouseDown={(e) => e.preventDefault()}
-        onClick={props.onVoice}
+        onClick={onVoice}
         style={{ ...circle, width: du.r(44), height: du.r(44) }}
       >
         <Mic size={20} color={BRAND_BLUE} />
@@ -119,18 +119,18 @@ function TextBar(props: {
         style={{ flex: 1 }}
         onSubmit={(e) => {
           e.preventDefault();
-          props.onSend();
+          onSend();
         }}
       >
         <input
-          ref={props.input}
+          ref={input}
           data-testid="text-field"
           autoFocus
-          disabled={!props.enabled}
-          value={props.text}
+          disabled={!enabled}
+          value={text}
           placeholder={tr('conversation_page.end_talk')}
-          onChange={(e) => props.onTextChange(e.target.value)}
-          onBlur={(e) => props.onFieldBlur(e.currentTarget.disabled)}
+          onChange={(e) => onTextChange(e.target.value)}
+          onBlur={(e) => onFieldBlur(e.currentTarget.disabled)}
           style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #E5E7EB', borderRadius: du.r(22), padding: `${du.h(10)} ${du.w(14)}`, fontSize: du.sp(15) }}
         />
       </form>
@@ -139,7 +139,7 @@ function TextBar(props: {
         data-testid="text-send"
         aria-label={tr('general.send')}
         onMouseDown={(e) => e.preventDefault()}
-        onClick={props.onSend}
+        onClick={onSend}
         style={{ ...circle, width: du.r(44), height: du.r(44), background: BRAND_BLUE }}
       >
         <SendHorizontal size={20} color="#FFF" />
