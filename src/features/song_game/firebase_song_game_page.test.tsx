@@ -19,6 +19,17 @@ afterEach(() => {
 // Two sung lines without a blank: the game completes once the first line has been played.
 const song = new SongModel({ title: 'Paper Boats', textLines: '[00:01.00]oh oh\n[00:02.00]oh no' });
 
+function renderPage(cubit: SongGameCubit): void {
+  const router = { addBackGuard: () => () => undefined } as unknown as AppRouter;
+  render(
+    <RouterProvider value={router}>
+      <SongGameCubitProvider.Provider value={cubit}>
+        <FirebaseSongGamePage song={song} onLeave={() => undefined} videoPlayers={new LocalVideoPlayerFactory({ clock: new FakeClock() })} />
+      </SongGameCubitProvider.Provider>
+    </RouterProvider>,
+  );
+}
+
 describe('FirebaseSongGamePage', () => {
   it('shows one completion screen per arrival, a replay and a second completion included', async () => {
     const viewed: unknown[] = [];
@@ -26,14 +37,7 @@ describe('FirebaseSongGamePage', () => {
       if (name === 'song_game_completion_screen_viewed') viewed.push(p);
     });
     const cubit = new SongGameCubit(new FakeClock());
-    const router = { addBackGuard: () => () => undefined } as unknown as AppRouter;
-    render(
-      <RouterProvider value={router}>
-        <SongGameCubitProvider.Provider value={cubit}>
-          <FirebaseSongGamePage song={song} onLeave={() => undefined} videoPlayers={new LocalVideoPlayerFactory({ clock: new FakeClock() })} />
-        </SongGameCubitProvider.Provider>
-      </RouterProvider>,
-    );
+    renderPage(cubit);
     const finish = async () => {
       await act(async () => {
         await new Promise((r) => setTimeout(r, 0));
@@ -61,14 +65,7 @@ describe('FirebaseSongGamePage', () => {
       }
     }
     const cubit = new SetCubit(new FakeClock());
-    const router = { addBackGuard: () => () => undefined } as unknown as AppRouter;
-    render(
-      <RouterProvider value={router}>
-        <SongGameCubitProvider.Provider value={cubit}>
-          <FirebaseSongGamePage song={song} onLeave={() => undefined} videoPlayers={new LocalVideoPlayerFactory({ clock: new FakeClock() })} />
-        </SongGameCubitProvider.Provider>
-      </RouterProvider>,
-    );
+    renderPage(cubit);
     act(() => cubit.set(SongGameStatus.correct));
     const burst = screen.getByTestId('song-celebration');
     act(() => cubit.set(SongGameStatus.completed));
