@@ -9,6 +9,7 @@ import type { AppRouter } from '../../../platform/router/app_router.ts';
 import { RouterProvider } from '../../../platform/router/router_view.tsx';
 import { FirebaseFluencyGameBloc } from './bloc/firebase_fluency_game_bloc.ts';
 import { FirebaseFluencyGamePage } from './firebase_fluency_game_page.tsx';
+import { FluencyGameServicesProvider } from './fluency_game_services.ts';
 
 afterEach(cleanup);
 
@@ -52,7 +53,9 @@ function harness(words: FluencyWord[], canPop = true, faults: { load?: boolean; 
   });
   render(
     <RouterProvider value={router}>
-      <FirebaseFluencyGamePage createBloc={() => bloc} clock={clock} />
+      <FluencyGameServicesProvider value={{ createBloc: () => bloc, clock }}>
+        <FirebaseFluencyGamePage />
+      </FluencyGameServicesProvider>
     </RouterProvider>,
   );
   return { bloc, nav, recorderCalls, clock };

@@ -5,9 +5,9 @@ import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_
 import { useOptionalSessionHolder } from '../../../product/init/app_services/index.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
 import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
-import { sl } from '../../../platform/locator/index.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
-import { FbFluencyStatus, FirebaseFluencyGameBloc, FirebaseFluencyGameBlocProvider } from './bloc/firebase_fluency_game_bloc.ts';
+import { FbFluencyStatus, FirebaseFluencyGameBlocProvider } from './bloc/firebase_fluency_game_bloc.ts';
+import { useFluencyGameServices } from './fluency_game_services.ts';
 import { FluencyAudioService } from './services/fluency_audio_service.ts';
 import { GameBackdrop } from './view/fluency_common.tsx';
 import { FluencyPlayingScreen } from './view/fluency_playing_screen.tsx';
@@ -71,20 +71,13 @@ function FluencyGameView({ levelLabel, clock }: { levelLabel: string; clock: Clo
   );
 }
 
-export interface FirebaseFluencyGamePageProps {
-  /** Tests hand in a holder; the app takes a new one from the container. */
-  readonly createBloc?: () => FirebaseFluencyGameBloc;
-  /** The record button's and result card's timers. */
-  readonly clock?: Clock;
-}
-
 /** The fluency game page: a new holder per opening, started for the signed-in learner. */
-export function FirebaseFluencyGamePage({ createBloc, clock }: FirebaseFluencyGamePageProps = {}) {
+export function FirebaseFluencyGamePage() {
+  const { createBloc, clock } = useFluencyGameServices();
   const session = useOptionalSessionHolder();
   const [user] = useState(() => session?.state.user);
   const create = () => {
-    // Pages drawn without the container (harness builds) still get a holder.
-    const bloc = createBloc ? createBloc() : sl.isRegistered(FirebaseFluencyGameBloc) ? sl.get(FirebaseFluencyGameBloc) : new FirebaseFluencyGameBloc();
+    const bloc = createBloc();
     bloc.add(buildFluencyStartEvent(user, FirebaseAuthClient.currentUid() ?? ''));
     return bloc;
   };
