@@ -45,9 +45,13 @@ for (const locale of ['en-US', 'ar-AE', 'ja-JP']) {
       await expect(done.getByTestId('lesson-icon')).toHaveCount(0);
       for (const bubble of [current, locked.first()]) await expect(bubble.getByTestId('lesson-icon').locator('[data-phase]')).toHaveAttribute('data-phase', 'loaded', { timeout: 15_000 });
 
+      // The live-event card floats over the map's top rows while an event runs: read each icon mid-screen.
+      const midScreen = (bubble: Locator) => bubble.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await midScreen(current);
       const currentPixels = await screenPixels(page, current.getByTestId('lesson-icon'));
       expect(currentPixels.filter((p) => p.every((c) => c > 240)).length, 'white icon pixels').toBeGreaterThan(currentPixels.length / 8);
       expect(currentPixels.filter(greenish)).toHaveLength(0);
+      await midScreen(locked.first());
       const lockedPixels = await screenPixels(page, locked.first().getByTestId('lesson-icon'));
       expect(lockedPixels.filter((p) => chroma(p) < 8 && p.every((c) => Math.abs(c - 191) < 12)).length, 'grey icon pixels').toBeGreaterThan(lockedPixels.length / 8);
       expect(lockedPixels.filter(greenish)).toHaveLength(0);
