@@ -1,9 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { isSpeechAccentSelectionEnabled, shouldForceTapToTalk } from '../../core/gemini_live/speech_policies.ts';
+import { FirebaseAppCommentService, type AppComment } from '../../core/firebase/firebase_app_comment_service.ts';
+import { AvatarSingleton } from '../../core/models/avatar_singleton.ts';
 import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
+import { AccentSamplePlayer } from '../../core/services/accent_sample_player.ts';
 import { AppIconBridge } from '../../core/services/app_icon_bridge.ts';
 import { AppIconManager } from '../../core/services/app_icon_manager.ts';
 import { AppIconVariant } from '../../core/services/app_icon_variant.ts';
+import { AudioCacheManager } from '../../core/services/audio_cache_manager.ts';
 import { PushDeepLinkManager } from '../../core/services/push_deep_link_manager.ts';
 import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import { WebShareSheet, type ShareSheet } from '../../platform/device/share_sheet/share_sheet.ts';
@@ -25,6 +29,13 @@ export interface ProfileDeps {
   readonly streakXpEnabled: () => boolean;
   readonly forceTapToTalk: (level: number | null | undefined) => boolean;
   readonly lightHaptic: () => void;
+  /** The tutors and the one shown. */
+  readonly avatars: () => AvatarSingleton;
+  /** Plays the tutor sheet's voice samples. */
+  readonly voicePlayer: () => Pick<AudioCacheManager, 'playVoice' | 'stop'>;
+  /** A new player per accent sheet; the sheet disposes it. */
+  readonly newAccentSamplePlayer: () => AccentSamplePlayer;
+  readonly submitAppComment: (comment: AppComment) => Promise<void>;
 }
 
 function safe<T>(read: () => T, fallback: T): T {
@@ -46,6 +57,10 @@ const defaults: ProfileDeps = {
   streakXpEnabled: () => safe(() => isStreakXpEnabled(), false),
   forceTapToTalk: (level) => safe(() => shouldForceTapToTalk(level), false),
   lightHaptic: () => HapticFeedback.lightImpact(),
+  avatars: () => AvatarSingleton.instance,
+  voicePlayer: () => AudioCacheManager.instance,
+  newAccentSamplePlayer: () => new AccentSamplePlayer(),
+  submitAppComment: (comment) => FirebaseAppCommentService.instance.submitComment(comment),
 };
 
 const Ctx = createContext<Partial<ProfileDeps> | null>(null);

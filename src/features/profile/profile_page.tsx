@@ -6,7 +6,6 @@ import { EnglishLevel } from '../../core/enums/english_level.ts';
 import { SpeechAccent } from '../../core/enums/speech_accent.ts';
 import { TargetLanguage } from '../../core/enums/target_language.ts';
 import { RewardCatalog } from '../../core/constants/reward_catalog.ts';
-import { AvatarSingleton } from '../../core/models/avatar_singleton.ts';
 import type { TivoraUser } from '../../core/models/tivora_user.ts';
 import { applyAppIconVariant } from '../../core/services/app_icon_apply.ts';
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
@@ -193,7 +192,7 @@ async function tutorFlow(f: Flows) {
     f.overlays,
     user?.targetLanguage,
     (avatar) => {
-      if (avatar.id === AvatarSingleton.instance.avatarModel.id) return;
+      if (avatar.id === f.deps.avatars().avatarModel.id) return;
       f.services.logEvent('c_avatar_changed');
       const learner = stateOf(f).user;
       if (!learner) return;
@@ -201,12 +200,14 @@ async function tutorFlow(f: Flows) {
         f,
         new UpdateUserEvent(learner.copyWith({ agentAccent: avatar.accent.accentCode, avatar: avatar.avatarName }), () => {
           if (!f.mounted()) return;
-          void AvatarSingleton.instance.setAvatarById(avatar.id).then(() => f.mounted() && f.rebuild());
+          void f.deps.avatars().setAvatarById(avatar.id).then(() => f.mounted() && f.rebuild());
         }),
       );
     },
     () => undefined,
     () => undefined,
+    f.deps.voicePlayer(),
+    f.deps.avatars(),
   );
 }
 
@@ -228,8 +229,8 @@ async function targetLanguageFlow(f: Flows) {
         f.goNamed('subonboarding', chosen);
         return;
       }
-      AvatarSingleton.instance.setAvailableAvatars(chosen);
-      AvatarSingleton.instance.initializeFromAccent(Accents.fromAccentCode(result?.agentAccent ?? 1), result?.targetLanguage ?? chosen);
+      f.deps.avatars().setAvailableAvatars(chosen);
+      f.deps.avatars().initializeFromAccent(Accents.fromAccentCode(result?.agentAccent ?? 1), result?.targetLanguage ?? chosen);
       void f.services.streak()?.fetchUserStreak();
       f.goNamed('profile');
     }),
@@ -241,7 +242,7 @@ async function accentFlow(f: Flows) {
   const before = stateOf(f).user;
   if (!before) return;
   const current = SpeechAccent.fromCode(before.speechAccent);
-  const picked = await changeSpeechAccentModal(f.overlays, current, before.targetLanguage ?? TargetLanguage.english);
+  const picked = await changeSpeechAccentModal(f.overlays, current, before.targetLanguage ?? TargetLanguage.english, f.deps.newAccentSamplePlayer, () => f.deps.avatars().avatarModel.geminiVoice);
   if (!picked || picked === current || !f.mounted()) return;
   f.services.logEvent('c_speech_accent_changed');
   const learner = stateOf(f).user ?? before;
@@ -367,7 +368,7 @@ export function ProfilePage() {
   const modeRow = !deps.forceTapToTalk(user?.engLevel ?? null);
 
   const firstCard: (React.ReactElement | false)[] = [
-    <CustomProfileListtileButton key="ask" title={t('ask_us_anything')} icon={profileIconPath('new_contact.svg')} onTap={() => askUsAnything(overlays, services, mounted)} testId="row-ask" />,
+    <CustomProfileListtileButton key="ask" title={t('ask_us_anything')} icon={profileIconPath('new_contact.svg')} onTap={() => askUsAnything(overlays, services, deps, mounted)} testId="row-ask" />,
     <CustomProfileSwitchTile
       key="native"
       title={t('learn_in_native_language')}
@@ -380,7 +381,7 @@ export function ProfilePage() {
       }}
       testId="row-native"
     />,
-    <CustomProfileListtileButton key="tutor" title={t('new_landing.tutor')} icon={profileIconPath('change_avatar_icon.svg')} value={AvatarSingleton.instance.avatarModel.avatarName} onTap={() => void tutorFlow(f)} testId="row-tutor" />,
+    <CustomProfileListtileButton key="tutor" title={t('new_landing.tutor')} icon={profileIconPath('change_avatar_icon.svg')} value={deps.avatars().avatarModel.avatarName} onTap={() => void tutorFlow(f)} testId="row-tutor" />,
     <CustomProfileListtileButton
       key="lang"
       title={t('new_landing.target_language')}
@@ -467,9 +468,9 @@ function Card({ rows, testId }: { rows: (React.ReactElement | false)[]; testId: 
 }
 
 /** The written-comment sheet behind "ask us anything". */
-async function askUsAnything(overlays: OverlayController, services: ScreenServices, mounted: () => boolean) {
+async function askUsAnything(overlays: OverlayController, services: ScreenServices, deps: ProfileDeps, mounted: () => boolean) {
   if (!mounted()) return;
   services.logEvent('pf_give_fb_mdl_showed');
-  await showModalBottomSheet<void>(overlays, (scope) => <AppReviewSheet user={() => services.session?.state.user} close={() => scope.close()} />);
+  await showModalBottomSheet<void>(overlays, (scope) => <AppReviewSheet user={() => services.session?.state.user} close={() => scope.close()} submit={deps.submitAppComment} />);
   services.logEvent('pf_give_fb_mdl_closed');
 }

@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
-import { FirebaseAppCommentService, type AppComment } from '../../../core/firebase/firebase_app_comment_service.ts';
+import type { AppComment } from '../../../core/firebase/firebase_app_comment_service.ts';
 import type { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
@@ -34,12 +34,12 @@ export function buildAppComment(user: TivoraUser | undefined, text: string): App
 export function AppReviewSheet({
   user,
   close,
-  submit = (c) => FirebaseAppCommentService.instance.submitComment(c),
+  submit,
 }: {
   /** The learner, or a reader of it so a sign-out while the sheet is open is seen. */
   user: UserSource;
   close: () => void;
-  submit?: (comment: AppComment) => Promise<void>;
+  submit: (comment: AppComment) => Promise<void>;
 }) {
   const [text, setText] = useState('');
   const blank = text.trim() === '';

@@ -7,7 +7,8 @@ import { OnboardingException } from '../../../core/error/exceptions.ts';
 import { nobWorld, type NobWorld } from '../bloc/nob_bloc_testing.ts';
 import { GoInterestSelectionEvent, GoTimeSelectionEvent, SelectInterestEvent, SetGeneralLoadingEvent } from '../bloc/nob_event.ts';
 import { NobBlocProvider } from '../bloc/nob_bloc.ts';
-import { NobOnboardingPage, type NobOnboardingPageOverrides } from './nob_onboarding_page.tsx';
+import { OnboardingServicesProvider, type OnboardingServices } from '../onboarding_services.tsx';
+import { NobOnboardingPage } from './nob_onboarding_page.tsx';
 
 afterEach(cleanup);
 
@@ -25,21 +26,23 @@ function fakeRouter(canPop: boolean): AppRouter & { went: string[] } {
   } as unknown as AppRouter & { went: string[] };
 }
 
-async function renderPage(w: NobWorld, options: { canPop?: boolean; overrides?: NobOnboardingPageOverrides } = {}) {
+async function renderPage(w: NobWorld, options: { canPop?: boolean; overrides?: Partial<OnboardingServices> } = {}) {
   const router = fakeRouter(options.canPop ?? false);
-  const overrides: NobOnboardingPageOverrides = {
-    session: undefined,
+  const overrides: Partial<OnboardingServices> = {
+    session: null,
     logEvent: () => undefined,
     lightHaptic: () => undefined,
-    speechAccentEnabled: true,
-    speechSpeedPageVisible: true,
+    isSpeechAccentEnabled: () => true,
+    isSpeechSpeedPageVisible: () => true,
     isRatingEnabled: () => true,
     ...options.overrides,
   };
   render(
     <RouterProvider value={router}>
       <NobBlocProvider.Provider value={w.bloc}>
-        <NobOnboardingPage isSubOnboarding={false} overrides={overrides} />
+        <OnboardingServicesProvider value={overrides}>
+          <NobOnboardingPage isSubOnboarding={false} />
+        </OnboardingServicesProvider>
       </NobBlocProvider.Provider>
     </RouterProvider>,
   );
@@ -118,7 +121,7 @@ describe('NobOnboardingPage', () => {
     w.bloc.add(new GoTimeSelectionEvent());
     await w.bloc.idle();
     const said: string[] = [];
-    await renderPage(w, { overrides: { showError: (m) => void said.push(m) } });
+    await renderPage(w, { overrides: { showError: (_, m) => void said.push(m) } });
     fireEvent.click(screen.getByTestId('onboarding-continue'));
     await settle(w);
     await settle(w);

@@ -1,27 +1,17 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { isOnbSpeechSpeedPageVisible, isSpeechAccentSelectionEnabled } from '../../../core/gemini_live/speech_policies.ts';
 import { AppEvents } from '../../../core/enums/app_events.ts';
-import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
-import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
-import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
-import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
-import { CustomSnackbarDialog } from '../../../core/widgets/dialogs/custom_snackbar_dialog.tsx';
 import { showSwitchLanguageModal } from '../../../core/widgets/selection/switch_language_modal.tsx';
-import { systemClock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { useAppRouter, useBackGuard } from '../../../platform/router/router_view.tsx';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { useOverlays } from '../../../platform/toolkit/overlays/overlay_context.tsx';
-import { showSnackBar } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { useOptionalSessionHolder, TEMPORARY_ACCOUNT_EMAIL_SUFFIX, ApprovalFlags } from '../../../product/init/app_services/index.ts';
-import { LocalizationController } from '../../../core/localization/localization_controller.ts';
-import { Locales } from '../../../core/localization/locales.ts';
+import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../../../product/init/app_services/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import { NobBlocProvider } from '../bloc/nob_bloc.ts';
 import { nobPhaseIndex, type NobState, type NobStatePhase } from '../bloc/nob_state.ts';
 import { isContinueDisabled, pagerMove, stepCounterOf } from '../host/onboarding_flow.ts';
-import { completionFailed, OnboardingHostController, type OnboardingHostPorts, type OnboardingSession } from '../host/onboarding_host_controller.ts';
+import { completionFailed, OnboardingHostController, type OnboardingSession } from '../host/onboarding_host_controller.ts';
+import { useOnboardingServices } from '../onboarding_services.tsx';
 import { PageLiveness } from './steps/page_liveness.ts';
 import { NobStepCounter } from './nob_step_counter.tsx';
 import styles from './onboarding.module.css';
@@ -39,20 +29,8 @@ import {
 import { NobSpeechAccentSelectionPage, NobSpeechSpeedSelectionPage } from './steps/nob_speech_pages.tsx';
 import { NobTimeSelectionPage } from './steps/nob_time_selection_page.tsx';
 
-function tagPhaseScreen(phase: NobStatePhase): void {
-  ClarityScreenLogRecorder.tagScreenName(AppEvents.forOnboardingStep(nobPhaseIndex(phase)).name);
-}
-
 function isSession(holder: unknown): holder is OnboardingSession {
   return typeof holder === 'object' && holder !== null && typeof (holder as { add?: unknown }).add === 'function';
-}
-
-function currentLocale(): Locales {
-  try {
-    return LocalizationController.instance.locale;
-  } catch {
-    return Locales.en;
-  }
 }
 
 function stepPage(phase: NobStatePhase, built: NobState, current: NobState): ReactNode {
@@ -86,57 +64,48 @@ function stepPage(phase: NobStatePhase, built: NobState, current: NobState): Rea
   }
 }
 
-/** Replaces any of the page's outside services (tests). */
-export type NobOnboardingPageOverrides = Partial<Omit<OnboardingHostPorts, 'bloc' | 'isMounted'>>;
-
 /**
  * The questionnaire's host: one step at a time (the pager can't be swiped), the step counter and
  * back in the app bar, continue at the bottom. The decisions are the host controller's.
  */
-export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding, overrides }: { isSubOnboarding: boolean; overrides?: NobOnboardingPageOverrides }) {
+export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding }: { isSubOnboarding: boolean }) {
   const bloc = NobBlocProvider.use();
   const state = useBlocState(bloc);
   const router = useAppRouter();
   const overlays = useOverlays();
-  const holder = useOptionalSessionHolder();
+  const services = useOnboardingServices();
   const [life] = useState(() => new PageLiveness());
   // The two step flags are read once per page.
-  const [flags] = useState(() => ({ accent: isSpeechAccentSelectionEnabled(), speed: isOnbSpeechSpeedPageVisible() }));
+  const [flags] = useState(() => ({ accent: services.isSpeechAccentEnabled(), speed: services.isSpeechSpeedPageVisible() }));
 
-  const controller = useMemo(() => {
-    const ports: OnboardingHostPorts = {
-      bloc,
-      session: isSession(holder) ? holder : undefined,
-      router,
-      preferences: bloc.preferences,
-      clock: systemClock,
-      speechAccentEnabled: flags.accent,
-      speechSpeedPageVisible: flags.speed,
-      isRatingEnabled: () => ApprovalFlags.isOnboardingRatingPageEnabled,
-      logEvent: (name, properties) => AppLogHandler.logEventSafe(name, properties),
-      lightHaptic: () => HapticFeedback.lightImpact(),
-      hideKeyboard: () => {
-        const active = typeof document !== 'undefined' ? document.activeElement : null;
-        if (active instanceof HTMLElement) active.blur();
-      },
-      countReviewOpportunity: () => undefined,
-      transitionFunnel: (stage) => {
-        try {
-          void TopicSubscriptionManager.instance.transitionTo(stage).catch(() => undefined);
-        } catch (error) {
-          ColorizedLogger.w(`[NobOnboardingPage] funnel stage not moved: ${String(error)}`);
-        }
-      },
-      clearDraft: () => bloc.clearDraft(),
-      currentLocale,
-      showSwitchLanguage: (language, onContinue) => showSwitchLanguageModal(overlays, { targetLanguage: language, onContinue }),
-      showError: (message) => void showSnackBar(overlays, CustomSnackbarDialog(tr(message))),
-      isMounted: () => life.isShown,
-      temporaryEmailSuffix: TEMPORARY_ACCOUNT_EMAIL_SUFFIX,
-      ...overrides,
-    };
-    return new OnboardingHostController(ports);
-  }, [bloc, holder, router, overlays, flags, overrides, life]);
+  const controller = useMemo(
+    () =>
+      new OnboardingHostController({
+        bloc,
+        session: isSession(services.session) ? services.session : undefined,
+        router,
+        preferences: bloc.preferences,
+        clock: services.clock,
+        speechAccentEnabled: flags.accent,
+        speechSpeedPageVisible: flags.speed,
+        isRatingEnabled: services.isRatingEnabled,
+        logEvent: services.logEvent,
+        lightHaptic: services.lightHaptic,
+        hideKeyboard: () => {
+          const active = typeof document !== 'undefined' ? document.activeElement : null;
+          if (active instanceof HTMLElement) active.blur();
+        },
+        countReviewOpportunity: () => undefined,
+        transitionFunnel: services.transitionFunnel,
+        clearDraft: () => bloc.clearDraft(),
+        currentLocale: services.currentLocale,
+        showSwitchLanguage: (language, onContinue) => showSwitchLanguageModal(overlays, { targetLanguage: language, onContinue }),
+        showError: (message) => services.showError(overlays, message),
+        isMounted: () => life.isShown,
+        temporaryEmailSuffix: TEMPORARY_ACCOUNT_EMAIL_SUFFIX,
+      }),
+    [bloc, router, overlays, flags, services, life],
+  );
 
   // The page a phase was first shown with keeps the state it was built with.
   const [built, setBuilt] = useState(() => ({ phase: state.phase, state }));
@@ -147,6 +116,7 @@ export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding, overrides
   }
 
   useEffect(() => {
+    const tagPhaseScreen = (phase: NobStatePhase) => services.tagScreen(AppEvents.forOnboardingStep(nobPhaseIndex(phase)).name);
     life.show();
     tagPhaseScreen(bloc.state.phase);
     let previous = bloc.state;
@@ -159,7 +129,7 @@ export function NobOnboardingPage({ isSubOnboarding: _isSubOnboarding, overrides
       life.hide();
       sub.cancel();
     };
-  }, [bloc, life, controller]);
+  }, [bloc, life, controller, services]);
 
   // The system back goes to the questionnaire, never straight to the page below.
   useBackGuard(() => controller.onBackPressed(bloc.state.phase));

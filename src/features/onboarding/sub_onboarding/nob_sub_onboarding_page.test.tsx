@@ -20,7 +20,8 @@ import { sessionHarness } from '../../../product/init/app_services/testing.ts';
 import { OnSubonboardingCompleted, ReAuthenticateWithProviderEvent } from '../../../product/init/app_services/index.ts';
 import { avatarCatalogue } from '../bloc/nob_bloc_testing.ts';
 import { SubNobBloc, SubNobBlocProvider } from './bloc/sub_nob_bloc.ts';
-import { NobSubOnboardingPage, type NobSubOnboardingPageOverrides } from './nob_sub_onboarding_page.tsx';
+import { OnboardingServicesProvider, type OnboardingServices } from '../onboarding_services.tsx';
+import { NobSubOnboardingPage } from './nob_sub_onboarding_page.tsx';
 import type { SubOnboardingSession } from './sub_onboarding_host_controller.ts';
 
 let crash: RecordingCrashReporter;
@@ -84,20 +85,26 @@ async function world(options: WorldOptions = {}) {
   const clips = new TestingClipPlayer();
   const audio = new AudioCacheManager({ player: clips, cache: new TestingDownloadCache() });
   const continued: string[] = [];
-  const overrides: NobSubOnboardingPageOverrides = {
-    session: options.session,
-    ...(options.showError ? { showError: options.showError } : {}),
-    speechAccentEnabled: options.accentEnabled ?? false,
-    logEvent: (name) => continued.push(name),
-    audio,
-    // Every accent counts as recorded here, so each tap shows up on the clip player.
-    accentPlayer: new AccentSamplePlayer(audio, { hasSample: () => true }),
-    avatars: avatarCatalogue(),
+  const showError = options.showError;
+  // Every accent counts as recorded here, so each tap shows up on the clip player.
+  const accentPlayer = new AccentSamplePlayer(audio, { hasSample: () => true });
+  const avatars = avatarCatalogue();
+  const overrides: Partial<OnboardingServices> = {
+    session: options.session ?? null,
+    ...(showError ? { showError: (_: unknown, key: string) => showError(key) } : {}),
+    isSpeechAccentEnabled: () => options.accentEnabled ?? false,
+    // The continue events are kept here; the steps' view events go on to the recording analytics.
+    logEvent: (name, properties) => (name.endsWith('_cnt') ? void continued.push(name) : AppLogHandler.logEventSafe(name, properties)),
+    audio: () => audio,
+    newAccentSamplePlayer: () => accentPlayer,
+    avatars: () => avatars,
   };
   render(
     <RouterProvider value={router}>
       <SubNobBlocProvider.Provider value={bloc}>
-        <NobSubOnboardingPage targetLanguage={options.language ?? TargetLanguage.german} overrides={overrides} />
+        <OnboardingServicesProvider value={overrides}>
+          <NobSubOnboardingPage targetLanguage={options.language ?? TargetLanguage.german} />
+        </OnboardingServicesProvider>
       </SubNobBlocProvider.Provider>
     </RouterProvider>,
   );
@@ -244,7 +251,9 @@ describe('NobSubOnboardingPage back', () => {
           name: 'subonboarding',
           build: () => (
             <SubNobBlocProvider.Provider value={bloc}>
-              <NobSubOnboardingPage targetLanguage={TargetLanguage.german} overrides={{ speechAccentEnabled: false, logEvent: () => undefined }} />
+              <OnboardingServicesProvider value={{ isSpeechAccentEnabled: () => false, logEvent: () => undefined }}>
+                <NobSubOnboardingPage targetLanguage={TargetLanguage.german} />
+              </OnboardingServicesProvider>
             </SubNobBlocProvider.Provider>
           ),
         },

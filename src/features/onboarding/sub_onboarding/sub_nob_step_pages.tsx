@@ -1,17 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Causes } from '../../../core/enums/causes.ts';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { SpeechAccent } from '../../../core/enums/speech_accent.ts';
 import type { TargetLanguage } from '../../../core/enums/target_language.ts';
 import type { AvatarModel } from '../../../core/models/avatar_model.ts';
-import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
-import type { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
-import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
+import type { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { SpeechAccentList } from '../../../core/widgets/selection/speech_accent_list.tsx';
 import { HorizontalGoalSelectionComponent } from '../../../core/widgets/selection/horizontal_goal_selection_component.tsx';
 import { SubonboardingLanguageLevelSelector } from '../../../core/widgets/selection/language_level_selector.tsx';
 import { tr } from '../../../core/localization/tr.ts';
 import { Painpoints } from '../models/painpoints.ts';
+import { useOnboardingServices } from '../onboarding_services.tsx';
 import onboarding from '../pages/onboarding.module.css';
 import { NobStepTitle } from '../pages/steps/nob_step_title.tsx';
 import { useEntryEvent } from '../pages/steps/use_nob.ts';
@@ -88,7 +87,9 @@ function playSample(audio: AudioCacheManager, avatar: AvatarModel): void {
   if (avatar.voiceUrl) void audio.playVoice(avatar.voiceUrl).catch(() => undefined);
 }
 
-export function SubNobAvatarSelectionPage({ bloc, state, audio = AudioCacheManager.instance }: SubNobStepProps & { audio?: AudioCacheManager }) {
+export function SubNobAvatarSelectionPage({ bloc, state }: SubNobStepProps) {
+  const services = useOnboardingServices();
+  const [audio] = useState(() => services.audio());
   useEntryEvent('sub_onb_avatar_viewed');
   useEffect(() => {
     // Coming back to the step replays the voice already chosen.
@@ -118,17 +119,12 @@ export function SubNobAvatarSelectionPage({ bloc, state, audio = AudioCacheManag
   );
 }
 
-export function SubNobSpeechAccentSelectionPage({
-  bloc,
-  state,
-  language,
-  player,
-  avatars = AvatarSingleton.instance,
-}: SubNobStepProps & { player?: AccentSamplePlayer; avatars?: AvatarSingleton }) {
+export function SubNobSpeechAccentSelectionPage({ bloc, state, language }: SubNobStepProps) {
+  const { avatars } = useOnboardingServices();
   useEntryEvent('sub_onb_speech_accent_viewed');
-  const [own, playing] = useAccentSamplePlayer(player);
+  const [own, playing] = useAccentSamplePlayer();
   useEffect(() => () => own.dispose(), [own]);
-  const voice = avatars.getAvatarByAccent(state.selectedAccent?.accentCode ?? 1).geminiVoice;
+  const voice = avatars().getAvatarByAccent(state.selectedAccent?.accentCode ?? 1).geminiVoice;
   return (
     <div data-testid="sub-step-speechAccent">
       <NobStepTitle title={tr('onboarding.get_user_accent.which_accent')} />

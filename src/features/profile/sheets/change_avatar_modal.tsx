@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
 import type { AvatarModel } from '../../../core/models/avatar_model.ts';
-import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
-import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
+import type { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import type { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
@@ -11,12 +11,12 @@ import styles from './profile_sheets.module.css';
 
 type VoicePlayer = Pick<AudioCacheManager, 'playVoice' | 'stop'>;
 
-function ChangeAvatarModalContent({ language, player, close }: { language: TargetLanguage; player: VoicePlayer; close: (a: AvatarModel) => void }) {
+function ChangeAvatarModalContent({ language, player, tutors, close }: { language: TargetLanguage; player: VoicePlayer; tutors: AvatarSingleton; close: (a: AvatarModel) => void }) {
   const [avatars] = useState(() => {
-    AvatarSingleton.instance.setAvailableAvatars(language);
-    return AvatarSingleton.instance.getSelectableAvatars(language);
+    tutors.setAvailableAvatars(language);
+    return tutors.getSelectableAvatars(language);
   });
-  const [selected, setSelected] = useState<AvatarModel>(() => AvatarSingleton.instance.avatarModel);
+  const [selected, setSelected] = useState<AvatarModel>(() => tutors.avatarModel);
   useEffect(() => () => void player.stop().catch(() => undefined), [player]);
   const pick = (avatar: AvatarModel) => {
     // The choice is the learner's; the sample is a bonus and its failure must not undo it.
@@ -45,11 +45,12 @@ export async function changeAvatarModal(
   onSelected: (avatar: AvatarModel) => void,
   onClosed: () => void,
   onOpened: () => void,
-  player: VoicePlayer = AudioCacheManager.instance,
+  player: VoicePlayer,
+  tutors: AvatarSingleton,
 ): Promise<void> {
   onOpened();
   const picked = await showModalBottomSheet<AvatarModel>(overlays, (scope) => (
-    <ChangeAvatarModalContent language={language ?? TargetLanguage.english} player={player} close={(a) => scope.close(a)} />
+    <ChangeAvatarModalContent language={language ?? TargetLanguage.english} player={player} tutors={tutors} close={(a) => scope.close(a)} />
   ));
   if (picked) onSelected(picked);
   onClosed();

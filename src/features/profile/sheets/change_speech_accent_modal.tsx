@@ -1,14 +1,25 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SpeechAccent } from '../../../core/enums/speech_accent.ts';
 import type { TargetLanguage } from '../../../core/enums/target_language.ts';
-import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
-import { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
+import type { AccentSamplePlayer } from '../../../core/services/accent_sample_player.ts';
 import { SpeechAccentList } from '../../../core/widgets/selection/speech_accent_list.tsx';
 import { showModalBottomSheet, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import styles from './profile_sheets.module.css';
 
-function ChangeSpeechAccentModalContent({ language, current, close, newPlayer }: { language: TargetLanguage; current: SpeechAccent | null; close: (a: SpeechAccent) => void; newPlayer: () => AccentSamplePlayer }) {
+function ChangeSpeechAccentModalContent({
+  language,
+  current,
+  close,
+  newPlayer,
+  tutorVoice,
+}: {
+  language: TargetLanguage;
+  current: SpeechAccent | null;
+  close: (a: SpeechAccent) => void;
+  newPlayer: () => AccentSamplePlayer;
+  tutorVoice: () => string | null;
+}) {
   const [player] = useState(newPlayer);
   useEffect(() => () => player.dispose(), [player]);
   const playing = useSyncExternalStore(
@@ -27,7 +38,7 @@ function ChangeSpeechAccentModalContent({ language, current, close, newPlayer }:
         selected={current}
         playing={playing}
         onTap={close}
-        onListen={(a) => player.play(a, AvatarSingleton.instance.avatarModel.geminiVoice)}
+        onListen={(a) => player.play(a, tutorVoice())}
         listClassName={styles.list}
         rowClassName={styles.plain}
         testIdOnRow
@@ -41,9 +52,11 @@ export function changeSpeechAccentModal(
   overlays: OverlayController,
   current: SpeechAccent | null,
   language: TargetLanguage,
-  newPlayer: () => AccentSamplePlayer = () => new AccentSamplePlayer(),
+  newPlayer: () => AccentSamplePlayer,
+  /** The shown tutor's voice, which the samples speak in. */
+  tutorVoice: () => string | null,
 ): Promise<SpeechAccent | undefined> {
   return showModalBottomSheet<SpeechAccent>(overlays, (scope) => (
-    <ChangeSpeechAccentModalContent language={language} current={current} close={(a) => scope.close(a)} newPlayer={newPlayer} />
+    <ChangeSpeechAccentModalContent language={language} current={current} close={(a) => scope.close(a)} newPlayer={newPlayer} tutorVoice={tutorVoice} />
   ));
 }

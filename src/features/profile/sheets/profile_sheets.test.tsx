@@ -78,7 +78,7 @@ describe('speech-accent sheet', () => {
     const overlays = host();
     let answer: SpeechAccent | undefined | null = null;
     const fakePlayer = { playing: { value: null, addListener: () => undefined, removeListener: () => undefined }, play: () => undefined, dispose: () => undefined };
-    void changeSpeechAccentModal(overlays, null, TargetLanguage.french, () => fakePlayer as never).then((v) => (answer = v));
+    void changeSpeechAccentModal(overlays, null, TargetLanguage.french, () => fakePlayer as never, () => AvatarSingleton.instance.avatarModel.geminiVoice).then((v) => (answer = v));
     await flush();
     const rows = screen.getAllByTestId(/^accent-(?!sheet)/);
     expect(rows).toHaveLength(SpeechAccent.forLanguage(TargetLanguage.french).length);
@@ -111,7 +111,7 @@ describe('tutor sheet', () => {
     };
     const seen: string[] = [];
     let picked: AvatarModel | undefined;
-    const done = changeAvatarModal(overlays, TargetLanguage.english, (a) => (picked = a), () => seen.push('closed'), () => seen.push('opened'), player);
+    const done = changeAvatarModal(overlays, TargetLanguage.english, (a) => (picked = a), () => seen.push('closed'), () => seen.push('opened'), player, AvatarSingleton.instance);
     await flush();
     expect(AvatarSingleton.instance.avatarModel.id).toBe(1);
     const leo = screen.getByTestId('avatar-item-2');

@@ -3,12 +3,11 @@ import { AppTextStyles } from '../../../../core/constants/app_text_styles.ts';
 import { Accents } from '../../../../core/enums/accents.ts';
 import { TargetLanguage } from '../../../../core/enums/target_language.ts';
 import type { AvatarModel } from '../../../../core/models/avatar_model.ts';
-import { AvatarSingleton } from '../../../../core/models/avatar_singleton.ts';
-import { AudioCacheManager } from '../../../../core/services/audio_cache_manager.ts';
+import type { AvatarSingleton } from '../../../../core/models/avatar_singleton.ts';
+import type { AudioCacheManager } from '../../../../core/services/audio_cache_manager.ts';
 import { AvatarPortrait } from '../../../../core/widgets/layout/avatar_portrait.tsx';
 import { ShimmerImagePlaceholder } from '../../../../core/widgets/layout/shimmer_image_placeholder.tsx';
 import { StaggeredFadeSlide } from '../../../../core/widgets/layout/staggered_fade_slide.tsx';
-import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../../platform/toolkit/images/svg_icon.tsx';
 import { tr } from '../../../../core/localization/tr.ts';
@@ -16,6 +15,7 @@ import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { NobBloc } from '../../bloc/nob_bloc.ts';
 import { SelectAccentEvent } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';
+import { useOnboardingServices } from '../../onboarding_services.tsx';
 import styles from '../onboarding.module.css';
 import { NobStepTitle } from './nob_step_title.tsx';
 import { useEntryEvent, useNob } from './use_nob.ts';
@@ -35,13 +35,13 @@ function isChosen(avatar: AvatarModel, s: NobState): boolean {
 }
 
 /** A tick, the voice sample (not awaited, failures ignored) and the choice. */
-export function chooseAvatar(bloc: NobBloc, avatar: AvatarModel, audio: AudioCacheManager): void {
-  HapticFeedback.lightImpact();
+export function chooseAvatar(bloc: NobBloc, avatar: AvatarModel, audio: AudioCacheManager, lightHaptic: () => void): void {
+  lightHaptic();
   if (avatar.voiceUrl) void audio.playVoice(avatar.voiceUrl).catch(() => undefined);
   bloc.add(new SelectAccentEvent(avatar.accent));
 }
 
-function PersonalSelectedAvatar({ audio }: { audio: AudioCacheManager }) {
+function PersonalSelectedAvatar({ audio, lightHaptic }: { audio: AudioCacheManager; lightHaptic: () => void }) {
   const [bloc, s] = useNob();
   const first = s.availableAvatars[0];
   const chosen = first !== undefined && isChosen(first, s);
@@ -60,7 +60,7 @@ function PersonalSelectedAvatar({ audio }: { audio: AudioCacheManager }) {
     );
   }
   return (
-    <button type="button" className={styles.avatarCard} data-selected={chosen} data-testid={`avatar-best-${first.id}`} onClick={() => chooseAvatar(bloc, first, audio)}>
+    <button type="button" className={styles.avatarCard} data-selected={chosen} data-testid={`avatar-best-${first.id}`} onClick={() => chooseAvatar(bloc, first, audio, lightHaptic)}>
       <span style={{ width: 'calc(160 * var(--w, 1px))', display: 'flex', flexDirection: 'column', gap: 6, zIndex: 1 }}>
         <span style={AppTextStyles.h2Headline.css()}>{first.avatarName}</span>
         {s.targetLanguage === TargetLanguage.english && (
@@ -103,8 +103,10 @@ export function OnboardingAvatarItem({ avatar, selected, onTap }: { avatar: Avat
 }
 
 /** Built with the host's state; plays the chosen avatar's voice once on arrival. */
-export function NobAvatarSelectionPageNew({ initial, audio = AudioCacheManager.instance }: { initial: NobState; audio?: AudioCacheManager }) {
+export function NobAvatarSelectionPageNew({ initial }: { initial: NobState }) {
   const [bloc, s] = useNob();
+  const services = useOnboardingServices();
+  const [audio] = useState(() => services.audio());
   useEntryEvent('onb_avatar');
   useEffect(() => {
     const chosen = initial.selectedAccent;
@@ -118,13 +120,13 @@ export function NobAvatarSelectionPageNew({ initial, audio = AudioCacheManager.i
     <div data-testid="step-avatarSelection">
       <NobStepTitle title={tr('new_avatar_page_title')} />
       <StaggeredFadeSlide delayMs={0}>
-        <PersonalSelectedAvatar audio={audio} />
+        <PersonalSelectedAvatar audio={audio} lightHaptic={services.lightHaptic} />
       </StaggeredFadeSlide>
       <StaggeredFadeSlide delayMs={250}>
         <p style={AppTextStyles.body.css()}>{tr('new_avatar_page_description')}</p>
         <div className={styles.grid2}>
           {gridAvatars(s.availableAvatars).map((a) => (
-            <OnboardingAvatarItem key={a.id} avatar={a} selected={isChosen(a, s)} onTap={() => chooseAvatar(bloc, a, audio)} />
+            <OnboardingAvatarItem key={a.id} avatar={a} selected={isChosen(a, s)} onTap={() => chooseAvatar(bloc, a, audio, services.lightHaptic)} />
           ))}
         </div>
       </StaggeredFadeSlide>
@@ -147,7 +149,7 @@ function InfoRowWidget({ icon, label, value, color }: { icon: string; label: str
 }
 
 /** The summary's rows for a state: label key, value, icon and colour. */
-export function summaryRows(s: NobState, avatars: AvatarSingleton = AvatarSingleton.instance) {
+export function summaryRows(s: NobState, avatars: AvatarSingleton) {
   const level = s.selectedEnglishLevel;
   const firstGoal = s.selectedCause[0];
   const tutor = avatars.getAvatarByAccent(s.selectedAccent?.accentCode ?? Accents.fromAccentCode(SUMMARY_FALLBACK_VOICE).accentCode);
@@ -163,6 +165,7 @@ export function summaryRows(s: NobState, avatars: AvatarSingleton = AvatarSingle
 
 export function NobAndroidPersonalizationPage({ initial, failed = false }: { initial: NobState; failed?: boolean }) {
   useEntryEvent('onb_personalization');
+  const { avatars } = useOnboardingServices();
   // No account yet: a ready plan would be a success that did not happen. Continue tries again.
   if (failed) {
     return (
@@ -175,7 +178,7 @@ export function NobAndroidPersonalizationPage({ initial, failed = false }: { ini
     <div data-testid="step-completed">
       <NobStepTitle title={tr('personalized_plan_ready')} />
       <div className={styles.list} style={{ gap: 'calc(6 * var(--h, 1px))' }}>
-        {summaryRows(initial).map((r) => (
+        {summaryRows(initial, avatars()).map((r) => (
           <InfoRowWidget key={r.label} icon={r.icon} label={tr(r.label)} value={r.value} color={r.color} />
         ))}
       </div>

@@ -4,15 +4,11 @@ import { Causes } from '../../../../core/enums/causes.ts';
 import { EnglishLevel } from '../../../../core/enums/english_level.ts';
 import { Interest } from '../../../../core/enums/interest.ts';
 import { TargetLanguage } from '../../../../core/enums/target_language.ts';
-import { collectRemoteConfigValues } from '../../../../product/init/app_services/index.ts';
 import { HorizontalGoalSelectionComponent } from '../../../../core/widgets/selection/horizontal_goal_selection_component.tsx';
 import { LanguageLevelSelector } from '../../../../core/widgets/selection/language_level_selector.tsx';
 import { NameBoxWithInput } from '../../../../core/widgets/selection/name_box_with_input.tsx';
-import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../../platform/toolkit/images/svg_icon.tsx';
-import { LocalizationController } from '../../../../core/localization/localization_controller.ts';
-import { Locales, type LocaleId } from '../../../../core/localization/locales.ts';
 import { tr } from '../../../../core/localization/tr.ts';
 import {
   ChangeNameEvent,
@@ -25,6 +21,7 @@ import {
 } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';
 import { Painpoints } from '../../models/painpoints.ts';
+import { useOnboardingServices } from '../../onboarding_services.tsx';
 import styles from '../onboarding.module.css';
 import { NobStepTitle } from './nob_step_title.tsx';
 import { learnerCounts, reorderFlagList } from './reorder_flag_list.ts';
@@ -40,12 +37,10 @@ const GRID_ORDER = [
 ];
 export const COMING_SOON_FLAGS = ['zh.svg', 'ru.svg', 'it.svg', 'ko.svg', 'norway.svg'].map((f) => `assets/images/flags/${f}`);
 
-// The analytics front has no user-identification call before sign-in, so only the values go out.
-const remoteValues = () => collectRemoteConfigValues();
-
 export function NobTargetLanguageSelectionPage() {
   const [bloc, s] = useNob();
-  useEntryEvent('onb_target_lang', remoteValues);
+  // The analytics front has no user-identification call before sign-in, so only the values go out.
+  useEntryEvent('onb_target_lang', useOnboardingServices().remoteConfigValues);
   return (
     <div data-testid="step-targetLanguage">
       <NobStepTitle title={tr('new_onboarding.which_language_do_you_want')} />
@@ -80,18 +75,11 @@ export function NobTargetLanguageSelectionPage() {
   );
 }
 
-function displayLocale(): LocaleId {
-  try {
-    return LocalizationController.instance.locale;
-  } catch {
-    return Locales.en;
-  }
-}
-
-export function NobLanguageSelectionPage({ locale }: { locale?: LocaleId }) {
+export function NobLanguageSelectionPage() {
   const [bloc, s] = useNob();
+  const { currentLocale } = useOnboardingServices();
   useEntryEvent('onb_native_lang');
-  const languages = reorderFlagList(s.flagList, locale ?? displayLocale(), (l) => tr(l.labelKey));
+  const languages = reorderFlagList(s.flagList, currentLocale(), (l) => tr(l.labelKey));
   return (
     <div data-testid="step-language">
       <NobStepTitle title={tr('new_onboarding.what_is_your_native_language')} />
@@ -212,6 +200,7 @@ export function NobNamePage({ initial }: { initial: NobState }) {
 
 export function NobInterestSelectionPage() {
   const [bloc, s] = useNob();
+  const { lightHaptic } = useOnboardingServices();
   useEntryEvent('onb_interests');
   return (
     <div data-testid="step-interest">
@@ -225,7 +214,7 @@ export function NobInterestSelectionPage() {
             data-selected={s.selectedInterests.includes(i)}
             data-testid={`interest-${i.name}`}
             onClick={() => {
-              HapticFeedback.lightImpact();
+              lightHaptic();
               bloc.add(new SelectInterestEvent(i));
             }}
           >

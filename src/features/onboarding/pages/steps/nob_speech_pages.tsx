@@ -3,18 +3,16 @@ import { AppTextStyles } from '../../../../core/constants/app_text_styles.ts';
 import { SpeechAccent } from '../../../../core/enums/speech_accent.ts';
 import { SpeechSpeedTier } from '../../../../core/gemini_live/speech_speed_tier.ts';
 import type { AvatarModel } from '../../../../core/models/avatar_model.ts';
-import { AvatarSingleton } from '../../../../core/models/avatar_singleton.ts';
-import type { AccentSamplePlayer } from '../../../../core/services/accent_sample_player.ts';
-import { AudioCacheManager } from '../../../../core/services/audio_cache_manager.ts';
+import type { AvatarSingleton } from '../../../../core/models/avatar_singleton.ts';
 import { AvatarPortrait } from '../../../../core/widgets/layout/avatar_portrait.tsx';
 import { SpeechAccentList } from '../../../../core/widgets/selection/speech_accent_list.tsx';
 import { ListenButton } from '../../../../core/widgets/selection/listen_button.tsx';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
-import { LocalizationController } from '../../../../core/localization/localization_controller.ts';
 import { tr } from '../../../../core/localization/tr.ts';
 import { defaultSpeechSpeedFor } from '../../bloc/nob_bloc.ts';
 import { SelectSpeechAccentEvent, SelectSpeechSpeedEvent } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';
+import { useOnboardingServices } from '../../onboarding_services.tsx';
 import styles from '../onboarding.module.css';
 import { NobStepTitle } from './nob_step_title.tsx';
 import { PageLiveness } from './page_liveness.ts';
@@ -25,7 +23,7 @@ export const OFFERED_SPEEDS: readonly SpeechSpeedTier[] = [SpeechSpeedTier.slow,
 const SPEED_SAMPLE_LANGUAGES = ['en', 'de', 'es', 'fr', 'pt', 'ar'];
 
 /** The avatar whose voice the samples use: the chosen one, else voice 1. */
-export function sampleAvatar(s: NobState, avatars: AvatarSingleton = AvatarSingleton.instance): AvatarModel {
+export function sampleAvatar(s: NobState, avatars: AvatarSingleton): AvatarModel {
   return avatars.getAvatarByAccent(s.selectedAccent?.accentCode ?? 1);
 }
 
@@ -41,27 +39,20 @@ export function rateText(rate: number, localeTag: string): string {
   return `${new Intl.NumberFormat(localeTag, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(rate)}×`;
 }
 
-function currentTag(): string {
-  try {
-    return LocalizationController.instance.locale.tag;
-  } catch {
-    return 'en-US';
-  }
-}
-
-export function NobSpeechAccentSelectionPage({ player }: { player?: AccentSamplePlayer }) {
+export function NobSpeechAccentSelectionPage() {
   const [bloc, s] = useNob();
+  const { avatars } = useOnboardingServices();
   useEntryEvent('onb_speech_accent');
-  const [own, playing] = useAccentSamplePlayer(player);
+  const [own, playing] = useAccentSamplePlayer();
   const accents = SpeechAccent.forLanguage(s.targetLanguage);
-  const voice = sampleAvatar(s).geminiVoice;
+  const voice = sampleAvatar(s, avatars()).geminiVoice;
   useEffect(() => {
     const first = bloc.state;
     const offered = SpeechAccent.forLanguage(first.targetLanguage);
     const accent = first.selectedSpeechAccent ?? offered[0];
-    if (accent && offered.length > 0) own.play(accent, sampleAvatar(first).geminiVoice);
+    if (accent && offered.length > 0) own.play(accent, sampleAvatar(first, avatars()).geminiVoice);
     return () => own.dispose();
-  }, [own, bloc]);
+  }, [own, bloc, avatars]);
   return (
     <div data-testid="step-speechAccent">
       <NobStepTitle title={tr('onboarding.get_user_accent.which_accent')} />
@@ -91,10 +82,12 @@ function RecommendedChip() {
 }
 
 /** Built with the host's state (language, avatar, level); the chosen tier follows the holder. */
-export function NobSpeechSpeedSelectionPage({ initial, audio = AudioCacheManager.instance }: { initial: NobState; audio?: AudioCacheManager }) {
+export function NobSpeechSpeedSelectionPage({ initial }: { initial: NobState }) {
   const [bloc, s] = useNob();
+  const services = useOnboardingServices();
+  const [audio] = useState(() => services.audio());
   useEntryEvent('onb_speech_speed');
-  const avatar = sampleAvatar(initial);
+  const avatar = sampleAvatar(initial, services.avatars());
   const recommended = defaultSpeechSpeedFor(initial.selectedEnglishLevel);
   const asset = speedSampleFor(initial.targetLanguage.languageCode, avatar);
   // The arrival sample is marked from the start; the effect only starts it.
@@ -135,7 +128,7 @@ export function NobSpeechSpeedSelectionPage({ initial, audio = AudioCacheManager
     };
   }, [audio, bloc, life, start]);
 
-  const tag = currentTag();
+  const tag = services.currentLocale().tag;
   return (
     <div data-testid="step-speechSpeed">
       <NobStepTitle title={tr('onboarding_speech_speed_title')} subtitle={tr('onboarding_speech_speed_subtitle')} />

@@ -1,11 +1,11 @@
 import { Brain, GraduationCap, TrendingUp, Timer, Zap, type LucideIcon } from 'lucide-react';
 import { AppTextStyles } from '../../../../core/constants/app_text_styles.ts';
-import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../../platform/toolkit/images/asset_image.tsx';
 import { tr } from '../../../../core/localization/tr.ts';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import { SelectTimeEvent } from '../../bloc/nob_event.ts';
 import type { NobState } from '../../bloc/nob_state.ts';
+import { useOnboardingServices } from '../../onboarding_services.tsx';
 import styles from '../onboarding.module.css';
 import { useEntryEvent, useNob } from './use_nob.ts';
 
@@ -35,6 +35,7 @@ const MINUTES = [5, 10, 15];
 /** Built with the host's state for the header; the cards follow the holder. */
 export function NobTimeSelectionPage({ initial }: { initial: NobState }) {
   const [bloc, s] = useNob();
+  const { lightHaptic } = useOnboardingServices();
   useEntryEvent('onb_time');
   const minutes = s.selectedTime;
   const proof = getProof(minutes)[0]!;
@@ -56,7 +57,7 @@ export function NobTimeSelectionPage({ initial }: { initial: NobState }) {
             data-selected={m === minutes}
             data-testid={`minutes-${m}`}
             onClick={() => {
-              HapticFeedback.lightImpact();
+              lightHaptic();
               bloc.add(new SelectTimeEvent(m));
             }}
           >

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { AppLogHandler, type EventProperties } from '../../../../core/services/app_log_handler.ts';
+import type { EventProperties } from '../../../../core/services/app_log_handler.ts';
 import { useBlocState } from '../../../../platform/state/react.tsx';
 import { NobBlocProvider, type NobBloc } from '../../bloc/nob_bloc.ts';
 import type { NobState } from '../../bloc/nob_state.ts';
+import { useOnboardingServices } from '../../onboarding_services.tsx';
 
 /** The app-wide onboarding holder and its current state. */
 export function useNob(): [NobBloc, NobState] {
@@ -12,10 +13,11 @@ export function useNob(): [NobBloc, NobState] {
 
 /** Logs the page's entry event once per creation of the page. */
 export function useEntryEvent(name: string, properties?: () => EventProperties): void {
+  const { logEvent } = useOnboardingServices();
   const sent = useRef(false);
   useEffect(() => {
     if (sent.current) return;
     sent.current = true;
-    AppLogHandler.logEventSafe(name, properties?.());
-  }, [name, properties]);
+    logEvent(name, properties?.());
+  }, [name, properties, logEvent]);
 }
