@@ -23,7 +23,7 @@ function AppBar({ services }: { services: ProgressPageServices }) {
       <h1 style={{ margin: 0, fontSize: du.sp(24), fontWeight: 800 }}>{tr('onboarding.bottom_nav_bar.progress')}</h1>
       <span style={{ flex: 1 }} />
       {services.isStreakXpEnabled() ? (
-        <StreakChipButton source="progress" cubit={services.streak()} />
+        <StreakChipButton source="progress" />
       ) : (
         <span data-testid="progress-streak" style={{ display: 'inline-flex', alignItems: 'center', gap: du.w(4), fontWeight: 700 }}>
           <Flame size={20} color="#FF7A01" />

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SongModel } from '../../core/models/song/song_model.ts';
-import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
 import type { AppRouter } from '../../platform/router/app_router.ts';
 import { RouterProvider } from '../../platform/router/router_view.tsx';
@@ -10,6 +9,7 @@ import { SongGameCubit } from './cubit/song_game_cubit.ts';
 import { SongGameStatus } from './cubit/song_game_state.ts';
 import { SongGameCubitProvider } from './cubit/song_game_cubit_provider.ts';
 import { FirebaseSongGamePage } from './firebase_song_game_page.tsx';
+import { containerSongGameServices, SongGameServicesProvider, type SongGameServices } from './song_game_services.ts';
 
 afterEach(() => {
   cleanup();
@@ -19,12 +19,16 @@ afterEach(() => {
 // Two sung lines without a blank: the game completes once the first line has been played.
 const song = new SongModel({ title: 'Paper Boats', textLines: '[00:01.00]oh oh\n[00:02.00]oh no' });
 
-function renderPage(cubit: SongGameCubit): void {
+function renderPage(cubit: SongGameCubit, over: Partial<SongGameServices> = {}): void {
+  const videos = new LocalVideoPlayerFactory({ clock: new FakeClock() });
+  const services: SongGameServices = { ...containerSongGameServices, videoPlayers: () => videos, ...over };
   const router = { addBackGuard: () => () => undefined } as unknown as AppRouter;
   render(
     <RouterProvider value={router}>
       <SongGameCubitProvider.Provider value={cubit}>
-        <FirebaseSongGamePage song={song} onLeave={() => undefined} videoPlayers={new LocalVideoPlayerFactory({ clock: new FakeClock() })} />
+        <SongGameServicesProvider value={services}>
+          <FirebaseSongGamePage song={song} onLeave={() => undefined} />
+        </SongGameServicesProvider>
       </SongGameCubitProvider.Provider>
     </RouterProvider>,
   );
@@ -33,11 +37,12 @@ function renderPage(cubit: SongGameCubit): void {
 describe('FirebaseSongGamePage', () => {
   it('shows one completion screen per arrival, a replay and a second completion included', async () => {
     const viewed: unknown[] = [];
-    vi.spyOn(AppLogHandler, 'logEventSafe').mockImplementation((name: string, p?: unknown) => {
-      if (name === 'song_game_completion_screen_viewed') viewed.push(p);
-    });
     const cubit = new SongGameCubit(new FakeClock());
-    renderPage(cubit);
+    renderPage(cubit, {
+      logEvent: (name, p) => {
+        if (name === 'song_game_completion_screen_viewed') viewed.push(p);
+      },
+    });
     const finish = async () => {
       await act(async () => {
         await new Promise((r) => setTimeout(r, 0));

@@ -1,18 +1,13 @@
 import { ArrowLeft, RotateCcw } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
-import { FirebaseSongGameService } from '../../core/firebase/firebase_song_game_service.ts';
 import type { SongModel } from '../../core/models/song/song_model.ts';
-import { AppLogHandler } from '../../core/services/app_log_handler.ts';
-import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
-import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import { useBackGuard } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
-import { VideoPlayers, type VideoPlayerFactory } from '../../platform/video/index.ts';
 import { VideoView } from '../../platform/video/video_view.tsx';
 import { scoredLineCount } from './cubit/song_game_cubit.ts';
 import { SongGameCubitProvider } from './cubit/song_game_cubit_provider.ts';
 import { SongGameStatus } from './cubit/song_game_state.ts';
+import { useSongGameServices } from './song_game_services.ts';
 import { useCelebrations } from './view/celebration_overlay.tsx';
 import { GameBody } from './view/song_game_body.tsx';
 import { CompletionScreen } from './view/song_completion_screen.tsx';
@@ -26,14 +21,14 @@ export interface FirebaseSongGamePageProps {
   readonly song: SongModel;
   /** Leaves the page; the lyrics id when the learner left through the results screen. */
   readonly onLeave: (completedLyricsId?: string) => void;
-  readonly videoPlayers?: VideoPlayerFactory;
 }
 
 /** One song played as a gap-fill game over its video, line by line. */
-export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSongGamePageProps) {
+export function FirebaseSongGamePage({ song, onLeave }: FirebaseSongGamePageProps) {
+  const services = useSongGameServices();
   const cubit = SongGameCubitProvider.use();
   const progress = useBlocState(cubit, (s) => songProgressPercent(s.currentLyricIndex, s.gameLines.length));
-  const [player] = useState(() => (videoPlayers ?? VideoPlayers.factory).network(song.ytVideoId ?? ''));
+  const [player] = useState(() => services.videoPlayers().network(song.ytVideoId ?? ''));
   const [shown] = useState(() => ({ value: true }));
   const [driver] = useState(() => new SongLineDriver(cubit, player, () => shown.value));
   const celebrations = useCelebrations();
@@ -43,8 +38,8 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
   useBackGuard(() => onLeave());
 
   useEffect(() => {
-    AppLogHandler.logEventSafe('song_game_playing_page_viewed');
-    ClarityScreenLogRecorder.tagScreenName('song_game_playing_page');
+    services.logEvent('song_game_playing_page_viewed');
+    services.tagScreen('song_game_playing_page');
     const sub = player.changes.listen((v) => driver.onVideoValue(v, !v.isLooping && v.durationMs > 0 && v.positionMs >= v.durationMs && !v.isPlaying));
     void player.initialize().then(
       () => driver.onPlayerReady(),
@@ -57,14 +52,14 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
       last = { status: s.status, index: s.currentLyricIndex };
       driver.onStateChanged(s.status);
       if (s.status === SongGameStatus.correct) {
-        AppLogHandler.logEventSafe('song_game_lyric_answered', { is_correct: true, song_title: song.title ?? null });
-        HapticFeedback.instance.impact('medium');
+        services.logEvent('song_game_lyric_answered', { is_correct: true, song_title: song.title ?? null });
+        services.haptic('medium');
         celebrations.show();
       } else if (s.status === SongGameStatus.wrong) {
-        AppLogHandler.logEventSafe('song_game_lyric_answered', { is_correct: false, song_title: song.title ?? null });
-        HapticFeedback.instance.impact('heavy');
+        services.logEvent('song_game_lyric_answered', { is_correct: false, song_title: song.title ?? null });
+        services.haptic('heavy');
       } else if (s.status === SongGameStatus.completed) {
-        if (song.lyricsId) void FirebaseSongGameService.instance.markCompleted(song.lyricsId, FirebaseAuthClient.currentUid() ?? '');
+        if (song.lyricsId) void services.songs().markCompleted(song.lyricsId, services.cloudUid());
         setCompletion({ correct: s.correctCount, total: scoredLineCount(s) });
       }
     });
@@ -113,8 +108,8 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
           title={trOr('song_game.replay', 'Replay')}
           aria-label={tr('a11y.replay')}
           onClick={() => {
-            HapticFeedback.instance.impact('light');
-            AppLogHandler.logEventSafe('song_game_playing_replay_tapped');
+            services.haptic('light');
+            services.logEvent('song_game_playing_replay_tapped');
             cubit.replayLine();
             void driver.playCurrentLine(true);
           }}
@@ -131,7 +126,7 @@ export function FirebaseSongGamePage({ song, onLeave, videoPlayers }: FirebaseSo
         onClick={() => {
           const status = cubit.state.status;
           if (status !== SongGameStatus.guessing && status !== SongGameStatus.wrong) return;
-          HapticFeedback.instance.impact('light');
+          services.haptic('light');
           cubit.replayLine();
         }}
       >

@@ -8,28 +8,32 @@ import { AppRouter } from '../../platform/router/app_router.ts';
 import { MemoryHistory } from '../../platform/router/memory_history.ts';
 import { RouterProvider, RouterView } from '../../platform/router/router_view.tsx';
 import { FirebaseSongListPage } from './firebase_song_list_page.tsx';
+import { containerSongGameServices, SongGameServicesProvider, type SongGameServices } from './song_game_services.ts';
 import { completionPercent } from './view/song_completion_screen.tsx';
 
 let kit: DocumentStoreTestKit;
+let services: SongGameServices;
 
 beforeEach(() => {
   kit = new DocumentStoreTestKit();
   for (const doc of songCatalogSeedDocuments()) kit.seed(doc.path, doc.data);
-  FirebaseSongGameService.instance = new FirebaseSongGameService({ documents: () => kit.store });
+  const songs = new FirebaseSongGameService({ documents: () => kit.store });
+  services = { ...containerSongGameServices, songs: () => songs };
 });
 
-afterEach(() => {
-  cleanup();
-  FirebaseSongGameService.reset();
-});
+afterEach(cleanup);
+
+const listPage = () => (
+  <SongGameServicesProvider value={services}>
+    <FirebaseSongListPage />
+  </SongGameServicesProvider>
+);
 
 describe('FirebaseSongListPage', () => {
   it('lists the catalogue with genre chips and a song of the day, and opens a song as a game', async () => {
     const router = { pop: () => true, addBackGuard: () => () => undefined } as unknown as AppRouter;
     render(
-      <RouterProvider value={router}>
-        <FirebaseSongListPage />
-      </RouterProvider>,
+      <RouterProvider value={router}>{listPage()}</RouterProvider>,
     );
     await act(async () => {
       await flushMicrotasks(40);
@@ -51,7 +55,7 @@ describe('FirebaseSongListPage on its route', () => {
     const router = new AppRouter({
       routes: [
         { path: '/home', build: () => <span data-testid="home" /> },
-        { path: '/songs', build: () => <FirebaseSongListPage /> },
+        { path: '/songs', build: listPage },
       ],
       initialLocation: '/home',
       history: new MemoryHistory('/home'),

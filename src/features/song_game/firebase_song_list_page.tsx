@@ -1,15 +1,11 @@
 import { ArrowLeft, Check, Music, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
-import { FirebaseSongGameService } from '../../core/firebase/firebase_song_game_service.ts';
 import { SongModel } from '../../core/models/song/song_model.ts';
-import { AppLogHandler } from '../../core/services/app_log_handler.ts';
-import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
-import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { SongGameCubit } from './cubit/song_game_cubit.ts';
 import { SongGameCubitProvider } from './cubit/song_game_cubit_provider.ts';
 import { FirebaseSongGamePage } from './firebase_song_game_page.tsx';
+import { useSongGameServices } from './song_game_services.ts';
 import { featuredSplit, genreChips, levelLook, songThumbnailUrl, songTitle, visibleSongs, type GenreChip } from './view/song_list_logic.ts';
 import { SongSpinner } from './view/song_spinner.tsx';
 import { trOr } from './view/song_texts.ts';
@@ -76,14 +72,10 @@ function SongCard({ song, completed, onTap }: { song: SongModel; completed: bool
   );
 }
 
-export interface FirebaseSongListPageProps {
-  /** Tests hand in a back action; the app pops this screen. */
-  readonly onBack?: () => void;
-}
-
 /** The song game's entry: genres, the song of the day and the catalogue with completed marks. */
-export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {}) {
+export function FirebaseSongListPage() {
   const router = useAppRouter();
+  const services = useSongGameServices();
   const [songs, setSongs] = useState<SongModel[]>([]);
   const [chips, setChips] = useState<GenreChip[]>([]);
   const [selected, setSelected] = useState(0);
@@ -93,16 +85,16 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
   const shown = useRef(true);
 
   const loadCompleted = async () => {
-    const ids = await FirebaseSongGameService.instance.getCompletedIds(FirebaseAuthClient.currentUid() ?? '');
+    const ids = await services.songs().getCompletedIds(services.cloudUid());
     if (shown.current) setCompleted((prev) => new Set([...prev, ...ids]));
   };
 
   useEffect(() => {
     shown.current = true;
-    AppLogHandler.logEventSafe('song_game_list_page_viewed');
-    ClarityScreenLogRecorder.tagScreenName('song_game_list_page');
+    services.logEvent('song_game_list_page_viewed');
+    services.tagScreen('song_game_list_page');
     void (async () => {
-      const catalog = await FirebaseSongGameService.instance.getCatalog();
+      const catalog = await services.songs().getCatalog();
       const all: SongModel[] = [];
       for (const entry of catalog) {
         try {
@@ -120,12 +112,13 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
     return () => {
       shown.current = false;
     };
-     
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const open = (song: SongModel) => {
-    HapticFeedback.instance.impact('medium');
-    AppLogHandler.logEventSafe('song_game_list_song_tapped', { song_id: song.lyricsId ?? null, song_title: song.title ?? null });
+    services.haptic('medium');
+    services.logEvent('song_game_list_song_tapped', { song_id: song.lyricsId ?? null, song_title: song.title ?? null });
     setPlaying(song);
   };
 
@@ -150,7 +143,7 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
   return (
     <div className={styles.page} data-testid="song-list-page">
       <div className={styles.bar}>
-        <button type="button" className={styles.icon} aria-label={tr('a11y.back')} onClick={() => (onBack ? onBack() : router.pop())}>
+        <button type="button" className={styles.icon} aria-label={tr('a11y.back')} onClick={() => router.pop()}>
           <ArrowLeft size={18} />
         </button>
       </div>
@@ -169,7 +162,7 @@ export function FirebaseSongListPage({ onBack }: FirebaseSongListPageProps = {})
                 type="button"
                 className={`${styles.chip} ${i === selected ? styles.chipOn : ''}`}
                 onClick={() => {
-                  HapticFeedback.instance.impact('selection');
+                  services.haptic('selection');
                   setSelected(i);
                 }}
               >

@@ -11,6 +11,7 @@ import { LoadQuestionsEvent, VideoGameBloc, VideoGameBlocProvider } from './bloc
 import { VideoGameRepository } from './repository/video_game_repository.ts';
 import { VideoGameProgressManager } from './services/video_game_progress_manager.ts';
 import { VideoGamePage } from './video_game_page.tsx';
+import { containerVideoGameServices, VideoGameServicesProvider } from './video_game_services.ts';
 
 afterEach(cleanup);
 
@@ -36,7 +37,11 @@ async function open(stored: Record<string, PreferenceValue> = {}, explore = fals
   render(
     <RouterProvider value={router}>
       <VideoGameBlocProvider.Provider value={bloc}>
-        <VideoGamePage clock={clock} videoPlayers={videos} lifecycle={new TestingAppLifecycle()} preferences={prefs} isExploreFlowEnabled={() => explore} />
+        <VideoGameServicesProvider
+          value={{ ...containerVideoGameServices, clock, videoPlayers: () => videos, lifecycle: () => new TestingAppLifecycle(), preferencesOf: () => prefs, isExploreFlowEnabled: () => explore }}
+        >
+          <VideoGamePage />
+        </VideoGameServicesProvider>
       </VideoGameBlocProvider.Provider>
     </RouterProvider>,
   );

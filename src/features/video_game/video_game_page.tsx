@@ -1,17 +1,10 @@
 import { Check, Flame, Pause, Play, X } from 'lucide-react';
 import { formatNumber } from '../../core/localization/locale_format.ts';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { useOptionalSessionHolder } from '../../product/init/app_services/index.ts';
-import { WebAppLifecycle } from '../../platform/app_lifecycle/web.ts';
-import type { AppLifecycle } from '../../platform/app_lifecycle/index.ts';
-import { systemClock, type Clock } from '../../platform/clock/index.ts';
-import { HapticFeedback } from '../../platform/device/haptics/haptics.ts';
-import type { Preferences } from '../../platform/preferences/index.ts';
-import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
-import { VideoPlayers, type VideoController, type VideoPlayerFactory } from '../../platform/video/index.ts';
+import type { VideoController } from '../../platform/video/index.ts';
 import { VideoView } from '../../platform/video/video_view.tsx';
 import { VideoGameBlocProvider, VideoGameStatus, type VideoGameState } from './bloc/video_game_bloc.ts';
 import type { VideoGameQuestion } from './models/video_game_question.ts';
@@ -21,6 +14,7 @@ import { VideoAnswerFlow } from './view/video_answer_flow.ts';
 import { VideoControllerPool } from './view/video_controller_pool.ts';
 import { CompletedGameScreen, StreakCelebration } from './view/video_game_final_page.tsx';
 import { trOr } from './view/video_texts.ts';
+import { useVideoGameServices } from './video_game_services.ts';
 import styles from './view/video_game.module.css';
 import { tr } from '../../core/localization/tr.ts';
 
@@ -117,33 +111,26 @@ class ScreenLife {
   }
 }
 
-export interface VideoGamePageProps {
-  readonly clock?: Clock;
-  readonly videoPlayers?: VideoPlayerFactory;
-  readonly lifecycle?: AppLifecycle;
-  readonly preferences?: Preferences;
-  readonly isExploreFlowEnabled?: () => boolean;
-}
-
 /** The quiz tab: one looping video per question with two answers, then the final page or the learning lab. */
-export function VideoGamePage(props: VideoGamePageProps = {}) {
+export function VideoGamePage() {
   const bloc = VideoGameBlocProvider.use();
   const state = useBlocState(bloc);
   const router = useAppRouter();
   const session = useOptionalSessionHolder();
-  const clock = props.clock ?? systemClock;
-  const [preferences] = useState(() => props.preferences ?? bloc.progressManager.preferences);
-  const exploreEnabled = props.isExploreFlowEnabled ?? (() => RemoteConfigHolder.instance.getBool('isExploreFlowEnabled'));
+  const services = useVideoGameServices();
+  const clock = services.clock;
+  const [preferences] = useState(() => services.preferencesOf(bloc));
+  const exploreEnabled = () => services.isExploreFlowEnabled();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [live] = useState(() => new ScreenLife());
-  const [pool] = useState(() => new VideoControllerPool(props.videoPlayers ?? VideoPlayers.factory, () => live.mounted, () => live.visible, () => rebuild()));
+  const [pool] = useState(() => new VideoControllerPool(services.videoPlayers(), () => live.mounted, () => live.visible, () => rebuild()));
   const [flow] = useState(
     () =>
       new VideoAnswerFlow({
         clock,
         holder: bloc,
-        haptic: (k) => HapticFeedback.instance.impact(k),
-        logEvent: (n, p) => AppLogHandler.logEventSafe(n, p),
+        haptic: (k) => services.haptic(k),
+        logEvent: (n, p) => services.logEvent(n, p),
         isMounted: () => live.mounted,
         nextPage: () => rebuild(),
         changed: () => rebuild(),
@@ -152,8 +139,8 @@ export function VideoGamePage(props: VideoGamePageProps = {}) {
 
   useEffect(() => {
     live.setMounted(true);
-    AppLogHandler.logEventSafe('flow_page_viewed');
-    const lifecycle = props.lifecycle ?? new WebAppLifecycle();
+    services.logEvent('flow_page_viewed');
+    const lifecycle = services.lifecycle();
     const sub = lifecycle.onChange.listen((s) => {
       const active = bloc.state.currentIndex;
       if (s === 'paused' || s === 'inactive') pool.pause(active);

@@ -1,26 +1,32 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { tr } from '../../../core/localization/tr.ts';
-import { HapticFeedback, type HapticKind, type Haptics } from '../../../platform/device/haptics/haptics.ts';
+import type { HapticKind } from '../../../platform/device/haptics/haptics.ts';
+import { containerSongGameServices, SongGameServicesProvider, type SongGameServices } from '../song_game_services.ts';
 import { completionCountAt, completionMetaLine } from './song_completion_logic.ts';
 import { CompletionScreen, type CompletionScreenProps } from './song_completion_screen.tsx';
 
 let haptics: HapticKind[];
-let savedHaptics: Haptics;
+let logged: [string, unknown][];
+let services: SongGameServices;
 
 beforeEach(() => {
   haptics = [];
-  savedHaptics = HapticFeedback.instance;
-  HapticFeedback.instance = { impact: (k) => void haptics.push(k) };
+  logged = [];
+  services = { ...containerSongGameServices, haptic: (k) => void haptics.push(k), logEvent: (name, p) => void logged.push([name, p]), tagScreen: () => undefined };
 });
 
 afterEach(() => {
   cleanup();
-  HapticFeedback.instance = savedHaptics;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const completion = (p: CompletionScreenProps) => (
+  <SongGameServicesProvider value={services}>
+    <CompletionScreen {...p} />
+  </SongGameServicesProvider>
+);
 
 const props = (over: Partial<CompletionScreenProps> = {}): CompletionScreenProps => ({
   songTitle: 'Paper Boats',
@@ -41,9 +47,7 @@ const shown = () => ({
 
 describe('CompletionScreen', () => {
   it('its view event carries the song title and the score, once per arrival', () => {
-    const logged: [string, unknown][] = [];
-    vi.spyOn(AppLogHandler, 'logEventSafe').mockImplementation((name: string, p?: unknown) => void logged.push([name, p]));
-    const screenEl = <CompletionScreen {...props()} />;
+    const screenEl = completion(props());
     const view = render(screenEl);
     view.rerender(screenEl);
     expect(logged.filter(([n]) => n === 'song_game_completion_screen_viewed')).toEqual([['song_game_completion_screen_viewed', { song_title: 'Paper Boats', score: 75 }]]);
@@ -52,7 +56,7 @@ describe('CompletionScreen', () => {
 
   it('counts the ring and the figures up from zero, starting 200 ms after it opens', () => {
     vi.useFakeTimers();
-    render(<CompletionScreen {...props()} />);
+    render(completion(props()));
     expect(shown()).toEqual({ percent: '0%', correct: '0', toRepeat: '0', arc: 0 });
     act(() => void vi.advanceTimersByTime(190));
     expect(shown().percent).toBe('0%');
@@ -62,35 +66,35 @@ describe('CompletionScreen', () => {
 
   it('a screen left within 200 ms never starts counting', () => {
     vi.useFakeTimers();
-    const view = render(<CompletionScreen {...props()} />);
+    const view = render(completion(props()));
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a song without sung lines scores 0 % with an empty ring', () => {
     vi.useFakeTimers();
-    render(<CompletionScreen {...props({ correctCount: 0, totalLines: 0, toRepeatCount: 0 })} />);
+    render(completion(props({ correctCount: 0, totalLines: 0, toRepeatCount: 0 })));
     act(() => void vi.advanceTimersByTime(2000));
     expect(shown()).toEqual({ percent: '0%', correct: '0', toRepeat: '0', arc: 0 });
     expect(screen.getByTestId('song-summary').textContent).toBe(tr('song_game_completion_result_summary', { 0: 0, 1: 0 }));
   });
 
   it('shows the banner, the meta line and the summary in English', () => {
-    render(<CompletionScreen {...props({ artist: 'The Quiet Harbors', correctCount: 2, totalLines: 5, toRepeatCount: 3 })} />);
+    render(completion(props({ artist: 'The Quiet Harbors', correctCount: 2, totalLines: 5, toRepeatCount: 3 })));
     expect(screen.getByText('Song complete!')).toBeTruthy();
     expect(screen.getByTestId('song-meta').textContent).toBe('The Quiet Harbors \u00b7 Lines: 5');
     expect(screen.getByTestId('song-summary').textContent).toBe('Right at the first try: 2 of 5');
   });
 
   it('the hero shows the video picture, and the warm gradient without a usable video or when the picture fails', () => {
-    const view = render(<CompletionScreen {...props({ videoId: 'abc_DEF-12' })} />);
+    const view = render(completion(props({ videoId: 'abc_DEF-12' })));
     const picture = screen.getByTestId<HTMLImageElement>('song-hero-picture');
     expect(picture.src).toMatch(/\/vi\/abc_DEF-12\/hqdefault\.jpg$/);
     fireEvent.error(picture);
     expect(screen.getByTestId('song-hero-fallback')).toBeTruthy();
     view.unmount();
     for (const videoId of [undefined, '../x']) {
-      const v = render(<CompletionScreen {...props({ videoId })} />);
+      const v = render(completion(props({ videoId })));
       expect(screen.queryByTestId('song-hero-picture')).toBeNull();
       expect(screen.getByTestId('song-hero-fallback')).toBeTruthy();
       v.unmount();
@@ -99,16 +103,14 @@ describe('CompletionScreen', () => {
 
   it('each action gives its haptic, logs its tap and calls its action', () => {
     const calls: string[] = [];
-    const logged: string[] = [];
-    vi.spyOn(AppLogHandler, 'logEventSafe').mockImplementation((name: string) => void logged.push(name));
-    render(<CompletionScreen {...props({ onBack: () => calls.push('back'), onReplay: () => calls.push('replay') })} />);
+    render(completion(props({ onBack: () => calls.push('back'), onReplay: () => calls.push('replay') })));
     haptics.length = 0;
     fireEvent.click(screen.getByTestId('song-replay'));
     fireEvent.click(screen.getByTestId('song-back-to-list'));
     fireEvent.click(screen.getByTestId('song-completion-back'));
     expect(calls).toEqual(['replay', 'back', 'back']);
     expect(haptics).toEqual(['medium', 'medium', 'light']);
-    expect(logged.filter((n) => n.endsWith('_tapped'))).toEqual(['song_game_completion_replay_tapped', 'song_game_completion_back_tapped']);
+    expect(logged.map(([n]) => n).filter((n) => n.endsWith('_tapped'))).toEqual(['song_game_completion_replay_tapped', 'song_game_completion_back_tapped']);
   });
 });
 

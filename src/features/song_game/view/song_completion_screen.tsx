@@ -1,10 +1,7 @@
 import { CheckCircle2, ChevronLeft, Music, RefreshCw, Sparkles, XCircle } from 'lucide-react';
 import { formatNumber, formatPercent } from '../../../core/localization/locale_format.ts';
 import { useEffect, useState } from 'react';
-import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
-import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
-import { systemClock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
+import type { Clock } from '../../../platform/clock/index.ts';
 import {
   COMPLETION_COUNT_DELAY_MS,
   completionCountAt,
@@ -13,6 +10,7 @@ import {
   completionPercent,
   countedUp,
 } from './song_completion_logic.ts';
+import { useSongGameServices } from '../song_game_services.ts';
 import { trOr } from './song_texts.ts';
 import styles from './song_completion.module.css';
 import { tr } from '../../../core/localization/tr.ts';
@@ -31,22 +29,22 @@ export interface CompletionScreenProps {
 }
 
 /** 0 until 200 ms after opening, then the eased count-up share; a screen left early never starts it. */
-function useCountUp(): number {
+function useCountUp(clock: Clock): number {
   const [a, setA] = useState(0);
   useEffect(() => {
-    let timer = systemClock.setTimeout(() => {
-      const start = systemClock.now();
-      timer = systemClock.setInterval(() => {
-        const share = completionCountAt(systemClock.now() - start);
+    let timer = clock.setTimeout(() => {
+      const start = clock.now();
+      timer = clock.setInterval(() => {
+        const share = completionCountAt(clock.now() - start);
         setA(share);
-        if (share >= 1) systemClock.clearInterval(timer);
+        if (share >= 1) clock.clearInterval(timer);
       }, 16);
     }, COMPLETION_COUNT_DELAY_MS);
     return () => {
-      systemClock.clearTimeout(timer);
-      systemClock.clearInterval(timer);
+      clock.clearTimeout(timer);
+      clock.clearInterval(timer);
     };
-  }, []);
+  }, [clock]);
   return a;
 }
 
@@ -117,6 +115,7 @@ function ResultsCard({ a, percent, correctCount, toRepeatCount, totalLines }: { 
 }
 
 function Hero({ url, onBack }: { url: string | undefined; onBack: () => void }) {
+  const { haptic } = useSongGameServices();
   const [failed, setFailed] = useState(false);
   return (
     <div className={styles.hero}>
@@ -132,7 +131,7 @@ function Hero({ url, onBack }: { url: string | undefined; onBack: () => void }) 
         aria-label={tr('a11y.back')}
         data-testid="song-completion-back"
         onClick={() => {
-          HapticFeedback.instance.impact('light');
+          haptic('light');
           onBack();
         }}
       >
@@ -153,13 +152,14 @@ function Hero({ url, onBack }: { url: string | undefined; onBack: () => void }) 
 
 /** The results of a finished song with play-again and back-to-list. */
 export function CompletionScreen(props: CompletionScreenProps) {
+  const services = useSongGameServices();
   const [pct] = useState(() => completionPercent(props.correctCount, props.totalLines));
   const [heroUrl] = useState(() => completionHeroUrl(props.videoId));
-  const a = useCountUp();
+  const a = useCountUp(services.clock);
   useEffect(() => {
-    HapticFeedback.instance.impact('heavy');
-    AppLogHandler.logEventSafe('song_game_completion_screen_viewed', { song_title: props.songTitle, score: pct });
-    ClarityScreenLogRecorder.tagScreenName('song_game_completion_screen');
+    services.haptic('heavy');
+    services.logEvent('song_game_completion_screen_viewed', { song_title: props.songTitle, score: pct });
+    services.tagScreen('song_game_completion_screen');
     // Once per arrival, with the figures it arrived with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -181,8 +181,8 @@ export function CompletionScreen(props: CompletionScreenProps) {
           className={styles.replay}
           data-testid="song-replay"
           onClick={() => {
-            HapticFeedback.instance.impact('medium');
-            AppLogHandler.logEventSafe('song_game_completion_replay_tapped');
+            services.haptic('medium');
+            services.logEvent('song_game_completion_replay_tapped');
             props.onReplay();
           }}
         >
@@ -194,8 +194,8 @@ export function CompletionScreen(props: CompletionScreenProps) {
           className={styles.toList}
           data-testid="song-back-to-list"
           onClick={() => {
-            HapticFeedback.instance.impact('medium');
-            AppLogHandler.logEventSafe('song_game_completion_back_tapped');
+            services.haptic('medium');
+            services.logEvent('song_game_completion_back_tapped');
             props.onBack();
           }}
         >

@@ -1,6 +1,5 @@
 import { Music, RotateCcw } from 'lucide-react';
 import { Fragment } from 'react';
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { SongGameCubitProvider } from '../cubit/song_game_cubit_provider.ts';
 import { SongGameStatus, type SongGameState } from '../cubit/song_game_state.ts';
@@ -9,6 +8,7 @@ import { LayoutMode, layoutModeFor, LyricDisplayData, OptionsSelectorData, WordB
 import { SongSpinner } from './song_spinner.tsx';
 import { trOr } from './song_texts.ts';
 import styles from './song_game_body.module.css';
+import { useSongGameServices } from '../song_game_services.ts';
 
 const lyricData = (s: SongGameState) => LyricDisplayData.from(s);
 const sameLyric = (a: LyricDisplayData, b: LyricDisplayData) => a.equals(b);
@@ -67,6 +67,7 @@ function SongOptionButton({ label, onTap }: { label: string; onTap: () => void }
 }
 
 function OptionsSection() {
+  const { haptic } = useSongGameServices();
   const cubit = SongGameCubitProvider.use();
   const data = useBlocState(cubit, OptionsSelectorData.from, OptionsSelectorData.same);
   if (!data) return <span key="no_options" />;
@@ -77,7 +78,7 @@ function OptionsSection() {
           key={`${i}_${o}`}
           label={o}
           onTap={() => {
-            HapticFeedback.instance.impact('selection');
+            haptic('selection');
             cubit.selectAnswer(data.wordIndex, i);
           }}
         />
@@ -89,6 +90,7 @@ function OptionsSection() {
 const statusOf = (s: SongGameState) => s.status;
 
 function FeedbackSection() {
+  const { haptic } = useSongGameServices();
   const cubit = SongGameCubitProvider.use();
   const wrong = useBlocState(cubit, statusOf) === SongGameStatus.wrong;
   return (
@@ -108,7 +110,7 @@ function FeedbackSection() {
         tabIndex={wrong ? 0 : -1}
         onClick={() => {
           if (cubit.state.status !== SongGameStatus.wrong) return;
-          HapticFeedback.instance.impact('light');
+          haptic('light');
           cubit.replayLine();
         }}
       >

@@ -1,12 +1,10 @@
 import { cssColor, RewardCatalog, type FlameStyle } from '../../../core/constants/reward_catalog.ts';
 import { formatNumber } from '../../../core/localization/locale_format.ts';
 import { levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
-import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import { StreakFlame } from '../../../core/widgets/streak_flame.tsx';
-import { appStreakHolder } from './app_streak_holder.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
-import type { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
+import { useStreakRewardsServices } from '../streak_rewards_services.ts';
 import { showStreakRewardsPage } from './streak_rewards_page.tsx';
 import { tr } from '../../../core/localization/tr.ts';
 
@@ -31,9 +29,9 @@ export function StreakChip({ streak, style, level, onTap }: { streak: number; st
 }
 
 /** The streak chip over the app-wide streak holder; a tap opens the streak-and-rewards sheet. */
-export function StreakChipButton({ source, cubit }: { source: string; cubit?: FirebaseStreakCubit }) {
-  const holder = cubit ?? appStreakHolder();
-  const record = useBlocState(holder, (s) => s.streakInfo);
+export function StreakChipButton({ source }: { source: string }) {
+  const services = useStreakRewardsServices();
+  const record = useBlocState(services.streak(), (s) => s.streakInfo);
   const level = levelForTotalXp(record?.totalXp ?? 0);
   const streak = record?.currentStreak ?? 0;
   const style = RewardCatalog.flameStyleFor(record?.selectedFlameColor, level);
@@ -43,8 +41,8 @@ export function StreakChipButton({ source, cubit }: { source: string; cubit?: Fi
       style={style}
       level={level}
       onTap={() => {
-        ResultsAnalytics.event('streak_chip_tapped', { source, current_streak: streak, level });
-        void showStreakRewardsPage({ cubit: holder });
+        services.logEvent('streak_chip_tapped', { source, current_streak: streak, level });
+        void showStreakRewardsPage(services);
       }}
     />
   );

@@ -5,13 +5,13 @@ import { AppEvents } from '../../../core/enums/app_events.ts';
 import { StreakDoneForWeek } from '../../../core/models/streak_done_for_week.ts';
 import { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
 import { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
-import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import { FakeClock } from '../../../platform/clock/index.ts';
 import { Preferences } from '../../../platform/preferences/index.ts';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
 import { FirebaseStreakCubit, type CosmeticChoice } from '../cubit/firebase_streak_cubit.ts';
 import { FirebaseStreakState } from '../cubit/firebase_streak_state.ts';
+import { containerStreakRewardsServices, StreakRewardsServicesProvider } from '../streak_rewards_services.ts';
 import { StreakChipButton } from './streak_chip.tsx';
 import { showStreakRewardsPage, STREAK_RECOVERY_OFFERED_DATE_KEY } from './streak_rewards_page.tsx';
 
@@ -45,13 +45,21 @@ function open(rec: UserStreakDto | undefined, applied = AppIconVariant.defaultIc
   cubit.put(rec);
   const events: [string, unknown][] = [];
   const views: [string, unknown][] = [];
-  vi.spyOn(ResultsAnalytics, 'event').mockImplementation((n, p) => void events.push([n, p]));
-  vi.spyOn(ResultsAnalytics, 'screenView').mockImplementation((e, p) => void views.push([e.name, p]));
   const applyIcon = vi.fn(async () => true);
   render(<OverlayHost controller={overlays} />);
   let closed = false;
   act(() => {
-    void showStreakRewardsPage({ cubit, overlays, clock: new FakeClock(NOW), preferences: () => prefs, appliedIcon: () => applied, applyIcon }).then(() => (closed = true));
+    void showStreakRewardsPage({
+      ...containerStreakRewardsServices,
+      streak: () => cubit,
+      overlays,
+      clock: new FakeClock(NOW),
+      preferences: () => prefs,
+      appliedIcon: () => applied,
+      applyIcon,
+      logEvent: (n, p) => void events.push([n, p]),
+      logScreenView: (e, p) => void views.push([e.name, p]),
+    }).then(() => (closed = true));
   });
   return { cubit, events, views, applyIcon, prefs, closed: () => closed, overlays };
 }
@@ -122,8 +130,11 @@ describe('StreakChipButton', () => {
     const cubit = new FakeStreakCubit();
     cubit.put(record({ selectedFlameColor: 'flame_1' }));
     const events: [string, unknown][] = [];
-    vi.spyOn(ResultsAnalytics, 'event').mockImplementation((n, p) => void events.push([n, p]));
-    render(<StreakChipButton source="progress" cubit={cubit} />);
+    render(
+      <StreakRewardsServicesProvider value={{ ...containerStreakRewardsServices, streak: () => cubit, logEvent: (n, p) => void events.push([n, p]) }}>
+        <StreakChipButton source="progress" />
+      </StreakRewardsServicesProvider>,
+    );
     expect(screen.getByTestId('streak-chip-count').textContent).toBe('2');
     expect(screen.getByTestId('streak-chip-level').textContent).toBe('Lv 3');
     expect(screen.getByTestId('streak-chip-flame').getAttribute('data-flame')).toBe('flame_1');

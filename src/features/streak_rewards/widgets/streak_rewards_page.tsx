@@ -3,67 +3,35 @@ import { useEffect, useRef, useState } from 'react';
 import { cssColor, ICON_DEFAULT_ASSET, ICON_DEFAULT_BASE_COLOR, RewardCatalog, RewardCosmeticType } from '../../../core/constants/reward_catalog.ts';
 import { dayKeyOf, levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
 import { AppEvents } from '../../../core/enums/app_events.ts';
-import { applyAppIconVariant } from '../../../core/services/app_icon_apply.ts';
-import { AppIconManager } from '../../../core/services/app_icon_manager.ts';
 import { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
-import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
-import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import { StreakFlame } from '../../../core/widgets/streak_flame.tsx';
-import { systemClock, type Clock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
-import { sl } from '../../../platform/locator/index.ts';
-import type { Preferences } from '../../../platform/preferences/index.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { assetSrc } from '../../../platform/toolkit/images/index.ts';
-import { rootOverlays, showAppDialog, showFullScreenDialog, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
+import { showAppDialog, showFullScreenDialog } from '../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../core/localization/tr.ts';
 import { formatNumber } from '../../../core/localization/locale_format.ts';
-import type { FirebaseStreakCubit } from '../cubit/firebase_streak_cubit.ts';
-import { appStreakHolder } from './app_streak_holder.ts';
+import { StreakRewardsServicesProvider, useStreakRewardsServices, type StreakRewardsServices } from '../streak_rewards_services.ts';
 import { goalReadout, pathRows, streakDisplay, xpBlock, type PathRowView } from './streak_sheet_logic.ts';
 
 export const STREAK_RECOVERY_OFFERED_DATE_KEY = 'streak_recovery_offered_date';
 const AMBER = '#FFB800';
 
-export interface StreakRewardsPageDeps {
-  readonly cubit: FirebaseStreakCubit;
-  readonly clock: Clock;
-  readonly preferences: () => Preferences | undefined;
-  readonly appliedIcon: () => AppIconVariant;
-  readonly applyIcon: (variant: AppIconVariant, isMounted: () => boolean) => Promise<boolean>;
-  readonly overlays: OverlayController;
-}
-
-function defaults(overrides: Partial<StreakRewardsPageDeps>): StreakRewardsPageDeps {
-  return {
-    cubit: overrides.cubit ?? appStreakHolder(),
-    clock: systemClock,
-    preferences: () => LocalStreakManager.preferencesStore,
-    appliedIcon: () => {
-      try {
-        return sl.get(AppIconManager).appliedVariant;
-      } catch {
-        return AppIconVariant.defaultIcon;
-      }
-    },
-    applyIcon: (variant, isMounted) => applyAppIconVariant({ get mounted() { return isMounted(); } }, 'sheet', variant),
-    overlays: rootOverlays,
-    ...overrides,
-  };
-}
-
 /** Refreshes the record and opens the page over the whole screen; completes when it is closed. */
-export function showStreakRewardsPage(overrides: Partial<StreakRewardsPageDeps> = {}): Promise<void> {
-  const deps = defaults(overrides);
-  void deps.cubit.fetchUserStreak();
-  return showFullScreenDialog<void>(deps.overlays, ({ close }) => <StreakRewardsPage deps={deps} onClose={() => close()} />).then(() => undefined);
+export function showStreakRewardsPage(services: StreakRewardsServices): Promise<void> {
+  void services.streak().fetchUserStreak();
+  // The page is drawn in the overlay layer, outside the caller's tree: it gets the caller's services again.
+  return showFullScreenDialog<void>(services.overlays, ({ close }) => (
+    <StreakRewardsServicesProvider value={services}>
+      <StreakRewardsPage onClose={() => close()} />
+    </StreakRewardsServicesProvider>
+  )).then(() => undefined);
 }
 
-function showInfo(overlays: OverlayController, section: 'streak' | 'reward_path') {
-  ResultsAnalytics.screenView(AppEvents.streak_reward_info_viewed, { section });
+function showInfo(services: StreakRewardsServices, section: 'streak' | 'reward_path') {
+  services.logScreenView(AppEvents.streak_reward_info_viewed, { section });
   const [title, body] = section === 'streak' ? ['streak_sheet.info_streak_title', 'streak_sheet.info_streak_body'] : ['streak_sheet.info_xp_title', 'streak_sheet.info_xp_body'];
-  void showAppDialog<void>(overlays, ({ close }) => (
+  void showAppDialog<void>(services.overlays, ({ close }) => (
     <div data-testid={`info-dialog-${section}`} style={{ background: '#fff', padding: du.r(20), borderRadius: du.r(18) }}>
       <h3 style={{ margin: 0 }}>{tr(title)}</h3>
       <p style={{ color: '#5B6178' }}>{tr(body)}</p>
@@ -85,11 +53,12 @@ function InfoButton({ onTap, testId }: { onTap: () => void; testId: string }) {
 }
 
 function GoalBar({ progress, done, todaySeconds, goalSeconds }: { progress: number; done: boolean; todaySeconds: number; goalSeconds: number }) {
+  const { clock } = useStreakRewardsServices();
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    const t = systemClock.setTimeout(() => setShown(progress), 16);
-    return () => systemClock.clearTimeout(t);
-  }, [progress]);
+    const t = clock.setTimeout(() => setShown(progress), 16);
+    return () => clock.clearTimeout(t);
+  }, [progress, clock]);
   const readout = goalReadout(todaySeconds, goalSeconds);
   return (
     <div style={{ marginTop: du.h(14) }}>
@@ -194,27 +163,28 @@ export interface RewardPathProps {
 }
 
 export function RewardPath(props: RewardPathProps) {
+  const { clock, haptic } = useStreakRewardsServices();
   const rows = pathRows(props.totalXp, props.selectedFlameId, props.selectedBackgroundId, props.appliedIconRewardId);
   const level = levelForTotalXp(props.totalXp);
   const scrolled = useRef(false);
   const currentRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (scrolled.current) return;
-    const timer = systemClock.setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       const node = currentRef.current;
       if (scrolled.current || !node) return;
       scrolled.current = true;
       node.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
     }, 320);
-    return () => systemClock.clearTimeout(timer);
-  }, []);
+    return () => clock.clearTimeout(timer);
+  }, [clock]);
   const block = xpBlock(props.totalXp, level);
   return (
     <div data-testid="reward-path">
       {rows.map((view, i) => {
         const tap = () => {
           if (!view.unlocked) return;
-          HapticFeedback.instance.impact('selection');
+          haptic('selection');
           if (view.reward.type === RewardCosmeticType.flame) props.onFlame(view.reward.id);
           else if (view.reward.type === RewardCosmeticType.avatarBackground) props.onBackground(view.reward.id);
           else props.onAppIcon(view.reward.id);
@@ -258,17 +228,19 @@ export function RewardPath(props: RewardPathProps) {
   );
 }
 
-export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDeps; onClose: () => void }) {
-  const record = useBlocState(deps.cubit, (s) => s.streakInfo);
+export function StreakRewardsPage({ onClose }: { onClose: () => void }) {
+  const services = useStreakRewardsServices();
+  const cubit = services.streak();
+  const record = useBlocState(cubit, (s) => s.streakInfo);
   const mounted = useRef(true);
   const [, rebuild] = useState(0);
-  const display = streakDisplay(record, new Date(deps.clock.now()));
+  const display = streakDisplay(record, new Date(services.clock.now()));
 
   useEffect(() => {
     mounted.current = true;
-    const initial = deps.cubit.state.streakInfo;
-    const d = streakDisplay(initial, new Date(deps.clock.now()));
-    ResultsAnalytics.screenView(AppEvents.streak_sheet_viewed, {
+    const initial = cubit.state.streakInfo;
+    const d = streakDisplay(initial, new Date(services.clock.now()));
+    services.logScreenView(AppEvents.streak_sheet_viewed, {
       current_streak: d.currentStreak,
       record_streak: d.longestStreak,
       level: d.level,
@@ -277,11 +249,11 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
       selected_background: d.selectedBackground ?? 'bg_default',
     });
     if (initial && initial.currentStreak < initial.longestStreak) {
-      const today = dayKeyOf(new Date(deps.clock.now()));
-      const prefs = deps.preferences();
+      const today = dayKeyOf(new Date(services.clock.now()));
+      const prefs = services.preferences();
       if (prefs?.getString(STREAK_RECOVERY_OFFERED_DATE_KEY) !== today) {
         void prefs?.setString(STREAK_RECOVERY_OFFERED_DATE_KEY, today);
-        ResultsAnalytics.event('streak_recovery_offered', { record_streak: initial.longestStreak, run_streak: initial.currentStreak });
+        services.logEvent('streak_recovery_offered', { record_streak: initial.longestStreak, run_streak: initial.currentStreak });
       }
     }
     return () => {
@@ -291,8 +263,8 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const logSelected = (type: string, id: string) => ResultsAnalytics.event('streak_cosmetic_selected', { cosmetic_type: type, cosmetic_id: id, level: display.level });
-  const appliedIconRewardId = RewardCatalog.appIconNodeIdForVariant(deps.appliedIcon().id);
+  const logSelected = (type: string, id: string) => services.logEvent('streak_cosmetic_selected', { cosmetic_type: type, cosmetic_id: id, level: display.level });
+  const appliedIconRewardId = RewardCatalog.appIconNodeIdForVariant(services.appliedIcon().id);
   const selectAppIcon = async (id: string) => {
     let variant: AppIconVariant;
     if (id === 'icon_default') variant = AppIconVariant.defaultIcon;
@@ -302,7 +274,7 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
       variant = AppIconVariant.fromId(style.variant);
     }
     logSelected('app_icon', id);
-    const ok = await deps.applyIcon(variant, () => mounted.current);
+    const ok = await services.applyIcon(variant, () => mounted.current);
     if (ok && mounted.current) rebuild((n) => n + 1);
   };
 
@@ -318,7 +290,7 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
       </div>
       <div style={{ margin: `0 ${du.w(16)}`, padding: du.r(16), borderRadius: du.r(18), border: `1.5px solid ${lit ? '#FFD66B' : '#E2E4EE'}`, position: 'relative' }}>
         <span style={{ position: 'absolute', top: du.h(6), insetInlineEnd: du.w(6) }}>
-          <InfoButton testId="streak-info" onTap={() => showInfo(deps.overlays, 'streak')} />
+          <InfoButton testId="streak-info" onTap={() => showInfo(services, 'streak')} />
         </span>
         <div style={{ display: 'flex', alignItems: 'center', gap: du.w(12) }}>
           <span style={{ width: du.r(56), height: du.r(64) }}>
@@ -340,7 +312,7 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
           <h3 style={{ margin: 0 }}>{tr('streak_sheet.reward_path_title')}</h3>
           <span data-testid="path-level" style={{ background: '#FFF3D6', color: '#9A6B00', borderRadius: du.r(10), padding: `0 ${du.w(8)}`, fontSize: du.sp(12) }}>{tr('post_call.level_label', { level: display.level })}</span>
           <span style={{ marginInlineStart: 'auto' }}>
-            <InfoButton testId="xp-info" onTap={() => showInfo(deps.overlays, 'reward_path')} />
+            <InfoButton testId="xp-info" onTap={() => showInfo(services, 'reward_path')} />
           </span>
         </div>
         <div style={{ color: '#8A90A8', fontSize: du.sp(13) }}>{tr('streak_sheet.reward_path_subtitle')}</div>
@@ -353,11 +325,11 @@ export function StreakRewardsPage({ deps, onClose }: { deps: StreakRewardsPageDe
           appliedIconRewardId={appliedIconRewardId}
           onFlame={(id) => {
             logSelected('flame', id);
-            void deps.cubit.selectCosmetic({ flameColorId: id });
+            void cubit.selectCosmetic({ flameColorId: id });
           }}
           onBackground={(id) => {
             logSelected('background', id);
-            void deps.cubit.selectCosmetic({ avatarBackgroundId: id });
+            void cubit.selectCosmetic({ avatarBackgroundId: id });
           }}
           onAppIcon={(id) => void selectAppIcon(id)}
         />

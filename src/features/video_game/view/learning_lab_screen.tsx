@@ -1,11 +1,9 @@
 import { Check, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
-import { rootOverlays } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showToast } from '../../../platform/toolkit/overlays/show_overlays.ts';
 import { learningLabCardsFor, learningLabDefaultCards, loadLearningLabVotes, saveLearningLabVotes } from './learning_lab_cards.ts';
+import { useVideoGameServices } from '../video_game_services.ts';
 import { trOr } from './video_texts.ts';
 import styles from './video_game.module.css';
 import { assetSrc } from '../../../platform/toolkit/images/asset_resolver.ts';
@@ -32,20 +30,23 @@ export function LearningLabScreen({ preferences, userId, onClose }: { preference
       image: c.image,
     })),
   );
+  const services = useVideoGameServices();
   const [votes, setVotes] = useState(() => loadLearningLabVotes(preferences));
 
   useEffect(() => {
-    AppLogHandler.logEventSafe('learning_lab_viewed');
+    services.logEvent('learning_lab_viewed');
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const vote = (card: (typeof cards)[number], position: number) => {
     if (votes.has(card.id)) return;
-    HapticFeedback.instance.impact('medium');
+    services.haptic('medium');
     const next = new Set(votes).add(card.id);
     setVotes(next);
     void saveLearningLabVotes(preferences, next).catch(() => undefined);
-    AppLogHandler.logEventSafe('learning_lab_voted', { card_id: card.id, card_title: card.title, card_position: position + 1 });
-    void showToast(rootOverlays, trOr('learning_lab_vote_thanks', 'Thanks for your vote!'));
+    services.logEvent('learning_lab_voted', { card_id: card.id, card_title: card.title, card_position: position + 1 });
+    void showToast(services.overlays, trOr('learning_lab_vote_thanks', 'Thanks for your vote!'));
   };
 
   return (

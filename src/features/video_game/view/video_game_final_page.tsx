@@ -1,12 +1,11 @@
 import { Bell, Check, Star, X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { formatNumber } from '../../../core/localization/locale_format.ts';
-import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { LottiePlayer } from '../../../platform/toolkit/lottie/index.ts';
-import { rootOverlays } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showAppDialog } from '../../../platform/toolkit/overlays/show_overlays.ts';
 import { VideoGamePreferenceKeys } from '../services/video_game_progress_manager.ts';
+import { useVideoGameServices } from '../video_game_services.ts';
 import { comboColors } from './video_answer_flow.ts';
 import { trOr } from './video_texts.ts';
 import styles from './video_game.module.css';
@@ -24,6 +23,7 @@ export function CompletedGameScreen({
   finalScore: number;
   onContinue: () => void;
 }) {
+  const services = useVideoGameServices();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -33,19 +33,19 @@ export function CompletedGameScreen({
   }, []);
   // Once per arrival: a rebuild is not another completion.
   useEffect(() => {
-    AppLogHandler.logEventSafe('flow_all_levels_completed', { total_questions: totalQuestions, final_score: finalScore });
+    services.logEvent('flow_all_levels_completed', { total_questions: totalQuestions, final_score: finalScore });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const close = async () => {
-    AppLogHandler.logEventSafe('flow_notify_rejected');
+    services.logEvent('flow_notify_rejected');
     await preferences.setBool(VideoGamePreferenceKeys.hasRequestedNotifyMe, true);
     if (mounted.current) onContinue();
   };
 
   const notify = async () => {
-    AppLogHandler.logEventSafe('flow_get_notified_tapped');
-    await showAppDialog<void>(rootOverlays, (scope) => (
+    services.logEvent('flow_get_notified_tapped');
+    await showAppDialog<void>(services.overlays, (scope) => (
       <div className={styles.dialog} data-testid="video-notify-dialog">
         <span className={styles.dialogMark}>
           <Check size={32} strokeWidth={3} aria-hidden="true" />
@@ -57,7 +57,7 @@ export function CompletedGameScreen({
           className={`${styles.notify} ${styles.dialogButton}`}
           data-testid="video-notify-confirm"
           onClick={async () => {
-            AppLogHandler.logEventSafe('flow_notify_confirmed');
+            services.logEvent('flow_notify_confirmed');
             await preferences.setBool(VideoGamePreferenceKeys.hasRequestedNotifyMe, true);
             if (!scope.isOpen()) return;
             scope.close();
