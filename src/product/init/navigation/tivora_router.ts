@@ -1,7 +1,11 @@
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
+import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import { systemClock } from '../../../platform/clock/index.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { sl, token } from '../../../platform/locator/index.ts';
+import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import { fromContainer } from './from_container.ts';
 import { screenCode } from '../injection/screen_code.ts';
 import { AppRouter, mergeListenables } from '../../../platform/router/index.ts';
@@ -97,6 +101,16 @@ export function defaultVideoGameParts(preferences: Preferences): Pick<TivoraRout
   return {
     videoGameProgressManager: fromContainer(VideoGameProgressManager, () => new VideoGameProgressManager(preferences)),
     videoGameRepository: () => screenCode().screenHolders.videoGameRepository(),
+  };
+}
+
+/** The tab shell's clock, tick, explore flag and tutor: the app-wide ones, each read at its use. */
+export function defaultTabShellPorts(): Pick<TivoraRouterDependencies['tabShell'], 'clock' | 'haptic' | 'isExploreFlowEnabled' | 'tutor'> {
+  return {
+    clock: systemClock,
+    haptic: () => HapticFeedback.lightImpact(),
+    isExploreFlowEnabled: () => RemoteConfigHolder.instance.getBool('isExploreFlowEnabled'),
+    tutor: () => AvatarSingleton.instance.avatarModel,
   };
 }
 
