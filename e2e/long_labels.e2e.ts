@@ -83,6 +83,14 @@ test('the English badge shows the Union Jack, not a lone cross', async ({}, test
   await page.keyboard.press('Escape');
 });
 
+/** The words of the streak page and the live-event sheet that the app writes itself, per language. */
+const OWN_WORDS = {
+  'de-DE': { streak: 'Serie', live: 'LIVE' },
+  'ar-AE': { streak: 'السلسلة', live: 'مباشر' },
+  'hi-IN': { streak: 'स्ट्रीक', live: 'लाइव' },
+  'en-US': { streak: 'streak', live: 'LIVE' },
+} as const;
+
 for (const [underscored, tag] of [
   ['de_DE', 'de-DE'],
   ['ar_AE', 'ar-AE'],
@@ -92,6 +100,13 @@ for (const [underscored, tag] of [
   // eslint-disable-next-line no-empty-pattern -- the runner wants a fixtures pattern first
   test(`in ${tag} no lesson title, profile row or reward name is cut`, async ({}, testInfo) => {
     await restartIn(page, underscored, tag);
+
+    // A label that takes two lines ("الملف الشخصي") leaves every tab icon on the bar's one line.
+    const iconTops = await page.getByTestId('tab-bar').locator('button > span:first-child').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    expect(iconTops).toHaveLength(5);
+    // The badged tab's icon bobs by 2 units each way.
+    expect(Math.max(...iconTops) - Math.min(...iconTops), `icon tops ${iconTops.join(',')}`).toBeLessThanOrEqual(5);
+    expect(await cutLabels(page.getByTestId('tab-label'))).toEqual([]);
 
     const interview = page.getByTestId('lesson-bubble-b2_job_interview').getByTestId('lesson-title');
     await expect(interview).toHaveText('Ein Vorstellungsgespräch');
@@ -111,8 +126,15 @@ for (const [underscored, tag] of [
     await keep(page, testInfo, `${tag}-profile-rows`);
 
     await tapTab(page, 0);
+    // The live-event sheet's pill speaks the interface language.
+    await page.getByTestId('live-event-card').click();
+    await expect(page.getByTestId('live-pill')).toHaveText(`● ${OWN_WORDS[tag].live}`);
+    await keep(page, testInfo, `${tag}-live-event-sheet`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('live-event-sheet')).toHaveCount(0);
     await page.getByTestId('streak-chip').click();
     await expect(page.getByTestId('reward-path')).toBeVisible();
+    await expect(page.getByTestId('sheet-streak-label')).toHaveText(OWN_WORDS[tag].streak);
     expect(await cutLabels(page.getByTestId('reward-name'))).toEqual([]);
     if (tag === 'de-DE') {
       const flame = page.getByTestId('reward-name').filter({ hasText: 'Klassische Flamme' });

@@ -53,6 +53,14 @@ test('the recap quiz after the first lesson asks in German', async ({}, testInfo
   await passResults(
     page,
     async (screen) => {
+      if (screen === 'reward') {
+        // The unlocked flame's name wraps rather than ending in "…".
+        const name = page.getByTestId('unlock-name');
+        await expect(name).toHaveText('Klassische Flamme');
+        expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+        await keepLastScreen(page, testInfo, 'reward-de');
+        return;
+      }
       if (screen !== 'recap') return;
       asked = true;
       await expect(page.getByTestId('recap-native')).toHaveText(/^Welches Wort bedeutet „[^“]+“\?$/);

@@ -36,6 +36,10 @@ export const SAME_AS_ENGLISH: Readonly<Record<string, 'any' | readonly string[]>
   x_min_y_sec: ['nl'],
   // Nouns German spells as English does.
   'a11y.minute': ['de'],
+  // The broadcast word these languages take from English.
+  'live_event.live': ['da', 'de', 'fi', 'fil', 'id', 'it', 'nl', 'ro', 'sv'],
+  // The English loan word these catalogues use for a streak.
+  'streak_sheet.streak_label': ['fil', 'id'],
   'account_chooser.name': ['de'],
   // The usual button word in these languages.
   'general.ok': ['cs', 'da', 'de', 'fi', 'fr', 'it', 'ja', 'ms', 'nb', 'pl', 'pt', 'ro', 'sk', 'sv', 'vi'],

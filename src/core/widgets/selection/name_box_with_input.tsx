@@ -69,6 +69,8 @@ export function NameBoxWithInput({ value, onChange, onNameChanged, targetLanguag
     <div
       className={styles.nameBox}
       data-testid="name-box"
+      // The phrase is in the learned language: it reads in its own direction in any interface.
+      dir="auto"
       onClick={() => {
         if (document.activeElement !== field.current) field.current?.focus();
       }}

@@ -22,14 +22,14 @@ export function HintCardTile({ hint, sameLanguages, onTap }: { hint: Inspiration
         <div style={{ flex: 1 }}>
           <div>
             {level !== '' && (
-              <span data-testid="hint-level" style={{ background: '#4446FF', color: '#FFF', borderRadius: du.r(6), padding: `0 ${du.w(6)}`, marginRight: du.w(6), fontSize: du.sp(11) }}>
+              <span data-testid="hint-level" style={{ background: '#4446FF', color: '#FFF', borderRadius: du.r(6), padding: `0 ${du.w(6)}`, marginInlineEnd: du.w(6), fontSize: du.sp(11) }}>
                 {level}
               </span>
             )}
-            <b style={{ fontSize: du.sp(14) }}>{hint.suggestionTarget ?? ''}</b>
+            <b dir="auto" style={{ fontSize: du.sp(14) }}>{hint.suggestionTarget ?? ''}</b>
           </div>
           {native !== '' && !sameLanguages && (
-            <div data-testid="hint-native" style={{ fontSize: du.sp(12), color: '#6B7280' }}>
+            <div data-testid="hint-native" dir="auto" style={{ fontSize: du.sp(12), color: '#6B7280' }}>
               {native}
             </div>
           )}

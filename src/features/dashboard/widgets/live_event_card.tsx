@@ -13,6 +13,7 @@ import { useScreenContext, type ScreenContext } from '../../shared/screen_contex
 import { useUiLanguageCode } from '../../shared/use_ui_language_code.ts';
 import { useDashboardServices, type DashboardPageServices } from '../dashboard_page_services.ts';
 import styles from './live_event_card.module.css';
+import { tr } from '../../../core/localization/tr.ts';
 import { defaultCta, eventSegment, expiryPlan, formatCountdown, nextTickMs } from './live_event_texts.ts';
 
 function remainingOf(event: LiveEventDto, now: number): number | undefined {
@@ -77,7 +78,7 @@ function LiveEventSheet({ event, remaining, languageCode, onStart, close }: { ev
     <div className={styles.sheet} data-testid="live-event-sheet">
       <div className={styles.sheetArt}>
         <Art imageUrl={event.localizedCardImage(languageCode)} />
-        <span className={styles.livePill}>● LIVE</span>
+        <span className={styles.livePill} data-testid="live-pill">● {tr('live_event.live')}</span>
         {countdown !== undefined ? (
           <span className={styles.glassPill} data-testid="live-event-sheet-countdown">
             <Clock3 size={14} aria-hidden="true" style={{ verticalAlign: '-2px' }} /> {countdown}

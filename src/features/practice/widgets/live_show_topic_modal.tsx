@@ -17,14 +17,14 @@ function LiveTopicModalContent({ topic, onTalk }: { topic: LiveTopicDto; onTalk:
     <div className={styles.sheet} data-testid="topic-sheet">
       <NetworkImage url={topic.horizontalImgUrl} fit="cover" className={styles.sheetImage} placeholder={<ShimmerImagePlaceholder radius={0} />} />
       <div className={styles.sheetInner}>
-        <h2 className={styles.sheetTitle}>{topic.title}</h2>
+        <h2 className={styles.sheetTitle} dir="auto">{topic.title}</h2>
         <TopicTags topic={topic} centred />
         <div className={styles.scenario}>
           <div className={styles.scenarioLabel}>
             <SvgIcon src="assets/icons/tivora_icons/topic_modal_user_icon.svg" width="16px" height="16px" />
             {tr('practice_page.scenario').toUpperCase()}
           </div>
-          <div>{topic.description}</div>
+          <div dir="auto" data-testid="topic-description">{topic.description}</div>
         </div>
         <PlatformSafeArea>
           <AppFilledButtonComponent text={tr('general.lets_talk')} testId="topic-sheet-talk" onPressed={onTalk} />

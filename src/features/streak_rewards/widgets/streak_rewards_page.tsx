@@ -297,7 +297,7 @@ export function StreakRewardsPage({ onClose }: { onClose: () => void }) {
             <StreakFlame style={lit ? display.flameStyle : RewardCatalog.defaultFlameStyle} animate={lit} muted={!lit} />
           </span>
           <b data-testid="sheet-streak" style={{ fontSize: du.sp(40), color: lit ? '#1F2340' : '#9AA0B8' }}>{formatNumber(display.currentStreak)}</b>
-          <span style={{ color: '#5B6178' }}>streak</span>
+          <span data-testid="sheet-streak-label" style={{ color: '#5B6178' }}>{tr('streak_sheet.streak_label')}</span>
           {display.longestStreak > 0 ? (
             <span data-testid="best-pill" style={{ marginLeft: 'auto', marginRight: du.w(24), background: '#FFF3D6', color: '#9A6B00', borderRadius: du.r(12), padding: `${du.h(2)} ${du.w(8)}`, fontSize: du.sp(12) }}>
               {tr('streak_sheet.record', { days: display.longestStreak })}

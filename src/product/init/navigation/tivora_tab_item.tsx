@@ -56,7 +56,9 @@ export function TivoraTabItem({ selectedIcon, unselectedIcon, selectedColor, sho
           </span>
         ) : null}
       </span>
-      <span style={{ ...AppTextStyles.caption.css(), color, textAlign: 'center' }}>{label}</span>
+      <span className={styles.label} style={{ ...AppTextStyles.caption.css(), color }} data-testid="tab-label">
+        {label}
+      </span>
     </button>
   );
 }

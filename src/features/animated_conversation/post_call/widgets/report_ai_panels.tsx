@@ -23,7 +23,7 @@ function ShimmerLines() {
 function Band({ label, state, lesson }: { label: string; state: ReportAiState; lesson: boolean }) {
   let body;
   if (state.isLoading) body = <ShimmerLines />;
-  else if (state.ai?.hasHighlight) body = <p data-testid="ai-highlight" style={{ margin: 0 }}>{state.ai.highlight}</p>;
+  else if (state.ai?.hasHighlight) body = <p data-testid="ai-highlight" dir="auto" style={{ margin: 0 }}>{state.ai.highlight}</p>;
   else body = <p data-testid="ai-fallback" style={{ margin: 0 }}>{tr(lesson ? 'post_call.coach_fallback_lesson' : 'post_call.coach_fallback_chat')}</p>;
   return (
     <div

@@ -1,5 +1,5 @@
 import { Check, Flame } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, RewardCatalog, type AppIconStyle } from '../../../../core/constants/reward_catalog.ts';
 import { AppEvents } from '../../../../core/enums/app_events.ts';
 import { applyAppIconVariant } from '../../../../core/services/app_icon_apply.ts';
@@ -29,14 +29,27 @@ export interface RewardOverlayProps {
 
 const defaultSelect = (choice: CosmeticChoice) => sl.get(FirebaseStreakCubit).selectCosmetic(choice);
 
+/**
+ * The big gold line on one line, scaled down as a whole when the language's words are wider than
+ * the screen ("المستوى 1" at 88 units is).
+ */
 function GoldText({ text, size, testId }: { text: string; size: number; testId: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const room = box.current?.clientWidth ?? 0;
+    const width = line.current?.offsetWidth ?? 0;
+    setScale(room > 0 && width > room ? room / width : 1);
+  }, [text, size]);
   return (
-    <div
-      data-testid={testId}
-      data-size={size}
-      style={{ fontSize: du.sp(size), fontWeight: 900, lineHeight: 1, background: 'linear-gradient(180deg, #FFFFFF 0%, #FFE39A 55%, #FFB800 100%)', WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent', textAlign: 'center' }}
-    >
-      {text}
+    <div ref={box} data-testid={testId} data-size={size} style={{ width: '100%', display: 'flex', justifyContent: 'center', fontSize: du.sp(size), fontWeight: 900, lineHeight: 1 }}>
+      <span
+        ref={line}
+        style={{ flex: 'none', whiteSpace: 'nowrap', transform: scale < 1 ? `scale(${scale})` : undefined, background: 'linear-gradient(180deg, #FFFFFF 0%, #FFE39A 55%, #FFB800 100%)', WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}
+      >
+        {text}
+      </span>
     </div>
   );
 }
@@ -80,7 +93,7 @@ function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select
       <span style={{ width: du.r(52), height: du.r(52), borderRadius: du.r(12), background: swatch, flex: 'none', display: 'grid', placeItems: 'center' }}>{flame ? <Flame size={26} color="#fff" fill="#fff" aria-hidden="true" /> : null}</span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: du.sp(12), opacity: 0.7 }}>{tr(flame ? 'reward.desc_flame' : 'reward.desc_background')}</span>
-        <span style={{ display: 'block', fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(`reward.name_${cosmeticId}`)}</span>
+        <span data-testid="unlock-name" style={{ display: 'block', fontWeight: 800, overflowWrap: 'break-word' }}>{tr(`reward.name_${cosmeticId}`)}</span>
       </span>
       {applied ? (
         <span data-testid="cosmetic-active" style={{ ...pill, cursor: 'default', display: 'inline-flex', alignItems: 'center', gap: 4 }}>

@@ -96,7 +96,7 @@ export function NobLanguageSelectionPage() {
             <span className={styles.smallFlag}>
               <SvgIcon src={l.flagAsset} height="100%" width="100%" />
             </span>
-            <span className={styles.grow} style={AppTextStyles.body.css()}>
+            <span className={styles.nativeLabel} style={AppTextStyles.body.css()} data-testid="native-label">
               {tr(l.labelKey)}
             </span>
             <span className={styles.learners}>
