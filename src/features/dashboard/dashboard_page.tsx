@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
-import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { FreeTalkButton } from '../../core/widgets/buttons/free_talk_button.tsx';
 import {
@@ -177,7 +176,7 @@ function DashboardPageBody() {
 
     // Start, in order.
     notifier.addListener(onRedirectChanged);
-    ClarityScreenLogRecorder.tagScreenName('dashboard_page');
+    services.tagScreen('dashboard_page');
     void services.saveFirstTimeHome().catch(() => undefined);
     const user = session.state.user;
     if (user) {
