@@ -35,7 +35,6 @@ const STARTUP_CHUNKS: readonly [string, RegExp][] = [
   ['the built-in prompts', /^\/assets\/built_in_prompts-[^/]+\.js$/],
   ['the avatar catalogue', /^\/assets\/avatars_catalog-[^/]+\.js$/],
   ['the landing', /^\/assets\/nob_login_page-[^/]+\.js$/],
-  ['the questionnaire', /^\/assets\/nob_onboarding_page-[^/]+\.js$/],
   ['the landing font', /^\/assets\/nunito-latin-wght-normal-[^/]+\.woff2$/],
 ];
 
@@ -52,11 +51,29 @@ test('the start-up chunks are requested before the entry script has arrived', as
   }
 });
 
-test("a learner without a session fetches none of the home's code before the landing shows", async ({ page }) => {
+test("a learner without a session fetches neither the home's nor the questionnaire's code before the landing shows, and the questionnaire's while it shows", async ({ page }) => {
   const seen = await watchRequests(page);
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const w = window as unknown as { landingAt?: number };
+      if (w.landingAt === undefined && document.querySelector('[data-testid="screen-login"]')) w.landingAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto('/');
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 30_000 });
   expect(seen.sent(/^\/assets\/dashboard_page-[^/]+\.js$/)).toBeUndefined();
+  // The page's own clock for both: when the landing appeared and when the questionnaire was asked for.
+  const questionnaire = await page.waitForFunction(
+    () => {
+      const entry = performance.getEntriesByType('resource').find((e) => /\/assets\/nob_onboarding_page-[^/]+\.js$/.test(new URL(e.name).pathname));
+      const landingAt = (window as unknown as { landingAt?: number }).landingAt;
+      return entry && landingAt !== undefined ? { askedAt: entry.startTime, landingAt } : undefined;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+  const { askedAt, landingAt } = (await questionnaire.jsonValue()) as { askedAt: number; landingAt: number };
+  expect(askedAt).toBeGreaterThanOrEqual(landingAt);
 });
 
 test.describe('in Arabic', () => {

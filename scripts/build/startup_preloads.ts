@@ -4,7 +4,11 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 
-/** Sources whose chunks every start loads: texts, prompts, avatar catalogue, remote defaults, seed content, the first screens. */
+/**
+ * Sources whose chunks every start loads: texts, prompts, avatar catalogue, remote defaults, seed
+ * content, the landing. The questionnaire is fetched once the landing shows (or once the splash knows
+ * it goes there), so a first open does not share its link with it.
+ */
 export const STARTUP_MODULES: readonly RegExp[] = [
   /\/src\/assets\/translations\/en-US\.json$/,
   /\/src\/core\/prompts\/built_in_prompts\.ts$/,
@@ -12,7 +16,6 @@ export const STARTUP_MODULES: readonly RegExp[] = [
   /\/src\/assets\/remote_config\/local_values\.json$/,
   /\/src\/assets\/seed\/seed_content_builder\.ts$/,
   /\/src\/features\/onboarding\/pages\/nob_login_page\.tsx$/,
-  /\/src\/features\/onboarding\/pages\/nob_onboarding_page\.tsx$/,
 ];
 
 /** The faces the splash's first screens draw their Latin text with. */

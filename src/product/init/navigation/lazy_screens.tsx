@@ -31,9 +31,9 @@ function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M)
   return lazyPage(fetchPage, (retry) => <LoadFailed retry={retry} />);
 }
 
-// Every routed screen is fetched on demand; the splash fetches the ones it can route to while its
-// intro plays (the home only once the session is restored), so the first start loads only what the
-// splash itself needs.
+// Every routed screen is fetched on demand; the splash fetches the one it will route to while its
+// intro plays (the home or the questionnaire only once it knows the learner goes there), so the
+// first start loads only what the splash and its first screen need.
 export const LazyScreens = {
   login: onDemand(() => import('../../../features/onboarding/pages/nob_login_page.tsx'), (m) => m.NobLoginPage),
   home: onDemand(() => import('../../../features/dashboard/dashboard_page.tsx'), (m) => m.DashboardPage),
@@ -62,8 +62,8 @@ type ScreenName = keyof typeof LazyScreens;
 
 /** The screens a location can open next, fetched while it shows so opening them has no wait. */
 const FORESEEABLE: readonly [RegExp, readonly ScreenName[]][] = [
-  [/^\/splash/, ['login', 'onboarding']],
-  [/^\/login|^\/loginOnlyRegister/, ['directLogin', 'onboarding', 'emailLogin', 'emailRegister']],
+  [/^\/splash/, ['login']],
+  [/^\/login|^\/loginOnlyRegister/, ['onboarding', 'directLogin', 'emailLogin', 'emailRegister']],
   [/^\/directLogin/, ['emailLogin', 'emailRegister', 'forgotPassword', 'onboarding']],
   [/^\/forgotPassword/, ['forgotPasswordCode', 'forgotPasswordCreatePass']],
   [/^\/onboarding/, ['setPassword']],

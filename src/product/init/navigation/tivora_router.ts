@@ -10,10 +10,10 @@ import { sl, token, type Token } from '../../../platform/locator/index.ts';
 import { AppRouter, mergeListenables } from '../../../platform/router/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { prefetchForeseeable, prefetchScreen } from './lazy_screens.tsx';
-import { createTivoraRedirect } from './tivora_redirect.ts';
+import { createTivoraRedirect, type OnboardingDraft } from './tivora_redirect.ts';
 import { tivoraRoutes } from './tivora_routes.tsx';
 import type { TivoraRouteHolders, TivoraRouterDependencies } from './tivora_router_dependencies.ts';
-import { UserAuthenticationState, type AppAuthenticationStateSource } from '../app_services/index.ts';
+import { AuthenticatedUserState, UserAuthenticationState, type AppAuthenticationStateSource } from '../app_services/index.ts';
 import { SelectiveRouterRefreshNotifier } from './util/selective_router_refresh.ts';
 
 export const INITIAL_LOCATION = '/splash';
@@ -41,20 +41,32 @@ export function createTivoraRouter(deps: TivoraRouterDependencies): AppRouter {
     onError: (error) => ColorizedLogger.e(`[Router] ${String(error)}`),
   });
   prefetchWhileShown(router);
-  prefetchHomeOnRestore(router, deps.authBloc);
+  prefetchWhereTheSplashGoes(router, deps.authBloc, () => deps.onboardingStorage.restoreState());
   return router;
 }
 
 /**
- * A learner the splash restores goes home; one it does not never needs the home's code before the
- * sign-in, so the splash fetches it only once the session is back.
+ * The page itself fetches the landing. A learner the splash restores goes home (or back to an
+ * unfinished questionnaire), and one with a saved questionnaire draft goes back to it: the splash
+ * fetches that screen's code once it knows. A new learner needs neither before the landing shows;
+ * the landing fetches the questionnaire's code while it shows.
  */
-function prefetchHomeOnRestore(router: AppRouter, session: AppAuthenticationStateSource): void {
+function prefetchWhereTheSplashGoes(router: AppRouter, session: AppAuthenticationStateSource, draft: () => Promise<OnboardingDraft | undefined>): void {
+  const atSplash = () => router.location === undefined || router.location.startsWith(INITIAL_LOCATION);
+  const prefetch = (name: 'home' | 'onboarding') => {
+    if (atSplash()) void prefetchScreen(name).catch(() => undefined);
+  };
   const subscription = session.stream.listen((state) => {
     if (state.userAuthenticationState !== UserAuthenticationState.authenticated) return;
     subscription.cancel();
-    if (router.location?.startsWith(INITIAL_LOCATION)) void prefetchScreen('home').catch(() => undefined);
+    prefetch(state.authenticatedUserState === AuthenticatedUserState.onboarding ? 'onboarding' : 'home');
   });
+  void draft().then(
+    (saved) => {
+      if (saved && !saved.isCompleted) prefetch('onboarding');
+    },
+    () => undefined,
+  );
 }
 
 /** Once a screen has settled, fetches the code of the screens it can open next. */
