@@ -10,7 +10,7 @@ import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson
 import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
-import { GoConversationHandler, type ConversationLaunchContext } from '../../call_launch/go_conversation_handler.ts';
+import { startConversation, type ConversationLaunchContext } from '../../call_launch/go_conversation_handler.ts';
 import { InAppReviewManager } from '../../../core/services/in_app_review_manager.ts';
 import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
 import { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
@@ -96,7 +96,7 @@ export function defaultCallPageDeps(): CallPageDeps {
       return { id: a.id, slot: AvatarSingleton.instance.spineSlotFor(a), name: a.avatarName };
     },
     getLessons: (lang, target, userId) => LiveLessonService.instance.getLessons(lang, target, userId),
-    startCall: (context, conversation, options) => GoConversationHandler.handleConversationStartTap(context, conversation, options),
+    startCall: (context, conversation, options) => startConversation(context, conversation, options),
     currentCall: () => {
       const calls = maybe(() => FirebaseCallService.instance);
       return { callId: calls?.currentCallId ?? null, userId: calls?.currentUserId ?? null };
