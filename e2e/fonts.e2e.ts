@@ -42,9 +42,34 @@ test.describe('the landing in English', () => {
     expect(body.family).toMatch(/^"Nunito Variable"/);
     expect(body.drawn).toBe(true);
 
-    expect(fetched.some((f) => f.startsWith('inter-latin-wght'))).toBe(true);
-    expect(fetched.some((f) => f.startsWith('nunito-latin-wght'))).toBe(true);
-    expect(fetched.filter((f) => f.includes('arabic') || f.includes('cyrillic') || /^noto-sans-/.test(f))).toEqual([]);
+    // English text needs only the basic latin cut of each family.
+    expect(fetched.some((f) => f.startsWith('inter-latin-basic-wght'))).toBe(true);
+    expect(fetched.some((f) => f.startsWith('nunito-latin-basic-wght'))).toBe(true);
+    expect(fetched.filter((f) => f.includes('-latin-rest-') || f.includes('arabic') || f.includes('cyrillic') || /^noto-sans-/.test(f))).toEqual([]);
+  });
+});
+
+test.describe('the landing in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('accented letters are drawn by the rest of the latin cut, fetched beside the basic one', async ({ page }, testInfo) => {
+    const fetched = fontRequests(page);
+    await openLanding(page);
+    const body = page.locator('[data-testid="screen-login"] h1 + p').first();
+    const accented = [...((await body.textContent()) ?? '')].filter((c) => /[\u00C0-\u00FF]/.test(c)).join('');
+    expect(accented).not.toBe('');
+    await expect
+      .poll(() =>
+        body.evaluate(async (el, text) => {
+          await document.fonts.ready;
+          const style = getComputedStyle(el);
+          return document.fonts.check(`${style.fontWeight} ${style.fontSize} "Nunito Variable"`, text);
+        }, accented),
+      )
+      .toBe(true);
+    expect(fetched.some((f) => f.startsWith('nunito-latin-basic-wght'))).toBe(true);
+    expect(fetched.some((f) => f.startsWith('nunito-latin-rest-wght'))).toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('fr-FR-landing.png') });
   });
 });
 

@@ -35,7 +35,7 @@ const STARTUP_CHUNKS: readonly [string, RegExp][] = [
   ['the built-in prompts', /^\/assets\/built_in_prompts-[^/]+\.js$/],
   ['the avatar catalogue', /^\/assets\/avatars_catalog-[^/]+\.js$/],
   ['the landing', /^\/assets\/nob_login_page-[^/]+\.js$/],
-  ['the landing font', /^\/assets\/nunito-latin-wght-normal-[^/]+\.woff2$/],
+  ['the landing font', /^\/assets\/nunito-latin-basic-wght-normal-[^/]+\.woff2$/],
 ];
 
 test('the start-up chunks are requested before the entry script has arrived', async ({ page }) => {

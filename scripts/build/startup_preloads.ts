@@ -18,8 +18,8 @@ export const STARTUP_MODULES: readonly RegExp[] = [
   /\/src\/features\/onboarding\/pages\/nob_login_page\.tsx$/,
 ];
 
-/** The faces the splash's first screens draw their Latin text with. */
-export const STARTUP_FONTS: readonly RegExp[] = [/(^|\/)nunito-latin-wght-normal-[^/]+\.woff2$/, /(^|\/)inter-latin-wght-normal-[^/]+\.woff2$/];
+/** The faces the splash's first screens draw their basic latin text with. */
+export const STARTUP_FONTS: readonly RegExp[] = [/(^|\/)nunito-latin-basic-wght-normal-[^/]+\.woff2$/, /(^|\/)inter-latin-basic-wght-normal-[^/]+\.woff2$/];
 
 const TRANSLATION = /\/src\/assets\/translations\/([A-Za-z-]+)\.json$/;
 
