@@ -5,6 +5,7 @@ import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
 import { OverlayController } from '../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../platform/toolkit/overlays/overlay_host.tsx';
 import { showCelebrationOverlay } from './celebration_overlay.tsx';
+import { WidgetServicesProvider } from './widget_services.tsx';
 import { CelebrationOverlayController } from './celebration_overlay_controller.ts';
 
 describe('CelebrationOverlayController', () => {
@@ -45,10 +46,14 @@ describe('showCelebrationOverlay', () => {
   ])('title %j; completes only after closing', async (title, shown) => {
     const clock = new FakeClock(0);
     const overlays = new OverlayController(clock);
-    render(<OverlayHost controller={overlays} />);
+    render(
+      <WidgetServicesProvider value={{ clock, newClipPlayer: silentPlayer }}>
+        <OverlayHost controller={overlays} />
+      </WidgetServicesProvider>,
+    );
     let done = false;
     act(() => {
-      void showCelebrationOverlay(title, { overlays, clock, newPlayer: silentPlayer }).then(() => (done = true));
+      void showCelebrationOverlay(title, { overlays }).then(() => (done = true));
     });
     expect(screen.queryByTestId('celebration-title')?.textContent).toBe(shown);
     await act(async () => clock.advance(4500));

@@ -5,10 +5,9 @@ import { FontFamilies } from '../constants/app_text_styles.ts';
 import { weekdayOf } from '../domain/streak_calendar.ts';
 import { AppEvents } from '../enums/app_events.ts';
 import { cssColor, RewardCatalog, type FlameStyle } from '../constants/reward_catalog.ts';
-import { systemClock } from '../../platform/clock/index.ts';
 import { du } from '../../platform/toolkit/design_units/index.ts';
 import { tr } from '../localization/tr.ts';
-import { ResultsAnalytics } from './celebration_overlay_analytics.ts';
+import { useWidgetServices } from './widget_services.tsx';
 import { StreakFlame } from './streak_flame.tsx';
 import styles from './streak_celebration_overlay.module.css';
 
@@ -110,12 +109,13 @@ function XpStrip(props: { xpGained: number; multiplier: number; levelAfter?: num
   const { xpGained, multiplier, levelAfter, totalXp, target, reduceMotion } = props;
   const hasLevel = levelAfter !== undefined && totalXp !== undefined && target !== undefined;
   const fill = hasLevel ? levelBarFill(totalXp, target) : 0;
+  const { clock } = useWidgetServices();
   const [shown, setShown] = useState(reduceMotion ? fill : 0);
   useEffect(() => {
     if (reduceMotion) return;
-    const frame = systemClock.setTimeout(() => setShown(fill), 16);
-    return () => systemClock.clearTimeout(frame);
-  }, [fill, reduceMotion]);
+    const frame = clock.setTimeout(() => setShown(fill), 16);
+    return () => clock.clearTimeout(frame);
+  }, [fill, reduceMotion, clock]);
   return (
     <div data-testid="xp-strip" style={{ maxWidth: du.w(280), margin: '0 auto', padding: `${du.h(13)} ${du.w(18)}`, background: 'rgba(255,255,255,0.07)', border: '1px solid rgba(255,255,255,0.1)', borderRadius: du.r(16) }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -152,13 +152,14 @@ export function StreakCelebrationOverlay(props: StreakCelebrationOverlayProps) {
   const reduceMotion = props.reduceMotion ?? prefersReducedMotion();
   const record = props.recordStreak ?? 0;
   const run = props.runStreak ?? 0;
+  const services = useWidgetServices();
   const finished = useRef(false);
-  const [today] = useState(() => props.todayIndex ?? weekdayOf(new Date(systemClock.now())) - 1);
+  const [today] = useState(() => props.todayIndex ?? weekdayOf(new Date(services.clock.now())) - 1);
 
   useEffect(() => {
     const properties: Record<string, unknown> = { streak_count: props.streakCount, variant };
     if (props.milestone !== undefined) properties.milestone = props.milestone;
-    ResultsAnalytics.screenView(AppEvents.post_call_streak_shown, properties);
+    services.logScreenView(AppEvents.post_call_streak_shown, properties);
     // Sent once, on creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
-import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { FreeTalkButton } from '../../core/widgets/buttons/free_talk_button.tsx';
 import {
   InitializeAppAuthenticationEvent,
@@ -171,7 +170,7 @@ function DashboardPageBody() {
 
     // Start, in order.
     notifier.addListener(onRedirectChanged);
-    ClarityScreenLogRecorder.tagScreenName('dashboard_page');
+    services.tagScreen('dashboard_page');
     void services.saveFirstTimeHome().catch(() => undefined);
     const user = session.state.user;
     if (user) {

@@ -3,10 +3,13 @@ import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts'
 import type { ConversationType } from '../../core/models/conversation_type.ts';
 import type { LiveEventDto } from '../../core/network/dtos/live_event_dto.ts';
 import { LiveEventLauncher } from '../../core/services/live_event_launcher.ts';
+import { Accents } from '../../core/enums/accents.ts';
 import type { AvatarModel } from '../../core/models/avatar_model.ts';
+import type { TivoraUser } from '../../core/models/tivora_user.ts';
 import { AvatarSingleton } from '../../core/models/avatar_singleton.ts';
 import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
+import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { FirstTimeHomeManager } from '../../core/services/first_time_home_manager.ts';
 import type { TargetLanguage } from '../../core/enums/target_language.ts';
 import { AnalyticsPorts } from '../../platform/analytics/index.ts';
@@ -21,12 +24,15 @@ export interface DashboardPageServices {
   saveFirstTimeHome(): Promise<void>;
   ensureFirebaseAvatarSelected(language: TargetLanguage): AvatarModel | null;
   refreshActiveAvatar(): void;
+  /** After a language switch: the new language's tutors, the learner's own one shown. */
+  showTutorsFor(language: TargetLanguage, user: TivoraUser): void;
   isSoftUpdate(): boolean;
   isLiveEventsEnabled(): boolean;
   isStreakXpEnabled(): boolean;
   /** The cloud sign-in user's id, none when signed out. */
   cloudUid(): string | null;
   logEvent(name: string, properties?: Record<string, unknown>): void;
+  tagScreen(name: string): void;
   setSessionReplayTag(key: string, values: readonly string[]): void;
   /** Opens the app's store page; false when the platform cannot. */
   openStore(): Promise<boolean>;
@@ -46,6 +52,10 @@ export const defaultDashboardPageServices: DashboardPageServices = {
   saveFirstTimeHome: async () => new FirstTimeHomeManager(await containerPreferences()).saveFirstTimeHome(),
   ensureFirebaseAvatarSelected: (language) => AvatarSingleton.instance.ensureFirebaseAvatarSelected(language),
   refreshActiveAvatar: () => AvatarSingleton.instance.refreshActiveAvatar(),
+  showTutorsFor: (language, user) => {
+    AvatarSingleton.instance.setAvailableAvatars(language);
+    AvatarSingleton.instance.initializeFromAccent(Accents.fromAccentCode(user.agentAccent ?? 1), user.targetLanguage);
+  },
   isSoftUpdate: () => AppConfig.instance.updateInfo?.updateType === UpdateType.SOFT_UPDATE,
   isLiveEventsEnabled: () => {
     try {
@@ -63,6 +73,7 @@ export const defaultDashboardPageServices: DashboardPageServices = {
     }
   },
   logEvent: (name, properties) => AppLogHandler.logEventSafe(name, properties),
+  tagScreen: (name) => ClarityScreenLogRecorder.tagScreenName(name),
   setSessionReplayTag: (key, values) => {
     try {
       AnalyticsPorts.sessionReplay.setCustomTag(key, values);

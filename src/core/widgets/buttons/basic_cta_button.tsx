@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
 import { FixedColors } from '../../constants/new_app_colors.ts';
 import { ButtonCustomLoading } from './button_custom_loading.tsx';
 import styles from './buttons.module.css';
+import { useWidgetServices } from '../widget_services.tsx';
 
 export interface BasicCtaButtonProps {
   text: string;
@@ -14,13 +14,14 @@ export interface BasicCtaButtonProps {
 
 /** A raised call-to-action: the face slides down onto its dark edge while pressed. */
 export function BasicCtaButton({ text, onPressed, loading = false, testId }: BasicCtaButtonProps) {
+  const { impact } = useWidgetServices();
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   const touch = loading
     ? {}
     : {
         onPointerDown: () => {
-          HapticFeedback.lightImpact();
+          impact('light');
           setPressed(true);
         },
         onPointerUp: release,

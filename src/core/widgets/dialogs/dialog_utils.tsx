@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { AppSettings, type AppSettingsOpener } from '../../../platform/device/app_settings/app_settings.ts';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import type { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showAppDialog } from '../../../platform/toolkit/overlays/show_overlays.ts';
@@ -11,6 +10,7 @@ import { isDarkTheme } from '../../theme/theme_scope.tsx';
 import { AppFilledButtonComponent } from '../buttons/app_filled_button_component.tsx';
 import { AppSolidButton } from '../buttons/app_solid_button.tsx';
 import styles from './dialogs.module.css';
+import { useWidgetServices } from '../widget_services.tsx';
 
 /** Where a dialog is shown from: the overlay stack, the theme and the ways out it may take. */
 export interface DialogContext {
@@ -18,7 +18,6 @@ export interface DialogContext {
   theme?: AppThemeData;
   /** Pushes a route (the router's push). */
   navigator?: { push(location: string): unknown };
-  appSettings?: AppSettingsOpener;
 }
 
 export const EMAIL_REGISTER_ROUTE = '/directLogin/emailRegister';
@@ -51,13 +50,26 @@ function errorPanelStyle(background: string): CSSProperties {
   return { background, padding: 'calc(16 * var(--h, 1px)) calc(24 * var(--w, 1px))' };
 }
 
+function OpenSettingsButton({ close }: { close: () => void }) {
+  const { appSettings } = useWidgetServices();
+  return (
+    <AppSolidButton
+      text={tr('general.open_settings')}
+      testId="open-settings"
+      onPressed={() => {
+        close();
+        void appSettings().openAppSettings();
+      }}
+    />
+  );
+}
+
 /** The shared dialogs. Each is modal, closes on a tap outside or the back action, and answers nothing. */
 export const DialogUtils = {
   /** Sends the learner to this app's settings after microphone access was refused for good. */
   async showMicrophonePermissionDialog(ctx: DialogContext): Promise<void> {
     const theme = ctx.theme ?? LightTheme.theme;
     const c = colours(theme);
-    const settings = ctx.appSettings ?? AppSettings.instance;
     await showAppDialog<void>(ctx.overlays, ({ close }) => (
       <div className={styles.panel} style={{ background: c.background, padding: 'calc(32 * var(--r, 1px))' }} data-testid="microphone-permission-dialog">
         {fullWidth}
@@ -66,14 +78,7 @@ export const DialogUtils = {
         {gap(16)}
         <p style={bodyStyle(c.secondary)}>{tr('general.microphone_permission_text')}</p>
         {gap(40)}
-        <AppSolidButton
-          text={tr('general.open_settings')}
-          testId="open-settings"
-          onPressed={() => {
-            close();
-            void settings.openAppSettings();
-          }}
-        />
+        <OpenSettingsButton close={close} />
         {gap(8)}
         <AppSolidButton
           text={tr('general.cancel')}

@@ -10,14 +10,19 @@ import { DarkTheme } from '../../theme/app_theme.ts';
 import { CustomSnackbarDialog } from './custom_snackbar_dialog.tsx';
 import { DialogUtils, EMAIL_REGISTER_ROUTE, type DialogContext } from './dialog_utils.tsx';
 import { SnackbarType } from './snackbar_type.ts';
+import { WidgetServicesProvider, type WidgetServices } from '../widget_services.tsx';
 
 beforeAll(() => {
   i18next.addResources('en-US', 'translation', { 'fixture.title': 'Wrong password', 'fixture.desc': 'Please try again.' });
 });
 
-function setup(extra: Partial<DialogContext> = {}) {
+function setup(extra: Partial<DialogContext> = {}, services: Partial<WidgetServices> = {}) {
   const overlays = new OverlayController(new FakeClock());
-  render(<OverlayHost controller={overlays} />);
+  render(
+    <WidgetServicesProvider value={services}>
+      <OverlayHost controller={overlays} />
+    </WidgetServicesProvider>,
+  );
   const log: string[] = [];
   const ctx: DialogContext = {
     overlays,
@@ -95,7 +100,7 @@ describe('showMicrophonePermissionDialog', () => {
     ['cancel', 'cancel', 0],
   ])('%s closes the dialog (settings opened %d times)', async (_label, button, opened) => {
     const appSettings = new RecordingAppSettingsOpener();
-    const { ctx } = setup({ appSettings });
+    const { ctx } = setup({}, { appSettings: () => appSettings });
     const closed = show(() => DialogUtils.showMicrophonePermissionDialog(ctx));
     expect(screen.getByTestId('microphone-permission-dialog')).toHaveTextContent('Permission required');
     expect(screen.getByTestId('cancel').style.getPropertyValue('--solid-bg')).toBe('#f6f6f6');

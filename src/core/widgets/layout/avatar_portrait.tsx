@@ -1,22 +1,11 @@
 import { User } from 'lucide-react';
 import { AssetImage, type ImageFit } from '../../../platform/toolkit/images/asset_image.tsx';
 import type { AvatarModel } from '../../models/avatar_model.ts';
-import { AvatarSingleton } from '../../models/avatar_singleton.ts';
-import { AvatarSpineCatalog } from '../../models/avatar_spine_catalog.ts';
+import { useWidgetServices, type PortraitLookups } from '../widget_services.tsx';
 import styles from './layout.module.css';
 
-export interface PortraitLookups {
-  spineSlotFor(avatar: AvatarModel): number | null;
-  portraitForSlot(slot: number): string;
-}
-
-const catalogue: PortraitLookups = {
-  spineSlotFor: (avatar) => AvatarSingleton.instance.spineSlotFor(avatar),
-  portraitForSlot: (slot) => AvatarSpineCatalog.portraitForSlot(slot),
-};
-
 /** The picture to show: the slot's portrait, else the avatar's own bundled image, else none. */
-export function avatarPortraitPath(avatar: AvatarModel, lookups: PortraitLookups = catalogue): string | null {
+export function avatarPortraitPath(avatar: AvatarModel, lookups: PortraitLookups): string | null {
   const slot = lookups.spineSlotFor(avatar);
   if (slot !== null) return lookups.portraitForSlot(slot);
   return avatar.pngAvatarUrl.startsWith('assets/') ? avatar.pngAvatarUrl : null;
@@ -35,12 +24,11 @@ export interface AvatarPortraitProps {
   fit?: ImageFit;
   alignment?: string;
   decodeWidth?: number;
-  lookups?: PortraitLookups;
 }
 
 /** The tutor's portrait; a grey person placeholder when there is none or it fails to load. */
-export function AvatarPortrait({ avatar, fit = 'cover', alignment = 'center', decodeWidth = 250, lookups }: AvatarPortraitProps) {
-  const path = avatarPortraitPath(avatar, lookups);
+export function AvatarPortrait({ avatar, fit = 'cover', alignment = 'center', decodeWidth = 250 }: AvatarPortraitProps) {
+  const path = avatarPortraitPath(avatar, useWidgetServices().portraits);
   if (path === null) return <PortraitPlaceholder />;
   return <AssetImage src={path} fit={fit} alignment={alignment} decodeWidth={decodeWidth} fallback={<PortraitPlaceholder />} testId="avatar-portrait" />;
 }

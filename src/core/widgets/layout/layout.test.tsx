@@ -6,7 +6,8 @@ import { FakeLottieRuntime } from '../../../platform/toolkit/lottie/testing.ts';
 import { i18next } from '../../localization/tr.ts';
 import { AvatarModel } from '../../models/avatar_model.ts';
 import { ThemeScope } from '../../theme/theme_scope.tsx';
-import { AvatarPortrait, avatarPortraitPath, type PortraitLookups } from './avatar_portrait.tsx';
+import { appWidgetServices, WidgetServicesProvider, type PortraitLookups } from '../widget_services.tsx';
+import { AvatarPortrait, avatarPortraitPath } from './avatar_portrait.tsx';
 import { NO_INTERNET_BODY, NO_INTERNET_TITLE, NoInternetWidget } from './no_internet_widget.tsx';
 import { PlatformSafeArea } from './platform_safe_area.tsx';
 import { RetryWidget } from './retry_widget.tsx';
@@ -27,11 +28,15 @@ describe('AvatarPortrait', () => {
   });
 
   it('uses the real catalogue: a slotted id shows its slot portrait', () => {
-    expect(avatarPortraitPath(new AvatarModel({ id: 45 }))).toBe('assets/avatars/avatar_2.webp');
+    expect(avatarPortraitPath(new AvatarModel({ id: 45 }), appWidgetServices.portraits)).toBe('assets/avatars/avatar_2.webp');
   });
 
   it('shows the grey placeholder with a 40-unit person icon when there is no picture', () => {
-    render(<AvatarPortrait avatar={new AvatarModel({ id: 500, pngAvatarUrl: 'https://cdn.example/a.png' })} lookups={noSlot} />);
+    render(
+      <WidgetServicesProvider value={{ portraits: noSlot }}>
+        <AvatarPortrait avatar={new AvatarModel({ id: 500, pngAvatarUrl: 'https://cdn.example/a.png' })} />
+      </WidgetServicesProvider>,
+    );
     const placeholder = screen.getByTestId('avatar-placeholder');
     const icon = placeholder.querySelector('svg')!;
     expect(icon.getAttribute('stroke')).toBe('#303d50');
@@ -39,7 +44,11 @@ describe('AvatarPortrait', () => {
   });
 
   it('shows the asset, decoded at 250, and the placeholder when it cannot load', () => {
-    render(<AvatarPortrait avatar={new AvatarModel({ id: 1 })} lookups={{ ...noSlot, spineSlotFor: () => 1 }} />);
+    render(
+      <WidgetServicesProvider value={{ portraits: { ...noSlot, spineSlotFor: () => 1 } }}>
+        <AvatarPortrait avatar={new AvatarModel({ id: 1 })} />
+      </WidgetServicesProvider>,
+    );
     const img = screen.getByTestId('avatar-portrait');
     expect(img.getAttribute('width')).toBe('250');
     fireEvent.error(img);
@@ -51,9 +60,11 @@ describe('StaggeredFadeSlide', () => {
   it('stays invisible until its delay, then runs its 350 ms animation from 20 % below', async () => {
     const clock = new FakeClock();
     render(
-      <StaggeredFadeSlide delayMs={250} clock={clock}>
-        <p>content</p>
-      </StaggeredFadeSlide>,
+      <WidgetServicesProvider value={{ clock }}>
+        <StaggeredFadeSlide delayMs={250}>
+          <p>content</p>
+        </StaggeredFadeSlide>
+      </WidgetServicesProvider>,
     );
     const box = screen.getByTestId('staggered-fade-slide');
     expect(box.dataset.state).toBe('waiting');
@@ -67,7 +78,11 @@ describe('StaggeredFadeSlide', () => {
 
   it('removed before its delay, it never starts', async () => {
     const clock = new FakeClock();
-    const { unmount } = render(<StaggeredFadeSlide delayMs={250} clock={clock}>x</StaggeredFadeSlide>);
+    const { unmount } = render(
+      <WidgetServicesProvider value={{ clock }}>
+        <StaggeredFadeSlide delayMs={250}>x</StaggeredFadeSlide>
+      </WidgetServicesProvider>,
+    );
     unmount();
     expect(clock.pendingTimers).toBe(0);
   });

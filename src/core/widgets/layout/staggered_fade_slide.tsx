@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import styles from './layout.module.css';
+import { useWidgetServices } from '../widget_services.tsx';
 
 export interface StaggeredFadeSlideProps {
   children: ReactNode;
@@ -8,14 +8,14 @@ export interface StaggeredFadeSlideProps {
   durationMs?: number;
   /** How far below its place the content starts, in hundredths of its own height. */
   slideDistance?: number;
-  clock?: Clock;
 }
 
 /**
  * Fades the content in while it slides up into place, after a delay; invisible until then.
  * Removed before the delay ends, it never starts.
  */
-export function StaggeredFadeSlide({ children, delayMs, durationMs = 350, slideDistance = 20, clock = systemClock }: StaggeredFadeSlideProps) {
+export function StaggeredFadeSlide({ children, delayMs, durationMs = 350, slideDistance = 20 }: StaggeredFadeSlideProps) {
+  const { clock } = useWidgetServices();
   const [running, setRunning] = useState(false);
   useEffect(() => {
     const timer = clock.setTimeout(() => setRunning(true), delayMs);

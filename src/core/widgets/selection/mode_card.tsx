@@ -1,9 +1,9 @@
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { AssetImage } from '../../../platform/toolkit/images/asset_image.tsx';
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { LottiePlayer } from '../../../platform/toolkit/lottie/lottie_player.tsx';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
 import styles from './selection.module.css';
+import { useWidgetServices } from '../widget_services.tsx';
 
 export interface ModeCardProps {
   title: string;
@@ -18,6 +18,7 @@ export interface ModeCardProps {
 
 /** A conversation-mode choice: title, a tall card and a radio mark. */
 export function ModeCard({ title, selected, onPressed, animationPath, imagePath, testId }: ModeCardProps) {
+  const { impact } = useWidgetServices();
   const radio = 'calc(17 * var(--r, 1px))';
   return (
     <button
@@ -27,7 +28,7 @@ export function ModeCard({ title, selected, onPressed, animationPath, imagePath,
       data-selected={selected}
       aria-pressed={selected}
       onClick={() => {
-        HapticFeedback.lightImpact();
+        impact('light');
         onPressed();
       }}
     >

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/index.ts';
+import type { TimerHandle } from '../../../platform/clock/index.ts';
 import { getMyNameIs } from '../../utils/formatting.ts';
 import type { TargetLanguage } from '../../enums/target_language.ts';
 import styles from './selection.module.css';
+import { useWidgetServices } from '../widget_services.tsx';
 
 export const NAME_DEBOUNCE_MS = 300;
 
@@ -14,7 +15,6 @@ export interface NameBoxWithInputProps {
   onNameChanged: (name: string) => void;
   /** The questionnaire's target language, read when the box is built. */
   targetLanguage: TargetLanguage;
-  clock?: Clock;
 }
 
 /**
@@ -22,7 +22,8 @@ export interface NameBoxWithInputProps {
  * 300 ms after the last keystroke. A name still waiting when the box goes away is sent at once,
  * so a quick "continue" never leaves the holder with an older name.
  */
-export function NameBoxWithInput({ value, onChange, onNameChanged, targetLanguage, clock = systemClock }: NameBoxWithInputProps) {
+export function NameBoxWithInput({ value, onChange, onNameChanged, targetLanguage }: NameBoxWithInputProps) {
+  const { clock } = useWidgetServices();
   const field = useRef<HTMLInputElement>(null);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const latest = useRef({ value, onNameChanged, clock });

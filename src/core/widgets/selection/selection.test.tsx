@@ -23,6 +23,7 @@ import { SpeechAccent } from '../../enums/speech_accent.ts';
 import { ModeCard } from './mode_card.tsx';
 import { NAME_DEBOUNCE_MS, NameBoxWithInput } from './name_box_with_input.tsx';
 import { showSwitchLanguageModal } from './switch_language_modal.tsx';
+import { WidgetServicesProvider } from '../widget_services.tsx';
 import { waveformBarHeights } from './waveform_bars.tsx';
 
 describe('selectable rows', () => {
@@ -198,7 +199,11 @@ describe('NameBoxWithInput', () => {
       <>
         <button onClick={() => setShown(false)}>leave</button>
         <output data-testid="controller">{name}</output>
-        {shown && <NameBoxWithInput value={name} onChange={setName} onNameChanged={send} targetLanguage={TargetLanguage.german} clock={clock} />}
+        {shown && (
+          <WidgetServicesProvider value={{ clock }}>
+            <NameBoxWithInput value={name} onChange={setName} onNameChanged={send} targetLanguage={TargetLanguage.german} />
+          </WidgetServicesProvider>
+        )}
       </>
     );
   }
@@ -278,7 +283,6 @@ describe('NameBoxWithInput', () => {
 describe('SwitchLanguageModal', () => {
   function open(currentLocale: Locales = Locales.en) {
     const overlays = new OverlayController(new FakeClock());
-    render(<OverlayHost controller={overlays} />);
     const log: string[] = [];
     let finishSwitch!: () => void;
     const switchLocale = vi.fn(
@@ -288,12 +292,15 @@ describe('SwitchLanguageModal', () => {
           finishSwitch = resolve;
         }),
     );
+    render(
+      <WidgetServicesProvider value={{ currentLocale: () => currentLocale, setLocale: switchLocale }}>
+        <OverlayHost controller={overlays} />
+      </WidgetServicesProvider>,
+    );
     let closed!: Promise<void>;
     act(() => {
       closed = showSwitchLanguageModal(overlays, {
         targetLanguage: TargetLanguage.german,
-        currentLocale,
-        switchLocale,
         onContinue: () => log.push(overlays.entries.length ? 'continue(open)' : 'continue(closed)'),
       });
     });

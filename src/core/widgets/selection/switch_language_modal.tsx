@@ -1,32 +1,28 @@
 import type { OverlayController, OverlayScope } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/show_overlays.ts';
-import { LocalizationController } from '../../localization/localization_controller.ts';
-import type { Locales } from '../../localization/locales.ts';
 import { tr } from '../../localization/tr.ts';
 import { ownLanguageName } from '../../constants/app_constants.ts';
 import { AppTextStyles } from '../../constants/app_text_styles.ts';
 import type { TargetLanguage } from '../../enums/target_language.ts';
 import { AppFilledButtonComponent } from '../buttons/app_filled_button_component.tsx';
 import styles from './selection.module.css';
+import { useWidgetServices } from '../widget_services.tsx';
 
 export interface SwitchLanguageModalProps {
   /** The learnable language whose interface locale is offered. */
   targetLanguage: Pick<TargetLanguage, 'labelKey' | 'locale'>;
   onContinue: () => void;
-  /** Switches the interface locale; the localisation layer's own by default. */
-  switchLocale?: (locale: Locales) => Promise<unknown>;
-  /** The interface locale in force; the localisation layer's own by default. */
-  currentLocale?: Locales;
   /** The sheet this content sits in. */
   sheet: OverlayScope<void>;
 }
 
 /** Offers to switch the interface to the language being learned; either answer continues. */
-export function SwitchLanguageModal({ targetLanguage, onContinue, switchLocale, currentLocale, sheet }: SwitchLanguageModalProps) {
-  const current = currentLocale ?? LocalizationController.instance.locale;
+export function SwitchLanguageModal({ targetLanguage, onContinue, sheet }: SwitchLanguageModalProps) {
+  const services = useWidgetServices();
+  const current = services.currentLocale();
   const language = tr(targetLanguage.labelKey);
   const yes = async () => {
-    await (switchLocale ? switchLocale(targetLanguage.locale) : LocalizationController.instance.setLocale(targetLanguage.locale));
+    await services.setLocale(targetLanguage.locale);
     if (!sheet.isOpen()) return;
     onContinue();
     sheet.close();

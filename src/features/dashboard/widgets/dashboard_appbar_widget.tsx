@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { Accents } from '../../../core/enums/accents.ts';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
-import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import type { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { UpdateUserTargetLanguageEvent, useSessionHolder, type SessionHolder } from '../../../product/init/app_services/index.ts';
 import { FirebaseStreakCubitProvider } from '../../streak_rewards/cubit/firebase_streak_cubit_provider.ts';
@@ -33,12 +31,12 @@ function DashboardLevelInfo() {
 export interface LanguageSwitchPorts {
   readonly fetchUserStreak: () => void;
   readonly logEvent: DashboardPageServices['logEvent'];
+  readonly showTutorsFor: DashboardPageServices['showTutorsFor'];
 }
 
 /** After a switch that needs no sub-onboarding: avatars for the new language, streak, then home. */
 function refreshDashboardAfterLanguageChange(context: ScreenContext, language: TargetLanguage, user: TivoraUser, ports: LanguageSwitchPorts): void {
-  AvatarSingleton.instance.setAvailableAvatars(language);
-  AvatarSingleton.instance.initializeFromAccent(Accents.fromAccentCode(user.agentAccent ?? 1), user.targetLanguage);
+  ports.showTutorsFor(language, user);
   ports.fetchUserStreak();
   void context.router.goNamed('home');
 }
@@ -65,7 +63,7 @@ function DashboardLanguageButton() {
   const session = useSessionHolder();
   const context = useScreenContext();
   const streak = FirebaseStreakCubitProvider.use();
-  const { logEvent } = useDashboardServices();
+  const { logEvent, showTutorsFor } = useDashboardServices();
   const language = useBlocState(session, (s) => s.user?.targetLanguage ?? TargetLanguage.english);
   return (
     <button
@@ -73,7 +71,7 @@ function DashboardLanguageButton() {
       className={styles.pill}
       data-testid="dashboard-language-button"
       data-language={language.name}
-      onClick={() => void showDashboardLanguageSelectionModal(context, session, language, { fetchUserStreak: () => void streak.fetchUserStreak(), logEvent })}
+      onClick={() => void showDashboardLanguageSelectionModal(context, session, language, { fetchUserStreak: () => void streak.fetchUserStreak(), logEvent, showTutorsFor })}
     >
       <span className={styles.flag}>
         <AssetImage src={optionOf(language).picture} fit="cover" />

@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
-import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
-import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
 import { useOptionalSessionHolder } from '../../../product/init/app_services/index.ts';
-import type { Clock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { useBlocState } from '../../../platform/state/react.tsx';
 import { FbFluencyStatus, FirebaseFluencyGameBlocProvider } from './bloc/firebase_fluency_game_bloc.ts';
 import { useFluencyGameServices } from './fluency_game_services.ts';
-import { FluencyAudioService } from './services/fluency_audio_service.ts';
 import { GameBackdrop } from './view/fluency_common.tsx';
 import { FluencyPlayingScreen } from './view/fluency_playing_screen.tsx';
 import { FluencyErrorScreen, FluencyIntroScreen, FluencyLoadingScreen, FluencyNoContentScreen, FluencyRoundCompleteScreen } from './view/fluency_screens.tsx';
@@ -24,23 +19,26 @@ const BACKDROPS: Readonly<Record<FbFluencyStatus, string>> = {
   [FbFluencyStatus.error]: 'assets/images/fg_bg_play.webp',
 };
 
-function FluencyGameView({ levelLabel, clock }: { levelLabel: string; clock: Clock | undefined }) {
+function FluencyGameView({ levelLabel }: { levelLabel: string }) {
+  const services = useFluencyGameServices();
   const bloc = FirebaseFluencyGameBlocProvider.use();
   const state = useBlocState(bloc);
   const lastStatus = useRef(state.status);
 
   useEffect(() => {
-    ClarityScreenLogRecorder.tagScreenName('fluency_game_page');
+    services.tagScreen('fluency_game_page');
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
     const changed = lastStatus.current !== state.status;
     lastStatus.current = state.status;
     if (changed && state.status === FbFluencyStatus.roundComplete) {
-      void FluencyAudioService.instance.win();
-      HapticFeedback.instance.impact('medium');
+      services.playSound('win');
+      services.impact('medium');
     }
-  }, [state.status]);
+  }, [state.status, services]);
 
   let screen;
   switch (state.status) {
@@ -51,7 +49,7 @@ function FluencyGameView({ levelLabel, clock }: { levelLabel: string; clock: Clo
       screen = <FluencyLoadingScreen />;
       break;
     case FbFluencyStatus.playing:
-      screen = clock ? <FluencyPlayingScreen state={state} clock={clock} /> : <FluencyPlayingScreen state={state} />;
+      screen = <FluencyPlayingScreen state={state} />;
       break;
     case FbFluencyStatus.roundComplete:
       screen = <FluencyRoundCompleteScreen state={state} />;
@@ -73,18 +71,18 @@ function FluencyGameView({ levelLabel, clock }: { levelLabel: string; clock: Clo
 
 /** The fluency game page: a new holder per opening, started for the signed-in learner. */
 export function FirebaseFluencyGamePage() {
-  const { createBloc, clock } = useFluencyGameServices();
+  const { createBloc, cloudUid } = useFluencyGameServices();
   const session = useOptionalSessionHolder();
   const [user] = useState(() => session?.state.user);
   const create = () => {
     const bloc = createBloc();
-    bloc.add(buildFluencyStartEvent(user, FirebaseAuthClient.currentUid() ?? ''));
+    bloc.add(buildFluencyStartEvent(user, cloudUid()));
     return bloc;
   };
   const levelLabel = EnglishLevel.getLevelFromCodeEnum(user?.engLevel ?? 3).code.toUpperCase();
   return (
     <FirebaseFluencyGameBlocProvider.Provider create={create}>
-      <FluencyGameView levelLabel={levelLabel} clock={clock} />
+      <FluencyGameView levelLabel={levelLabel} />
     </FirebaseFluencyGameBlocProvider.Provider>
   );
 }

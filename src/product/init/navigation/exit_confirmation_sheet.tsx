@@ -1,5 +1,5 @@
 import { AppTextStyles } from '../../../core/constants/app_text_styles.ts';
-import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import type { AvatarModel } from '../../../core/models/avatar_model.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { AvatarPortrait } from '../../../core/widgets/layout/avatar_portrait.tsx';
 import type { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
@@ -8,8 +8,7 @@ import { tr } from '../../../core/localization/index.ts';
 import styles from './scaffold_with_nested_navigation.module.css';
 
 /** Asks before the app closes: true to exit, false to stay, absent when dismissed. */
-export function showExitConfirmationDialog(overlays: OverlayController, isMounted: () => boolean = () => true): Promise<boolean | undefined> {
-  const avatar = AvatarSingleton.instance.avatarModel;
+export function showExitConfirmationDialog(overlays: OverlayController, avatar: AvatarModel, isMounted: () => boolean): Promise<boolean | undefined> {
   if (!isMounted()) return Promise.resolve(false);
   return showModalBottomSheet<boolean>(overlays, (scope) => (
     <div className={styles.sheet} data-testid="exit-sheet">

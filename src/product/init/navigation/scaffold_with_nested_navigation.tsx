@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
+import type { AvatarModel } from '../../../core/models/avatar_model.ts';
 import { AppErrorHandlers, stackOf } from '../crash_capture/app_error_handlers.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { ScrollToCurrentLiveLessonBlocEvent, type LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { ScrollToFirstLiveTopicEvent, type LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
 import type { VideoGameRepository } from '../../../features/video_game/repository/video_game_repository.ts';
 import type { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
-import { systemClock, type Clock } from '../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
+import type { Clock } from '../../../platform/clock/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
-import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import type { NavigationShell } from '../../../platform/router/index.ts';
 import { useAppRouter } from '../../../platform/router/router_view.tsx';
 import { useBlocState } from '../../../platform/state/react.tsx';
@@ -31,7 +30,12 @@ export interface TabShellDependencies {
   readonly videoGameRepository: () => VideoGameRepository;
   readonly logEvent: (name: string) => void;
   readonly closeApp: () => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
+  /** The tab tap's tick. */
+  readonly haptic: () => void;
+  readonly isExploreFlowEnabled: () => boolean;
+  /** The tutor the exit sheet shows. */
+  readonly tutor: () => AvatarModel;
 }
 
 /** The frame of the five main screens: the current branch with its switch animation, and the tab bar. */
@@ -53,7 +57,7 @@ export function ScaffoldWithNestedNavigation({ navigationShell, deps }: { naviga
   const isEnglishLearner = useBlocState(deps.authBloc, (s) => s.user !== undefined && s.user.targetLanguage === TargetLanguage.english);
   const notifyMeRequested = prefs.getBool('hasRequestedVideoGameNotifyMe') ?? false;
   const flags = tabBarFlags({
-    exploreFlowEnabled: RemoteConfigHolder.instance.getBool('isExploreFlowEnabled'),
+    exploreFlowEnabled: deps.isExploreFlowEnabled(),
     notifyMeRequested,
     isEnglishLearner,
     hasSeenVideoGameTab,
@@ -63,8 +67,8 @@ export function ScaffoldWithNestedNavigation({ navigationShell, deps }: { naviga
   // Made on the first tap: its ports read the latest shell through refs.
   const switcher = (): BranchSwitcher =>
     (switcherRef.current ??= new BranchSwitcher({
-        clock: deps.clock ?? systemClock,
-        haptic: () => HapticFeedback.lightImpact(),
+        clock: deps.clock,
+        haptic: deps.haptic,
         currentIndex: () => shellRef.current.currentIndex,
         switchBranch: (index) => shellRef.current.goBranch(index),
         onReselect: (index) => {
@@ -96,7 +100,7 @@ export function ScaffoldWithNestedNavigation({ navigationShell, deps }: { naviga
   useEffect(
     () =>
       router.addBackGuard(() => {
-        void showExitConfirmationDialog(overlays, () => mounted.current).then((exit) => {
+        void showExitConfirmationDialog(overlays, deps.tutor(), () => mounted.current).then((exit) => {
           if (exit === true) deps.closeApp();
         });
       }),

@@ -6,7 +6,11 @@ import { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.t
 import { SubNobBloc } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
 import { VideoGameRepository } from '../../../features/video_game/repository/video_game_repository.ts';
 import { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
+import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
+import { systemClock } from '../../../platform/clock/index.ts';
+import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
 import { sl, token, type Token } from '../../../platform/locator/index.ts';
+import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import { AppRouter, mergeListenables } from '../../../platform/router/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { prefetchForeseeable, prefetchScreen } from './lazy_screens.tsx';
@@ -103,6 +107,16 @@ export function defaultVideoGameParts(preferences: Preferences): Pick<TivoraRout
   return {
     videoGameProgressManager: fromContainer(VideoGameProgressManager, () => new VideoGameProgressManager(preferences)),
     videoGameRepository: () => new VideoGameRepository(),
+  };
+}
+
+/** The tab shell's clock, tick, explore flag and tutor: the app-wide ones, each read at its use. */
+export function defaultTabShellPorts(): Pick<TivoraRouterDependencies['tabShell'], 'clock' | 'haptic' | 'isExploreFlowEnabled' | 'tutor'> {
+  return {
+    clock: systemClock,
+    haptic: () => HapticFeedback.lightImpact(),
+    isExploreFlowEnabled: () => RemoteConfigHolder.instance.getBool('isExploreFlowEnabled'),
+    tutor: () => AvatarSingleton.instance.avatarModel,
   };
 }
 

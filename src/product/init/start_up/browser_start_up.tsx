@@ -96,7 +96,7 @@ import { LocalStreakManager } from '../../../core/services/local_streak_manager.
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { loadFallbackTranslations, LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../app_services/temporary_account_email.ts';
-import { defaultRouteHolders, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
+import { defaultRouteHolders, defaultTabShellPorts, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../app_services/remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
@@ -573,6 +573,7 @@ function registerRouterDependencies(preferences: Preferences, splash: DomNativeS
       liveLessonBloc: () => appHolders.lessons,
       livePracticeBloc: () => appHolders.practice,
       ...defaultVideoGameParts(preferences),
+      ...defaultTabShellPorts(),
       logEvent: logTabEvent,
       // Close where the browser allows it; otherwise the app's screens give way to a closed page.
       closeApp: () => void appCloser.close().then((closed) => closed || showClosedPage()),

@@ -5,6 +5,7 @@ import { AnimationOverlay } from '../../../features/confetti/widgets/animation_o
 import { DesignUnitsScope } from '../../../platform/toolkit/design_units/design_units_scope.tsx';
 import { OverlayController } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
+import { WidgetServicesProvider, type WidgetServices } from '../../../core/widgets/widget_services.tsx';
 import { showSnackBar, showToast } from '../../../platform/toolkit/overlays/show_overlays.ts';
 import { Locales } from '../../../core/localization/locales.ts';
 import { i18next } from '../../../core/localization/tr.ts';
@@ -48,6 +49,12 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const levels = EnglishLevel.getLevelsForTargetLanguage(TargetLanguage.german);
 
+// The gallery runs without the app's localisation layer: its language sheet switches the bare translator.
+const galleryWidgetServices: Partial<WidgetServices> = {
+  currentLocale: () => Locales.en,
+  setLocale: (locale) => i18next.changeLanguage(locale.tag),
+};
+
 /** A developer page showing every shared component in its states. */
 export default function WidgetGallery() {
   const [overlays] = useState(() => new OverlayController());
@@ -61,100 +68,100 @@ export default function WidgetGallery() {
   const ctx = { overlays, navigator: { push: () => undefined } };
 
   return (
-    <ThemeScope>
-      <DesignUnitsScope>
-        <AnimationOverlay confetti={confetti}>
-          <div className={styles.scroll} data-testid="widget-gallery">
-            <PlatformSafeArea>
-              <Section title="Buttons">
-                <AppFilledButtonComponent text="Continue" onPressed={() => {}} testId="gallery-filled" />
-                <AppFilledButtonComponent text="Disabled" disabled />
-                <AppFilledButtonComponent text="Loading" loading />
-                <AppFilledButtonComponent text="Custom colour" backgroundColor={0xff4446ff} onPressed={() => {}} />
-                <AppSolidButton text="Solid" onPressed={() => {}} />
-                <FreeTalkButton onPressed={() => {}} />
-                <BasicCtaButton text="Start lesson" onPressed={() => {}} />
-              </Section>
-              <Section title="Selection">
-                <HorizontalGoalSelectionComponent iconPath={Causes.Travel.iconAsset} label="Travel the world" selected />
-                <HorizontalGoalSelectionComponentIconless label="Grow my career" selected={false} />
-                <HorizontalFlagSelectionComponent
-                  flagPath={TargetLanguage.english.flagAsset}
-                  label="British English"
-                  selected
-                  playing={playing}
-                  onListen={() => setPlaying((p) => !p)}
-                />
-                <div className={styles.row}>
-                  <ListenButton playing={false} onPressed={() => setPlaying(true)} />
-                  <ListenButton playing onPressed={() => setPlaying(false)} />
-                  <ListenButton playing={false} />
-                </div>
-                <LanguageLevelSelector levels={levels} selectedLevel={level} onSelectLevel={setLevel} />
-                <div className={styles.row}>
-                  <ModeCard
-                    title="Tap to talk"
-                    selected={mode === 'tap'}
-                    onPressed={() => setMode('tap')}
-                    animationPath={TAP_TO_TALK_ANIMATION}
-                    imagePath={TAP_TO_TALK_IMAGE}
+    <WidgetServicesProvider value={galleryWidgetServices}>
+      <ThemeScope>
+        <DesignUnitsScope>
+          <AnimationOverlay confetti={confetti}>
+            <div className={styles.scroll} data-testid="widget-gallery">
+              <PlatformSafeArea>
+                <Section title="Buttons">
+                  <AppFilledButtonComponent text="Continue" onPressed={() => {}} testId="gallery-filled" />
+                  <AppFilledButtonComponent text="Disabled" disabled />
+                  <AppFilledButtonComponent text="Loading" loading />
+                  <AppFilledButtonComponent text="Custom colour" backgroundColor={0xff4446ff} onPressed={() => {}} />
+                  <AppSolidButton text="Solid" onPressed={() => {}} />
+                  <FreeTalkButton onPressed={() => {}} />
+                  <BasicCtaButton text="Start lesson" onPressed={() => {}} />
+                </Section>
+                <Section title="Selection">
+                  <HorizontalGoalSelectionComponent iconPath={Causes.Travel.iconAsset} label="Travel the world" selected />
+                  <HorizontalGoalSelectionComponentIconless label="Grow my career" selected={false} />
+                  <HorizontalFlagSelectionComponent
+                    flagPath={TargetLanguage.english.flagAsset}
+                    label="British English"
+                    selected
+                    playing={playing}
+                    onListen={() => setPlaying((p) => !p)}
                   />
-                  <ModeCard
-                    title="Hands-free"
-                    selected={mode === 'auto'}
-                    onPressed={() => setMode('auto')}
-                    animationPath={HANDS_FREE_ANIMATION}
-                    imagePath={HANDS_FREE_IMAGE}
-                  />
-                </div>
-                <NameBoxWithInput value={name} onChange={setName} onNameChanged={setSentName} targetLanguage={TargetLanguage.english} />
-                <output data-testid="gallery-sent-name">{sentName}</output>
-              </Section>
-              <Section title="Layout and status">
-                <div className={styles.row}>
-                  <div className={styles.tile}>
-                    <AvatarPortrait avatar={new AvatarModel({ id: 1 })} />
+                  <div className={styles.row}>
+                    <ListenButton playing={false} onPressed={() => setPlaying(true)} />
+                    <ListenButton playing onPressed={() => setPlaying(false)} />
+                    <ListenButton playing={false} />
                   </div>
-                  <div className={styles.tile}>
-                    <AvatarPortrait avatar={new AvatarModel({ id: 500, pngAvatarUrl: 'https://example.invalid/a.png' })} />
+                  <LanguageLevelSelector levels={levels} selectedLevel={level} onSelectLevel={setLevel} />
+                  <div className={styles.row}>
+                    <ModeCard
+                      title="Tap to talk"
+                      selected={mode === 'tap'}
+                      onPressed={() => setMode('tap')}
+                      animationPath={TAP_TO_TALK_ANIMATION}
+                      imagePath={TAP_TO_TALK_IMAGE}
+                    />
+                    <ModeCard
+                      title="Hands-free"
+                      selected={mode === 'auto'}
+                      onPressed={() => setMode('auto')}
+                      animationPath={HANDS_FREE_ANIMATION}
+                      imagePath={HANDS_FREE_IMAGE}
+                    />
                   </div>
-                  <div className={styles.tile}>
-                    <ShimmerImagePlaceholder radius={16} />
+                  <NameBoxWithInput value={name} onChange={setName} onNameChanged={setSentName} targetLanguage={TargetLanguage.english} />
+                  <output data-testid="gallery-sent-name">{sentName}</output>
+                </Section>
+                <Section title="Layout and status">
+                  <div className={styles.row}>
+                    <div className={styles.tile}>
+                      <AvatarPortrait avatar={new AvatarModel({ id: 1 })} />
+                    </div>
+                    <div className={styles.tile}>
+                      <AvatarPortrait avatar={new AvatarModel({ id: 500, pngAvatarUrl: 'https://example.invalid/a.png' })} />
+                    </div>
+                    <div className={styles.tile}>
+                      <ShimmerImagePlaceholder radius={16} />
+                    </div>
                   </div>
-                </div>
-                <StaggeredFadeSlide delayMs={250}>
-                  <RoundedRectangleContainer color="#f6f6f6" radius={16} style={{ padding: 16 }}>
-                    A rounded container that slid in
-                  </RoundedRectangleContainer>
-                </StaggeredFadeSlide>
-                <RetryWidget isError onRetry={() => void showToast(overlays, 'Retrying…')}>
-                  <div className={styles.skeleton} />
-                </RetryWidget>
-              </Section>
-              <Section title="Overlays">
-                <AppSolidButton text="Language sheet" testId="open-sheet" onPressed={() => void showSwitchLanguageModal(overlays, {
-                  targetLanguage: TargetLanguage.german,
-                  currentLocale: Locales.en,
-                  switchLocale: (locale) => i18next.changeLanguage(locale.tag),
-                  onContinue: () => void showToast(overlays, 'Continuing'),
-                })} />
-                <AppSolidButton text="E-mail error" testId="open-email-error" onPressed={() => void DialogUtils.showEmailError(ctx, 'Wrong e-mail or password', 'Check them and try again.', true)} />
-                <AppSolidButton text="Microphone dialog" testId="open-mic" onPressed={() => void DialogUtils.showMicrophonePermissionDialog(ctx)} />
-                <AppSolidButton text="Error snack bar" testId="open-snack-error" onPressed={() => void showSnackBar(overlays, CustomSnackbarDialog('That code is not valid.', { title: 'Oops' }))} />
-                <AppSolidButton text="Success snack bar" testId="open-snack-success" onPressed={() => void showSnackBar(overlays, CustomSnackbarDialog('Your password was changed.', { title: 'Done', type: SnackbarType.success }))} />
-                <AppSolidButton text="Confetti" testId="open-confetti" onPressed={() => confetti.add(new ShowConfettiEvent())} />
-                <AppSolidButton text="No internet" testId="open-offline" onPressed={() => setOffline(true)} />
-              </Section>
-            </PlatformSafeArea>
-          </div>
-        </AnimationOverlay>
-        {offline && (
-          <div onClick={() => setOffline(false)}>
-            <NoInternetWidget />
-          </div>
-        )}
-        <OverlayHost controller={overlays} />
-      </DesignUnitsScope>
-    </ThemeScope>
+                  <StaggeredFadeSlide delayMs={250}>
+                    <RoundedRectangleContainer color="#f6f6f6" radius={16} style={{ padding: 16 }}>
+                      A rounded container that slid in
+                    </RoundedRectangleContainer>
+                  </StaggeredFadeSlide>
+                  <RetryWidget isError onRetry={() => void showToast(overlays, 'Retrying…')}>
+                    <div className={styles.skeleton} />
+                  </RetryWidget>
+                </Section>
+                <Section title="Overlays">
+                  <AppSolidButton text="Language sheet" testId="open-sheet" onPressed={() => void showSwitchLanguageModal(overlays, {
+                    targetLanguage: TargetLanguage.german,
+                    onContinue: () => void showToast(overlays, 'Continuing'),
+                  })} />
+                  <AppSolidButton text="E-mail error" testId="open-email-error" onPressed={() => void DialogUtils.showEmailError(ctx, 'Wrong e-mail or password', 'Check them and try again.', true)} />
+                  <AppSolidButton text="Microphone dialog" testId="open-mic" onPressed={() => void DialogUtils.showMicrophonePermissionDialog(ctx)} />
+                  <AppSolidButton text="Error snack bar" testId="open-snack-error" onPressed={() => void showSnackBar(overlays, CustomSnackbarDialog('That code is not valid.', { title: 'Oops' }))} />
+                  <AppSolidButton text="Success snack bar" testId="open-snack-success" onPressed={() => void showSnackBar(overlays, CustomSnackbarDialog('Your password was changed.', { title: 'Done', type: SnackbarType.success }))} />
+                  <AppSolidButton text="Confetti" testId="open-confetti" onPressed={() => confetti.add(new ShowConfettiEvent())} />
+                  <AppSolidButton text="No internet" testId="open-offline" onPressed={() => setOffline(true)} />
+                </Section>
+              </PlatformSafeArea>
+            </div>
+          </AnimationOverlay>
+          {offline && (
+            <div onClick={() => setOffline(false)}>
+              <NoInternetWidget />
+            </div>
+          )}
+          <OverlayHost controller={overlays} />
+        </DesignUnitsScope>
+      </ThemeScope>
+    </WidgetServicesProvider>
   );
 }

@@ -2,10 +2,8 @@ import { Flag, Flame, Mic, Square, Volume2, Ear, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { FluencyWord } from '../../../../core/models/fluency/fluency_word.ts';
-import { AppLogHandler } from '../../../../core/services/app_log_handler.ts';
 import { AppFilledButtonComponent } from '../../../../core/widgets/buttons/app_filled_button_component.tsx';
-import { systemClock, type Clock } from '../../../../platform/clock/index.ts';
-import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
+import type { Clock } from '../../../../platform/clock/index.ts';
 import { useAppRouter, useBackGuard } from '../../../../platform/router/router_view.tsx';
 import { LottiePlayer } from '../../../../platform/toolkit/lottie/lottie_player.tsx';
 import { rootOverlays } from '../../../../platform/toolkit/overlays/overlay_controller.ts';
@@ -18,7 +16,7 @@ import {
   StopAndScoreRecordingEvent,
   type FirebaseFluencyGameState,
 } from '../bloc/firebase_fluency_game_bloc.ts';
-import { FluencyAudioService } from '../services/fluency_audio_service.ts';
+import { useFluencyGameServices } from '../fluency_game_services.ts';
 import { FluencyMicControl } from './fluency_mic_control.ts';
 import { missedScoreTone, resultAfterScoring, syllableTone, type FluencyResult } from './fluency_result.ts';
 import { trOr } from './fluency_texts.ts';
@@ -84,7 +82,9 @@ function ResultLayer({ result, onRetry }: { result: FluencyResult; onRetry: () =
 }
 
 /** The round in play: progress, the word, listening, recording and the result of each attempt. */
-export function FluencyPlayingScreen({ state, clock = systemClock }: { state: FirebaseFluencyGameState; clock?: Clock }) {
+export function FluencyPlayingScreen({ state }: { state: FirebaseFluencyGameState }) {
+  const services = useFluencyGameServices();
+  const { clock } = services;
   const bloc = FirebaseFluencyGameBlocProvider.use();
   const router = useAppRouter();
   const [result, setResult] = useState<FluencyResult | undefined>();
@@ -116,11 +116,11 @@ export function FluencyPlayingScreen({ state, clock = systemClock }: { state: Fi
     const shown = resultAfterScoring(prev, state);
     if (!shown) return;
     if (shown.correct) {
-      void FluencyAudioService.instance.correct();
-      HapticFeedback.instance.impact('medium');
+      services.playSound('correct');
+      services.impact('medium');
     } else {
-      void FluencyAudioService.instance.wrong();
-      HapticFeedback.instance.impact('light');
+      services.playSound('wrong');
+      services.impact('light');
     }
     clock.clearTimeout(hideTimer.current);
     setResult(shown);
@@ -129,7 +129,7 @@ export function FluencyPlayingScreen({ state, clock = systemClock }: { state: Fi
         if (mounted.current) setResult(undefined);
       }, CORRECT_CARD_MS);
     }
-  }, [state, mic, clock]);
+  }, [state, mic, clock, services]);
 
   const dismiss = () => {
     clock.clearTimeout(hideTimer.current);
@@ -152,7 +152,7 @@ export function FluencyPlayingScreen({ state, clock = systemClock }: { state: Fi
       </div>
     ), { barrierColor: 'rgba(0, 0, 0, 0.55)' });
     if (quit !== true || !mounted.current) return;
-    void AppLogHandler.logEventSafe('fluency_game_quit_bt');
+    services.logEvent('fluency_game_quit_bt');
     bloc.add(new DisposeFluencyGameEvent());
     if (router.canPop()) router.pop();
     else void router.replace(router.namedLocation('home'));

@@ -1,12 +1,11 @@
 import { BarChart3, CloudOff, Zap } from 'lucide-react';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';
-import { AppLogHandler } from '../../../../core/services/app_log_handler.ts';
 import { AppFilledButtonComponent } from '../../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { FirebaseFluencyGameBlocProvider, LoadFluencyRoundEvent, type FirebaseFluencyGameState } from '../bloc/firebase_fluency_game_bloc.ts';
 import { TopCloseRow, usePopGame } from './fluency_common.tsx';
 import { roundTitleKey, XP_COUNT_UP_MS, xpCountAt } from './fluency_result.ts';
 import { useEffect, useState } from 'react';
-import { systemClock } from '../../../../platform/clock/index.ts';
+import { useFluencyGameServices } from '../fluency_game_services.ts';
 import { trOr } from './fluency_texts.ts';
 import styles from './fluency_game.module.css';
 import { assetSrc } from '../../../../platform/toolkit/images/asset_resolver.ts';
@@ -84,6 +83,7 @@ export function FluencyErrorScreen() {
 
 export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGameState }) {
   const bloc = FirebaseFluencyGameBlocProvider.use();
+  const { logEvent } = useFluencyGameServices();
   const pop = usePopGame();
   const r = state.roundResult;
   const title = roundTitleKey(r);
@@ -126,7 +126,7 @@ export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGa
         <AppFilledButtonComponent
           text={trOr('game_next_exercise', 'Next exercise')}
           onPressed={() => {
-            AppLogHandler.logEventSafe('fluency_game_next_bt');
+            logEvent('fluency_game_next_bt');
             bloc.add(new LoadFluencyRoundEvent());
           }}
           testId="fluency-next"
@@ -135,7 +135,7 @@ export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGa
           type="button"
           className={styles.ghost}
           onClick={() => {
-            AppLogHandler.logEventSafe('fluency_game_quit_bt');
+            logEvent('fluency_game_quit_bt');
             pop();
           }}
         >
@@ -149,16 +149,17 @@ export function FluencyRoundCompleteScreen({ state }: { state: FirebaseFluencyGa
 
 /** "+N XP", N counting up from 0 to the round's XP on every frame. */
 function XpCountUp({ xp }: { xp: number }) {
+  const { clock } = useFluencyGameServices();
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    const start = systemClock.now();
-    const timer = systemClock.setInterval(() => {
-      const elapsed = systemClock.now() - start;
+    const start = clock.now();
+    const timer = clock.setInterval(() => {
+      const elapsed = clock.now() - start;
       setShown(xpCountAt(elapsed, xp));
-      if (elapsed >= XP_COUNT_UP_MS) systemClock.clearInterval(timer);
+      if (elapsed >= XP_COUNT_UP_MS) clock.clearInterval(timer);
     }, 16);
-    return () => systemClock.clearInterval(timer);
-  }, [xp]);
+    return () => clock.clearInterval(timer);
+  }, [xp, clock]);
   return (
     <span data-testid="fluency-xp" data-settled={shown === xp}>
       +{formatNumber(shown)} XP
