@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
-import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { FreeTalkButton } from '../../core/widgets/buttons/free_talk_button.tsx';
 import {
   InitializeAppAuthenticationEvent,
@@ -239,7 +238,7 @@ function DashboardPageBody() {
   const [liveEventCard, setLiveEventCard] = useState<HTMLDivElement | null>(null);
   const startFreeTalk = async () => {
     services.logEvent('d_start_free_talk_bt');
-    await GoConversationHandler.handleConversationStartTap(screen, new ConversationType({ type: ConversationTypeEnum.freeTalk, topicId: 0 }));
+    await services.startCall(screen, new ConversationType({ type: ConversationTypeEnum.freeTalk, topicId: 0 }));
   };
 
   const openSongGame = () => {

@@ -1,6 +1,6 @@
 import { ConversationType, ConversationTypeEnum } from '../../../core/models/conversation_type.ts';
 import type { LiveTopicDto } from '../../../core/network/dtos/live_topic_dto.ts';
-import { GoConversationHandler } from '../../call_launch/go_conversation_handler.ts';
+import type { ConversationStartTap } from '../../call_launch/go_conversation_handler.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { ShimmerImagePlaceholder } from '../../../core/widgets/layout/shimmer_image_placeholder.tsx';
@@ -35,11 +35,11 @@ function LiveTopicModalContent({ topic, onTalk }: { topic: LiveTopicDto; onTalk:
 }
 
 /** Shows the topic sheet; a confirmed sheet starts the topic call. Returns at once. */
-export function liveShowTopicModal(context: ScreenContext, topic: LiveTopicDto, logEvent: (name: string) => void): void {
+export function liveShowTopicModal(context: ScreenContext, topic: LiveTopicDto, logEvent: (name: string) => void, startCall: ConversationStartTap): void {
   void showModalBottomSheet<boolean>(context.overlays, (scope) => <LiveTopicModalContent topic={topic} onTalk={() => scope.close(true)} />).then(async (answer) => {
     if (answer !== true || !context.isMounted()) return;
     logEvent('pr_topic_cnt');
-    await GoConversationHandler.handleConversationStartTap(
+    await startCall(
       context,
       new ConversationType({ type: ConversationTypeEnum.topicTalk, topicId: topic.id, topic }),
       { willReplace: false },
