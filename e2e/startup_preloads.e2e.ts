@@ -61,7 +61,10 @@ test("a learner without a session fetches neither the home's nor the questionnai
   });
   await page.goto('/');
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 30_000 });
-  expect(seen.sent(/^\/assets\/dashboard_page-[^/]+\.js$/)).toBeUndefined();
+  // The home, its tab shell, and the holders and services of the screens behind the sign-in.
+  for (const name of ['dashboard_page', 'scaffold_with_nested_navigation', 'screen_rows']) {
+    expect(seen.sent(new RegExp(`^/assets/${name}-[^/]+\\.js$`)), name).toBeUndefined();
+  }
   // The page's own clock for both: when the landing appeared and when the questionnaire was asked for.
   const questionnaire = await page.waitForFunction(
     () => {

@@ -4,7 +4,6 @@ import { FirebaseLiveEventService } from '../../../core/firebase/firebase_live_e
 import { FirebaseChatHistoryService } from '../../../core/repositories/chat_history/firebase_chat_history_service.ts';
 import type { FirebaseChatSessionDto } from '../../../core/repositories/chat_history/firebase_chat_session_dto.ts';
 import { Bloc, type Emitter } from '../../../platform/state/index.ts';
-import { createHolderContext } from '../../../platform/state/react.tsx';
 import { FirebaseChatHistoryState, type GroupedSessions } from './firebase_chat_history_state.ts';
 import { FirebaseChatSessionUiModel } from './firebase_chat_session_ui_model.ts';
 
@@ -140,4 +139,4 @@ export class FirebaseChatHistoryBloc extends Bloc<FirebaseChatHistoryEvent, Fire
   }
 }
 
-export const FirebaseChatHistoryBlocProvider = createHolderContext<FirebaseChatHistoryBloc>('FirebaseChatHistoryBloc');
+export { FirebaseChatHistoryBlocProvider } from './firebase_chat_history_bloc_provider.ts';

@@ -6,7 +6,6 @@ import { AudioPlayerHelper } from '../../../core/services/audio_player_helper.ts
 import { GeminiTranslationService } from '../../../core/services/gemini_translation_service.ts';
 import { TtsService } from '../../../core/services/tts_service.ts';
 import { Bloc, type Emitter } from '../../../platform/state/index.ts';
-import { createHolderContext } from '../../../platform/state/react.tsx';
 import { FirebaseChatLogState } from './firebase_chat_log_state.ts';
 
 export { FirebaseChatLogState } from './firebase_chat_log_state.ts';
@@ -160,4 +159,4 @@ export class FirebaseChatLogBloc extends Bloc<FirebaseChatLogEvent, FirebaseChat
   }
 }
 
-export const FirebaseChatLogBlocProvider = createHolderContext<FirebaseChatLogBloc>('FirebaseChatLogBloc');
+export { FirebaseChatLogBlocProvider } from './firebase_chat_log_bloc_provider.ts';

@@ -6,7 +6,6 @@ import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
 import { PreferencesToken, type Preferences } from '../../../platform/preferences/index.ts';
 import { Bloc, type Emitter } from '../../../platform/state/index.ts';
-import { createHolderContext } from '../../../platform/state/react.tsx';
 import { DashboardEvent, FetchLiveEventsEvent, InitDashboardEvent } from './dashboard_event.ts';
 import { DashboardState } from './dashboard_state.ts';
 
@@ -82,4 +81,4 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   }
 }
 
-export const DashboardBlocProvider = createHolderContext<DashboardBloc>('DashboardBloc');
+export { DashboardBlocProvider } from './dashboard_bloc_provider.ts';

@@ -1,7 +1,6 @@
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { RemoteConfigHolder, type RemoteConfig } from '../../../platform/remote_config/index.ts';
 import { Bloc } from '../../../platform/state/index.ts';
-import { createHolderContext } from '../../../platform/state/react.tsx';
 import type { VideoGameRepository } from '../repository/video_game_repository.ts';
 import type { VideoGameProgressManager } from '../services/video_game_progress_manager.ts';
 import { orderQuestions } from './question_order.ts';
@@ -80,4 +79,4 @@ export class VideoGameBloc extends Bloc<VideoGameEvent, VideoGameState> {
   }
 }
 
-export const VideoGameBlocProvider = createHolderContext<VideoGameBloc>('VideoGameBloc');
+export { VideoGameBlocProvider } from './video_game_bloc_provider.ts';

@@ -26,6 +26,9 @@ import { AppAuthenticationState, UserAuthenticationState } from '../app_services
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
 import { init, sessionHolderOf } from './injection_container.ts';
+import { loadScreenCode } from './screen_code.ts';
+// Imported here too, so the first load in a test finds the module ready.
+import { FIRST_SCREEN_ROW } from './screen_rows.ts';
 import { SignedOutSessionHolder } from '../app_services/session_holder.ts';
 
 const google: GoogleSignIn = {
@@ -74,7 +77,8 @@ afterEach(() => {
   LiveLessonService.instance = undefined;
 });
 
-const TABLE: [string, 'singleton' | 'lazy' | 'factory'][] = [
+// Each row with its lifetime; 'screens': a row that joins once the screens' code is loaded.
+const TABLE: [string, 'singleton' | 'lazy' | 'factory', 'screens'?][] = [
   ['SharedPreferences', 'singleton'],
   ['CallSessionJournal', 'lazy'],
   ['PushDeepLinkManager', 'factory'],
@@ -107,22 +111,22 @@ const TABLE: [string, 'singleton' | 'lazy' | 'factory'][] = [
   ['OnboardingRepository', 'factory'],
   ['OnboardingStorageManager', 'lazy'],
   ['NobBloc', 'factory'],
-  ['SubNobBloc', 'factory'],
-  ['DashboardBloc', 'factory'],
-  ['FirebaseFluencyGameBloc', 'factory'],
-  ['GeminiTranslationService', 'lazy'],
-  ['TtsService', 'lazy'],
+  ['SubNobBloc', 'factory', 'screens'],
+  ['DashboardBloc', 'factory', 'screens'],
+  ['FirebaseFluencyGameBloc', 'factory', 'screens'],
+  ['GeminiTranslationService', 'lazy', 'screens'],
+  ['TtsService', 'lazy', 'screens'],
   ['ForgotPasswordService', 'factory'],
   ['ForgotPasswordRepository', 'factory'],
   ['ForgotPasswordBloc', 'factory'],
   ['FirebaseStreakCubit', 'singleton'],
   ['StreakRefresher', 'singleton'],
   ['FirebaseSavedWordsCubit', 'singleton'],
-  ['LiveLessonService', 'lazy'],
-  ['LiveLessonBloc', 'factory'],
-  ['FirebaseChatHistoryService', 'lazy'],
-  ['FirebaseChatHistoryBloc', 'factory'],
-  ['FirebaseChatLogBloc', 'factory'],
+  ['LiveLessonService', 'lazy', 'screens'],
+  ['LiveLessonBloc', 'factory', 'screens'],
+  ['FirebaseChatHistoryService', 'lazy', 'screens'],
+  ['FirebaseChatHistoryBloc', 'factory', 'screens'],
+  ['FirebaseChatLogBloc', 'factory', 'screens'],
   ['ConfettiBloc', 'singleton'],
   ['VideoGameProgressManager', 'factory'],
   ['AppHandoffManager', 'lazy'],
@@ -130,17 +134,37 @@ const TABLE: [string, 'singleton' | 'lazy' | 'factory'][] = [
 ];
 
 describe('container fill', () => {
-  it('registers the 52 rows in order with their lifetimes', async () => {
+  const startUpRows = TABLE.filter(([, , when]) => when === undefined);
+  const screenRows = TABLE.filter(([, , when]) => when === 'screens');
+  const kinds = (sl: ServiceLocator) => [...(sl as unknown as { entries: Map<unknown, { kind: string }> }).entries.values()].map((e) => e.kind);
+
+  it('registers the start-up rows in order, then the screens\' rows once their code is loaded: 52 with their lifetimes', async () => {
     const sl = new ServiceLocator();
     await init(ports(), sl);
-    expect(sl.registrations).toEqual(TABLE.map(([name]) => name));
-    const lifetimes = (sl as unknown as { entries: Map<unknown, { kind: string }> }).entries;
-    expect([...lifetimes.values()].map((e) => e.kind)).toEqual(TABLE.map(([, kind]) => kind));
+    expect(sl.registrations).toEqual(startUpRows.map(([name]) => name));
+    expect(sl.isRegistered(FIRST_SCREEN_ROW)).toBe(false);
+    await loadScreenCode(sl);
+    await loadScreenCode(sl);
+    const filled = [...startUpRows, ...screenRows];
+    expect(sl.registrations).toEqual(filled.map(([name]) => name));
+    expect(kinds(sl)).toEqual(filled.map(([, kind]) => kind));
+    expect(filled).toHaveLength(52);
+  });
+
+  it('a fill after the screens\' code is loaded holds every row at once; a locator never filled gets none', async () => {
+    await loadScreenCode(new ServiceLocator());
+    const sl = new ServiceLocator();
+    await init(ports(), sl);
+    expect(sl.registrations).toHaveLength(52);
+    const unfilled = new ServiceLocator();
+    await loadScreenCode(unfilled);
+    expect(unfilled.registrations).toEqual([]);
   });
 
   it('hands out factories new and single instances shared; the lesson service is its own instance', async () => {
     const sl = new ServiceLocator();
     await init(ports(), sl);
+    await loadScreenCode(sl);
     expect(sl.get(AuthenticationRepository)).not.toBe(sl.get(AuthenticationRepository));
     expect(sl.get(ApiHelper)).toBe(sl.get(ApiHelper));
     expect(sl.get(LiveLessonService)).toBe(LiveLessonService.instance);

@@ -11,8 +11,6 @@ import { UserProfileService } from '../../../core/network/user_profile_service.t
 import { AuthenticationProviderManager } from '../../../core/repositories/authentication/authentication_provider_manager.ts';
 import { AuthenticationRepository, AuthenticationRepositoryImp } from '../../../core/repositories/authentication/authentication_repository.ts';
 import { GoogleAuthenticationManager } from '../../../core/repositories/authentication/google_authentication_manager.ts';
-import { FirebaseChatHistoryService } from '../../../core/repositories/chat_history/firebase_chat_history_service.ts';
-import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson_service.ts';
 import { NotificationRepository, NotificationRepositoryImp } from '../../../core/repositories/notifications/notification_repository.ts';
 import { OnboardingRepository, OnboardingRepositoryImp } from '../../../core/repositories/onboarding/onboarding_repository.ts';
 import { ForgotPasswordRepository, ForgotPasswordRepositoryImp } from '../../../core/repositories/password_reset/forgot_password_repository.ts';
@@ -23,25 +21,17 @@ import { CallSessionJournalToken } from '../../../core/services/call_session_jou
 import { DeviceIdentifier, DeviceIdentifierManager } from '../../../core/services/device_identifier_manager.ts';
 import { DeviceInformation, DeviceInformationManager } from '../../../core/services/device_information_manager.ts';
 import { FirstTimeHomeManager } from '../../../core/services/first_time_home_manager.ts';
-import { GeminiTranslationService } from '../../../core/services/gemini_translation_service.ts';
 import { TokenStorageManager, JWTTokenStorageManager } from '../../../core/services/jwt_token_storage_manager.ts';
 import { NotificationDeviceIdentifier, NotificationDeviceIdentifierManager } from '../../../core/services/notification_device_identifier_manager.ts';
 import { PushDeepLinkManager } from '../../../core/services/push_deep_link_manager.ts';
 import { SecureStorage } from '../../../core/services/secure_storage.ts';
-import { TtsService } from '../../../core/services/tts_service.ts';
 import { TivoraVoiceRecorder, VoiceRecorder } from '../../../core/services/voice_recorder.ts';
 import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_manager.ts';
 import { AppHandoffService } from '../../../features/app_handoff/app_handoff_service.ts';
-import { FirebaseChatHistoryBloc } from '../../../features/chat_history/bloc/firebase_chat_history_bloc.ts';
-import { FirebaseChatLogBloc } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
 import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
-import { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.ts';
-import { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
 import { ForgotPasswordBloc } from '../../../features/onboarding/forgot_password/bloc/forgot_password_bloc.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
-import { SubNobBloc } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
-import { FirebaseFluencyGameBloc } from '../../../features/practice/fluency_game/bloc/firebase_fluency_game_bloc.ts';
 import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { StreakRefresherToken } from '../../../core/services/streak_refresher.ts';
@@ -56,6 +46,7 @@ import { appAuthenticationBlocToken } from '../app_services/app_authentication_s
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import type { ContainerPorts } from './container_ports.ts';
 import type { SessionHolder } from '../app_services/session_holder.ts';
+import { expectScreenRows } from './screen_code.ts';
 
 
 const sessionHolders = new WeakMap<ServiceLocator, SessionHolder>();
@@ -69,7 +60,8 @@ export function sessionHolderOf(sl: ServiceLocator = processLocator): SessionHol
 
 /**
  * Fills the locator once, in this order; eager rows build at their turn from the rows above.
- * Nothing is caught: a failure reaches the critical start-up step.
+ * Nothing is caught: a failure reaches the critical start-up step. The rows of the screens behind
+ * the sign-in follow once their code is loaded (`screen_rows.ts`).
  */
 export async function init(ports: ContainerPorts, sl: ServiceLocator = processLocator): Promise<void> {
   // 1
@@ -163,7 +155,7 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
       { messaging: ports.messaging() },
     ),
   );
-  // 29-33
+  // 29-32
   sl.registerFactory(OnboardingService, () => new OnboardingService(requestSources(), { uuid: ports.uuid }));
   sl.registerFactory(OnboardingRepository, () => new OnboardingRepositoryImp(sl.get(OnboardingService), ports.cloudUser()));
   sl.registerLazySingleton(OnboardingStorageManager, () => new OnboardingStorageManager(prefs()));
@@ -171,31 +163,18 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
     NobBloc,
     () => new NobBloc(sl.get(OnboardingStorageManager), sl.get(OnboardingRepository), sl.get(TokenStorageManager)),
   );
-  sl.registerFactory(SubNobBloc, () => new SubNobBloc());
-  // 34-40
-  sl.registerFactory(DashboardBloc, () => new DashboardBloc());
-  sl.registerFactory(FirebaseFluencyGameBloc, () => new FirebaseFluencyGameBloc());
-  sl.registerLazySingleton(GeminiTranslationService, () => new GeminiTranslationService(new Map()));
-  sl.registerLazySingleton(TtsService, () => new TtsService());
+  // 33-35
   sl.registerFactory(ForgotPasswordService, () => new ForgotPasswordService(sl.get(ApiHelper)));
   sl.registerFactory(ForgotPasswordRepository, () => new ForgotPasswordRepositoryImp(sl.get(ForgotPasswordService)));
   sl.registerFactory(ForgotPasswordBloc, () => new ForgotPasswordBloc(sl.get(ForgotPasswordRepository)));
-  // 41-48
+  // 36-39
   const streakHolder = new FirebaseStreakCubit();
   streakHolder.watchUserChanges();
   sl.registerSingleton(FirebaseStreakCubit, streakHolder);
   sl.registerSingleton(StreakRefresherToken, streakHolder);
   sl.registerSingleton(FirebaseSavedWordsCubit, new FirebaseSavedWordsCubit());
-  sl.registerLazySingleton(LiveLessonService, () => LiveLessonService.instance);
-  sl.registerFactory(LiveLessonBloc, () => new LiveLessonBloc(sl.get(LiveLessonService)));
-  sl.registerLazySingleton(FirebaseChatHistoryService, () => FirebaseChatHistoryService.instance);
-  sl.registerFactory(FirebaseChatHistoryBloc, () => new FirebaseChatHistoryBloc(sl.get(FirebaseChatHistoryService)));
-  sl.registerFactory(
-    FirebaseChatLogBloc,
-    () => new FirebaseChatLogBloc(sl.get(FirebaseChatHistoryService), sl.get(GeminiTranslationService), sl.get(TtsService)),
-  );
   sl.registerSingleton(ConfettiBloc, new ConfettiBloc());
-  // 49-51
+  // 40-42
   sl.registerFactory(VideoGameProgressManager, () => new VideoGameProgressManager(prefs()));
   sl.registerLazySingleton(AppHandoffManager, () => new AppHandoffManager(() => ports.clock.now(), prefs(), undefined, sl.get(SecureStorage), ports.handoffCodeMayArrive));
   sl.registerLazySingleton(
@@ -209,4 +188,5 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
         return { resultType: response.resultType, data: response.data, message: response.message };
       }),
   );
+  expectScreenRows(sl);
 }

@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { NoInternetWidget } from '../../../core/widgets/layout/no_internet_widget.tsx';
 import { lazyPage, type LazyPage } from '../../../platform/router/index.ts';
+import { loadScreenCode } from '../injection/screen_code.ts';
 
 /** Shown in place of a screen whose code could not be fetched; fetches again once back online. */
 function LoadFailed({ retry }: { retry: () => void }) {
@@ -14,12 +15,16 @@ function LoadFailed({ retry }: { retry: () => void }) {
 // "Failed to fetch dynamically imported module: http://host/assets/page-hash.js"
 const FAILED_MODULE_URL = /(https?:\/\/\S+?\.js)\b/;
 
-function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyPage<P> {
+/** `alongside`: code the screen needs beside its own, fetched at the same time (the screens' rows). */
+function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, alongside?: () => Promise<void>): LazyPage<P> {
   let again: string | undefined;
   let attempt = 0;
   const fetchPage = async () => {
+    const ready = alongside?.();
+    ready?.catch(() => undefined);
+    let page: ComponentType<P>;
     try {
-      return pick(again ? ((await import(/* @vite-ignore */ again)) as M) : await load());
+      page = pick(again ? ((await import(/* @vite-ignore */ again)) as M) : await load());
     } catch (error) {
       // The browser keeps a failed module fetch for the page's life, so the next try asks for the
       // same file under a new address; its own imports resolve to the modules already loaded.
@@ -27,16 +32,30 @@ function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M)
       if (url) again = `${url}?retry=${++attempt}`;
       throw error;
     }
+    await ready;
+    return page;
   };
   return lazyPage(fetchPage, (retry) => <LoadFailed retry={retry} />);
 }
+
+/** A screen behind the sign-in: its holders' and services' rows come with it. */
+function behindSignIn<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyPage<P> {
+  return onDemand(load, pick, () => loadScreenCode());
+}
+
+// The tab shell around the home and its neighbours; the home's code brings it along.
+const tabShell = behindSignIn(() => import('./scaffold_with_nested_navigation.tsx'), (m) => m.ScaffoldWithNestedNavigation);
 
 // Every routed screen is fetched on demand; the splash fetches the one it will route to while its
 // intro plays (the home or the questionnaire only once it knows the learner goes there), so the
 // first start loads only what the splash and its first screen need.
 export const LazyScreens = {
   login: onDemand(() => import('../../../features/onboarding/pages/nob_login_page.tsx'), (m) => m.NobLoginPage),
-  home: onDemand(() => import('../../../features/dashboard/dashboard_page.tsx'), (m) => m.DashboardPage),
+  tabShell,
+  home: behindSignIn(
+    async () => (await Promise.all([import('../../../features/dashboard/dashboard_page.tsx'), tabShell.preload()]))[0],
+    (m) => m.DashboardPage,
+  ),
   onboarding: onDemand(() => import('../../../features/onboarding/pages/nob_onboarding_page.tsx'), (m) => m.NobOnboardingPage),
   setPassword: onDemand(() => import('../../../features/onboarding/pages/set_password_page.tsx'), (m) => m.SetPasswordPage),
   directLogin: onDemand(() => import('../../../features/onboarding/pages/nob_direct_login_page.tsx'), (m) => m.NobDirectLoginPage),
@@ -45,17 +64,17 @@ export const LazyScreens = {
   forgotPassword: onDemand(() => import('../../../features/onboarding/pages/forgot_password_page.tsx'), (m) => m.ForgotPasswordPage),
   forgotPasswordCode: onDemand(() => import('../../../features/onboarding/pages/forgot_password_code_page.tsx'), (m) => m.ForgotPasswordCodePage),
   forgotPasswordCreatePass: onDemand(() => import('../../../features/onboarding/pages/forgot_password_create_pass_page.tsx'), (m) => m.ForgotPasswordCreatePassPage),
-  subOnboarding: onDemand(() => import('../../../features/onboarding/sub_onboarding/nob_sub_onboarding_page.tsx'), (m) => m.NobSubOnboardingPage),
-  call: onDemand(() => import('./call_route_page.tsx'), (m) => m.CallRoute),
-  songList: onDemand(() => import('../../../features/song_game/firebase_song_list_page.tsx'), (m) => m.FirebaseSongListPage),
-  savedWords: onDemand(() => import('../../../features/saved_words/firebase_saved_words_page.tsx'), (m) => m.FirebaseSavedWordsPage),
-  practice: onDemand(() => import('../../../features/practice/live_practice_page.tsx'), (m) => m.LivePracticePage),
-  fluencyGame: onDemand(() => import('../../../features/practice/fluency_game/firebase_fluency_game_page.tsx'), (m) => m.FirebaseFluencyGamePage),
-  videoGame: onDemand(() => import('../../../features/video_game/video_game_page.tsx'), (m) => m.VideoGamePage),
-  progress: onDemand(() => import('../../../features/progress/progress_page.tsx'), (m) => m.ProgressPage),
-  chatHistory: onDemand(() => import('../../../features/chat_history/firebase_chat_history_page.tsx'), (m) => m.FirebaseChatHistoryPage),
-  chatLog: onDemand(() => import('../../../features/chat_log/firebase_chat_log_page.tsx'), (m) => m.FirebaseChatLogPage),
-  profile: onDemand(() => import('../../../features/profile/profile_page.tsx'), (m) => m.ProfilePage),
+  subOnboarding: behindSignIn(() => import('../../../features/onboarding/sub_onboarding/nob_sub_onboarding_page.tsx'), (m) => m.NobSubOnboardingPage),
+  call: behindSignIn(() => import('./call_route_page.tsx'), (m) => m.CallRoute),
+  songList: behindSignIn(() => import('../../../features/song_game/firebase_song_list_page.tsx'), (m) => m.FirebaseSongListPage),
+  savedWords: behindSignIn(() => import('../../../features/saved_words/firebase_saved_words_page.tsx'), (m) => m.FirebaseSavedWordsPage),
+  practice: behindSignIn(() => import('../../../features/practice/live_practice_page.tsx'), (m) => m.LivePracticePage),
+  fluencyGame: behindSignIn(() => import('../../../features/practice/fluency_game/firebase_fluency_game_page.tsx'), (m) => m.FirebaseFluencyGamePage),
+  videoGame: behindSignIn(() => import('../../../features/video_game/video_game_page.tsx'), (m) => m.VideoGamePage),
+  progress: behindSignIn(() => import('../../../features/progress/progress_page.tsx'), (m) => m.ProgressPage),
+  chatHistory: behindSignIn(() => import('../../../features/chat_history/firebase_chat_history_page.tsx'), (m) => m.FirebaseChatHistoryPage),
+  chatLog: behindSignIn(() => import('../../../features/chat_log/firebase_chat_log_page.tsx'), (m) => m.FirebaseChatLogPage),
+  profile: behindSignIn(() => import('../../../features/profile/profile_page.tsx'), (m) => m.ProfilePage),
 };
 
 type ScreenName = keyof typeof LazyScreens;

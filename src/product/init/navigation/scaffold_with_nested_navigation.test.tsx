@@ -17,6 +17,7 @@ import { ProductLocalization } from '../../../core/localization/product_localiza
 import { createTestingRouterWorld } from './testing.ts';
 import { createTivoraRouter } from './tivora_router.ts';
 import { checkForNewVideoGames } from './scaffold_with_nested_navigation.tsx';
+import { LazyScreens } from './lazy_screens.tsx';
 import { AppErrorHandlers } from '../crash_capture/app_error_handlers.ts';
 
 const originalConfig = RemoteConfigHolder.instance;
@@ -42,6 +43,8 @@ async function mountShell(options: { language?: TargetLanguage; prefs?: Record<s
   );
   const router = createTivoraRouter(w.deps);
   await router.start();
+  // The shell's code comes on demand; here it is there before the first frame.
+  await LazyScreens.tabShell.preload();
   const overlays = new OverlayController(clock);
   const controller = await LocalizationController.startInstance({ preferences: Preferences.memory(), deviceLocaleName: () => 'en-US' });
   render(

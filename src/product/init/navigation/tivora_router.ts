@@ -1,16 +1,13 @@
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
-import { FirebaseChatHistoryBloc } from '../../../features/chat_history/bloc/firebase_chat_history_bloc.ts';
-import { FirebaseChatLogBloc } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
-import { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.ts';
-import { SubNobBloc } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
-import { VideoGameRepository } from '../../../features/video_game/repository/video_game_repository.ts';
 import { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
 import { systemClock } from '../../../platform/clock/index.ts';
 import { HapticFeedback } from '../../../platform/device/haptics/haptics.ts';
-import { sl, token, type Token } from '../../../platform/locator/index.ts';
+import { sl, token } from '../../../platform/locator/index.ts';
 import { RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
+import { fromContainer } from './from_container.ts';
+import { screenCode } from '../injection/screen_code.ts';
 import { AppRouter, mergeListenables } from '../../../platform/router/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import { prefetchForeseeable, prefetchScreen } from './lazy_screens.tsx';
@@ -89,24 +86,21 @@ function prefetchWhileShown(router: AppRouter): void {
 // Long enough for the shown screen's own requests to go first.
 const PREFETCH_DELAY_MS = 300;
 
-/** A new holder from the container when it knows one, else one made here. */
-export function fromContainer<T>(type: Token<T>, make: () => T): () => T {
-  return () => (sl.isRegistered(type) ? sl.get(type) : make());
-}
-
+/** The route holders, from the screens' code: the routes that make them load it first. */
 export function defaultRouteHolders(): TivoraRouteHolders {
   return {
-    dashboardBloc: fromContainer(DashboardBloc, () => new DashboardBloc()),
-    subNobBloc: fromContainer(SubNobBloc, () => new SubNobBloc()),
-    firebaseChatHistoryBloc: fromContainer(FirebaseChatHistoryBloc, () => new FirebaseChatHistoryBloc()),
-    firebaseChatLogBloc: fromContainer(FirebaseChatLogBloc, () => new FirebaseChatLogBloc()),
+    dashboardBloc: () => screenCode().screenHolders.dashboardBloc(),
+    subNobBloc: () => screenCode().screenHolders.subNobBloc(),
+    firebaseChatHistoryBloc: () => screenCode().screenHolders.firebaseChatHistoryBloc(),
+    firebaseChatLogBloc: () => screenCode().screenHolders.firebaseChatLogBloc(),
+    videoGameBloc: (parts) => screenCode().screenHolders.videoGameBloc(parts),
   };
 }
 
 export function defaultVideoGameParts(preferences: Preferences): Pick<TivoraRouterDependencies['tabShell'], 'videoGameProgressManager' | 'videoGameRepository'> {
   return {
     videoGameProgressManager: fromContainer(VideoGameProgressManager, () => new VideoGameProgressManager(preferences)),
-    videoGameRepository: () => new VideoGameRepository(),
+    videoGameRepository: () => screenCode().screenHolders.videoGameRepository(),
   };
 }
 

@@ -3,6 +3,7 @@ import type { FirebaseChatHistoryBloc } from '../../../features/chat_history/blo
 import type { FirebaseChatLogBloc } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
 import type { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.ts';
 import type { SubNobBloc } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
+import type { VideoGameBloc } from '../../../features/video_game/bloc/video_game_bloc.ts';
 import type { NativeSplash } from '../../../platform/device/native_splash/native_splash.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
 import type { HistoryPort } from '../../../platform/router/index.ts';
@@ -19,6 +20,8 @@ export interface TivoraRouteHolders {
   readonly subNobBloc: () => SubNobBloc;
   readonly firebaseChatHistoryBloc: () => FirebaseChatHistoryBloc;
   readonly firebaseChatLogBloc: () => FirebaseChatLogBloc;
+  /** The video game's holder over the tab shell's parts, its questions asked for at once. */
+  readonly videoGameBloc: (parts: Pick<TabShellDependencies, 'videoGameProgressManager' | 'videoGameRepository'>) => VideoGameBloc;
   /** The call's live session manager, built from the learner and the call; none: the call route's default. */
   readonly liveManager?: (settings: GeminiLiveManagerSettings) => GeminiLiveManager;
 }

@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
-import { FirebaseChatHistoryBlocProvider } from '../../../features/chat_history/bloc/firebase_chat_history_bloc.ts';
+import { FirebaseChatHistoryBlocProvider } from '../../../features/chat_history/bloc/firebase_chat_history_bloc_provider.ts';
 import { isHistoryType } from '../../../features/chat_history/history_type.ts';
-import { FirebaseChatLogBlocProvider } from '../../../features/chat_log/bloc/firebase_chat_log_bloc.ts';
-import { DashboardBlocProvider } from '../../../features/dashboard/bloc/dashboard_bloc.ts';
-import { SubNobBlocProvider } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
+import { FirebaseChatLogBlocProvider } from '../../../features/chat_log/bloc/firebase_chat_log_bloc_provider.ts';
+import { DashboardBlocProvider } from '../../../features/dashboard/bloc/dashboard_bloc_provider.ts';
+import { SubNobBlocProvider } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc_provider.ts';
 import { SplashPage } from '../../../features/splash/splash_page.tsx';
-import { LoadQuestionsEvent, VideoGameBloc, VideoGameBlocProvider } from '../../../features/video_game/bloc/video_game_bloc.ts';
+import { VideoGameBlocProvider } from '../../../features/video_game/bloc/video_game_bloc_provider.ts';
 import type { Redirect, RouteDef, RouteState, TopLevelRoute } from '../../../platform/router/index.ts';
 import { LazyScreens } from './lazy_screens.tsx';
-import { ScaffoldWithNestedNavigation } from './scaffold_with_nested_navigation.tsx';
 import type { TivoraRouterDependencies } from './tivora_router_dependencies.ts';
 import { hasResolvableExtra, resolveExtra, RouteExtraCache, type ExtraGuard } from './util/route_extra_cache.ts';
 
@@ -98,7 +97,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
     {
       kind: 'shell',
       key: 'ScaffoldWithNestedNavigation',
-      build: (shell) => <ScaffoldWithNestedNavigation key="ScaffoldWithNestedNavigation" navigationShell={shell} deps={deps.tabShell} />,
+      build: (shell) => <LazyScreens.tabShell.Page key="ScaffoldWithNestedNavigation" navigationShell={shell} deps={deps.tabShell} />,
       branches: [
         { navigatorKey: 'homeTabShell', routes: [{ path: '/home', name: 'home', build: () => dashboard(<LazyScreens.home.Page />) }] },
         {
@@ -118,13 +117,7 @@ export function tivoraRoutes(deps: TivoraRouterDependencies): TopLevelRoute[] {
               path: '/videoGame',
               name: 'videoGameTab',
               build: () => (
-                <VideoGameBlocProvider.Provider
-                  create={() => {
-                    const bloc = new VideoGameBloc(deps.tabShell.videoGameProgressManager(), deps.tabShell.videoGameRepository());
-                    bloc.add(new LoadQuestionsEvent());
-                    return bloc;
-                  }}
-                >
+                <VideoGameBlocProvider.Provider create={() => h.videoGameBloc(deps.tabShell)}>
                   <LazyScreens.videoGame.Page />
                 </VideoGameBlocProvider.Provider>
               ),

@@ -21,11 +21,11 @@ import { ThemeScope } from '../../../core/theme/theme_scope.tsx';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_manager.ts';
 import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
-import { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
+import type { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
 import { ClearStateEvent } from '../../../features/onboarding/bloc/nob_event.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
-import { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
+import type { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
 import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { AnalyticsPorts, chooseProductAnalytics, chooseSessionReplay } from '../../../platform/analytics/index.ts';
@@ -91,6 +91,7 @@ import { prefetchAvatarCatalog } from '../../../core/models/avatar_catalog_loade
 import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
 import { AppEnvironment } from '../../../core/environment/index.ts';
 import { init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
+import { screenCode } from '../injection/screen_code.ts';
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
@@ -645,9 +646,10 @@ function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemCl
           session,
           streak: sl.get(FirebaseStreakCubit),
           savedWords: sl.get(FirebaseSavedWordsCubit),
-          newLivePracticeBloc: () => (appHolders.practice = new LivePracticeBloc()),
+          // First used by the screens behind the sign-in, whose loaders bring this code.
+          newLivePracticeBloc: () => (appHolders.practice = screenCode().screenHolders.livePracticeBloc()),
           confetti: sl.get(ConfettiBloc),
-          newLiveLessonBloc: () => (appHolders.lessons = sl.get(LiveLessonBloc)),
+          newLiveLessonBloc: () => (appHolders.lessons = screenCode().screenHolders.liveLessonBloc()),
           redirectNotifier: sl.get(TivoraNavigationRedirectNotifier),
         }}
       >

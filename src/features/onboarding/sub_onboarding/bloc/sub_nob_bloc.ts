@@ -9,7 +9,6 @@ import { TivoraUser } from '../../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../../core/utils/colorized_logger.ts';
 import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
 import { Bloc } from '../../../../platform/state/index.ts';
-import { createHolderContext } from '../../../../platform/state/react.tsx';
 import type { Painpoints } from '../../models/painpoints.ts';
 
 export const subNobStatePhases = ['goal', 'level', 'subGoals', 'avatarSelection', 'speechAccent'] as const;
@@ -201,4 +200,4 @@ function withoutSpeechAccent(user: TivoraUser): TivoraUser {
   return new TivoraUser({ ...user, speechAccent: undefined, firebaseToken: undefined, jwt: undefined });
 }
 
-export const SubNobBlocProvider = createHolderContext<SubNobBloc>('SubNobBloc');
+export { SubNobBlocProvider } from './sub_nob_bloc_provider.ts';
