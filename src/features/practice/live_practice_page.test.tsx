@@ -52,9 +52,7 @@ beforeEach(() => {
     startCall: async (_c, conversation) => void calls.push(conversation),
   };
 });
-afterEach(() => {
-  cleanup();
-});
+afterEach(cleanup);
 
 describe('rules', () => {
   it.each([

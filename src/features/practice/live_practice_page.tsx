@@ -262,7 +262,7 @@ function LivePracticePageBody() {
 
   const openTopic = (topic: LiveTopicDto) => {
     services.logEvent('pr_topic_bt');
-    liveShowTopicModal(context, topic, services.logEvent, services.startCall);
+    liveShowTopicModal(context, topic, services);
   };
 
   return (
