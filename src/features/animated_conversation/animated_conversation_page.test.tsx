@@ -15,7 +15,7 @@ import { AnimatedConversationPage } from './animated_conversation_page.tsx';
 import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } from './cubit/animated_conversation_cubit.ts';
 import { AnimatedConversationState, type AnimatedConversationStateCopy } from './cubit/animated_conversation_state.ts';
 import { AnimatedConversationStatus } from './cubit/animated_conversation_status.ts';
-import type { CallPageDeps } from './pages/call_page_deps.ts';
+import { CallPageDepsProvider, type CallPageDeps } from './pages/call_page_deps.ts';
 import { PostCallPhase } from './post_call/post_call_phase.ts';
 import type { PostCallReportData } from './post_call/post_call_report_data.ts';
 
@@ -152,11 +152,18 @@ function setup(options: { canPop?: boolean; prefs?: Preferences } = {}) {
     reducedMotion: () => true,
     warmUpAnimations: (paths) => nav.push(`warm:${paths.length}`),
     playSound: (p) => nav.push(`sound:${p}`),
+    haptic: () => undefined,
+    recapSounds: { correct: () => undefined, wrong: () => undefined, win: () => undefined },
+    logScreenView: () => undefined,
+    selectCosmetic: async () => true,
+    applyIcon: async () => true,
   };
   const view = render(
     <RouterProvider value={router as never}>
       <AnimatedConversationCubitProvider.Provider value={holder as unknown as AnimatedConversationCubit}>
-        <AnimatedConversationPage conversationType={ConversationType.freeTalk} deps={deps} />
+        <CallPageDepsProvider value={deps}>
+          <AnimatedConversationPage conversationType={ConversationType.freeTalk} />
+        </CallPageDepsProvider>
       </AnimatedConversationCubitProvider.Provider>
       <OverlayHost controller={overlays} />
     </RouterProvider>,

@@ -5,7 +5,7 @@ import { useBlocState } from '../../platform/state/react.tsx';
 import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } from './cubit/animated_conversation_cubit.ts';
 import { ignore } from './pages/call_actions.tsx';
 import { CallContent } from './pages/call_content.tsx';
-import { defaultCallPageDeps, type CallPageDeps } from './pages/call_page_deps.ts';
+import { CallPageDepsProvider, useCallPageDeps, type CallPageDeps } from './pages/call_page_deps.ts';
 import { callFrameOf, sameCallFrame } from './pages/call_page_frame.ts';
 import { ReconnectingBanner, showExitConfirmSheet } from './pages/call_sheets.tsx';
 import { NextLessonLauncher } from './pages/next_lesson_launcher.ts';
@@ -17,10 +17,15 @@ import { useCallStatusEffects, usePostCallPhaseEffects } from './pages/use_call_
 import type { RecapOverlayHandle } from './post_call/recap/recap_overlay.tsx';
 
 /** The full-screen route of one call; everything it shows follows the call holder's state. */
-export function AnimatedConversationPage({ conversationType, deps: given }: { conversationType: ConversationType; deps?: CallPageDeps }) {
+export function AnimatedConversationPage({ conversationType }: { conversationType: ConversationType }) {
   const cubit = AnimatedConversationCubitProvider.use();
-  const deps = useMemo(() => given ?? defaultCallPageDeps(), [given]);
-  return <CallPageBody cubit={cubit} deps={deps} conversationType={conversationType} />;
+  const deps = useCallPageDeps();
+  // The results screens below read the same collaborators.
+  return (
+    <CallPageDepsProvider value={deps}>
+      <CallPageBody cubit={cubit} deps={deps} conversationType={conversationType} />
+    </CallPageDepsProvider>
+  );
 }
 
 /** The call and, over it, the results host; the hooks below carry what the page does. */

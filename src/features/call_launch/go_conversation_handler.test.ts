@@ -13,11 +13,13 @@ import {
   type AppAuthenticationState,
 } from '../../product/init/app_services/index.ts';
 import { ConversationModeResult } from '../../core/services/conversation_mode_result.ts';
-import { GoConversationHandler, type ConversationLaunchContext } from './go_conversation_handler.ts';
+import { GoConversationHandler, type ConversationLaunchContext, type ConversationLauncherPorts } from './go_conversation_handler.ts';
 
 const topic = new LiveTopicDto(42, 'Travel', 'd', undefined, undefined, undefined, 'c', '', 1, 'open', 2);
 
 interface Harness {
+  handler: GoConversationHandler;
+  ports: ConversationLauncherPorts;
   context: ConversationLaunchContext;
   routes: string[];
   events: AppAuthenticationEvent[];
@@ -35,7 +37,7 @@ function harness(opts: {
   /** The session's answer to the mode change; success by default. */
   modeStored?: boolean;
 }): Harness {
-  const h: Harness = { routes: [], events: [], sheets: [], topicReads: [], mounted: { value: true }, context: undefined as never };
+  const h: Harness = { routes: [], events: [], sheets: [], topicReads: [], mounted: { value: true }, context: undefined as never, handler: undefined as never, ports: undefined as never };
   h.context = {
     router: {
       pushNamed: async (name, o) => void h.routes.push(`push ${name} ${label(o?.extra)}`),
@@ -45,7 +47,7 @@ function harness(opts: {
     isMounted: () => h.mounted.value,
   };
   const state = { isAlwaysAskBeforeConversation: opts.remember ?? false, user: opts.user } as unknown as AppAuthenticationState;
-  GoConversationHandler.ports = {
+  h.ports = {
     session: () => ({
       state,
       add: (e) => {
@@ -63,6 +65,7 @@ function harness(opts: {
       return opts.topic;
     },
   };
+  h.handler = new GoConversationHandler(h.ports);
   return h;
 }
 
@@ -80,7 +83,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  GoConversationHandler.resetPorts();
 });
 
 async function flush(): Promise<void> {
@@ -93,13 +95,13 @@ describe.each([
 ])('%s', (_name, opts) => {
   it('skips the sheet and opens the call after the permission', async () => {
     const h = harness(opts);
-    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await h.handler.handleConversationStartTap(h.context, freeTalk);
     expect([h.sheets, h.events, h.routes]).toEqual([[], [], ['push animatedConversation freetalk']]);
   });
 
   it('a denied permission opens nothing', async () => {
     const h = harness({ ...opts, mic: false });
-    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await h.handler.handleConversationStartTap(h.context, freeTalk);
     expect(h.routes).toEqual([]);
   });
 });
@@ -110,7 +112,7 @@ describe('mode sheet', () => {
     ['switch turned off: only the mode event', false, ['mode:tap_to_talk']],
   ])('%s', async (_n, remember, expected) => {
     const h = harness({ user: { engLevel: 4, conversationMode: ConversationMode.tap_to_talk }, sheet: new ConversationModeResult(ConversationMode.tap_to_talk, remember) });
-    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await h.handler.handleConversationStartTap(h.context, freeTalk);
     await flush();
     expect(h.sheets).toEqual([ConversationMode.tap_to_talk]);
     expect(h.events.map((e) => (e instanceof UpdateConversationModeEvent ? `mode:${e.conversationMode.name}` : e instanceof ToggleAlwaysAskBeforeConversationEvent ? 'toggle' : '?'))).toEqual(expected);
@@ -119,7 +121,7 @@ describe('mode sheet', () => {
 
   it('a dismissed sheet starts nothing and changes nothing; the sheet opens on hands-free without a stored mode', async () => {
     const h = harness({ user: { engLevel: 4 }, sheet: undefined });
-    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await h.handler.handleConversationStartTap(h.context, freeTalk);
     await flush();
     expect([h.sheets, h.events, h.routes]).toEqual([[ConversationMode.hands_free], [], []]);
   });
@@ -127,7 +129,7 @@ describe('mode sheet', () => {
   it('a screen left while the sheet was open gets no call', async () => {
     const h = harness({ user: { engLevel: 4 }, sheet: new ConversationModeResult(ConversationMode.hands_free, true) });
     h.mounted.value = false;
-    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await h.handler.handleConversationStartTap(h.context, freeTalk);
     await flush();
     expect([h.events, h.routes]).toEqual([[], []]);
   });
@@ -146,10 +148,10 @@ describe('one start at a time', () => {
   ])('a second tap during %s opens nothing more', async (_n, opts) => {
     const h = harness(opts);
     const mic = held();
-    GoConversationHandler.ports.checkMicrophone = () => mic.answer;
-    const first = GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    h.ports.checkMicrophone = () => mic.answer;
+    const first = h.handler.handleConversationStartTap(h.context, freeTalk);
     await flush();
-    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await h.handler.handleConversationStartTap(h.context, freeTalk);
     mic.release();
     await first;
     await flush();
@@ -165,8 +167,8 @@ describe('one start at a time', () => {
     ['given up when the mode was not stored', { user: { engLevel: 4 }, sheet: new ConversationModeResult(ConversationMode.hands_free, false), modeStored: false }, 0],
   ])('after a start that %s the next tap starts again', async (_n, opts, routes) => {
     const h = harness(opts);
-    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
-    await GoConversationHandler.handleConversationStartTap(h.context, freeTalk);
+    await h.handler.handleConversationStartTap(h.context, freeTalk);
+    await h.handler.handleConversationStartTap(h.context, freeTalk);
     await flush();
     expect(h.routes).toHaveLength(routes);
     expect(logs.some((l) => l.includes('already opening'))).toBe(false);
@@ -178,14 +180,14 @@ describe('call route', () => {
 
   it('a topic call without its record loads it with the learner languages and level', async () => {
     const h = harness({ remember: true, user: { engLevel: 2, targetLanguage: TargetLanguage.german, nativeLangCode: 'es' }, topic });
-    await GoConversationHandler.handleConversationStartTap(h.context, topicCall);
+    await h.handler.handleConversationStartTap(h.context, topicCall);
     expect(h.topicReads).toEqual([['A2', 'es', 'de', 42]]);
     expect(h.routes).toEqual(['push animatedConversation topictalk+topic42']);
   });
 
   it('defaults without a learner record and a missing topic go on without it', async () => {
     const h = harness({ remember: true, user: undefined, topic: undefined });
-    await GoConversationHandler.handleConversationStartTap(h.context, topicCall);
+    await h.handler.handleConversationStartTap(h.context, topicCall);
     expect(h.topicReads).toEqual([['B1', 'tr', 'en', 42]]);
     expect(logs).toContain('[GoConversationHandler] LiveTopicDto not found for topic 42, continuing without it.');
     expect(h.routes).toEqual(['push animatedConversation topictalk']);
@@ -194,7 +196,7 @@ describe('call route', () => {
   it('a topic call that carries its topic reads nothing; willReplace replaces the current screen', async () => {
     const h = harness({ remember: true, user: { engLevel: 4 } });
     const withTopic = new ConversationType({ type: ConversationTypeEnum.topicTalk, topicId: 42, topic });
-    await GoConversationHandler.handleConversationStartTap(h.context, withTopic, { willReplace: true });
+    await h.handler.handleConversationStartTap(h.context, withTopic, { willReplace: true });
     expect(h.topicReads).toEqual([]);
     expect(h.routes).toEqual(['replace /animatedConversation topictalk+topic42']);
   });

@@ -52,7 +52,8 @@ export interface ConversationLauncherPorts {
   getTopicById: (levelCode: string, languageCode: string, targetLanguageCode: string, topicId: number) => Promise<LiveTopicDto | undefined>;
 }
 
-const defaultPorts: ConversationLauncherPorts = {
+/** The app's own collaborators, each read from the container when a start needs it. */
+export const containerLauncherPorts: ConversationLauncherPorts = {
   session: () => (sl.isRegistered(appAuthenticationBlocToken) ? (sl.get(appAuthenticationBlocToken) as unknown as LaunchSession) : undefined),
   // The sheet belongs to the whole app, above any tab.
   showModeSheet: (_context, initialMode) => showConversationModeSheet(rootOverlays, initialMode),
@@ -61,15 +62,15 @@ const defaultPorts: ConversationLauncherPorts = {
 };
 
 /**
- * The one way screens start a call: settles the conversation mode (remembered, forced
- * tap-to-talk, or the mode sheet), the microphone permission and a topic call's topic record,
- * then opens the call route. Every step after an await checks the screen is still there.
+ * Starts a call: settles the conversation mode (remembered, forced tap-to-talk, or the mode
+ * sheet), the microphone permission and a topic call's topic record, then opens the call route.
+ * Every step after an await checks the screen is still there.
  */
 export class GoConversationHandler {
-  private static launcher: ConversationStartTap | undefined;
   /** A start runs from the tap until its call route is open or the start was given up. */
-  private static opening = false;
-  static ports: ConversationLauncherPorts = { ...defaultPorts };
+  private opening = false;
+
+  constructor(private readonly ports: ConversationLauncherPorts) {}
 
   static readonly openCallRoute: ConversationStartTap = async (context, conversation, options = {}) => {
     if (options.willReplace === true) {
@@ -79,43 +80,27 @@ export class GoConversationHandler {
     }
   };
 
-  static handleConversationStartTap(
-    context: ConversationLaunchContext,
-    conversation: ConversationType,
-    options: { willReplace?: boolean } = {},
-  ): Promise<void> {
+  handleConversationStartTap(context: ConversationLaunchContext, conversation: ConversationType, options: { willReplace?: boolean } = {}): Promise<void> {
     // A double tap must not open two call screens with two live sessions and two microphones.
-    if (GoConversationHandler.opening) {
+    if (this.opening) {
       ColorizedLogger.w(`[GoConversationHandler] a call is already opening; ${conversation.kind} start ignored.`);
       return Promise.resolve();
     }
-    GoConversationHandler.opening = true;
-    const start = (GoConversationHandler.launcher ?? GoConversationHandler.launch)(context, conversation, options);
-    return start.finally(() => {
-      GoConversationHandler.opening = false;
+    this.opening = true;
+    return this.launch(context, conversation, options).finally(() => {
+      this.opening = false;
     });
   }
 
-  /** Installs another launcher (a test's recorder); undefined goes back to the full flow. */
-  static install(launcher: ConversationStartTap | undefined): void {
-    GoConversationHandler.launcher = launcher;
-  }
-
-  /** Tests only: the default collaborators again. */
-  static resetPorts(): void {
-    GoConversationHandler.ports = { ...defaultPorts };
-    GoConversationHandler.opening = false;
-  }
-
-  static readonly launch: ConversationStartTap = async (context, conversation, options = {}) => {
-    const ports = GoConversationHandler.ports;
+  private async launch(context: ConversationLaunchContext, conversation: ConversationType, options: { willReplace?: boolean }): Promise<void> {
+    const ports = this.ports;
     const willReplace = options.willReplace ?? false;
     const session = ports.session();
     const state = session?.state;
     const rememberChoice = state?.isAlwaysAskBeforeConversation === true;
     const forced = shouldForceTapToTalk(state?.user?.engLevel);
     if (rememberChoice || forced) {
-      if ((await ports.checkMicrophone(context)) && context.isMounted()) await routeToConversationPage(context, conversation, willReplace);
+      if ((await ports.checkMicrophone(context)) && context.isMounted()) await routeToConversationPage(ports, context, conversation, willReplace);
       return;
     }
     const answer = await ports.showModeSheet(context, state?.user?.conversationMode ?? ConversationMode.hands_free);
@@ -128,7 +113,7 @@ export class GoConversationHandler {
           answer.conversationMode,
           () => {
             void (async () => {
-              if ((await ports.checkMicrophone(context)) && context.isMounted()) await routeToConversationPage(context, conversation, willReplace);
+              if ((await ports.checkMicrophone(context)) && context.isMounted()) await routeToConversationPage(ports, context, conversation, willReplace);
             })()
               .catch((error: unknown) => ColorizedLogger.e(`[GoConversationHandler] call route failed: ${String(error)}`))
               .finally(settled);
@@ -138,17 +123,23 @@ export class GoConversationHandler {
       );
       if (answer.rememberMyChoice !== rememberChoice) session.add(new ToggleAlwaysAskBeforeConversationEvent());
     });
-  };
+  }
 }
 
-async function routeToConversationPage(context: ConversationLaunchContext, conversation: ConversationType, willReplace: boolean): Promise<void> {
+// One launcher for the whole app, so a second tap on any screen waits for the first start.
+const appLauncher = new GoConversationHandler(containerLauncherPorts);
+
+/** The one way screens start a call; their services contexts hand it in by default. */
+export const startConversation: ConversationStartTap = (context, conversation, options) => appLauncher.handleConversationStartTap(context, conversation, options);
+
+async function routeToConversationPage(ports: ConversationLauncherPorts, context: ConversationLaunchContext, conversation: ConversationType, willReplace: boolean): Promise<void> {
   let argument = conversation;
   if (conversation.type.kind === 'topictalk' && conversation.topic === undefined) {
-    const user = GoConversationHandler.ports.session()?.state.user;
+    const user = ports.session()?.state.user;
     const target = user?.targetLanguage?.languageCode ?? 'en';
     const cefr = EnglishLevel.getLevelFromCodeEnum(user?.engLevel ?? 3).code;
     const native = user?.nativeLangCode ?? 'tr';
-    const topic = await GoConversationHandler.ports.getTopicById(cefr, native, target, conversation.topicId);
+    const topic = await ports.getTopicById(cefr, native, target, conversation.topicId);
     if (!topic) {
       ColorizedLogger.w(`[GoConversationHandler] LiveTopicDto not found for topic ${conversation.topicId}, continuing without it.`);
     } else {

@@ -3,14 +3,11 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { RewardCatalog } from '../../core/constants/reward_catalog.ts';
 import { levelForTotalXp } from '../../core/domain/streak_reward_core.ts';
 import { GeminiChatSettings, GeminiFontSize } from '../../core/gemini_live/gemini_chat_settings.ts';
-import { AvatarSingleton } from '../../core/models/avatar_singleton.ts';
-import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
 import type { FirebaseChatMessageDto } from '../../core/repositories/chat_history/firebase_chat_message_dto.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { _resolveNativeLanguageName } from '../../core/gemini_live/native_language_name.ts';
 import { useTr } from '../../core/localization/product_localization.tsx';
-import { AudioPlayerHelper } from '../../core/services/audio_player_helper.ts';
 import { StaticSpineAvatarWidget } from '../animated_conversation/widgets/spine_avatar_widget.tsx';
 import { delay, useScreenServices, type ScreenServices } from '../shared/screen_services.tsx';
 import { useMounted } from '../shared/use_mounted.ts';
@@ -33,27 +30,17 @@ export function headerGradient(services: ScreenServices, streakXpOn: boolean): s
   return `linear-gradient(to bottom, ${style.colors.map(cssArgb).join(', ')})`;
 }
 
-function streakXpOn(): boolean {
-  try {
-    return isStreakXpEnabled();
-  } catch {
-    return false;
-  }
-}
-
 const ChatLogHeader = memo(function ChatLogHeader({ services, onClose }: { services: ScreenServices; onClose: () => void }) {
-  const avatars = AvatarSingleton.instance;
-  const avatar = avatars.avatarModel;
-  const slot = avatars.spineSlotFor(avatar);
+  const { id, slot } = services.avatar();
   return (
-    <div className={styles.header} style={{ background: headerGradient(services, streakXpOn()) }} data-testid="chat-log-header">
+    <div className={styles.header} style={{ background: headerGradient(services, services.isStreakXpEnabled()) }} data-testid="chat-log-header">
       <div className={styles.avatar}>
         {slot === null ? (
           <div className={styles.fallbackAvatar} data-testid="chat-log-avatar-fallback">
             <User size={40} />
           </div>
         ) : (
-          <StaticSpineAvatarWidget key={`static_spine_${avatar.id}`} slot={slot} />
+          <StaticSpineAvatarWidget key={`static_spine_${id}`} slot={slot} />
         )}
       </div>
       <button type="button" className={styles.close} onClick={onClose} aria-label={tr('a11y.close')} data-testid="chat-log-close">
@@ -120,7 +107,7 @@ export function FirebaseChatLogPage({ callId, callType }: { callId: string; call
         if (mounted()) bloc.add(new FetchFirebaseChatLog(uid, callType, callId));
       });
     }
-    return () => AudioPlayerHelper.instance.stopAudio();
+    return () => services.stopAudio();
     // Once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -5,7 +5,6 @@ import type { ConversationType } from '../../core/models/conversation_type.ts';
 import { TivoraUser } from '../../core/models/tivora_user.ts';
 import { LiveLessonDto } from '../../core/network/dtos/live_lesson_dto.ts';
 import { LivePreLessonContent } from '../../core/network/dtos/live_pre_lesson_content.ts';
-import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { AppAuthenticationState, UserAuthenticationState, InitializeAppAuthenticationEvent } from '../../product/init/app_services/index.ts';
 import { DeepLinkRoutes } from '../../core/navigation/deep_link_routes.ts';
 import { PushNotificationPayload } from '../../core/navigation/push_notification_payload.ts';
@@ -13,7 +12,8 @@ import { BroadcastStreamController } from '../../platform/streams/index.ts';
 import { FakeClock } from '../../platform/clock/index.ts';
 import { Preferences } from '../../platform/preferences/index.ts';
 import { LiveLessonBloc } from '../live_lesson/bloc/live_lesson_bloc.ts';
-import { LessonFlow } from '../live_lesson/live_lesson_click.ts';
+import { containerLessonFlowPorts } from '../live_lesson/live_lesson_click.ts';
+import { LiveLessonServicesProvider, type LiveLessonServices } from '../live_lesson/live_lesson_services.ts';
 import { DashboardBloc, DashboardBlocProvider, FetchLiveEventsEvent } from './bloc/dashboard_bloc.ts';
 import { DashboardPage, resetUpdateDialogForTest } from './dashboard_page.tsx';
 import { DashboardServicesProvider, defaultDashboardPageServices, type DashboardPageServices } from './dashboard_page_services.ts';
@@ -47,7 +47,7 @@ let liveEventsEnabled: boolean;
 let softUpdate: boolean;
 let dashboardEvents: object[];
 let services: DashboardPageServices;
-const savedPorts = LessonFlow.ports;
+let lessonServices: LiveLessonServices;
 
 async function flush() {
   await act(async () => {
@@ -63,7 +63,17 @@ function renderPage(world: ReturnType<typeof createScreenWorld>) {
     dashboardEvents.push(e);
     add(e);
   };
-  return render(world.wrap(<DashboardServicesProvider value={services}><DashboardBlocProvider.Provider create={() => bloc}><DashboardPage /></DashboardBlocProvider.Provider></DashboardServicesProvider>));
+  return render(
+    world.wrap(
+      <DashboardServicesProvider value={services}>
+        <LiveLessonServicesProvider value={lessonServices}>
+          <DashboardBlocProvider.Provider create={() => bloc}>
+            <DashboardPage />
+          </DashboardBlocProvider.Provider>
+        </LiveLessonServicesProvider>
+      </DashboardServicesProvider>,
+    ),
+  );
 }
 
 beforeEach(() => {
@@ -84,15 +94,13 @@ beforeEach(() => {
     cloudUid: () => null,
     logEvent: (name) => void events.push(name),
     setSessionReplayTag: () => undefined,
+    startCall: async (_c, conversation) => void calls.push(conversation),
   };
-  GoConversationHandler.install(async (_c, conversation) => void calls.push(conversation));
-  LessonFlow.ports = { ...savedPorts, logEvent: (name) => void events.push(name) };
+  lessonServices = {
+    lessonFlow: { ...containerLessonFlowPorts, logEvent: (name) => void events.push(name), startCall: async (_c, conversation) => void calls.push(conversation) },
+  };
 });
-afterEach(() => {
-  cleanup();
-  GoConversationHandler.install(undefined);
-  LessonFlow.ports = savedPorts;
-});
+afterEach(cleanup);
 
 describe('DashboardPage start', () => {
   it.each<[string, string | undefined, string]>([

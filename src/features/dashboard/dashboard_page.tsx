@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
-import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { FreeTalkButton } from '../../core/widgets/buttons/free_talk_button.tsx';
 import {
   InitializeAppAuthenticationEvent,
@@ -13,7 +12,6 @@ import {
   type SessionHolder,
 } from '../../product/init/app_services/index.ts';
 import { FirebaseStreakCubitProvider } from '../streak_rewards/cubit/firebase_streak_cubit_provider.ts';
-import { FirebaseSavedWordsCubitProvider } from '../saved_words/cubit/firebase_saved_words_cubit_provider.ts';
 import { LiveLessonBlocProvider } from '../live_lesson/bloc/live_lesson_bloc_provider.ts';
 import { DeepLinkRoutes } from '../../core/navigation/deep_link_routes.ts';
 import { tr } from '../../core/localization/tr.ts';
@@ -21,8 +19,8 @@ import { useBlocState } from '../../platform/state/react.tsx';
 import { showAppDialog, type OverlayController } from '../../platform/toolkit/overlays/index.ts';
 import { FetchLiveLessonsEvent, type LiveLessonBloc } from '../live_lesson/bloc/live_lesson_bloc.ts';
 import type { LiveLessonState } from '../live_lesson/bloc/live_lesson_state.ts';
-import { handlePushLessonOpen, type LessonFlowContext } from '../live_lesson/live_lesson_click.ts';
-import { LessonTimelineSkeleton, LiveLessonTimeline } from '../live_lesson/live_lesson_timeline.tsx';
+import { handlePushLessonOpen } from '../live_lesson/live_lesson_click.ts';
+import { LessonTimelineSkeleton, LiveLessonTimeline, useLessonFlowContext } from '../live_lesson/live_lesson_timeline.tsx';
 import { RetryWidget } from '../../core/widgets/layout/retry_widget.tsx';
 import { useScreenContext } from '../shared/screen_context.ts';
 import { DashboardBlocProvider, FetchLiveEventsEvent, InitDashboardEvent } from './bloc/dashboard_bloc.ts';
@@ -135,13 +133,9 @@ function DashboardPageBody() {
   const lessonsBloc = LiveLessonBlocProvider.use();
   const dashboardBloc = DashboardBlocProvider.use();
   const streak = FirebaseStreakCubitProvider.use();
-  const savedWords = FirebaseSavedWordsCubitProvider.use();
   const notifier = useRedirectNotifier();
   const screen = useScreenContext();
-  const flow: LessonFlowContext = useMemo(
-    () => ({ ...screen, authState: () => session.state, lessons: lessonsBloc, savedWords }),
-    [screen, session, lessonsBloc, savedWords],
-  );
+  const flow = useLessonFlowContext();
   const push = useRef<PendingPush>({ pending: false, lessonId: undefined, pushId: undefined, handledPushId: undefined });
   const mounted = useRef(false);
 
@@ -239,7 +233,7 @@ function DashboardPageBody() {
   const [liveEventCard, setLiveEventCard] = useState<HTMLDivElement | null>(null);
   const startFreeTalk = async () => {
     services.logEvent('d_start_free_talk_bt');
-    await GoConversationHandler.handleConversationStartTap(screen, new ConversationType({ type: ConversationTypeEnum.freeTalk, topicId: 0 }));
+    await services.startCall(screen, new ConversationType({ type: ConversationTypeEnum.freeTalk, topicId: 0 }));
   };
 
   const openSongGame = () => {

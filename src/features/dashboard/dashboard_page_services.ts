@@ -17,6 +17,7 @@ import { sl } from '../../platform/locator/index.ts';
 import { PreferencesToken } from '../../platform/preferences/index.ts';
 import { RemoteConfigHolder } from '../../platform/remote_config/index.ts';
 import { AppConfig, UpdateType, type SessionHolder } from '../../product/init/app_services/index.ts';
+import { startConversation, type ConversationStartTap } from '../call_launch/go_conversation_handler.ts';
 
 /** What the home page, its app bar and its live-event card reach outside their holders; tests hand in their own. */
 export interface DashboardPageServices {
@@ -37,6 +38,8 @@ export interface DashboardPageServices {
   openStore(): Promise<boolean>;
   now(): number;
   reduceMotion(): boolean;
+  /** Starts a call: mode, microphone, then the call route. */
+  readonly startCall: ConversationStartTap;
   /** The call a live event starts, none when it cannot be built. */
   buildLiveEventConversation(country: string | undefined, levelCode: number | undefined, event: LiveEventDto, userId: string): Promise<ConversationType | undefined>;
 }
@@ -82,6 +85,7 @@ export const defaultDashboardPageServices: DashboardPageServices = {
   openStore: async () => false,
   now: () => Date.now(),
   reduceMotion: () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+  startCall: (context, conversation, options) => startConversation(context, conversation, options),
   buildLiveEventConversation: async (country, level, event, userId) => (await LiveEventLauncher.buildConversationType(country, level, event, userId)) ?? undefined,
 };
 

@@ -11,7 +11,7 @@ import {
   handleAutoLessonTrigger,
   handleLiveLessonTap,
   handlePushLessonOpen,
-  LessonFlow,
+  containerLessonFlowPorts,
   shouldTriggerAutoLesson,
   type LessonFlowContext,
   type LessonFlowPorts,
@@ -34,10 +34,10 @@ let calls: ConversationType[];
 let answers: { pre?: SheetAnswer; completed?: SheetAnswer; jump?: SheetAnswer };
 let mounted: boolean;
 let auth: AppAuthenticationState;
-const saved = LessonFlow.ports;
+let ports: LessonFlowPorts;
 
 function context(): LessonFlowContext {
-  return { router: {} as never, overlays: {} as never, isMounted: () => mounted, authState: () => auth };
+  return { router: {} as never, overlays: {} as never, isMounted: () => mounted, authState: () => auth, ports };
 }
 
 beforeEach(() => {
@@ -46,7 +46,7 @@ beforeEach(() => {
   answers = {};
   mounted = true;
   auth = signedIn;
-  const ports: LessonFlowPorts = {
+  ports = {
     logEvent: (name, props) => log.push(props ? `${name} ${JSON.stringify(props)}` : name),
     showPreLessonSheet: async () => {
       log.push('[pre-lesson sheet]');
@@ -65,10 +65,8 @@ beforeEach(() => {
     },
     isAutoTalkEnabled: () => false,
   };
-  LessonFlow.ports = ports;
 });
 afterEach(() => {
-  LessonFlow.ports = saved;
   vi.restoreAllMocks();
 });
 
@@ -114,8 +112,8 @@ describe('handleLiveLessonTap', () => {
 
   it('a screen gone after the second sheet starts nothing and logs nothing more', async () => {
     const info = vi.spyOn(ColorizedLogger, 'i');
-    LessonFlow.ports = {
-      ...LessonFlow.ports,
+    ports = {
+      ...ports,
       showJumpBottomSheet: async () => {
         mounted = false;
         return true;
@@ -127,7 +125,7 @@ describe('handleLiveLessonTap', () => {
   });
 
   it('an analytics front that was never started ends the flow at that step', async () => {
-    LessonFlow.ports = { ...LessonFlow.ports, logEvent: saved.logEvent };
+    ports = { ...ports, logEvent: containerLessonFlowPorts.logEvent };
     await expect(handleLiveLessonTap(context(), true, lesson('L1'))).rejects.toThrow();
     expect(calls).toEqual([]);
   });

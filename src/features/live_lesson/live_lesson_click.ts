@@ -1,7 +1,9 @@
 import { ConversationType, ConversationTypeEnum } from '../../core/models/conversation_type.ts';
 import type { LiveLessonDto } from '../../core/network/dtos/live_lesson_dto.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
-import { GoConversationHandler, type ConversationStartTap } from '../call_launch/go_conversation_handler.ts';
+import { TtsService } from '../../core/services/tts_service.ts';
+import { sl } from '../../platform/locator/index.ts';
+import { startConversation, type ConversationStartTap } from '../call_launch/go_conversation_handler.ts';
 import { ColorizedLogger } from '../../core/utils/colorized_logger.ts';
 import type { AppAuthenticationState } from '../../product/init/app_services/index.ts';
 import type { ToggleBookmarkWordEvent } from './bloc/live_lesson_event.ts';
@@ -14,6 +16,8 @@ import type { ScreenContext } from '../shared/screen_context.ts';
 /** The screen context a lesson start runs in, with the session state of the moment. */
 export interface LessonFlowContext extends ScreenContext {
   authState(): AppAuthenticationState;
+  /** The flow's collaborators, from the lessons' services context. */
+  readonly ports: LessonFlowPorts;
   /** The lessons holder and the saved-words holder the pre-lesson sheet's bookmarks reach. */
   readonly lessons?: { add(event: ToggleBookmarkWordEvent): void } | undefined;
   readonly savedWords?: SavedWordsWriter | undefined;
@@ -32,18 +36,25 @@ export interface LessonFlowPorts {
   isAutoTalkEnabled(): boolean;
 }
 
-/** The flow's collaborators; tests replace any of them. */
-export const LessonFlow: { ports: LessonFlowPorts } = {
-  ports: {
-    logEvent: (name, properties) => void AppLogHandler.instance.logEvent(name, properties),
-    showPreLessonSheet: (context, lesson) =>
-      showPreLessonSheet({ overlays: context.overlays, authState: context.authState, lessons: context.lessons, savedWords: context.savedWords }, lesson),
-    showCompletedLessonBottomSheet: (context) => showCompletedLessonBottomSheet(context),
-    showJumpBottomSheet: (context) => showJumpBottomSheet(context),
-    startCall: (context, conversation, options) => GoConversationHandler.handleConversationStartTap(context, conversation, options),
-    // Automatic lesson start is switched off for now.
-    isAutoTalkEnabled: () => false,
-  },
+function containerTts(): Pick<TtsService, 'speak'> {
+  return sl.isRegistered(TtsService) ? sl.get(TtsService) : new TtsService();
+}
+
+const logToAnalytics = (name: string, properties?: Record<string, unknown>) => void AppLogHandler.instance.logEvent(name, properties);
+
+/** The app's own collaborators of the flow, each read when a start needs it. */
+export const containerLessonFlowPorts: LessonFlowPorts = {
+  logEvent: logToAnalytics,
+  showPreLessonSheet: (context, lesson) =>
+    showPreLessonSheet(
+      { overlays: context.overlays, authState: context.authState, lessons: context.lessons, savedWords: context.savedWords, tts: containerTts(), logEvent: logToAnalytics },
+      lesson,
+    ),
+  showCompletedLessonBottomSheet: (context) => showCompletedLessonBottomSheet(context),
+  showJumpBottomSheet: (context) => showJumpBottomSheet(context),
+  startCall: (context, conversation, options) => startConversation(context, conversation, options),
+  // Automatic lesson start is switched off for now.
+  isAutoTalkEnabled: () => false,
 };
 
 export type LessonEntryType = 'replay' | 'current' | 'jump';
@@ -64,7 +75,7 @@ function hasPreLessonContent(lesson: LiveLessonDto): boolean {
 
 /** The one entry that starts a lesson: pre-lesson sheet, then replay, current or jump. */
 export async function handleLiveLessonTap(context: LessonFlowContext, isCurrent: boolean, lesson: LiveLessonDto): Promise<void> {
-  const ports = LessonFlow.ports;
+  const ports = context.ports;
   const entryType = lessonEntryTypeOf(lesson, isCurrent);
   const typed = lesson.copyWith({ lessonEntryType: entryType });
   const props = () => lessonEventProperties(typed, context.authState());
@@ -126,6 +137,6 @@ export function shouldTriggerAutoLesson(next: LiveLessonState, previous: LiveLes
 }
 
 /** Automatic start asks the auto-talk switch, which is off; nothing starts by itself. */
-export function handleAutoLessonTrigger(_auth: AppAuthenticationState, _context: LessonFlowContext, _lessons: LiveLessonState): void {
-  if (!LessonFlow.ports.isAutoTalkEnabled()) return;
+export function handleAutoLessonTrigger(_auth: AppAuthenticationState, context: LessonFlowContext, _lessons: LiveLessonState): void {
+  if (!context.ports.isAutoTalkEnabled()) return;
 }

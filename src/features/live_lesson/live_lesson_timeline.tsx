@@ -12,6 +12,7 @@ import { AssetImage } from '../../platform/toolkit/images/asset_image.tsx';
 import { NetworkImage } from '../../platform/toolkit/images/network_image.tsx';
 import { buildLessonPaths, dashesOf, dashToSvg, progressDashesOf } from './lesson_path_geometry.ts';
 import { handleLiveLessonTap, type LessonFlowContext } from './live_lesson_click.ts';
+import { useLiveLessonServices } from './live_lesson_services.ts';
 import styles from './live_lesson_timeline.module.css';
 import { useScreenContext } from '../shared/screen_context.ts';
 import {
@@ -32,7 +33,8 @@ export function useLessonFlowContext(): LessonFlowContext {
   // The pre-lesson sheet's bookmarks reach both holders, as on the push-opened path.
   const lessons = LiveLessonBlocProvider.use();
   const savedWords = FirebaseSavedWordsCubitProvider.use();
-  return useMemo(() => ({ ...screen, authState: () => session.state, lessons, savedWords }), [screen, session, lessons, savedWords]);
+  const { lessonFlow } = useLiveLessonServices();
+  return useMemo(() => ({ ...screen, authState: () => session.state, lessons, savedWords, ports: lessonFlow }), [screen, session, lessons, savedWords, lessonFlow]);
 }
 
 export function LevelHeader({ text }: { text: string }) {

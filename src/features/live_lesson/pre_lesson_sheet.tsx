@@ -2,9 +2,7 @@ import { useState } from 'react';
 import { EnglishLevel } from '../../core/enums/english_level.ts';
 import type { LiveLessonDto } from '../../core/network/dtos/live_lesson_dto.ts';
 import type { LiveLessonPhrase, LiveLessonWord } from '../../core/network/dtos/live_pre_lesson_content.ts';
-import { AppLogHandler } from '../../core/services/app_log_handler.ts';
-import { TtsService } from '../../core/services/tts_service.ts';
-import { sl } from '../../platform/locator/index.ts';
+import type { TtsService } from '../../core/services/tts_service.ts';
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../core/widgets/layout/platform_safe_area.tsx';
 import type { AppAuthenticationState } from '../../product/init/app_services/index.ts';
@@ -30,8 +28,8 @@ export interface PreLessonSheetDeps {
   readonly authState: () => AppAuthenticationState;
   readonly lessons: { add(event: ToggleBookmarkWordEvent): void } | undefined;
   readonly savedWords: SavedWordsWriter | undefined;
-  readonly tts?: Pick<TtsService, 'speak'>;
-  readonly logEvent?: (name: string, properties?: Record<string, unknown>) => void;
+  readonly tts: Pick<TtsService, 'speak'>;
+  readonly logEvent: (name: string, properties?: Record<string, unknown>) => void;
 }
 
 const BLUE = '#2a2df0';
@@ -72,7 +70,7 @@ function BookmarkToggle({ word, onToggle }: { word: LiveLessonWord; onToggle: (m
 
 function PreLessonContentView({ lesson, cubit, deps, onStart }: { lesson: LiveLessonDto; cubit: PrelessonCubit; deps: PreLessonSheetDeps; onStart: () => void }) {
   const state = useBlocState(cubit);
-  const log = deps.logEvent ?? ((n, p) => void AppLogHandler.instance.logEvent(n, p));
+  const log = deps.logEvent;
   const lang = speechLanguage(deps.authState());
   const tapWord = (word: LiveLessonWord) => {
     log('pre_lesson_play_word_tapped');
@@ -162,7 +160,7 @@ function PreLessonContentView({ lesson, cubit, deps, onStart }: { lesson: LiveLe
 
 /** The lesson's words and phrases before the call; only "lets_start" answers true. */
 export async function showPreLessonSheet(deps: PreLessonSheetDeps, lesson: LiveLessonDto): Promise<boolean | undefined> {
-  const cubit = new PrelessonCubit(deps.tts ?? (sl.isRegistered(TtsService) ? sl.get(TtsService) : new TtsService()));
+  const cubit = new PrelessonCubit(deps.tts);
   try {
     return await showModalBottomSheet<boolean>(deps.overlays, (scope) => (
       <PreLessonContentView lesson={lesson} cubit={cubit} deps={deps} onStart={() => scope.close(true)} />

@@ -4,7 +4,6 @@ import { TargetLanguage } from '../../core/enums/target_language.ts';
 import type { ConversationType } from '../../core/models/conversation_type.ts';
 import { TivoraUser } from '../../core/models/tivora_user.ts';
 import { LiveTopicDto } from '../../core/network/dtos/live_topic_dto.ts';
-import { GoConversationHandler } from '../call_launch/go_conversation_handler.ts';
 import { AppAuthenticationState, UserAuthenticationState } from '../../product/init/app_services/index.ts';
 import { createScreenWorld } from '../dashboard/testing_screen_world.tsx';
 import { LivePracticeBloc } from './bloc/live_practice_bloc.ts';
@@ -46,13 +45,14 @@ beforeEach(() => {
   events = [];
   requests = [];
   calls = [];
-  services = { ...containerPracticePageServices, cloudUid: () => 'cloud-1', logEvent: (name) => void events.push(name) };
-  GoConversationHandler.install(async (_c, conversation) => void calls.push(conversation));
+  services = {
+    ...containerPracticePageServices,
+    cloudUid: () => 'cloud-1',
+    logEvent: (name) => void events.push(name),
+    startCall: async (_c, conversation) => void calls.push(conversation),
+  };
 });
-afterEach(() => {
-  cleanup();
-  GoConversationHandler.install(undefined);
-});
+afterEach(cleanup);
 
 describe('rules', () => {
   it.each([

@@ -262,7 +262,7 @@ function LivePracticePageBody() {
 
   const openTopic = (topic: LiveTopicDto) => {
     services.logEvent('pr_topic_bt');
-    liveShowTopicModal(context, topic, services.logEvent);
+    liveShowTopicModal(context, topic, services);
   };
 
   return (

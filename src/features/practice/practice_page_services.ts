@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
 import { AppLogHandler } from '../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
+import { startConversation, type ConversationStartTap } from '../call_launch/go_conversation_handler.ts';
 
 /** What the practice page reaches outside its holders; tests hand in their own. */
 export interface PracticePageServices {
@@ -9,6 +10,8 @@ export interface PracticePageServices {
   cloudUid(): string;
   logEvent(name: string): void;
   tagScreen(name: string): void;
+  /** Starts a call: mode, microphone, then the call route. */
+  readonly startCall: ConversationStartTap;
 }
 
 export const containerPracticePageServices: PracticePageServices = {
@@ -21,6 +24,7 @@ export const containerPracticePageServices: PracticePageServices = {
   },
   logEvent: (name) => AppLogHandler.logEventSafe(name),
   tagScreen: (name) => ClarityScreenLogRecorder.tagScreenName(name),
+  startCall: (context, conversation, options) => startConversation(context, conversation, options),
 };
 
 const PracticePageServicesContext = createContext<PracticePageServices>(containerPracticePageServices);

@@ -1,11 +1,15 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { FirebaseAuthClient } from '../../core/firebase/firebase_auth_client.ts';
+import { AvatarSingleton } from '../../core/models/avatar_singleton.ts';
+import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
 import { AppLogHandler, type EventProperties } from '../../core/services/app_log_handler.ts';
+import { AudioPlayerHelper } from '../../core/services/audio_player_helper.ts';
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
 import { sl } from '../../platform/locator/service_locator.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { PreferencesToken } from '../../platform/preferences/index.ts';
+import { FirebaseSavedWordsCubit } from '../saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cubit.ts';
 import {
   useOptionalSessionHolder,
@@ -26,6 +30,13 @@ export interface ScreenServices {
   readonly preferences: () => Preferences | null;
   /** The app-wide streak holder, none before start-up filled the container. */
   readonly streak: () => FirebaseStreakCubit | null;
+  /** The container's saved-words holder, none before start-up filled it. */
+  readonly savedWords: () => FirebaseSavedWordsCubit | null;
+  readonly isStreakXpEnabled: () => boolean;
+  /** The chosen tutor and its animation slot (none: the still picture). */
+  readonly avatar: () => { readonly id: number; readonly slot: number | null };
+  /** Stops whatever the app's audio helper plays. */
+  readonly stopAudio: () => void;
 }
 
 function fromContainer<T>(lookup: () => T): T | null {
@@ -34,6 +45,12 @@ function fromContainer<T>(lookup: () => T): T | null {
   } catch {
     return null;
   }
+}
+
+function tutorAvatar() {
+  const avatars = AvatarSingleton.instance;
+  const avatar = avatars.avatarModel;
+  return { id: avatar.id, slot: avatars.spineSlotFor(avatar) };
 }
 
 type Overrides = Partial<ScreenServices>;
@@ -59,6 +76,10 @@ function buildServices(overrides: Overrides | null, session: AppAuthenticationSt
     clock: overrides?.clock ?? systemClock,
     preferences: overrides?.preferences ?? (() => fromContainer(() => sl.get(PreferencesToken))),
     streak: overrides?.streak ?? (() => fromContainer(() => sl.get(FirebaseStreakCubit))),
+    savedWords: overrides?.savedWords ?? (() => (sl.isRegistered(FirebaseSavedWordsCubit) ? sl.get(FirebaseSavedWordsCubit) : null)),
+    isStreakXpEnabled: overrides?.isStreakXpEnabled ?? (() => isStreakXpEnabled()),
+    avatar: overrides?.avatar ?? tutorAvatar,
+    stopAudio: overrides?.stopAudio ?? (() => AudioPlayerHelper.instance.stopAudio()),
   };
 }
 

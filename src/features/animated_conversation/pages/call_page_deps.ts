@@ -1,3 +1,5 @@
+import { createContext, useContext, useMemo } from 'react';
+import type { AppEvents } from '../../../core/enums/app_events.ts';
 import { FirebaseCallService } from '../../../core/firebase/firebase_call_service.ts';
 import { FirebaseFeedbackService, type CallFeedback } from '../../../core/firebase/firebase_feedback_service.ts';
 import { AvatarSingleton } from '../../../core/models/avatar_singleton.ts';
@@ -8,18 +10,22 @@ import type { LiveLessonDto } from '../../../core/network/dtos/live_lesson_dto.t
 import { FirebaseChatHistoryService } from '../../../core/repositories/chat_history/firebase_chat_history_service.ts';
 import { LiveLessonService } from '../../../core/repositories/lesson/live_lesson_service.ts';
 import { AudioCacheManager } from '../../../core/services/audio_cache_manager.ts';
-import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
+import { applyAppIconVariant } from '../../../core/services/app_icon_apply.ts';
+import type { AppIconVariant } from '../../../core/services/app_icon_variant.ts';
+import { AppLogHandler, type EventProperties } from '../../../core/services/app_log_handler.ts';
 import { ClarityScreenLogRecorder } from '../../../core/services/clarity_screen_log_recorder.ts';
-import { GoConversationHandler, type ConversationLaunchContext } from '../../call_launch/go_conversation_handler.ts';
+import { startConversation, type ConversationLaunchContext } from '../../call_launch/go_conversation_handler.ts';
 import { InAppReviewManager } from '../../../core/services/in_app_review_manager.ts';
 import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
 import { UserFunnelStage } from '../../../core/services/user_funnel_stage.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
+import { ResultsAnalytics } from '../../../core/widgets/celebration_overlay_analytics.ts';
 import type { ConversationType } from '../../../core/models/conversation_type.ts';
 import { UpdateUserSilentEvent, appAuthenticationBlocToken } from '../../../product/init/app_services/index.ts';
 import { PreferencesToken } from '../../../platform/preferences/index.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import { AppSettings } from '../../../platform/device/app_settings/app_settings.ts';
+import { HapticFeedback, type HapticKind } from '../../../platform/device/haptics/haptics.ts';
 import { RecordingStoreReview } from '../../../platform/device/store_review/store_review.ts';
 import { WakeLock } from '../../../platform/device/wake_lock/wake_lock.ts';
 import { sl } from '../../../platform/locator/index.ts';
@@ -27,7 +33,8 @@ import type { Preferences } from '../../../platform/preferences/index.ts';
 import { resolveAssetUrl } from '../../../platform/toolkit/images/asset_resolver.ts';
 import { WebLottieRuntime } from '../../../platform/toolkit/lottie/lottie_runtime.ts';
 import { rootOverlays, type OverlayController } from '../../../platform/toolkit/overlays/index.ts';
-import { FirebaseStreakCubit } from '../../streak_rewards/cubit/firebase_streak_cubit.ts';
+import { FluencyAudioService } from '../../practice/fluency_game/services/fluency_audio_service.ts';
+import { FirebaseStreakCubit, type CosmeticChoice } from '../../streak_rewards/cubit/firebase_streak_cubit.ts';
 import { Motion } from '../post_call/widgets/motion.ts';
 
 /** Everything the call page reaches outside its holder; tests hand in their own. */
@@ -58,6 +65,14 @@ export interface CallPageDeps {
   warmUpAnimations(paths: readonly string[]): void;
   /** Plays a sound of the app bundle, by its path under the assets folder. */
   playSound(path: string): void;
+  haptic(kind: HapticKind): void;
+  /** The recap quiz's chimes. */
+  readonly recapSounds: { correct(): void; wrong(): void; win(): void };
+  logScreenView(event: AppEvents, props?: EventProperties): void;
+  /** The streak holder's cosmetic choice, true once taken and stored. */
+  selectCosmetic(choice: CosmeticChoice): Promise<boolean>;
+  /** Applies an unlocked launcher icon (no confirmation dialog); true once applied. */
+  applyIcon(variant: AppIconVariant, isMounted: () => boolean): Promise<boolean>;
 }
 
 function ignore(): void {
@@ -96,7 +111,7 @@ export function defaultCallPageDeps(): CallPageDeps {
       return { id: a.id, slot: AvatarSingleton.instance.spineSlotFor(a), name: a.avatarName };
     },
     getLessons: (lang, target, userId) => LiveLessonService.instance.getLessons(lang, target, userId),
-    startCall: (context, conversation, options) => GoConversationHandler.handleConversationStartTap(context, conversation, options),
+    startCall: (context, conversation, options) => startConversation(context, conversation, options),
     currentCall: () => {
       const calls = maybe(() => FirebaseCallService.instance);
       return { callId: calls?.currentCallId ?? null, userId: calls?.currentUserId ?? null };
@@ -124,5 +139,24 @@ export function defaultCallPageDeps(): CallPageDeps {
       for (const path of paths) void runtime.load(resolveAssetUrl(path) ?? path).catch(ignore);
     },
     playSound: (path) => void AudioCacheManager.instance.playVoice(`assets/${path}`).catch(ignore),
+    haptic: (kind) => HapticFeedback.instance.impact(kind),
+    recapSounds: {
+      correct: () => void FluencyAudioService.instance.correct(),
+      wrong: () => void FluencyAudioService.instance.wrong(),
+      win: () => void FluencyAudioService.instance.win(),
+    },
+    logScreenView: (event, props) => ResultsAnalytics.screenView(event, props),
+    selectCosmetic: (choice) => sl.get(FirebaseStreakCubit).selectCosmetic(choice),
+    applyIcon: (variant, isMounted) => applyAppIconVariant({ get mounted() { return isMounted(); } }, 'post_call', variant, { skipConfirm: true }),
   };
+}
+
+const CallPageDepsContext = createContext<CallPageDeps | null>(null);
+
+/** Hands the call page and its results screens their collaborators; without it they take the app's own. */
+export const CallPageDepsProvider = CallPageDepsContext.Provider;
+
+export function useCallPageDeps(): CallPageDeps {
+  const given = useContext(CallPageDepsContext);
+  return useMemo(() => given ?? defaultCallPageDeps(), [given]);
 }

@@ -2,7 +2,6 @@ import { Clock3, Zap } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { EnglishLevel } from '../../../core/enums/english_level.ts';
 import type { LiveEventDto } from '../../../core/network/dtos/live_event_dto.ts';
-import { GoConversationHandler } from '../../call_launch/go_conversation_handler.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
@@ -107,7 +106,7 @@ async function startConversation(context: ScreenContext, services: DashboardPage
     ColorizedLogger.e(`[LiveEventCard] Could not build conversation for ${event.eventId}.`);
     return;
   }
-  await GoConversationHandler.handleConversationStartTap(context, conversation);
+  await services.startCall(context, conversation);
 }
 
 /** The small tile of the live event chosen for the learner; hidden once the event has ended. */

@@ -1,6 +1,5 @@
 import { ConversationType, ConversationTypeEnum } from '../../../core/models/conversation_type.ts';
 import type { LiveTopicDto } from '../../../core/network/dtos/live_topic_dto.ts';
-import { GoConversationHandler } from '../../call_launch/go_conversation_handler.ts';
 import { AppFilledButtonComponent } from '../../../core/widgets/buttons/app_filled_button_component.tsx';
 import { PlatformSafeArea } from '../../../core/widgets/layout/platform_safe_area.tsx';
 import { ShimmerImagePlaceholder } from '../../../core/widgets/layout/shimmer_image_placeholder.tsx';
@@ -9,6 +8,7 @@ import { NetworkImage } from '../../../platform/toolkit/images/network_image.tsx
 import { SvgIcon } from '../../../platform/toolkit/images/svg_icon.tsx';
 import { showModalBottomSheet } from '../../../platform/toolkit/overlays/index.ts';
 import type { ScreenContext } from '../../shared/screen_context.ts';
+import type { PracticePageServices } from '../practice_page_services.ts';
 import styles from '../live_practice_page.module.css';
 import { TopicTags } from './topic_tags.tsx';
 
@@ -35,11 +35,11 @@ function LiveTopicModalContent({ topic, onTalk }: { topic: LiveTopicDto; onTalk:
 }
 
 /** Shows the topic sheet; a confirmed sheet starts the topic call. Returns at once. */
-export function liveShowTopicModal(context: ScreenContext, topic: LiveTopicDto, logEvent: (name: string) => void): void {
+export function liveShowTopicModal(context: ScreenContext, topic: LiveTopicDto, services: Pick<PracticePageServices, 'logEvent' | 'startCall'>): void {
   void showModalBottomSheet<boolean>(context.overlays, (scope) => <LiveTopicModalContent topic={topic} onTalk={() => scope.close(true)} />).then(async (answer) => {
     if (answer !== true || !context.isMounted()) return;
-    logEvent('pr_topic_cnt');
-    await GoConversationHandler.handleConversationStartTap(
+    services.logEvent('pr_topic_cnt');
+    await services.startCall(
       context,
       new ConversationType({ type: ConversationTypeEnum.topicTalk, topicId: topic.id, topic }),
       { willReplace: false },

@@ -6,6 +6,7 @@ import { RecapContentDto } from '../../../../core/network/dtos/recap_content_dto
 import { FakeClock } from '../../../../platform/clock/index.ts';
 import { OverlayController } from '../../../../platform/toolkit/overlays/overlay_controller.ts';
 import { OverlayHost } from '../../../../platform/toolkit/overlays/overlay_host.tsx';
+import { CallPageDepsProvider, defaultCallPageDeps, type CallPageDeps } from '../../pages/call_page_deps.ts';
 import { RecapOverlay, type RecapOverlayHandle } from './recap_overlay.tsx';
 
 const content = RecapContentDto.fromJson(
@@ -23,27 +24,19 @@ function show(options: { reduceMotion?: boolean; clock?: FakeClock } = {}) {
   const onDone = vi.fn();
   const sounds: string[] = [];
   const ref = createRef<RecapOverlayHandle>();
+  const deps: CallPageDeps = {
+    ...defaultCallPageDeps(),
+    ...(options.clock ? { clock: options.clock } : {}),
+    overlays,
+    recapSounds: { correct: () => void sounds.push('correct'), wrong: () => void sounds.push('wrong'), win: () => void sounds.push('win') },
+    haptic: () => undefined,
+    logEvent: () => undefined,
+  };
   render(
-    <>
-      <RecapOverlay
-        ref={ref}
-        content={content}
-        lessonId="L"
-        level={1}
-        order={2}
-        title="Past"
-        onDone={onDone}
-        reduceMotion={options.reduceMotion ?? true}
-        {...(options.clock ? { clock: options.clock } : {})}
-        overlays={overlays}
-        dependencies={{
-          sounds: { correct: () => sounds.push('correct'), wrong: () => sounds.push('wrong'), win: () => sounds.push('win') },
-          haptic: () => undefined,
-          logEvent: () => undefined,
-        }}
-      />
+    <CallPageDepsProvider value={deps}>
+      <RecapOverlay ref={ref} content={content} lessonId="L" level={1} order={2} title="Past" onDone={onDone} reduceMotion={options.reduceMotion ?? true} />
       <OverlayHost controller={overlays} />
-    </>,
+    </CallPageDepsProvider>,
   );
   return { onDone, sounds, ref };
 }

@@ -2,17 +2,14 @@ import { Check, Repeat, X } from 'lucide-react';
 import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { RecapContentDto, RecapOption, RecapQuestionDto } from '../../../../core/network/dtos/recap_content_dto.ts';
-import { HapticFeedback } from '../../../../platform/device/haptics/haptics.ts';
-import { systemClock, type Clock } from '../../../../platform/clock/index.ts';
+import type { Clock } from '../../../../platform/clock/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
-import { rootOverlays, showModalBottomSheet, type OverlayController } from '../../../../platform/toolkit/overlays/index.ts';
+import { showModalBottomSheet } from '../../../../platform/toolkit/overlays/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
-import { FluencyAudioService } from '../../../practice/fluency_game/services/fluency_audio_service.ts';
-import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
-import { Motion } from '../widgets/motion.ts';
+import { useCallPageDeps } from '../../pages/call_page_deps.ts';
 import styles from '../widgets/post_call_widgets.module.css';
 import { SUMMARY_COUNT_MS, summaryCountAt } from './recap_summary_count.ts';
-import { fillBlankPieces, RecapController, type RecapControllerDependencies, type RecapCta } from './recap_controller.ts';
+import { fillBlankPieces, RecapController, type RecapCta } from './recap_controller.ts';
 
 const RIGHT = { main: '#16A34A', shade: '#11813B', pale: '#EFFAF2' };
 const WRONG = { main: '#E0483E', shade: '#B93A32', pale: '#FDF0EE' };
@@ -33,11 +30,7 @@ export interface RecapOverlayProps {
   variantContentOk?: boolean | undefined;
   onDone: () => void;
   ref?: Ref<RecapOverlayHandle>;
-  reduceMotion?: boolean;
-  /** Tests replace the sounds, the sheet and the like. */
-  dependencies?: Partial<RecapControllerDependencies>;
-  overlays?: OverlayController;
-  clock?: Clock;
+  reduceMotion: boolean;
 }
 
 function SkipSheet({ correct, total, close }: { correct: number; total: number; close: (v: boolean) => void }) {
@@ -258,7 +251,8 @@ function Summary({ score, total, clock, reduceMotion }: { score: number; total: 
 
 /** The recap quiz of a lesson's results. The page's ref reaches `requestSkip` for the back gesture. */
 export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
-  const reduceMotion = props.reduceMotion ?? Motion.reduce();
+  const reduceMotion = props.reduceMotion;
+  const deps = useCallPageDeps();
   const [controller] = useState(
     () =>
       new RecapController(
@@ -273,18 +267,13 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
           variantContentOk: props.variantContentOk,
         },
         {
-          clock: props.clock ?? systemClock,
-          sounds: {
-            correct: () => void FluencyAudioService.instance.correct(),
-            wrong: () => void FluencyAudioService.instance.wrong(),
-            win: () => void FluencyAudioService.instance.win(),
-          },
-          haptic: (kind) => HapticFeedback.instance.impact(kind),
-          logEvent: (name, p) => ResultsAnalytics.event(name, p),
+          clock: deps.clock,
+          sounds: deps.recapSounds,
+          haptic: (kind) => deps.haptic(kind),
+          logEvent: (name, p) => deps.logEvent(name, p),
           showSkipSheet: (correct, total) =>
-            showModalBottomSheet<boolean>(props.overlays ?? rootOverlays, ({ close }) => <SkipSheet correct={correct} total={total} close={close} />, { barrierColor: 'rgba(31, 35, 64, 0.35)' }),
+            showModalBottomSheet<boolean>(deps.overlays, ({ close }) => <SkipSheet correct={correct} total={total} close={close} />, { barrierColor: 'rgba(31, 35, 64, 0.35)' }),
           onDone: props.onDone,
-          ...props.dependencies,
         },
       ),
   );
@@ -326,7 +315,7 @@ export function RecapOverlay({ ref, ...props }: RecapOverlayProps) {
       <div style={{ flex: 1, minHeight: 0, padding: `0 ${du.w(20)}` }}>
         {state.done ? (
           <div key="recap_summary" className={bodyIn} style={{ height: '100%' }}>
-            <Summary score={session.firstAttemptCorrectCount} total={session.total} clock={props.clock ?? systemClock} reduceMotion={reduceMotion} />
+            <Summary score={session.firstAttemptCorrectCount} total={session.total} clock={deps.clock} reduceMotion={reduceMotion} />
           </div>
         ) : state.current ? (
           <div key={`${state.current.id}_${state.attempt}`} className={bodyIn} style={{ height: '100%' }}>

@@ -4,12 +4,12 @@ import { RewardCatalog } from '../../../../core/constants/reward_catalog.ts';
 import { levelForTotalXp } from '../../../../core/domain/streak_reward_core.ts';
 import { AppEvents } from '../../../../core/enums/app_events.ts';
 import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
-import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
 import { LottieRuntimeProvider } from '../../../../platform/toolkit/lottie/index.ts';
 import { i18next, tr } from '../../../../core/localization/tr.ts';
 import { setFormattingLanguage } from '../../../../core/localization/locale_format.ts';
 import { RewardSnapshot, type RewardSnapshotFields } from '../reward_snapshot.ts';
-import { RewardOverlay, type RewardOverlayProps } from './reward_overlay.tsx';
+import { CallPageDepsProvider, defaultCallPageDeps, type CallPageDeps } from '../../pages/call_page_deps.ts';
+import { RewardOverlay } from './reward_overlay.tsx';
 
 beforeAll(() => {
   i18next.addResources('en-US', 'translation', {
@@ -35,15 +35,17 @@ function snapshot(fields: Partial<RewardSnapshotFields>): RewardSnapshot {
 
 const noLottie = { load: () => ({ destroy: () => undefined, addEventListener: () => undefined }) } as never;
 
-function show(reward: RewardSnapshot, props: Partial<RewardOverlayProps> = {}) {
+function show(reward: RewardSnapshot, over: Partial<CallPageDeps> = {}) {
   const onDone = vi.fn();
   const select = vi.fn(async () => true);
   const events: [string, unknown][] = [];
-  vi.spyOn(ResultsAnalytics, 'event').mockImplementation((name, p) => void events.push([name, p]));
-  const screenView = vi.spyOn(ResultsAnalytics, 'screenView').mockImplementation(() => undefined);
+  const screenView = vi.fn();
+  const deps: CallPageDeps = { ...defaultCallPageDeps(), logEvent: (name, p) => void events.push([name, p]), logScreenView: screenView, selectCosmetic: select, ...over };
   render(
     <LottieRuntimeProvider value={noLottie}>
-      <RewardOverlay reward={reward} onDone={onDone} reduceMotion selectCosmetic={select} {...props} />
+      <CallPageDepsProvider value={deps}>
+        <RewardOverlay reward={reward} onDone={onDone} reduceMotion />
+      </CallPageDepsProvider>
     </LottieRuntimeProvider>,
   );
   return { onDone, select, events, screenView };

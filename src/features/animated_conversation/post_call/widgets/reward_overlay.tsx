@@ -2,32 +2,22 @@ import { Check, Flame } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, RewardCatalog, type AppIconStyle } from '../../../../core/constants/reward_catalog.ts';
 import { AppEvents } from '../../../../core/enums/app_events.ts';
-import { applyAppIconVariant } from '../../../../core/services/app_icon_apply.ts';
 import { AppIconVariant } from '../../../../core/services/app_icon_variant.ts';
-import { ResultsAnalytics } from '../../../../core/widgets/celebration_overlay_analytics.ts';
-import { systemClock } from '../../../../platform/clock/index.ts';
-import { sl } from '../../../../platform/locator/index.ts';
 import { LottiePlayer } from '../../../../platform/toolkit/lottie/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { assetSrc } from '../../../../platform/toolkit/images/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
-import { FirebaseStreakCubit, type CosmeticChoice } from '../../../streak_rewards/cubit/firebase_streak_cubit.ts';
+import type { CosmeticChoice } from '../../../streak_rewards/cubit/firebase_streak_cubit.ts';
+import { useCallPageDeps } from '../../pages/call_page_deps.ts';
 import type { RewardSnapshot } from '../reward_snapshot.ts';
 import { levelBarFill } from '../../../../core/widgets/streak_celebration_overlay.tsx';
-import { Motion } from './motion.ts';
 import styles from './post_call_widgets.module.css';
 
 export interface RewardOverlayProps {
   reward: RewardSnapshot;
   onDone: () => void;
-  reduceMotion?: boolean;
-  /** The streak holder's cosmetic choice, true once taken and stored; the app-wide holder by default. */
-  selectCosmetic?: (choice: CosmeticChoice) => Promise<boolean>;
-  /** Launcher-icon apply; the shared flow (no dialog) by default. */
-  applyIcon?: (variant: AppIconVariant, isMounted: () => boolean) => Promise<boolean>;
+  reduceMotion: boolean;
 }
-
-const defaultSelect = (choice: CosmeticChoice) => sl.get(FirebaseStreakCubit).selectCosmetic(choice);
 
 /**
  * The big gold line on one line, scaled down as a whole when the language's words are wider than
@@ -61,6 +51,7 @@ function cardFrame(accent: string) {
 }
 
 function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select: (choice: CosmeticChoice) => Promise<boolean> }) {
+  const { logEvent } = useCallPageDeps();
   const [applied, setApplied] = useState(false);
   const selecting = useRef(false);
   const mounted = useRef(true);
@@ -85,7 +76,7 @@ function CosmeticUnlockCard({ cosmeticId, select }: { cosmeticId: string; select
     const stored = await select(flame ? { flameColorId: cosmeticId } : { avatarBackgroundId: cosmeticId }).catch(() => false);
     selecting.current = false;
     if (!stored) return;
-    ResultsAnalytics.event('streak_cosmetic_selected', { cosmetic_type: flame ? 'flame' : 'background', cosmetic_id: cosmeticId, source: 'post_call_unlock' });
+    logEvent('streak_cosmetic_selected', { cosmetic_type: flame ? 'flame' : 'background', cosmetic_id: cosmeticId, source: 'post_call_unlock' });
     if (mounted.current) setApplied(true);
   };
   return (
@@ -146,7 +137,8 @@ function AppIconUnlockCard({ style, busy, onApply }: { style: AppIconStyle; busy
 }
 
 /** The reward phase: XP or a new level, the level bar, and the unlocked rewards. Any tap moves on. */
-export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), selectCosmetic = defaultSelect, applyIcon }: RewardOverlayProps) {
+export function RewardOverlay({ reward, onDone, reduceMotion }: RewardOverlayProps) {
+  const deps = useCallPageDeps();
   const finished = useRef(false);
   const mounted = useRef(true);
   const [applying, setApplying] = useState(false);
@@ -165,7 +157,7 @@ export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), 
   }, []);
 
   useEffect(() => {
-    ResultsAnalytics.screenView(AppEvents.post_call_reward_shown, {
+    deps.logScreenView(AppEvents.post_call_reward_shown, {
       xp_earned: reward.xpGained,
       multiplier: reward.multiplier,
       leveled_up: leveledUp,
@@ -174,8 +166,8 @@ export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), 
       daily_goal_completed: reward.dailyGoalCompleted,
     });
     if (leveledUp) {
-      ResultsAnalytics.event('level_up', { level: reward.levelAfter, total_xp: reward.totalXp });
-      for (const id of reward.unlockedRewardIds) ResultsAnalytics.event('cosmetic_unlocked', { cosmetic_id: id, level: reward.levelAfter });
+      deps.logEvent('level_up', { level: reward.levelAfter, total_xp: reward.totalXp });
+      for (const id of reward.unlockedRewardIds) deps.logEvent('cosmetic_unlocked', { cosmetic_id: id, level: reward.levelAfter });
     }
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -184,9 +176,9 @@ export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), 
   useEffect(() => {
     if (reduceMotion) return;
     // The bar grows from 0 after the first paint.
-    const timer = systemClock.setTimeout(() => setShownFill(fill), 16);
-    return () => systemClock.clearTimeout(timer);
-  }, [fill, reduceMotion]);
+    const timer = deps.clock.setTimeout(() => setShownFill(fill), 16);
+    return () => deps.clock.clearTimeout(timer);
+  }, [fill, reduceMotion, deps.clock]);
 
   const finish = () => {
     if (finished.current) return;
@@ -199,9 +191,7 @@ export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), 
     applyingRef.current = true;
     setApplying(true);
     const variant = AppIconVariant.fromId(style.variant);
-    const ok = applyIcon
-      ? await applyIcon(variant, () => mounted.current)
-      : await applyAppIconVariant({ get mounted() { return mounted.current; } }, 'post_call', variant, { skipConfirm: true });
+    const ok = await deps.applyIcon(variant, () => mounted.current);
     if (!mounted.current) return;
     if (ok) {
       finish();
@@ -260,7 +250,7 @@ export function RewardOverlay({ reward, onDone, reduceMotion = Motion.reduce(), 
               {iconStyle ? (
                 <AppIconUnlockCard style={iconStyle} busy={applying} onApply={() => void applyUnlockedIcon(iconStyle)} />
               ) : (
-                <CosmeticUnlockCard cosmeticId={id} select={selectCosmetic} />
+                <CosmeticUnlockCard cosmeticId={id} select={(choice) => deps.selectCosmetic(choice)} />
               )}
             </div>
           );
