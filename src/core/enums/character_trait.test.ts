@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CharacterTrait } from './character_trait.ts';
+import { characterTraitIcon } from './character_trait_icons.ts';
 
 describe('CharacterTrait', () => {
   it('lists 26 traits with their label keys', () => {
@@ -15,9 +16,9 @@ describe('CharacterTrait', () => {
   });
 
   it('gives each trait an icon, shared where the glyphs are shared', () => {
-    for (const t of CharacterTrait.values) expect(t.icon).toBeTruthy();
-    expect(CharacterTrait.professional.icon).toBe(CharacterTrait.hardworking.icon);
-    expect(CharacterTrait.practical.icon).toBe(CharacterTrait.android.icon);
+    for (const t of CharacterTrait.values) expect(characterTraitIcon(t)).toBeTruthy();
+    expect(characterTraitIcon(CharacterTrait.professional)).toBe(characterTraitIcon(CharacterTrait.hardworking));
+    expect(characterTraitIcon(CharacterTrait.practical)).toBe(characterTraitIcon(CharacterTrait.android));
   });
 
   it.each([

@@ -55,7 +55,7 @@ export function createScreenWorld(options: { auth?: AppAuthenticationState; less
         newNobBloc: () => new NobBloc(),
         session,
         streak,
-        savedWords,
+        savedWords: () => savedWords,
         newLivePracticeBloc: () => practice,
         confetti: new ConfettiBloc(),
         newLiveLessonBloc: () => lessons,

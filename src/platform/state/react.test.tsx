@@ -32,15 +32,37 @@ describe('holder providers', () => {
     expect(made!.isClosed).toBe(true);
   });
 
-  it('never close a holder handed in as a value', () => {
+  it.each([
+    ['a value', (shared: NameCubit) => ({ value: shared })],
+    ['a lookup', (shared: NameCubit) => ({ lookup: () => shared })],
+  ])('never close a holder handed in as %s', (_, props) => {
     const shared = new NameCubit('x');
     const view = render(
-      <Names.Provider value={shared}>
+      <Names.Provider {...props(shared)}>
         <Label />
       </Names.Provider>,
     );
+    expect(screen.getByText('X')).toBeInTheDocument();
     view.unmount();
     expect(shared.isClosed).toBe(false);
+  });
+
+  it('a lookup runs only when someone first reads the holder', () => {
+    let looked = 0;
+    const shared = new NameCubit('y');
+    const view = render(
+      <Names.Provider lookup={() => (looked++, shared)}>
+        <span>nothing reads it</span>
+      </Names.Provider>,
+    );
+    expect(looked).toBe(0);
+    view.rerender(
+      <Names.Provider lookup={() => (looked++, shared)}>
+        <Label />
+      </Names.Provider>,
+    );
+    expect(screen.getByText('Y')).toBeInTheDocument();
+    expect(looked).toBeGreaterThan(0);
   });
 });
 

@@ -22,19 +22,20 @@ export function useBlocState<S, T = S>(holder: StateHolder<S>, selector?: (state
 }
 
 export interface HolderContext<H> {
-  Provider: (props: { create?: () => H; value?: H; children: ReactNode }) => ReactNode;
+  Provider: (props: { create?: () => H; value?: H; lookup?: () => H; children: ReactNode }) => ReactNode;
   use: () => H;
 }
 
 /**
  * A provider that creates its holder lazily on first use and closes it when its subtree goes
- * away; a holder handed in as `value` (a container singleton) is never closed here.
+ * away; a holder handed in as `value` (a container singleton), or looked up on first use through
+ * `lookup` (one whose code may not be loaded when the provider mounts), is never closed here.
  */
 export function createHolderContext<H extends StateHolder<unknown>>(name: string): HolderContext<H> {
   type Slot = { get: () => H };
   const Ctx = createContext<Slot | null>(null);
 
-  function Provider({ create, value, children }: { create?: () => H; value?: H; children: ReactNode }) {
+  function Provider({ create, value, lookup, children }: { create?: () => H; value?: H; lookup?: () => H; children: ReactNode }) {
     // One slot per mounted provider; it makes the holder only when someone first reads it.
     const [slot] = useState(() => {
       const box: { made: H | null; committed: boolean } = { made: null, committed: false };
@@ -42,6 +43,7 @@ export function createHolderContext<H extends StateHolder<unknown>>(name: string
         box,
         get: (): H => {
           if (value) return value;
+          if (lookup) return lookup();
           if (!box.made) {
             if (!create) throw new Error(`${name}: no holder to provide`);
             box.made = create();

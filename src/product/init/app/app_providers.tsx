@@ -19,7 +19,8 @@ export interface AppHolderSources {
   newNobBloc: () => NobBloc;
   session: SessionHolder;
   streak: FirebaseStreakCubit;
-  savedWords: FirebaseSavedWordsCubit;
+  /** Looked up on first use: it comes with the code of the screens that show saved words. */
+  savedWords: () => FirebaseSavedWordsCubit;
   newLivePracticeBloc: () => LivePracticeBloc;
   confetti: ConfettiBloc;
   newLiveLessonBloc: () => LiveLessonBloc;
@@ -32,7 +33,7 @@ export function AppProviders({ sources, children }: { sources: AppHolderSources;
     <NobBlocProvider.Provider create={sources.newNobBloc}>
       <SessionHolderContext.Provider value={sources.session}>
         <FirebaseStreakCubitProvider.Provider value={sources.streak}>
-          <FirebaseSavedWordsCubitProvider.Provider value={sources.savedWords}>
+          <FirebaseSavedWordsCubitProvider.Provider lookup={sources.savedWords}>
             <LivePracticeBlocProvider.Provider create={sources.newLivePracticeBloc}>
               <ConfettiBlocProvider.Provider value={sources.confetti}>
                 <LiveLessonBlocProvider.Provider create={sources.newLiveLessonBloc}>

@@ -121,7 +121,7 @@ const TABLE: [string, 'singleton' | 'lazy' | 'factory', 'screens'?][] = [
   ['ForgotPasswordBloc', 'factory'],
   ['FirebaseStreakCubit', 'singleton'],
   ['StreakRefresher', 'singleton'],
-  ['FirebaseSavedWordsCubit', 'singleton'],
+  ['FirebaseSavedWordsCubit', 'singleton', 'screens'],
   ['LiveLessonService', 'lazy', 'screens'],
   ['LiveLessonBloc', 'factory', 'screens'],
   ['FirebaseChatHistoryService', 'lazy', 'screens'],

@@ -32,7 +32,6 @@ import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
 import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
 import { ForgotPasswordBloc } from '../../../features/onboarding/forgot_password/bloc/forgot_password_bloc.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
-import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { StreakRefresherToken } from '../../../core/services/streak_refresher.ts';
 import { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
@@ -167,14 +166,13 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
   sl.registerFactory(ForgotPasswordService, () => new ForgotPasswordService(sl.get(ApiHelper)));
   sl.registerFactory(ForgotPasswordRepository, () => new ForgotPasswordRepositoryImp(sl.get(ForgotPasswordService)));
   sl.registerFactory(ForgotPasswordBloc, () => new ForgotPasswordBloc(sl.get(ForgotPasswordRepository)));
-  // 36-39
+  // 36-38
   const streakHolder = new FirebaseStreakCubit();
   streakHolder.watchUserChanges();
   sl.registerSingleton(FirebaseStreakCubit, streakHolder);
   sl.registerSingleton(StreakRefresherToken, streakHolder);
-  sl.registerSingleton(FirebaseSavedWordsCubit, new FirebaseSavedWordsCubit());
   sl.registerSingleton(ConfettiBloc, new ConfettiBloc());
-  // 40-42
+  // 39-41
   sl.registerFactory(VideoGameProgressManager, () => new VideoGameProgressManager(prefs()));
   sl.registerLazySingleton(AppHandoffManager, () => new AppHandoffManager(() => ports.clock.now(), prefs(), undefined, sl.get(SecureStorage), ports.handoffCodeMayArrive));
   sl.registerLazySingleton(

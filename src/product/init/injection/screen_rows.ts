@@ -7,6 +7,7 @@ import { FirebaseChatLogBloc } from '../../../features/chat_log/bloc/firebase_ch
 import { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.ts';
 import { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { SubNobBloc } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
+import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseFluencyGameBloc } from '../../../features/practice/fluency_game/bloc/firebase_fluency_game_bloc.ts';
 import type { ServiceLocator } from '../../../platform/locator/index.ts';
 
@@ -25,6 +26,7 @@ export function registerScreenRows(sl: ServiceLocator): void {
   sl.registerFactory(FirebaseFluencyGameBloc, () => new FirebaseFluencyGameBloc());
   sl.registerLazySingleton(GeminiTranslationService, () => new GeminiTranslationService(new Map()));
   sl.registerLazySingleton(TtsService, () => new TtsService());
+  sl.registerSingleton(FirebaseSavedWordsCubit, new FirebaseSavedWordsCubit());
   sl.registerLazySingleton(LiveLessonService, () => LiveLessonService.instance);
   sl.registerFactory(LiveLessonBloc, () => new LiveLessonBloc(sl.get(LiveLessonService)));
   sl.registerLazySingleton(FirebaseChatHistoryService, () => FirebaseChatHistoryService.instance);

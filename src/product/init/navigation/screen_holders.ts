@@ -4,6 +4,7 @@ import { DashboardBloc } from '../../../features/dashboard/bloc/dashboard_bloc.t
 import { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
 import { SubNobBloc } from '../../../features/onboarding/sub_onboarding/bloc/sub_nob_bloc.ts';
 import { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
+import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { LoadQuestionsEvent, VideoGameBloc } from '../../../features/video_game/bloc/video_game_bloc.ts';
 import { VideoGameRepository } from '../../../features/video_game/repository/video_game_repository.ts';
 import type { VideoGameProgressManager } from '../../../features/video_game/services/video_game_progress_manager.ts';
@@ -17,6 +18,7 @@ export const screenHolders = {
   firebaseChatHistoryBloc: fromContainer(FirebaseChatHistoryBloc, () => new FirebaseChatHistoryBloc()),
   firebaseChatLogBloc: fromContainer(FirebaseChatLogBloc, () => new FirebaseChatLogBloc()),
   liveLessonBloc: (): LiveLessonBloc => sl.get(LiveLessonBloc),
+  savedWords: (): FirebaseSavedWordsCubit => sl.get(FirebaseSavedWordsCubit),
   livePracticeBloc: (): LivePracticeBloc => new LivePracticeBloc(),
   videoGameRepository: (): VideoGameRepository => new VideoGameRepository(),
   /** The video game's holder, its questions asked for at once. */

@@ -26,7 +26,6 @@ import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
 import { ClearStateEvent } from '../../../features/onboarding/bloc/nob_event.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
 import type { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
-import { FirebaseSavedWordsCubit } from '../../../features/saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { AnalyticsPorts, chooseProductAnalytics, chooseSessionReplay } from '../../../platform/analytics/index.ts';
 import { WebAppLifecycle } from '../../../platform/app_lifecycle/web.ts';
@@ -645,7 +644,7 @@ function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemCl
           newNobBloc: () => (appHolders.nob = sl.get(NobBloc)),
           session,
           streak: sl.get(FirebaseStreakCubit),
-          savedWords: sl.get(FirebaseSavedWordsCubit),
+          savedWords: () => screenCode().screenHolders.savedWords(),
           // First used by the screens behind the sign-in, whose loaders bring this code.
           newLivePracticeBloc: () => (appHolders.practice = screenCode().screenHolders.livePracticeBloc()),
           confetti: sl.get(ConfettiBloc),
