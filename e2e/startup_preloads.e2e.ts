@@ -51,7 +51,13 @@ test('the start-up chunks are requested before the entry script has arrived', as
   }
 });
 
-test("a learner without a session fetches neither the home's nor the questionnaire's code before the landing shows, and the questionnaire's while it shows", async ({ page }) => {
+// What a new learner's landing draws without: fetched once it shows, not beside the entry script.
+const AFTER_THE_LANDING: readonly [string, string][] = [
+  ['the questionnaire', '/assets/nob_onboarding_page-'],
+  ['the sample content', '/assets/seed_content_builder-'],
+];
+
+test("a learner without a session fetches none of the home's code before the landing shows, and what the landing draws without only once it shows", async ({ page }) => {
   const seen = await watchRequests(page);
   await page.addInitScript(() => {
     new MutationObserver(() => {
@@ -65,18 +71,20 @@ test("a learner without a session fetches neither the home's nor the questionnai
   for (const name of ['dashboard_page', 'scaffold_with_nested_navigation', 'screen_rows']) {
     expect(seen.sent(new RegExp(`^/assets/${name}-[^/]+\\.js$`)), name).toBeUndefined();
   }
-  // The page's own clock for both: when the landing appeared and when the questionnaire was asked for.
-  const questionnaire = await page.waitForFunction(
-    () => {
-      const entry = performance.getEntriesByType('resource').find((e) => /\/assets\/nob_onboarding_page-[^/]+\.js$/.test(new URL(e.name).pathname));
-      const landingAt = (window as unknown as { landingAt?: number }).landingAt;
-      return entry && landingAt !== undefined ? { askedAt: entry.startTime, landingAt } : undefined;
-    },
-    undefined,
-    { timeout: 10_000 },
-  );
-  const { askedAt, landingAt } = (await questionnaire.jsonValue()) as { askedAt: number; landingAt: number };
-  expect(askedAt).toBeGreaterThanOrEqual(landingAt);
+  for (const [what, prefix] of AFTER_THE_LANDING) {
+    // The page's own clock for both: when the landing appeared and when the file was asked for.
+    const asked = await page.waitForFunction(
+      (start) => {
+        const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.startsWith(start));
+        const landingAt = (window as unknown as { landingAt?: number }).landingAt;
+        return entry && landingAt !== undefined ? { askedAt: entry.startTime, landingAt } : undefined;
+      },
+      prefix,
+      { timeout: 10_000 },
+    );
+    const { askedAt, landingAt } = (await asked.jsonValue()) as { askedAt: number; landingAt: number };
+    expect(askedAt, `${what} asked for once the landing shows`).toBeGreaterThanOrEqual(landingAt);
+  }
 });
 
 test.describe('in Arabic', () => {

@@ -8,7 +8,7 @@ import { MemoryHistory } from '../../../platform/router/index.ts';
 import { AppAuthenticationState, AuthenticatedUserState, UserAuthenticationState } from '../app_services/app_authentication_state.ts';
 import { createTestingRouterWorld } from './testing.ts';
 import { resolveCallConversation } from './call_route.ts';
-import { createTivoraRouter } from './tivora_router.ts';
+import { createTivoraRouter, pastTheSplash } from './tivora_router.ts';
 import { DeepLinkRoutes } from '../../../core/navigation/deep_link_routes.ts';
 import { PushNotificationPayload } from '../../../core/navigation/push_notification_payload.ts';
 import { RouteExtraCache } from './util/route_extra_cache.ts';
@@ -85,5 +85,36 @@ describe('tivoraGoRouter', () => {
   it('an unknown location shows the not-found page', async () => {
     const { router } = await world('/nowhere');
     expect(router.currentRouteState?.error?.message).toContain('/nowhere');
+  });
+});
+
+describe('pastTheSplash', () => {
+  async function watched(state: AppAuthenticationState) {
+    const w = await world('/', state);
+    let past = false;
+    void pastTheSplash(w.router, w.auth).then(() => (past = true));
+    await flushMicrotasks();
+    return { ...w, past: () => past };
+  }
+
+  it('waits while a signed-out learner is on the splash, and resolves once a routed screen shows', async () => {
+    const { router, past } = await watched(AppAuthenticationState.initial);
+    expect(past()).toBe(false);
+    await router.go('/login');
+    await flushMicrotasks();
+    expect(past()).toBe(true);
+  });
+
+  it('resolves as soon as the session is back, still on the splash', async () => {
+    const { router, auth, past } = await watched(AppAuthenticationState.initial);
+    auth.setState(signedIn);
+    await flushMicrotasks();
+    expect(router.location).toBe('/splash');
+    expect(past()).toBe(true);
+  });
+
+  it('resolves at once for a session already back', async () => {
+    const { past } = await watched(signedIn);
+    expect(past()).toBe(true);
   });
 });

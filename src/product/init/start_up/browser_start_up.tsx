@@ -96,7 +96,7 @@ import { LocalStreakManager } from '../../../core/services/local_streak_manager.
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
 import { loadFallbackTranslations, LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../app_services/temporary_account_email.ts';
-import { defaultRouteHolders, defaultTabShellPorts, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
+import { defaultRouteHolders, defaultTabShellPorts, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, pastTheSplash, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../app_services/remote_config/index.ts';
 import { PhoneFrame } from '../phone_frame.tsx';
@@ -294,8 +294,8 @@ function browserInitActions(start: BrowserStart): InitActions {
           FirebaseLanguageProfileService.configure({});
           TopicSubscriptionManager.configure({ messaging: cloudMessaging, preferences, notifications, clock, timeZone: () => locale.timeZone() });
           // A cloud project holds its own content; the sample content is for the local store only.
-          // Written once the first screen is drawn: nothing before the sign-in reads it, and the
-          // writes would hold up the splash on the main thread.
+          // Written once the splash has handed over (see runRoot): nothing before the sign-in reads it,
+          // and the writes would hold up the splash on the main thread.
           if (!run.cloud) run.seedAfterFirstFrame = () => void loadSeedContent({ store: run.localCloud?.admin ?? FirestoreClient.db, preferences, clock });
           await fillContainer({
             handoffCodeMayArrive,
@@ -408,6 +408,7 @@ function browserStartUpDependencies(start: BrowserStart, initializer: Applicatio
     releaseSplash: () => splash.remove(),
     runRoot: (root) => {
       if (devControls) installDocumentsDevControl(() => run.localCloud?.admin ?? FirestoreClient.db, () => run.localCloud?.persistence.flush() ?? Promise.resolve(), host);
+      let seedWhen: Promise<void> | undefined;
       if (root === 'forceUpdate') {
         mount(
           <ForceUpdateApp
@@ -426,9 +427,13 @@ function browserStartUpDependencies(start: BrowserStart, initializer: Applicatio
         mount(run.missingCloudSettings.length > 0 ? <CloudSettingsMissingApp missing={run.missingCloudSettings} /> : <NotInitializedApp />);
       } else {
         mount(appRoot(env, connectivity, clock));
+        // A new learner's landing draws without the sample content: it is fetched and written once
+        // the landing shows, not while the entry script still travels. A restored learner's home
+        // reads it, so theirs is checked as soon as the session is back.
+        seedWhen = pastTheSplash(tivoraGoRouter(), sessionHolderOf());
       }
       const seed = run.seedAfterFirstFrame;
-      if (seed) void fallbackTexts.then(() => afterNextFrame(seed));
+      if (seed) void Promise.all([fallbackTexts, seedWhen]).then(() => afterNextFrame(seed));
     },
     bootOk: new BootOk(afterNextFrame),
   };
