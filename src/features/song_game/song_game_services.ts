@@ -5,6 +5,7 @@ import { AppLogHandler, type EventProperties } from '../../core/services/app_log
 import { ClarityScreenLogRecorder } from '../../core/services/clarity_screen_log_recorder.ts';
 import { systemClock, type Clock } from '../../platform/clock/index.ts';
 import { HapticFeedback, type HapticKind } from '../../platform/device/haptics/haptics.ts';
+import { browserFrames, type FrameScheduler } from '../../platform/toolkit/avatar_animation/index.ts';
 import { VideoPlayers, type VideoPlayerFactory } from '../../platform/video/index.ts';
 
 /** The song store as the song screens read and write it. */
@@ -17,6 +18,8 @@ export interface SongGameServices {
   cloudUid(): string;
   videoPlayers(): VideoPlayerFactory;
   readonly clock: Clock;
+  /** The celebrations' animation frames. */
+  readonly frames: FrameScheduler;
   haptic(kind: HapticKind): void;
   logEvent(name: string, properties?: EventProperties): void;
   tagScreen(name: string): void;
@@ -27,6 +30,7 @@ export const containerSongGameServices: SongGameServices = {
   cloudUid: () => FirebaseAuthClient.currentUid() ?? '',
   videoPlayers: () => VideoPlayers.factory,
   clock: systemClock,
+  frames: browserFrames,
   haptic: (kind) => HapticFeedback.instance.impact(kind),
   logEvent: (name, properties) => AppLogHandler.logEventSafe(name, properties),
   tagScreen: (name) => ClarityScreenLogRecorder.tagScreenName(name),

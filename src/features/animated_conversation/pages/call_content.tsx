@@ -120,7 +120,7 @@ export function CallContent({ cubit, deps, state, onExit }: { cubit: AnimatedCon
       />
       {state.awaitingLanguageChoice ? (
         <FadeIn key="lang_choice_intro" ms={reducedMotion ? 0 : 350} clock={clock} fill={false}>
-          <LanguageChoiceIntro native={intro.native} target={intro.target} onChoice={onLanguageChoice} />
+          <LanguageChoiceIntro native={intro.native} target={intro.target} onChoice={onLanguageChoice} clock={clock} />
         </FadeIn>
       ) : (
         <FadeIn key="chat_lower_region" ms={reducedMotion ? 0 : 350} clock={clock} fill={false}>

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts';
+import { systemClock } from '../../../platform/clock/index.ts';
 import { AvatarHeader, type AvatarHeaderProps } from './avatar_header.tsx';
 import { LanguageChoiceIntro } from './language_choice_intro.tsx';
 
@@ -62,6 +63,7 @@ describe('LanguageChoiceIntro', () => {
         native={{ flagAsset: 'assets/images/flags/de.svg', label: 'German' }}
         target={{ flagAsset: 'assets/images/flags/es.svg', label: 'Spanish' }}
         onChoice={(c) => choices.push(c)}
+        clock={systemClock}
       />,
     );
     expect(screen.getByText('lesson_lang_choice_question:{"language":"Spanish"}')).toBeInTheDocument();

@@ -5,7 +5,7 @@ import { AppFilledButtonComponent } from '../../../core/widgets/buttons/index.ts
 import { tr } from '../../../core/localization/tr.ts';
 import { formatNumber } from '../../../core/localization/locale_format.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
-import { rootOverlays, showModalBottomSheet, type OverlayController, type OverlayScope } from '../../../platform/toolkit/overlays/index.ts';
+import { showModalBottomSheet, type OverlayController, type OverlayScope } from '../../../platform/toolkit/overlays/index.ts';
 import type { CallFeedbackData } from './call_feedback_data.ts';
 
 export const COMMENT_MAX_LENGTH = 500;
@@ -122,11 +122,11 @@ export function CallFeedbackSheet({ data, close, deps }: { data: CallFeedbackDat
 export async function showCallFeedbackSheet(
   data: CallFeedbackData,
   deps: CallFeedbackDeps,
-  options: { overlays?: OverlayController; onOpen?: (scope: OverlayScope<number>) => void } = {},
+  options: { overlays: OverlayController; onOpen?: (scope: OverlayScope<number>) => void },
 ): Promise<number | undefined> {
   deps.logEvent('call_feedback_sheet_shown', data.lessonArmProps);
   const rating = await showModalBottomSheet<number>(
-    options.overlays ?? rootOverlays,
+    options.overlays,
     (scope) => {
       options.onOpen?.(scope);
       return <CallFeedbackSheet data={data} deps={deps} close={(r) => scope.close(r)} />;

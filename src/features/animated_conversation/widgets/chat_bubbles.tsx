@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
 import { FeedbackType, type InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
 import { utf16CharBoundary, wellFormedUtf16 } from '../../../platform/text/utf16_text.ts';
-import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/index.ts';
+import type { Clock, TimerHandle } from '../../../platform/clock/index.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { BRAND_BLUE, PulsingHelpIcon, TypingDots } from './call_indicators.tsx';
 import { AnimatedFeedbackCard, PerfectBadge, type SpeakFeedback } from './feedback_cards.tsx';
@@ -37,7 +37,7 @@ function Side({ isUser, children }: { isUser: boolean; children: ReactNode }) {
 }
 
 /** Fades the child in and lifts it from 12 % of its height below, after an optional delay. */
-export function SlideIn({ children, delayMs = 0, clock = systemClock }: { children: ReactNode; delayMs?: number; clock?: Clock }) {
+export function SlideIn({ children, delayMs = 0, clock }: { children: ReactNode; delayMs?: number; clock: Clock }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const h = clock.setTimeout(() => setShown(true), delayMs);
@@ -59,7 +59,7 @@ export function SlideIn({ children, delayMs = 0, clock = systemClock }: { childr
 }
 
 /** Fades its child in once over `ms` (0 shows it at once). */
-export function FadeIn({ children, ms, clock = systemClock, fill = true }: { children: ReactNode; ms: number; clock?: Clock; fill?: boolean }) {
+export function FadeIn({ children, ms, clock, fill = true }: { children: ReactNode; ms: number; clock: Clock; fill?: boolean }) {
   const [shown, setShown] = useState(ms === 0);
   useEffect(() => {
     if (ms === 0) return;
@@ -276,13 +276,13 @@ export function LiveAgentBubble({
   fontPx,
   onRevealed,
   onScrollTick,
-  clock = systemClock,
+  clock,
 }: {
   text: string;
   fontPx: number;
   onRevealed: (count: number) => void;
   onScrollTick: () => void;
-  clock?: Clock;
+  clock: Clock;
 }) {
   const [view, setView] = useState({ target: '', revealed: 0 });
   const live = useRef({ target: '', revealed: 0, ticks: 0, timer: undefined as TimerHandle | undefined });

@@ -27,7 +27,7 @@ describe('LessonCompletionOverlay', () => {
   it('a tap ends it at once and the timer does not call again', async () => {
     const clock = new FakeClock();
     const onFinish = vi.fn();
-    render(<LessonCompletionOverlay onFinish={onFinish} clock={clock} reducedMotion />);
+    render(<LessonCompletionOverlay onFinish={onFinish} playSound={() => undefined} clock={clock} reducedMotion />);
     fireEvent.click(screen.getByTestId('lesson-completion'));
     fireEvent.click(screen.getByTestId('lesson-completion'));
     await act(() => clock.advance(3000));
@@ -35,7 +35,7 @@ describe('LessonCompletionOverlay', () => {
   });
 
   it('shows the trophy icon while the trophy animation is not there', () => {
-    render(<LessonCompletionOverlay onFinish={() => undefined} clock={new FakeClock()} reducedMotion />);
+    render(<LessonCompletionOverlay onFinish={() => undefined} playSound={() => undefined} clock={new FakeClock()} reducedMotion />);
     expect(screen.getByTestId('trophy-fallback')).toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@ import { ChevronRight, Sparkles, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { InspirationModel } from '../../../core/models/inspiration_model.ts';
 import { tr } from '../../../core/localization/tr.ts';
-import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import type { Clock } from '../../../platform/clock/index.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 
 export const HINT_PANEL_ANIMATION_MS = 350;
@@ -49,13 +49,13 @@ export function HintPanel({
   sameLanguages,
   onSelect,
   onDismiss,
-  clock = systemClock,
+  clock,
 }: {
   hints: readonly InspirationModel[];
   sameLanguages: boolean;
   onSelect: (sentence: string) => void;
   onDismiss: () => void;
-  clock?: Clock;
+  clock: Clock;
 }) {
   const [shown, setShown] = useState<readonly InspirationModel[]>(hints);
   const [entered, setEntered] = useState(false);

@@ -1,7 +1,7 @@
 import { Trophy } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/localization/tr.ts';
-import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import type { Clock } from '../../../platform/clock/index.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { LottiePlayer } from '../../../platform/toolkit/lottie/index.ts';
 import { easeInOut, elasticOut, interval } from './call_animation_math.ts';
@@ -18,13 +18,13 @@ export const COMPLETION_AUTO_FINISH_MS = 2000;
  */
 export function LessonCompletionOverlay({
   onFinish,
-  playSound = () => undefined,
-  clock = systemClock,
+  playSound,
+  clock,
   reducedMotion = false,
 }: {
   onFinish: () => void;
-  playSound?: (path: string) => void;
-  clock?: Clock;
+  playSound: (path: string) => void;
+  clock: Clock;
   reducedMotion?: boolean;
 }) {
   const finished = useRef(false);

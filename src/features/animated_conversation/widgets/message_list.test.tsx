@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { GeminiChatMessage } from '../../../core/gemini_live/gemini_chat_message.ts';
 import { InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
-import { FakeClock } from '../../../platform/clock/index.ts';
+import { FakeClock, systemClock } from '../../../platform/clock/index.ts';
 import { MessageList, type MessageListProps } from './message_list.tsx';
 
 vi.mock('../../../core/localization/tr.ts', () => ({ tr: (k: string) => k }));
@@ -35,6 +35,7 @@ function props(over: Partial<MessageListProps> = {}): MessageListProps & { calls
     onTranslate: (i) => calls.push(`translate:${i}`),
     speakFeedback: () => Promise.resolve(),
     onRevealed: (n) => calls.push(`revealed:${n}`),
+    clock: systemClock,
     ...over,
   };
 }

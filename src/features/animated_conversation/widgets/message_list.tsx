@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { InlineFeedback } from '../../../core/gemini_live/inline_feedback.ts';
 import { tr } from '../../../core/localization/tr.ts';
-import { systemClock, type Clock } from '../../../platform/clock/index.ts';
+import type { Clock } from '../../../platform/clock/index.ts';
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import { PulsingDots } from './call_indicators.tsx';
 import { AgentBubble, LiveAgentBubble, LiveUserBubble, SlideIn, TypingIndicator, UserBubble } from './chat_bubbles.tsx';
@@ -35,7 +35,7 @@ export interface MessageListProps extends MessageListInputs {
   readonly speakFeedback: SpeakFeedback;
   readonly onRevealed: (count: number) => void;
   readonly scrollRef?: RefObject<HTMLDivElement | null>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 function toBottom(el: HTMLElement, smooth: boolean): void {
@@ -70,7 +70,7 @@ export const MessageList = memo(function MessageList(given: MessageListProps) {
     : given;
   const own = useRef<HTMLDivElement | null>(null);
   const scrollRef = p.scrollRef ?? own;
-  const clock = p.clock ?? systemClock;
+  const clock = p.clock;
   const prev = useRef<ScrollInputs>(p);
   const lastJumpBottom = useRef(-1);
 

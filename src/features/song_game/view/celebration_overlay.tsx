@@ -1,7 +1,8 @@
 import { CircleCheck, Music, Music2, Sparkle, Sparkles, Star, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RandomSource } from '../../../core/models/song/song_lyrics_parser.ts';
-import { browserFrames, type FrameScheduler } from '../../../platform/toolkit/avatar_animation/index.ts';
+import type { FrameScheduler } from '../../../platform/toolkit/avatar_animation/index.ts';
+import { useSongGameServices } from '../song_game_services.ts';
 import {
   CELEBRATION_MS,
   celebrationFade,
@@ -31,12 +32,12 @@ function shimmerBackground(s: number): string {
 
 export interface CelebrationOverlayProps {
   readonly onComplete: () => void;
-  readonly frames?: FrameScheduler;
+  readonly frames: FrameScheduler;
   readonly random?: RandomSource;
 }
 
 /** The short badge with a burst of notes and stars after a right answer; touches pass through. */
-export function CelebrationOverlay({ onComplete, frames = browserFrames, random = Math.random }: CelebrationOverlayProps) {
+export function CelebrationOverlay({ onComplete, frames, random = Math.random }: CelebrationOverlayProps) {
   const [particles] = useState<readonly Particle[]>(() => Array.from({ length: 12 }, () => randomParticle(random)));
   const box = useRef<HTMLDivElement>(null);
   const badge = useRef<HTMLDivElement>(null);
@@ -110,7 +111,8 @@ export function CelebrationOverlay({ onComplete, frames = browserFrames, random 
  * The page's stack of celebrations: each `show` adds its own overlay, which removes only itself
  * when done, so two right answers in quick succession play two at once.
  */
-export function useCelebrations(frames: FrameScheduler = browserFrames): { show: () => void; layer: ReactNode } {
+export function useCelebrations(): { show: () => void; layer: ReactNode } {
+  const { frames } = useSongGameServices();
   const [entries, setEntries] = useState<readonly number[]>([]);
   const next = useRef(1);
   const show = useCallback(() => {

@@ -10,6 +10,7 @@ import { SongGameCubitProvider } from '../cubit/song_game_cubit_provider.ts';
 import { SongGameStatus as S, type SongGameStateFields } from '../cubit/song_game_state.ts';
 import { CelebrationOverlay, useCelebrations } from './celebration_overlay.tsx';
 import { GameBody } from './song_game_body.tsx';
+import { containerSongGameServices, SongGameServicesProvider } from '../song_game_services.ts';
 
 afterEach(cleanup);
 
@@ -121,11 +122,15 @@ describe('CelebrationOverlay', () => {
     const frames = new ManualFrames();
     let show = () => undefined as void;
     function Page() {
-      const c = useCelebrations(frames);
+      const c = useCelebrations();
       show = c.show;
       return <>{c.layer}</>;
     }
-    render(<Page />);
+    render(
+      <SongGameServicesProvider value={{ ...containerSongGameServices, frames }}>
+        <Page />
+      </SongGameServicesProvider>,
+    );
     act(() => show());
     act(() => frames.frame(0));
     act(() => frames.frame(1000));

@@ -8,7 +8,7 @@ import { formatNumber } from '../../../../core/localization/locale_format.ts';
 import type { PostCallReportData } from '../post_call_report_data.ts';
 import type { ReportAiState } from '../report_ai_state.ts';
 import { LessonScoreHero } from './lesson_score_hero.tsx';
-import { Motion } from './motion.ts';
+import { useCallPageDeps } from '../../pages/call_page_deps.ts';
 import styles from './post_call_widgets.module.css';
 import { AiHighlightBand, WordToRememberTile, WordsUsedWell } from './report_ai_panels.tsx';
 import {
@@ -159,7 +159,7 @@ function TopicHero({ url, label }: { url: string | undefined; label: string }) {
 }
 
 function Staggered({ items }: { items: { key: string; node: ReactNode; animate: boolean }[] }) {
-  const still = Motion.reduce();
+  const still = useCallPageDeps().reducedMotion();
   return (
     <>
       {items.map((item, i) => (

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { formatNumber } from '../../../../core/localization/locale_format.ts';
-import { systemClock } from '../../../../platform/clock/index.ts';
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
 import type { PostCallReportData } from '../post_call_report_data.ts';
-import { Motion } from './motion.ts';
+import { useCallPageDeps } from '../../pages/call_page_deps.ts';
 import { ringGeometry, ringLabel, scoreCounts } from './report_view_logic.ts';
 
 const SAID = '#36D362';
@@ -17,16 +16,18 @@ const easeOutCubic = (x: number) => 1 - Math.pow(1 - x, 3);
 
 /** 0 → 1 over `ms`, eased; 1 at once when motion is reduced. */
 export function useEntranceProgress(ms: number): number {
-  const [t, setT] = useState(() => (Motion.reduce() ? 1 : 0));
+  const deps = useCallPageDeps();
+  const [t, setT] = useState(() => (deps.reducedMotion() ? 1 : 0));
   useEffect(() => {
     if (t >= 1) return;
-    const start = systemClock.now();
-    const timer = systemClock.setInterval(() => {
-      const x = Math.min(1, (systemClock.now() - start) / ms);
+    const clock = deps.clock;
+    const start = clock.now();
+    const timer = clock.setInterval(() => {
+      const x = Math.min(1, (clock.now() - start) / ms);
       setT(easeOutCubic(x));
-      if (x >= 1) systemClock.clearInterval(timer);
+      if (x >= 1) clock.clearInterval(timer);
     }, 16);
-    return () => systemClock.clearInterval(timer);
+    return () => clock.clearInterval(timer);
     // Runs once per showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

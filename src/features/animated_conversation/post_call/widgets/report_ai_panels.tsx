@@ -3,12 +3,12 @@ import type { ValueNotifier } from '../../../../platform/state/value_notifier.ts
 import { du } from '../../../../platform/toolkit/design_units/index.ts';
 import { tr } from '../../../../core/localization/tr.ts';
 import type { ReportAiState } from '../report_ai_state.ts';
-import { Motion } from './motion.ts';
+import { useCallPageDeps } from '../../pages/call_page_deps.ts';
 import styles from './post_call_widgets.module.css';
 import { useValueNotifier } from './use_value_notifier.ts';
 
 function ShimmerLines() {
-  const still = Motion.reduce();
+  const still = useCallPageDeps().reducedMotion();
   return (
     <div data-testid="ai-shimmer" style={{ display: 'flex', flexDirection: 'column', gap: du.h(8) }}>
       {[100, 82, 55].map((w) => (
@@ -21,6 +21,7 @@ function ShimmerLines() {
 }
 
 function Band({ label, state, lesson }: { label: string; state: ReportAiState; lesson: boolean }) {
+  const still = useCallPageDeps().reducedMotion();
   let body;
   if (state.isLoading) body = <ShimmerLines />;
   else if (state.ai?.hasHighlight) body = <p data-testid="ai-highlight" style={{ margin: 0 }}>{state.ai.highlight}</p>;
@@ -35,7 +36,7 @@ function Band({ label, state, lesson }: { label: string; state: ReportAiState; l
         color: '#fff',
         background: 'linear-gradient(135deg, #4F6BFF, #8A4DFF)',
         boxShadow: '0 6px 20px rgba(102, 84, 255, 0.3)',
-        transition: Motion.reduce() ? undefined : 'height 340ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+        transition: still ? undefined : 'height 340ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     >
       <div style={{ fontWeight: 700, fontSize: du.sp(13), marginBottom: du.h(8), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
