@@ -22,7 +22,7 @@ const CLOUD_SETTINGS = [
 
 /**
  * Bytes on the wire of what the local build's page asks for up front, at most. The goal is 250 kB;
- * the entry script alone travels as about 182 kB today, so the ceiling holds the build where it is
+ * the entry script alone travels as about 183 kB today, so the ceiling holds the build where it is
  * (about 275 kB) until start-up loads less, and comes down with each cut.
  */
 const WIRE_LIMIT_BYTES = 277_000;
