@@ -4,6 +4,7 @@ import { FirebaseAppCommentService, type AppComment } from '../../core/firebase/
 import { AvatarSingleton } from '../../core/models/avatar_singleton.ts';
 import { isStreakXpEnabled } from '../../core/models/streak_xp_policy.ts';
 import { AccentSamplePlayer } from '../../core/services/accent_sample_player.ts';
+import { applyAppIconVariant } from '../../core/services/app_icon_apply.ts';
 import { AppIconBridge } from '../../core/services/app_icon_bridge.ts';
 import { AppIconManager } from '../../core/services/app_icon_manager.ts';
 import { AppIconVariant } from '../../core/services/app_icon_variant.ts';
@@ -25,6 +26,8 @@ export interface ProfileDeps {
   readonly appliedIcon: () => AppIconVariant;
   /** The cached answer only; the profile never asks the channel itself. */
   readonly iconSupported: () => boolean | undefined;
+  /** Asks, applies and reports a chosen icon; true when it was applied. */
+  readonly applyIcon: (variant: AppIconVariant, mounted: boolean) => Promise<boolean>;
   readonly speechAccentEnabled: () => boolean;
   readonly streakXpEnabled: () => boolean;
   readonly forceTapToTalk: (level: number | null | undefined) => boolean;
@@ -53,6 +56,7 @@ const defaults: ProfileDeps = {
   clearDeepLinkCode: () => sl.get(PushDeepLinkManager).clearDeepLinkCode(),
   appliedIcon: () => safe(() => sl.get(AppIconManager).appliedVariant, AppIconVariant.defaultIcon),
   iconSupported: () => AppIconBridge.supportedCache,
+  applyIcon: (variant, mounted) => applyAppIconVariant({ mounted }, 'profile', variant),
   speechAccentEnabled: () => safe(isSpeechAccentSelectionEnabled, false),
   streakXpEnabled: () => safe(() => isStreakXpEnabled(), false),
   forceTapToTalk: (level) => safe(() => shouldForceTapToTalk(level), false),

@@ -7,7 +7,6 @@ import { SpeechAccent } from '../../core/enums/speech_accent.ts';
 import { TargetLanguage } from '../../core/enums/target_language.ts';
 import { RewardCatalog } from '../../core/constants/reward_catalog.ts';
 import type { TivoraUser } from '../../core/models/tivora_user.ts';
-import { applyAppIconVariant } from '../../core/services/app_icon_apply.ts';
 import { AppFilledButtonComponent } from '../../core/widgets/buttons/app_filled_button_component.tsx';
 import { CustomSnackbarDialog } from '../../core/widgets/dialogs/custom_snackbar_dialog.tsx';
 import { ModeCard } from '../../core/widgets/selection/mode_card.tsx';
@@ -253,7 +252,7 @@ async function appIconFlow(f: Flows) {
   const level = profileXpLevel(f.services.streak()?.state.streakInfo?.totalXp ?? 0);
   const variant = await changeAppIconModal(f.overlays, level, f.deps.appliedIcon);
   if (!variant || !f.mounted()) return;
-  const applied = await applyAppIconVariant({ mounted: f.mounted() }, 'profile', variant);
+  const applied = await f.deps.applyIcon(variant, f.mounted());
   if (applied && f.mounted()) f.rebuild();
 }
 
