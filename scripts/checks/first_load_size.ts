@@ -22,10 +22,10 @@ const CLOUD_SETTINGS = [
 
 /**
  * Bytes on the wire of what the local build's page asks for up front, at most. The goal is 250 kB;
- * the entry script alone travels as about 205 kB today, so the ceiling holds the build where it is
- * (about 298 kB) until start-up loads less, and comes down with each cut.
+ * the entry script alone travels as about 183 kB today, so the ceiling holds the build where it is
+ * (about 275 kB) until start-up loads less, and comes down with each cut.
  */
-const WIRE_LIMIT_BYTES = 300_000;
+const WIRE_LIMIT_BYTES = 277_000;
 const WIRE_GOAL_BYTES = 250_000;
 
 /** A file's size as the server sends it to a browser that takes brotli. */

@@ -16,6 +16,7 @@ import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } fro
 import { AnimatedConversationState, type AnimatedConversationStateCopy } from './cubit/animated_conversation_state.ts';
 import { AnimatedConversationStatus } from './cubit/animated_conversation_status.ts';
 import { CallPageDepsProvider, type CallPageDeps } from './pages/call_page_deps.ts';
+import { bundledAvatarRig } from './widgets/spine_avatar_widget.tsx';
 import { PostCallPhase } from './post_call/post_call_phase.ts';
 import type { PostCallReportData } from './post_call/post_call_report_data.ts';
 
@@ -157,6 +158,7 @@ function setup(options: { canPop?: boolean; prefs?: Preferences } = {}) {
     logScreenView: () => undefined,
     selectCosmetic: async () => true,
     applyIcon: async () => true,
+    avatarRig: bundledAvatarRig,
   };
   const view = render(
     <RouterProvider value={router as never}>

@@ -40,7 +40,7 @@ const ChatLogHeader = memo(function ChatLogHeader({ services, onClose }: { servi
             <User size={40} />
           </div>
         ) : (
-          <StaticSpineAvatarWidget key={`static_spine_${id}`} slot={slot} />
+          <StaticSpineAvatarWidget key={`static_spine_${id}`} slot={slot} source={services.avatarRig} />
         )}
       </div>
       <button type="button" className={styles.close} onClick={onClose} aria-label={tr('a11y.close')} data-testid="chat-log-close">

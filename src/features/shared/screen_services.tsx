@@ -9,6 +9,7 @@ import { systemClock, type Clock } from '../../platform/clock/index.ts';
 import { sl } from '../../platform/locator/service_locator.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { PreferencesToken } from '../../platform/preferences/index.ts';
+import { bundledAvatarRig, type AvatarRigSource } from '../animated_conversation/widgets/spine_avatar_widget.tsx';
 import { FirebaseSavedWordsCubit } from '../saved_words/cubit/firebase_saved_words_cubit.ts';
 import { FirebaseStreakCubit } from '../streak_rewards/cubit/firebase_streak_cubit.ts';
 import {
@@ -37,6 +38,8 @@ export interface ScreenServices {
   readonly avatar: () => { readonly id: number; readonly slot: number | null };
   /** Stops whatever the app's audio helper plays. */
   readonly stopAudio: () => void;
+  /** The tutor figure's rig and frames. */
+  readonly avatarRig: AvatarRigSource;
 }
 
 function fromContainer<T>(lookup: () => T): T | null {
@@ -80,6 +83,7 @@ function buildServices(overrides: Overrides | null, session: AppAuthenticationSt
     isStreakXpEnabled: overrides?.isStreakXpEnabled ?? (() => isStreakXpEnabled()),
     avatar: overrides?.avatar ?? tutorAvatar,
     stopAudio: overrides?.stopAudio ?? (() => AudioPlayerHelper.instance.stopAudio()),
+    avatarRig: overrides?.avatarRig ?? bundledAvatarRig,
   };
 }
 

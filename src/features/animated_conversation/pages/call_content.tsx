@@ -111,6 +111,7 @@ export function CallContent({ cubit, deps, state, onExit }: { cubit: AnimatedCon
           isPressed: state.isPressed,
         }}
         postCallPhase={state.postCallPhase.name}
+        avatarRig={deps.avatarRig}
         fontSize={fontSize}
         speechSpeed={speechSpeed}
         onExit={onExit}

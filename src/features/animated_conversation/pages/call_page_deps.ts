@@ -36,6 +36,7 @@ import { rootOverlays, type OverlayController } from '../../../platform/toolkit/
 import { FluencyAudioService } from '../../practice/fluency_game/services/fluency_audio_service.ts';
 import { FirebaseStreakCubit, type CosmeticChoice } from '../../streak_rewards/cubit/firebase_streak_cubit.ts';
 import { Motion } from '../post_call/widgets/motion.ts';
+import { bundledAvatarRig, type AvatarRigSource } from '../widgets/spine_avatar_widget.tsx';
 
 /** Everything the call page reaches outside its holder; tests hand in their own. */
 export interface CallPageDeps {
@@ -73,6 +74,8 @@ export interface CallPageDeps {
   selectCosmetic(choice: CosmeticChoice): Promise<boolean>;
   /** Applies an unlocked launcher icon (no confirmation dialog); true once applied. */
   applyIcon(variant: AppIconVariant, isMounted: () => boolean): Promise<boolean>;
+  /** The tutor figure's rig and frames. */
+  readonly avatarRig: AvatarRigSource;
 }
 
 function ignore(): void {
@@ -147,6 +150,7 @@ export function defaultCallPageDeps(): CallPageDeps {
     },
     logScreenView: (event, props) => ResultsAnalytics.screenView(event, props),
     selectCosmetic: (choice) => sl.get(FirebaseStreakCubit).selectCosmetic(choice),
+    avatarRig: bundledAvatarRig,
     applyIcon: (variant, isMounted) => applyAppIconVariant({ get mounted() { return isMounted(); } }, 'post_call', variant, { skipConfirm: true }),
   };
 }

@@ -4,6 +4,7 @@ import { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tier.ts'
 import { systemClock } from '../../../platform/clock/index.ts';
 import { AvatarHeader, type AvatarHeaderProps } from './avatar_header.tsx';
 import { LanguageChoiceIntro } from './language_choice_intro.tsx';
+import { bundledAvatarRig } from './spine_avatar_widget.tsx';
 
 vi.mock('../../../core/localization/tr.ts', () => ({ tr: (k: string, a?: Record<string, string>) => (a ? `${k}:${JSON.stringify(a)}` : k) }));
 
@@ -21,6 +22,7 @@ function header(over: Partial<AvatarHeaderProps> = {}) {
     onFontSize: (s) => calls.push(`font:${s}`),
     onSpeechSpeed: (t) => calls.push(`speed:${t.id}`),
     logEvent: (n, props) => calls.push(`log:${n}${props ? JSON.stringify(props) : ''}`),
+    avatarRig: bundledAvatarRig,
     ...over,
   };
   render(<AvatarHeader {...p} />);

@@ -5,7 +5,7 @@ import type { SpeechSpeedTier } from '../../../core/gemini_live/speech_speed_tie
 import { du } from '../../../platform/toolkit/design_units/index.ts';
 import type { AvatarCallInputs } from './avatar_anim_state.ts';
 import { nextFontSize, nextSpeedTier, speedIconKind } from './header_rules.ts';
-import { SpineAvatarWidget } from './spine_avatar_widget.tsx';
+import { SpineAvatarWidget, type AvatarRigSource } from './spine_avatar_widget.tsx';
 import { tr } from '../../../core/localization/tr.ts';
 
 const FONT_ICONS: Record<GeminiFontSize, LucideIcon> = { small: AArrowDown, medium: CaseSensitive, large: AArrowUp };
@@ -48,8 +48,7 @@ export interface AvatarHeaderProps {
   readonly onFontSize: (size: GeminiFontSize) => void;
   readonly onSpeechSpeed: (tier: SpeechSpeedTier) => void;
   readonly logEvent: (name: string, props?: Record<string, string>) => void;
-  /** Tests replace the figure. */
-  readonly avatar?: ReactNode;
+  readonly avatarRig: AvatarRigSource;
 }
 
 /** The call header: the tutor on the learner's earned background, close and the two chat settings. */
@@ -57,14 +56,13 @@ export function AvatarHeader(p: AvatarHeaderProps) {
   const FontIcon = FONT_ICONS[p.fontSize];
   const SpeedIcon = SPEED_ICONS[speedIconKind(p.speechSpeed)];
   const figure =
-    p.avatar ??
-    (p.spineSlot !== null ? (
-      <SpineAvatarWidget key={`spine_${p.avatarId}`} slot={p.spineSlot} call={p.call} postCallPhase={p.postCallPhase} />
+    p.spineSlot !== null ? (
+      <SpineAvatarWidget key={`spine_${p.avatarId}`} slot={p.spineSlot} call={p.call} postCallPhase={p.postCallPhase} source={p.avatarRig} />
     ) : (
       <div data-testid="avatar-placeholder" style={{ margin: 'auto', width: du.r(96), height: du.r(96), borderRadius: '50%', background: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <User size={48} color="#FFF" />
       </div>
-    ));
+    );
   return (
     <header
       data-testid="avatar-header"

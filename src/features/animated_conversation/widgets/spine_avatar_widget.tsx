@@ -3,6 +3,7 @@ import { loadAvatarRig } from '../../../assets/avatar_animation/avatar_rig_files
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import {
   AvatarAnimationController,
+  browserFrames,
   SkeletonView,
   type FrameScheduler,
   type SkeletonData,
@@ -11,10 +12,14 @@ import { avatarAnimStateLabel, avatarAnimStateOf, bodyTrackFor, type AvatarAnimS
 
 const DEFAULT_MIX_SECONDS = 0.3;
 
+/** Where the tutor figure's rig comes from and what drives its frames. */
 export interface AvatarRigSource {
-  load?: (slot: number) => Promise<SkeletonData>;
-  frames?: FrameScheduler;
+  load(slot: number): Promise<SkeletonData>;
+  readonly frames: FrameScheduler;
 }
+
+/** The app's own: the bundled rigs, drawn on the browser's animation frames. */
+export const bundledAvatarRig: AvatarRigSource = { load: (slot) => loadAvatarRig(slot), frames: browserFrames };
 
 function applySteps(controller: AvatarAnimationController, from: AvatarAnimState, to: AvatarAnimState): void {
   const state = controller.animationState;
@@ -35,12 +40,12 @@ export function SpineAvatarWidget({
   slot,
   call,
   postCallPhase,
-  source = {},
+  source,
 }: {
   slot: number;
   call: AvatarCallInputs;
   postCallPhase: string;
-  source?: AvatarRigSource;
+  source: AvatarRigSource;
 }) {
   const current = useRef<AvatarAnimState>('connecting');
   const phaseRef = useRef(postCallPhase);
@@ -51,15 +56,13 @@ export function SpineAvatarWidget({
   }, [next]);
   const [controller, setController] = useState<AvatarAnimationController | null>(null);
   const loaded = controller !== null;
-  const { load, frames } = source;
-
   useEffect(() => {
     phaseRef.current = postCallPhase;
   }, [postCallPhase]);
 
   useEffect(() => {
     // Made here rather than during render, so a remount gets a controller of its own.
-    const made = new AvatarAnimationController(() => (load ?? loadAvatarRig)(slot), undefined, frames);
+    const made = new AvatarAnimationController(() => source.load(slot), undefined, source.frames);
     void made.start().then(() => {
       if (!made.isLoaded) return;
       const state = made.animationState;
@@ -78,7 +81,7 @@ export function SpineAvatarWidget({
       setController(made);
     });
     return () => made.dispose();
-  }, [slot, load, frames]);
+  }, [slot, source]);
 
   // Effects run after the frame is committed, which is when the switch should happen.
   useEffect(() => {
@@ -98,11 +101,10 @@ export function SpineAvatarWidget({
 }
 
 /** The same figure idling and blinking, with no call behind it. */
-export function StaticSpineAvatarWidget({ slot, source = {} }: { slot: number; source?: AvatarRigSource }) {
+export function StaticSpineAvatarWidget({ slot, source }: { slot: number; source: AvatarRigSource }) {
   const [controller, setController] = useState<AvatarAnimationController | null>(null);
-  const { load, frames } = source;
   useEffect(() => {
-    const made = new AvatarAnimationController(() => (load ?? loadAvatarRig)(slot), undefined, frames);
+    const made = new AvatarAnimationController(() => source.load(slot), undefined, source.frames);
     void made.start().then(() => {
       if (!made.isLoaded) return;
       made.animationState.setAnimation(0, '1_idle', true);
@@ -111,7 +113,7 @@ export function StaticSpineAvatarWidget({ slot, source = {} }: { slot: number; s
       setController(made);
     });
     return () => made.dispose();
-  }, [slot, load, frames]);
+  }, [slot, source]);
   if (controller === null) return <div data-testid="static-spine-avatar-loading" style={{ width: '100%', height: '100%' }} />;
   return <SkeletonView controller={controller} testId="static-spine-avatar" />;
 }
