@@ -124,6 +124,13 @@ for (const [underscored, tag] of [
     }
     await page.getByTestId('row-mode').scrollIntoViewIfNeeded();
     await keep(page, testInfo, `${tag}-profile-rows`);
+    // The reminder's time reads hour then minute from the left, right-to-left screens included.
+    await page.getByTestId('row-reminder').click();
+    const hour = await page.getByTestId('reminder-hour').boundingBox();
+    const minute = await page.getByTestId('reminder-minute').boundingBox();
+    expect(hour!.x).toBeLessThan(minute!.x);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('reminder-sheet')).toHaveCount(0);
 
     await tapTab(page, 0);
     // The live-event sheet's pill speaks the interface language.

@@ -19,7 +19,8 @@ export function ReminderModal({ stored, onSave, haptic }: { stored: string | und
     <div className={styles.sheet} data-testid="reminder-sheet">
       <span className={styles.grabber} />
       <h2 className={styles.title}>{tr('pick_a_time_to_practice')}</h2>
-      <div className={styles.wheel}>
+      {/* A time reads hours before minutes, left to right, in right-to-left languages too. */}
+      <div className={styles.wheel} dir="ltr">
         <select value={time.hour} onChange={(e) => setTime({ ...time, hour: Number(e.target.value) })} data-testid="reminder-hour" aria-label={tr('a11y.hour')}>
           {HOURS.map((h) => (
             <option key={h} value={h}>
