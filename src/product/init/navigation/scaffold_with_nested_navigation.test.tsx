@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TargetLanguage } from '../../../core/enums/target_language.ts';
 import { TivoraUser } from '../../../core/models/tivora_user.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
@@ -21,6 +21,8 @@ import { LazyScreens } from './lazy_screens.tsx';
 import { AppErrorHandlers } from '../crash_capture/app_error_handlers.ts';
 
 const originalConfig = RemoteConfigHolder.instance;
+// The shell's first import compiles its whole tree: on a loaded machine that alone can outlast a test's 5 s.
+beforeAll(() => LazyScreens.tabShell.preload(), 60_000);
 afterEach(() => {
   RemoteConfigHolder.instance = originalConfig;
   LocalizationController.resetForTest();
