@@ -3,7 +3,7 @@ import type { ConversationType } from '../../core/models/conversation_type.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { useBlocState } from '../../platform/state/react.tsx';
 import { AnimatedConversationCubitProvider, type AnimatedConversationCubit } from './cubit/animated_conversation_cubit.ts';
-import { ignore } from './pages/call_actions.tsx';
+import { ignore } from './cubit/conversation_constants.ts';
 import { CallContent } from './pages/call_content.tsx';
 import { CallPageDepsProvider, useCallPageDeps, type CallPageDeps } from './pages/call_page_deps.ts';
 import { callFrameOf, sameCallFrame } from './pages/call_page_frame.ts';

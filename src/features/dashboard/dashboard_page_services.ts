@@ -85,7 +85,7 @@ export const defaultDashboardPageServices: DashboardPageServices = {
   openStore: async () => false,
   now: () => Date.now(),
   reduceMotion: () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
-  startCall: (context, conversation, options) => startConversation(context, conversation, options),
+  startCall: startConversation,
   buildLiveEventConversation: async (country, level, event, userId) => (await LiveEventLauncher.buildConversationType(country, level, event, userId)) ?? undefined,
 };
 

@@ -52,7 +52,7 @@ export const containerLessonFlowPorts: LessonFlowPorts = {
     ),
   showCompletedLessonBottomSheet: (context) => showCompletedLessonBottomSheet(context),
   showJumpBottomSheet: (context) => showJumpBottomSheet(context),
-  startCall: (context, conversation, options) => startConversation(context, conversation, options),
+  startCall: startConversation,
   // Automatic lesson start is switched off for now.
   isAutoTalkEnabled: () => false,
 };

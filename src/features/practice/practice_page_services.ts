@@ -24,7 +24,7 @@ export const containerPracticePageServices: PracticePageServices = {
   },
   logEvent: (name) => AppLogHandler.logEventSafe(name),
   tagScreen: (name) => ClarityScreenLogRecorder.tagScreenName(name),
-  startCall: (context, conversation, options) => startConversation(context, conversation, options),
+  startCall: startConversation,
 };
 
 const PracticePageServicesContext = createContext<PracticePageServices>(containerPracticePageServices);

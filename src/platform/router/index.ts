@@ -8,3 +8,4 @@ export * from './memory_history.ts';
 export * from './app_router.ts';
 export * from './web_history.ts';
 export * from './lazy_page.tsx';
+export * from './import_again.ts';

@@ -4,10 +4,7 @@ import type { BottomBarActions } from '../widgets/bottom_bar.tsx';
 import type { MessageListProps } from '../widgets/message_list.tsx';
 import { WordExplorerSheet } from '../widgets/word_explorer_sheet.tsx';
 import type { CallPageDeps } from './call_page_deps.ts';
-
-export function ignore(): void {
-  // Best effort.
-}
+import { ignore } from '../cubit/conversation_constants.ts';
 
 async function openWordExplorer(cubit: AnimatedConversationCubit, deps: CallPageDeps, index: number): Promise<void> {
   deps.logEvent('anm_c_word_explore_bt');

@@ -16,7 +16,8 @@ import { HintPanel } from '../widgets/hint_panel.tsx';
 import { LanguageChoiceIntro } from '../widgets/language_choice_intro.tsx';
 import { MessageList, type PartialTextSource } from '../widgets/message_list.tsx';
 import { chatFontPx } from '../widgets/message_list_rules.ts';
-import { barActionsOf, ignore, listActionsOf } from './call_actions.tsx';
+import { barActionsOf, listActionsOf } from './call_actions.tsx';
+import { ignore } from '../cubit/conversation_constants.ts';
 import type { CallPageDeps } from './call_page_deps.ts';
 import type { CallFrame } from './call_page_frame.ts';
 

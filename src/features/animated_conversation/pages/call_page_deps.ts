@@ -37,6 +37,7 @@ import { FluencyAudioService } from '../../practice/fluency_game/services/fluenc
 import { FirebaseStreakCubit, type CosmeticChoice } from '../../streak_rewards/cubit/firebase_streak_cubit.ts';
 import { Motion } from '../post_call/widgets/motion.ts';
 import { bundledAvatarRig, type AvatarRigSource } from '../widgets/spine_avatar_widget.tsx';
+import { ignore } from '../cubit/conversation_constants.ts';
 
 /** Everything the call page reaches outside its holder; tests hand in their own. */
 export interface CallPageDeps {
@@ -78,10 +79,6 @@ export interface CallPageDeps {
   readonly avatarRig: AvatarRigSource;
 }
 
-function ignore(): void {
-  // A best-effort step whose failure changes nothing.
-}
-
 function maybe<T>(read: () => T): T | undefined {
   try {
     return read();
@@ -114,7 +111,7 @@ export function defaultCallPageDeps(): CallPageDeps {
       return { id: a.id, slot: AvatarSingleton.instance.spineSlotFor(a), name: a.avatarName };
     },
     getLessons: (lang, target, userId) => LiveLessonService.instance.getLessons(lang, target, userId),
-    startCall: (context, conversation, options) => startConversation(context, conversation, options),
+    startCall: startConversation,
     currentCall: () => {
       const calls = maybe(() => FirebaseCallService.instance);
       return { callId: calls?.currentCallId ?? null, userId: calls?.currentUserId ?? null };

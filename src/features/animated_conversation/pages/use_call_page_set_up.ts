@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ConversationType } from '../../../core/models/conversation_type.ts';
 import type { AnimatedConversationCubit } from '../cubit/animated_conversation_cubit.ts';
-import { ignore } from './call_actions.tsx';
+import { ignore } from '../cubit/conversation_constants.ts';
 import type { CallPageDeps } from './call_page_deps.ts';
 import { wakeLockFor } from './call_page_frame.ts';
 

@@ -6,7 +6,7 @@ import { du } from '../../../platform/toolkit/design_units/index.ts';
 import type { AnimatedConversationCubit } from '../cubit/animated_conversation_cubit.ts';
 import { ConversationErrorCode } from '../cubit/conversation_error_code.ts';
 import type { PostCallPhase } from '../post_call/post_call_phase.ts';
-import { ignore } from './call_actions.tsx';
+import { ignore } from '../cubit/conversation_constants.ts';
 import type { CallPageDeps } from './call_page_deps.ts';
 import type { CallFrame } from './call_page_frame.ts';
 import { errorAnalyticsMessage } from './call_page_rules.ts';

@@ -1,9 +1,11 @@
 import { sl as processLocator, type ServiceLocator } from '../../../platform/locator/index.ts';
+import { importAgainOnFailure } from '../../../platform/router/index.ts';
 
 type ScreenCode = typeof import('./screen_rows.ts');
 
 let loaded: ScreenCode | undefined;
 let pending: Promise<ScreenCode> | undefined;
+const importRows = importAgainOnFailure(() => import('./screen_rows.ts'));
 const filled = new WeakSet<ServiceLocator>();
 
 function addRows(code: ScreenCode, sl: ServiceLocator): void {
@@ -21,7 +23,7 @@ export function expectScreenRows(sl: ServiceLocator): void {
  * rows to a filled container; the screens' own loaders wait for it.
  */
 export async function loadScreenCode(sl: ServiceLocator = processLocator): Promise<void> {
-  pending ??= import('./screen_rows.ts').then(
+  pending ??= importRows().then(
     (code) => (loaded = code),
     (error: unknown) => {
       pending = undefined;

@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import { NoInternetWidget } from '../../../core/widgets/layout/no_internet_widget.tsx';
-import { lazyPage, type LazyPage } from '../../../platform/router/index.ts';
+import { importAgainOnFailure, lazyPage, type LazyPage } from '../../../platform/router/index.ts';
 import { loadScreenCode } from '../injection/screen_code.ts';
 
 /** Shown in place of a screen whose code could not be fetched; fetches again once back online. */
@@ -12,26 +12,13 @@ function LoadFailed({ retry }: { retry: () => void }) {
   return <NoInternetWidget />;
 }
 
-// "Failed to fetch dynamically imported module: http://host/assets/page-hash.js"
-const FAILED_MODULE_URL = /(https?:\/\/\S+?\.js)\b/;
-
 /** `alongside`: code the screen needs beside its own, fetched at the same time (the screens' rows). */
 function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, alongside?: () => Promise<void>): LazyPage<P> {
-  let again: string | undefined;
-  let attempt = 0;
+  const loadPage = importAgainOnFailure(load);
   const fetchPage = async () => {
     const ready = alongside?.();
     ready?.catch(() => undefined);
-    let page: ComponentType<P>;
-    try {
-      page = pick(again ? ((await import(/* @vite-ignore */ again)) as M) : await load());
-    } catch (error) {
-      // The browser keeps a failed module fetch for the page's life, so the next try asks for the
-      // same file under a new address; its own imports resolve to the modules already loaded.
-      const url = FAILED_MODULE_URL.exec(String(error))?.[1];
-      if (url) again = `${url}?retry=${++attempt}`;
-      throw error;
-    }
+    const page = pick(await loadPage());
     await ready;
     return page;
   };

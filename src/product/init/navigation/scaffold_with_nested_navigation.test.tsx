@@ -45,8 +45,6 @@ async function mountShell(options: { language?: TargetLanguage; prefs?: Record<s
   );
   const router = createTivoraRouter(w.deps);
   await router.start();
-  // The shell's code comes on demand; here it is there before the first frame.
-  await LazyScreens.tabShell.preload();
   const overlays = new OverlayController(clock);
   const controller = await LocalizationController.startInstance({ preferences: Preferences.memory(), deviceLocaleName: () => 'en-US' });
   render(

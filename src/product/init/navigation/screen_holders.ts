@@ -29,4 +29,3 @@ export const screenHolders = {
   },
 };
 
-export type ScreenHolders = typeof screenHolders;
