@@ -1,4 +1,5 @@
 import { type CDPSession, type Page } from '@playwright/test';
+import { Locales } from '../src/core/localization/locales.ts';
 import { expect, test } from './support/guarded_test.ts';
 
 // A slow link, so the entry script takes a while to arrive and the order of the requests shows.
@@ -97,7 +98,13 @@ test.describe('in Arabic', () => {
     const entryDone = seen.finishedAt(ENTRY) as number;
     expect(seen.sent(/^\/assets\/ar-AE-[^/]+\.js$/)).toBeLessThan(entryDone);
     // The one language only.
-    expect([...seen.sentAt.keys()].filter((url) => /\/assets\/[a-z]{2,3}-[A-Z]{2}-[^/]+\.js$/.test(url) && !/\/(ar-AE|en-US)-/.test(url))).toEqual([]);
+    // Matched against the app's own locales: a chunk's hash can look like a country code ("web-BI-...").
+    const texts = new Set(Locales.values.map((l) => l.tag));
+    const otherTexts = [...seen.sentAt.keys()].filter((url) => {
+      const tag = /\/assets\/([a-z]{2,3}-[A-Z]{2})-[^/]+\.js$/.exec(new URL(url).pathname)?.[1];
+      return tag !== undefined && texts.has(tag) && tag !== 'ar-AE' && tag !== 'en-US';
+    });
+    expect(otherTexts).toEqual([]);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 });
