@@ -41,7 +41,7 @@ const START_PATH_CHUNKS: readonly [string, RegExp][] = [
 // entry's own download, and well before the landing, so the landing does not wait for it.
 const FIRST_SCREEN_FILES: readonly [string, string][] = [
   ["the screens' code", '/assets/browser_screens-'],
-  ['the landing', '/assets/nob_login_page-'],
+  ['the landing', '/assets/landing-'],
   ['the landing font', '/assets/nunito-latin-basic-wght-normal-'],
 ];
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -221,18 +221,19 @@ describe('callers from elsewhere', () => {
 });
 
 describe('reply headers', () => {
-  it('every reply forbids sniffing, referrers and framing; the page\'s policy lets exactly its inline blocks in', async () => {
+  it("every reply forbids sniffing and referrers; only the page carries the policy, which lets exactly its inline blocks in", async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tivora-dist-'));
     const style = 'body{margin:0}';
     const script = 'window.booted=true';
     writeFileSync(join(dist, 'index.html'), `<style>${style}</style><script>${script}</script><script type="module" src="/main.js"></script>`);
-    writeFileSync(join(dist, 'main.js'), 'x');
-    writeFileSync(join(dist, 'main.js.map'), '{}');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'main-Ab12.js'), 'x');
+    writeFileSync(join(dist, 'assets', 'main-Ab12.js.map'), '{}');
     s = await startTestServer({ distDir: dist });
     const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     const answers = {
       page: await s.request('GET', '/home'),
-      file: await s.request('GET', '/main.js'),
+      file: await s.request('GET', '/assets/main-Ab12.js'),
       api: await s.api('GET', ApiPaths.getUser),
       side: await s.request('GET', '/ip'),
       refused: await s.raw('GET', '/ip', { Host: 'evil.example' }),
@@ -240,13 +241,14 @@ describe('reply headers', () => {
     for (const [name, a] of Object.entries(answers)) {
       expect(a.headers['x-content-type-options'], name).toBe('nosniff');
       expect(a.headers['referrer-policy'], name).toBe('no-referrer');
-      const policy = a.headers['content-security-policy'] ?? '';
-      expect(policy, name).toContain("frame-ancestors 'none'");
-      expect(policy, name).toContain("object-src 'none'");
-      expect(policy, name).not.toContain('unsafe-inline');
+      expect(a.headers['content-security-policy'] !== undefined, name).toBe(name === 'page');
     }
+    const policy = answers.page.headers['content-security-policy'] ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toContain('unsafe-inline');
     const directives = new Map(
-      (answers.page.headers['content-security-policy'] ?? '').split(';').map((d) => {
+      policy.split(';').map((d) => {
         const [name, ...sources] = d.trim().split(/\s+/);
         return [name, sources] as const;
       }),
@@ -254,8 +256,7 @@ describe('reply headers', () => {
     expect(directives.get('script-src')).toEqual(expect.arrayContaining(["'self'", sha(script)]));
     expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
     expect(directives.get('style-src')).toEqual(["'self'", sha(style)]);
-    expect(answers.file.headers['content-security-policy']).not.toContain(sha(script));
-    expect((await s.request('GET', '/main.js.map')).status).toBe(404);
+    expect((await s.request('GET', '/assets/main-Ab12.js.map')).status).toBe(404);
   });
 });
 

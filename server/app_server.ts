@@ -89,7 +89,7 @@ export function createAppServer(settings: ServerSettings, options: AppServerOpti
   // A cloud build's page reaches the cloud services; the build says so with a marker file.
   const cloud = existsSync(join(settings.distDir, CLOUD_BUILD_MARKER));
   const statics = serveStatic(settings.distDir, cloud);
-  const headers = securityHeaders(cloud);
+  const headers = securityHeaders();
   const clients = new ClientAgentLog(log);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { extname } from 'node:path';
 import { cloudSources } from './cloud_origins.ts';
 
 /**
@@ -52,11 +53,21 @@ export function inlineHashes(html: string): InlineHashes {
   return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
 }
 
-/** Sent with every reply; an HTML page's policy is replaced by one with its own inline hashes. */
-export function securityHeaders(cloud = false): Record<string, string> {
+/** Sent with every reply. */
+export function securityHeaders(): Record<string, string> {
   return {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Content-Security-Policy': contentSecurityPolicy(NO_INLINE, cloud),
   };
+}
+
+/**
+ * Whether a served file takes the content policy from its own reply. A browser applies it only to a
+ * document (the page, or an SVG opened by itself, which can run script) and to a worker's script; the
+ * service workers live outside `assets/` because their address may never change. Everything else, the
+ * audio worklets included, runs under the page's policy, so sending it there is only bytes.
+ */
+export function ownsPolicy(pathname: string): boolean {
+  const kind = extname(pathname).toLowerCase();
+  return kind === '.html' || kind === '.svg' || (kind === '.js' && !pathname.startsWith('/assets/'));
 }

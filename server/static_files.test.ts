@@ -24,6 +24,12 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), PAGE);
   writeFileSync(join(dir, 'assets', 'app-Ab12Cd34.js'), SCRIPT);
   writeFileSync(join(dir, 'assets', 'face-Zz99Yy88.woff2'), Buffer.alloc(512, 1));
+  writeFileSync(join(dir, 'assets', 'index-Qq11.css'), 'body{margin:0}');
+  writeFileSync(join(dir, 'assets', 'texts-Ee22.json'), '{}');
+  writeFileSync(join(dir, 'assets', 'logo-Ll33.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dir, 'assets', 'mic_capture.worklet-Ww44.js'), 'registerProcessor("x", class {});');
+  writeFileSync(join(dir, 'assets', 'art-Pp55.png'), Buffer.alloc(64, 2));
+  writeFileSync(join(dir, 'local_files_worker.js'), `self.addEventListener('fetch', () => {});`);
   writeFileSync(join(dir, 'push_worker.js'), `self.addEventListener('push', () => {}); // ${'pad '.repeat(100)}`);
   writeFileSync(join(dir, 'song_videos', 'clip.mp4'), VIDEO);
   await precompress(dir);
@@ -115,6 +121,30 @@ describe('content encoding', () => {
     expect(chooseEncoding('x-gzip', ['br', 'gzip'])).toBe('gzip');
     expect(chooseEncoding('BR', ['gzip'])).toBeUndefined();
     expect(chooseEncoding('br;q=abc, gzip', ['br', 'gzip'])).toBe('gzip');
+  });
+});
+
+describe('content policy', () => {
+  // Browsers apply it to documents and to a worker's own script only; elsewhere it is dead weight.
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/home', true],
+    ['/assets/logo-Ll33.svg', true],
+    ['/push_worker.js', true],
+    ['/local_files_worker.js', true],
+    ['/assets/app-Ab12Cd34.js', false],
+    ['/assets/mic_capture.worklet-Ww44.js', false],
+    ['/assets/index-Qq11.css', false],
+    ['/assets/face-Zz99Yy88.woff2', false],
+    ['/assets/texts-Ee22.json', false],
+    ['/assets/art-Pp55.png', false],
+    ['/song_videos/clip.mp4', false],
+  ])('%s carries it: %s', async (path, sent) => {
+    for (const headers of [{}, { 'Accept-Encoding': 'br' }, { Range: 'bytes=0-3' }] as Record<string, string>[]) {
+      const policy = (await get(path, headers)).headers['content-security-policy'];
+      expect(policy === undefined ? false : String(policy).includes("default-src 'self'"), JSON.stringify(headers)).toBe(sent);
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import { cacheControlFor } from './cache_policy.ts';
 import { chooseEncoding, ENCODINGS, type EncodingName } from './content_encoding.ts';
-import { contentSecurityPolicy, inlineHashes } from './security_headers.ts';
+import { contentSecurityPolicy, inlineHashes, ownsPolicy } from './security_headers.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -77,6 +77,7 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 export function serveStatic(root: string, cloud = false) {
   const base = resolve(root);
   const pages = new Map<string, Page>();
+  const filePolicy = contentSecurityPolicy(undefined, cloud);
 
   /** An HTML page with the policy that lets its own inline blocks run; rebuilt when the file changes. */
   function page(file: string): Page {
@@ -184,6 +185,7 @@ export function serveStatic(root: string, cloud = false) {
       'Cache-Control': cacheControlFor(path),
       'Accept-Ranges': 'bytes',
       ETag: etag,
+      ...(ownsPolicy(file.slice(base.length).split(sep).join('/')) ? { 'Content-Security-Policy': filePolicy } : {}),
       ...(compressed.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
     };

@@ -2,7 +2,8 @@
 // and preloaded fonts, the files its entry script asks for as it starts, plus the largest
 // language's texts its inline script may add) grows past its ceiling as it travels (the brotli form the server sends where the build made one), or when a build with
 // (placeholder) cloud settings loads more JavaScript up front than the local build: the setting
-// values and the SDK belong in the lazily loaded cloud chunks.
+// values and the SDK belong in the lazily loaded cloud chunks. Also fails when a module that no start
+// runs before its first screen is back in a script loaded up front (read from the scripts' source maps).
 // Usage: tsx scripts/checks/first_load_size.ts [work dir]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
@@ -27,6 +28,21 @@ const CLOUD_SETTINGS = [
  */
 const WIRE_LIMIT_BYTES = 277_000;
 const WIRE_GOAL_BYTES = 250_000;
+
+/** Modules fetched only when needed: bundled up front they would cost every start their bytes. */
+const NOT_UP_FRONT = ['src/core/services/call_session_recovery.ts', 'src/core/firebase/firebase_call_service.ts'];
+
+/** The modules of NOT_UP_FRONT that the given scripts carry. */
+function lazyModulesUpFront(outDir: string, scripts: string[]): string[] {
+  const found = new Set<string>();
+  for (const ref of scripts) {
+    const map = join(outDir, `${ref}.map`);
+    if (!existsSync(map)) continue;
+    const sources = (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
+    for (const module of NOT_UP_FRONT) if (sources.some((source) => source.endsWith(module))) found.add(module);
+  }
+  return [...found];
+}
 
 /** A file's size as the server sends it to a browser that takes brotli. */
 function wireSize(outDir: string, ref: string): number {
@@ -73,6 +89,11 @@ process.stdout.write(
 let failed = false;
 if (local.wireBytes > WIRE_LIMIT_BYTES) {
   process.stderr.write(`The local build's page asks for ${local.wireBytes} bytes on the wire up front, over the ${WIRE_LIMIT_BYTES} allowed\n`);
+  failed = true;
+}
+const misplaced = lazyModulesUpFront(localDir, local.scripts);
+if (misplaced.length > 0) {
+  process.stderr.write(`Loaded up front, though no start runs them before its first screen: ${misplaced.join(', ')}\n`);
   failed = true;
 }
 if (cloud.scriptBytes > local.scriptBytes) {

@@ -26,7 +26,7 @@ export function outsideFolderRegex(folder: string): string {
  * the rules, indexes and remote-configuration template the same deploy publishes.
  */
 export function firebaseJson(inline: InlineHashes): Record<string, unknown> {
-  const security = { ...securityHeaders(true), 'Content-Security-Policy': contentSecurityPolicy(inline, true) };
+  const security = { ...securityHeaders(), 'Content-Security-Policy': contentSecurityPolicy(inline, true) };
   const header = (headers: Record<string, string>) => Object.entries(headers).map(([key, value]) => ({ key, value }));
   return {
     hosting: {
@@ -34,6 +34,9 @@ export function firebaseJson(inline: InlineHashes): Record<string, unknown> {
       ignore: ['firebase.json', '**/.*', '**/*.map'],
       rewrites: [{ source: '**', destination: '/index.html' }],
       headers: [
+        // Unlike the local server, the policy goes with every path: the host rewrites any missing file,
+        // under assets/ too, to the page, and its patterns cannot tell those apart from the files; over
+        // its HTTP/2 a repeated header costs a few bytes.
         { source: '**', headers: header(security) },
         // As the local server: hashed build files kept for good, everything else asked for again each time.
         { source: `/${HASHED_FOLDER}/**`, headers: header({ 'Cache-Control': IMMUTABLE }) },

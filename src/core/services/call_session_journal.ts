@@ -2,7 +2,18 @@ import type { Preferences } from '../../platform/preferences/index.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { CallJournalEntry } from './call_journal_entry.ts';
 import type { CallRecoveryPoint } from './call_recovery_point.ts';
-import { CallSessionRecovery, defaultRecoveryDependencies, type CallRecoveryDependencies } from './call_session_recovery.ts';
+import type { CallRecoveryDependencies } from './call_session_recovery.ts';
+
+let recoveryCode: Promise<typeof import('./call_session_recovery.ts')> | undefined;
+
+/** Recovery's code (and the call record service it closes sessions with) is fetched only when a journal was left behind. */
+export function loadCallRecovery(): Promise<typeof import('./call_session_recovery.ts')> {
+  recoveryCode ??= import('./call_session_recovery.ts').catch((error: unknown) => {
+    recoveryCode = undefined;
+    throw error;
+  });
+  return recoveryCode;
+}
 
 export const CALL_JOURNAL_KEY = 'active_call_journal_v1';
 
@@ -27,21 +38,24 @@ export interface CallJournalUpdate {
  * Writes go to the preferences store without waiting; a read right after already sees them.
  */
 export class CallSessionJournal {
-  private readonly recovery: CallSessionRecovery;
-
   constructor(
     private readonly prefs: Preferences,
-    recovery: Partial<CallRecoveryDependencies> = {},
-  ) {
-    this.recovery = new CallSessionRecovery(this, { ...defaultRecoveryDependencies(), ...recovery });
-  }
+    private readonly recovery: Partial<CallRecoveryDependencies> = {},
+  ) {}
 
   /**
    * Closes a call the app died in, if a journal was left behind. The journal is read before this
    * returns its promise, so a caller may start the next call's journal without waiting.
    */
   recoverOrphanedCallSession(point: CallRecoveryPoint): Promise<void> {
-    return this.recovery.run(point);
+    const entry = this.read();
+    if (!entry) return Promise.resolve();
+    return loadCallRecovery().then(
+      ({ CallSessionRecovery, defaultRecoveryDependencies }) =>
+        new CallSessionRecovery(this, { ...defaultRecoveryDependencies(), ...this.recovery }).run(entry, point),
+      // Offline before the code was ever fetched: the journal stays for the next run.
+      (error: unknown) => ColorizedLogger.w(`[CallRecovery] Recovery not run, journal kept: ${String(error)}`),
+    );
   }
 
   /** A fresh entry for a call just opened, replacing any earlier one. */

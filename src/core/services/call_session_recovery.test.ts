@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/index.ts';
 import { sl } from '../../platform/locator/index.ts';
 import { TestingCloudAuth } from '../../platform/cloud/auth/testing.ts';
@@ -11,7 +11,7 @@ import { FirebaseStreakService } from '../firebase/firebase_streak_service.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { defaultRecoveryStreaks, type CallRecoveryStreaks } from './call_recovery_streaks.ts';
 import { StreakRefresherToken } from './streak_refresher.ts';
-import { CALL_JOURNAL_KEY, CallSessionJournal } from './call_session_journal.ts';
+import { CALL_JOURNAL_KEY, CallSessionJournal, loadCallRecovery } from './call_session_journal.ts';
 
 const NOW = new Date(2026, 2, 7, 18, 0, 0).getTime();
 const TODAY = dayKeyOf(new Date(NOW));
@@ -90,6 +90,10 @@ async function recover(w: World, point: 'splash' | 'startCall' = 'startCall'): P
 }
 
 let w: World;
+// Recovery's code is a lazily loaded chunk: in before the fake clock's timers are counted on.
+beforeAll(async () => {
+  await loadCallRecovery();
+});
 beforeEach(() => {
   w = world();
 });

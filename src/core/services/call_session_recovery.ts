@@ -43,9 +43,8 @@ export function defaultRecoveryDependencies(): CallRecoveryDependencies {
   };
 }
 
-/** The journal operations recovery needs. */
+/** The journal operation recovery needs. */
 export interface RecoverableJournal {
-  read(): CallJournalEntry | null;
   clearIf(callId: string): void;
 }
 
@@ -60,10 +59,8 @@ export class CallSessionRecovery {
     private readonly deps: CallRecoveryDependencies = defaultRecoveryDependencies(),
   ) {}
 
-  run(point: CallRecoveryPoint): Promise<void> {
-    // Read before the first wait: the caller may start the next call's journal right after.
-    const entry = this.journal.read();
-    if (!entry) return Promise.resolve();
+  /** The entry is read by the caller before its first wait: it may start the next call's journal right after. */
+  run(entry: CallJournalEntry, point: CallRecoveryPoint): Promise<void> {
     return this.recover(entry, point).catch((error: unknown) => {
       ColorizedLogger.e(`${TAG} Recovery failed: ${String(error)}`);
     });
