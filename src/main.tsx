@@ -4,6 +4,7 @@ import { PhoneFrame } from './product/init/phone_frame.tsx';
 import { DomNativeSplash } from './platform/device/native_splash/native_splash.ts';
 import { startBrowserApp } from './product/init/start_up/browser_start_up.tsx';
 import { loadFallbackTranslations } from './core/localization/tr.ts';
+import { loadAssetTable } from './platform/toolkit/images/asset_resolver.ts';
 
 const query = new URLSearchParams(window.location.search);
 const rootEl = document.getElementById('root');
@@ -14,7 +15,10 @@ const DEVELOPER_PAGES = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS =
 async function developerPage(): Promise<ReactNode | null> {
   if (!DEVELOPER_PAGES) return null;
   const [pages] = await Promise.all([import('./developer_pages.tsx'), loadFallbackTranslations()]);
-  return pages.developerPage(query);
+  const page = pages.developerPage(query);
+  // The galleries draw pictures of every screen.
+  if (page) await loadAssetTable();
+  return page;
 }
 
 if (rootEl) {
