@@ -4,6 +4,7 @@ import { CLOUD_BUILD_MARKER } from './server/cloud_origins.ts';
 import { precompressPlugin } from './scripts/build/precompress.ts';
 import { nativeSplashMarkPlugin } from './scripts/build/native_splash_mark.ts';
 import { startupPreloadsPlugin } from './scripts/build/startup_preloads.ts';
+import { startChunking } from './scripts/build/start_chunks.ts';
 import { Locales } from './src/core/localization/locales.ts';
 
 const CLOUD_ADAPTERS = /[\\/]src[\\/]platform[\\/]cloud_app[\\/]firebase_cloud\.ts$/;
@@ -50,6 +51,8 @@ function cloudSettingsInLazyChunk(): Plugin {
   };
 }
 
+const startChunks = startChunking();
+
 export default defineConfig({
   plugins: [react(), cloudSettingsInLazyChunk(), nativeSplashMarkPlugin(), startupPreloadsPlugin(() => Locales.values.map((l) => l.tag)), precompressPlugin()],
   build: {
@@ -60,6 +63,7 @@ export default defineConfig({
     // data: address), and images, flags and animations written into the first-load script as base64
     // would make every start pay for artwork it may never show.
     assetsInlineLimit: 0,
+    rolldownOptions: { plugins: [startChunks.plugin], output: { codeSplitting: { groups: [startChunks.group] } } },
   },
   server: { port: 5173 },
 });

@@ -35,7 +35,7 @@ const STARTUP_CHUNKS: readonly [string, RegExp][] = [
   ['the fallback texts', /^\/assets\/en-US-[^/]+\.js$/],
   ['the built-in prompts', /^\/assets\/built_in_prompts-[^/]+\.js$/],
   ['the avatar catalogue', /^\/assets\/avatars_catalog-[^/]+\.js$/],
-  ['the landing', /^\/assets\/nob_login_page-[^/]+\.js$/],
+  ['the landing', /^\/assets\/landing-[^/]+\.js$/],
   ['the landing font', /^\/assets\/nunito-latin-basic-wght-normal-[^/]+\.woff2$/],
 ];
 

@@ -47,7 +47,8 @@ describe('the committed faces', () => {
     expect(faces.filter((face) => /-latin-wght-normal\.woff2$/.test(face.src))).toEqual([]);
   });
 
-  it('the font files are the cuts of the installed packages', async () => {
+  // Cutting four faces with the subsetter takes seconds, more on a busy machine.
+  it('the font files are the cuts of the installed packages', { timeout: 60_000 }, async () => {
     for (const [name, bytes] of await cutLatinFaces()) expect(readFileSync(new URL(name, fonts)).equals(bytes), name).toBe(true);
   });
 });

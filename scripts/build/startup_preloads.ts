@@ -50,8 +50,9 @@ export function startupFiles(bundle: OutputBundle, modules: readonly RegExp[] = 
   for (const entry of all.filter((c) => c.isEntry)) visit(entry.fileName, loaded);
   const wanted = new Set<string>();
   for (const chunk of all) {
-    const id = chunk.facadeModuleId ?? '';
-    if (modules.some((m) => m.test(id.replace(/\\/g, '/')))) visit(chunk.fileName, wanted);
+    // A module placed in a chunk group has no facade of its own: look at what the chunk holds.
+    const ids = chunk.facadeModuleId ? [chunk.facadeModuleId] : chunk.moduleIds;
+    if (ids.some((id) => modules.some((m) => m.test(id.replace(/\\/g, '/'))))) visit(chunk.fileName, wanted);
   }
   const scripts = [...wanted].filter((name) => !loaded.has(name)).sort();
   const styles = [...new Set(scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]))].sort();
