@@ -88,6 +88,7 @@ test("the start path's chunks are requested before the entry script has arrived,
 const AFTER_THE_LANDING: readonly [string, string][] = [
   ['the questionnaire', '/assets/nob_onboarding_page-'],
   ['the sample content', '/assets/seed_content_builder-'],
+  ['the whole asset table', '/assets/asset_table-'],
 ];
 
 test("a learner without a session fetches none of the home's code before the landing shows, and what the landing draws without only once it shows", async ({ page }) => {

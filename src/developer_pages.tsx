@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from './product/init/phone_frame.tsx';
 import { DomNativeSplash } from './platform/device/native_splash/native_splash.ts';
+import { loadAssetTable } from './platform/toolkit/images/asset_resolver.ts';
 import { AudioHarness } from './core/gemini_live/audio/audio_harness.tsx';
 import { LazyRouterHarness } from './product/init/navigation/harness/lazy_router_harness.tsx';
 import { routerHarnessState } from './product/init/navigation/harness/router_harness_flag.ts';
@@ -17,9 +18,11 @@ function developerPage(query: URLSearchParams): ReactNode | null {
 }
 
 /** Draws the developer page the address asks for, if any; false when the app should start instead. */
-export function showDeveloperPage(rootEl: HTMLElement, query: URLSearchParams): boolean {
+export async function showDeveloperPage(rootEl: HTMLElement, query: URLSearchParams): Promise<boolean> {
   const page = developerPage(query);
   if (!page) return false;
+  // The galleries draw pictures of every screen.
+  await loadAssetTable();
   const splash = new DomNativeSplash(document);
   createRoot(rootEl).render(
     <StrictMode>

@@ -30,7 +30,11 @@ const WIRE_LIMIT_BYTES = 277_000;
 const WIRE_GOAL_BYTES = 250_000;
 
 /** Modules fetched only when needed: bundled up front they would cost every start their bytes. */
-const NOT_UP_FRONT = ['src/core/services/call_session_recovery.ts', 'src/core/firebase/firebase_call_service.ts'];
+const NOT_UP_FRONT = [
+  'src/core/services/call_session_recovery.ts',
+  'src/core/firebase/firebase_call_service.ts',
+  'src/platform/toolkit/images/asset_table.ts',
+];
 
 /** The modules of NOT_UP_FRONT that the given scripts carry. */
 function lazyModulesUpFront(outDir: string, scripts: string[]): string[] {

@@ -1,4 +1,5 @@
 import { sl } from '../../platform/locator/index.ts';
+import { loadAssetTable } from '../../platform/toolkit/images/asset_resolver.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { AppIconBridge } from './app_icon_bridge.ts';
 import { AppIconManager } from './app_icon_manager.ts';
@@ -28,8 +29,9 @@ export interface AppIconApplyDependencies {
 
 let overrides: Partial<AppIconApplyDependencies> = {};
 
-// The dialog and the toast are screen code; loading them lazily keeps this flow plain TS.
-const loadUi = () => import('../widgets/dialogs/app_icon_confirm_dialog.tsx');
+// The dialog and the toast are screen code; loading them lazily keeps this flow plain TS. The
+// dialog's icon preview is named in the whole asset table.
+const loadUi = async () => (await Promise.all([import('../widgets/dialogs/app_icon_confirm_dialog.tsx'), loadAssetTable()]))[0];
 
 function dependencies(): AppIconApplyDependencies {
   return {

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { resolveAssetUrl } from './asset_resolver.ts';
+import { useAssetUrl } from './use_asset_url.ts';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
@@ -24,12 +24,13 @@ const FILL: CSSProperties = { width: '100%', height: '100%' };
 
 /** A bundled image that gives way to its fallback when it cannot be shown. */
 export function AssetImage({ src, fit = 'contain', alignment = 'center', fallback = null, decodeWidth, className, style, alt, testId }: AssetImageProps) {
-  const url = resolveAssetUrl(src);
+  const url = useAssetUrl(src);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url || failedUrl === url) return <>{fallback}</>;
+  if (url === undefined || (url !== null && failedUrl === url)) return <>{fallback}</>;
+  // While the asset table is on its way (null) the image keeps its box, empty.
   return (
     <img
-      src={url}
+      src={url ?? undefined}
       alt={alt ?? ''}
       width={decodeWidth}
       decoding="async"

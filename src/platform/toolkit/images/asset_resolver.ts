@@ -1,11 +1,35 @@
 import { flagAssetUrl } from '../../../assets/flags/flag_assets.ts';
+import startAssets from './start_asset_table.ts';
 
-// Every bundled asset by its source path; the build rewrites each to its hashed URL.
-const bundled: Record<string, string> = import.meta.glob<string>(['/src/assets/**/*.{svg,png,jpg,jpeg,webp,gif,json,lottie,wav,mp3}', '!/src/assets/translations/**'], {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+// The whole table (about 230 hashed URLs) is a chunk of its own: the start draws only a few of them.
+let bundled: Readonly<Record<string, string>> | undefined;
+let loading: Promise<void> | undefined;
+const listeners = new Set<() => void>();
+
+/** Fetches the whole asset table; screens beyond the start await it beside their code. */
+export function loadAssetTable(): Promise<void> {
+  loading ??= import('./asset_table.ts').then(
+    (module) => {
+      bundled = module.default;
+      for (const listener of [...listeners]) listener();
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function assetTableLoaded(): boolean {
+  return bundled !== undefined;
+}
+
+/** Called once the whole table is in; answers the unsubscribe. */
+export function onAssetTableLoaded(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 // Logical folders the app names assets by, and where our own files for them live.
 const FOLDER_ALIASES: readonly (readonly [string, string])[] = [
@@ -30,11 +54,18 @@ export function assetSourcePath(logicalPath: string): string {
  * The URL to fetch a logical asset path from; absent when no such asset is bundled.
  * Web and data addresses pass through unchanged.
  */
-export function resolveAssetUrl(path: string, table: Readonly<Record<string, string>> = bundled): string | undefined {
+export function resolveAssetUrl(path: string, table?: Readonly<Record<string, string>>): string | undefined {
   if (/^(https?:|data:|blob:)/.test(path)) return path;
   if (!path.replace(/^\/+/, '').startsWith('assets/')) return undefined;
+  const source = assetSourcePath(path);
+  const found = table ? table[source] : (startAssets[source] ?? bundled?.[source]);
   // Flags are named by their app paths but come from the flag-icons package.
-  return table[assetSourcePath(path)] ?? flagAssetUrl(path.replace(/^\/+/, '')) ?? undefined;
+  return found ?? flagAssetUrl(path.replace(/^\/+/, '')) ?? undefined;
+}
+
+/** True while a path can only be answered once the whole table is in. */
+export function assetUrlPending(path: string): boolean {
+  return bundled === undefined && path.replace(/^\/+/, '').startsWith('assets/') && resolveAssetUrl(path) === undefined;
 }
 
 /** An address an image or audio element can load: the bundled file, else the path as served. */

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AssetImage } from './asset_image.tsx';
 import { NetworkImage } from './network_image.tsx';
 import { SvgIcon } from './svg_icon.tsx';
@@ -64,5 +64,37 @@ describe('SvgIcon', () => {
     expect(icon.style.backgroundColor).toBe('rgb(48, 61, 80)');
     expect(icon.style.getPropertyValue('mask-image')).toMatch(/^url\(/);
     expect(icon.dataset.src).toBe('assets/icons/tivora_icons/sound_open.svg');
+  });
+});
+
+describe('before the whole asset table is in', () => {
+  it('start pictures show at once; others keep their box empty (no request, no fallback) and show once the table is in', async () => {
+    // Fresh modules: the test set-up has already loaded the table in the shared ones.
+    vi.resetModules();
+    const dom = await import('@testing-library/react');
+    const resolver = await import('./asset_resolver.ts');
+    const { AssetImage: FreshImage } = await import('./asset_image.tsx');
+    const { SvgIcon: FreshIcon } = await import('./svg_icon.tsx');
+    expect(resolver.assetTableLoaded()).toBe(false);
+    const view = dom.render(
+      <>
+        <FreshImage src="assets/images/login_page_icon.png" testId="start" fallback={<b>start fallback</b>} />
+        <FreshImage src="assets/images/megan_meet.png" testId="later" fallback={<b>later fallback</b>} />
+        <FreshImage src="assets/images/nowhere.png" testId="missing" fallback={<b>missing fallback</b>} />
+        <FreshIcon src="assets/icons/tivora_icons/sound_open.svg" tint="#303d50" testId="icon" />
+      </>,
+    );
+    expect(dom.screen.getByTestId('start').getAttribute('src')).toContain('login_page_icon');
+    expect(dom.screen.getByTestId('later').hasAttribute('src')).toBe(false);
+    expect(dom.screen.getByTestId('icon').style.maskImage).toBe('');
+    // Not bundled cannot be told before the table is in either: empty, not its fallback yet.
+    expect(dom.screen.queryByText('later fallback')).toBeNull();
+    expect(dom.screen.queryByText('missing fallback')).toBeNull();
+
+    await dom.act(() => resolver.loadAssetTable());
+    expect(dom.screen.getByTestId('later').getAttribute('src')).toContain('megan_meet');
+    expect(dom.screen.getByTestId('icon').style.maskImage).toContain('sound_open');
+    expect(dom.screen.getByText('missing fallback')).toBeInTheDocument();
+    view.unmount();
   });
 });

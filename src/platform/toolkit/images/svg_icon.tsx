@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { resolveAssetUrl } from './asset_resolver.ts';
+import { useAssetUrl } from './use_asset_url.ts';
 
 export interface SvgIconProps {
   /** Logical "assets/..." path of an SVG. */
@@ -15,7 +15,9 @@ export interface SvgIconProps {
 
 /** An SVG asset; a tint paints the icon's shape in one colour (a mask over a filled box). */
 export function SvgIcon({ src, tint, width, height, className, testId, alt }: SvgIconProps) {
-  const url = resolveAssetUrl(src) ?? src;
+  const resolved = useAssetUrl(src);
+  // Not yet known: drawn empty in its box until the table is in.
+  const url = resolved === null ? undefined : (resolved ?? src);
   if (tint === undefined) {
     return (
       <img src={url} alt={alt ?? ''} className={className} data-testid={testId} data-src={src} style={{ width, height, display: 'block' }} />
@@ -26,9 +28,9 @@ export function SvgIcon({ src, tint, width, height, className, testId, alt }: Sv
     flex: 'none',
     width,
     height,
-    backgroundColor: tint,
-    maskImage: `url("${url}")`,
-    WebkitMaskImage: `url("${url}")`,
+    backgroundColor: url === undefined ? undefined : tint,
+    maskImage: url === undefined ? undefined : `url("${url}")`,
+    WebkitMaskImage: url === undefined ? undefined : `url("${url}")`,
     maskSize: 'contain',
     WebkitMaskSize: 'contain',
     maskRepeat: 'no-repeat',

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { ColorizedLogger } from '../../logging/colorized_logger.ts';
-import { resolveAssetUrl } from '../images/asset_resolver.ts';
+import { useAssetUrl } from '../images/use_asset_url.ts';
 import { lottieDurationMs } from './custom_lottie_decoder.ts';
 import { withFillColours, type FillColour } from './fill_colours.ts';
 import { WebLottieRuntime, type LottieRuntime } from './lottie_runtime.ts';
@@ -44,13 +44,15 @@ export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, clas
 
   // Compared by value: callers pass a fresh list on every render.
   const fillsKey = JSON.stringify(fills ?? []);
+  const resolved = useAssetUrl(src);
   useEffect(() => {
+    if (resolved === null) return;
     const wanted: readonly FillColour[] = JSON.parse(fillsKey) as FillColour[];
     const container = box.current;
     if (!container) return;
     let cancelled = false;
     let handle: { destroy(): void } | undefined;
-    const url = resolveAssetUrl(src) ?? src;
+    const url = resolved ?? src;
     void (async () => {
       try {
         const data = await runtime.load(url);
@@ -71,7 +73,7 @@ export function LottiePlayer({ src, loop = true, autoplay = true, onLoaded, clas
       cancelled = true;
       handle?.destroy();
     };
-  }, [runtime, src, loop, autoplay, fillsKey, stillFrame]);
+  }, [runtime, src, resolved, loop, autoplay, fillsKey, stillFrame]);
 
   return <div ref={box} className={className} style={style} data-testid={testId} data-lottie-src={src} />;
 }

@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { NoInternetWidget } from '../../../core/widgets/layout/no_internet_widget.tsx';
 import { importAgainOnFailure, lazyPage, type LazyPage } from '../../../platform/router/index.ts';
+import { loadAssetTable } from '../../../platform/toolkit/images/asset_resolver.ts';
 import { loadScreenCode } from '../injection/screen_code.ts';
 
 /** Shown in place of a screen whose code could not be fetched; fetches again once back online. */
@@ -25,9 +26,16 @@ function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M)
   return lazyPage(fetchPage, (retry) => <LoadFailed retry={retry} />);
 }
 
-/** A screen behind the sign-in: its holders' and services' rows come with it. */
+/** A screen beyond the landing and the sign-in pages: it names pictures only the whole asset table holds. */
+function withAssets<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyPage<P> {
+  return onDemand(load, pick, loadAssetTable);
+}
+
+/** A screen behind the sign-in: its holders' and services' rows and the whole asset table come with it. */
 function behindSignIn<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyPage<P> {
-  return onDemand(load, pick, () => loadScreenCode());
+  return onDemand(load, pick, async () => {
+    await Promise.all([loadScreenCode(), loadAssetTable()]);
+  });
 }
 
 // The tab shell around the home and its neighbours; the home's code brings it along.
@@ -43,7 +51,7 @@ export const LazyScreens = {
     async () => (await Promise.all([import('../../../features/dashboard/dashboard_page.tsx'), tabShell.preload()]))[0],
     (m) => m.DashboardPage,
   ),
-  onboarding: onDemand(() => import('../../../features/onboarding/pages/nob_onboarding_page.tsx'), (m) => m.NobOnboardingPage),
+  onboarding: withAssets(() => import('../../../features/onboarding/pages/nob_onboarding_page.tsx'), (m) => m.NobOnboardingPage),
   setPassword: onDemand(() => import('../../../features/onboarding/pages/set_password_page.tsx'), (m) => m.SetPasswordPage),
   directLogin: onDemand(() => import('../../../features/onboarding/pages/nob_direct_login_page.tsx'), (m) => m.NobDirectLoginPage),
   emailLogin: onDemand(() => import('../../../features/onboarding/pages/email_login_page.tsx'), (m) => m.EmailLoginPage),

@@ -1,0 +1,8 @@
+// Every bundled asset by its source path; the build rewrites each to its hashed URL.
+const bundled: Record<string, string> = import.meta.glob<string>(['/src/assets/**/*.{svg,png,jpg,jpeg,webp,gif,json,lottie,wav,mp3}', '!/src/assets/translations/**'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+export default bundled;
