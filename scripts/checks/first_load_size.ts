@@ -34,6 +34,9 @@ const NOT_UP_FRONT = [
   'src/core/services/call_session_recovery.ts',
   'src/core/firebase/firebase_call_service.ts',
   'src/platform/toolkit/images/asset_table.ts',
+  'src/core/services/voice_recorder.ts',
+  'src/platform/audio/recorder/web.ts',
+  'src/core/gemini_live/session/gemini_live_dependencies.ts',
 ];
 
 /** The modules of NOT_UP_FRONT that the given scripts carry. */
