@@ -24,9 +24,9 @@ const CLOUD_SETTINGS = [
 /**
  * Bytes on the wire of what the local build's page asks for up front, at most. The goal is 250 kB;
  * the entry script alone travels as about 183 kB today, so the ceiling holds the build where it is
- * (about 275 kB) until start-up loads less, and comes down with each cut.
+ * (about 269 kB) until start-up loads less, and comes down with each cut.
  */
-const WIRE_LIMIT_BYTES = 277_000;
+const WIRE_LIMIT_BYTES = 271_500;
 const WIRE_GOAL_BYTES = 250_000;
 
 /** Modules fetched only when needed: bundled up front they would cost every start their bytes. */
@@ -34,6 +34,9 @@ const NOT_UP_FRONT = [
   'src/core/services/call_session_recovery.ts',
   'src/core/firebase/firebase_call_service.ts',
   'src/platform/toolkit/images/asset_table.ts',
+  'src/core/services/voice_recorder.ts',
+  'src/platform/audio/recorder/web.ts',
+  'src/core/gemini_live/session/gemini_live_dependencies.ts',
 ];
 
 /** The modules of NOT_UP_FRONT that the given scripts carry. */

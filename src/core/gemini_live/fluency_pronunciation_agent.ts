@@ -3,7 +3,7 @@ import { systemClock, withTimeout, type Clock } from '../../platform/clock/index
 import { PromptKey } from '../prompts/prompt_key.ts';
 import { PromptStore } from '../prompts/prompt_store.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { GeminiLiveServices } from './session/gemini_live_dependencies.ts';
+import { GeminiModelSources } from './session/gemini_model_sources.ts';
 import { WordPronuncationResponse } from './word_pronuncation_response.ts';
 
 const TAG = '[FluencyPronunciationAgent]';
@@ -28,7 +28,7 @@ export class FluencyPronunciationAgent {
     this.prompts = options.prompts ?? PromptStore.instance;
     this.clock = options.clock ?? systemClock;
     const targetLanguage = options.targetLanguageName ?? 'language';
-    this.model = (options.textModels ?? GeminiLiveServices.textModelsFactory()).generativeModel({
+    this.model = (options.textModels ?? GeminiModelSources.textModelsFactory()).generativeModel({
       model: FLUENCY_SCORER_MODEL,
       temperature: 0.2,
       responseMimeType: JSON_RESPONSE,

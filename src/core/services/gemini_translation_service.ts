@@ -1,6 +1,6 @@
 import type { TextModel, TextModelService } from '../../platform/ai/text/index.ts';
 import { TextParts } from '../../platform/ai/text/index.ts';
-import { GeminiLiveServices } from '../gemini_live/session/gemini_live_dependencies.ts';
+import { GeminiModelSources } from '../gemini_live/session/gemini_model_sources.ts';
 import { PromptKey } from '../prompts/prompt_key.ts';
 import { PromptStore } from '../prompts/prompt_store.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
@@ -13,7 +13,7 @@ export interface GeminiTranslationServiceDependencies {
 }
 
 const DEFAULT_DEPENDENCIES: GeminiTranslationServiceDependencies = {
-  textModels: () => GeminiLiveServices.textModelsFactory(),
+  textModels: () => GeminiModelSources.textModelsFactory(),
   prompts: () => PromptStore.instance,
 };
 

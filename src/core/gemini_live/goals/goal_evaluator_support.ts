@@ -1,7 +1,7 @@
 import { JSON_RESPONSE, type TextModel, type TextModelService } from '../../../platform/ai/text/index.ts';
 import { systemClock, withTimeout, type Clock } from '../../../platform/clock/index.ts';
 import { PromptStore } from '../../prompts/prompt_store.ts';
-import { GeminiLiveServices } from '../session/gemini_live_dependencies.ts';
+import { GeminiModelSources } from '../session/gemini_model_sources.ts';
 
 export const EVALUATOR_MODEL = 'gemini-2.5-flash-lite';
 /** A request still running after this counts as no answer, so the next evaluation may run. */
@@ -16,7 +16,7 @@ export interface GoalEvaluatorDependencies {
 
 export function goalEvaluatorDependencies(given: Partial<GoalEvaluatorDependencies>): GoalEvaluatorDependencies {
   return {
-    textModels: given.textModels ?? GeminiLiveServices.textModelsFactory(),
+    textModels: given.textModels ?? GeminiModelSources.textModelsFactory(),
     prompts: given.prompts ?? PromptStore.instance,
     clock: given.clock ?? systemClock,
   };

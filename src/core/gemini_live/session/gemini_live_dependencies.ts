@@ -1,7 +1,5 @@
 import type { TextModelService } from '../../../platform/ai/text/index.ts';
-import { OnDemandTextModelService } from '../../../platform/ai/text/on_demand.ts';
 import type { LiveModelService } from '../../../platform/ai/live/index.ts';
-import { OnDemandLiveModelService } from '../../../platform/ai/live/on_demand.ts';
 import { WebAudioSession, type AudioSession } from '../../../platform/audio/index.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import type { DocumentStore } from '../../../platform/cloud/documents/index.ts';
@@ -15,6 +13,7 @@ import { HealthReporter } from '../../telemetry/index.ts';
 import { NetworkStatus } from '../../telemetry/network_status.ts';
 import type { GeminiAudioPlayer } from '../audio/gemini_audio_player.ts';
 import type { GeminiAudioRecorder } from '../audio/gemini_audio_recorder.ts';
+import { GeminiModelSources } from './gemini_model_sources.ts';
 
 /** What the live session reads of the active tutor avatar. */
 export interface LiveAvatar {
@@ -50,11 +49,6 @@ export interface GeminiLiveManagerDependencies {
  * adapters in when their settings are present; the embedded default talks to the local stand-ins.
  */
 export class GeminiLiveServices {
-  // The stand-ins are fetched by their first use.
-  static liveModelsFactory: () => LiveModelService = () =>
-    new OnDemandLiveModelService(() => import('../../../platform/ai/live/local.ts').then((m) => new m.SimulatedTutorService()));
-  static textModelsFactory: () => TextModelService = () =>
-    new OnDemandTextModelService(() => import('../../../platform/ai/text/local.ts').then((m) => new m.LocalTextModelService()));
   static audioSessionFactory: () => AudioSession = () => new WebAudioSession();
   static connectivityFactory: () => Connectivity = () => NetworkStatus.connectivityFactory();
 
@@ -71,8 +65,8 @@ export class GeminiLiveServices {
     const clock = overrides.clock ?? systemClock;
     return {
       clock,
-      liveModels: overrides.liveModels ?? (GeminiLiveServices.liveModels ??= GeminiLiveServices.liveModelsFactory()),
-      textModels: overrides.textModels ?? (GeminiLiveServices.textModels ??= GeminiLiveServices.textModelsFactory()),
+      liveModels: overrides.liveModels ?? (GeminiLiveServices.liveModels ??= GeminiModelSources.liveModelsFactory()),
+      textModels: overrides.textModels ?? (GeminiLiveServices.textModels ??= GeminiModelSources.textModelsFactory()),
       recorder: overrides.recorder,
       player: overrides.player,
       audioSession: overrides.audioSession ?? (GeminiLiveServices.audioSession ??= GeminiLiveServices.audioSessionFactory()),

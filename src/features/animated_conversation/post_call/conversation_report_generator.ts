@@ -1,4 +1,4 @@
-import { GeminiLiveServices } from '../../../core/gemini_live/session/gemini_live_dependencies.ts';
+import { GeminiModelSources } from '../../../core/gemini_live/session/gemini_model_sources.ts';
 import { PromptKey } from '../../../core/prompts/prompt_key.ts';
 import { PromptStore } from '../../../core/prompts/prompt_store.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
@@ -27,7 +27,7 @@ export interface ConversationReportGeneratorDependencies {
 }
 
 const DEFAULT_DEPENDENCIES: ConversationReportGeneratorDependencies = {
-  textModels: () => GeminiLiveServices.textModelsFactory(),
+  textModels: () => GeminiModelSources.textModelsFactory(),
   prompts: () => PromptStore.instance,
   clock: systemClock,
 };

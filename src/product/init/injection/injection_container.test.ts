@@ -96,7 +96,7 @@ const TABLE: [string, 'singleton' | 'lazy' | 'factory', 'screens'?][] = [
   ['FirstTimeHomeManager', 'factory'],
   ['AppIconManager', 'factory'],
   ['AudioFilePlayer', 'factory'],
-  ['VoiceRecorder', 'factory'],
+  ['VoiceRecorder', 'factory', 'screens'],
   ['AuthenticationService', 'lazy'],
   ['GoogleSignIn', 'factory'],
   ['SignInWithApple', 'factory'],

@@ -25,7 +25,6 @@ import { TokenStorageManager, JWTTokenStorageManager } from '../../../core/servi
 import { NotificationDeviceIdentifier, NotificationDeviceIdentifierManager } from '../../../core/services/notification_device_identifier_manager.ts';
 import { PushDeepLinkManager } from '../../../core/services/push_deep_link_manager.ts';
 import { SecureStorage } from '../../../core/services/secure_storage.ts';
-import { TivoraVoiceRecorder, VoiceRecorder } from '../../../core/services/voice_recorder.ts';
 import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_manager.ts';
 import { AppHandoffService } from '../../../features/app_handoff/app_handoff_service.ts';
 import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
@@ -109,7 +108,6 @@ export async function init(ports: ContainerPorts, sl: ServiceLocator = processLo
   sl.registerFactory(FirstTimeHomeManager, () => new FirstTimeHomeManager(prefs()));
   sl.registerFactory(AppIconManager, () => new AppIconManager(prefs()));
   sl.registerFactory(AudioFilePlayer, () => ports.newAudioFilePlayer());
-  sl.registerFactory(VoiceRecorder, () => new TivoraVoiceRecorder());
   // 19-23
   const requestSources = () => ({
     api: sl.get(ApiHelper),

@@ -1,4 +1,4 @@
-import { GeminiLiveServices } from '../../../core/gemini_live/session/gemini_live_dependencies.ts';
+import { GeminiModelSources } from '../../../core/gemini_live/session/gemini_model_sources.ts';
 import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
 import { FirebaseStorageClient } from '../../../core/firebase/firebase_storage_client.ts';
 import { FirestoreClient } from '../../../core/firebase/firestore_client.ts';
@@ -27,7 +27,7 @@ export async function installFirebaseCloud(): Promise<FirebaseCloud> {
   RemoteConfigHolder.instance = cloud.remoteConfig;
   AnalyticsPorts.cloudAnalytics = cloud.analytics;
   ColorizedLogger.crashReporter = cloud.crashReporter;
-  GeminiLiveServices.textModelsFactory = () => cloud.textModels;
-  GeminiLiveServices.liveModelsFactory = () => cloud.liveModels;
+  GeminiModelSources.textModelsFactory = () => cloud.textModels;
+  GeminiModelSources.liveModelsFactory = () => cloud.liveModels;
   return cloud;
 }
