@@ -31,25 +31,57 @@ async function watchRequests(page: Page): Promise<Seen> {
 }
 
 const ENTRY = /^\/assets\/index-[^/]+\.js$/;
-const STARTUP_CHUNKS: readonly [string, RegExp][] = [
+// What the start awaits before the restore: it shares the link with the entry script only.
+const START_PATH_CHUNKS: readonly [string, RegExp][] = [
   ['the fallback texts', /^\/assets\/en-US-[^/]+\.js$/],
   ['the built-in prompts', /^\/assets\/built_in_prompts-[^/]+\.js$/],
   ['the avatar catalogue', /^\/assets\/avatars_catalog-[^/]+\.js$/],
-  ['the landing', /^\/assets\/landing-[^/]+\.js$/],
-  ['the landing font', /^\/assets\/nunito-latin-basic-wght-normal-[^/]+\.woff2$/],
+];
+// What only the first drawing needs: asked for once the entry script runs, so it does not slow the
+// entry's own download, and well before the landing, so the landing does not wait for it.
+const FIRST_SCREEN_FILES: readonly [string, string][] = [
+  ["the screens' code", '/assets/browser_screens-'],
+  ['the landing', '/assets/landing-'],
+  ['the landing font', '/assets/nunito-latin-basic-wght-normal-'],
 ];
 
-test('the start-up chunks are requested before the entry script has arrived', async ({ page }) => {
+/** Page-clock times of the splash screen's and the landing's first appearance. */
+async function markScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const w = window as unknown as { splashAt?: number; landingAt?: number };
+      if (w.splashAt === undefined && document.querySelector('[data-testid="screen-splash"]')) w.splashAt = performance.now();
+      if (w.landingAt === undefined && document.querySelector('[data-testid="screen-login"]')) w.landingAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+test("the start path's chunks are requested before the entry script has arrived, the first screen's files once it has", async ({ page }) => {
   const seen = await watchRequests(page);
+  await markScreens(page);
   await page.goto('/');
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 30_000 });
   const entryDone = seen.finishedAt(ENTRY);
   expect(entryDone, 'the entry script').toBeDefined();
-  for (const [what, name] of STARTUP_CHUNKS) {
+  for (const [what, name] of START_PATH_CHUNKS) {
     const sent = seen.sent(name);
     expect(sent, `${what} requested`).toBeDefined();
     expect(sent as number, `${what} requested before the entry script arrived`).toBeLessThan(entryDone as number);
   }
+  const times = await page.evaluate((prefixes) => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const first = (prefix: string) => resources.find((e) => new URL(e.name).pathname.startsWith(prefix));
+    const w = window as unknown as { splashAt?: number };
+    return { entryEnd: first('/assets/index-')?.responseEnd, splashAt: w.splashAt, asked: prefixes.map((p) => first(p)?.startTime) };
+  }, FIRST_SCREEN_FILES.map(([, prefix]) => prefix));
+  expect(times.entryEnd).toBeDefined();
+  expect(times.splashAt, 'the splash screen drawn').toBeDefined();
+  FIRST_SCREEN_FILES.forEach(([what], i) => {
+    const asked = times.asked[i];
+    expect(asked, `${what} requested`).toBeDefined();
+    expect(asked as number, `${what} requested once the entry script is in`).toBeGreaterThanOrEqual(times.entryEnd as number);
+    expect(asked as number, `${what} requested before the splash screen is drawn`).toBeLessThan(times.splashAt as number);
+  });
 });
 
 // What a new learner's landing draws without: fetched once it shows, not beside the entry script.
@@ -61,12 +93,7 @@ const AFTER_THE_LANDING: readonly [string, string][] = [
 
 test("a learner without a session fetches none of the home's code before the landing shows, and what the landing draws without only once it shows", async ({ page }) => {
   const seen = await watchRequests(page);
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      const w = window as unknown as { landingAt?: number };
-      if (w.landingAt === undefined && document.querySelector('[data-testid="screen-login"]')) w.landingAt = performance.now();
-    }).observe(document, { subtree: true, childList: true });
-  });
+  await markScreens(page);
   await page.goto('/');
   await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 30_000 });
   // The home, its tab shell, and the holders and services of the screens behind the sign-in.

@@ -1,19 +1,30 @@
 // Declares in the page's head what every start needs, so it downloads beside the entry script
 // instead of after it has run: the start-up chunks and their own imports, their styles, the font
 // the first screens draw with, and (from a small inline script) the texts of the learner's language.
+// What only the first drawing needs (the screens' root, the landing, its styles and fonts) is listed
+// for the entry script to ask for once it has arrived: the restore waits for the entry and the start
+// path's chunks, not for the screens.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 
 /**
- * Sources whose chunks every start loads: texts, prompts, avatar catalogue, remote defaults, seed
- * content, the landing. The questionnaire is fetched once the landing shows (or once the splash knows
- * it goes there), so a first open does not share its link with it.
+ * Sources whose chunks the start-up steps await before the restore: texts, prompts, avatar
+ * catalogue, remote defaults. They share the link with the entry script only.
  */
-export const STARTUP_MODULES: readonly RegExp[] = [
+export const START_PATH_MODULES: readonly RegExp[] = [
   /\/src\/assets\/translations\/en-US\.json$/,
   /\/src\/core\/prompts\/built_in_prompts\.ts$/,
   /\/src\/assets\/avatars\/avatars_catalog\.json\?raw$/,
   /\/src\/assets\/remote_config\/local_values\.json$/,
+];
+
+/**
+ * Sources only the first drawing needs: the screens' root, the landing, the seed content. They travel
+ * after the entry script, while the start runs and the restore waits. The questionnaire is fetched once the landing shows (or once the splash knows it goes
+ * there), so a first open does not share its link with it.
+ */
+export const FIRST_SCREEN_MODULES: readonly RegExp[] = [
+  /\/src\/product\/init\/start_up\/browser_screens\.tsx$/,
   /\/src\/assets\/seed\/seed_content_builder\.ts$/,
   /\/src\/features\/onboarding\/pages\/nob_login_page\.tsx$/,
 ];
@@ -24,6 +35,9 @@ export const STARTUP_FONTS: readonly RegExp[] = [/(^|\/)nunito-latin-basic-wght-
 const TRANSLATION = /\/src\/assets\/translations\/([A-Za-z-]+)\.json$/;
 
 const TEXTS_META = 'tivora-language-texts';
+
+/** Must match the name `requestFirstScreenFiles` (src/platform/device/page_preloads) reads. */
+export const FIRST_SCREEN_META = 'tivora-first-screen-files';
 
 /**
  * Reads the saved interface locale (else the browser's) the way start-up matches it, and preloads
@@ -38,7 +52,7 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
 }
 
 /** The start-up chunks and everything they import statically, the entry's own graph left out. */
-export function startupFiles(bundle: OutputBundle, modules: readonly RegExp[] = STARTUP_MODULES): { scripts: string[]; styles: string[] } {
+export function startupFiles(bundle: OutputBundle, modules: readonly RegExp[]): { scripts: string[]; styles: string[] } {
   const all = chunks(bundle);
   const byName = new Map(all.map((c) => [c.fileName, c]));
   const loaded = new Set<string>();
@@ -73,7 +87,11 @@ export function startupPreloadsPlugin(localeOrder: () => readonly string[]): Plu
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const href = (file: string) => base + file;
-        const { scripts, styles } = startupFiles(bundle);
+        const startPath = startupFiles(bundle, START_PATH_MODULES);
+        const firstScreen = startupFiles(bundle, FIRST_SCREEN_MODULES);
+        const later = (names: string[], before: string[]) => names.filter((name) => !before.includes(name));
+        const lateScripts = later(firstScreen.scripts, startPath.scripts);
+        const lateStyles = later(firstScreen.styles, startPath.styles);
         const fonts = Object.values(bundle)
           .filter((item): item is OutputAsset => item.type === 'asset' && STARTUP_FONTS.some((f) => f.test(item.fileName)))
           .map((a) => a.fileName)
@@ -83,11 +101,15 @@ export function startupPreloadsPlugin(localeOrder: () => readonly string[]): Plu
           const tag = TRANSLATION.exec((chunk.facadeModuleId ?? '').replace(/\\/g, '/'))?.[1];
           if (tag && tag !== 'en-US') texts[tag] = href(chunk.fileName);
         }
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { ...attrs, crossorigin: '' }, injectTo: 'head' });
         const tags: HtmlTagDescriptor[] = [
-          ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: href(f) }, injectTo: 'head' as const })),
-          ...scripts.map((s) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: href(s) }, injectTo: 'head' as const })),
-          ...styles.map((s) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(s) }, injectTo: 'head' as const })),
+          ...startPath.scripts.map((s) => link({ rel: 'modulepreload', href: href(s) })),
+          ...startPath.styles.map((s) => link({ rel: 'preload', as: 'style', href: href(s) })),
         ];
+        // Asked for by the entry script once it runs (`requestFirstScreenFiles`): declared here, they
+        // would share the link with the entry script, which the restore waits for.
+        const firstScreenFiles = [...lateScripts, ...lateStyles, ...fonts].map(href);
+        if (firstScreenFiles.length > 0) tags.push({ tag: 'meta', attrs: { name: FIRST_SCREEN_META, content: firstScreenFiles.join(',') }, injectTo: 'head' });
         // The whole list, en-US too: its texts load anyway, and an English browser must match it, not en-GB.
         if (Object.keys(texts).length > 0) {
           const list = localeOrder().map((tag) => (texts[tag] ? `${tag}=${texts[tag]}` : tag)).join(',');

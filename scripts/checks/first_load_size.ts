@@ -1,6 +1,6 @@
 // Fails when what the local build's page asks for up front (its scripts, module preloads, styles
-// and preloaded fonts, plus the largest language's texts its inline script may add) grows past its
-// ceiling as it travels (the brotli form the server sends where the build made one), or when a build with
+// and preloaded fonts, the files its entry script asks for as it starts, plus the largest
+// language's texts its inline script may add) grows past its ceiling as it travels (the brotli form the server sends where the build made one), or when a build with
 // (placeholder) cloud settings loads more JavaScript up front than the local build: the setting
 // values and the SDK belong in the lazily loaded cloud chunks. Also fails when a module that no start
 // runs before its first screen is back in a script loaded up front (read from the scripts' source maps).
@@ -65,14 +65,17 @@ function firstLoad(outDir: string): { scripts: string[]; files: string[]; script
   const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => (m[1] as string).replace(/^\//, ''));
   const scripts = refs(/<(?:script|link)\b[^>]*?(?:src|href)="(\/?[^"]+\.js)"/g);
   const others = refs(/<link\b[^>]*?rel="(?:stylesheet|preload)"[^>]*?href="(\/?[^"]+)"/g).filter((ref) => !ref.endsWith('.js'));
+  // The entry script asks for these as soon as it runs.
+  const firstScreen = (/<meta\b[^>]*name="tivora-first-screen-files"[^>]*content="([^"]*)"/.exec(html)?.[1] ?? '').split(',').filter((ref) => ref !== '').map((ref) => ref.replace(/^\//, ''));
   // The inline script adds one language's texts: count the largest it can pick.
   const languages = refs(/[a-z]{2,3}-[A-Z]{2}=(\/assets\/[^,"]+\.js)/g);
   const language = Math.max(0, ...languages.map((ref) => wireSize(outDir, ref)));
-  const files = [...new Set([...scripts, ...others])];
+  const files = [...new Set([...scripts, ...others, ...firstScreen])];
+  const allScripts = [...new Set([...scripts, ...firstScreen.filter((ref) => ref.endsWith('.js'))])];
   return {
-    scripts,
+    scripts: allScripts,
     files,
-    scriptBytes: scripts.reduce((sum, ref) => sum + statSync(join(outDir, ref)).size, 0),
+    scriptBytes: allScripts.reduce((sum, ref) => sum + statSync(join(outDir, ref)).size, 0),
     wireBytes: files.reduce((sum, ref) => sum + wireSize(outDir, ref), 0) + language,
   };
 }

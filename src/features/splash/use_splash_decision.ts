@@ -1,45 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalSessionHolder, appNativeSplash, appResumeLocation, type SessionHolder } from '../../product/init/app_services/index.ts';
-import type { AppRouter } from '../../platform/router/app_router.ts';
+import { useOptionalSessionHolder } from '../../product/init/app_services/index.ts';
 import { useAppRouter } from '../../platform/router/router_view.tsx';
 import { SplashController, type SplashPorts } from './splash_controller.ts';
-import { containerSplashPorts } from './splash_ports.ts';
-
-/**
- * The splash's one route takes the splash's own history entry, so Back never shows the splash
- * again; after a reload the place the learner was at opens in place of the home.
- */
-async function firstRoute(router: AppRouter, route: string, extra: string | undefined): Promise<void> {
-  const [first, ...above] = appResumeLocation.current.takeInstead(route);
-  if (first === undefined) return router.go(route, extra === undefined ? { replaceEntry: true } : { extra, replaceEntry: true });
-  await router.go(first.location, { extra: first.extra, replaceEntry: true });
-  for (const entry of above) await router.push(entry.location, { extra: entry.extra });
-}
-
-function appSplashPorts(session: SessionHolder | null, router: AppRouter): SplashPorts {
-  return containerSplashPorts({
-    session,
-    releaseNativeSplash: () => appNativeSplash.current.remove(),
-    navigate: (route, extra) => void firstRoute(router, route, extra),
-  });
-}
-
-let startedEarly: SplashController | undefined;
-
-/**
- * Starts the first splash's chores when the router opens it, before the page has rendered; the
- * splash screen that mounts next takes this controller over.
- */
-export function startSplashEarly(session: SessionHolder, router: AppRouter): void {
-  startedEarly = new SplashController(appSplashPorts(session, router));
-  startedEarly.startChores();
-}
-
-function takeStartedEarly(): SplashController | undefined {
-  const controller = startedEarly;
-  startedEarly = undefined;
-  return controller;
-}
+import { appSplashPorts, takeStartedEarly } from './splash_early_start.ts';
 
 /**
  * Runs the splash decision once for this splash screen. A remount in development's double effect
@@ -49,7 +12,7 @@ export function useSplashDecision(makePorts?: () => SplashPorts): SplashControll
   const session = useOptionalSessionHolder();
   const router = useAppRouter();
   const [controller] = useState(
-    () => (makePorts ? new SplashController(makePorts()) : (takeStartedEarly() ?? new SplashController(appSplashPorts(session, router)))),
+    () => (makePorts ? new SplashController(makePorts()) : (takeStartedEarly() ?? new SplashController(appSplashPorts(session, () => Promise.resolve(router))))),
   );
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {

@@ -7,7 +7,7 @@ import { Preferences } from '../../../platform/preferences/index.ts';
 import { MemoryHistory, type HistoryPort } from '../../../platform/router/index.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
 import { TestingAppAuthenticationBloc } from '../authentication/testing.ts';
-import { defaultRouteHolders, defaultTabShellPorts, defaultVideoGameParts } from './tivora_router.ts';
+import { defaultRouteHolders, defaultTabShellPorts, defaultVideoGameParts } from './router_defaults.ts';
 import type { TivoraRouterDependencies } from './tivora_router_dependencies.ts';
 import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 

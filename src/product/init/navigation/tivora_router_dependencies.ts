@@ -12,6 +12,7 @@ import type { GeminiLiveManager } from '../../../core/gemini_live/session/gemini
 import type { GeminiLiveManagerSettings } from '../../../core/gemini_live/session/live_manager_from_route.ts';
 import type { TabShellDependencies } from './scaffold_with_nested_navigation.tsx';
 import type { OnboardingDraft } from './tivora_redirect.ts';
+import { token } from '../../../platform/locator/index.ts';
 import type { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
 
 /** The screen holders the routes make, each a new one per page. */
@@ -39,3 +40,6 @@ export interface TivoraRouterDependencies {
   readonly holders: TivoraRouteHolders;
   readonly tabShell: TabShellDependencies;
 }
+
+/** Container token for what the router takes from the container by interface. */
+export const tivoraRouterDependenciesToken = token<TivoraRouterDependencies>('TivoraRouterDependencies');

@@ -1,6 +1,4 @@
 import { RecordingCrashReporter } from '../../../platform/crash_reporter/index.ts';
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { loadSeedContent } from './seed/seed_loader.ts';
 import { FirebaseAuthService } from '../../../core/firebase/firebase_auth_service.ts';
 import { FirebaseLanguageProfileService } from '../../../core/firebase/firebase_language_profile_service.ts';
@@ -14,21 +12,12 @@ import { AesEncrypt } from '../../../core/services/aes_encrypt.ts';
 import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { DeviceIdentifier } from '../../../core/services/device_identifier_manager.ts';
 import { DeviceInformationManager } from '../../../core/services/device_information_manager.ts';
-import { PushDeepLinkManager } from '../../../core/services/push_deep_link_manager.ts';
 import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
 import { HealthReporter, NetworkStatus } from '../../../core/telemetry/index.ts';
-import { ThemeScope } from '../../../core/theme/theme_scope.tsx';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_manager.ts';
-import { ConfettiBloc } from '../../../features/confetti/bloc/confetti_bloc.ts';
-import type { LiveLessonBloc } from '../../../features/live_lesson/bloc/live_lesson_bloc.ts';
-import { NobBloc } from '../../../features/onboarding/bloc/nob_bloc.ts';
-import { ClearStateEvent } from '../../../features/onboarding/bloc/nob_event.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
-import type { LivePracticeBloc } from '../../../features/practice/bloc/live_practice_bloc.ts';
-import { FirebaseStreakCubit } from '../../../features/streak_rewards/cubit/firebase_streak_cubit.ts';
 import { AnalyticsPorts, chooseProductAnalytics, chooseSessionReplay } from '../../../platform/analytics/index.ts';
-import { WebAppLifecycle } from '../../../platform/app_lifecycle/web.ts';
 import { UnavailableSignInWithApple } from '../../../platform/apple_sign_in/apple_sign_in.ts';
 import { LocalAnimationRuntime } from '../../../platform/animation_runtime/index.ts';
 import { WebAudioFilePlayer } from '../../../platform/audio/file_player/audio_file_player.ts';
@@ -63,43 +52,34 @@ import {
 import { FetchHttpTransport } from '../../../platform/http/web.ts';
 import { LocalInstallAttribution, browserLandingPage, installLocalAttributionDevControl } from '../../../platform/install_attribution/index.ts';
 import { sl } from '../../../platform/locator/index.ts';
-import { Preferences, PreferencesToken } from '../../../platform/preferences/index.ts';
+import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
+import { Preferences } from '../../../platform/preferences/index.ts';
 import { LocalStoragePreferencesBackend } from '../../../platform/preferences/web.ts';
 import { LocalRemoteConfig, RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import { localStorageRemoteConfigPersistence } from '../../../platform/remote_config/web.ts';
 import { WebHistory } from '../../../platform/router/index.ts';
 import { Completer } from '../../../platform/streams/index.ts';
 import { WebSystemUi } from '../../../platform/system_ui/index.ts';
-import { DesignUnitsScope } from '../../../platform/toolkit/design_units/index.ts';
-import { OverlayHost } from '../../../platform/toolkit/overlays/overlay_host.tsx';
-import { rootOverlays } from '../../../platform/toolkit/overlays/overlay_controller.ts';
 import { ApplicationInitialize, initFirebase, initInjectionContainer, initLogger, initSharedPref, initSystemUI, withStepFaults, type InitActions } from '../application_initialize/index.ts';
-import { AppProviders } from '../app/app_providers.tsx';
-import { formattingLocale } from '../app/formatting_locale.ts';
-import { NotInitializedApp } from '../app/developer_mode_app.tsx';
-import { ForceUpdateApp } from '../app/force_update_app.tsx';
-import { MyApp, type MyAppServices } from '../app/my_app.tsx';
-import { AuthTransitionOverlay } from '../app/widgets/auth_transition_overlay.tsx';
-import { ScreenErrorView } from '../app/widgets/screen_error_view.tsx';
-import { ClosedAppPage } from '../app/closed_app_page.tsx';
-import { AppUpdatePage } from '../app/app_update_page.tsx';
 import type { DatabaseVersionEvents } from '../../../platform/cloud/upgradable_database.ts';
 import { WebAppCloser } from '../../../platform/device/app_closer/web.ts';
 import { AppConfig } from '../app_services/app_config.ts';
 import { prefetchAvatarCatalog } from '../../../core/models/avatar_catalog_loader.ts';
-import { initCrashlytics, installBrowserErrorHooks, CrashErrorBoundary, reactRootErrorOptions } from '../crash_capture/index.ts';
+import { initCrashlytics } from '../crash_capture/crash_capture.ts';
+import { installBrowserErrorHooks } from '../crash_capture/browser_error_hooks.ts';
 import { AppEnvironment } from '../../../core/environment/index.ts';
 import { init as fillContainer, sessionHolderOf } from '../injection/injection_container.ts';
-import { screenCode } from '../injection/screen_code.ts';
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
-import { loadFallbackTranslations, LocalizationController, ProductLocalization, tr } from '../../../core/localization/index.ts';
+import { loadFallbackTranslations, LocalizationController } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../app_services/temporary_account_email.ts';
-import { defaultRouteHolders, defaultTabShellPorts, defaultVideoGameParts, INITIAL_LOCATION, logTabEvent, pastTheSplash, tivoraGoRouter, tivoraRouterDependenciesToken } from '../navigation/tivora_router.ts';
-import { TivoraNavigationRedirectNotifier } from '../../../core/navigation/stream_to_listenable.ts';
+import { defaultRouteHolders, defaultTabShellPorts, defaultVideoGameParts, logTabEvent } from '../navigation/router_defaults.ts';
+import { INITIAL_LOCATION, pastTheSplash } from '../navigation/splash_location.ts';
+import { tivoraRouterDependenciesToken } from '../navigation/tivora_router_dependencies.ts';
+import type { AppRouter } from '../../../platform/router/app_router.ts';
+import type { ReactNode } from 'react';
 import { applyRemoteConfigBootstrap, localRemoteValuesSource } from '../app_services/remote_config/index.ts';
-import { PhoneFrame } from '../phone_frame.tsx';
 import { appNativeSplash } from '../app_services/app_native_splash.ts';
 import { appResumeLocation, ResumeLocation } from '../app_services/resume_location.ts';
 import { BootOk } from './boot_ok.ts';
@@ -118,8 +98,10 @@ import { cloudSettingsSet } from 'virtual:cloud-build';
 import type { FirebaseCloud } from '../../../platform/cloud_app/firebase_cloud.ts';
 import { installFirebaseCloud } from './install_cloud.ts';
 import { CloudSettingsError } from '../../../platform/cloud_app/cloud_settings.ts';
-import { CloudSettingsMissingApp } from '../app/cloud_settings_missing_app.tsx';
-import { startSplashEarly } from '../../../features/splash/use_splash_decision.ts';
+import { startSplashEarly } from '../../../features/splash/splash_early_start.ts';
+import type { AppHolders } from './browser_screens.tsx';
+
+type BrowserScreens = typeof import('./browser_screens.tsx');
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -137,25 +119,6 @@ function once<T>(work: () => Promise<T>): () => Promise<T> {
 /** After the next drawn frame: the frame callback runs before paint, the timer after it. */
 function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-/** The app's layers inside the phone frame: theme, design units and the overlay stack. */
-function Screen({ children }: { children: ReactNode }) {
-  return (
-    <StrictMode>
-      <PhoneFrame>
-        <ThemeScope>
-          <DesignUnitsScope>
-            {/* Each routed screen has its own boundary; this one catches what fails around them, and a
-                fresh start through the splash is the way back. The start-up failure screen is only
-                for a failed start. */}
-            <CrashErrorBoundary fallback={<ScreenErrorView onBack={() => window.location.assign('/')} />}>{children}</CrashErrorBoundary>
-            <OverlayHost controller={rootOverlays} />
-          </DesignUnitsScope>
-        </ThemeScope>
-      </PhoneFrame>
-    </StrictMode>
-  );
 }
 
 /** What the start learns as it runs; its steps share it. */
@@ -206,7 +169,8 @@ interface BrowserStart {
   readonly versionEvents: DatabaseVersionEvents;
   readonly activeMessaging: () => Promise<CloudMessaging>;
   readonly showReplaced: () => void;
-  readonly mount: (node: ReactNode) => void;
+  /** Draws what `pick` makes of the screens' code, once that code and the fallback texts are in. */
+  readonly mount: (pick: (ui: BrowserScreens) => ReactNode) => void;
 }
 
 /** Development and test builds: the start-up and crash-log lines, to see why a start failed; the benchmark's audio timeline. */
@@ -410,33 +374,50 @@ function browserStartUpDependencies(start: BrowserStart, initializer: Applicatio
       if (devControls) installDocumentsDevControl(() => run.localCloud?.admin ?? FirestoreClient.db, () => run.localCloud?.persistence.flush() ?? Promise.resolve(), host);
       let seedWhen: Promise<void> | undefined;
       if (root === 'forceUpdate') {
-        mount(
-          <ForceUpdateApp
-            getUpdateInfo={async () => {
-              await AppConfig.instance.getUpdateInfo();
-              return AppConfig.instance.updateInfo;
-            }}
-          />,
+        mount((ui) =>
+          ui.forceUpdateScreen(async () => {
+            await AppConfig.instance.getUpdateInfo();
+            return AppConfig.instance.updateInfo;
+          }),
         );
       } else if (root === 'terminal' && run.storeReplaced) {
         showReplaced();
       } else if (root === 'terminal' && run.storeBlocked && run.localCloud === undefined) {
         run.waitingForOlderPages = true;
-        mount(<AppUpdatePage waiting onReload={() => window.location.reload()} />);
+        mount((ui) => ui.appUpdateScreen(true));
       } else if (root === 'terminal') {
-        mount(run.missingCloudSettings.length > 0 ? <CloudSettingsMissingApp missing={run.missingCloudSettings} /> : <NotInitializedApp />);
+        mount((ui) => ui.startFailedScreen(run.missingCloudSettings));
       } else {
-        mount(appRoot(env, connectivity, clock));
+        // The splash's chores (the restore first) start now; the router and the screens come with
+        // their code, before the splash is drawn and long before the splash takes its route.
+        const session = sessionHolderOf();
+        const router = new Completer<AppRouter>();
+        startSplashEarly(session, () => router.promise);
+        mount((ui) => {
+          const app = ui.appScreens({ connectivity, clock, clarityProjectId: setting(env, 'VITE_CLARITY_PROJECT_ID'), holders: appHolders });
+          router.complete(app.router);
+          return app.node;
+        });
         // A new learner's landing draws without the sample content: it is fetched and written once
         // the landing shows, not while the entry script still travels. A restored learner's home
         // reads it, so theirs is checked as soon as the session is back.
-        seedWhen = pastTheSplash(tivoraGoRouter(), sessionHolderOf());
+        seedWhen = router.promise.then((r) => pastTheSplash(r, session));
       }
       const seed = run.seedAfterFirstFrame;
       if (seed) void Promise.all([fallbackTexts, seedWhen]).then(() => afterNextFrame(seed));
     },
     bootOk: new BootOk(afterNextFrame),
   };
+}
+
+/**
+ * The screens' module and the page's drawing over it. Loaded beside the start-up steps: the
+ * restore does not wait for React and the screens, only the first drawing does.
+ */
+function loadScreens(rootElement: HTMLElement, fallbackTexts: Promise<unknown>): Promise<{ ui: BrowserScreens; draw: (node: ReactNode) => void }> {
+  const code = import('./browser_screens.tsx');
+  code.catch((error: unknown) => ColorizedLogger.e(`[StartUp] The screens' code could not be loaded: ${String(error)}`));
+  return Promise.all([code, fallbackTexts]).then(([ui]) => ({ ui, draw: ui.screenRoot(rootElement) }));
 }
 
 /** The start-up sequence in the page: local stand-ins for every cloud service, the page's own ports. */
@@ -453,10 +434,13 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   HapticFeedback.instance = new WebHaptics();
   WakeLock.instance = new WebScreenWakeLock();
   AppSettings.instance = new WebAppSettingsOpener(undefined);
-  // Fetched beside the start-up steps; every root waits for it, so no screen shows a bare key.
+  // Fetched beside the start-up steps.
   const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
     ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);
   });
+  // The screens' code (React's root among it) travels and is read while the start runs; only the
+  // first drawing waits for it. Every root waits for the fallback texts too, so no screen shows a bare key.
+  const screens = loadScreens(rootElement, fallbackTexts);
   // Phase C loads it; its file is fetched meanwhile.
   prefetchAvatarCatalog();
   // A call that finds them missing fetches them again and fails its start when it cannot.
@@ -515,7 +499,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   // a newer one waits for the older ones and starts again once they let go.
   // The start is tried again as the page was opened; the router rewrites the address meanwhile.
   const openedAt = window.location.href;
-  const showReplaced = (): void => mount(<AppUpdatePage waiting={false} onReload={() => window.location.reload()} />);
+  const showReplaced = (): void => mount((ui) => ui.appUpdateScreen(false));
   const versionEvents: DatabaseVersionEvents = {
     onBlocked: () => {
       run.storeBlocked = true;
@@ -533,17 +517,12 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   // The analytics front reports whether this install has a push token (never the token itself).
   AppLogHandler.configure({ pushToken: async () => (await activeMessaging()).getToken() });
 
-  let reactRoot: Root | undefined;
-  const mount = (node: ReactNode): void => {
-    void fallbackTexts.then(() => {
-      reactRoot ??= createRoot(rootElement, reactRootErrorOptions());
-      reactRoot.render(<Screen>{node}</Screen>);
-    });
+  const mount = (pick: (ui: BrowserScreens) => ReactNode): void => {
+    void screens.then(({ ui, draw }) => draw(pick(ui)));
   };
   showClosedPage = () => {
     ColorizedLogger.i('[App] The browser kept the tab open: showing the closed page');
-    // A fresh start through the splash, as a relaunch would be.
-    mount(<ClosedAppPage onReopen={() => window.location.assign('/')} />);
+    mount((ui) => ui.closedScreen());
   };
 
   const start: BrowserStart = { env, clock, hooks, devControls, host, startUpLines, splash, fallbackTexts, builtInPrompts, openPreferences, transport, uuid, packageInfo, locale, deviceInfo, simCountry, cloudApp, attribution, appEvents, connectivity, googleChooser, googleClientId, googleButtons, googleIdentityClient, firstRunResetDone, deepLinks, run, handoffCodeMayArrive, openedAt, showReplaced, versionEvents, activeMessaging, mount };
@@ -611,54 +590,4 @@ const appCloser = new WebAppCloser(window, systemClock);
 /** Replaces the app's screens with the closed page; set once the root can be mounted. */
 let showClosedPage: () => void = () => undefined;
 
-/** The app-wide holders the providers made, for the router's reads. */
-const appHolders: { nob?: NobBloc; lessons?: LiveLessonBloc; practice?: LivePracticeBloc } = {};
-
-function appRoot(env: Env, connectivity: WebConnectivity, clock: typeof systemClock): ReactNode {
-  const session = sessionHolderOf();
-  const router = tivoraGoRouter();
-  router.subscribe(() => appResumeLocation.current.remember(router.location, router.currentRouteState?.extra));
-  void router.start();
-  startSplashEarly(session, router);
-  const services: MyAppServices = {
-    router,
-    confetti: sl.get(ConfettiBloc),
-    connectivity: connectivity.onChanged,
-    appLifecycle: new WebAppLifecycle(),
-    clock,
-    lifecycle: {
-      sessionStatus: () => session.state.userAuthenticationState,
-      // The onboarding draft goes as with the profile's sign-out; the code stays for the next account.
-      signOutDeeplink: () => session.signOutDeeplink(() => appHolders.nob?.add(new ClearStateEvent())),
-      getDeepLinkCode: () => sl.get(PushDeepLinkManager).getDeepLinkCode(),
-      isLastLoginEmail: () => sl.get(PreferencesToken).getBool('isLastLoginEmail'),
-      funnel: () => TopicSubscriptionManager.instance,
-      translate: (key) => tr(key),
-    },
-    initClarity: () =>
-      AnalyticsPorts.sessionReplay.initialize({ projectId: setting(env, 'VITE_CLARITY_PROJECT_ID'), logLevel: 'INFO' }),
-    setFormattingLocale: (code) => {
-      formattingLocale.languageCode = code;
-    },
-    transitionOverlay: <AuthTransitionOverlay authBloc={session} />,
-  };
-  return (
-    <ProductLocalization>
-      <AppProviders
-        sources={{
-          newNobBloc: () => (appHolders.nob = sl.get(NobBloc)),
-          session,
-          streak: sl.get(FirebaseStreakCubit),
-          savedWords: () => screenCode().screenHolders.savedWords(),
-          // First used by the screens behind the sign-in, whose loaders bring this code.
-          newLivePracticeBloc: () => (appHolders.practice = screenCode().screenHolders.livePracticeBloc()),
-          confetti: sl.get(ConfettiBloc),
-          newLiveLessonBloc: () => (appHolders.lessons = screenCode().screenHolders.liveLessonBloc()),
-          redirectNotifier: sl.get(TivoraNavigationRedirectNotifier),
-        }}
-      >
-        <MyApp services={services} />
-      </AppProviders>
-    </ProductLocalization>
-  );
-}
+const appHolders: AppHolders = {};
