@@ -38,6 +38,8 @@ const NOT_UP_FRONT = [
   'src/core/services/voice_recorder.ts',
   'src/platform/audio/recorder/web.ts',
   'src/core/gemini_live/session/gemini_live_dependencies.ts',
+  'src/core/firebase/firebase_streak_service.ts',
+  'src/core/domain/streak_reward_core.ts',
 ];
 
 /** The modules of NOT_UP_FRONT that the given scripts carry. */

@@ -1,8 +1,7 @@
 import { FirebaseAuthClient } from '../../../core/firebase/firebase_auth_client.ts';
-import { FirebaseStreakService } from '../../../core/firebase/firebase_streak_service.ts';
-import { dayKeyOf, daysBetween, levelForTotalXp } from '../../../core/domain/streak_reward_core.ts';
+import type { FirebaseStreakService } from '../../../core/firebase/firebase_streak_service.ts';
 import { isStreakXpEnabled } from '../../../core/models/streak_xp_policy.ts';
-import { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
+import type { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
 import { AppLogHandler, type EventProperties, type StreakRewardProps } from '../../../core/services/app_log_handler.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
@@ -16,6 +15,11 @@ export { FirebaseStreakState } from './firebase_streak_state.ts';
 
 export const STREAK_BROKEN_LOGGED_DATE_KEY = 'streak_broken_logged_date';
 const FETCH_FAILED_MESSAGE = 'Failed to fetch streak from Firebase';
+
+// The holder lives from the start; the streak engine's code comes with the first signed-in learner's read.
+const streakService = async () => (await import('../../../core/firebase/firebase_streak_service.ts')).FirebaseStreakService.instance;
+const rewardCore = () => import('../../../core/domain/streak_reward_core.ts');
+const streakRecords = () => import('../../../core/models/user_streak_dto.ts');
 
 /** What the holder reports to analytics. */
 export interface StreakAnalytics {
@@ -47,7 +51,7 @@ export interface CosmeticChoice {
 
 /** The app-wide streak holder: the learner's record for display, its analytics, and cosmetic choices. */
 export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
-  private readonly service: () => FirebaseStreakService;
+  private readonly service: () => Promise<FirebaseStreakService>;
   private readonly currentUid: () => string | null | undefined;
   private readonly streakXpEnabled: () => boolean;
   private readonly analytics: () => StreakAnalytics;
@@ -60,7 +64,8 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
 
   constructor(deps: FirebaseStreakCubitDeps = {}) {
     super(new FirebaseStreakState());
-    this.service = deps.service ?? (() => FirebaseStreakService.instance);
+    const given = deps.service;
+    this.service = given ? async () => given() : streakService;
     this.currentUid = deps.currentUid ?? (() => FirebaseAuthClient.currentUid());
     this.streakXpEnabled = deps.streakXpEnabled ?? (() => isStreakXpEnabled());
     this.analytics = deps.analytics ?? (() => AppLogHandler.instance);
@@ -98,7 +103,7 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
     if (uid !== this.shownUid) this.onUser(uid);
     try {
       this.emit(this.state.copyWith({ status: 'loading' }));
-      const record = await this.service().getUserStreak(uid);
+      const record = await (await this.service()).getUserStreak(uid);
       // The learner changed while the read ran: the record is not theirs.
       if (this.uid() !== uid || this.shownUid !== uid) return;
       this.emit(this.state.copyWith({ status: 'success', streakInfo: record }));
@@ -124,7 +129,8 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
     if (uid === undefined || this.state.streakInfo === undefined) return false;
     const { flameColorId, avatarBackgroundId } = choice;
     if (flameColorId === undefined && avatarBackgroundId === undefined) return false;
-    const stored = await this.service().setSelectedCosmetics(uid, { flameColorId, avatarBackgroundId });
+    const stored = await (await this.service()).setSelectedCosmetics(uid, { flameColorId, avatarBackgroundId });
+    const { UserStreakDto } = await streakRecords();
     // A learner who changed meanwhile keeps their own record.
     const info = this.state.streakInfo;
     if (!stored || info === undefined || this.uid() !== uid || this.shownUid !== uid) return stored;
@@ -146,6 +152,7 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
   }
 
   private async identifyRewardProps(record: UserStreakDto): Promise<void> {
+    const { daysBetween, levelForTotalXp } = await rewardCore();
     const totalXp = record.totalXp ?? 0;
     await this.analytics().identifyStreakRewardProps({
       currentLevel: levelForTotalXp(totalXp),
@@ -161,6 +168,7 @@ export class FirebaseStreakCubit extends Cubit<FirebaseStreakState> {
     const previous = record.previousStreak;
     const last = record.lastActionDate;
     if (previous === undefined || previous <= 0 || last === undefined) return;
+    const { dayKeyOf, daysBetween } = await rewardCore();
     const prefs = this.preferences();
     if (!prefs) {
       ColorizedLogger.w('[FirebaseStreakCubit] No preferences store; streak_broken not logged');
