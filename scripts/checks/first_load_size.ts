@@ -25,9 +25,9 @@ const CLOUD_SETTINGS = [
  * Bytes on the wire of what the local build's page asks for up front, at most. The goal is 250 kB;
  * the entry script and the screens' chunk travel as about 178 kB today (split so the restore waits
  * for the first only; compressed apart they cost ~4 kB more), so the ceiling holds the build where
- * it is (about 272 kB) until start-up loads less, and comes down with each cut.
+ * it is (about 269 kB) until start-up loads less, and comes down with each cut.
  */
-const WIRE_LIMIT_BYTES = 274_000;
+const WIRE_LIMIT_BYTES = 270_500;
 const WIRE_GOAL_BYTES = 250_000;
 
 /** Modules fetched only when needed: bundled up front they would cost every start their bytes. */
