@@ -13,6 +13,12 @@ import { pastTheSplash } from './splash_location.ts';
 import { DeepLinkRoutes } from '../../../core/navigation/deep_link_routes.ts';
 import { PushNotificationPayload } from '../../../core/navigation/push_notification_payload.ts';
 import { RouteExtraCache } from './util/route_extra_cache.ts';
+import { prefetchScreen } from './lazy_screens.tsx';
+
+vi.mock('./lazy_screens.tsx', async (load) => {
+  const real = await load<typeof import('./lazy_screens.tsx')>();
+  return { ...real, prefetchScreen: vi.fn(real.prefetchScreen) };
+});
 
 const signedIn = new AppAuthenticationState({
   userAuthenticationState: UserAuthenticationState.authenticated,
@@ -86,6 +92,26 @@ describe('tivoraGoRouter', () => {
   it('an unknown location shows the not-found page', async () => {
     const { router } = await world('/nowhere');
     expect(router.currentRouteState?.error?.message).toContain('/nowhere');
+  });
+});
+
+describe("the code of the splash's next screen", () => {
+  const inOnboarding = new AppAuthenticationState({ ...signedIn, authenticatedUserState: AuthenticatedUserState.onboarding });
+
+  // The router can be made once the restore has ended: the screens' code loads beside the start.
+  it.each([
+    ['restored before the router is made', signedIn, 'before', 'home'],
+    ['restored while the splash shows', signedIn, 'after', 'home'],
+    ['restored into the questionnaire before the router is made', inOnboarding, 'before', 'onboarding'],
+  ] as const)('%s: fetched once', async (_, state, when, screen) => {
+    vi.mocked(prefetchScreen).mockClear();
+    const w = createTestingRouterWorld({ history: new MemoryHistory('/') });
+    if (when === 'before') w.auth.setState(state);
+    const router = createTivoraRouter(w.deps);
+    await router.start();
+    if (when === 'after') w.auth.setState(state);
+    await flushMicrotasks();
+    expect(vi.mocked(prefetchScreen).mock.calls.filter(([name]) => name === 'home' || name === 'onboarding')).toEqual([[screen]]);
   });
 });
 

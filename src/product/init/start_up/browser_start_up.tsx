@@ -410,10 +410,7 @@ function browserStartUpDependencies(start: BrowserStart, initializer: Applicatio
   };
 }
 
-/**
- * The screens' module and the page's drawing over it. Loaded beside the start-up steps: the
- * restore does not wait for React and the screens, only the first drawing does.
- */
+/** The screens' module and the page's drawing over it: the restore does not wait for React and the screens, only the first drawing does. */
 function loadScreens(rootElement: HTMLElement, fallbackTexts: Promise<unknown>): Promise<{ ui: BrowserScreens; draw: (node: ReactNode) => void }> {
   const code = import('./browser_screens.tsx');
   code.catch((error: unknown) => ColorizedLogger.e(`[StartUp] The screens' code could not be loaded: ${String(error)}`));
@@ -438,9 +435,11 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   const fallbackTexts = loadFallbackTranslations().catch((error: unknown) => {
     ColorizedLogger.e(`[Localization] en-US texts could not be loaded: ${String(error)}`);
   });
-  // The screens' code (React's root among it) travels and is read while the start runs; only the
-  // first drawing waits for it. Every root waits for the fallback texts too, so no screen shows a bare key.
-  const screens = loadScreens(rootElement, fallbackTexts);
+  // The screens' code (React's root among it) travels while the start runs (the page asked for it
+  // as the entry arrived); it is run once the start first draws, after the restore has begun, so
+  // on a warm open its evaluation does not hold up the start. Every root waits for the fallback
+  // texts too, so no screen shows a bare key.
+  const screens = once(() => loadScreens(rootElement, fallbackTexts));
   // Phase C loads it; its file is fetched meanwhile.
   prefetchAvatarCatalog();
   // A call that finds them missing fetches them again and fails its start when it cannot.
@@ -518,7 +517,7 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   AppLogHandler.configure({ pushToken: async () => (await activeMessaging()).getToken() });
 
   const mount = (pick: (ui: BrowserScreens) => ReactNode): void => {
-    void screens.then(({ ui, draw }) => draw(pick(ui)));
+    void screens().then(({ ui, draw }) => draw(pick(ui)));
   };
   showClosedPage = () => {
     ColorizedLogger.i('[App] The browser kept the tab open: showing the closed page');
