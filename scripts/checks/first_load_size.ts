@@ -35,6 +35,7 @@ const NOT_UP_FRONT = [
   'src/core/services/call_session_recovery.ts',
   'src/core/firebase/firebase_call_service.ts',
   'src/platform/toolkit/images/asset_table.ts',
+  'src/assets/flags/flag_assets.ts',
   'src/core/services/voice_recorder.ts',
   'src/platform/audio/recorder/web.ts',
   'src/core/gemini_live/session/gemini_live_dependencies.ts',

@@ -1,8 +1,8 @@
-import { flagAssetUrl } from '../../../assets/flags/flag_assets.ts';
 import startAssets from './start_asset_table.ts';
 
-// The whole table (about 230 hashed URLs) is a chunk of its own: the start draws only a few of them.
+// The whole table (about 230 hashed URLs and the flags) is a chunk of its own: the start draws only a few of them.
 let bundled: Readonly<Record<string, string>> | undefined;
+let flagAssetUrl: ((assetPath: string) => string | null) | undefined;
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -11,6 +11,7 @@ export function loadAssetTable(): Promise<void> {
   loading ??= import('./asset_table.ts').then(
     (module) => {
       bundled = module.default;
+      flagAssetUrl = module.flagAssetUrl;
       for (const listener of [...listeners]) listener();
     },
     (error: unknown) => {
@@ -59,8 +60,7 @@ export function resolveAssetUrl(path: string, table?: Readonly<Record<string, st
   if (!path.replace(/^\/+/, '').startsWith('assets/')) return undefined;
   const source = assetSourcePath(path);
   const found = table ? table[source] : (startAssets[source] ?? bundled?.[source]);
-  // Flags are named by their app paths but come from the flag-icons package.
-  return found ?? flagAssetUrl(path.replace(/^\/+/, '')) ?? undefined;
+  return found ?? flagAssetUrl?.(path.replace(/^\/+/, '')) ?? undefined;
 }
 
 /** True while a path can only be answered once the whole table is in. */

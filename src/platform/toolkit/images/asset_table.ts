@@ -6,3 +6,6 @@ const bundled: Record<string, string> = import.meta.glob<string>(['/src/assets/*
 });
 
 export default bundled;
+
+// Flags are named by their app paths but come from the flag-icons package.
+export { flagAssetUrl } from '../../../assets/flags/flag_assets.ts';

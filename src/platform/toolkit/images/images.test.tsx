@@ -81,11 +81,13 @@ describe('before the whole asset table is in', () => {
         <FreshImage src="assets/images/login_page_icon.png" testId="start" fallback={<b>start fallback</b>} />
         <FreshImage src="assets/images/megan_meet.png" testId="later" fallback={<b>later fallback</b>} />
         <FreshImage src="assets/images/nowhere.png" testId="missing" fallback={<b>missing fallback</b>} />
+        <FreshImage src="assets/images/flags/britain.svg" testId="flag" />
         <FreshIcon src="assets/icons/tivora_icons/sound_open.svg" tint="#303d50" testId="icon" />
       </>,
     );
     expect(dom.screen.getByTestId('start').getAttribute('src')).toContain('login_page_icon');
     expect(dom.screen.getByTestId('later').hasAttribute('src')).toBe(false);
+    expect(dom.screen.getByTestId('flag').hasAttribute('src')).toBe(false);
     expect(dom.screen.getByTestId('icon').style.maskImage).toBe('');
     // Not bundled cannot be told before the table is in either: empty, not its fallback yet.
     expect(dom.screen.queryByText('later fallback')).toBeNull();
@@ -93,6 +95,7 @@ describe('before the whole asset table is in', () => {
 
     await dom.act(() => resolver.loadAssetTable());
     expect(dom.screen.getByTestId('later').getAttribute('src')).toContain('megan_meet');
+    expect(dom.screen.getByTestId('flag').getAttribute('src')).toMatch(/gb/);
     expect(dom.screen.getByTestId('icon').style.maskImage).toContain('sound_open');
     expect(dom.screen.getByText('missing fallback')).toBeInTheDocument();
     view.unmount();
