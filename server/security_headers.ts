@@ -69,5 +69,6 @@ export function securityHeaders(): Record<string, string> {
  */
 export function ownsPolicy(pathname: string): boolean {
   const kind = extname(pathname).toLowerCase();
+  // The page itself goes out through its own path with its inline hashes; '.html' is here for any other.
   return kind === '.html' || kind === '.svg' || (kind === '.js' && !pathname.startsWith('/assets/'));
 }

@@ -18,7 +18,11 @@ describe('start chunks', () => {
     '/src/main.tsx': ['/node_modules/react/index.js', '/src/logger.ts'],
     '/node_modules/react/index.js': [],
     '/src/logger.ts': [],
-    '/src/landing.tsx': ['/node_modules/react/index.js', '/src/landing_parts.tsx', '/src/sign_in.tsx', '/node_modules/icons/index.js'],
+    '/src/landing.tsx': ['/node_modules/react/index.js', '/src/landing_parts.tsx', '/src/sign_in.tsx', '/node_modules/icons/index.js', '/src/one.ts', '/src/eight.ts', '/src/nine.ts'],
+    // Reached by exactly one, eight and nine other screens: each tier's edge.
+    '/src/one.ts': [],
+    '/src/eight.ts': [],
+    '/src/nine.ts': [],
     '/src/landing_parts.tsx': ['/src/overlays.ts', '/src/logger.ts'],
     '/src/sign_in.tsx': ['/src/overlays.ts'],
     '/src/overlays.ts': [],
@@ -26,7 +30,9 @@ describe('start chunks', () => {
     '/node_modules/icons/arrow.js': [],
     '/src/unrelated.tsx': [],
   };
-  others.forEach((screen, i) => (imports[screen] = i < 2 ? ['/src/sign_in.tsx'] : ['/src/overlays.ts']));
+  others.forEach((screen, i) => {
+    imports[screen] = [i < 2 ? '/src/sign_in.tsx' : '/src/overlays.ts', ...(i < 1 ? ['/src/one.ts'] : []), ...(i < 8 ? ['/src/eight.ts'] : []), ...(i < 9 ? ['/src/nine.ts'] : [])];
+  });
   const lazy = ['/src/landing.tsx', '/src/unrelated.tsx', ...others];
   const chunks = startChunks(graphOf(imports, lazy), Object.keys(imports), LANDING);
 
@@ -38,6 +44,9 @@ describe('start chunks', () => {
     ['/src/landing_parts.tsx', 'landing'],
     ['/src/sign_in.tsx', 'landing_shared_few'],
     ['/src/overlays.ts', 'landing_shared_wide'],
+    ['/src/one.ts', 'landing'],
+    ['/src/eight.ts', 'landing_shared_few'],
+    ['/src/nine.ts', 'landing_shared_wide'],
     ['/node_modules/icons/index.js', undefined],
     ['/node_modules/icons/arrow.js', undefined],
     ['/src/unrelated.tsx', undefined],
