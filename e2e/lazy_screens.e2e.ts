@@ -21,3 +21,17 @@ test('a screen whose code cannot be fetched shows the no-connection screen, and 
   await expect(page.getByTestId('screen-direct-login')).toBeVisible({ timeout: 5_000 });
   expect(new URL(page.url()).pathname).toBe('/directLogin');
 });
+
+test('when the screens themselves cannot be fetched the start ends on a message whose button loads the page again', async ({ page, guard }) => {
+  guard.allow(/ERR_INTERNET_DISCONNECTED .*browser_screens-/);
+  let blocked = true;
+  await page.route(/browser_screens-[^/?]*\.js(\?|$)/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/');
+  const failed = page.getByTestId('screens-failed');
+  await expect(failed).toBeVisible({ timeout: 20_000 });
+  await expect(failed).toContainText('Connection issue');
+  await expect(page.locator('#native-splash')).toHaveCount(0);
+  blocked = false;
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('screen-login')).toBeVisible({ timeout: 20_000 });
+});

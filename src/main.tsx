@@ -1,8 +1,6 @@
-import { requestFirstScreenFiles } from './platform/device/page_preloads/first_screen_files.ts';
-import { startBrowserApp } from './product/init/start_up/browser_start_up.tsx';
+import './first_screen_request.ts';
+import { startBrowserApp } from './product/init/start_up/browser_start_up.ts';
 import { loadFallbackTranslations } from './core/localization/tr.ts';
-
-requestFirstScreenFiles(document);
 
 const query = new URLSearchParams(window.location.search);
 const rootEl = document.getElementById('root');

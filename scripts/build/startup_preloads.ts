@@ -1,11 +1,12 @@
 // Declares in the page's head what every start needs, so it downloads beside the entry script
-// instead of after it has run: the start-up chunks and their own imports, their styles, the font
-// the first screens draw with, and (from a small inline script) the texts of the learner's language.
-// What only the first drawing needs (the screens' root, the landing, its styles and fonts) is listed
-// for the entry script to ask for once it has arrived: the restore waits for the entry and the start
+// instead of after it has run: the start-up chunks and their own imports, their styles, and (from a
+// small inline script) the texts of the learner's language. What only the first drawing needs (the
+// screens' root, the landing, their styles and the fonts they draw with) is listed in a meta tag for
+// the entry script to ask for once it has arrived: the restore waits for the entry and the start
 // path's chunks, not for the screens.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
+import { FIRST_SCREEN_META } from '../../src/platform/device/page_preloads/first_screen_files.ts';
 
 /**
  * Sources whose chunks the start-up steps await before the restore: texts, prompts, avatar
@@ -19,13 +20,13 @@ export const START_PATH_MODULES: readonly RegExp[] = [
 ];
 
 /**
- * Sources only the first drawing needs: the screens' root, the landing, the seed content. They travel
- * after the entry script, while the start runs and the restore waits. The questionnaire is fetched once the landing shows (or once the splash knows it goes
- * there), so a first open does not share its link with it.
+ * Sources only the first drawing needs: the screens' root and the landing. They travel after the
+ * entry script, while the start runs and the restore waits. The questionnaire is fetched once the
+ * landing shows (or once the splash knows it goes there), so a first open does not share its link
+ * with it.
  */
 export const FIRST_SCREEN_MODULES: readonly RegExp[] = [
   /\/src\/product\/init\/start_up\/browser_screens\.tsx$/,
-  /\/src\/assets\/seed\/seed_content_builder\.ts$/,
   /\/src\/features\/onboarding\/pages\/nob_login_page\.tsx$/,
 ];
 
@@ -36,8 +37,6 @@ const TRANSLATION = /\/src\/assets\/translations\/([A-Za-z-]+)\.json$/;
 
 const TEXTS_META = 'tivora-language-texts';
 
-/** Must match the name `requestFirstScreenFiles` (src/platform/device/page_preloads) reads. */
-export const FIRST_SCREEN_META = 'tivora-first-screen-files';
 
 /**
  * Reads the saved interface locale (else the browser's) the way start-up matches it, and preloads

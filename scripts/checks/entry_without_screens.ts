@@ -8,12 +8,12 @@ import { join } from 'node:path';
 const RENDERER = /\/node_modules\/(react-dom|scheduler)\//;
 
 /**
- * React modules the start path reaches through shared modules: contexts and hooks with no screen
- * behind them. Anything else in `.tsx` is screen code that belongs in the screens' chunk.
+ * `.tsx` modules the start path may carry: the entry itself, the contexts and hooks it reaches
+ * through shared modules, and the small stand-in for screens still to come. Anything else in `.tsx`
+ * is screen code that belongs in the screens' chunk.
  */
 const ALLOWED_TSX = [
   'src/main.tsx',
-  'src/product/init/start_up/browser_start_up.tsx',
   'src/platform/router/lazy_page.tsx',
   'src/platform/state/react.tsx',
   'src/core/localization/product_localization.tsx',

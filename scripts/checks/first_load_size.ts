@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FIRST_SCREEN_META } from '../../src/platform/device/page_preloads/first_screen_files.ts';
 
 const CLOUD_SETTINGS = [
   'API_KEY',
@@ -68,7 +69,7 @@ function firstLoad(outDir: string): { scripts: string[]; files: string[]; script
   const scripts = refs(/<(?:script|link)\b[^>]*?(?:src|href)="(\/?[^"]+\.js)"/g);
   const others = refs(/<link\b[^>]*?rel="(?:stylesheet|preload)"[^>]*?href="(\/?[^"]+)"/g).filter((ref) => !ref.endsWith('.js'));
   // The entry script asks for these as soon as it runs.
-  const firstScreen = (/<meta\b[^>]*name="tivora-first-screen-files"[^>]*content="([^"]*)"/.exec(html)?.[1] ?? '').split(',').filter((ref) => ref !== '').map((ref) => ref.replace(/^\//, ''));
+  const firstScreen = (new RegExp(`<meta\\b[^>]*name="${FIRST_SCREEN_META}"[^>]*content="([^"]*)"`).exec(html)?.[1] ?? '').split(',').filter((ref) => ref !== '').map((ref) => ref.replace(/^\//, ''));
   // The inline script adds one language's texts: count the largest it can pick.
   const languages = refs(/[a-z]{2,3}-[A-Z]{2}=(\/assets\/[^,"]+\.js)/g);
   const language = Math.max(0, ...languages.map((ref) => wireSize(outDir, ref)));

@@ -1,14 +1,17 @@
 import type { Preferences } from '../../platform/preferences/index.ts';
+import { importAgainOnFailure } from '../../platform/router/import_again.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { CallJournalEntry } from './call_journal_entry.ts';
 import type { CallRecoveryPoint } from './call_recovery_point.ts';
 import type { CallRecoveryDependencies } from './call_session_recovery.ts';
 
 let recoveryCode: Promise<typeof import('./call_session_recovery.ts')> | undefined;
+// The browser keeps a failed fetch: a later run asks for the file afresh.
+const importRecovery = importAgainOnFailure(() => import('./call_session_recovery.ts'));
 
 /** Recovery's code (and the call record service it closes sessions with) is fetched only when a journal was left behind. */
 export function loadCallRecovery(): Promise<typeof import('./call_session_recovery.ts')> {
-  recoveryCode ??= import('./call_session_recovery.ts').catch((error: unknown) => {
+  recoveryCode ??= importRecovery().catch((error: unknown) => {
     recoveryCode = undefined;
     throw error;
   });
@@ -53,8 +56,14 @@ export class CallSessionJournal {
     return loadCallRecovery().then(
       ({ CallSessionRecovery, defaultRecoveryDependencies }) =>
         new CallSessionRecovery(this, { ...defaultRecoveryDependencies(), ...this.recovery }).run(entry, point),
-      // Offline before the code was ever fetched: the journal stays for the next run.
-      (error: unknown) => ColorizedLogger.w(`[CallRecovery] Recovery not run, journal kept: ${String(error)}`),
+      // Offline before the code was ever fetched: recovery leaves the journal alone, so the next run
+      // closes the orphan, unless a call starts first: its own journal replaces the orphan's.
+      (error: unknown) =>
+        ColorizedLogger.w(
+          point === 'startCall'
+            ? `[CallRecovery] Recovery not run, the new call's journal replaces the orphan's: ${String(error)}`
+            : `[CallRecovery] Recovery not run, journal kept for the next start: ${String(error)}`,
+        ),
     );
   }
 

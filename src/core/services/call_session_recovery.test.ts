@@ -11,6 +11,7 @@ import { FirebaseStreakService } from '../firebase/firebase_streak_service.ts';
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
 import { defaultRecoveryStreaks, type CallRecoveryStreaks } from './call_recovery_streaks.ts';
 import { StreakRefresherToken } from './streak_refresher.ts';
+import type { CallRecoveryDependencies } from './call_session_recovery.ts';
 import { CALL_JOURNAL_KEY, CallSessionJournal, loadCallRecovery } from './call_session_journal.ts';
 
 const NOW = new Date(2026, 2, 7, 18, 0, 0).getTime();
@@ -24,6 +25,7 @@ interface World {
   auth: TestingCloudAuth;
   prefs: Preferences;
   journal: CallSessionJournal;
+  recovery: Partial<CallRecoveryDependencies>;
   events: { name: string; properties: Record<string, unknown> }[];
   streaks: CallRecoveryStreaks & { recorded: [string, number, string][]; fetches: number; xp: boolean; fail: boolean };
   flag: { on: boolean };
@@ -56,15 +58,16 @@ function world(): World {
   const calls = new FirebaseCallService({ documents: () => kit.store, clock });
   const reporter = new RecordingCrashReporter();
   ColorizedLogger.crashReporter = reporter;
-  const journal = new CallSessionJournal(prefs, {
+  const recovery: Partial<CallRecoveryDependencies> = {
     clock,
     auth: () => auth,
     recoveryEnabled: () => flag.on,
     calls: () => calls,
     streaks: () => streaks,
     logEvent: (name, properties) => events.push({ name, properties }),
-  });
-  return { clock, kit, auth, prefs, journal, events, streaks, flag, reporter };
+  };
+  const journal = new CallSessionJournal(prefs, recovery);
+  return { clock, kit, auth, prefs, journal, recovery, events, streaks, flag, reporter };
 }
 
 function leaveJournal(w: World, changes: { userId?: string; dayKey?: string; elapsed?: number; streakXpActive?: boolean } = {}): void {
@@ -294,6 +297,29 @@ describe('orphaned-call recovery', () => {
     expect(w.reporter.logs.some((l) => l.includes('[CallSessionJournal] Corrupt journal cleared: '))).toBe(true);
     expect(w.prefs.containsKey(CALL_JOURNAL_KEY)).toBe(false);
     expect(w.kit.read(SESSION)!.status).toBe('active');
+  });
+
+  it('recovery code failing to load at the splash: the journal is kept, warned, and the next start loads the code afresh', async () => {
+    vi.resetModules();
+    vi.doMock('../../platform/router/import_again.ts', async () => (await import('../../platform/router/testing.ts')).firstImportFails);
+    try {
+      // Fresh modules: the code is not loaded yet in these, and their logger is the one warning.
+      const fresh = await import('./call_session_journal.ts');
+      const { ColorizedLogger: FreshLogger } = await import('../utils/colorized_logger.ts');
+      FreshLogger.crashReporter = w.reporter;
+      const journal = new fresh.CallSessionJournal(w.prefs, w.recovery);
+      leaveJournal(w);
+      seedSession(w);
+      await journal.recoverOrphanedCallSession('splash');
+      expect(w.reporter.logs.some((l) => l.includes('[CallRecovery] Recovery not run, journal kept for the next start: TypeError: Failed to fetch'))).toBe(true);
+      expect(journal.read()?.callId).toBe('c1');
+      expect(w.kit.read(SESSION)!.status).toBe('active');
+      await journal.recoverOrphanedCallSession('splash');
+      await w.kit.settled();
+      expect(w.kit.read(SESSION)!.status).toBe('abandoned');
+    } finally {
+      vi.doUnmock('../../platform/router/import_again.ts');
+    }
   });
 
   it('no journal: nothing is read', async () => {

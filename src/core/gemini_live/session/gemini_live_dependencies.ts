@@ -45,8 +45,9 @@ export interface GeminiLiveManagerDependencies {
 }
 
 /**
- * The process-wide sources of the live session's platform services. Start-up puts the real
- * adapters in when their settings are present; the embedded default talks to the local stand-ins.
+ * The process-wide live session's platform services. The tutor's models come from
+ * `GeminiModelSources`, which start-up sets to the cloud's when its settings are present (else the
+ * local stand-ins); the audio session and connectivity default to the browser's.
  */
 export class GeminiLiveServices {
   static audioSessionFactory: () => AudioSession = () => new WebAudioSession();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseStreakService } from '../../../core/firebase/firebase_streak_service.ts';
 import { UserStreakDto } from '../../../core/models/user_streak_dto.ts';
 import type { EventProperties, StreakRewardProps } from '../../../core/services/app_log_handler.ts';
@@ -318,5 +318,28 @@ describe('FirebaseStreakCubit', () => {
       await flushMicrotasks();
       expect(cubit.state.streakInfo?.currentStreak).toBe(5);
     });
+  });
+});
+
+describe('the streak code failing to load', () => {
+  it('gives failure once; the next read fetches the code again and succeeds', async () => {
+    vi.resetModules();
+    vi.doMock('../../../platform/router/import_again.ts', async () => (await import('../../../platform/router/testing.ts')).firstImportFails);
+    try {
+      // Fresh modules: the holder's own loader, with the service it finds there.
+      const { FirebaseStreakCubit: FreshCubit } = await import('./firebase_streak_cubit.ts');
+      const { FirebaseStreakService: FreshService } = await import('../../../core/firebase/firebase_streak_service.ts');
+      FreshService.instance = new FreshService({ documents: () => kit.store, clock, streakCache: { setStreak: async () => undefined } });
+      kit.seed(PATH, { currentStreak: 3, longestStreak: 3, lastActionDate: iso(7), streakDoneForWeek: {} });
+      flag = false;
+      const cubit = new FreshCubit({ currentUid: () => uid, streakXpEnabled: () => flag, clock });
+      await cubit.fetchUserStreak();
+      expect(cubit.state.status).toBe('failure');
+      await cubit.fetchUserStreak();
+      expect(cubit.state.status).toBe('success');
+      expect(cubit.state.streakInfo?.currentStreak).toBe(3);
+    } finally {
+      vi.doUnmock('../../../platform/router/import_again.ts');
+    }
   });
 });

@@ -7,6 +7,7 @@ import { LocalStreakManager } from '../../../core/services/local_streak_manager.
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { systemClock, type Clock } from '../../../platform/clock/index.ts';
 import type { Preferences } from '../../../platform/preferences/index.ts';
+import { importAgainOnFailure } from '../../../platform/router/import_again.ts';
 import { Cubit } from '../../../platform/state/index.ts';
 import type { Subscription } from '../../../platform/streams/index.ts';
 import { FirebaseStreakState } from './firebase_streak_state.ts';
@@ -17,9 +18,11 @@ export const STREAK_BROKEN_LOGGED_DATE_KEY = 'streak_broken_logged_date';
 const FETCH_FAILED_MESSAGE = 'Failed to fetch streak from Firebase';
 
 // The holder lives from the start; the streak engine's code comes with the first signed-in learner's read.
-const streakService = async () => (await import('../../../core/firebase/firebase_streak_service.ts')).FirebaseStreakService.instance;
-const rewardCore = () => import('../../../core/domain/streak_reward_core.ts');
-const streakRecords = () => import('../../../core/models/user_streak_dto.ts');
+// A fetch that failed offline is asked for afresh by the next read (the browser keeps the failure).
+const serviceCode = importAgainOnFailure(() => import('../../../core/firebase/firebase_streak_service.ts'));
+const streakService = async () => (await serviceCode()).FirebaseStreakService.instance;
+const rewardCore = importAgainOnFailure(() => import('../../../core/domain/streak_reward_core.ts'));
+const streakRecords = importAgainOnFailure(() => import('../../../core/models/user_streak_dto.ts'));
 
 /** What the holder reports to analytics. */
 export interface StreakAnalytics {

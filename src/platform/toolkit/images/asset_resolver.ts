@@ -1,3 +1,4 @@
+import { importAgainOnFailure } from '../../router/import_again.ts';
 import startAssets from './start_asset_table.ts';
 
 // The whole table (about 230 hashed URLs and the flags) is a chunk of its own: the start draws only a few of them.
@@ -5,10 +6,12 @@ let bundled: Readonly<Record<string, string>> | undefined;
 let flagAssetUrl: ((assetPath: string) => string | null) | undefined;
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
+// A failed fetch is remembered by the browser: the next try must ask afresh.
+const importTable = importAgainOnFailure(() => import('./asset_table.ts'));
 
 /** Fetches the whole asset table; screens beyond the start await it beside their code. */
 export function loadAssetTable(): Promise<void> {
-  loading ??= import('./asset_table.ts').then(
+  loading ??= importTable().then(
     (module) => {
       bundled = module.default;
       flagAssetUrl = module.flagAssetUrl;

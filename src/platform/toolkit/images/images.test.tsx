@@ -101,3 +101,21 @@ describe('before the whole asset table is in', () => {
     view.unmount();
   });
 });
+
+describe('a failed fetch of the asset table', () => {
+  it('is not kept: the next load fetches it again and the pictures show', async () => {
+    vi.resetModules();
+    // The first fetch fails (offline a moment); the resolver must go through the loader that can try again.
+    vi.doMock('../../router/import_again.ts', async () => (await import('../../router/testing.ts')).firstImportFails);
+    try {
+      const resolver = await import('./asset_resolver.ts');
+      await expect(resolver.loadAssetTable()).rejects.toThrow('Failed to fetch');
+      expect(resolver.assetTableLoaded()).toBe(false);
+      await resolver.loadAssetTable();
+      expect(resolver.assetTableLoaded()).toBe(true);
+      expect(resolver.resolveAssetUrl('assets/images/megan_meet.png')).toContain('megan_meet');
+    } finally {
+      vi.doUnmock('../../router/import_again.ts');
+    }
+  });
+});

@@ -10,7 +10,7 @@ export function useAssetUrl(path: string): string | undefined | null {
   const loaded = useSyncExternalStore(onAssetTableLoaded, assetTableLoaded);
   const pending = !loaded && assetUrlPending(path);
   useEffect(() => {
-    // Offline it stays blank; the screen's own load (awaiting the table) tries again.
+    // Offline it stays blank; the next screen load (awaiting the table) fetches it afresh.
     if (pending) loadAssetTable().catch(() => undefined);
   }, [pending]);
   return pending ? null : resolveAssetUrl(path);

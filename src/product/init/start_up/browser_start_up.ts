@@ -13,7 +13,7 @@ import { AppLogHandler } from '../../../core/services/app_log_handler.ts';
 import { DeviceIdentifier } from '../../../core/services/device_identifier_manager.ts';
 import { DeviceInformationManager } from '../../../core/services/device_information_manager.ts';
 import { TopicSubscriptionManager } from '../../../core/services/topic_subscription_manager.ts';
-import { HealthReporter, NetworkStatus } from '../../../core/telemetry/index.ts';
+import { BootFailReason, HealthFlow, HealthReporter, NetworkStatus } from '../../../core/telemetry/index.ts';
 import { ColorizedLogger } from '../../../core/utils/colorized_logger.ts';
 import { AppHandoffManager } from '../../../features/app_handoff/app_handoff_manager.ts';
 import { OnboardingStorageManager } from '../../../features/onboarding/services/onboarding_storage_manager.ts';
@@ -57,7 +57,7 @@ import { Preferences } from '../../../platform/preferences/index.ts';
 import { LocalStoragePreferencesBackend } from '../../../platform/preferences/web.ts';
 import { LocalRemoteConfig, RemoteConfigHolder } from '../../../platform/remote_config/index.ts';
 import { localStorageRemoteConfigPersistence } from '../../../platform/remote_config/web.ts';
-import { WebHistory } from '../../../platform/router/index.ts';
+import { WebHistory, importAgainOnFailure } from '../../../platform/router/index.ts';
 import { Completer } from '../../../platform/streams/index.ts';
 import { WebSystemUi } from '../../../platform/system_ui/index.ts';
 import { ApplicationInitialize, initFirebase, initInjectionContainer, initLogger, initSharedPref, initSystemUI, withStepFaults, type InitActions } from '../application_initialize/index.ts';
@@ -72,7 +72,7 @@ import { init as fillContainer, sessionHolderOf } from '../injection/injection_c
 import { AppAuthenticationBloc } from '../authentication/app_authentication_bloc.ts';
 import { LocalStreakManager } from '../../../core/services/local_streak_manager.ts';
 import { RecordingAppEvents } from '../../../platform/analytics/app_events.ts';
-import { loadFallbackTranslations, LocalizationController } from '../../../core/localization/index.ts';
+import { loadFallbackTranslations, LocalizationController, tr } from '../../../core/localization/index.ts';
 import { TEMPORARY_ACCOUNT_EMAIL_SUFFIX } from '../app_services/temporary_account_email.ts';
 import { defaultRouteHolders, defaultTabShellPorts, defaultVideoGameParts, logTabEvent } from '../navigation/router_defaults.ts';
 import { INITIAL_LOCATION, pastTheSplash } from '../navigation/splash_location.ts';
@@ -100,6 +100,7 @@ import { installFirebaseCloud } from './install_cloud.ts';
 import { CloudSettingsError } from '../../../platform/cloud_app/cloud_settings.ts';
 import { startSplashEarly } from '../../../features/splash/splash_early_start.ts';
 import type { AppHolders } from './browser_screens.tsx';
+import { drawScreensFailed, screensLoad, type ScreensLoad } from './screens_load.ts';
 
 type BrowserScreens = typeof import('./browser_screens.tsx');
 
@@ -169,6 +170,7 @@ interface BrowserStart {
   readonly versionEvents: DatabaseVersionEvents;
   readonly activeMessaging: () => Promise<CloudMessaging>;
   readonly showReplaced: () => void;
+  readonly screens: ScreensLoad<unknown>;
   /** Draws what `pick` makes of the screens' code, once that code and the fallback texts are in. */
   readonly mount: (pick: (ui: BrowserScreens) => ReactNode) => void;
 }
@@ -315,7 +317,7 @@ function browserInitActions(start: BrowserStart): InitActions {
 
 /** What the start-up sequence does in the page, step by step. */
 function browserStartUpDependencies(start: BrowserStart, initializer: ApplicationInitialize): StartUpDependencies {
-  const { env, clock, hooks, devControls, host, startUpLines, splash, fallbackTexts, packageInfo, attribution, connectivity, deepLinks, run, showReplaced, mount } = start;
+  const { env, clock, hooks, devControls, host, startUpLines, splash, fallbackTexts, packageInfo, attribution, connectivity, deepLinks, run, showReplaced, screens, mount } = start;
   return {
     clock,
     log: new StartUpLog(clock),
@@ -369,7 +371,8 @@ function browserStartUpDependencies(start: BrowserStart, initializer: Applicatio
     applyRemoteConfigBootstrap: () => applyRemoteConfigBootstrap(RemoteConfigHolder.instance),
     getUpdateInfo: () => AppConfig.instance.getUpdateInfo(),
     updateType: () => AppConfig.instance.updateInfo?.updateType,
-    releaseSplash: () => splash.remove(),
+    // Not before the root can draw: a quick end on a slow link would otherwise leave a blank page.
+    releaseSplash: () => screens.release(() => splash.remove()),
     runRoot: (root) => {
       if (devControls) installDocumentsDevControl(() => run.localCloud?.admin ?? FirestoreClient.db, () => run.localCloud?.persistence.flush() ?? Promise.resolve(), host);
       let seedWhen: Promise<void> | undefined;
@@ -406,15 +409,30 @@ function browserStartUpDependencies(start: BrowserStart, initializer: Applicatio
       const seed = run.seedAfterFirstFrame;
       if (seed) void Promise.all([fallbackTexts, seedWhen]).then(() => afterNextFrame(seed));
     },
-    bootOk: new BootOk(afterNextFrame),
+    bootOk: new BootOk(screens.afterDrawn),
   };
 }
 
 /** The screens' module and the page's drawing over it: the restore does not wait for React and the screens, only the first drawing does. */
-function loadScreens(rootElement: HTMLElement, fallbackTexts: Promise<unknown>): Promise<{ ui: BrowserScreens; draw: (node: ReactNode) => void }> {
-  const code = import('./browser_screens.tsx');
+function loadScreens(importScreens: () => Promise<BrowserScreens>, rootElement: HTMLElement, fallbackTexts: Promise<unknown>): Promise<{ ui: BrowserScreens; draw: (node: ReactNode) => void }> {
+  const code = importScreens();
   code.catch((error: unknown) => ColorizedLogger.e(`[StartUp] The screens' code could not be loaded: ${String(error)}`));
   return Promise.all([code, fallbackTexts]).then(([ui]) => ({ ui, draw: ui.screenRoot(rootElement) }));
+}
+
+/** In place of the screens whose code did not arrive; the boot counts as failed, not as ok. */
+function screensFailed(rootElement: HTMLElement, splash: DomNativeSplash, fallbackTexts: Promise<unknown>): (error: unknown) => void {
+  let reported = false;
+  return (error) => {
+    splash.remove();
+    if (!reported) {
+      reported = true;
+      HealthReporter.instance.fail(HealthFlow.boot, 'screens', { reason: BootFailReason.error, error });
+    }
+    void fallbackTexts.then(() =>
+      drawScreensFailed(rootElement, { title: tr('connection_issue'), message: tr('looks_like_connection_issue'), reload: tr('error_dialog_retry_button') }, () => window.location.reload()),
+    );
+  };
 }
 
 /** The start-up sequence in the page: local stand-ins for every cloud service, the page's own ports. */
@@ -439,7 +457,8 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   // as the entry arrived); it is run once the start first draws, after the restore has begun, so
   // on a warm open its evaluation does not hold up the start. Every root waits for the fallback
   // texts too, so no screen shows a bare key.
-  const screens = once(() => loadScreens(rootElement, fallbackTexts));
+  const importScreens = importAgainOnFailure(() => import('./browser_screens.tsx'));
+  const screens = screensLoad(() => loadScreens(importScreens, rootElement, fallbackTexts), afterNextFrame, screensFailed(rootElement, splash, fallbackTexts));
   // Phase C loads it; its file is fetched meanwhile.
   prefetchAvatarCatalog();
   // A call that finds them missing fetches them again and fails its start when it cannot.
@@ -516,15 +535,13 @@ export function startBrowserApp(rootElement: HTMLElement, buildEnv: Env = import
   // The analytics front reports whether this install has a push token (never the token itself).
   AppLogHandler.configure({ pushToken: async () => (await activeMessaging()).getToken() });
 
-  const mount = (pick: (ui: BrowserScreens) => ReactNode): void => {
-    void screens().then(({ ui, draw }) => draw(pick(ui)));
-  };
+  const mount = (pick: (ui: BrowserScreens) => ReactNode): void => screens.mount(({ ui, draw }) => draw(pick(ui)));
   showClosedPage = () => {
     ColorizedLogger.i('[App] The browser kept the tab open: showing the closed page');
     mount((ui) => ui.closedScreen());
   };
 
-  const start: BrowserStart = { env, clock, hooks, devControls, host, startUpLines, splash, fallbackTexts, builtInPrompts, openPreferences, transport, uuid, packageInfo, locale, deviceInfo, simCountry, cloudApp, attribution, appEvents, connectivity, googleChooser, googleClientId, googleButtons, googleIdentityClient, firstRunResetDone, deepLinks, run, handoffCodeMayArrive, openedAt, showReplaced, versionEvents, activeMessaging, mount };
+  const start: BrowserStart = { env, clock, hooks, devControls, host, startUpLines, splash, fallbackTexts, builtInPrompts, openPreferences, transport, uuid, packageInfo, locale, deviceInfo, simCountry, cloudApp, attribution, appEvents, connectivity, googleChooser, googleClientId, googleButtons, googleIdentityClient, firstRunResetDone, deepLinks, run, handoffCodeMayArrive, openedAt, showReplaced, versionEvents, activeMessaging, screens, mount };
   const actions = browserInitActions(start);
 
   const initializer = new ApplicationInitialize({
