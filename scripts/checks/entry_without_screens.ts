@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 /** Packages only drawing needs. */
 const RENDERER = /\/node_modules\/(react-dom|scheduler)\//;
+/** The router is made with the screens; a folder's index file reached for one helper brings it back. */
+const ROUTER = /\/src\/platform\/router\/app_router\.ts$/;
 
 /**
  * `.tsx` modules the start path may carry: the entry itself, the contexts and hooks it reaches
@@ -14,7 +16,6 @@ const RENDERER = /\/node_modules\/(react-dom|scheduler)\//;
  */
 const ALLOWED_TSX = [
   'src/main.tsx',
-  'src/platform/router/lazy_page.tsx',
   'src/platform/state/react.tsx',
   'src/core/localization/product_localization.tsx',
   'src/product/init/app_services/session_context.tsx',
@@ -24,7 +25,7 @@ const ALLOWED_TSX = [
 function entryIntruders(sources: readonly string[]): string[] {
   return sources
     .map((s) => s.replace(/\\/g, '/'))
-    .filter((s) => RENDERER.test(s) || (s.endsWith('.tsx') && !ALLOWED_TSX.some((allowed) => s.endsWith(`/${allowed}`) || s === allowed)));
+    .filter((s) => RENDERER.test(s) || ROUTER.test(s) || (s.endsWith('.tsx') && !ALLOWED_TSX.some((allowed) => s.endsWith(`/${allowed}`) || s === allowed)));
 }
 
 function entrySources(dir: string): { entry: string; sources: string[] } {

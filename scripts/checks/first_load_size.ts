@@ -24,9 +24,9 @@ const CLOUD_SETTINGS = [
 
 /**
  * Bytes on the wire of what the local build's page asks for up front, at most. The goal is 250 kB;
- * the entry script and the screens' chunk travel as about 178 kB today (split so the restore waits
+ * the entry script and the screens' chunk travel as about 170 kB today (split so the restore waits
  * for the first only; compressed apart they cost ~4 kB more), so the ceiling holds the build where
- * it is (about 269 kB) until start-up loads less, and comes down with each cut.
+ * it is (about 268 kB) until start-up loads less, and comes down with each cut.
  */
 const WIRE_LIMIT_BYTES = 270_500;
 const WIRE_GOAL_BYTES = 250_000;
@@ -47,12 +47,17 @@ const NOT_UP_FRONT = [
 /** The modules of NOT_UP_FRONT that the given scripts carry. */
 function lazyModulesUpFront(outDir: string, scripts: string[]): string[] {
   const found = new Set<string>();
+  let read = 0;
   for (const ref of scripts) {
+    // The bundler's small runtime chunk has no map.
     const map = join(outDir, `${ref}.map`);
     if (!existsSync(map)) continue;
+    read++;
     const sources = (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
     for (const module of NOT_UP_FRONT) if (sources.some((source) => source.endsWith(module))) found.add(module);
   }
+  // Without maps nothing could be checked: say so rather than pass.
+  if (read === 0) throw new Error(`No source map beside the scripts of ${outDir}: the build must write them for this check`);
   return [...found];
 }
 
@@ -62,7 +67,7 @@ function wireSize(outDir: string, ref: string): number {
   return statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size;
 }
 
-/** What the page's head asks for before the app runs: scripts and module preloads, styles, preloaded files. */
+/** What the page asks for before its first screen: the head's scripts, module preloads, styles and preloaded files, and the files the entry asks for once it runs. */
 function firstLoad(outDir: string): { scripts: string[]; files: string[]; scriptBytes: number; wireBytes: number } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => (m[1] as string).replace(/^\//, ''));

@@ -1,5 +1,5 @@
 import { ColorizedLogger } from '../utils/colorized_logger.ts';
-import { ChangeNotifier } from '../../platform/router/index.ts';
+import { ChangeNotifier } from '../../platform/router/listenable.ts';
 import type { BroadcastStream, Subscription } from '../../platform/streams/index.ts';
 import type { PushNotificationPayload } from './push_notification_payload.ts';
 

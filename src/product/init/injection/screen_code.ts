@@ -1,5 +1,5 @@
 import { sl as processLocator, type ServiceLocator } from '../../../platform/locator/index.ts';
-import { importAgainOnFailure } from '../../../platform/router/index.ts';
+import { importAgainOnFailure } from '../../../platform/router/import_again.ts';
 
 type ScreenCode = typeof import('./screen_rows.ts');
 
